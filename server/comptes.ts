@@ -1,0 +1,158 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import type { Langue, ResultatConnexion, Role, Utilisateur } from "../shared/types";
+import { type Base, journaliser, parConnexion } from "./base";
+import { ErreurMetier } from "./erreurs";
+
+export const LONGUEUR_MIN_MOT_DE_PASSE = 8;
+const DUREE_SESSION = 12 * 60 * 60 * 1000;
+const MAX_ECHECS = 5;
+const FENETRE_ECHECS = 60 * 1000;
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+
+interface LigneUtilisateur {
+  id: number;
+  nom: string;
+  identifiant: string;
+  role: Role;
+  langue: Langue;
+  actif: number;
+}
+
+const COLONNES = "u.id, u.nom, u.identifiant, u.role, u.langue, u.actif";
+
+const requetes = parConnexion((db) => ({
+  inserer: db.prepare<[string, string, Role, string, Langue]>(
+    "INSERT INTO utilisateurs (nom, identifiant, role, mot_de_passe, langue) VALUES (?, ?, ?, ?, ?)",
+  ),
+  parId: db.prepare<[number], LigneUtilisateur>(`SELECT ${COLONNES} FROM utilisateurs u WHERE u.id = ?`),
+  parIdentifiant: db.prepare<[string], LigneUtilisateur & { mot_de_passe: string }>(
+    `SELECT ${COLONNES}, u.mot_de_passe FROM utilisateurs u WHERE u.identifiant = ? COLLATE NOCASE`,
+  ),
+  lister: db.prepare<[], LigneUtilisateur>(
+    `SELECT ${COLONNES} FROM utilisateurs u ORDER BY u.role, u.nom COLLATE BINARY`,
+  ),
+  compter: db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM utilisateurs"),
+  purgerSessions: db.prepare<[number]>("DELETE FROM sessions WHERE expire_le < ?"),
+  insererSession: db.prepare<[string, number, number]>(
+    "INSERT INTO sessions (jeton, utilisateur_id, expire_le) VALUES (?, ?, ?)",
+  ),
+  supprimerSession: db.prepare<[string]>("DELETE FROM sessions WHERE jeton = ?"),
+  session: db.prepare<[string, number], LigneUtilisateur>(
+    `SELECT ${COLONNES} FROM sessions s JOIN utilisateurs u ON u.id = s.utilisateur_id
+     WHERE s.jeton = ? AND s.expire_le > ? AND u.actif = 1`,
+  ),
+  changerLangue: db.prepare<[Langue, number]>("UPDATE utilisateurs SET langue = ? WHERE id = ?"),
+}));
+
+/** Failed sign-ins per identifier, in memory only, one register per database connection. */
+const registres = parConnexion(() => new Map<string, { echecs: number; jusqua: number }>());
+
+function versUtilisateur(l: LigneUtilisateur): Utilisateur {
+  return {
+    id: l.id,
+    nom: l.nom,
+    identifiant: l.identifiant,
+    role: l.role,
+    langue: l.langue,
+    actif: l.actif === 1,
+  };
+}
+
+export function empreinteJeton(jeton: string): string {
+  return createHash("sha256").update(jeton, "utf8").digest("hex");
+}
+
+export function hacherMotDePasse(motDePasse: string): string {
+  const sel = randomBytes(16);
+  const cle = scryptSync(Buffer.from(motDePasse, "utf8"), sel, 64, SCRYPT);
+  return `scrypt$${sel.toString("hex")}$${cle.toString("hex")}`;
+}
+
+export function verifierMotDePasse(motDePasse: string, hache: string): boolean {
+  const [algo, sel, attendu] = hache.split("$");
+  if (algo !== "scrypt" || !sel || !attendu) return false;
+  const cleAttendue = Buffer.from(attendu, "hex");
+  if (cleAttendue.length === 0) return false;
+  const cle = scryptSync(
+    Buffer.from(motDePasse, "utf8"),
+    Buffer.from(sel, "hex"),
+    cleAttendue.length,
+    SCRYPT,
+  );
+  return timingSafeEqual(cle, cleAttendue);
+}
+
+export interface NouvelUtilisateur {
+  nom: string;
+  identifiant: string;
+  motDePasse: string;
+  role: Role;
+  langue: Langue;
+}
+
+export function creerUtilisateur(db: Base, u: NouvelUtilisateur): Utilisateur {
+  const nom = u.nom.trim();
+  const identifiant = u.identifiant.trim();
+  if (!nom || !identifiant) throw new ErreurMetier("champs_requis");
+  if (u.motDePasse.length < LONGUEUR_MIN_MOT_DE_PASSE) throw new ErreurMetier("mot_de_passe_trop_court");
+  const r = requetes(db);
+  if (r.parIdentifiant.get(identifiant)) throw new ErreurMetier("identifiant_deja_pris", 409);
+  const { lastInsertRowid } = r.inserer.run(
+    nom,
+    identifiant,
+    u.role,
+    hacherMotDePasse(u.motDePasse),
+    u.langue,
+  );
+  return versUtilisateur(r.parId.get(Number(lastInsertRowid))!);
+}
+
+export function listerUtilisateurs(db: Base): Utilisateur[] {
+  return requetes(db).lister.all().map(versUtilisateur);
+}
+
+export function compterUtilisateurs(db: Base): number {
+  return requetes(db).compter.get()!.n;
+}
+
+export function connecter(db: Base, identifiant: string, motDePasse: string): ResultatConnexion {
+  const cle = identifiant.trim().toLowerCase();
+  const registre = registres(db);
+  const maintenant = Date.now();
+  const entree = registre.get(cle);
+  const entreeValide = entree !== undefined && entree.jusqua > maintenant;
+  if (entreeValide && entree.echecs >= MAX_ECHECS) throw new ErreurMetier("trop_d_essais", 429);
+
+  const r = requetes(db);
+  const compte = r.parIdentifiant.get(identifiant.trim());
+  if (compte?.actif !== 1 || !verifierMotDePasse(motDePasse, compte.mot_de_passe)) {
+    registre.set(cle, { echecs: entreeValide ? entree.echecs + 1 : 1, jusqua: maintenant + FENETRE_ECHECS });
+    throw new ErreurMetier("identifiants_invalides", 401);
+  }
+
+  registre.delete(cle);
+  const jeton = randomBytes(32).toString("hex");
+  r.purgerSessions.run(maintenant);
+  r.insererSession.run(empreinteJeton(jeton), compte.id, maintenant + DUREE_SESSION);
+  journaliser(db, compte.id, "connexion");
+  return { jeton, utilisateur: versUtilisateur(compte) };
+}
+
+export function deconnecter(db: Base, jeton: string): void {
+  requetes(db).supprimerSession.run(empreinteJeton(jeton));
+}
+
+export function utilisateurDuJeton(db: Base, jeton: string): Utilisateur | undefined {
+  if (!jeton) return undefined;
+  const ligne = requetes(db).session.get(empreinteJeton(jeton), Date.now());
+  return ligne && versUtilisateur(ligne);
+}
+
+export function changerLangue(db: Base, utilisateurId: number, langue: Langue): void {
+  requetes(db).changerLangue.run(langue, utilisateurId);
+}
+
+export function lireUtilisateur(db: Base, id: number): Utilisateur | undefined {
+  const ligne = requetes(db).parId.get(id);
+  return ligne && versUtilisateur(ligne);
+}

@@ -1,0 +1,73 @@
+// Test support: a real server over a real SQLite file in a temporary folder, called through `inject`.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { ResultatConnexion } from "../shared/types";
+import { creerServeur, type OptionsServeur } from "./serveur";
+
+export interface Reponse<T = any> {
+  statut: number;
+  corps: T;
+  entetes: Record<string, unknown>;
+}
+
+export interface OptionsAppel {
+  corps?: unknown;
+  jeton?: string;
+  entetes?: Record<string, string>;
+}
+
+export type Essai = Awaited<ReturnType<typeof serveurEssai>>;
+
+export const MOT_DE_PASSE = "motdepasse-solide";
+
+export async function serveurEssai(options: Partial<OptionsServeur> = {}) {
+  const dossier = mkdtempSync(join(tmpdir(), "kalvenor-essai-"));
+  const cree = await creerServeur({
+    base: join(dossier, "kalvenor-dental.db"),
+    donnees: join(dossier, "donnees"),
+    ...options,
+  });
+  const { serveur } = cree;
+  await serveur.ready();
+
+  async function appeler<T = any>(methode: string, url: string, o: OptionsAppel = {}): Promise<Reponse<T>> {
+    const headers: Record<string, string> = { ...o.entetes };
+    if (o.jeton) headers.authorization = `Bearer ${o.jeton}`;
+    const r = await serveur.inject({
+      method: methode as "GET",
+      url,
+      headers,
+      payload: o.corps === undefined ? undefined : (o.corps as object),
+    });
+    let corps: unknown = r.body;
+    if (String(r.headers["content-type"] ?? "").startsWith("application/json")) corps = r.json();
+    return { statut: r.statusCode, corps: corps as T, entetes: r.headers };
+  }
+
+  /** The first doctor and a secretary, signed in. */
+  async function comptes(): Promise<{ medecin: ResultatConnexion; secretaire: ResultatConnexion }> {
+    const medecin = (
+      await appeler<ResultatConnexion>("POST", "/api/initialisation", {
+        corps: { nom: "Dr Amel Benali", identifiant: "amel", motDePasse: MOT_DE_PASSE, langue: "fr" },
+      })
+    ).corps;
+    await appeler("POST", "/api/utilisateurs", {
+      jeton: medecin.jeton,
+      corps: { nom: "Samira", identifiant: "samira", motDePasse: MOT_DE_PASSE, role: "secretaire" },
+    });
+    const secretaire = (
+      await appeler<ResultatConnexion>("POST", "/api/connexion", {
+        corps: { identifiant: "samira", motDePasse: MOT_DE_PASSE },
+      })
+    ).corps;
+    return { medecin, secretaire };
+  }
+
+  async function fermer() {
+    await serveur.close();
+    rmSync(dossier, { recursive: true, force: true });
+  }
+
+  return { ...cree, dossier, appeler, comptes, fermer };
+}

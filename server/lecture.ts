@@ -1,0 +1,71 @@
+// Reading request input, written once for every route: a wrong type counts as empty, texts are
+// trimmed and cut, numbers and days are checked and refused with the caller's error code.
+import { aujourdhui, estJour, estMoment } from "../shared/dates";
+import { ErreurMetier } from "./erreurs";
+
+export type Corps = Record<string, unknown>;
+
+/** The body as an object: a missing body, or one that is not a JSON object, is empty. */
+export function corpsDe(body: unknown): Corps {
+  return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Corps) : {};
+}
+
+/** The value itself when it is a text, otherwise the empty text (passwords: never trimmed). */
+export function brut(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+/** A text field: trimmed, then cut to `max` characters without error. */
+export function texte(v: unknown, max = Number.POSITIVE_INFINITY): string {
+  return brut(v).trim().slice(0, max);
+}
+
+/** A yes/no body field: on only when exactly true. */
+export function oui(v: unknown): boolean {
+  return v === true;
+}
+
+/** A yes/no query parameter: on only when exactly "1". */
+export function ouiQuery(v: unknown): boolean {
+  return v === "1";
+}
+
+/** A JSON number or a numeric text as a number; anything else gives NaN. */
+export function nombre(v: unknown): number {
+  if (typeof v === "number") return v;
+  if (typeof v === "string" && /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/.test(v)) return Number(v);
+  return Number.NaN;
+}
+
+/** A whole number from `min` to `max` inclusive, else `ErreurMetier(code)`. */
+export function entier(v: unknown, min: number, max: number, code: string): number {
+  const n = nombre(v);
+  if (!Number.isInteger(n) || n < min || n > max) throw new ErreurMetier(code);
+  return n;
+}
+
+/** The path parameter `id` as a number (a non-numeric id matches no row). */
+export function idDe(v: unknown): number {
+  const n = nombre(v);
+  return Number.isSafeInteger(n) ? n : -1;
+}
+
+/** A required day: absent or empty is today; otherwise a real calendar day, else `date_invalide`. */
+export function jourOuAujourdhui(v: unknown): string {
+  if (v === undefined || v === null || v === "") return aujourdhui();
+  if (!estJour(v)) throw new ErreurMetier("date_invalide");
+  return v;
+}
+
+/** An optional day: absent, null or empty is the empty text; otherwise a real calendar day. */
+export function jourOptionnel(v: unknown): string {
+  if (v === undefined || v === null || v === "") return "";
+  if (!estJour(v)) throw new ErreurMetier("date_invalide");
+  return v;
+}
+
+/** A moment YYYY-MM-DD HH:MM on a real day, else `date_invalide`. */
+export function moment(v: unknown): string {
+  if (!estMoment(v)) throw new ErreurMetier("date_invalide");
+  return v;
+}

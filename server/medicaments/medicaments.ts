@@ -1,0 +1,115 @@
+import { readFileSync } from "node:fs";
+import type { Statement } from "better-sqlite3";
+import type { EtatNomenclature, Medicament } from "../../shared/types";
+import { type Base, ecrireParametre, lireParametre, parConnexion, transaction } from "../base";
+
+export const CLE_VERSION = "nomenclature_version";
+const MAX_MOTS = 6;
+
+/** The nomenclature file: rows of exactly five texts, INN, brand, form, strength, pack. */
+export interface Nomenclature {
+  version: string;
+  source?: string;
+  colonnes?: string[];
+  lignes: string[][];
+}
+
+export interface FiltreMedicaments {
+  q?: string;
+  favoris?: boolean;
+  limite?: number;
+  decalage?: number;
+}
+
+const requetes = parConnexion((db) => ({
+  desactiver: db.prepare("UPDATE medicaments SET actif = 0"),
+  inserer: db.prepare<[string, string, string, string, string]>(
+    `INSERT INTO medicaments (dci, marque, forme, dosage, conditionnement) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (marque, dci, forme, dosage, conditionnement) DO UPDATE SET actif = 1`,
+  ),
+  total: db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM medicaments WHERE actif = 1"),
+  favori: db.prepare<[number, number]>("UPDATE medicaments SET favori = ? WHERE id = ?"),
+  recherches: new Map<string, { compter: Statement; page: Statement }>(),
+}));
+
+/** Loads a parsed nomenclature; false when that version is already the stored one. */
+export function chargerNomenclature(db: Base, contenu: Nomenclature): boolean {
+  if (typeof contenu?.version !== "string" || !Array.isArray(contenu.lignes)) {
+    throw new Error("Fichier de nomenclature invalide : « version » et « lignes » sont requis");
+  }
+  if (lireParametre(db, CLE_VERSION) === contenu.version) return false;
+  const r = requetes(db);
+  transaction(db, () => {
+    r.desactiver.run();
+    contenu.lignes.forEach((ligne, i) => {
+      if (!Array.isArray(ligne) || ligne.length !== 5 || !ligne.every((t) => typeof t === "string")) {
+        throw new Error(`Nomenclature : la ligne ${i + 1} n'a pas cinq textes`);
+      }
+      const [dci, marque, forme, dosage, conditionnement] = ligne;
+      r.inserer.run(dci, marque, forme, dosage, conditionnement);
+    });
+    ecrireParametre(db, CLE_VERSION, contenu.version);
+  });
+  return true;
+}
+
+export function chargerNomenclatureDepuisFichier(db: Base, chemin: string): boolean {
+  return chargerNomenclature(db, JSON.parse(readFileSync(chemin, "utf8")));
+}
+
+export function etatNomenclature(db: Base): EtatNomenclature {
+  return { version: lireParametre(db, CLE_VERSION) ?? "", total: requetes(db).total.get()!.n };
+}
+
+/** A typed word as a LIKE pattern fragment: `%`, `_` and `\` match themselves. */
+function echapper(mot: string): string {
+  return mot.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+function instructionsRecherche(db: Base, mots: number, favoris: boolean) {
+  const r = requetes(db);
+  const cle = `${mots}:${favoris}`;
+  let instr = r.recherches.get(cle);
+  if (!instr) {
+    const conditions = ["actif = 1"];
+    if (favoris) conditions.push("favori = 1");
+    for (let i = 0; i < mots; i++) conditions.push("(marque LIKE ? ESCAPE '\\' OR dci LIKE ? ESCAPE '\\')");
+    const where = conditions.join(" AND ");
+    instr = {
+      compter: db.prepare(`SELECT COUNT(*) AS n FROM medicaments WHERE ${where}`),
+      page: db.prepare(
+        `SELECT id, dci, marque, forme, dosage, conditionnement, favori FROM medicaments WHERE ${where}
+         ORDER BY favori DESC, (marque LIKE ? ESCAPE '\\') DESC, marque COLLATE NOCASE, dosage
+         LIMIT ? OFFSET ?`,
+      ),
+    };
+    r.recherches.set(cle, instr);
+  }
+  return instr;
+}
+
+export function chercherMedicaments(
+  db: Base,
+  filtre: FiltreMedicaments,
+): { total: number; lignes: Medicament[] } {
+  const mots = (filtre.q ?? "").trim().split(/\s+/).filter(Boolean).slice(0, MAX_MOTS).map(echapper);
+  const valeurs = mots.flatMap((m) => [`%${m}%`, `%${m}%`]);
+  const instr = instructionsRecherche(db, mots.length, filtre.favoris === true);
+  const limite = Math.min(200, Math.max(1, Math.trunc(filtre.limite || 50)));
+  const decalage = Math.max(0, Math.trunc(filtre.decalage || 0));
+  const { n } = instr.compter.get(...valeurs) as { n: number };
+  const lignes = (
+    instr.page.all(...valeurs, mots.length ? `${mots[0]}%` : "%", limite, decalage) as (Omit<
+      Medicament,
+      "favori"
+    > & {
+      favori: number;
+    })[]
+  ).map((l) => ({ ...l, favori: l.favori === 1 }));
+  return { total: n, lignes };
+}
+
+/** Sets or clears the favourite mark; false when no drug has that id. */
+export function definirFavori(db: Base, id: number, favori: boolean): boolean {
+  return requetes(db).favori.run(favori ? 1 : 0, id).changes > 0;
+}

@@ -1,0 +1,403 @@
+// The schema, one entry per version. A released entry is never edited: a change is a new entry at the end.
+
+const LOCAL = "(datetime('now', 'localtime'))";
+const UTC = "(datetime('now'))";
+
+const CERTIFICAT_PRESENCE = `Je soussigné(e), {medecin}, chirurgien-dentiste, certifie que {patient}, né(e) le {naissance}, s'est présenté(e) ce jour, {date}, à mon cabinet pour des soins dentaires.
+
+Certificat établi à la demande de l'intéressé(e) et remis en main propre pour servir et valoir ce que de droit.`;
+
+const CERTIFICAT_MEDICAL = `Je soussigné(e), {medecin}, chirurgien-dentiste, certifie avoir examiné ce jour, {date}, {patient}, né(e) le {naissance}.
+
+Son état de santé bucco-dentaire nécessite un repos de …… jour(s) à compter du {date}, sauf complication.
+
+Certificat établi à la demande de l'intéressé(e) et remis en main propre pour servir et valoir ce que de droit.`;
+
+const ORIENTATION = `Cher(e) confrère,
+
+Je vous adresse {patient}, âgé(e) de {age} ans, pour avis et prise en charge.
+
+Motif : ……
+
+Éléments cliniques : ……
+
+Je vous remercie de bien vouloir me tenir informé(e) de la suite que vous y donnerez et vous prie d'agréer, cher(e) confrère, l'expression de mes salutations confraternelles.`;
+
+const CONSENTEMENT_FR = `Je soussigné(e), {patient}, né(e) le {naissance}, déclare avoir été informé(e) par {medecin}, chirurgien-dentiste, de la nature de l'acte qui m'est proposé : ……
+
+J'ai reçu des explications claires sur les bénéfices attendus de cet acte, sur ses risques et ses suites possibles, sur les autres traitements envisageables ainsi que sur les conséquences d'une absence de traitement.
+
+J'ai pu poser toutes les questions que je souhaitais et j'ai reçu des réponses satisfaisantes.
+
+Je donne mon consentement libre et éclairé à la réalisation de cet acte.
+
+Fait à {ville}, le {date}.
+
+Signature du patient ou de son représentant légal :`;
+
+const CONSENTEMENT_AR = `أنا الموقّع(ة) أدناه، {patient}، المولود(ة) بتاريخ {naissance}، أصرّح بأنّ {medecin}، جرّاح الأسنان، قد أعلمني بطبيعة العمل العلاجي المقترح عليّ: ……
+
+تلقّيت شروحًا واضحة حول الفوائد المنتظرة من هذا العمل، ومخاطره وعواقبه المحتملة، والعلاجات الأخرى الممكنة، وكذلك عواقب عدم العلاج.
+
+تمكّنت من طرح كلّ الأسئلة التي أردتها وتلقّيت أجوبة مُرضية.
+
+أعطي موافقتي الحرّة والمستنيرة على إجراء هذا العمل.
+
+حُرّر في {ville}، بتاريخ {date}.
+
+إمضاء المريض(ة) أو ممثّله الشرعي:`;
+
+/** A text as an SQL literal, for the seed rows written here (never for request input). */
+const lit = (s: string) => `'${s.replaceAll("'", "''")}'`;
+
+export const MIGRATIONS: readonly string[] = [
+  // 1: accounts, sessions, journal, settings, drugs
+  `
+  CREATE TABLE utilisateurs (
+    id INTEGER PRIMARY KEY,
+    nom TEXT NOT NULL,
+    identifiant TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    role TEXT NOT NULL CHECK (role IN ('medecin', 'secretaire')),
+    mot_de_passe TEXT NOT NULL,
+    langue TEXT NOT NULL DEFAULT 'fr' CHECK (langue IN ('fr', 'ar')),
+    actif INTEGER NOT NULL DEFAULT 1,
+    cree_le TEXT NOT NULL DEFAULT ${UTC}
+  );
+  CREATE TABLE sessions (
+    jeton TEXT PRIMARY KEY,
+    utilisateur_id INTEGER NOT NULL REFERENCES utilisateurs (id) ON DELETE CASCADE,
+    expire_le INTEGER NOT NULL
+  );
+  CREATE TABLE journal (
+    id INTEGER PRIMARY KEY,
+    utilisateur_id INTEGER REFERENCES utilisateurs (id),
+    action TEXT NOT NULL,
+    detail TEXT NOT NULL DEFAULT '',
+    date TEXT NOT NULL DEFAULT ${UTC}
+  );
+  CREATE TABLE parametres (
+    cle TEXT PRIMARY KEY,
+    valeur TEXT NOT NULL
+  );
+  CREATE TABLE medicaments (
+    id INTEGER PRIMARY KEY,
+    dci TEXT NOT NULL,
+    marque TEXT NOT NULL,
+    forme TEXT NOT NULL DEFAULT '',
+    dosage TEXT NOT NULL DEFAULT '',
+    conditionnement TEXT NOT NULL DEFAULT '',
+    favori INTEGER NOT NULL DEFAULT 0,
+    actif INTEGER NOT NULL DEFAULT 1,
+    UNIQUE (marque, dci, forme, dosage, conditionnement)
+  );
+  CREATE INDEX medicaments_marque ON medicaments (marque COLLATE NOCASE);
+  CREATE INDEX medicaments_dci ON medicaments (dci COLLATE NOCASE);
+  `,
+  // 2: patients and agenda
+  `
+  CREATE TABLE patients (
+    id INTEGER PRIMARY KEY,
+    nom TEXT NOT NULL,
+    prenom TEXT NOT NULL,
+    sexe TEXT NOT NULL DEFAULT '' CHECK (sexe IN ('', 'M', 'F')),
+    date_naissance TEXT NOT NULL DEFAULT '',
+    telephone TEXT NOT NULL DEFAULT '',
+    telephone2 TEXT NOT NULL DEFAULT '',
+    adresse TEXT NOT NULL DEFAULT '',
+    profession TEXT NOT NULL DEFAULT '',
+    contact_urgence TEXT NOT NULL DEFAULT '',
+    remarque TEXT NOT NULL DEFAULT '',
+    alerte TEXT NOT NULL DEFAULT '',
+    antecedents TEXT NOT NULL DEFAULT '',
+    allergies TEXT NOT NULL DEFAULT '',
+    traitements TEXT NOT NULL DEFAULT '',
+    famille_id INTEGER,
+    archive INTEGER NOT NULL DEFAULT 0,
+    recherche TEXT NOT NULL DEFAULT '',
+    cree_le TEXT NOT NULL DEFAULT ${LOCAL}
+  );
+  CREATE INDEX patients_nom ON patients (nom COLLATE NOCASE, prenom COLLATE NOCASE);
+  CREATE INDEX patients_famille ON patients (famille_id);
+
+  CREATE TABLE types_rdv (
+    id INTEGER PRIMARY KEY,
+    nom_fr TEXT NOT NULL,
+    nom_ar TEXT NOT NULL,
+    duree_min INTEGER NOT NULL,
+    couleur TEXT NOT NULL,
+    ordre INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO types_rdv (nom_fr, nom_ar, duree_min, couleur, ordre) VALUES
+    ('Consultation', 'فحص', 20, '#0f766e', 1),
+    ('Contrôle', 'مراقبة', 15, '#0369a1', 2),
+    ('Détartrage', 'تنظيف الأسنان', 30, '#0891b2', 3),
+    ('Soin / obturation', 'علاج / حشو', 30, '#4f46e5', 4),
+    ('Traitement canalaire', 'علاج العصب', 60, '#7c3aed', 5),
+    ('Extraction', 'قلع', 30, '#be123c', 6),
+    ('Prothèse', 'تركيبات', 45, '#b45309', 7),
+    ('Orthodontie', 'تقويم الأسنان', 30, '#a21caf', 8),
+    ('Urgence', 'حالة مستعجلة', 20, '#dc2626', 9);
+
+  CREATE TABLE rendez_vous (
+    id INTEGER PRIMARY KEY,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    debut TEXT NOT NULL,
+    fin TEXT NOT NULL,
+    type_id INTEGER NOT NULL REFERENCES types_rdv (id),
+    statut TEXT NOT NULL DEFAULT 'prevu'
+      CHECK (statut IN ('prevu', 'confirme', 'en_attente', 'en_cours', 'termine', 'absent', 'annule')),
+    urgence INTEGER NOT NULL DEFAULT 0,
+    note TEXT NOT NULL DEFAULT '',
+    arrive_le TEXT NOT NULL DEFAULT '',
+    cree_par INTEGER REFERENCES utilisateurs (id),
+    cree_le TEXT NOT NULL DEFAULT ${LOCAL}
+  );
+  CREATE INDEX rendez_vous_debut ON rendez_vous (debut);
+  CREATE INDEX rendez_vous_patient ON rendez_vous (patient_id);
+
+  CREATE TABLE liste_attente (
+    id INTEGER PRIMARY KEY,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    note TEXT NOT NULL DEFAULT '',
+    cree_le TEXT NOT NULL DEFAULT ${LOCAL}
+  );
+  `,
+  // 3: clinical file
+  `
+  CREATE TABLE dents (
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    numero INTEGER NOT NULL,
+    etat TEXT NOT NULL DEFAULT 'presente' CHECK (etat IN ('presente', 'absente', 'couronne', 'implant', 'a_extraire')),
+    canal INTEGER NOT NULL DEFAULT 0,
+    faces TEXT NOT NULL DEFAULT '{}',
+    note TEXT NOT NULL DEFAULT '',
+    modifie_le TEXT NOT NULL DEFAULT ${LOCAL},
+    PRIMARY KEY (patient_id, numero)
+  );
+  CREATE TABLE plan_traitement (
+    id INTEGER PRIMARY KEY,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    dent INTEGER,
+    acte TEXT NOT NULL,
+    precision TEXT NOT NULL DEFAULT '',
+    statut TEXT NOT NULL DEFAULT 'prevu' CHECK (statut IN ('prevu', 'en_cours', 'fait')),
+    cree_le TEXT NOT NULL DEFAULT ${LOCAL},
+    fait_le TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX plan_traitement_patient ON plan_traitement (patient_id);
+  CREATE TABLE seances (
+    id INTEGER PRIMARY KEY,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    date TEXT NOT NULL,
+    note TEXT NOT NULL,
+    cree_par INTEGER REFERENCES utilisateurs (id)
+  );
+  CREATE INDEX seances_patient ON seances (patient_id);
+  `,
+  // 4: new tooth states and signs (SQLite cannot drop a CHECK: the table is rebuilt)
+  `
+  CREATE TABLE dents_v2 (
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    numero INTEGER NOT NULL,
+    etat TEXT NOT NULL DEFAULT 'presente',
+    canal INTEGER NOT NULL DEFAULT 0,
+    facette INTEGER NOT NULL DEFAULT 0,
+    fracture INTEGER NOT NULL DEFAULT 0,
+    mobilite INTEGER NOT NULL DEFAULT 0,
+    faces TEXT NOT NULL DEFAULT '{}',
+    note TEXT NOT NULL DEFAULT '',
+    modifie_le TEXT NOT NULL DEFAULT ${LOCAL},
+    PRIMARY KEY (patient_id, numero)
+  );
+  INSERT INTO dents_v2 (patient_id, numero, etat, canal, faces, note, modifie_le)
+    SELECT patient_id, numero, etat, canal, faces, note, modifie_le FROM dents;
+  DROP TABLE dents;
+  ALTER TABLE dents_v2 RENAME TO dents;
+  ALTER TABLE patients ADD COLUMN dents_de_lait TEXT;
+  `,
+  // 5: radiographs
+  `
+  CREATE TABLE radios (
+    id INTEGER PRIMARY KEY,
+    patient_id INTEGER REFERENCES patients (id),
+    dent INTEGER,
+    type TEXT NOT NULL DEFAULT 'autre',
+    prise_le TEXT NOT NULL,
+    fichier TEXT NOT NULL,
+    apercu TEXT NOT NULL DEFAULT '',
+    nom_origine TEXT NOT NULL DEFAULT '',
+    format TEXT NOT NULL,
+    empreinte TEXT NOT NULL UNIQUE,
+    module TEXT NOT NULL DEFAULT 'manuel',
+    mm_par_pixel REAL,
+    note TEXT NOT NULL DEFAULT '',
+    cree_le TEXT NOT NULL DEFAULT ${LOCAL}
+  );
+  CREATE INDEX radios_patient ON radios (patient_id, prise_le);
+  `,
+  // 6: prescriptions and documents
+  `
+  CREATE TABLE ordonnances (
+    id INTEGER PRIMARY KEY,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    date TEXT NOT NULL,
+    lignes TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    cree_par INTEGER REFERENCES utilisateurs (id),
+    cree_le TEXT NOT NULL DEFAULT ${LOCAL}
+  );
+  CREATE INDEX ordonnances_patient ON ordonnances (patient_id, date);
+  CREATE TABLE modeles_ordonnance (
+    id INTEGER PRIMARY KEY,
+    nom TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    lignes TEXT NOT NULL
+  );
+  CREATE TABLE documents (
+    id INTEGER PRIMARY KEY,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    type TEXT NOT NULL,
+    titre TEXT NOT NULL,
+    contenu TEXT NOT NULL,
+    langue TEXT NOT NULL DEFAULT 'fr',
+    date TEXT NOT NULL,
+    cree_par INTEGER REFERENCES utilisateurs (id),
+    cree_le TEXT NOT NULL DEFAULT ${LOCAL}
+  );
+  CREATE INDEX documents_patient ON documents (patient_id, date);
+  CREATE TABLE modeles_document (
+    id INTEGER PRIMARY KEY,
+    type TEXT NOT NULL,
+    titre TEXT NOT NULL,
+    contenu TEXT NOT NULL,
+    langue TEXT NOT NULL DEFAULT 'fr'
+  );
+  INSERT INTO modeles_document (type, titre, langue, contenu) VALUES
+    ('certificat', 'Certificat de présence', 'fr', ${lit(CERTIFICAT_PRESENCE)}),
+    ('certificat', 'Certificat médical', 'fr', ${lit(CERTIFICAT_MEDICAL)}),
+    ('orientation', 'Lettre d’orientation', 'fr', ${lit(ORIENTATION)}),
+    ('consentement', 'Consentement éclairé', 'fr', ${lit(CONSENTEMENT_FR)}),
+    ('consentement', 'موافقة مستنيرة', 'ar', ${lit(CONSENTEMENT_AR)});
+  `,
+  // 7: insurance and billing
+  `
+  ALTER TABLE patients ADD COLUMN assurance TEXT NOT NULL DEFAULT '';
+  ALTER TABLE patients ADD COLUMN numero_assure TEXT NOT NULL DEFAULT '';
+  CREATE TABLE tarifs (
+    id INTEGER PRIMARY KEY,
+    libelle TEXT NOT NULL,
+    prix INTEGER NOT NULL DEFAULT 0,
+    acte TEXT NOT NULL DEFAULT '',
+    actif INTEGER NOT NULL DEFAULT 1,
+    ordre INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO tarifs (libelle, acte, ordre) VALUES
+    ('Consultation', '', 1),
+    ('Détartrage', 'detartrage', 2),
+    ('Obturation composite', 'obturation', 3),
+    ('Traitement canalaire', 'canal', 4),
+    ('Extraction simple', 'extraction', 5),
+    ('Extraction chirurgicale', '', 6),
+    ('Couronne céramo-métallique', 'couronne', 7),
+    ('Couronne zircone', '', 8),
+    ('Facette', 'facette', 9),
+    ('Implant', 'implant', 10),
+    ('Prothèse amovible', '', 11),
+    ('Blanchiment', '', 12),
+    ('Radiographie rétro-alvéolaire', '', 13),
+    ('Radiographie panoramique', '', 14);
+  CREATE TABLE devis (
+    id INTEGER PRIMARY KEY,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    date TEXT NOT NULL,
+    lignes TEXT NOT NULL,
+    remise INTEGER NOT NULL DEFAULT 0,
+    note TEXT NOT NULL DEFAULT '',
+    statut TEXT NOT NULL DEFAULT 'propose',
+    cree_par INTEGER REFERENCES utilisateurs (id),
+    cree_le TEXT NOT NULL DEFAULT ${LOCAL}
+  );
+  CREATE INDEX devis_patient ON devis (patient_id);
+  CREATE TABLE factures (
+    id INTEGER PRIMARY KEY,
+    numero TEXT NOT NULL UNIQUE,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    date TEXT NOT NULL,
+    lignes TEXT NOT NULL,
+    remise INTEGER NOT NULL DEFAULT 0,
+    total INTEGER NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    devis_id INTEGER REFERENCES devis (id),
+    annulee INTEGER NOT NULL DEFAULT 0,
+    cree_par INTEGER REFERENCES utilisateurs (id),
+    cree_le TEXT NOT NULL DEFAULT ${LOCAL}
+  );
+  CREATE INDEX factures_patient ON factures (patient_id);
+  CREATE TABLE paiements (
+    id INTEGER PRIMARY KEY,
+    numero TEXT NOT NULL UNIQUE,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    date TEXT NOT NULL,
+    montant INTEGER NOT NULL,
+    mode TEXT NOT NULL,
+    reference TEXT NOT NULL DEFAULT '',
+    note TEXT NOT NULL DEFAULT '',
+    annule INTEGER NOT NULL DEFAULT 0,
+    encaisse_par INTEGER REFERENCES utilisateurs (id),
+    cree_le TEXT NOT NULL DEFAULT ${LOCAL}
+  );
+  CREATE INDEX paiements_patient ON paiements (patient_id);
+  CREATE INDEX paiements_date ON paiements (date);
+  `,
+  // 8: stock, laboratory, expenses
+  `
+  CREATE TABLE articles (
+    id INTEGER PRIMARY KEY,
+    nom TEXT NOT NULL,
+    categorie TEXT NOT NULL DEFAULT 'autre',
+    unite TEXT NOT NULL DEFAULT '',
+    seuil INTEGER NOT NULL DEFAULT 0,
+    archive INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE stock_lots (
+    id INTEGER PRIMARY KEY,
+    article_id INTEGER NOT NULL REFERENCES articles (id),
+    quantite INTEGER NOT NULL,
+    peremption TEXT NOT NULL DEFAULT '',
+    numero TEXT NOT NULL DEFAULT '',
+    recu_le TEXT NOT NULL
+  );
+  CREATE INDEX stock_lots_article ON stock_lots (article_id);
+  CREATE TABLE stock_mouvements (
+    id INTEGER PRIMARY KEY,
+    article_id INTEGER NOT NULL REFERENCES articles (id),
+    date TEXT NOT NULL,
+    variation INTEGER NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    par INTEGER REFERENCES utilisateurs (id)
+  );
+  CREATE INDEX stock_mouvements_article ON stock_mouvements (article_id);
+  CREATE TABLE travaux_labo (
+    id INTEGER PRIMARY KEY,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    laboratoire TEXT NOT NULL,
+    description TEXT NOT NULL,
+    dent INTEGER,
+    envoye_le TEXT NOT NULL,
+    retour_prevu TEXT NOT NULL DEFAULT '',
+    recu_le TEXT NOT NULL DEFAULT '',
+    cout INTEGER NOT NULL DEFAULT 0,
+    statut TEXT NOT NULL DEFAULT 'envoye',
+    note TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE depenses (
+    id INTEGER PRIMARY KEY,
+    date TEXT NOT NULL,
+    categorie TEXT NOT NULL,
+    libelle TEXT NOT NULL,
+    montant INTEGER NOT NULL,
+    par INTEGER REFERENCES utilisateurs (id),
+    cree_le TEXT NOT NULL DEFAULT ${LOCAL}
+  );
+  CREATE INDEX depenses_date ON depenses (date);
+  `,
+];

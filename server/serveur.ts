@@ -1,0 +1,139 @@
+import { existsSync, mkdirSync, mkdtempSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { type Base, ouvrirBase } from "./base";
+import { ErreurMetier } from "./erreurs";
+import { exiger } from "./garde";
+import { corpsDe, idDe } from "./lecture";
+import { chargerNomenclatureDepuisFichier } from "./medicaments/medicaments";
+import { PORT_PAR_DEFAUT } from "./noyau";
+import type { Contexte } from "./route";
+import { ROUTES } from "./routes";
+
+export { exiger } from "./garde";
+export { PORT_PAR_DEFAUT } from "./noyau";
+
+export interface OptionsServeur {
+  base: string;
+  donnees?: string;
+  nomenclature?: string;
+  interface?: string;
+  port?: number;
+}
+
+export interface ServeurCree {
+  serveur: FastifyInstance;
+  db: Base;
+}
+
+const TAILLE_MAX_OCTETS = 80 * 1024 * 1024;
+
+export function cheminsParDefaut(racine: string, donnees: string): OptionsServeur {
+  return {
+    base: join(donnees, "kalvenor-dental.db"),
+    donnees,
+    nomenclature: join(racine, "data", "medicaments.json"),
+    interface: join(racine, "dist"),
+  };
+}
+
+function dossierDonnees(donnees: string | undefined): string {
+  if (!donnees) return mkdtempSync(join(tmpdir(), "kalvenor-dental-"));
+  mkdirSync(donnees, { recursive: true });
+  return donnees;
+}
+
+export async function creerServeur(options: OptionsServeur): Promise<ServeurCree> {
+  const db = ouvrirBase(options.base);
+  try {
+    if (options.nomenclature && existsSync(options.nomenclature)) {
+      chargerNomenclatureDepuisFichier(db, options.nomenclature);
+    }
+    const ctx: Contexte = { db, donnees: dossierDonnees(options.donnees) };
+
+    const serveur = Fastify({ logger: false });
+    serveur.decorate("contexte", ctx);
+    serveur.addContentTypeParser(
+      "application/octet-stream",
+      { parseAs: "buffer", bodyLimit: TAILLE_MAX_OCTETS },
+      (_req, corps, fini) => fini(null, corps),
+    );
+
+    serveur.setErrorHandler((erreur, _req, reponse) => {
+      if (erreur instanceof ErreurMetier) return reponse.status(erreur.statut).send({ erreur: erreur.code });
+      console.error(erreur);
+      return reponse.status(500).send({ erreur: "erreur_interne" });
+    });
+
+    for (const route of ROUTES) {
+      const role = route.acces === "medecin" ? "medecin" : undefined;
+      serveur.route({
+        method: route.methode,
+        url: route.chemin,
+        // The guard runs before the body is read.
+        onRequest:
+          route.acces === "ouvert"
+            ? undefined
+            : async (req) => {
+                req.utilisateur = exiger(req, role);
+              },
+        handler: async (req, rep) => {
+          const params = req.params as Record<string, string>;
+          const appel = {
+            ctx,
+            db,
+            req,
+            rep,
+            corps: corpsDe(req.body),
+            query: req.query as Record<string, unknown>,
+            params,
+            id: idDe(params.id),
+            utilisateur: req.utilisateur!,
+          };
+          return route.traiter(appel);
+        },
+      });
+    }
+
+    if (options.interface && existsSync(options.interface) && statSync(options.interface).isDirectory()) {
+      await serveur.register(fastifyStatic, {
+        root: options.interface,
+        prefix: "/",
+        setHeaders: (reponse, chemin) => {
+          reponse.setHeader(
+            "Cache-Control",
+            chemin.includes("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
+          );
+        },
+      });
+    }
+
+    serveur.addHook("onClose", async () => {
+      db.close();
+    });
+    return { serveur, db };
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+/** Creates the server and listens on every interface; the caller closes it. */
+export async function demarrerServeur(options: OptionsServeur): Promise<FastifyInstance> {
+  const { serveur } = await creerServeur(options);
+  try {
+    await serveur.listen({ port: options.port ?? PORT_PAR_DEFAUT, host: "0.0.0.0" });
+  } catch (e) {
+    await serveur.close();
+    throw e;
+  }
+  return serveur;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    utilisateur?: import("../shared/types").Utilisateur;
+  }
+}
