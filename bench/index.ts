@@ -1,0 +1,11 @@
+// `npm run bench`: runs every benchmark in turn; `npm run bench -- noyau` runs those whose name matches.
+import { banc as noyau } from "./noyau";
+
+const BANCS: { nom: string; executer: () => Promise<void> }[] = [noyau];
+
+const filtre = process.argv[2];
+for (const b of BANCS) {
+  if (filtre && !b.nom.includes(filtre)) continue;
+  console.log(`— ${b.nom}`);
+  await b.executer();
+}

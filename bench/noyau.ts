@@ -1,0 +1,77 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import Fastify from "fastify";
+import { ouvrirBase, transaction } from "../server/base";
+import { chargerNomenclature } from "../server/medicaments/medicaments";
+import { creerServeur } from "../server/serveur";
+import { chrono, info, ligne } from "./outils";
+
+async function requetesParSeconde(url: string, entetes: Record<string, string> = {}): Promise<number> {
+  const r = await autocannon({ url, headers: entetes, connections: 10, duration: 4 });
+  return r.requests.average;
+}
+
+/** A nomenclature of `n` distinct presentations, shaped like the national one. */
+function nomenclature(n: number, version: string) {
+  const lignes = Array.from({ length: n }, (_, i) => [
+    `DCI ${i % 900}`,
+    `MARQUE ${i}`,
+    "COMPRIME PELLICULE",
+    `${(i % 7) * 125 + 125} MG`,
+    `B/${(i % 4) * 10 + 10}`,
+  ]);
+  return { version, lignes };
+}
+
+async function executer(): Promise<void> {
+  const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-"));
+  try {
+    // Guard and session look-up against a bare route of the same framework in the same process.
+    const { serveur } = await creerServeur({ base: join(dossier, "k.db"), donnees: join(dossier, "d") });
+    await serveur.listen({ port: 0, host: "127.0.0.1" });
+    const adresse = `http://127.0.0.1:${(serveur.server.address() as { port: number }).port}`;
+    const init = await fetch(`${adresse}/api/initialisation`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ nom: "Dr Banc", identifiant: "banc", motDePasse: "motdepasse" }),
+    });
+    const { jeton } = (await init.json()) as { jeton: string };
+    info("mémoire résidente après démarrage", process.memoryUsage().rss / 2 ** 20, "Mio");
+
+    const nu = Fastify();
+    nu.get("/api/moi", async () => ({ id: 1, nom: "Dr Banc" }));
+    await nu.listen({ port: 0, host: "127.0.0.1" });
+    const adresseNue = `http://127.0.0.1:${(nu.server.address() as { port: number }).port}/api/moi`;
+
+    const base = await requetesParSeconde(adresseNue);
+    const moi = await requetesParSeconde(`${adresse}/api/moi`, { authorization: `Bearer ${jeton}` });
+    ligne("GET /api/moi", moi, "req/s", "route Fastify nue", base);
+    await nu.close();
+    await serveur.close();
+
+    // First load of a 3 400-row nomenclature against the same rows inserted by one prepared statement.
+    const contenu = nomenclature(3400, "Banc");
+    const db = ouvrirBase(join(dossier, "n.db"));
+    const chargement = chrono(() => chargerNomenclature(db, contenu));
+    const brut = ouvrirBase(join(dossier, "b.db"));
+    const inserer = brut.prepare(
+      "INSERT INTO medicaments (dci, marque, forme, dosage, conditionnement) VALUES (?, ?, ?, ?, ?)",
+    );
+    const insertion = chrono(() => transaction(brut, () => contenu.lignes.forEach((l) => inserer.run(...l))));
+    ligne(
+      "premier chargement de 3 400 médicaments",
+      chargement,
+      "ms",
+      "insertion préparée en une transaction",
+      insertion,
+    );
+    db.close();
+    brut.close();
+  } finally {
+    rmSync(dossier, { recursive: true, force: true });
+  }
+}
+
+export const banc = { nom: "noyau", executer };

@@ -1,0 +1,35 @@
+// Every figure is printed beside its baseline measured in the same run, so the ratio stays meaningful.
+
+export function ligne(figure: string, valeur: number, unite: string, base: string, valeurBase: number): void {
+  const ratio = valeurBase === 0 ? Number.NaN : valeur / valeurBase;
+  console.log(
+    `${figure} : ${arrondi(valeur)} ${unite} | base (${base}) : ${arrondi(valeurBase)} ${unite} | ratio ${ratio.toFixed(2)}`,
+  );
+}
+
+export function info(figure: string, valeur: number, unite: string): void {
+  console.log(`${figure} : ${arrondi(valeur)} ${unite}`);
+}
+
+function arrondi(v: number): string {
+  return Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(3);
+}
+
+/** Milliseconds taken by `action`. */
+export function chrono(action: () => void): number {
+  const debut = performance.now();
+  action();
+  return performance.now() - debut;
+}
+
+export async function chronoAsync(action: () => Promise<unknown>): Promise<number> {
+  const debut = performance.now();
+  await action();
+  return performance.now() - debut;
+}
+
+/** The p-th percentile (0–100) of a list of durations. */
+export function centile(valeurs: number[], p: number): number {
+  const tri = [...valeurs].sort((a, b) => a - b);
+  return tri[Math.min(tri.length - 1, Math.max(0, Math.ceil((p / 100) * tri.length) - 1))];
+}
