@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
+import type { Base } from "../server/base";
 import { cheminsParDefaut, creerServeur } from "../server/serveur";
 
 export const RACINE = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -19,6 +20,7 @@ export class ServeurEssai {
   readonly dossier = mkdtempSync(join(tmpdir(), "kalvenor-e2e-"));
   port = 0;
   private serveur: FastifyInstance | null = null;
+  private base: Base | null = null;
   private readonly nomenclature: string | undefined;
 
   constructor(options: OptionsEssai = {}) {
@@ -49,15 +51,23 @@ export class ServeurEssai {
   async demarrer(): Promise<void> {
     const options = cheminsParDefaut(RACINE, join(this.dossier, "donnees"));
     if (this.nomenclature) options.nomenclature = this.nomenclature;
-    const { serveur } = await creerServeur(options);
+    const { serveur, db } = await creerServeur(options);
     await serveur.listen({ host: "127.0.0.1", port: this.port });
     this.port = (serveur.server.address() as AddressInfo).port;
     this.serveur = serveur;
+    this.base = db;
+  }
+
+  /** The running server's database connection, to change data behind the interface's back. */
+  get db(): Base {
+    if (!this.base) throw new Error("serveur arrêté");
+    return this.base;
   }
 
   async arreter(): Promise<void> {
     await this.serveur?.close();
     this.serveur = null;
+    this.base = null;
   }
 
   async fermer(): Promise<void> {
