@@ -29,8 +29,10 @@ export function CadreApplication({
   return (
     <div className="flex h-screen bg-slate-50 text-slate-900">
       <aside className="flex w-64 shrink-0 flex-col border-slate-200 border-e bg-white">
-        <div className="border-slate-100 border-b px-5 py-5">
-          <NomProduit className="block font-semibold text-lg text-teal-800 tracking-tight" />
+        <div className="border-slate-100 border-b px-6 py-5">
+          <p className="font-semibold text-lg text-teal-800 tracking-tight">
+            <NomProduit />
+          </p>
           <p className="mt-0.5 text-slate-500 text-xs">{t("app.sousTitre")}</p>
         </div>
         <nav className="flex-1 space-y-0.5 overflow-y-auto p-3">
@@ -56,20 +58,22 @@ export function CadreApplication({
             );
           })}
         </nav>
-        <div className="space-y-3 border-slate-100 border-t p-4">
-          <div className="min-w-0">
+        <div className="space-y-3 border-slate-100 border-t px-3 py-4">
+          <div className="min-w-0 px-3">
             <p className="truncate font-medium text-slate-900 text-sm" data-testid="nom-utilisateur">
               {utilisateur.nom}
             </p>
             <p className="text-slate-500 text-xs">{t(`role.${utilisateur.role}`)}</p>
           </div>
-          <SelecteurLangue onChoix={choisirLangue} />
+          <div className="px-3">
+            <SelecteurLangue onChoix={choisirLangue} />
+          </div>
           <button
             type="button"
             onClick={() => void deconnecter()}
-            className="flex w-full items-center gap-2 rounded-lg px-2 py-1.5 text-slate-600 text-sm hover:bg-slate-100 hover:text-slate-900"
+            className="flex w-full items-center gap-3 rounded-lg px-3 py-2 font-medium text-slate-600 text-sm hover:bg-slate-100 hover:text-slate-900"
           >
-            <LogOut aria-hidden className="size-4 rtl:-scale-x-100" />
+            <LogOut aria-hidden className="size-4.5 shrink-0 rtl:-scale-x-100" />
             {t("connexion.sortir")}
           </button>
         </div>

@@ -39,13 +39,22 @@ export function Carte({
   titre,
   children,
   className,
+  pleine,
 }: {
   titre?: ReactNode;
   children: ReactNode;
   className?: string;
+  /** Content drawn to the card's edges (a table). */
+  pleine?: boolean;
 }) {
   return (
-    <section className={classes("rounded-xl border border-slate-200 bg-white p-5 shadow-sm", className)}>
+    <section
+      className={classes(
+        "rounded-xl border border-slate-200 bg-white shadow-sm",
+        !pleine && "p-5",
+        className,
+      )}
+    >
       {titre && <h2 className="mb-3 font-semibold text-slate-900">{titre}</h2>}
       {children}
     </section>
@@ -110,11 +119,7 @@ export function Champ({
   );
 }
 
-/** The product name, always left to right. */
-export function NomProduit({ className }: { className?: string }) {
-  return (
-    <span dir="ltr" className={className}>
-      Kalvenor Dental
-    </span>
-  );
+/** The product name, always left to right; the enclosing block keeps the page's alignment. */
+export function NomProduit() {
+  return <span dir="ltr">Kalvenor Dental</span>;
 }

@@ -1,8 +1,9 @@
+import { ServerOff } from "lucide-react";
 import { createContext, type ReactNode, use, useCallback, useEffect, useMemo, useState } from "react";
 import type { EtatServeur, Langue, ResultatConnexion, Utilisateur } from "../../shared/types";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { appelerApi, ErreurApi, stockageJeton } from "./api";
-import { Bouton } from "./composants";
+import { Bouton, NomProduit } from "./composants";
 
 const RAFRAICHISSEMENT_ETAT_MS = 10 * 60 * 1000;
 
@@ -113,11 +114,17 @@ export function FournisseurSession({ children }: { children: ReactNode }) {
 
   if (erreurChargement) {
     return (
-      <div className="grid min-h-screen place-items-center bg-slate-100 p-6">
+      <div className="flex min-h-screen flex-col items-center justify-center bg-slate-100 p-6">
+        <p className="mb-6 font-semibold text-2xl text-teal-800 tracking-tight">
+          <NomProduit />
+        </p>
         <div
           role="alert"
-          className="w-full max-w-md rounded-2xl border border-slate-200 bg-white p-8 text-center shadow-sm"
+          className="flex w-full max-w-lg flex-col items-center rounded-2xl border border-slate-200 bg-white p-8 text-center shadow-sm"
         >
+          <span className="mb-4 grid size-12 place-items-center rounded-full bg-red-50 text-red-600">
+            <ServerOff aria-hidden className="size-6" />
+          </span>
           <p className="text-slate-700 leading-relaxed">{erreur(erreurChargement)}</p>
           <Bouton className="mt-6" onClick={() => void charger()}>
             {t("commun.reessayer")}

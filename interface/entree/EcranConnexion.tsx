@@ -31,7 +31,9 @@ export function EcranConnexion() {
   return (
     <div className="flex min-h-screen flex-col items-center justify-center bg-slate-100 px-4 py-10">
       <div className="mb-8 text-center">
-        <NomProduit className="block font-semibold text-3xl text-teal-800 tracking-tight" />
+        <p className="font-semibold text-3xl text-teal-800 tracking-tight">
+          <NomProduit />
+        </p>
         <p className="mt-1 text-slate-500">{t("app.sousTitre")}</p>
       </div>
       <form

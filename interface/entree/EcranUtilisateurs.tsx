@@ -65,9 +65,9 @@ export function EcranUtilisateurs() {
     <div>
       <TitrePage>{t("util.titre")}</TitrePage>
       <div className="grid items-start gap-6 lg:grid-cols-[minmax(0,1fr)_22rem]">
-        <Carte className="overflow-x-auto p-0">
+        <Carte pleine className="overflow-x-auto">
           <table className="w-full text-sm">
-            <thead className="border-slate-200 border-b bg-slate-50 text-slate-500 text-xs uppercase tracking-wide">
+            <thead className="border-slate-200 border-b bg-slate-50/80 text-slate-500 text-xs">
               <tr>
                 <th className="px-5 py-3 text-start font-medium">{t("champ.nom")}</th>
                 <th className="px-5 py-3 text-start font-medium">{t("champ.identifiant")}</th>
