@@ -3,9 +3,14 @@ import { attendreDirection, expect, seConnecter, test, txt, txtErreur } from "./
 test("a new installation starts on the first-start form, then sign-out, sign-in and the lock", async ({
   page,
 }) => {
+  const demandes: string[] = [];
+  page.on("request", (r) => demandes.push(new URL(r.url()).pathname));
   await page.goto("/");
   await attendreDirection(page, "fr");
   await expect(page.getByRole("heading", { name: txt("fr", "init.titre") })).toBeVisible();
+  // Without a stored token nobody asks who is signed in.
+  expect(demandes).toContain("/api/etat");
+  expect(demandes).not.toContain("/api/moi");
   await expect(page.getByText(txt("fr", "init.texte"))).toBeVisible();
 
   await page.getByLabel(txt("fr", "champ.nom")).fill("Dr Karim Haddad");

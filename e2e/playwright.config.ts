@@ -1,5 +1,12 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
 import { trouverChromium } from "./navigateur";
+import { DIST } from "./serveur";
+
+if (!existsSync(join(DIST, "index.html"))) {
+  throw new Error("Interface absente de dist/ : lancez d'abord « npx vite build » (ou « npm test »).");
+}
 
 // The built interface (dist/) on the real server, in the system's Chromium, never a downloaded one.
 export default defineConfig({
