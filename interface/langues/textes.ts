@@ -36,7 +36,7 @@ export function texte(langue: Langue, cle: CleTexte, valeurs?: ValeursTexte): st
   return remplirTexte(brut, valeurs);
 }
 
-export function estCleTexte(langue: Langue, cle: string): cle is CleTexte {
+function estCleTexte(langue: Langue, cle: string): cle is CleTexte {
   return Object.hasOwn(DICTIONNAIRES[langue], cle);
 }
 
