@@ -14,6 +14,11 @@ export class ErreurApi extends Error {
   }
 }
 
+/** The code a screen shows for any failure: a failure that is not a call's shows as internal. */
+export function codeErreur(e: unknown): string {
+  return e instanceof ErreurApi ? e.code : "erreur_interne";
+}
+
 const CLE_JETON = "kalvenor.jeton";
 
 /** The session token lives as long as the window: a reload keeps it, closing the program forgets it. */

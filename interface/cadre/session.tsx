@@ -2,7 +2,7 @@ import { ServerOff } from "lucide-react";
 import { createContext, type ReactNode, use, useCallback, useEffect, useMemo, useState } from "react";
 import type { EtatServeur, Langue, ResultatConnexion, Utilisateur } from "../../shared/types";
 import { contexteLangue } from "../langues/FournisseurLangue";
-import { appelerApi, ErreurApi, stockageJeton } from "./api";
+import { appelerApi, codeErreur, ErreurApi, stockageJeton } from "./api";
 import { Bouton, NomProduit } from "./composants";
 
 const RAFRAICHISSEMENT_ETAT_MS = 10 * 60 * 1000;
@@ -29,10 +29,6 @@ export function contexteSession(): ValeursSession {
   const valeurs = use(Contexte);
   if (!valeurs) throw new Error("FournisseurSession manquant");
   return valeurs;
-}
-
-export function codeErreur(e: unknown): string {
-  return e instanceof ErreurApi ? e.code : "erreur_interne";
 }
 
 export function FournisseurSession({ children }: { children: ReactNode }) {

@@ -1,6 +1,7 @@
 import { type FormEvent, useState } from "react";
+import { codeErreur } from "../cadre/api";
 import { Alerte, Bouton, Champ, NomProduit } from "../cadre/composants";
-import { codeErreur, contexteSession } from "../cadre/session";
+import { contexteSession } from "../cadre/session";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { SelecteurLangue } from "../langues/SelecteurLangue";
 

@@ -1,9 +1,8 @@
 import { type FormEvent, type ReactNode, useCallback, useEffect, useState } from "react";
 import { LANGUES, type Langue, type Role, type Utilisateur } from "../../shared/types";
-import { appelerApi } from "../cadre/api";
+import { appelerApi, codeErreur } from "../cadre/api";
 import { ChoixSegmente } from "../cadre/ChoixSegmente";
 import { Alerte, Bouton, Carte, Champ, Note, TitrePage } from "../cadre/composants";
-import { codeErreur } from "../cadre/session";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 // The secretary's account is the usual one to add: offered first and chosen at start.
