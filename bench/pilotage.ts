@@ -205,14 +205,12 @@ async function executer(): Promise<void> {
   const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-"));
   try {
     const { serveur, db } = await creerServeur({ base: join(dossier, "k.db"), donnees: join(dossier, "d") });
-    await serveur.listen({ port: 0, host: "127.0.0.1" });
-    const adresse = `http://127.0.0.1:${(serveur.server.address() as { port: number }).port}`;
-    const init = await fetch(`${adresse}/api/initialisation`, {
+    const init = await serveur.inject({
       method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ nom: "Dr Banc", identifiant: "banc", motDePasse: "motdepasse" }),
+      url: "/api/initialisation",
+      payload: { nom: "Dr Banc", identifiant: "banc", motDePasse: "motdepasse" },
     });
-    const { jeton } = (await init.json()) as { jeton: string };
+    const { jeton } = init.json() as { jeton: string };
     const annee = Number(aujourdhui().slice(0, 4));
     const mois = Number(aujourdhui().slice(5, 7));
     info(
@@ -221,11 +219,14 @@ async function executer(): Promise<void> {
       "ms",
     );
 
-    const url = `${adresse}/api/tableau-de-bord?annee=${annee}&mois=${mois}`;
     const lire = async () => {
-      const r = await fetch(url, { headers: { authorization: `Bearer ${jeton}` } });
-      if (!r.ok) throw new Error(`tableau de bord : ${r.status}`);
-      return (await r.json()) as TableauDeBord;
+      const r = await serveur.inject({
+        method: "GET",
+        url: `/api/tableau-de-bord?annee=${annee}&mois=${mois}`,
+        headers: { authorization: `Bearer ${jeton}` },
+      });
+      if (r.statusCode !== 200) throw new Error(`tableau de bord : ${r.statusCode}`);
+      return r.json() as TableauDeBord;
     };
     const recu = await lire();
     deepStrictEqual(sansOrdreEgal(recu), sansOrdreEgal(direct(db, annee, mois)));

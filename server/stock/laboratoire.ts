@@ -43,15 +43,15 @@ const requetes = parConnexion((db) => ({
     )
     .pluck(),
   patient: db.prepare<[number], { id: number }>("SELECT id FROM patients WHERE id = ?"),
-  creer: db.prepare<[number, string, string, number | null, string, string, number, string]>(
+  creer: db.prepare<[Champs & { patientId: number }]>(
     `INSERT INTO travaux_labo (patient_id, laboratoire, description, dent, envoye_le, retour_prevu, cout, note)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@patientId, @laboratoire, @description, @dent, @envoyeLe, @retourPrevu, @cout, @note)`,
   ),
-  modifier: db.prepare<
-    [string, string, number | null, string, string, number, string, StatutTravail, string, number]
-  >(
-    `UPDATE travaux_labo SET laboratoire = ?, description = ?, dent = ?, envoye_le = ?, retour_prevu = ?,
-     cout = ?, note = ?, statut = ?, recu_le = ? WHERE id = ?`,
+  modifier: db.prepare<[Champs & { id: number; statut: StatutTravail; recuLe: string }]>(
+    `UPDATE travaux_labo SET laboratoire = @laboratoire, description = @description, dent = @dent,
+       envoye_le = @envoyeLe, retour_prevu = @retourPrevu, cout = @cout, note = @note, statut = @statut,
+       recu_le = @recuLe
+     WHERE id = @id`,
   ),
 }));
 
@@ -109,17 +109,7 @@ export function creerTravail(db: Base, corps: Corps): Travail {
   const r = requetes(db);
   const patientId = nombre(corps.patientId);
   if (!Number.isSafeInteger(patientId) || !r.patient.get(patientId)) throw new ErreurMetier("patient_requis");
-  const c = lireChamps(corps);
-  const cree = r.creer.run(
-    patientId,
-    c.laboratoire,
-    c.description,
-    c.dent,
-    c.envoyeLe,
-    c.retourPrevu,
-    c.cout,
-    c.note,
-  );
+  const cree = r.creer.run({ ...lireChamps(corps), patientId });
   return lireTravail(db, Number(cree.lastInsertRowid));
 }
 
@@ -130,17 +120,6 @@ export function modifierTravail(db: Base, id: number, corps: Corps): Travail {
   const statut = corps.statut === undefined ? actuel.statut : corps.statut;
   if (!estStatutTravail(statut)) throw new ErreurMetier("statut_invalide");
   const recuLe = statut === "envoye" ? "" : actuel.recuLe || aujourdhui();
-  requetes(db).modifier.run(
-    c.laboratoire,
-    c.description,
-    c.dent,
-    c.envoyeLe,
-    c.retourPrevu,
-    c.cout,
-    c.note,
-    statut,
-    recuLe,
-    id,
-  );
+  requetes(db).modifier.run({ ...c, statut, recuLe, id });
   return lireTravail(db, id);
 }
