@@ -328,20 +328,29 @@ describe("random bodies", () => {
     fc.array(fc.integer({ min: 0, max: 3 }), { maxLength: 2 }),
     fc.dictionary(fc.string({ maxLength: 3 }), fc.integer(), { maxKeys: 1 }),
   );
-  const champs = [
-    "nom",
-    "categorie",
-    "unite",
-    "seuil",
-    "archive",
-    "quantite",
-    "peremption",
-    "numero",
-    "cout",
-    "date",
-    "note",
-  ];
-  const corps = fc.record(Object.fromEntries(champs.map((c) => [c, valeur])), { requiredKeys: [] });
+  // Each field is mostly a plausible value and sometimes anything, so that acceptances are exercised too.
+  const plausibles: Record<string, fc.Arbitrary<unknown>> = {
+    nom: fc.constantFrom("Gants", " Lidocaïne 2 % "),
+    categorie: fc.constantFrom("anesthesie", "hygiene", "autre"),
+    unite: fc.constantFrom("", "boîte"),
+    seuil: fc.constantFrom(null, 0, 3, "4"),
+    archive: fc.constantFrom(false, true),
+    quantite: fc.constantFrom(1, 2, "3", 7, 0),
+    peremption: fc.constantFrom(null, "", jourPlus(auj, 10), "2024-02-29"),
+    numero: fc.constantFrom("", "L-42"),
+    cout: fc.constantFrom(null, "", 0, 450, "1200"),
+    date: fc.constantFrom(undefined, "", "2025-12-31"),
+    note: fc.string({ maxLength: 6 }),
+  };
+  const corps = fc.record(
+    Object.fromEntries(
+      Object.entries(plausibles).map(([c, p]) => [
+        c,
+        fc.oneof({ arbitrary: p, weight: 5 }, { arbitrary: valeur, weight: 1 }),
+      ]),
+    ),
+    { requiredKeys: [] },
+  );
   const routes: [string, string, string[]][] = [
     ["POST", "", ["champs_requis", "quantite_invalide"]],
     ["PUT", "", ["champs_requis", "quantite_invalide"]],
@@ -357,6 +366,7 @@ describe("random bodies", () => {
       await entree(a.id, { quantite: 8, peremption: jourPlus(auj, 5) });
       await entree(a.id, { quantite: 8 });
       const url = methode === "POST" && suffixe === "" ? "/api/stock" : `/api/stock/${a.id}${suffixe}`;
+      let acceptes = 0;
       await fc.assert(
         fc.asyncProperty(corps, async (b) => {
           const avant = etat();
@@ -367,6 +377,7 @@ describe("random bodies", () => {
             expect(etat()).toBe(avant);
             return;
           }
+          acceptes++;
           const apres = (await appeler("GET", `/api/stock/${a.id}`)).corps as DetailArticle;
           const lots = e.db
             .prepare("SELECT SUM(quantite) FROM stock_lots WHERE article_id = ?")
@@ -385,6 +396,7 @@ describe("random bodies", () => {
         }),
         { numRuns: 150 },
       );
+      expect(acceptes).toBeGreaterThan(10);
     },
   );
 });

@@ -2,6 +2,7 @@
 import { aujourdhui } from "../../shared/dates";
 import {
   type Article,
+  type CategorieArticle,
   type DetailArticle,
   ENTIER_MAX,
   estCategorieArticle,
@@ -19,7 +20,7 @@ import { insererDepense } from "../pilotage/depenses";
 interface LigneArticle {
   id: number;
   nom: string;
-  categorie: string;
+  categorie: CategorieArticle;
   unite: string;
   seuil: number;
   archive: number;
@@ -69,7 +70,7 @@ function versArticle(l: LigneArticle, jour: string): Article {
   return {
     id: l.id,
     nom: l.nom,
-    categorie: estCategorieArticle(l.categorie) ? l.categorie : "autre",
+    categorie: l.categorie,
     unite: l.unite,
     seuil: l.seuil,
     quantite: l.quantite,

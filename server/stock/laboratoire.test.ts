@@ -1,6 +1,8 @@
+import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { aujourdhui } from "../../shared/dates";
-import { jourPlus, type Travail } from "../../shared/gestion";
+import { aujourdhui, estJour } from "../../shared/dates";
+import { estDentValide } from "../../shared/dents";
+import { jourPlus, STATUTS_TRAVAIL, type Travail } from "../../shared/gestion";
 import { type Essai, serveurEssai } from "../essai";
 
 let e: Essai;
@@ -191,4 +193,91 @@ describe("bad input", () => {
       expect(r).toMatchObject({ statut: 404, corps: { erreur: "introuvable" } });
     }
   });
+});
+
+describe("random bodies", () => {
+  const valeur = fc.oneof(
+    fc.integer({ min: -2, max: 90 }),
+    fc.integer({ min: 999_999_990, max: 1_000_000_010 }),
+    fc.double(),
+    fc.integer({ min: -2, max: 90 }).map(String),
+    fc.string({ maxLength: 6 }),
+    fc
+      .tuple(
+        fc.integer({ min: 2024, max: 2027 }),
+        fc.integer({ min: 0, max: 13 }),
+        fc.integer({ min: 0, max: 32 }),
+      )
+      .map(([a, m, j]) => `${a}-${String(m).padStart(2, "0")}-${String(j).padStart(2, "0")}`),
+    fc.constantFrom(null, true, "", "Labo", "envoye", "recu", "pose"),
+    fc.array(fc.integer({ min: 0, max: 3 }), { maxLength: 2 }),
+  );
+  // Each field is mostly a plausible value and sometimes anything, so that acceptances are exercised too.
+  const plausibles: Record<string, fc.Arbitrary<unknown>> = {
+    patientId: fc.constant(0),
+    laboratoire: fc.constantFrom("Labo Atlas", "  atlas "),
+    description: fc.constantFrom("Couronne", "Bridge 3 éléments"),
+    dent: fc.constantFrom(null, "", 11, "36", 85),
+    envoyeLe: fc.constantFrom(null, "", "2026-02-28", "2024-02-29"),
+    retourPrevu: fc.constantFrom(null, "", "2026-03-15"),
+    cout: fc.constantFrom(null, 0, 12000, "4500"),
+    note: fc.string({ maxLength: 6 }),
+    statut: fc.constantFrom(...STATUTS_TRAVAIL),
+  };
+  const corps = fc.record(
+    Object.fromEntries(
+      Object.entries(plausibles).map(([c, a]) => [
+        c,
+        fc.oneof({ arbitrary: a, weight: 5 }, { arbitrary: valeur, weight: 1 }),
+      ]),
+    ),
+    { requiredKeys: [] },
+  );
+  const codes = [
+    "patient_requis",
+    "champs_requis",
+    "dent_invalide",
+    "date_invalide",
+    "montant_invalide",
+    "statut_invalide",
+  ];
+
+  /** What every stored order must satisfy, whatever body made it. */
+  function valide(t: Travail) {
+    expect(t.laboratoire.length * t.description.length).toBeGreaterThan(0);
+    expect(t.dent === null || estDentValide(t.dent)).toBe(true);
+    expect(estJour(t.envoyeLe)).toBe(true);
+    expect(t.retourPrevu === "" || estJour(t.retourPrevu)).toBe(true);
+    expect(Number.isInteger(t.cout) && t.cout >= 0 && t.cout <= 1_000_000_000).toBe(true);
+    expect(STATUTS_TRAVAIL).toContain(t.statut);
+    expect(t.recuLe === "").toBe(t.statut === "envoye");
+  }
+
+  it.each(["POST", "PUT"])(
+    "%s answers a known code and changes nothing, or stores a valid order",
+    async (methode) => {
+      const t = await creer();
+      let acceptes = 0;
+      const url = methode === "POST" ? "/api/laboratoire" : `/api/laboratoire/${t.id}`;
+      await fc.assert(
+        // A plausible patient stands for the seeded one.
+        fc.asyncProperty(corps, async (b) => {
+          const corpsEnvoye = b.patientId === 0 ? { ...b, patientId } : b;
+          const avant = lignes();
+          const r = await appeler(methode, url, corpsEnvoye);
+          if (r.statut !== 200) {
+            expect(codes).toContain(r.corps.erreur);
+            expect(lignes()).toBe(avant);
+            return;
+          }
+          acceptes++;
+          valide(r.corps);
+          const liste = (await appeler("GET", "/api/laboratoire")).corps.travaux as Travail[];
+          expect(liste.find((x) => x.id === r.corps.id)).toEqual(r.corps);
+        }),
+        { numRuns: 200 },
+      );
+      expect(acceptes).toBeGreaterThan(10);
+    },
+  );
 });
