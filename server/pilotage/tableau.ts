@@ -76,10 +76,7 @@ export function compterRadiosAClasser(db: Base): number {
 
 function douzeMois(lignes: ParMois[]): number[] {
   const serie = Array.from({ length: 12 }, () => 0);
-  for (const l of lignes) {
-    const i = Number(l.mois) - 1;
-    if (i >= 0 && i < 12) serie[i] += l.montant;
-  }
+  for (const l of lignes) serie[Number(l.mois) - 1] = l.montant;
   return serie;
 }
 
