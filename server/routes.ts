@@ -2,5 +2,6 @@
 import { routesMedicaments } from "./medicaments/routes";
 import { routesNoyau } from "./noyau";
 import type { Route } from "./route";
+import { routesSauvegarde } from "./sauvegarde/routes";
 
-export const ROUTES: readonly Route[] = [...routesNoyau, ...routesMedicaments];
+export const ROUTES: readonly Route[] = [...routesNoyau, ...routesMedicaments, ...routesSauvegarde];
