@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
 import { type Essai, serveurEssai } from "../essai";
 import { SOUS_DOSSIER } from "./sauvegardes";
 
@@ -143,6 +143,29 @@ describe("backing up through the route", () => {
       expect(readdirSync(e.dossier).filter((f) => f.includes(".restauration"))).toEqual([]);
     },
   );
+});
+
+describe("the server's life", () => {
+  it("starts the backup timer when ready and stops it when closing", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      const vivant = await serveurEssai();
+      const medecin = (await vivant.comptes()).medecin;
+      const cleVivant = join(vivant.dossier, "cle");
+      mkdirSync(cleVivant);
+      await vivant.appeler("PUT", "/api/sauvegarde", {
+        jeton: medecin.jeton,
+        corps: { actif: true, dossier: cleVivant, heure: "13:00", garder: 30 },
+      });
+      vi.advanceTimersByTime(60_000);
+      expect(readdirSync(join(cleVivant, SOUS_DOSSIER)).filter((f) => f.endsWith(".db"))).toHaveLength(1);
+      await vivant.serveur.close();
+      expect(vi.getTimerCount()).toBe(0);
+      rmSync(vivant.dossier, { recursive: true, force: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("restore", () => {
