@@ -2,6 +2,7 @@
 import {
   closeSync,
   copyFileSync,
+  type Dirent,
   existsSync,
   fsyncSync,
   mkdirSync,
@@ -135,7 +136,8 @@ function verifierCopie(chemin: string): { reponse: string; patients: number } {
   }
 }
 
-function lister(dossier: string): string[] | null {
+/** The names in a folder, or null when it does not exist. */
+function nomsDans(dossier: string): string[] | null {
   try {
     return readdirSync(dossier);
   } catch (e) {
@@ -149,15 +151,15 @@ function lister(dossier: string): string[] | null {
  * Existing files are never overwritten nor compared: a stored radiograph never changes. Each file is
  * written under a temporary name and renamed, so an interrupted copy never passes for a complete one.
  */
-export function copierNouveaux(source: string, cible: string): number {
-  let entrees: import("node:fs").Dirent[];
+function copierNouveaux(source: string, cible: string): number {
+  let entrees: Dirent[];
   try {
     entrees = readdirSync(source, { withFileTypes: true });
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code === "ENOENT") return 0;
     throw e;
   }
-  const presents = lister(cible);
+  const presents = nomsDans(cible);
   const deja = new Set(presents ?? []);
   let cibleExiste = presents !== null;
   let copies = 0;
