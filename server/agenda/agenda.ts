@@ -59,7 +59,7 @@ const requetes = parConnexion((db) => ({
          AND statut NOT IN ('annule', 'absent') LIMIT 1`,
     )
     .pluck(),
-  inserer: db.prepare<[number, string, string, number, number, string, number]>(
+  inserer: db.prepare<[number, string, string, number, number, string, number | null]>(
     `INSERT INTO rendez_vous (patient_id, debut, fin, type_id, urgence, note, cree_par) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
   ecrire: db.prepare<[Omit<LigneRendezVous, "patient_id">]>(
@@ -133,7 +133,8 @@ export function lireRendezVous(db: Base, id: number): RendezVous {
   return versRendezVous(l);
 }
 
-export function creerRendezVous(db: Base, corps: Corps, utilisateurId: number): RendezVous {
+/** `utilisateurId` is the booking user, null for the server's own bookings. */
+export function creerRendezVous(db: Base, corps: Corps, utilisateurId: number | null): RendezVous {
   const debut = moment(corps.debut);
   const fin = ajouterMinutes(debut, duree(corps.dureeMin));
   const patientId = idDe(corps.patientId);

@@ -64,6 +64,9 @@ interface LignePatient {
 
 const RESUME = "id, nom, prenom, sexe, date_naissance AS dateNaissance, telephone, alerte";
 const ORDRE = "ORDER BY nom COLLATE NOCASE, prenom COLLATE NOCASE, id";
+// With words the table is scanned anyway: sorting the matches costs less than walking the name index
+// with one row look-up per patient ("+nom" keeps the planner off that index).
+const ORDRE_MOTS = "ORDER BY +nom COLLATE NOCASE, prenom COLLATE NOCASE, id";
 
 // One statement pair per number of words (0 to MAX_MOTS); each word binds its text and its id.
 function instructionsRecherche(db: Base, mots: number) {
@@ -72,7 +75,9 @@ function instructionsRecherche(db: Base, mots: number) {
   const where = conditions.join(" AND ");
   return {
     compter: db.prepare(`SELECT COUNT(*) AS n FROM patients WHERE ${where}`).pluck(),
-    page: db.prepare(`SELECT ${RESUME} FROM patients WHERE ${where} ${ORDRE} LIMIT ? OFFSET ?`),
+    page: db.prepare(
+      `SELECT ${RESUME} FROM patients WHERE ${where} ${mots ? ORDRE_MOTS : ORDRE} LIMIT ? OFFSET ?`,
+    ),
   };
 }
 
