@@ -3,32 +3,12 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { type Base, ouvrirBase, transaction } from "../server/base";
+import { type Base, ouvrirBase } from "../server/base";
 import { Sauvegardes, type Tentative } from "../server/sauvegarde/sauvegardes";
+import { semerCabinet } from "./cabinet";
 import { chrono, info, ligne } from "./outils";
 
 const RADIOS = 20_000;
-
-/** Stand-in seeding of the large practice: patients and appointments by plain bound INSERTs. */
-function semer(db: Base, patients: number, rendezVous: number): void {
-  const patient = db.prepare("INSERT INTO patients (nom, prenom, telephone, recherche) VALUES (?, ?, ?, ?)");
-  const rdv = db.prepare("INSERT INTO rendez_vous (patient_id, debut, fin, type_id) VALUES (?, ?, ?, 1)");
-  transaction(db, () => {
-    for (let i = 1; i <= patients; i++)
-      patient.run(`NOM${i}`, `Prénom ${i}`, `0555${i}`, `nom${i} prenom ${i}`);
-    for (let i = 0; i < rendezVous; i++) {
-      const jour = new Date(2020, 0, 1 + Math.floor(i / 16));
-      const h = 8 + ((i % 16) >> 1);
-      const m = (i % 2) * 30;
-      const j = jour.toISOString().slice(0, 10);
-      rdv.run(
-        (i % patients) + 1,
-        `${j} ${String(h).padStart(2, "0")}:${m || "00"}`,
-        `${j} ${String(h).padStart(2, "0")}:${m + 29}`,
-      );
-    }
-  });
-}
 
 /** 20 000 small files laid out as the radiograph store: sub-folder of two hex digits, fingerprint name. */
 function semerRadios(store: string): void {
@@ -54,7 +34,7 @@ async function executer(): Promise<void> {
     const donnees = join(dossier, "donnees");
     const base = join(donnees, "kalvenor-dental.db");
     const db = ouvrirBase(base);
-    semer(db, 100_000, 500_000);
+    semerCabinet(db, { patients: 100_000, rendezVous: 500_000 });
     semerRadios(join(donnees, "radios"));
     const octets =
       (db.pragma("page_count", { simple: true }) as number) *
