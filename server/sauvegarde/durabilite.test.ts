@@ -6,11 +6,9 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ouvrirBase, transaction } from "../base";
 import { MOT_DE_PASSE } from "../essai";
-import { chargerNomenclature } from "../medicaments/medicaments";
 import { SOUS_DOSSIER } from "./sauvegardes";
 
 const SCRIPT = join(import.meta.dirname, "processus-essai.ts");
-const MEDICAMENTS = 4000;
 
 let dossier: string;
 let base: string;
@@ -51,35 +49,35 @@ async function appeler(port: number, methode: string, chemin: string, corps: unk
   return r.json();
 }
 
-/** Marks drugs as favourites, four requests in flight, until the server dies; the acknowledged ids. */
+/** Creates patients, four requests in flight, until the server dies; the acknowledged records. */
 function flotDEcritures(
   port: number,
   jeton: string,
-  ids: number[],
-): { acquittes: number[]; fini: Promise<void> } {
-  const acquittes: number[] = [];
+  nombre: number,
+): { acquittes: string[]; fini: Promise<void> } {
+  const acquittes: string[] = [];
   let suivant = 0;
   const ecrivain = async () => {
-    while (suivant < ids.length) {
-      const id = ids[suivant++];
+    while (suivant < nombre) {
+      const nom = `Essai ${jeton.slice(0, 8)} ${suivant++}`;
       try {
-        await appeler(port, "PUT", `/api/medicaments/${id}/favori`, { favori: true }, jeton);
+        const p = await appeler(port, "POST", "/api/patients", { nom, prenom: "Durable" }, jeton);
+        acquittes.push(`${p.id} ${nom}`);
       } catch {
         return;
       }
-      acquittes.push(id);
     }
   };
   return { acquittes, fini: Promise.all([1, 2, 3, 4].map(ecrivain)).then(() => undefined) };
 }
 
-/** Reopens the database after the kill: its integrity answer and the favourite ids. */
+/** Reopens the database after the kill: its integrity answer and the patients it holds. */
 function relire() {
   const db = new Database(base);
   try {
     return {
       integrite: db.pragma("integrity_check", { simple: true }),
-      favoris: new Set(db.prepare("SELECT id FROM medicaments WHERE favori = 1").pluck().all() as number[]),
+      patients: new Set(db.prepare("SELECT id || ' ' || nom FROM patients").pluck().all() as string[]),
       derniere: db.prepare("SELECT valeur FROM parametres WHERE cle = 'sauvegarde.derniere'").pluck().get(),
     };
   } finally {
@@ -99,16 +97,6 @@ beforeAll(() => {
   mkdirSync(cle);
   // A database large enough for its copy to take a while.
   const db = ouvrirBase(base);
-  chargerNomenclature(db, {
-    version: "Essai",
-    lignes: Array.from({ length: MEDICAMENTS }, (_, i) => [
-      `DCI ${i}`,
-      `MARQUE ${i}`,
-      "COMPRIME",
-      "500 MG",
-      "B/20",
-    ]),
-  });
   const ligne = db.prepare("INSERT INTO journal (utilisateur_id, action, detail) VALUES (NULL, 'essai', ?)");
   transaction(db, () => {
     for (let i = 0; i < 120_000; i++) ligne.run(`${i} ${"détail ".repeat(40)}`);
@@ -130,15 +118,14 @@ describe("a server killed outright", () => {
       identifiant: "amel",
       motDePasse: MOT_DE_PASSE,
     });
-    const ids = Array.from({ length: MEDICAMENTS }, (_, i) => i + 1);
-    const flot = flotDEcritures(port, jeton, ids.slice(0, 2000));
+    const flot = flotDEcritures(port, jeton, 5000);
     await attendre(() => flot.acquittes.length >= 300);
     premier.enfant.kill("SIGKILL");
     await flot.fini;
     await fin(premier.enfant);
     let apres = relire();
     expect(apres.integrite).toBe("ok");
-    expect(flot.acquittes.filter((id) => !apres.favoris.has(id))).toEqual([]);
+    expect(flot.acquittes.filter((p) => !apres.patients.has(p))).toEqual([]);
 
     const second = await lancer("ecoute");
     port = Number(second.ligne);
@@ -153,7 +140,7 @@ describe("a server killed outright", () => {
       { dossier: cle, heure: "13:00", garder: 30 },
       session.jeton,
     );
-    const flot2 = flotDEcritures(port, session.jeton, ids.slice(2000));
+    const flot2 = flotDEcritures(port, session.jeton, 5000);
     await attendre(() => flot2.acquittes.length >= 100);
     appeler(port, "POST", "/api/sauvegarde", {}, session.jeton).catch(() => undefined);
     const sous = join(cle, SOUS_DOSSIER);
@@ -164,7 +151,7 @@ describe("a server killed outright", () => {
     apres = relire();
     expect(apres.integrite).toBe("ok");
     expect(apres.derniere).toBeUndefined(); // killed before the backup ended
-    expect([...flot.acquittes, ...flot2.acquittes].filter((id) => !apres.favoris.has(id))).toEqual([]);
+    expect([...flot.acquittes, ...flot2.acquittes].filter((p) => !apres.patients.has(p))).toEqual([]);
   });
 
   it("lets the process end on its own once ready: the backup timer holds nothing", async () => {
