@@ -11,6 +11,7 @@ import { chargerNomenclatureDepuisFichier } from "./medicaments/medicaments";
 import { PORT_PAR_DEFAUT } from "./noyau";
 import type { Contexte } from "./route";
 import { ROUTES } from "./routes";
+import { appliquerRestaurationEnAttente, Sauvegardes } from "./sauvegarde/sauvegardes";
 
 export { exiger } from "./garde";
 export { PORT_PAR_DEFAUT } from "./noyau";
@@ -46,12 +47,16 @@ function dossierDonnees(donnees: string | undefined): string {
 }
 
 export async function creerServeur(options: OptionsServeur): Promise<ServeurCree> {
+  // A restore prepared during the previous run replaces the file before anything opens it.
+  appliquerRestaurationEnAttente(options.base);
   const db = ouvrirBase(options.base);
   try {
     if (options.nomenclature && existsSync(options.nomenclature)) {
       chargerNomenclatureDepuisFichier(db, options.nomenclature);
     }
-    const ctx: Contexte = { db, donnees: dossierDonnees(options.donnees) };
+    const donnees = dossierDonnees(options.donnees);
+    const sauvegardes = new Sauvegardes(db, options.base, donnees);
+    const ctx: Contexte = { db, donnees, sauvegardes };
 
     const serveur = Fastify({ logger: false });
     serveur.decorate("contexte", ctx);
@@ -110,7 +115,12 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       });
     }
 
+    serveur.addHook("onReady", async () => {
+      sauvegardes.demarrer();
+    });
+
     serveur.addHook("onClose", async () => {
+      sauvegardes.arreter();
       db.close();
     });
     return { serveur, db };

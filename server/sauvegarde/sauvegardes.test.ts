@@ -1,0 +1,333 @@
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
+import { type Base, ecrireParametre, lireParametre, ouvrirBase } from "../base";
+import {
+  appliquerRestaurationEnAttente,
+  doitSauvegarder,
+  type ReglagesSauvegarde,
+  Sauvegardes,
+  SOUS_DOSSIER,
+} from "./sauvegardes";
+
+const ACTIF: ReglagesSauvegarde = { actif: true, dossier: "D:\\Sauvegardes", heure: "13:00", garder: 30 };
+
+describe("doitSauvegarder", () => {
+  test.each([
+    ["inactive", { ...ACTIF, actif: false }, "", [2026, 5, 10, 14, 0]],
+    ["active without a folder", { ...ACTIF, dossier: "" }, "", [2026, 5, 10, 14, 0]],
+    ["already a success today", ACTIF, "2026-06-10 08:00", [2026, 5, 10, 23, 59]],
+    ["last success yesterday, before the chosen time", ACTIF, "2026-06-09 13:05", [2026, 5, 10, 12, 59]],
+    [
+      "last success on the last day of the previous month, before the time",
+      ACTIF,
+      "2026-02-28 13:00",
+      [2026, 2, 1, 9, 0],
+    ],
+  ])("no: %s", (_cas, reglages, reussie, [a, m, j, h, mi]) => {
+    expect(doitSauvegarder(reglages, reussie, new Date(a, m, j, h, mi))).toBe(false);
+  });
+
+  test.each([
+    ["last success yesterday, at the chosen time", ACTIF, "2026-06-09 13:05", [2026, 5, 10, 13, 0]],
+    ["last success yesterday, after the chosen time", ACTIF, "2026-06-09 13:05", [2026, 5, 10, 22, 30]],
+    ["last success two days ago, early in the morning", ACTIF, "2026-06-08 13:00", [2026, 5, 10, 7, 0]],
+    ["never succeeded", ACTIF, "", [2026, 5, 10, 0, 1]],
+  ])("yes: %s", (_cas, reglages, reussie, [a, m, j, h, mi]) => {
+    expect(doitSauvegarder(reglages, reussie, new Date(a, m, j, h, mi))).toBe(true);
+  });
+});
+
+/** A manager over a real database file, with a backup folder and a radiograph store. */
+function banc() {
+  const dossier = mkdtempSync(join(tmpdir(), "kalvenor-sauvegarde-"));
+  const base = join(dossier, "donnees", "kalvenor-dental.db");
+  const donnees = join(dossier, "donnees");
+  const cle = join(dossier, "cle");
+  mkdirSync(cle);
+  const db = ouvrirBase(base);
+  const s = new Sauvegardes(db, base, donnees);
+  const sous = join(cle, SOUS_DOSSIER);
+  const copies = () =>
+    existsSync(sous)
+      ? readdirSync(sous)
+          .filter((f) => f.endsWith(".db"))
+          .sort()
+      : [];
+  const journal = (action: string) =>
+    db
+      .prepare("SELECT utilisateur_id AS u, detail FROM journal WHERE action = ? ORDER BY id")
+      .all(action) as {
+      u: number | null;
+      detail: string;
+    }[];
+  const radio = (relatif: string, contenu = relatif) => {
+    const chemin = join(donnees, "radios", relatif);
+    mkdirSync(join(chemin, ".."), { recursive: true });
+    writeFileSync(chemin, contenu);
+  };
+  return {
+    dossier,
+    base,
+    donnees,
+    cle,
+    sous,
+    db,
+    s,
+    copies,
+    journal,
+    radio,
+    regler: (r: Partial<ReglagesSauvegarde> = {}) =>
+      ecrireParametre(db, "sauvegarde", JSON.stringify({ ...ACTIF, dossier: cle, ...r })),
+    fermer: () => {
+      s.arreter();
+      db.close();
+      rmSync(dossier, { recursive: true, force: true });
+    },
+  };
+}
+
+type Banc = ReturnType<typeof banc>;
+
+function patient(db: Base, nom: string, archive = 0) {
+  db.prepare("INSERT INTO patients (nom, prenom, archive) VALUES (?, 'X', ?)").run(nom, archive);
+}
+
+describe("the timer", () => {
+  let b: Banc;
+  beforeEach(() => {
+    b = banc();
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    b.fermer();
+  });
+
+  it("backs up at the first tick from the chosen time, then not again the same day", () => {
+    b.regler();
+    ecrireParametre(b.db, "sauvegarde.reussie", "2026-06-09 13:10");
+    vi.setSystemTime(new Date(2026, 5, 10, 12, 58, 30));
+    b.s.demarrer();
+    vi.advanceTimersByTime(60_000); // 12:59:30
+    expect(b.copies()).toEqual([]);
+    vi.advanceTimersByTime(60_000); // 13:00:30
+    expect(b.copies()).toEqual(["kalvenor-dental_2026-06-10_130030.db"]);
+    expect(lireParametre(b.db, "sauvegarde.reussie")).toBe("2026-06-10 13:00");
+    vi.advanceTimersByTime(10 * 60 * 60_000);
+    expect(b.copies()).toHaveLength(1);
+  });
+
+  it("fires first one period after the start and catches up at once when a day was missed", () => {
+    b.regler();
+    ecrireParametre(b.db, "sauvegarde.reussie", "2026-06-08 18:00");
+    vi.setSystemTime(new Date(2026, 5, 10, 8, 0, 0));
+    b.s.demarrer();
+    vi.advanceTimersByTime(59_999);
+    expect(b.copies()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(b.copies()).toEqual(["kalvenor-dental_2026-06-10_080100.db"]);
+  });
+
+  it("waits 30 minutes after a failed attempt, manual or automatic", () => {
+    b.regler({ dossier: join(b.cle, "debranche") });
+    vi.setSystemTime(new Date(2026, 5, 10, 10, 0, 0));
+    expect(b.s.sauvegarder().ok).toBe(false); // manual, 10:00
+    b.s.demarrer();
+    vi.advanceTimersByTime(29 * 60_000); // ticks up to 10:29
+    expect(b.journal("sauvegarde_en_echec")).toHaveLength(1);
+    vi.advanceTimersByTime(60_000); // 10:30
+    expect(b.journal("sauvegarde_en_echec")).toHaveLength(2);
+    vi.advanceTimersByTime(29 * 60_000);
+    expect(b.journal("sauvegarde_en_echec")).toHaveLength(2);
+  });
+
+  it("stops when asked", () => {
+    b.regler();
+    vi.setSystemTime(new Date(2026, 5, 10, 14, 0, 0));
+    b.s.demarrer();
+    b.s.arreter();
+    vi.advanceTimersByTime(5 * 60_000);
+    expect(b.copies()).toEqual([]);
+  });
+});
+
+describe("a backup", () => {
+  let b: Banc;
+  beforeEach(() => {
+    b = banc();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    b.fermer();
+  });
+
+  it("copies the database, checks it, counts its patients and records the attempt", () => {
+    b.regler();
+    patient(b.db, "Benali");
+    patient(b.db, "Haddad", 1);
+    const t = b.s.sauvegarder();
+    expect(t).toMatchObject({ ok: true, message: "", patients: 2, radiosCopiees: 0 });
+    expect(b.copies()).toEqual([t.fichier]);
+    const copie = new Database(join(b.sous, t.fichier), { readonly: true });
+    expect(copie.prepare("SELECT nom FROM patients ORDER BY id").pluck().all()).toEqual(["Benali", "Haddad"]);
+    copie.close();
+    expect(JSON.parse(lireParametre(b.db, "sauvegarde.derniere")!)).toEqual(t);
+    expect(lireParametre(b.db, "sauvegarde.reussie")).toBe(t.date);
+    expect(b.journal("sauvegarde")).toEqual([{ u: null, detail: t.fichier }]);
+  });
+
+  it("takes a folder whose name holds a single quote", () => {
+    const cle = join(b.cle, "l'disque");
+    mkdirSync(cle);
+    b.regler({ dossier: cle });
+    const t = b.s.sauvegarder();
+    expect(t.ok).toBe(true);
+    expect(existsSync(join(cle, SOUS_DOSSIER, t.fichier))).toBe(true);
+  });
+
+  it("mirrors only new radiograph files and never changes or removes those already mirrored", () => {
+    b.regler();
+    b.radio("ab/ab01.png");
+    b.radio("cd/cd02.jpg");
+    expect(b.s.sauvegarder().radiosCopiees).toBe(2);
+    const mirroir = join(b.sous, "radios");
+    writeFileSync(join(mirroir, "ab", "ab01.png"), "déjà là");
+    rmSync(join(b.donnees, "radios", "cd"), { recursive: true });
+    b.radio("ab/ab03.png");
+    b.radio("ef/ef04.dcm");
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 1000);
+    expect(b.s.sauvegarder().radiosCopiees).toBe(2);
+    expect(readFileSync(join(mirroir, "ab", "ab01.png"), "utf8")).toBe("déjà là");
+    expect(readFileSync(join(mirroir, "ef", "ef04.dcm"), "utf8")).toBe("ef/ef04.dcm");
+    expect(existsSync(join(mirroir, "cd", "cd02.jpg"))).toBe(true);
+  });
+
+  it("keeps the newest copies, leaves other files and the mirror alone", () => {
+    b.regler({ garder: 3 });
+    mkdirSync(b.sous);
+    const anciennes = [1, 2, 3, 4, 5].map((j) => `kalvenor-dental_2026-01-0${j}_120000.db`);
+    for (const f of [...anciennes, "notes.txt", "kalvenor-dental_2026-01-01_120000.db.bak"]) {
+      writeFileSync(join(b.sous, f), "x");
+    }
+    b.radio("ab/ab01.png");
+    mkdirSync(join(b.sous, "radios", "zz"), { recursive: true });
+    writeFileSync(join(b.sous, "radios", "zz", "zz09.png"), "ancienne");
+    const t = b.s.sauvegarder();
+    expect(t.ok).toBe(true);
+    expect(readdirSync(b.sous).sort()).toEqual(
+      [
+        t.fichier,
+        anciennes[4],
+        anciennes[3],
+        "notes.txt",
+        "kalvenor-dental_2026-01-01_120000.db.bak",
+        "radios",
+      ].sort(),
+    );
+    expect(readdirSync(join(b.sous, "radios")).sort()).toEqual(["ab", "zz"]);
+  });
+
+  it("lists the copies newest first with their day, time and size; an unplugged folder lists nothing", () => {
+    b.regler();
+    mkdirSync(b.sous);
+    writeFileSync(join(b.sous, "kalvenor-dental_2026-03-04_091500.db"), "abc");
+    writeFileSync(join(b.sous, "kalvenor-dental_2026-03-05_080000.db"), "abcdef");
+    mkdirSync(join(b.sous, "kalvenor-dental_2026-03-06_080000.db"));
+    expect(b.s.lister()).toEqual([
+      { fichier: "kalvenor-dental_2026-03-05_080000.db", date: "2026-03-05 08:00", taille: 6 },
+      { fichier: "kalvenor-dental_2026-03-04_091500.db", date: "2026-03-04 09:15", taille: 3 },
+    ]);
+    rmSync(b.cle, { recursive: true });
+    expect(b.s.lister()).toEqual([]);
+  });
+});
+
+describe("late backups", () => {
+  let b: Banc;
+  beforeEach(() => {
+    b = banc();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2026, 5, 10, 12, 0, 0));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    b.fermer();
+  });
+
+  test.each([
+    ["active, never succeeded", true, "", true],
+    ["active, last success 47 hours ago", true, "2026-06-08 13:00", false],
+    ["active, last success 49 hours ago", true, "2026-06-08 11:00", true],
+    ["inactive, never succeeded", false, "", false],
+  ])("%s", (_cas, actif, reussie, enRetard) => {
+    b.regler({ actif });
+    if (reussie) ecrireParametre(b.db, "sauvegarde.reussie", reussie);
+    expect(b.s.etat().enRetard).toBe(enRetard);
+  });
+});
+
+describe("applying a pending restore", () => {
+  let dossier: string;
+  let base: string;
+  beforeEach(() => {
+    dossier = mkdtempSync(join(tmpdir(), "kalvenor-restauration-"));
+    base = join(dossier, "kalvenor-dental.db");
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    rmSync(dossier, { recursive: true, force: true });
+  });
+
+  it("does nothing without a pending file or for an in-memory database", () => {
+    writeFileSync(base, "actuelle");
+    expect(appliquerRestaurationEnAttente(base)).toBe(false);
+    expect(appliquerRestaurationEnAttente(":memory:")).toBe(false);
+    expect(readdirSync(dossier)).toEqual(["kalvenor-dental.db"]);
+  });
+
+  it("keeps the replaced database whole, with its log of recent writes, and leaves no old log beside the restored one", () => {
+    // The image of a workstation that went down: recent writes still in the write-ahead log.
+    const vivante = join(dossier, "vivante.db");
+    const db = ouvrirBase(vivante);
+    db.pragma("wal_autocheckpoint = 0");
+    patient(db, "Récent");
+    for (const suffixe of ["", "-wal", "-shm"])
+      writeFileSync(base + suffixe, readFileSync(vivante + suffixe));
+    db.close();
+    const copie = ouvrirBase(join(dossier, "copie.db"));
+    patient(copie, "Sauvegardé");
+    copie.close();
+    writeFileSync(`${base}.restauration`, readFileSync(join(dossier, "copie.db")));
+
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2026, 5, 10, 7, 5, 9));
+    expect(appliquerRestaurationEnAttente(base)).toBe(true);
+    const avant = `${base}.avant-restauration-2026-06-10_070509`;
+    for (const f of ["-wal", "-shm", ".restauration"]) expect(existsSync(base + f)).toBe(false);
+    const restauree = new Database(base, { readonly: true });
+    expect(restauree.prepare("SELECT nom FROM patients").pluck().all()).toEqual(["Sauvegardé"]);
+    restauree.close();
+    const gardee = new Database(avant);
+    expect(gardee.prepare("SELECT nom FROM patients").pluck().all()).toEqual(["Récent"]);
+    gardee.close();
+  });
+
+  it("applies a restore when no database file exists yet", () => {
+    writeFileSync(`${base}.restauration`, "copie");
+    expect(appliquerRestaurationEnAttente(base)).toBe(true);
+    expect(readdirSync(dossier)).toEqual(["kalvenor-dental.db"]);
+    expect(readFileSync(base, "utf8")).toBe("copie");
+  });
+});
