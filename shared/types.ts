@@ -1,3 +1,5 @@
+import type { Acte, Dent, StatutPlan } from "./dents";
+
 export const ROLES = ["medecin", "secretaire"] as const;
 export type Role = (typeof ROLES)[number];
 
@@ -48,4 +50,121 @@ export interface Medicament {
 export interface Poste {
   adresses: string[];
   port: number;
+}
+
+/** Insurers, in display order; the empty text is "not insured, or not known". */
+export const ASSURANCES = ["", "cnas", "casnos", "autre"] as const;
+export type Assurance = (typeof ASSURANCES)[number];
+
+export const SEXES = ["", "M", "F"] as const;
+export type Sexe = (typeof SEXES)[number];
+
+/** Shown in every search result and family list; `alerte` is seen by every user. */
+export interface PatientResume {
+  id: number;
+  nom: string;
+  prenom: string;
+  sexe: Sexe;
+  dateNaissance: string;
+  telephone: string;
+  alerte: string;
+}
+
+export interface MedicalPatient {
+  antecedents: string;
+  allergies: string;
+  traitements: string;
+}
+
+export interface Patient extends PatientResume {
+  telephone2: string;
+  adresse: string;
+  profession: string;
+  contactUrgence: string;
+  remarque: string;
+  assurance: Assurance;
+  numeroAssure: string;
+  archive: boolean;
+  creeLe: string;
+  /** The doctor only; null for anyone else. */
+  medical: MedicalPatient | null;
+  /** The other members of the family, by birth date. */
+  famille: PatientResume[];
+}
+
+export interface ResultatRecherche<T> {
+  total: number;
+  lignes: T[];
+}
+
+export const STATUTS_RDV = [
+  "prevu",
+  "confirme",
+  "en_attente",
+  "en_cours",
+  "termine",
+  "absent",
+  "annule",
+] as const;
+export type StatutRdv = (typeof STATUTS_RDV)[number];
+
+/** An appointment in one of these does not hold its slot. */
+export const STATUTS_RDV_INACTIFS: readonly StatutRdv[] = ["absent", "annule"];
+
+export interface TypeRdv {
+  id: number;
+  nomFr: string;
+  nomAr: string;
+  dureeMin: number;
+  couleur: string;
+}
+
+export interface RendezVous {
+  id: number;
+  patientId: number;
+  patientNom: string;
+  patientPrenom: string;
+  patientTelephone: string;
+  patientAlerte: string;
+  debut: string;
+  fin: string;
+  dureeMin: number;
+  typeId: number;
+  statut: StatutRdv;
+  urgence: boolean;
+  note: string;
+  arriveLe: string;
+}
+
+export interface EntreeAttente {
+  id: number;
+  patientId: number;
+  patientNom: string;
+  patientPrenom: string;
+  patientTelephone: string;
+  note: string;
+  creeLe: string;
+}
+
+export interface ActePlan {
+  id: number;
+  dent: number | null;
+  acte: Acte;
+  precision: string;
+  statut: StatutPlan;
+  creeLe: string;
+  faitLe: string;
+}
+
+export interface Seance {
+  id: number;
+  date: string;
+  note: string;
+}
+
+export interface DossierClinique {
+  dents: Dent[];
+  dentsDeLait: number[] | null;
+  plan: ActePlan[];
+  seances: Seance[];
 }
