@@ -14,7 +14,7 @@ import {
 } from "../../shared/ecrits";
 import { type Base, ecrireParametre, lireParametre, parConnexion } from "../base";
 import { ErreurMetier } from "../erreurs";
-import { type Corps, jourOuAujourdhui, texte } from "../lecture";
+import { type Corps, corpsDe, jourOuAujourdhui, texte } from "../lecture";
 
 export const CLE_CABINET = "cabinet";
 export const LIGNES_MAX = 30;
@@ -96,17 +96,13 @@ const requetes = parConnexion((db) => ({
   supprimerModeleDocument: db.prepare<[number]>("DELETE FROM modeles_document WHERE id = ?"),
 }));
 
-function introuvable(): never {
+export function introuvable(): never {
   throw new ErreurMetier("introuvable", 404);
 }
 
 /** The patient must be in the table, else 404 `introuvable`. */
 export function exigerPatient(db: Base, patientId: number): void {
   if (!requetes(db).patient.get(patientId)) introuvable();
-}
-
-function estObjet(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
 // ——— Letterhead ———
@@ -118,7 +114,7 @@ export function lireCabinet(db: Base): Cabinet {
   } catch {
     // An unreadable value counts as nothing stored: the letterhead falls back to its defaults.
   }
-  const valeurs = estObjet(stocke) ? stocke : {};
+  const valeurs = corpsDe(stocke);
   const format: FormatPapier = valeurs.format === "A4" ? "A4" : "A5";
   const cabinet = { format } as Cabinet;
   for (const champ of CHAMPS_CABINET)
@@ -145,7 +141,7 @@ function lireLignes(v: unknown): LigneOrdonnance[] {
   if (!Array.isArray(v)) throw new ErreurMetier("ordonnance_vide");
   const lignes: LigneOrdonnance[] = [];
   for (const element of v) {
-    const source = estObjet(element) ? element : {};
+    const source = corpsDe(element);
     const ligne = {} as LigneOrdonnance;
     for (const [champ, max] of Object.entries(LIMITES_LIGNE)) {
       ligne[champ as keyof LigneOrdonnance] = texte(source[champ], max);
