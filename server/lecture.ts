@@ -69,3 +69,11 @@ export function moment(v: unknown): string {
   if (!estMoment(v)) throw new ErreurMetier("date_invalide");
   return v;
 }
+
+/** A page of a list: `limite` from 1 to `max` (missing, zero or not a number: `parDefaut`), `decalage` from 0. */
+export function page(limite: unknown, decalage: unknown, parDefaut = 50, max = 200) {
+  return {
+    limite: Math.min(max, Math.max(1, Math.trunc(nombre(limite)) || parDefaut)),
+    decalage: Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, Math.trunc(nombre(decalage)) || 0)),
+  };
+}

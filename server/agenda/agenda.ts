@@ -1,0 +1,196 @@
+import { deuxChiffres, maintenant } from "../../shared/dates";
+import {
+  type EntreeAttente,
+  type RendezVous,
+  STATUTS_RDV,
+  STATUTS_RDV_INACTIFS,
+  type StatutRdv,
+  type TypeRdv,
+} from "../../shared/types";
+import { type Base, parConnexion } from "../base";
+import { ErreurMetier } from "../erreurs";
+import { type Corps, entier, idDe, moment, oui, texte } from "../lecture";
+import { patientExiste } from "../patients/patients";
+
+const DUREE_MIN = 5;
+const DUREE_MAX = 480;
+
+interface LigneRendezVous {
+  id: number;
+  patient_id: number;
+  debut: string;
+  fin: string;
+  type_id: number;
+  statut: StatutRdv;
+  urgence: number;
+  note: string;
+  arrive_le: string;
+}
+
+const RENDEZ_VOUS = `SELECT r.id, r.patient_id AS patientId, p.nom AS patientNom, p.prenom AS patientPrenom,
+    p.telephone AS patientTelephone, p.alerte AS patientAlerte, r.debut, r.fin, r.type_id AS typeId, r.statut,
+    r.urgence, r.note, r.arrive_le AS arriveLe
+  FROM rendez_vous r JOIN patients p ON p.id = r.patient_id`;
+
+const ATTENTE = `SELECT a.id, a.patient_id AS patientId, p.nom AS patientNom, p.prenom AS patientPrenom,
+    p.telephone AS patientTelephone, a.note, a.cree_le AS creeLe
+  FROM liste_attente a JOIN patients p ON p.id = a.patient_id ORDER BY a.cree_le, a.id`;
+
+type LigneJointe = Omit<RendezVous, "urgence" | "dureeMin"> & { urgence: number };
+
+const requetes = parConnexion((db) => ({
+  types: db.prepare<[], TypeRdv>(
+    "SELECT id, nom_fr AS nomFr, nom_ar AS nomAr, duree_min AS dureeMin, couleur FROM types_rdv ORDER BY ordre, id",
+  ),
+  typeExiste: db.prepare<[number], number>("SELECT 1 FROM types_rdv WHERE id = ?").pluck(),
+  periode: db.prepare<[string, string], LigneJointe>(
+    `${RENDEZ_VOUS} WHERE r.debut BETWEEN ? AND ? ORDER BY r.debut, r.id`,
+  ),
+  duPatient: db.prepare<[number], LigneJointe>(
+    `${RENDEZ_VOUS} WHERE r.patient_id = ? ORDER BY r.debut DESC, r.id DESC`,
+  ),
+  joint: db.prepare<[number], LigneJointe>(`${RENDEZ_VOUS} WHERE r.id = ?`),
+  lire: db.prepare<[number], LigneRendezVous>("SELECT * FROM rendez_vous WHERE id = ?"),
+  // An overlapping appointment lasts at most DUREE_MAX, so it starts after (new start − DUREE_MAX):
+  // that lower bound keeps the check on a short range of the start index.
+  occupe: db
+    .prepare<[string, string, string, number], number>(
+      `SELECT 1 FROM rendez_vous WHERE debut > ? AND debut < ? AND fin > ? AND id <> ?
+         AND statut NOT IN ('annule', 'absent') LIMIT 1`,
+    )
+    .pluck(),
+  inserer: db.prepare<[number, string, string, number, number, string, number]>(
+    `INSERT INTO rendez_vous (patient_id, debut, fin, type_id, urgence, note, cree_par) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  ecrire: db.prepare<[Omit<LigneRendezVous, "patient_id">]>(
+    `UPDATE rendez_vous SET debut = @debut, fin = @fin, type_id = @type_id, statut = @statut,
+       urgence = @urgence, note = @note, arrive_le = @arrive_le WHERE id = @id`,
+  ),
+  attente: db.prepare<[], EntreeAttente>(ATTENTE),
+  ajouterAttente: db.prepare<[number, string]>("INSERT INTO liste_attente (patient_id, note) VALUES (?, ?)"),
+  retirerAttente: db.prepare<[number]>("DELETE FROM liste_attente WHERE id = ?"),
+}));
+
+// Wall-clock arithmetic in a fixed offset: no daylight-saving shift ever applies.
+function versMinutes(m: string): number {
+  const d = new Date(0);
+  d.setUTCFullYear(+m.slice(0, 4), +m.slice(5, 7) - 1, +m.slice(8, 10));
+  d.setUTCHours(+m.slice(11, 13), +m.slice(14, 16));
+  return d.getTime() / 60000;
+}
+
+/** The moment `minutes` later; an end past year 9999 cannot be written as a moment. */
+export function ajouterMinutes(m: string, minutes: number): string {
+  const d = new Date((versMinutes(m) + minutes) * 60000);
+  const annee = d.getUTCFullYear();
+  if (annee > 9999) throw new ErreurMetier("date_invalide");
+  const jour = `${String(annee).padStart(4, "0")}-${deuxChiffres(d.getUTCMonth() + 1)}-${deuxChiffres(d.getUTCDate())}`;
+  return `${jour} ${deuxChiffres(d.getUTCHours())}:${deuxChiffres(d.getUTCMinutes())}`;
+}
+
+const dureeEntre = (debut: string, fin: string) => versMinutes(fin) - versMinutes(debut);
+const duree = (v: unknown) => entier(v, DUREE_MIN, DUREE_MAX, "duree_invalide");
+const estInactif = (s: StatutRdv) => STATUTS_RDV_INACTIFS.includes(s);
+
+function versRendezVous(l: LigneJointe): RendezVous {
+  return { ...l, dureeMin: dureeEntre(l.debut, l.fin), urgence: l.urgence === 1 };
+}
+
+/** One chair: refuses a slot that another active appointment overlaps (touching ends do not). */
+function verifierCreneau(db: Base, debut: string, fin: string, sauf: number): void {
+  if (requetes(db).occupe.get(ajouterMinutes(debut, -DUREE_MAX), fin, debut, sauf) !== undefined) {
+    throw new ErreurMetier("creneau_occupe", 409);
+  }
+}
+
+function typeDe(db: Base, v: unknown): number {
+  const id = idDe(v);
+  if (requetes(db).typeExiste.get(id) === undefined) throw new ErreurMetier("type_invalide");
+  return id;
+}
+
+export function listerTypes(db: Base): TypeRdv[] {
+  return requetes(db).types.all();
+}
+
+const FORME_JOUR = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Appointments starting from `du` 00:00 to `au` 23:59, every status; the days are checked for form only. */
+export function listerRendezVous(db: Base, du: unknown, au: unknown): RendezVous[] {
+  if (typeof du !== "string" || typeof au !== "string" || !FORME_JOUR.test(du) || !FORME_JOUR.test(au)) {
+    throw new ErreurMetier("date_invalide");
+  }
+  return requetes(db).periode.all(`${du} 00:00`, `${au} 23:59`).map(versRendezVous);
+}
+
+export function rendezVousDuPatient(db: Base, patientId: number): RendezVous[] {
+  return requetes(db).duPatient.all(patientId).map(versRendezVous);
+}
+
+export function lireRendezVous(db: Base, id: number): RendezVous {
+  const l = requetes(db).joint.get(id);
+  if (!l) throw new ErreurMetier("introuvable", 404);
+  return versRendezVous(l);
+}
+
+export function creerRendezVous(db: Base, corps: Corps, utilisateurId: number): RendezVous {
+  const debut = moment(corps.debut);
+  const fin = ajouterMinutes(debut, duree(corps.dureeMin));
+  const patientId = idDe(corps.patientId);
+  if (!patientExiste(db, patientId)) throw new ErreurMetier("patient_requis");
+  const typeId = typeDe(db, corps.typeId);
+  if (!oui(corps.forcer)) verifierCreneau(db, debut, fin, -1);
+  const r = requetes(db).inserer.run(
+    patientId,
+    debut,
+    fin,
+    typeId,
+    oui(corps.urgence) ? 1 : 0,
+    texte(corps.note),
+    utilisateurId,
+  );
+  return lireRendezVous(db, Number(r.lastInsertRowid));
+}
+
+/** Only the fields present change; a move or a reactivation runs the slot check unless forced. */
+export function modifierRendezVous(db: Base, id: number, corps: Corps): RendezVous {
+  const r = requetes(db);
+  const actuel = r.lire.get(id);
+  if (!actuel) throw new ErreurMetier("introuvable", 404);
+  const debut = "debut" in corps ? moment(corps.debut) : actuel.debut;
+  const minutes = "dureeMin" in corps ? duree(corps.dureeMin) : dureeEntre(actuel.debut, actuel.fin);
+  const fin = ajouterMinutes(debut, minutes);
+  const typeId = "typeId" in corps ? typeDe(db, corps.typeId) : actuel.type_id;
+  const statut = "statut" in corps ? STATUTS_RDV.find((s) => s === corps.statut) : actuel.statut;
+  if (!statut) throw new ErreurMetier("statut_invalide");
+
+  const deplace = debut !== actuel.debut || fin !== actuel.fin;
+  const reactive = estInactif(actuel.statut) && !estInactif(statut);
+  if ((deplace || reactive) && !oui(corps.forcer) && !estInactif(statut)) verifierCreneau(db, debut, fin, id);
+
+  r.ecrire.run({
+    id,
+    debut,
+    fin,
+    type_id: typeId,
+    statut,
+    urgence: "urgence" in corps ? (oui(corps.urgence) ? 1 : 0) : actuel.urgence,
+    note: typeof corps.note === "string" ? corps.note.trim() : actuel.note,
+    // The first arrival in the waiting room is kept, whatever follows.
+    arrive_le: statut === "en_attente" && actuel.arrive_le === "" ? maintenant() : actuel.arrive_le,
+  });
+  return lireRendezVous(db, id);
+}
+
+export function listerAttente(db: Base): EntreeAttente[] {
+  return requetes(db).attente.all();
+}
+
+export function ajouterAttente(db: Base, patientId: number, note: string): void {
+  if (!patientExiste(db, patientId)) throw new ErreurMetier("patient_requis");
+  requetes(db).ajouterAttente.run(patientId, note);
+}
+
+export function retirerAttente(db: Base, id: number): void {
+  requetes(db).retirerAttente.run(id);
+}

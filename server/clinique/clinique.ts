@@ -1,0 +1,242 @@
+import { maintenant } from "../../shared/dates";
+import {
+  ACTES,
+  appliquerActe,
+  aSaCouronne,
+  aSaRacine,
+  type Dent,
+  dentSaine,
+  ETATS_DENT,
+  ETATS_FACE,
+  type EtatDent,
+  type EtatFace,
+  estDentValide,
+  estSaine,
+  estTemporaire,
+  FACES,
+  STATUTS_PLAN,
+  type StatutPlan,
+} from "../../shared/dents";
+import type { ActePlan, DossierClinique, Seance } from "../../shared/types";
+import { type Base, parConnexion, transaction } from "../base";
+import { ErreurMetier } from "../erreurs";
+import { type Corps, entier, nombre, oui, texte } from "../lecture";
+import { patientExiste } from "../patients/patients";
+
+interface LigneDent {
+  numero: number;
+  etat: EtatDent;
+  canal: number;
+  facette: number;
+  fracture: number;
+  mobilite: number;
+  faces: string;
+  note: string;
+}
+
+interface LignePlan {
+  id: number;
+  patient_id: number;
+  dent: number | null;
+  acte: ActePlan["acte"];
+  statut: StatutPlan;
+  fait_le: string;
+}
+
+const COLONNES_DENT = "numero, etat, canal, facette, fracture, mobilite, faces, note";
+
+const requetes = parConnexion((db) => ({
+  dents: db.prepare<[number], LigneDent>(
+    `SELECT ${COLONNES_DENT} FROM dents WHERE patient_id = ? ORDER BY numero`,
+  ),
+  dent: db.prepare<[number, number], LigneDent>(
+    `SELECT ${COLONNES_DENT} FROM dents WHERE patient_id = ? AND numero = ?`,
+  ),
+  // REPLACE inserts a new row, so `modifie_le` takes its creation default: the moment of this write.
+  ecrireDent: db.prepare(
+    `INSERT OR REPLACE INTO dents (patient_id, numero, etat, canal, facette, fracture, mobilite, faces, note)
+     VALUES (@patientId, @numero, @etat, @canal, @facette, @fracture, @mobilite, @faces, @note)`,
+  ),
+  effacerDent: db.prepare<[number, number]>("DELETE FROM dents WHERE patient_id = ? AND numero = ?"),
+  dentsDeLait: db.prepare<[number], string | null>("SELECT dents_de_lait FROM patients WHERE id = ?").pluck(),
+  ecrireDentsDeLait: db.prepare<[string | null, number]>(
+    "UPDATE patients SET dents_de_lait = ? WHERE id = ?",
+  ),
+  plan: db.prepare<[number], ActePlan>(
+    `SELECT id, dent, acte, precision, statut, cree_le AS creeLe, fait_le AS faitLe
+     FROM plan_traitement WHERE patient_id = ? ORDER BY id`,
+  ),
+  acte: db.prepare<[number], LignePlan>(
+    "SELECT id, patient_id, dent, acte, statut, fait_le FROM plan_traitement WHERE id = ?",
+  ),
+  ajouterActe: db.prepare<[number, number | null, string, string]>(
+    "INSERT INTO plan_traitement (patient_id, dent, acte, precision) VALUES (?, ?, ?, ?)",
+  ),
+  avancer: db.prepare<[string, string, number]>(
+    "UPDATE plan_traitement SET statut = ?, fait_le = ? WHERE id = ?",
+  ),
+  retirer: db.prepare<[number]>("DELETE FROM plan_traitement WHERE id = ?"),
+  seances: db.prepare<[number], Seance>(
+    "SELECT id, date, note FROM seances WHERE patient_id = ? ORDER BY date DESC, id DESC",
+  ),
+  ajouterSeance: db.prepare<[number, string, string, number]>(
+    "INSERT INTO seances (patient_id, date, note, cree_par) VALUES (?, ?, ?, ?)",
+  ),
+}));
+
+function exigerPatient(db: Base, patientId: number): void {
+  if (!patientExiste(db, patientId)) throw new ErreurMetier("introuvable", 404);
+}
+
+function versDent(l: LigneDent): Dent {
+  return {
+    numero: l.numero,
+    etat: l.etat,
+    canal: l.canal === 1,
+    facette: l.facette === 1,
+    fracture: l.fracture === 1,
+    mobilite: l.mobilite,
+    faces: JSON.parse(l.faces),
+    note: l.note,
+  };
+}
+
+function lireDent(db: Base, patientId: number, numero: number): Dent {
+  const l = requetes(db).dent.get(patientId, numero);
+  return l ? versDent(l) : dentSaine(numero);
+}
+
+/** A healthy tooth has no row. */
+function ecrireDent(db: Base, patientId: number, d: Dent): void {
+  const r = requetes(db);
+  if (estSaine(d)) {
+    r.effacerDent.run(patientId, d.numero);
+    return;
+  }
+  r.ecrireDent.run({
+    patientId,
+    numero: d.numero,
+    etat: d.etat,
+    canal: d.canal ? 1 : 0,
+    facette: d.facette ? 1 : 0,
+    fracture: d.fracture ? 1 : 0,
+    mobilite: d.mobilite,
+    faces: JSON.stringify(d.faces),
+    note: d.note,
+  });
+}
+
+export function lireDossier(db: Base, patientId: number): DossierClinique {
+  exigerPatient(db, patientId);
+  const r = requetes(db);
+  const lait = r.dentsDeLait.get(patientId);
+  return {
+    dents: r.dents.all(patientId).map(versDent),
+    dentsDeLait: lait === null || lait === undefined ? null : JSON.parse(lait),
+    plan: r.plan.all(patientId),
+    seances: r.seances.all(patientId),
+  };
+}
+
+/** Faces in their fixed order, unknown faces and values dropped. */
+function lireFaces(v: unknown): Dent["faces"] {
+  const faces: Dent["faces"] = {};
+  if (v === null || typeof v !== "object" || Array.isArray(v)) return faces;
+  const donnees = v as Record<string, unknown>;
+  for (const face of FACES) {
+    const etat = ETATS_FACE.find((e) => e === donnees[face]);
+    if (etat) faces[face] = etat as EtatFace;
+  }
+  return faces;
+}
+
+/** Only the fields present change; then what the state leaves no meaning to is cleared. */
+export function modifierDent(db: Base, patientId: number, numero: number, corps: Corps): Dent {
+  exigerPatient(db, patientId);
+  if (!estDentValide(numero)) throw new ErreurMetier("dent_invalide");
+  const actuelle = lireDent(db, patientId, numero);
+  const etat = "etat" in corps ? ETATS_DENT.find((e) => e === corps.etat) : actuelle.etat;
+  if (!etat) throw new ErreurMetier("etat_invalide");
+  const couronne = aSaCouronne(etat);
+  const racine = aSaRacine(etat);
+  const drapeau = (champ: "canal" | "facette" | "fracture") =>
+    champ in corps ? oui(corps[champ]) : actuelle[champ];
+
+  const faces = couronne ? ("faces" in corps ? lireFaces(corps.faces) : { ...actuelle.faces }) : {};
+  const facette = couronne && drapeau("facette");
+  if (facette) delete faces.V;
+  const mobilite =
+    "mobilite" in corps ? entier(corps.mobilite, 0, 3, "mobilite_invalide") : actuelle.mobilite;
+
+  const dent: Dent = {
+    numero,
+    etat,
+    canal: racine && drapeau("canal"),
+    facette,
+    fracture: couronne && drapeau("fracture"),
+    mobilite: racine ? mobilite : 0,
+    faces,
+    note: typeof corps.note === "string" ? corps.note.trim() : actuelle.note,
+  };
+  ecrireDent(db, patientId, dent);
+  return dent;
+}
+
+/** `null` goes back to the age rule; a list is stored sorted, without repeats. */
+export function ecrireDentsDeLait(db: Base, patientId: number, numeros: unknown): void {
+  exigerPatient(db, patientId);
+  let valeur: string | null = null;
+  if (numeros !== null) {
+    if (!Array.isArray(numeros) || !numeros.every((n) => estDentValide(n) && estTemporaire(n))) {
+      throw new ErreurMetier("dent_invalide");
+    }
+    valeur = JSON.stringify([...new Set(numeros as number[])].sort((a, b) => a - b));
+  }
+  requetes(db).ecrireDentsDeLait.run(valeur, patientId);
+}
+
+export function ajouterAuPlan(db: Base, patientId: number, corps: Corps): void {
+  exigerPatient(db, patientId);
+  const acte = ACTES.find((a) => a === corps.acte);
+  if (!acte) throw new ErreurMetier("acte_invalide");
+  let dent: number | null = null;
+  if (corps.dent !== null && corps.dent !== undefined) {
+    dent = nombre(corps.dent);
+    if (!estDentValide(dent)) throw new ErreurMetier("dent_invalide");
+  }
+  if (dent === null && acte !== "detartrage" && acte !== "autre") throw new ErreurMetier("dent_requise");
+  requetes(db).ajouterActe.run(patientId, dent, acte, texte(corps.precision));
+}
+
+/** The status and the tooth the act changes are written together; returns the patient id. */
+export function avancerPlan(db: Base, id: number, statut: unknown): number {
+  const nouveau = STATUTS_PLAN.find((s) => s === statut);
+  if (!nouveau) throw new ErreurMetier("statut_invalide");
+  const r = requetes(db);
+  return transaction(db, () => {
+    const acte = r.acte.get(id);
+    if (!acte) throw new ErreurMetier("introuvable", 404);
+    const justeFait = nouveau === "fait" && acte.statut !== "fait";
+    const faitLe = justeFait ? maintenant() : nouveau === "fait" ? acte.fait_le : "";
+    r.avancer.run(nouveau, faitLe, id);
+    if (justeFait && acte.dent !== null) {
+      ecrireDent(db, acte.patient_id, appliquerActe(lireDent(db, acte.patient_id, acte.dent), acte.acte));
+    }
+    return acte.patient_id;
+  });
+}
+
+export function retirerDuPlan(db: Base, id: number): number {
+  const r = requetes(db);
+  const acte = r.acte.get(id);
+  if (!acte) throw new ErreurMetier("introuvable", 404);
+  r.retirer.run(id);
+  return acte.patient_id;
+}
+
+export function ajouterSeance(db: Base, patientId: number, note: unknown, utilisateurId: number): void {
+  exigerPatient(db, patientId);
+  const texteNote = texte(note);
+  if (!texteNote) throw new ErreurMetier("note_requise");
+  requetes(db).ajouterSeance.run(patientId, maintenant(), texteNote, utilisateurId);
+}

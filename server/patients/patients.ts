@@ -1,0 +1,256 @@
+import {
+  ASSURANCES,
+  type Assurance,
+  type MedicalPatient,
+  type Patient,
+  type PatientResume,
+  type ResultatRecherche,
+  type Sexe,
+} from "../../shared/types";
+import { type Base, parConnexion, transaction } from "../base";
+import { ErreurMetier } from "../erreurs";
+import { type Corps, jourOptionnel, page, texte } from "../lecture";
+
+const MAX_MOTS = 6;
+
+export interface Identite {
+  nom: string;
+  prenom: string;
+  sexe: Sexe;
+  dateNaissance: string;
+  telephone: string;
+  telephone2: string;
+  adresse: string;
+  profession: string;
+  contactUrgence: string;
+  remarque: string;
+  assurance: Assurance;
+  numeroAssure: string;
+}
+
+export interface Medical extends MedicalPatient {
+  alerte: string;
+}
+
+export interface FiltrePatients {
+  q?: unknown;
+  archives?: boolean;
+  limite?: unknown;
+  decalage?: unknown;
+}
+
+interface LignePatient {
+  id: number;
+  nom: string;
+  prenom: string;
+  sexe: Sexe;
+  date_naissance: string;
+  telephone: string;
+  telephone2: string;
+  adresse: string;
+  profession: string;
+  contact_urgence: string;
+  remarque: string;
+  assurance: Assurance;
+  numero_assure: string;
+  alerte: string;
+  antecedents: string;
+  allergies: string;
+  traitements: string;
+  famille_id: number | null;
+  archive: number;
+  cree_le: string;
+}
+
+const RESUME = "id, nom, prenom, sexe, date_naissance AS dateNaissance, telephone, alerte";
+const ORDRE = "ORDER BY nom COLLATE NOCASE, prenom COLLATE NOCASE, id";
+
+// One statement pair per number of words (0 to MAX_MOTS); each word binds its text and its id.
+function instructionsRecherche(db: Base, mots: number) {
+  const conditions = ["archive = ?"];
+  for (let i = 0; i < mots; i++) conditions.push("(instr(recherche, ?) > 0 OR id = ?)");
+  const where = conditions.join(" AND ");
+  return {
+    compter: db.prepare(`SELECT COUNT(*) AS n FROM patients WHERE ${where}`).pluck(),
+    page: db.prepare(`SELECT ${RESUME} FROM patients WHERE ${where} ${ORDRE} LIMIT ? OFFSET ?`),
+  };
+}
+
+const requetes = parConnexion((db) => ({
+  inserer: db.prepare<[Identite & Medical & { recherche: string }]>(
+    `INSERT INTO patients (nom, prenom, sexe, date_naissance, telephone, telephone2, adresse, profession,
+       contact_urgence, remarque, assurance, numero_assure, alerte, antecedents, allergies, traitements, recherche)
+     VALUES (@nom, @prenom, @sexe, @dateNaissance, @telephone, @telephone2, @adresse, @profession,
+       @contactUrgence, @remarque, @assurance, @numeroAssure, @alerte, @antecedents, @allergies, @traitements,
+       @recherche)`,
+  ),
+  modifierIdentite: db.prepare<[Identite & { id: number; recherche: string }]>(
+    `UPDATE patients SET nom = @nom, prenom = @prenom, sexe = @sexe, date_naissance = @dateNaissance,
+       telephone = @telephone, telephone2 = @telephone2, adresse = @adresse, profession = @profession,
+       contact_urgence = @contactUrgence, remarque = @remarque, assurance = @assurance,
+       numero_assure = @numeroAssure, recherche = @recherche
+     WHERE id = @id`,
+  ),
+  modifierMedical: db.prepare<[Medical & { id: number }]>(
+    `UPDATE patients SET alerte = @alerte, antecedents = @antecedents, allergies = @allergies,
+       traitements = @traitements WHERE id = @id`,
+  ),
+  lire: db.prepare<[number], LignePatient>("SELECT * FROM patients WHERE id = ?"),
+  existe: db.prepare<[number], number>("SELECT 1 FROM patients WHERE id = ?").pluck(),
+  famille: db.prepare<[number, number], PatientResume>(
+    `SELECT ${RESUME} FROM patients WHERE famille_id = ? AND id <> ? ORDER BY date_naissance, id`,
+  ),
+  familleDe: db.prepare<[number], number | null>("SELECT famille_id FROM patients WHERE id = ?").pluck(),
+  rattacher: db.prepare<[number | null, number]>("UPDATE patients SET famille_id = ? WHERE id = ?"),
+  fusionner: db.prepare<[number, number]>("UPDATE patients SET famille_id = ? WHERE famille_id = ?"),
+  membres: db.prepare<[number], number>("SELECT id FROM patients WHERE famille_id = ? ORDER BY id").pluck(),
+  archiver: db.prepare<[number, number]>("UPDATE patients SET archive = ? WHERE id = ?"),
+  recherches: Array.from({ length: MAX_MOTS + 1 }, (_, n) => instructionsRecherche(db, n)),
+}));
+
+/** The search form: accents and Arabic vowel signs dropped, lower case, trimmed. */
+export function normaliser(texte: string): string {
+  return texte
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f\u064b-\u0652]/g, "")
+    .toLowerCase()
+    .trim();
+}
+
+const chiffres = (t: string) => t.replace(/[^0-9]/g, "");
+
+function cleRecherche(i: Identite): string {
+  return normaliser(`${i.nom} ${i.prenom} ${chiffres(i.telephone)} ${chiffres(i.telephone2)}`);
+}
+
+/** Reads and checks the identity half of a body. */
+export function lireIdentite(corps: Corps): Identite {
+  const nom = texte(corps.nom);
+  const prenom = texte(corps.prenom);
+  if (!nom || !prenom) throw new ErreurMetier("nom_prenom_requis");
+  const assurance = ASSURANCES.find((a) => a === corps.assurance) ?? "";
+  return {
+    nom,
+    prenom,
+    sexe: corps.sexe === "M" || corps.sexe === "F" ? corps.sexe : "",
+    dateNaissance: jourOptionnel(texte(corps.dateNaissance)),
+    telephone: texte(corps.telephone),
+    telephone2: texte(corps.telephone2),
+    adresse: texte(corps.adresse),
+    profession: texte(corps.profession),
+    contactUrgence: texte(corps.contactUrgence),
+    remarque: texte(corps.remarque),
+    assurance,
+    numeroAssure: texte(corps.numeroAssure),
+  };
+}
+
+export function lireMedical(corps: Corps): Medical {
+  return {
+    alerte: texte(corps.alerte),
+    antecedents: texte(corps.antecedents),
+    allergies: texte(corps.allergies),
+    traitements: texte(corps.traitements),
+  };
+}
+
+const MEDICAL_VIDE: Medical = { alerte: "", antecedents: "", allergies: "", traitements: "" };
+
+export function creerPatient(db: Base, identite: Identite, medical: Medical = MEDICAL_VIDE): number {
+  const r = requetes(db).inserer.run({ ...identite, ...medical, recherche: cleRecherche(identite) });
+  return Number(r.lastInsertRowid);
+}
+
+export function patientExiste(db: Base, id: number): boolean {
+  return requetes(db).existe.get(id) !== undefined;
+}
+
+function exigerPatient(db: Base, id: number): void {
+  if (!patientExiste(db, id)) throw new ErreurMetier("introuvable", 404);
+}
+
+/** Rewrites the identity; the medical columns only when a medical part is given. */
+export function modifierPatient(db: Base, id: number, identite: Identite, medical?: Medical): void {
+  const r = requetes(db);
+  exigerPatient(db, id);
+  transaction(db, () => {
+    r.modifierIdentite.run({ ...identite, id, recherche: cleRecherche(identite) });
+    if (medical) r.modifierMedical.run({ ...medical, id });
+  });
+}
+
+export function lirePatient(db: Base, id: number, avecMedical: boolean): Patient {
+  const r = requetes(db);
+  const l = r.lire.get(id);
+  if (!l) throw new ErreurMetier("introuvable", 404);
+  return {
+    id: l.id,
+    nom: l.nom,
+    prenom: l.prenom,
+    sexe: l.sexe,
+    dateNaissance: l.date_naissance,
+    telephone: l.telephone,
+    alerte: l.alerte,
+    telephone2: l.telephone2,
+    adresse: l.adresse,
+    profession: l.profession,
+    contactUrgence: l.contact_urgence,
+    remarque: l.remarque,
+    assurance: l.assurance,
+    numeroAssure: l.numero_assure,
+    archive: l.archive === 1,
+    creeLe: l.cree_le,
+    medical: avecMedical
+      ? { antecedents: l.antecedents, allergies: l.allergies, traitements: l.traitements }
+      : null,
+    famille: l.famille_id === null ? [] : r.famille.all(l.famille_id, l.id),
+  };
+}
+
+/** Every word must match the search key, or be the file number when it is made of digits. */
+export function chercherPatients(db: Base, filtre: FiltrePatients): ResultatRecherche<PatientResume> {
+  const mots = normaliser(texte(filtre.q)).split(/\s+/).filter(Boolean).slice(0, MAX_MOTS);
+  const valeurs: (string | number | null)[] = [filtre.archives === true ? 1 : 0];
+  for (const mot of mots) valeurs.push(mot, /^[0-9]+$/.test(mot) ? Number(mot) : null);
+  const { limite, decalage } = page(filtre.limite, filtre.decalage);
+  const instr = requetes(db).recherches[mots.length];
+  return {
+    total: instr.compter.get(...valeurs) as number,
+    lignes: instr.page.all(...valeurs, limite, decalage) as PatientResume[],
+  };
+}
+
+export function archiverPatient(db: Base, id: number, archive: boolean): void {
+  if (requetes(db).archiver.run(archive ? 1 : 0, id).changes === 0)
+    throw new ErreurMetier("introuvable", 404);
+}
+
+/** A family is numbered by one of its members' ids; A's family wins, then B's, else A starts one. */
+export function lierFamille(db: Base, idA: number, idB: number): void {
+  if (idA === idB) throw new ErreurMetier("lien_invalide");
+  const r = requetes(db);
+  transaction(db, () => {
+    const familleA = r.familleDe.get(idA);
+    const familleB = r.familleDe.get(idB);
+    if (familleA === undefined || familleB === undefined) throw new ErreurMetier("introuvable", 404);
+    const famille = familleA ?? familleB ?? idA;
+    if (familleB !== null && familleB !== famille) r.fusionner.run(famille, familleB);
+    r.rattacher.run(famille, idA);
+    r.rattacher.run(famille, idB);
+  });
+}
+
+export function retirerDeLaFamille(db: Base, id: number): void {
+  const r = requetes(db);
+  transaction(db, () => {
+    const famille = r.familleDe.get(id);
+    if (famille === undefined) throw new ErreurMetier("introuvable", 404);
+    if (famille === null) return;
+    r.rattacher.run(null, id);
+    const restants = r.membres.all(famille);
+    if (restants.length === 1) r.rattacher.run(null, restants[0]);
+    // The family keeps the id of a member as its number, so that the leaver starting a new family
+    // later can never take the remaining members' number and pull them in.
+    else if (restants.length > 1 && famille === id) r.fusionner.run(restants[0], famille);
+  });
+}
