@@ -15,6 +15,7 @@ import {
 import { type Base, ecrireParametre, lireParametre, parConnexion } from "../base";
 import { ErreurMetier } from "../erreurs";
 import { type Corps, corpsDe, jourOuAujourdhui, texte } from "../lecture";
+import { patientExiste } from "../patients/patients";
 
 export const CLE_CABINET = "cabinet";
 export const LIGNES_MAX = 30;
@@ -51,7 +52,6 @@ interface LigneDocumentBase {
 }
 
 const requetes = parConnexion((db) => ({
-  patient: db.prepare<[number], { id: number }>("SELECT id FROM patients WHERE id = ?"),
   premierMedecin: db.prepare<[], { nom: string }>(
     "SELECT nom FROM utilisateurs WHERE role = 'medecin' ORDER BY id LIMIT 1",
   ),
@@ -102,7 +102,7 @@ export function introuvable(): never {
 
 /** The patient must be in the table, else 404 `introuvable`. */
 export function exigerPatient(db: Base, patientId: number): void {
-  if (!requetes(db).patient.get(patientId)) introuvable();
+  if (!patientExiste(db, patientId)) introuvable();
 }
 
 // ——— Letterhead ———
