@@ -342,7 +342,8 @@ describe("cash register", () => {
     const archive = nouveauPatient("Zeroual", "Amine", 1, "0550 12 34 56");
     await facturer(archive, 7000);
     const seuleAnnulee = nouveauPatient("Annulee");
-    await annuler("factures", (await facturer(seuleAnnulee, 9000)).id, { annulee: true });
+    const annulee = await facturer(seuleAnnulee, 9000);
+    await annuler("factures", annulee.id, { annulee: true });
     const egal1 = nouveauPatient("Bensalem", "Lina");
     const egal2 = nouveauPatient("Ait", "Omar");
     await facturer(egal1, 7000);
@@ -363,6 +364,16 @@ describe("cash register", () => {
     );
     expect(r.impayes).toEqual(tries);
     expect(r.totalImpayes).toBe(r.impayes.reduce((s: number, i: any) => s + i.reste, 0));
+
+    await annuler("factures", annulee.id, {});
+    const retabli = (await e.appeler("GET", "/api/caisse", { jeton: secretaire })).corps;
+    expect(retabli.impayes.find((i: any) => i.patientId === seuleAnnulee)).toEqual({
+      patientId: seuleAnnulee,
+      nom: "Annulee Test",
+      telephone: "",
+      reste: 9000,
+    });
+    expect(retabli.totalImpayes).toBe(r.totalImpayes + 9000);
   });
 
   it("agrees with every patient's account", async () => {
