@@ -1,10 +1,11 @@
 // `npm run bench`: runs every benchmark in turn; `npm run bench -- noyau` runs those whose name matches.
+import { banc as facturation } from "./facturation";
 import { banc as noyau } from "./noyau";
 import { banc as patients } from "./patients";
 import { banc as pilotage } from "./pilotage";
 import { banc as sauvegarde } from "./sauvegarde";
 
-const BANCS: { nom: string; executer: () => Promise<void> }[] = [noyau, patients, sauvegarde, pilotage];
+const BANCS: { nom: string; executer: () => Promise<void> }[] = [noyau, patients, sauvegarde, facturation, pilotage];
 
 const filtre = process.argv[2];
 for (const b of BANCS) {

@@ -1,0 +1,285 @@
+import {
+  type Cabinet,
+  CHAMPS_CABINET,
+  type DocumentEcrit,
+  type EcritsPatient,
+  FORMATS_PAPIER,
+  type FormatPapier,
+  type LigneOrdonnance,
+  type ModeleDocument,
+  type ModeleOrdonnance,
+  type Ordonnance,
+  TYPES_DOCUMENT,
+  type TypeDocument,
+} from "../../shared/ecrits";
+import { type Base, ecrireParametre, lireParametre, parConnexion } from "../base";
+import { ErreurMetier } from "../erreurs";
+import { type Corps, corpsDe, jourOuAujourdhui, texte } from "../lecture";
+import { patientExiste } from "../patients/patients";
+
+export const CLE_CABINET = "cabinet";
+export const LIGNES_MAX = 30;
+const MAX_CABINET = 200;
+const MAX_NOTE = 1000;
+const MAX_NOM_MODELE = 80;
+const MAX_TITRE = 150;
+const MAX_CONTENU = 20000;
+const LIMITES_LIGNE: Record<keyof LigneOrdonnance, number> = {
+  libelle: 200,
+  forme: 120,
+  dci: 300,
+  posologie: 300,
+  duree: 100,
+  quantite: 100,
+};
+
+interface LigneOrdonnanceBase {
+  id: number;
+  patient_id: number;
+  date: string;
+  lignes: string;
+  note: string;
+}
+
+interface LigneDocumentBase {
+  id: number;
+  patient_id: number;
+  type: TypeDocument;
+  titre: string;
+  contenu: string;
+  langue: "fr" | "ar";
+  date: string;
+}
+
+const requetes = parConnexion((db) => ({
+  premierMedecin: db.prepare<[], { nom: string }>(
+    "SELECT nom FROM utilisateurs WHERE role = 'medecin' ORDER BY id LIMIT 1",
+  ),
+  insererOrdonnance: db.prepare<[number, string, string, string, number]>(
+    "INSERT INTO ordonnances (patient_id, date, lignes, note, cree_par) VALUES (?, ?, ?, ?, ?)",
+  ),
+  ordonnance: db.prepare<[number], LigneOrdonnanceBase>(
+    "SELECT id, patient_id, date, lignes, note FROM ordonnances WHERE id = ?",
+  ),
+  ordonnancesPatient: db.prepare<[number], LigneOrdonnanceBase>(
+    "SELECT id, patient_id, date, lignes, note FROM ordonnances WHERE patient_id = ? ORDER BY date DESC, id DESC",
+  ),
+  supprimerOrdonnance: db.prepare<[number]>("DELETE FROM ordonnances WHERE id = ?"),
+  modelesOrdonnance: db.prepare<[], { id: number; nom: string; lignes: string }>(
+    "SELECT id, nom, lignes FROM modeles_ordonnance ORDER BY nom COLLATE NOCASE, id",
+  ),
+  // The name column compares without regard to case: a name differing only by case replaces the lines.
+  enregistrerModeleOrdonnance: db.prepare<[string, string]>(
+    "INSERT INTO modeles_ordonnance (nom, lignes) VALUES (?, ?) ON CONFLICT (nom) DO UPDATE SET lignes = excluded.lignes",
+  ),
+  supprimerModeleOrdonnance: db.prepare<[number]>("DELETE FROM modeles_ordonnance WHERE id = ?"),
+  insererDocument: db.prepare<[number, string, string, string, string, string, number]>(
+    "INSERT INTO documents (patient_id, type, titre, contenu, langue, date, cree_par) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  ),
+  document: db.prepare<[number], LigneDocumentBase>(
+    "SELECT id, patient_id, type, titre, contenu, langue, date FROM documents WHERE id = ?",
+  ),
+  documentsPatient: db.prepare<[number], LigneDocumentBase>(
+    `SELECT id, patient_id, type, titre, contenu, langue, date FROM documents WHERE patient_id = ?
+     ORDER BY date DESC, id DESC`,
+  ),
+  supprimerDocument: db.prepare<[number]>("DELETE FROM documents WHERE id = ?"),
+  modelesDocument: db.prepare<[], ModeleDocument>(
+    "SELECT id, type, titre, contenu, langue FROM modeles_document ORDER BY type, titre COLLATE NOCASE, id",
+  ),
+  insererModeleDocument: db.prepare<[string, string, string, string]>(
+    "INSERT INTO modeles_document (type, titre, contenu, langue) VALUES (?, ?, ?, ?)",
+  ),
+  modifierModeleDocument: db.prepare<[string, string, string, string, number]>(
+    "UPDATE modeles_document SET type = ?, titre = ?, contenu = ?, langue = ? WHERE id = ?",
+  ),
+  supprimerModeleDocument: db.prepare<[number]>("DELETE FROM modeles_document WHERE id = ?"),
+}));
+
+export function introuvable(): never {
+  throw new ErreurMetier("introuvable", 404);
+}
+
+/** The patient must be in the table, else 404 `introuvable`. */
+export function exigerPatient(db: Base, patientId: number): void {
+  if (!patientExiste(db, patientId)) introuvable();
+}
+
+// ——— Letterhead ———
+
+export function lireCabinet(db: Base): Cabinet {
+  let stocke: unknown = {};
+  try {
+    stocke = JSON.parse(lireParametre(db, CLE_CABINET) ?? "{}");
+  } catch {
+    // An unreadable value counts as nothing stored: the letterhead falls back to its defaults.
+  }
+  const valeurs = corpsDe(stocke);
+  const format: FormatPapier = valeurs.format === "A4" ? "A4" : "A5";
+  const cabinet = { format } as Cabinet;
+  for (const champ of CHAMPS_CABINET)
+    cabinet[champ] = typeof valeurs[champ] === "string" ? valeurs[champ] : "";
+  if (cabinet.nomMedecin === "") cabinet.nomMedecin = requetes(db).premierMedecin.get()?.nom ?? "";
+  return cabinet;
+}
+
+export function ecrireCabinet(db: Base, corps: Corps): Cabinet {
+  if (!(FORMATS_PAPIER as readonly unknown[]).includes(corps.format)) {
+    throw new ErreurMetier("format_papier_invalide");
+  }
+  const cabinet = { format: corps.format as FormatPapier } as Cabinet;
+  for (const champ of CHAMPS_CABINET) cabinet[champ] = texte(corps[champ], MAX_CABINET);
+  if (cabinet.nomMedecin === "") throw new ErreurMetier("champs_requis");
+  ecrireParametre(db, CLE_CABINET, JSON.stringify(cabinet));
+  return cabinet;
+}
+
+// ——— Prescriptions ———
+
+/** The lines that prescribe something, each of the 6 text fields, in the order written. */
+function lireLignes(v: unknown): LigneOrdonnance[] {
+  if (!Array.isArray(v)) throw new ErreurMetier("ordonnance_vide");
+  const lignes: LigneOrdonnance[] = [];
+  for (const element of v) {
+    const source = corpsDe(element);
+    const ligne = {} as LigneOrdonnance;
+    for (const [champ, max] of Object.entries(LIMITES_LIGNE)) {
+      ligne[champ as keyof LigneOrdonnance] = texte(source[champ], max);
+    }
+    if (ligne.libelle !== "") lignes.push(ligne);
+  }
+  if (lignes.length === 0) throw new ErreurMetier("ordonnance_vide");
+  if (lignes.length > LIGNES_MAX) throw new ErreurMetier("ordonnance_trop_longue");
+  return lignes;
+}
+
+function versOrdonnance(l: LigneOrdonnanceBase): Ordonnance {
+  return { id: l.id, patientId: l.patient_id, date: l.date, lignes: JSON.parse(l.lignes), note: l.note };
+}
+
+export function creerOrdonnance(
+  db: Base,
+  patientId: number,
+  corps: Corps,
+  utilisateurId: number,
+): Ordonnance {
+  exigerPatient(db, patientId);
+  const date = jourOuAujourdhui(corps.date);
+  const lignes = lireLignes(corps.lignes);
+  const note = texte(corps.note, MAX_NOTE);
+  const r = requetes(db);
+  const { lastInsertRowid } = r.insererOrdonnance.run(
+    patientId,
+    date,
+    JSON.stringify(lignes),
+    note,
+    utilisateurId,
+  );
+  return lireOrdonnance(db, Number(lastInsertRowid));
+}
+
+export function lireOrdonnance(db: Base, id: number): Ordonnance {
+  const l = requetes(db).ordonnance.get(id);
+  if (!l) introuvable();
+  return versOrdonnance(l);
+}
+
+export function supprimerOrdonnance(db: Base, id: number): void {
+  if (requetes(db).supprimerOrdonnance.run(id).changes === 0) introuvable();
+}
+
+export function listerModelesOrdonnance(db: Base): ModeleOrdonnance[] {
+  return requetes(db)
+    .modelesOrdonnance.all()
+    .map((m) => ({ id: m.id, nom: m.nom, lignes: JSON.parse(m.lignes) }));
+}
+
+export function enregistrerModeleOrdonnance(db: Base, corps: Corps): void {
+  const nom = texte(corps.nom, MAX_NOM_MODELE);
+  if (nom === "") throw new ErreurMetier("champs_requis");
+  const lignes = lireLignes(corps.lignes);
+  requetes(db).enregistrerModeleOrdonnance.run(nom, JSON.stringify(lignes));
+}
+
+export function supprimerModeleOrdonnance(db: Base, id: number): void {
+  requetes(db).supprimerModeleOrdonnance.run(id);
+}
+
+// ——— Documents ———
+
+function lireChampsDocument(corps: Corps): Omit<ModeleDocument, "id"> {
+  if (!(TYPES_DOCUMENT as readonly unknown[]).includes(corps.type)) throw new ErreurMetier("type_invalide");
+  const titre = texte(corps.titre, MAX_TITRE);
+  const contenu = texte(corps.contenu, MAX_CONTENU);
+  if (titre === "" || contenu === "") throw new ErreurMetier("champs_requis");
+  return { type: corps.type as TypeDocument, titre, contenu, langue: corps.langue === "ar" ? "ar" : "fr" };
+}
+
+function versDocument(l: LigneDocumentBase): DocumentEcrit {
+  return {
+    id: l.id,
+    patientId: l.patient_id,
+    type: l.type,
+    titre: l.titre,
+    contenu: l.contenu,
+    langue: l.langue,
+    date: l.date,
+  };
+}
+
+export function creerDocument(
+  db: Base,
+  patientId: number,
+  corps: Corps,
+  utilisateurId: number,
+): DocumentEcrit {
+  exigerPatient(db, patientId);
+  const d = lireChampsDocument(corps);
+  const date = jourOuAujourdhui(corps.date);
+  const { lastInsertRowid } = requetes(db).insererDocument.run(
+    patientId,
+    d.type,
+    d.titre,
+    d.contenu,
+    d.langue,
+    date,
+    utilisateurId,
+  );
+  return lireDocument(db, Number(lastInsertRowid));
+}
+
+export function lireDocument(db: Base, id: number): DocumentEcrit {
+  const l = requetes(db).document.get(id);
+  if (!l) introuvable();
+  return versDocument(l);
+}
+
+export function supprimerDocument(db: Base, id: number): void {
+  if (requetes(db).supprimerDocument.run(id).changes === 0) introuvable();
+}
+
+export function ecritsDuPatient(db: Base, patientId: number): EcritsPatient {
+  exigerPatient(db, patientId);
+  const r = requetes(db);
+  return {
+    ordonnances: r.ordonnancesPatient.all(patientId).map(versOrdonnance),
+    documents: r.documentsPatient.all(patientId).map(versDocument),
+  };
+}
+
+export function listerModelesDocument(db: Base): ModeleDocument[] {
+  return requetes(db).modelesDocument.all();
+}
+
+/** Creates a template when `id` is null, otherwise overwrites that one (404 when absent). */
+export function enregistrerModeleDocument(db: Base, id: number | null, corps: Corps): void {
+  const d = lireChampsDocument(corps);
+  const r = requetes(db);
+  if (id === null) r.insererModeleDocument.run(d.type, d.titre, d.contenu, d.langue);
+  else if (r.modifierModeleDocument.run(d.type, d.titre, d.contenu, d.langue, id).changes === 0)
+    introuvable();
+}
+
+export function supprimerModeleDocument(db: Base, id: number): void {
+  requetes(db).supprimerModeleDocument.run(id);
+}

@@ -1,0 +1,263 @@
+// Fee notes and payments, numbered per year; the patient account and the cash register.
+import { aujourdhui, estJour } from "../../shared/dates";
+import {
+  type Caisse,
+  type ComptePatient,
+  type Facture,
+  type Impaye,
+  type LigneFacturation,
+  MODES_PAIEMENT,
+  type ModePaiement,
+  type Paiement,
+  totalPiece,
+} from "../../shared/facturation";
+import { type Base, parConnexion, transaction } from "../base";
+import { exigerPatient, introuvable } from "../ecrits/ecrits";
+import { ErreurMetier } from "../erreurs";
+import { type Corps, jourOuAujourdhui, texte } from "../lecture";
+import { devisDuPatient, lireLignes, lireRemise, MAX_NOTE, montant } from "./devis";
+
+const MAX_REFERENCE = 100;
+const MAX_NOTE_PAIEMENT = 500;
+
+interface LigneFactureBase {
+  id: number;
+  numero: string;
+  patient_id: number;
+  date: string;
+  lignes: string;
+  remise: number;
+  note: string;
+  total: number;
+  devis_id: number | null;
+  annulee: number;
+}
+
+interface LignePaiementBase {
+  id: number;
+  numero: string;
+  patient_id: number;
+  patient_nom: string;
+  date: string;
+  montant: number;
+  mode: ModePaiement;
+  reference: string;
+  note: string;
+  annule: number;
+}
+
+const COLONNES_FACTURE = "id, numero, patient_id, date, lignes, remise, note, total, devis_id, annulee";
+const COLONNES_PAIEMENT = `r.id, r.numero, r.patient_id, p.nom || ' ' || p.prenom AS patient_nom, r.date, r.montant,
+  r.mode, r.reference, r.note, r.annule`;
+
+// A series holds the numbers from "YYYY-" up to, not including, "YYYY." ('.' follows '-'):
+// a range the unique index on the number answers directly.
+const requetes = parConnexion((db) => ({
+  numerosFactures: db.prepare<[string, string], { n: number }>(
+    "SELECT COUNT(*) AS n FROM factures WHERE numero >= ? AND numero < ?",
+  ),
+  numerosPaiements: db.prepare<[string, string], { n: number }>(
+    "SELECT COUNT(*) AS n FROM paiements WHERE numero >= ? AND numero < ?",
+  ),
+  devisDuPatient: db.prepare<[number, number], { id: number }>(
+    "SELECT id FROM devis WHERE id = ? AND patient_id = ?",
+  ),
+  accepterDevis: db.prepare<[number]>("UPDATE devis SET statut = 'accepte' WHERE id = ?"),
+  insererFacture: db.prepare<[string, number, string, string, number, number, string, number | null, number]>(
+    `INSERT INTO factures (numero, patient_id, date, lignes, remise, total, note, devis_id, cree_par)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  facture: db.prepare<[number], LigneFactureBase>(`SELECT ${COLONNES_FACTURE} FROM factures WHERE id = ?`),
+  facturesPatient: db.prepare<[number], LigneFactureBase>(
+    `SELECT ${COLONNES_FACTURE} FROM factures WHERE patient_id = ? ORDER BY date DESC, id DESC`,
+  ),
+  annulerFacture: db.prepare<[number, number]>("UPDATE factures SET annulee = ? WHERE id = ?"),
+  insererPaiement: db.prepare<[string, number, string, number, string, string, string, number]>(
+    `INSERT INTO paiements (numero, patient_id, date, montant, mode, reference, note, encaisse_par)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  paiement: db.prepare<[number], LignePaiementBase>(
+    `SELECT ${COLONNES_PAIEMENT} FROM paiements r JOIN patients p ON p.id = r.patient_id WHERE r.id = ?`,
+  ),
+  paiementsPatient: db.prepare<[number], LignePaiementBase>(
+    `SELECT ${COLONNES_PAIEMENT} FROM paiements r JOIN patients p ON p.id = r.patient_id
+     WHERE r.patient_id = ? ORDER BY r.date DESC, r.id DESC`,
+  ),
+  paiementsDuJour: db.prepare<[string], LignePaiementBase>(
+    `SELECT ${COLONNES_PAIEMENT} FROM paiements r JOIN patients p ON p.id = r.patient_id
+     WHERE r.date = ? AND r.annule = 0 ORDER BY r.id DESC`,
+  ),
+  annulerPaiement: db.prepare<[number, number]>("UPDATE paiements SET annule = ? WHERE id = ?"),
+  impayes: db.prepare<[], Impaye>(
+    `SELECT p.id AS patientId, p.nom || ' ' || p.prenom AS nom, p.telephone AS telephone, s.reste AS reste
+     FROM (SELECT patient_id, SUM(montant) AS reste FROM (
+             SELECT patient_id, total AS montant FROM factures WHERE annulee = 0
+             UNION ALL
+             SELECT patient_id, -montant FROM paiements WHERE annule = 0)
+           GROUP BY patient_id HAVING SUM(montant) > 0) s
+     JOIN patients p ON p.id = s.patient_id
+     ORDER BY s.reste DESC, p.nom || ' ' || p.prenom`,
+  ),
+}));
+
+/** The next number of a yearly series; call inside the transaction that inserts the piece. */
+function prochainNumero(
+  compter: { get(debut: string, fin: string): { n: number } | undefined },
+  date: string,
+) {
+  const annee = date.slice(0, 4);
+  const { n } = compter.get(`${annee}-`, `${annee}.`)!;
+  return `${annee}-${String(n + 1).padStart(4, "0")}`;
+}
+
+function versFacture(l: LigneFactureBase): Facture {
+  return {
+    id: l.id,
+    numero: l.numero,
+    patientId: l.patient_id,
+    date: l.date,
+    lignes: JSON.parse(l.lignes),
+    remise: l.remise,
+    note: l.note,
+    total: l.total,
+    devisId: l.devis_id,
+    annulee: l.annulee === 1,
+  };
+}
+
+function versPaiement(l: LignePaiementBase): Paiement {
+  return {
+    id: l.id,
+    numero: l.numero,
+    patientId: l.patient_id,
+    patientNom: l.patient_nom,
+    date: l.date,
+    montant: l.montant,
+    mode: l.mode,
+    reference: l.reference,
+    note: l.note,
+    annule: l.annule === 1,
+  };
+}
+
+export function creerFacture(db: Base, patientId: number, corps: Corps, utilisateurId: number): Facture {
+  exigerPatient(db, patientId);
+  const lignes: LigneFacturation[] = lireLignes(corps.lignes);
+  const remise = lireRemise(corps.remise, lignes);
+  const date = jourOuAujourdhui(corps.date);
+  const r = requetes(db);
+  let devisId: number | null = null;
+  if (corps.devisId !== undefined && corps.devisId !== null) {
+    const v = corps.devisId;
+    if (typeof v !== "number" || !Number.isSafeInteger(v) || !r.devisDuPatient.get(v, patientId))
+      introuvable();
+    devisId = v;
+  }
+  const note = texte(corps.note, MAX_NOTE);
+  const id = transaction(db, () => {
+    const numero = prochainNumero(r.numerosFactures, date);
+    const { lastInsertRowid } = r.insererFacture.run(
+      numero,
+      patientId,
+      date,
+      JSON.stringify(lignes),
+      remise,
+      totalPiece(lignes, remise),
+      note,
+      devisId,
+      utilisateurId,
+    );
+    if (devisId !== null) r.accepterDevis.run(devisId);
+    return Number(lastInsertRowid);
+  });
+  return lireFacture(db, id);
+}
+
+export function lireFacture(db: Base, id: number): Facture {
+  const l = requetes(db).facture.get(id);
+  if (!l) introuvable();
+  return versFacture(l);
+}
+
+/** Cancels (true) or reinstates (false) whatever the current state; number and amounts stay. */
+export function annulerFacture(db: Base, id: number, annulee: boolean): Facture {
+  if (requetes(db).annulerFacture.run(annulee ? 1 : 0, id).changes === 0) introuvable();
+  return lireFacture(db, id);
+}
+
+export function encaisser(db: Base, patientId: number, corps: Corps, utilisateurId: number): Paiement {
+  exigerPatient(db, patientId);
+  const somme = montant(corps.montant, 1, "montant_invalide");
+  if (!(MODES_PAIEMENT as readonly unknown[]).includes(corps.mode)) throw new ErreurMetier("mode_invalide");
+  const mode = corps.mode as ModePaiement;
+  const date = jourOuAujourdhui(corps.date);
+  const reference = texte(corps.reference, MAX_REFERENCE);
+  const note = texte(corps.note, MAX_NOTE_PAIEMENT);
+  const r = requetes(db);
+  const id = transaction(db, () => {
+    const numero = prochainNumero(r.numerosPaiements, date);
+    const { lastInsertRowid } = r.insererPaiement.run(
+      numero,
+      patientId,
+      date,
+      somme,
+      mode,
+      reference,
+      note,
+      utilisateurId,
+    );
+    return Number(lastInsertRowid);
+  });
+  return lirePaiement(db, id);
+}
+
+export function lirePaiement(db: Base, id: number): Paiement {
+  const l = requetes(db).paiement.get(id);
+  if (!l) introuvable();
+  return versPaiement(l);
+}
+
+export function annulerPaiement(db: Base, id: number, annule: boolean): Paiement {
+  if (requetes(db).annulerPaiement.run(annule ? 1 : 0, id).changes === 0) introuvable();
+  return lirePaiement(db, id);
+}
+
+export function comptePatient(db: Base, patientId: number): ComptePatient {
+  exigerPatient(db, patientId);
+  const r = requetes(db);
+  const factures = r.facturesPatient.all(patientId).map(versFacture);
+  const paiements = r.paiementsPatient.all(patientId).map(versPaiement);
+  const totalFacture = factures.reduce((s, f) => (f.annulee ? s : s + f.total), 0);
+  const totalPaye = paiements.reduce((s, p) => (p.annule ? s : s + p.montant), 0);
+  return {
+    devis: devisDuPatient(db, patientId),
+    factures,
+    paiements,
+    totalFacture,
+    totalPaye,
+    reste: totalFacture - totalPaye,
+  };
+}
+
+/** The cash register of a real day and the unpaid list over every patient. */
+export function caisse(db: Base, jour: string): Caisse {
+  if (!estJour(jour)) throw new ErreurMetier("date_invalide");
+  const r = requetes(db);
+  const paiements = r.paiementsDuJour.all(jour).map(versPaiement);
+  const parMode: Caisse["parMode"] = {};
+  for (const p of paiements) parMode[p.mode] = (parMode[p.mode] ?? 0) + p.montant;
+  const impayes = r.impayes.all();
+  return {
+    jour,
+    paiements,
+    total: paiements.reduce((s, p) => s + p.montant, 0),
+    parMode,
+    impayes,
+    totalImpayes: impayes.reduce((s, i) => s + i.reste, 0),
+  };
+}
+
+/** The day the cash register shows: absent, empty or not a text means today. */
+export function jourDeCaisse(v: unknown): string {
+  return typeof v === "string" && v !== "" ? v : aujourdhui();
+}
