@@ -5,7 +5,13 @@ import { banc as patients } from "./patients";
 import { banc as pilotage } from "./pilotage";
 import { banc as sauvegarde } from "./sauvegarde";
 
-const BANCS: { nom: string; executer: () => Promise<void> }[] = [noyau, patients, sauvegarde, facturation, pilotage];
+const BANCS: { nom: string; executer: () => Promise<void> }[] = [
+  noyau,
+  patients,
+  sauvegarde,
+  facturation,
+  pilotage,
+];
 
 const filtre = process.argv[2];
 for (const b of BANCS) {

@@ -208,6 +208,16 @@ describe("core routes", () => {
       expect([r.statusCode, r.json()]).toEqual([500, { erreur: "erreur_interne" }]);
     });
 
+    it("drops a __proto__ or constructor key instead of failing the request", async () => {
+      const r = await e.serveur.inject({
+        method: "POST",
+        url: "/api/utilisateurs",
+        headers: { "content-type": "application/json", authorization: `Bearer ${medecin}` },
+        payload: `{"nom":"P","identifiant":"proto","motDePasse":"${MOT_DE_PASSE}","__proto__":{"role":"medecin"},"constructor":{"prototype":{"role":"medecin"}}}`,
+      });
+      expect([r.statusCode, r.json().role]).toEqual([200, "secretaire"]);
+    });
+
     it("takes raw bytes up to 80 MiB and answers 500 above", async () => {
       const r = await e.serveur.inject({
         method: "POST",

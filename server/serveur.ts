@@ -58,7 +58,8 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     const sauvegardes = new Sauvegardes(db, options.base, donnees);
     const ctx: Contexte = { db, donnees, sauvegardes };
 
-    const serveur = Fastify({ logger: false });
+    // A "__proto__" or "constructor" key is dropped from JSON bodies rather than failing the request.
+    const serveur = Fastify({ logger: false, onProtoPoisoning: "remove", onConstructorPoisoning: "remove" });
     serveur.decorate("contexte", ctx);
     serveur.addContentTypeParser(
       "application/octet-stream",
