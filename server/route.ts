@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Utilisateur } from "../shared/types";
 import type { Base } from "./base";
 import type { Corps } from "./lecture";
+import type { GestionRadio } from "./radio/gestion";
 
 /** `ouvert`: no token; `connecte`: any signed-in user; `medecin`: the doctor only. */
 export type Acces = "ouvert" | "connecte" | "medecin";
@@ -11,6 +12,7 @@ export type Methode = "GET" | "POST" | "PUT" | "DELETE";
 export interface Contexte {
   db: Base;
   donnees: string;
+  radio: GestionRadio;
 }
 
 export interface AppelOuvert {

@@ -9,6 +9,7 @@ import { exiger } from "./garde";
 import { corpsDe, idDe } from "./lecture";
 import { chargerNomenclatureDepuisFichier } from "./medicaments/medicaments";
 import { PORT_PAR_DEFAUT } from "./noyau";
+import { GestionRadio } from "./radio/gestion";
 import type { Contexte } from "./route";
 import { ROUTES } from "./routes";
 
@@ -26,6 +27,7 @@ export interface OptionsServeur {
 export interface ServeurCree {
   serveur: FastifyInstance;
   db: Base;
+  radio: GestionRadio;
 }
 
 const TAILLE_MAX_OCTETS = 80 * 1024 * 1024;
@@ -51,7 +53,9 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     if (options.nomenclature && existsSync(options.nomenclature)) {
       chargerNomenclatureDepuisFichier(db, options.nomenclature);
     }
-    const ctx: Contexte = { db, donnees: dossierDonnees(options.donnees) };
+    const donnees = dossierDonnees(options.donnees);
+    const radio = new GestionRadio(db, donnees);
+    const ctx: Contexte = { db, donnees, radio };
 
     const serveur = Fastify({ logger: false });
     serveur.decorate("contexte", ctx);
@@ -60,6 +64,10 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       { parseAs: "buffer", bodyLimit: TAILLE_MAX_OCTETS },
       (_req, corps, fini) => fini(null, corps),
     );
+
+    serveur.addHook("onReady", async () => {
+      await radio.charger();
+    });
 
     serveur.setErrorHandler((erreur, _req, reponse) => {
       if (erreur instanceof ErreurMetier) return reponse.status(erreur.statut).send({ erreur: erreur.code });
@@ -111,9 +119,10 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     }
 
     serveur.addHook("onClose", async () => {
+      await radio.arreter();
       db.close();
     });
-    return { serveur, db };
+    return { serveur, db, radio };
   } catch (e) {
     db.close();
     throw e;
