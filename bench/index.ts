@@ -1,7 +1,8 @@
 // `npm run bench`: runs every benchmark in turn; `npm run bench -- noyau` runs those whose name matches.
 import { banc as noyau } from "./noyau";
+import { banc as radio } from "./radio";
 
-const BANCS: { nom: string; executer: () => Promise<void> }[] = [noyau];
+const BANCS: { nom: string; executer: () => Promise<void> }[] = [noyau, radio];
 
 const filtre = process.argv[2];
 for (const b of BANCS) {
