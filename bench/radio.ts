@@ -1,5 +1,5 @@
 // Import of an 80 MiB radiograph through POST /api/radios on a listening server, against SHA-256
-// plus a write of the same bytes. The server runs in a child process (this same file, started
+// plus a write of the same bytes flushed to disk, as the store writes them. The server runs in a child process (this same file, started
 // with KALVENOR_BANC_RADIO set) so that its peak resident memory is its own.
 import { type ChildProcess, fork } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
@@ -90,7 +90,7 @@ async function executer(): Promise<void> {
       bases.push(
         chrono(() => {
           createHash("sha256").update(autre).digest("hex");
-          writeFileSync(join(dossier, `base-${i}.jpg`), autre);
+          writeFileSync(join(dossier, `base-${i}.jpg`), autre, { flush: true });
         }),
       );
     }
@@ -99,7 +99,7 @@ async function executer(): Promise<void> {
       "import de 80 Mio par POST /api/radios",
       mediane(imports),
       "ms",
-      "SHA-256 + écriture",
+      "SHA-256 + écriture flushée",
       mediane(bases),
     );
     ligne(

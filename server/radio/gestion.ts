@@ -168,6 +168,8 @@ export class GestionRadio {
   private refuses: ModuleRefuse[] = [];
   private journalModules: LigneJournalModule[] = [];
   private patientOuvert: { id: number; vuLe: number } | null = null;
+  /** Loading, settings and the final stop run one after the other, so a module is never started twice. */
+  private fileModules: Promise<unknown> = Promise.resolve();
 
   constructor(db: Base, donnees: string, options: OptionsRadio = {}) {
     this.db = db;
@@ -212,11 +214,12 @@ export class GestionRadio {
     const sousDossier = empreinte.slice(0, 2);
     mkdirSync(join(this.dossierRadios, sousDossier), { recursive: true });
     const fichier = join(sousDossier, `${empreinte}.${format.extension}`);
-    writeFileSync(join(this.dossierRadios, fichier), n.octets);
+    // Flushed to disk before the record that points to it is committed.
+    writeFileSync(join(this.dossierRadios, fichier), n.octets, { flush: true });
     let apercu = "";
     if (formatApercu && n.apercu) {
       apercu = join(sousDossier, `${empreinte}.apercu.${formatApercu.extension}`);
-      writeFileSync(join(this.dossierRadios, apercu), n.apercu);
+      writeFileSync(join(this.dossierRadios, apercu), n.apercu, { flush: true });
     }
 
     const id = transaction(this.db, () => {
@@ -359,6 +362,12 @@ export class GestionRadio {
 
   // ——— Modules ———
 
+  private aLaSuite<T>(travail: () => Promise<T>): Promise<T> {
+    const resultat = this.fileModules.then(travail);
+    this.fileModules = resultat.catch(() => undefined);
+    return resultat;
+  }
+
   private noter(module: string, message: string): void {
     this.journalModules.unshift({ date: maintenant(), module, message });
     if (this.journalModules.length > LIGNES_JOURNAL) this.journalModules.length = LIGNES_JOURNAL;
@@ -370,7 +379,11 @@ export class GestionRadio {
   }
 
   /** Registers the built-in modules, then the external ones, then starts the active ones in order. */
-  async charger(): Promise<void> {
+  charger(): Promise<void> {
+    return this.aLaSuite(() => this.chargerTout());
+  }
+
+  private async chargerTout(): Promise<void> {
     this.inscrire(creerSimulateur(), "integre");
     this.inscrire(creerModuleDossier(this.periodeDossier), "integre");
     this.refuses = [];
@@ -437,8 +450,10 @@ export class GestionRadio {
   }
 
   /** Stops every running module, each after the previous one. */
-  async arreter(): Promise<void> {
-    for (const entree of this.registre.values()) await this.stopper(entree);
+  arreter(): Promise<void> {
+    return this.aLaSuite(async () => {
+      for (const entree of this.registre.values()) await this.stopper(entree);
+    });
   }
 
   private entree(id: string): EntreeModule {
@@ -450,6 +465,15 @@ export class GestionRadio {
   /** New active flag and settings values: saved, then the module restarts if active. */
   async regler(id: string, corps: Corps, utilisateurId: number | null): Promise<void> {
     const entree = this.entree(id);
+    await this.aLaSuite(() => this.reglerEntree(entree, corps, utilisateurId));
+  }
+
+  private async reglerEntree(
+    entree: EntreeModule,
+    corps: Corps,
+    utilisateurId: number | null,
+  ): Promise<void> {
+    const id = entree.module.id;
     await this.stopper(entree);
     if (typeof corps.actif === "boolean") entree.actif = corps.actif;
     if (estObjet(corps.valeurs)) {

@@ -161,8 +161,8 @@ describe("folder watch", () => {
     await attendre(() => empreintes().length === 1);
   });
 
-  it("stops sweeping when stopped", async () => {
-    await surveiller();
+  it("stops sweeping when stopped, even after two saves at once", async () => {
+    await Promise.all([surveiller(), surveiller()]);
     await radio.regler("dossier", { actif: false }, null);
     writeFileSync(join(surveille, "apres.png"), image(14));
     await pause(5 * PERIODE);
