@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -121,7 +121,8 @@ export default {
     hote = h;
     h.journal("valeurs " + JSON.stringify(valeurs));
   },
-  arreter() {
+  async arreter() {
+    await writeFile(join(hote.dossierTravail, "arrete"), "");
     hote = null;
   },
   async executer(action) {
@@ -265,6 +266,7 @@ describe("a valid external module", () => {
   it("is started again at the next server start with its saved settings, and stopped at close", async () => {
     await regler({ actif: true, valeurs: { source: "USB" } });
     await e.serveur.close();
+    expect(existsSync(join(donnees, "radios-travail", "capteur-essai", "arrete"))).toBe(true);
     const suivant = await serveurEssai({ donnees, base: join(e.dossier, "kalvenor-dental.db") });
     try {
       const etat = suivant.radio.etat();
