@@ -285,6 +285,11 @@ export class GestionRadio {
     return requetes(this.db).aClasser.all().map(enRadio);
   }
 
+  /** The number of radiographs without patient, counted at each call. */
+  compterAClasser(): number {
+    return requetes(this.db).compterAClasser.get()!.n;
+  }
+
   /** True when a patient with this id exists, archived ones included. */
   patientExiste(id: number): boolean {
     return Number.isSafeInteger(id) && requetes(this.db).patientExiste.get(id) !== undefined;
@@ -528,7 +533,7 @@ export class GestionRadio {
       })),
       refuses: [...this.refuses],
       dossierModules: this.dossierModules,
-      aClasser: requetes(this.db).compterAClasser.get()!.n,
+      aClasser: this.compterAClasser(),
       journal: [...this.journalModules],
     };
   }
