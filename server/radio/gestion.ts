@@ -138,6 +138,13 @@ function estObjet(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
+/** The members of `v` whose value is a text (and whose key is declared, when `cles` is given). */
+function textes(v: Record<string, unknown>, cles?: Set<string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(v).filter(([cle, t]) => typeof t === "string" && (!cles || cles.has(cle))),
+  ) as Record<string, string>;
+}
+
 /** The settings of a module saved under "radio.module." + id; a missing or damaged value is empty. */
 function reglagesEnregistres(db: Base, id: string): { actif: boolean; valeurs: Record<string, string> } {
   let enregistre: unknown;
@@ -147,14 +154,7 @@ function reglagesEnregistres(db: Base, id: string): { actif: boolean; valeurs: R
     enregistre = null;
   }
   const e = estObjet(enregistre) ? enregistre : {};
-  const valeurs = estObjet(e.valeurs) ? e.valeurs : {};
-  return {
-    actif: e.actif === true,
-    valeurs: Object.fromEntries(Object.entries(valeurs).filter(([, v]) => typeof v === "string")) as Record<
-      string,
-      string
-    >,
-  };
+  return { actif: e.actif === true, valeurs: textes(estObjet(e.valeurs) ? e.valeurs : {}) };
 }
 
 export class GestionRadio {
@@ -482,10 +482,7 @@ export class GestionRadio {
     await this.stopper(entree);
     if (typeof corps.actif === "boolean") entree.actif = corps.actif;
     if (estObjet(corps.valeurs)) {
-      const cles = new Set(reglagesDe(entree.module).map((r) => r.cle));
-      entree.valeurs = Object.fromEntries(
-        Object.entries(corps.valeurs).filter(([cle, v]) => cles.has(cle) && typeof v === "string"),
-      ) as Record<string, string>;
+      entree.valeurs = textes(corps.valeurs, new Set(reglagesDe(entree.module).map((r) => r.cle)));
     }
     entree.erreur = "";
     transaction(this.db, () => {
