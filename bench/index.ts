@@ -3,11 +3,13 @@ import { banc as facturation } from "./facturation";
 import { banc as noyau } from "./noyau";
 import { banc as patients } from "./patients";
 import { banc as pilotage } from "./pilotage";
+import { banc as radio } from "./radio";
 import { banc as sauvegarde } from "./sauvegarde";
 
 const BANCS: { nom: string; executer: () => Promise<void> }[] = [
   noyau,
   patients,
+  radio,
   sauvegarde,
   facturation,
   pilotage,

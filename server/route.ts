@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Utilisateur } from "../shared/types";
 import type { Base } from "./base";
 import type { Corps } from "./lecture";
+import type { GestionRadio } from "./radio/gestion";
 import type { Sauvegardes } from "./sauvegarde/sauvegardes";
 
 /** `ouvert`: no token; `connecte`: any signed-in user; `medecin`: the doctor only. */
@@ -13,6 +14,7 @@ export interface Contexte {
   db: Base;
   donnees: string;
   sauvegardes: Sauvegardes;
+  radio: GestionRadio;
 }
 
 export interface AppelOuvert {

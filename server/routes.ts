@@ -7,6 +7,7 @@ import { routesMedicaments } from "./medicaments/routes";
 import { routesNoyau } from "./noyau";
 import { routesPatients } from "./patients/routes";
 import { routesPilotage } from "./pilotage/routes";
+import { routesRadio } from "./radio/routes";
 import type { Route } from "./route";
 import { routesSauvegarde } from "./sauvegarde/routes";
 import { routesStock } from "./stock/routes";
@@ -17,6 +18,7 @@ export const ROUTES: readonly Route[] = [
   ...routesPatients,
   ...routesAgenda,
   ...routesClinique,
+  ...routesRadio,
   ...routesEcrits,
   ...routesFacturation,
   ...routesStock,

@@ -9,6 +9,7 @@ import { exiger } from "./garde";
 import { corpsDe, idDe } from "./lecture";
 import { chargerNomenclatureDepuisFichier } from "./medicaments/medicaments";
 import { PORT_PAR_DEFAUT } from "./noyau";
+import { GestionRadio } from "./radio/gestion";
 import type { Contexte } from "./route";
 import { ROUTES } from "./routes";
 import { appliquerRestaurationEnAttente, Sauvegardes } from "./sauvegarde/sauvegardes";
@@ -27,6 +28,7 @@ export interface OptionsServeur {
 export interface ServeurCree {
   serveur: FastifyInstance;
   db: Base;
+  radio: GestionRadio;
 }
 
 const TAILLE_MAX_OCTETS = 80 * 1024 * 1024;
@@ -55,8 +57,9 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       chargerNomenclatureDepuisFichier(db, options.nomenclature);
     }
     const donnees = dossierDonnees(options.donnees);
+    const radio = new GestionRadio(db, donnees);
     const sauvegardes = new Sauvegardes(db, options.base, donnees);
-    const ctx: Contexte = { db, donnees, sauvegardes };
+    const ctx: Contexte = { db, donnees, radio, sauvegardes };
 
     // A "__proto__" or "constructor" key is dropped from JSON bodies rather than failing the request.
     const serveur = Fastify({ logger: false, onProtoPoisoning: "remove", onConstructorPoisoning: "remove" });
@@ -116,15 +119,19 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       });
     }
 
+    // Ready: the acquisition modules first (waited for), then the backup timer.
     serveur.addHook("onReady", async () => {
+      await radio.charger();
       sauvegardes.demarrer();
     });
 
+    // Close: the timer, then the modules, then the database.
     serveur.addHook("onClose", async () => {
       sauvegardes.arreter();
+      await radio.arreter();
       db.close();
     });
-    return { serveur, db };
+    return { serveur, db, radio };
   } catch (e) {
     db.close();
     throw e;

@@ -1,0 +1,128 @@
+// Import of an 80 MiB radiograph through POST /api/radios on a listening server, against SHA-256
+// plus a write of the same bytes flushed to disk, as the store writes them. The server runs in a child process (this same file, started
+// with KALVENOR_BANC_RADIO set) so that its peak resident memory is its own.
+import { type ChildProcess, fork } from "node:child_process";
+import { createHash, randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { creerServeur } from "../server/serveur";
+import { chrono, chronoAsync, info, ligne } from "./outils";
+
+const TAILLE = 80 * 1024 * 1024;
+const ESSAIS = 3;
+
+interface Memoire {
+  rss: number;
+  /** Peak resident memory of the process so far, in bytes. */
+  pic: number;
+}
+
+function memoire(): Memoire {
+  return { rss: process.memoryUsage().rss, pic: process.resourceUsage().maxRSS * 1024 };
+}
+
+/** The child: a real server on a free loop-back port, answering memory questions over IPC. */
+async function serveurEnfant(): Promise<void> {
+  const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-radio-"));
+  const { serveur } = await creerServeur({ base: join(dossier, "k.db"), donnees: join(dossier, "d") });
+  await serveur.listen({ port: 0, host: "127.0.0.1" });
+  const port = (serveur.server.address() as { port: number }).port;
+  const init = await serveur.inject({
+    method: "POST",
+    url: "/api/initialisation",
+    payload: { nom: "Dr Banc", identifiant: "banc", motDePasse: "motdepasse-banc" },
+  });
+  process.on("message", async (m) => {
+    if (m === "memoire") process.send!(memoire());
+    if (m === "fin") {
+      await serveur.close();
+      rmSync(dossier, { recursive: true, force: true });
+      process.exit(0);
+    }
+  });
+  process.send!({ port, jeton: init.json().jeton, ...memoire() });
+}
+
+function demander<T>(enfant: ChildProcess, message?: string): Promise<T> {
+  return new Promise((resolve) => {
+    enfant.once("message", (m) => resolve(m as T));
+    if (message) enfant.send(message);
+  });
+}
+
+/** An 80 MiB file recognised as JPEG, different at each call. */
+function fichier(): Buffer {
+  const octets = randomBytes(TAILLE);
+  octets.set([0xff, 0xd8, 0xff], 0);
+  return octets;
+}
+
+const mio = (octets: number) => octets / 2 ** 20;
+const mediane = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+
+async function executer(): Promise<void> {
+  const enfant = fork(fileURLToPath(import.meta.url), [], {
+    execArgv: ["--import", "tsx"],
+    env: { ...process.env, KALVENOR_BANC_RADIO: "serveur" },
+  });
+  const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-"));
+  try {
+    const pret = await demander<{ port: number; jeton: string } & Memoire>(enfant);
+    const url = `http://127.0.0.1:${pret.port}/api/radios?nom=pano.jpg`;
+    const imports: number[] = [];
+    const bases: number[] = [];
+    for (let i = 0; i < ESSAIS; i++) {
+      const octets = fichier();
+      imports.push(
+        await chronoAsync(async () => {
+          const r = await fetch(url, {
+            method: "POST",
+            headers: { authorization: `Bearer ${pret.jeton}`, "content-type": "application/octet-stream" },
+            body: octets as Uint8Array<ArrayBuffer>,
+          });
+          const corps = (await r.json()) as { doublon?: boolean };
+          if (r.status !== 200 || corps.doublon !== false) throw new Error(`import refusé : ${r.status}`);
+        }),
+      );
+      const autre = fichier();
+      bases.push(
+        chrono(() => {
+          createHash("sha256").update(autre).digest("hex");
+          writeFileSync(join(dossier, `base-${i}.jpg`), autre, { flush: true });
+        }),
+      );
+    }
+    const apres = await demander<Memoire>(enfant, "memoire");
+    ligne(
+      "import de 80 Mio par POST /api/radios",
+      mediane(imports),
+      "ms",
+      "SHA-256 + écriture flushée",
+      mediane(bases),
+    );
+    ligne(
+      "pic de mémoire résidente du serveur pendant l'import",
+      mio(apres.pic),
+      "Mio",
+      "mémoire résidente avant l'import",
+      mio(pret.rss),
+    );
+    info(
+      "pic au-dessus de la mémoire de départ, en tailles de fichier",
+      (apres.pic - pret.rss) / TAILLE,
+      "×",
+    );
+    enfant.send("fin");
+  } catch (e) {
+    enfant.kill();
+    throw e;
+  } finally {
+    rmSync(dossier, { recursive: true, force: true });
+  }
+}
+
+if (process.env.KALVENOR_BANC_RADIO === "serveur") await serveurEnfant();
+
+export const banc = { nom: "radio", executer };

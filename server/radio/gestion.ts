@@ -1,0 +1,537 @@
+// The radiology manager: the one way radiographs enter the store, stay there and are served, and
+// the registry of acquisition modules that deliver them.
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
+import { basename, join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { maintenant, versMoment } from "../../shared/dates";
+import { estDentValide } from "../../shared/dents";
+import {
+  aFormeDeMoment,
+  DUREE_PATIENT_ACTIF_MS,
+  type EtatRadio,
+  estTypeRadio,
+  FORMATS,
+  type FormatRadio,
+  formatDe,
+  LIGNES_JOURNAL,
+  type LigneJournalModule,
+  type ModuleRefuse,
+  type OrigineModule,
+  type Radio,
+  type TypeRadio,
+  VERSION_CONTRAT,
+  versLibelle,
+} from "../../shared/radio";
+import { type Base, ecrireParametre, journaliser, lireParametre, parConnexion, transaction } from "../base";
+import { ErreurMetier } from "../erreurs";
+import { type Corps, nombre } from "../lecture";
+import {
+  actionsDe,
+  type HoteModule,
+  type ImageLivree,
+  type ModuleAcquisition,
+  messageDe,
+  type ResultatLivraison,
+  refusModule,
+  reglagesDe,
+} from "./contrat";
+import { creerModuleDossier, PERIODE_DOSSIER_MS } from "./modules/dossier";
+import { creerSimulateur } from "./modules/simulateur";
+
+/** The file, inside each sub-folder of the modules folder, whose default export is the module object. */
+export const FICHIER_MODULE = "module.mjs";
+
+export interface NouvelleRadio {
+  octets: Buffer;
+  nomOrigine: string;
+  module: string;
+  patientId: number | null;
+  priseLe?: unknown;
+  type?: unknown;
+  dent?: unknown;
+  apercu?: Buffer;
+  /** A hand import: the importing user's journal line goes with the record, duplicate or not. */
+  importePar?: number;
+}
+
+export interface EntreeModule {
+  module: ModuleAcquisition;
+  origine: OrigineModule;
+  actif: boolean;
+  valeurs: Record<string, string>;
+  enMarche: boolean;
+  erreur: string;
+}
+
+export interface OptionsRadio {
+  /** Sweep period of the built-in folder watch. */
+  periodeDossier?: number;
+}
+
+interface LigneRadio {
+  id: number;
+  patient_id: number | null;
+  nom: string | null;
+  prenom: string | null;
+  dent: number | null;
+  type: TypeRadio;
+  prise_le: string;
+  fichier: string;
+  apercu: string;
+  nom_origine: string;
+  format: string;
+  module: string;
+  mm_par_pixel: number | null;
+  note: string;
+}
+
+const CHAMPS = `r.id, r.patient_id, p.nom, p.prenom, r.dent, r.type, r.prise_le, r.fichier, r.apercu,
+  r.nom_origine, r.format, r.module, r.mm_par_pixel, r.note
+  FROM radios r LEFT JOIN patients p ON p.id = r.patient_id`;
+
+const requetes = parConnexion((db) => ({
+  lire: db.prepare<[number], LigneRadio>(`SELECT ${CHAMPS} WHERE r.id = ?`),
+  parEmpreinte: db.prepare<[string], LigneRadio>(`SELECT ${CHAMPS} WHERE r.empreinte = ?`),
+  duPatient: db.prepare<[number], LigneRadio>(
+    `SELECT ${CHAMPS} WHERE r.patient_id = ? ORDER BY r.prise_le DESC, r.id DESC`,
+  ),
+  aClasser: db.prepare<[], LigneRadio>(
+    `SELECT ${CHAMPS} WHERE r.patient_id IS NULL ORDER BY r.prise_le DESC, r.id DESC`,
+  ),
+  compterAClasser: db.prepare<[], { n: number }>("SELECT count(*) AS n FROM radios WHERE patient_id IS NULL"),
+  inserer: db.prepare<
+    [number | null, number | null, string, string, string, string, string, string, string, string]
+  >(
+    `INSERT INTO radios (patient_id, dent, type, prise_le, fichier, apercu, nom_origine, format, empreinte, module)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  modifier: db.prepare<[number | null, number | null, string, string, number | null, string, number]>(
+    "UPDATE radios SET patient_id = ?, dent = ?, type = ?, prise_le = ?, mm_par_pixel = ?, note = ? WHERE id = ?",
+  ),
+  supprimer: db.prepare<[number]>("DELETE FROM radios WHERE id = ?"),
+  patientExiste: db.prepare<[number], { id: number }>("SELECT id FROM patients WHERE id = ?"),
+  patientActif: db.prepare<[number], { id: number }>("SELECT id FROM patients WHERE id = ? AND archive = 0"),
+}));
+
+const AFFICHABLES = new Set(FORMATS.filter((f) => f.affichable).map((f) => f.nom));
+
+function enRadio(l: LigneRadio): Radio {
+  return {
+    id: l.id,
+    patientId: l.patient_id,
+    patientNom: l.patient_id === null || l.nom === null ? "" : `${l.nom} ${l.prenom}`,
+    dent: l.dent,
+    type: l.type,
+    priseLe: l.prise_le,
+    nomOrigine: l.nom_origine,
+    format: l.format,
+    affichable: l.apercu !== "" || AFFICHABLES.has(l.format),
+    module: l.module,
+    mmParPixel: l.mm_par_pixel,
+    note: l.note,
+  };
+}
+
+function estObjet(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
+/** The members of `v` whose value is a text (and whose key is declared, when `cles` is given). */
+function textes(v: Record<string, unknown>, cles?: Set<string>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(v).filter(([cle, t]) => typeof t === "string" && (!cles || cles.has(cle))),
+  ) as Record<string, string>;
+}
+
+/** The settings of a module saved under "radio.module." + id; a missing or damaged value is empty. */
+function reglagesEnregistres(db: Base, id: string): { actif: boolean; valeurs: Record<string, string> } {
+  let enregistre: unknown;
+  try {
+    enregistre = JSON.parse(lireParametre(db, `radio.module.${id}`) ?? "null");
+  } catch {
+    enregistre = null;
+  }
+  const e = estObjet(enregistre) ? enregistre : {};
+  return { actif: e.actif === true, valeurs: textes(estObjet(e.valeurs) ? e.valeurs : {}) };
+}
+
+export class GestionRadio {
+  /** The content-addressed store: sub-folder of the fingerprint's first two characters, then the file. */
+  readonly dossierRadios: string;
+  readonly dossierModules: string;
+  private readonly dossiersTravail: string;
+  private readonly db: Base;
+  private readonly periodeDossier: number;
+  private readonly registre = new Map<string, EntreeModule>();
+  private refuses: ModuleRefuse[] = [];
+  private journalModules: LigneJournalModule[] = [];
+  private patientOuvert: { id: number; vuLe: number } | null = null;
+  /** Loading, settings and the final stop run one after the other, so a module is never started twice. */
+  private fileModules: Promise<unknown> = Promise.resolve();
+
+  constructor(db: Base, donnees: string, options: OptionsRadio = {}) {
+    this.db = db;
+    this.dossierRadios = join(donnees, "radios");
+    this.dossierModules = join(donnees, "modules");
+    this.dossiersTravail = join(donnees, "radios-travail");
+    this.periodeDossier = options.periodeDossier ?? PERIODE_DOSSIER_MS;
+    mkdirSync(this.dossierModules, { recursive: true });
+  }
+
+  // ——— Radiographs ———
+
+  detecterFormat(octets: Uint8Array): FormatRadio {
+    const format = formatDe(octets);
+    if (!format) throw new ErreurMetier("format_inconnu");
+    return format;
+  }
+
+  /** Stores a file and creates its record; a file already stored returns its record untouched. */
+  enregistrer(n: NouvelleRadio): { radio: Radio; doublon: boolean } {
+    if (n.octets.length === 0) throw new ErreurMetier("fichier_vide");
+    const format = this.detecterFormat(n.octets);
+    const empreinte = createHash("sha256").update(n.octets).digest("hex");
+    const q = requetes(this.db);
+    const existante = q.parEmpreinte.get(empreinte);
+    if (existante) {
+      if (n.importePar !== undefined)
+        journaliser(this.db, n.importePar, "import_radio", String(existante.id));
+      return { radio: enRadio(existante), doublon: true };
+    }
+
+    const type = estTypeRadio(n.type) ? n.type : "autre";
+    const dent = estDentValide(n.dent) ? n.dent : null;
+    const priseLe = aFormeDeMoment(n.priseLe) ? n.priseLe : maintenant();
+    // The preview is checked before anything is written, so a refused one leaves no stray file.
+    let formatApercu: FormatRadio | null = null;
+    if (n.apercu && n.apercu.length > 0 && !format.affichable) {
+      const f = this.detecterFormat(n.apercu);
+      if (f.affichable) formatApercu = f;
+    }
+
+    const sousDossier = empreinte.slice(0, 2);
+    mkdirSync(join(this.dossierRadios, sousDossier), { recursive: true });
+    const fichier = join(sousDossier, `${empreinte}.${format.extension}`);
+    // Flushed to disk before the record that points to it is committed.
+    writeFileSync(join(this.dossierRadios, fichier), n.octets, { flush: true });
+    let apercu = "";
+    if (formatApercu && n.apercu) {
+      apercu = join(sousDossier, `${empreinte}.apercu.${formatApercu.extension}`);
+      writeFileSync(join(this.dossierRadios, apercu), n.apercu, { flush: true });
+    }
+
+    const id = transaction(this.db, () => {
+      const id = Number(
+        q.inserer.run(
+          n.patientId,
+          dent,
+          type,
+          priseLe,
+          fichier,
+          apercu,
+          n.nomOrigine.slice(0, 200),
+          format.nom,
+          empreinte,
+          n.module,
+        ).lastInsertRowid,
+      );
+      const destination = n.patientId === null ? " → à classer" : ` → patient ${n.patientId}`;
+      journaliser(this.db, null, "reception_radio", `${id} via ${n.module}${destination}`);
+      if (n.importePar !== undefined) journaliser(this.db, n.importePar, "import_radio", String(id));
+      return id;
+    });
+    return { radio: this.lire(id), doublon: false };
+  }
+
+  /** A module's delivery: filed to the patient open at this instant, or to classify. */
+  async recevoir(image: ImageLivree, moduleId: string): Promise<ResultatLivraison> {
+    const octets = await readFile(image.chemin);
+    const apercu =
+      typeof image.apercu === "string" && image.apercu !== "" ? await readFile(image.apercu) : undefined;
+    const priseLe =
+      image.priseLe === undefined || image.priseLe === null
+        ? versMoment((await stat(image.chemin)).mtime)
+        : image.priseLe;
+    const { radio, doublon } = this.enregistrer({
+      octets,
+      nomOrigine: basename(image.chemin),
+      module: moduleId,
+      patientId: this.patientActif(),
+      priseLe,
+      type: image.type,
+      dent: image.dent,
+      apercu,
+    });
+    return { radioId: radio.id, doublon, patientId: radio.patientId };
+  }
+
+  private ligne(id: number): LigneRadio {
+    const l = requetes(this.db).lire.get(id);
+    if (!l) throw new ErreurMetier("introuvable", 404);
+    return l;
+  }
+
+  lire(id: number): Radio {
+    return enRadio(this.ligne(id));
+  }
+
+  duPatient(patientId: number): Radio[] {
+    return requetes(this.db).duPatient.all(patientId).map(enRadio);
+  }
+
+  aClasser(): Radio[] {
+    return requetes(this.db).aClasser.all().map(enRadio);
+  }
+
+  /** The number of radiographs without patient, counted at each call. */
+  compterAClasser(): number {
+    return requetes(this.db).compterAClasser.get()!.n;
+  }
+
+  /** True when a patient with this id exists, archived ones included. */
+  patientExiste(id: number): boolean {
+    return Number.isSafeInteger(id) && requetes(this.db).patientExiste.get(id) !== undefined;
+  }
+
+  /** Partial edit: each field only when present, checked in order; one update. */
+  modifier(id: number, corps: Corps): Radio {
+    const l = this.ligne(id);
+    let patientId = l.patient_id;
+    if (corps.patientId !== undefined) {
+      if (corps.patientId === null) patientId = null;
+      else {
+        const n = nombre(corps.patientId);
+        if (!this.patientExiste(n)) throw new ErreurMetier("patient_requis");
+        patientId = n;
+      }
+    }
+    let dent = l.dent;
+    if (corps.dent !== undefined) {
+      if (corps.dent === null || corps.dent === "") dent = null;
+      else {
+        const n = nombre(corps.dent);
+        if (!estDentValide(n)) throw new ErreurMetier("dent_invalide");
+        dent = n;
+      }
+    }
+    const type = corps.type === undefined ? l.type : corps.type;
+    if (!estTypeRadio(type)) throw new ErreurMetier("type_invalide");
+    const priseLe = corps.priseLe === undefined ? l.prise_le : String(corps.priseLe);
+    if (!aFormeDeMoment(priseLe)) throw new ErreurMetier("date_invalide");
+    let mmParPixel = l.mm_par_pixel;
+    if (corps.mmParPixel !== undefined) {
+      if (corps.mmParPixel === null) mmParPixel = null;
+      else {
+        const n = nombre(corps.mmParPixel);
+        if (!(n > 0 && n < 10)) throw new ErreurMetier("echelle_invalide");
+        mmParPixel = n;
+      }
+    }
+    const note = typeof corps.note === "string" ? corps.note.trim() : l.note;
+    requetes(this.db).modifier.run(patientId, dent, type, priseLe, mmParPixel, note, id);
+    return this.lire(id);
+  }
+
+  /** Deletes the record, then its files; a file already gone is not an error. */
+  supprimer(id: number, utilisateurId: number | null): void {
+    const l = this.ligne(id);
+    transaction(this.db, () => {
+      requetes(this.db).supprimer.run(id);
+      journaliser(this.db, utilisateurId, "suppression_radio", String(id));
+    });
+    rmSync(join(this.dossierRadios, l.fichier), { force: true });
+    if (l.apercu !== "") rmSync(join(this.dossierRadios, l.apercu), { force: true });
+  }
+
+  /** The preview when there is one (unless `original`), else the delivered file. */
+  fichier(id: number, original: boolean): { octets: Buffer; mime: string } {
+    const l = this.ligne(id);
+    const octets = readFileSync(join(this.dossierRadios, original || l.apercu === "" ? l.fichier : l.apercu));
+    return { octets, mime: this.detecterFormat(octets).mime };
+  }
+
+  // ——— Open patient ———
+
+  definirPatientOuvert(patientId: number | null): void {
+    this.patientOuvert = patientId === null ? null : { id: patientId, vuLe: Date.now() };
+  }
+
+  /** The patient last reported within the validity, when it still exists and is not archived. */
+  patientActif(): number | null {
+    const o = this.patientOuvert;
+    if (!o || Date.now() - o.vuLe > DUREE_PATIENT_ACTIF_MS) return null;
+    return requetes(this.db).patientActif.get(o.id) ? o.id : null;
+  }
+
+  // ——— Modules ———
+
+  private aLaSuite<T>(travail: () => Promise<T>): Promise<T> {
+    const resultat = this.fileModules.then(travail);
+    this.fileModules = resultat.catch(() => undefined);
+    return resultat;
+  }
+
+  private noter(module: string, message: string): void {
+    this.journalModules.unshift({ date: maintenant(), module, message });
+    if (this.journalModules.length > LIGNES_JOURNAL) this.journalModules.length = LIGNES_JOURNAL;
+  }
+
+  private inscrire(module: ModuleAcquisition, origine: OrigineModule): void {
+    const { actif, valeurs } = reglagesEnregistres(this.db, module.id);
+    this.registre.set(module.id, { module, origine, actif, valeurs, enMarche: false, erreur: "" });
+  }
+
+  /** Registers the built-in modules, then the external ones, then starts the active ones in order. */
+  charger(): Promise<void> {
+    return this.aLaSuite(() => this.chargerTout());
+  }
+
+  private async chargerTout(): Promise<void> {
+    this.inscrire(creerSimulateur(), "integre");
+    this.inscrire(creerModuleDossier(this.periodeDossier), "integre");
+    this.refuses = [];
+    for (const entree of readdirSync(this.dossierModules, { withFileTypes: true })) {
+      if (!entree.isDirectory()) continue;
+      const raison = await this.chargerExterne(entree.name);
+      if (raison !== null) this.refuses.push({ dossier: entree.name, raison });
+    }
+    for (const entree of this.registre.values()) {
+      if (entree.actif) await this.demarrer(entree);
+    }
+  }
+
+  /** Loads one sub-folder of the modules folder; the reason of its refusal, or null. */
+  private async chargerExterne(dossier: string): Promise<string | null> {
+    const fichier = join(this.dossierModules, dossier, FICHIER_MODULE);
+    if (!existsSync(fichier)) return `fichier ${FICHIER_MODULE} absent`;
+    let objet: unknown;
+    try {
+      objet = (await import(/* @vite-ignore */ pathToFileURL(fichier).href)).default;
+    } catch (e) {
+      return `chargement impossible : ${messageDe(e)}`;
+    }
+    const refus = refusModule(objet);
+    if (refus !== null) return refus;
+    const module = objet as ModuleAcquisition;
+    if (this.registre.has(module.id)) return "identifiant déjà pris par un autre module";
+    this.inscrire(module, "externe");
+    return null;
+  }
+
+  private hote(id: string, dossierTravail: string): HoteModule {
+    return {
+      dossierTravail,
+      journal: (message) => this.noter(id, String(message)),
+      livrer: (image) => this.recevoir(image, id),
+    };
+  }
+
+  /** Starts one module; a failure is kept in its entry and the log, never thrown. */
+  async demarrer(entree: EntreeModule): Promise<void> {
+    const id = entree.module.id;
+    try {
+      const dossierTravail = join(this.dossiersTravail, id);
+      mkdirSync(dossierTravail, { recursive: true });
+      await entree.module.demarrer(this.hote(id, dossierTravail), { ...entree.valeurs });
+      entree.enMarche = true;
+      entree.erreur = "";
+    } catch (e) {
+      entree.enMarche = false;
+      entree.erreur = messageDe(e);
+      this.noter(id, `démarrage impossible : ${entree.erreur}`);
+    }
+  }
+
+  async stopper(entree: EntreeModule): Promise<void> {
+    if (!entree.enMarche) return;
+    entree.enMarche = false;
+    try {
+      await entree.module.arreter();
+    } catch (e) {
+      this.noter(entree.module.id, `arrêt en erreur : ${messageDe(e)}`);
+    }
+  }
+
+  /** Stops every running module, each after the previous one. */
+  arreter(): Promise<void> {
+    return this.aLaSuite(async () => {
+      for (const entree of this.registre.values()) await this.stopper(entree);
+    });
+  }
+
+  private entree(id: string): EntreeModule {
+    const entree = this.registre.get(id);
+    if (!entree) throw new ErreurMetier("introuvable", 404);
+    return entree;
+  }
+
+  /** New active flag and settings values: saved, then the module restarts if active. */
+  async regler(id: string, corps: Corps, utilisateurId: number | null): Promise<void> {
+    const entree = this.entree(id);
+    await this.aLaSuite(() => this.reglerEntree(entree, corps, utilisateurId));
+  }
+
+  private async reglerEntree(
+    entree: EntreeModule,
+    corps: Corps,
+    utilisateurId: number | null,
+  ): Promise<void> {
+    const id = entree.module.id;
+    await this.stopper(entree);
+    if (typeof corps.actif === "boolean") entree.actif = corps.actif;
+    if (estObjet(corps.valeurs)) {
+      entree.valeurs = textes(corps.valeurs, new Set(reglagesDe(entree.module).map((r) => r.cle)));
+    }
+    entree.erreur = "";
+    transaction(this.db, () => {
+      ecrireParametre(
+        this.db,
+        `radio.module.${id}`,
+        JSON.stringify({ actif: entree.actif, valeurs: entree.valeurs }),
+      );
+      journaliser(this.db, utilisateurId, "reglage_module_radio", id);
+    });
+    if (entree.actif) await this.demarrer(entree);
+  }
+
+  /** Runs a declared action of a running module; business errors pass through unchanged. */
+  async executer(id: string, action: string): Promise<void> {
+    const entree = this.entree(id);
+    if (!entree.enMarche) throw new ErreurMetier("module_arrete", 409);
+    const { module } = entree;
+    if (!actionsDe(module).some((a) => a.id === action) || typeof module.executer !== "function") {
+      throw new ErreurMetier("introuvable", 404);
+    }
+    try {
+      await module.executer(action);
+    } catch (e) {
+      if (e instanceof ErreurMetier) throw e;
+      this.noter(id, `action « ${action} » en erreur : ${messageDe(e)}`);
+      throw new ErreurMetier("module_en_erreur", 502);
+    }
+  }
+
+  etat(): EtatRadio {
+    return {
+      contrat: VERSION_CONTRAT,
+      modules: [...this.registre.values()].map(({ module, origine, actif, valeurs, erreur }) => ({
+        id: module.id,
+        nom: versLibelle(module.nom),
+        version: module.version,
+        materiel: versLibelle(module.materiel),
+        origine,
+        actif,
+        erreur,
+        reglages: reglagesDe(module),
+        valeurs: { ...valeurs },
+        actions: actionsDe(module),
+      })),
+      refuses: [...this.refuses],
+      dossierModules: this.dossierModules,
+      aClasser: this.compterAClasser(),
+      journal: [...this.journalModules],
+    };
+  }
+}

@@ -1,0 +1,171 @@
+import { createHash } from "node:crypto";
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { setTimeout as pause } from "node:timers/promises";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Base, ouvrirBase } from "../../base";
+import { GestionRadio } from "../gestion";
+import { pngGris } from "../png";
+
+// Real files in real folders with the real timer, its period shortened.
+const PERIODE = 120;
+
+let racine: string;
+let surveille: string;
+let db: Base;
+let radio: GestionRadio;
+
+/** A distinct small PNG for each seed, so each file has its own fingerprint. */
+function image(graine: number): Buffer {
+  return pngGris(4, 4, new Uint8Array(16).fill(graine));
+}
+
+const empreinte = (octets: Buffer) => createHash("sha256").update(octets).digest("hex");
+const empreintes = () =>
+  (db.prepare("SELECT empreinte FROM radios ORDER BY id").all() as { empreinte: string }[]).map(
+    (r) => r.empreinte,
+  );
+const messages = () => radio.etat().journal.map((l) => l.message);
+
+async function attendre(condition: () => boolean, delai = 4000): Promise<void> {
+  const fin = Date.now() + delai;
+  while (!condition()) {
+    if (Date.now() > fin) throw new Error("délai dépassé");
+    await pause(20);
+  }
+}
+
+async function surveiller(dossier = surveille) {
+  await radio.regler("dossier", { actif: true, valeurs: { dossier: `  ${dossier} ` } }, null);
+}
+
+beforeEach(async () => {
+  racine = mkdtempSync(join(tmpdir(), "kalvenor-dossier-"));
+  surveille = join(racine, "appareil");
+  mkdirSync(surveille);
+  db = ouvrirBase(join(racine, "k.db"));
+  radio = new GestionRadio(db, join(racine, "donnees"), { periodeDossier: PERIODE });
+  await radio.charger();
+});
+
+afterEach(async () => {
+  await radio.arreter();
+  db.close();
+  rmSync(racine, { recursive: true, force: true });
+});
+
+describe("folder watch", () => {
+  it("never imports files present at start, sub-folders included, but watches new ones at any depth", async () => {
+    mkdirSync(join(surveille, "patient-12"));
+    writeFileSync(join(surveille, "ancienne.png"), image(1));
+    writeFileSync(join(surveille, "patient-12", "ancienne.jpg"), image(2));
+    await surveiller();
+    expect(messages()[0]).toBe(`surveillance de ${surveille}`);
+    mkdirSync(join(surveille, "patient-13", "jour"), { recursive: true });
+    writeFileSync(join(surveille, "patient-13", "jour", "nouvelle.png"), image(3));
+    await attendre(() => empreintes().length === 1);
+    await pause(4 * PERIODE);
+    expect(empreintes()).toEqual([empreinte(image(3))]);
+    expect(radio.aClasser()[0]).toMatchObject({ module: "dossier", nomOrigine: "nouvelle.png" });
+  });
+
+  it("delivers a file written in several steps once, after its size settles", async () => {
+    await surveiller();
+    const complet = image(7);
+    const chemin = join(surveille, "cliche.png");
+    writeFileSync(chemin, complet.subarray(0, 10));
+    for (let i = 10; i < complet.length; i += 10) {
+      await pause(PERIODE / 3);
+      appendFileSync(chemin, complet.subarray(i, i + 10));
+    }
+    await attendre(() => empreintes().length > 0);
+    await pause(4 * PERIODE);
+    expect(empreintes()).toEqual([empreinte(complet)]);
+  });
+
+  it("waits while a file is empty", async () => {
+    await surveiller();
+    const chemin = join(surveille, "vide.png");
+    writeFileSync(chemin, "");
+    await pause(6 * PERIODE);
+    expect(empreintes()).toEqual([]);
+    writeFileSync(chemin, image(4));
+    await attendre(() => empreintes().length === 1);
+    expect(empreintes()).toEqual([empreinte(image(4))]);
+  });
+
+  it("matches extensions without regard to case and ignores others", async () => {
+    await surveiller();
+    const tiff = Buffer.from([0x49, 0x49, 0x2a, 0x00, 1]);
+    writeFileSync(join(surveille, "CLICHE.TIF"), tiff);
+    writeFileSync(join(surveille, "Pano.JpEg"), image(5));
+    writeFileSync(join(surveille, "notes.txt"), image(6));
+    writeFileSync(join(surveille, "image.png.bak"), image(8));
+    await attendre(() => empreintes().length === 2);
+    await pause(4 * PERIODE);
+    expect(new Set(empreintes())).toEqual(new Set([empreinte(tiff), empreinte(image(5))]));
+  });
+
+  it("ignores a duplicate silently and logs a refused file once", async () => {
+    await surveiller();
+    writeFileSync(join(surveille, "a.png"), image(9));
+    await attendre(() => empreintes().length === 1);
+    writeFileSync(join(surveille, "copie.png"), image(9));
+    writeFileSync(join(surveille, "faux.png"), "pas une image");
+    await attendre(() => messages().some((m) => m.startsWith("fichier refusé")));
+    await pause(4 * PERIODE);
+    expect(empreintes()).toEqual([empreinte(image(9))]);
+    expect(messages().filter((m) => m.startsWith("fichier refusé"))).toEqual([
+      `fichier refusé : ${join(surveille, "faux.png")} (format_inconnu)`,
+    ]);
+  });
+
+  it("treats everything present as old after a restart by saving the settings", async () => {
+    await surveiller();
+    // Written while the watch runs, but seen as complete only after the restart.
+    writeFileSync(join(surveille, "entre-deux.png"), image(10));
+    await surveiller();
+    await pause(5 * PERIODE);
+    expect(empreintes()).toEqual([]);
+    // A file rewritten under a delivered path is not delivered again.
+    writeFileSync(join(surveille, "b.png"), image(11));
+    await attendre(() => empreintes().length === 1);
+    writeFileSync(join(surveille, "b.png"), image(12));
+    await pause(5 * PERIODE);
+    expect(empreintes()).toEqual([empreinte(image(11))]);
+  });
+
+  it.each([
+    ["no folder", "   ", "aucun dossier indiqué"],
+    ["a missing folder", "/nulle/part", "dossier introuvable : /nulle/part"],
+  ])("fails to start with %s", async (_cas, dossier, message) => {
+    await radio.regler("dossier", { actif: true, valeurs: { dossier } }, null);
+    expect(radio.etat().modules[1]).toMatchObject({ actif: true, erreur: message });
+    expect(messages()[0]).toBe(`démarrage impossible : ${message}`);
+  });
+
+  it("fails to start on a path that is a file", async () => {
+    const fichier = join(racine, "fichier.png");
+    writeFileSync(fichier, image(1));
+    await surveiller(fichier);
+    expect(radio.etat().modules[1].erreur).toBe(`dossier introuvable : ${fichier}`);
+  });
+
+  it("logs a folder that cannot be read any more and picks up again when it is back", async () => {
+    await surveiller();
+    rmSync(surveille, { recursive: true });
+    await attendre(() => messages()[0].startsWith("lecture du dossier impossible : "));
+    mkdirSync(surveille);
+    writeFileSync(join(surveille, "retour.png"), image(13));
+    await attendre(() => empreintes().length === 1);
+  });
+
+  it("stops sweeping when stopped, even after two saves at once", async () => {
+    await Promise.all([surveiller(), surveiller()]);
+    await radio.regler("dossier", { actif: false }, null);
+    writeFileSync(join(surveille, "apres.png"), image(14));
+    await pause(5 * PERIODE);
+    expect(empreintes()).toEqual([]);
+  });
+});
