@@ -1,8 +1,9 @@
 // `npm run bench`: runs every benchmark in turn; `npm run bench -- noyau` runs those whose name matches.
 import { banc as noyau } from "./noyau";
 import { banc as patients } from "./patients";
+import { banc as pilotage } from "./pilotage";
 
-const BANCS: { nom: string; executer: () => Promise<void> }[] = [noyau, patients];
+const BANCS: { nom: string; executer: () => Promise<void> }[] = [noyau, pilotage, patients];
 
 const filtre = process.argv[2];
 for (const b of BANCS) {

@@ -59,7 +59,11 @@ async function executer(): Promise<void> {
     const inserer = brut.prepare(
       "INSERT INTO medicaments (dci, marque, forme, dosage, conditionnement) VALUES (?, ?, ?, ?, ?)",
     );
-    const insertion = chrono(() => transaction(brut, () => contenu.lignes.forEach((l) => inserer.run(...l))));
+    const insertion = chrono(() =>
+      transaction(brut, () => {
+        for (const l of contenu.lignes) inserer.run(...l);
+      }),
+    );
     ligne(
       "premier chargement de 3 400 médicaments",
       chargement,

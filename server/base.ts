@@ -11,6 +11,8 @@ export function ouvrirBase(chemin: string): Base {
   const db = new Database(chemin);
   try {
     db.pragma("journal_mode = WAL");
+    // The bundled SQLite relaxes syncing in WAL mode; FULL makes every commit survive a power cut.
+    db.pragma("synchronous = FULL");
     db.pragma("foreign_keys = ON");
     migrer(db);
   } catch (e) {

@@ -4,11 +4,15 @@ import { routesClinique } from "./clinique/routes";
 import { routesMedicaments } from "./medicaments/routes";
 import { routesNoyau } from "./noyau";
 import { routesPatients } from "./patients/routes";
+import { routesPilotage } from "./pilotage/routes";
 import type { Route } from "./route";
+import { routesStock } from "./stock/routes";
 
 export const ROUTES: readonly Route[] = [
   ...routesNoyau,
   ...routesMedicaments,
+  ...routesStock,
+  ...routesPilotage,
   ...routesPatients,
   ...routesAgenda,
   ...routesClinique,

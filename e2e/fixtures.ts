@@ -1,0 +1,81 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { type CleTexte, texte, texteErreur, type ValeursTexte } from "../interface/langues/textes";
+import type { Langue, ResultatConnexion, Role } from "../shared/types";
+import { type OptionsEssai, ServeurEssai } from "./serveur";
+
+export { expect };
+
+export interface Compte {
+  nom: string;
+  identifiant: string;
+  motDePasse: string;
+  role: Role;
+  langue: Langue;
+  jeton: string;
+}
+
+export interface Comptes {
+  medecin: Compte;
+  secretaire: Compte;
+}
+
+interface Fixtures {
+  optionsServeur: OptionsEssai;
+  serveur: ServeurEssai;
+  comptes: Comptes;
+}
+
+export const test = base.extend<Fixtures>({
+  optionsServeur: [{}, { option: true }],
+  serveur: async ({ optionsServeur }, use) => {
+    const serveur = new ServeurEssai(optionsServeur);
+    await serveur.demarrer();
+    await use(serveur);
+    await serveur.fermer();
+  },
+  baseURL: async ({ serveur }, use) => use(serveur.url),
+  // The doctor (first start) and a secretary, both in French.
+  comptes: async ({ serveur }, use) => {
+    const champsMedecin = {
+      nom: "Dr Salima Benali",
+      identifiant: "salima",
+      motDePasse: "cabinet-2026",
+      langue: "fr",
+    };
+    const m = await serveur.appeler<ResultatConnexion>("POST", "/initialisation", champsMedecin);
+    const champsSecretaire = {
+      nom: "Nadia Kaci",
+      identifiant: "nadia",
+      motDePasse: "accueil-2026",
+      role: "secretaire",
+      langue: "fr",
+    };
+    await serveur.appeler("POST", "/utilisateurs", champsSecretaire, m.jeton);
+    const s = await serveur.appeler<ResultatConnexion>("POST", "/connexion", champsSecretaire);
+    await use({
+      medecin: { ...champsMedecin, role: "medecin", langue: "fr", jeton: m.jeton },
+      secretaire: { ...champsSecretaire, role: "secretaire", langue: "fr", jeton: s.jeton },
+    });
+  },
+});
+
+/** A text of the interface's dictionaries, as the screens show it. */
+export function txt(langue: Langue, cle: CleTexte, valeurs?: ValeursTexte): string {
+  return texte(langue, cle, valeurs);
+}
+
+export function txtErreur(langue: Langue, code: string): string {
+  return texteErreur(langue, code);
+}
+
+/** Signs in through the sign-in form, in French. */
+export async function seConnecter(page: Page, compte: Pick<Compte, "identifiant" | "motDePasse">) {
+  await page.getByLabel(txt("fr", "champ.identifiant")).fill(compte.identifiant);
+  await page.getByLabel(txt("fr", "champ.motDePasse")).fill(compte.motDePasse);
+  await page.getByRole("button", { name: txt("fr", "connexion.entrer") }).click();
+}
+
+export async function attendreDirection(page: Page, langue: Langue) {
+  await expect(page.locator("html")).toHaveAttribute("lang", langue);
+  await expect(page.locator("html")).toHaveAttribute("dir", langue === "ar" ? "rtl" : "ltr");
+}

@@ -1,0 +1,45 @@
+import type { ReactNode } from "react";
+
+export interface Choix<V extends string> {
+  valeur: V;
+  texte: ReactNode;
+}
+
+/** A row of mutually exclusive buttons; the caller keeps the chosen value. */
+export function ChoixSegmente<V extends string>({
+  valeur,
+  choix,
+  onChoix,
+  libelle,
+}: {
+  valeur: V;
+  choix: readonly Choix<V>[];
+  onChoix: (valeur: V) => void;
+  libelle?: string;
+}) {
+  return (
+    <fieldset
+      aria-label={libelle}
+      className="inline-flex shrink-0 rounded-lg border border-slate-300 bg-white p-0.5 text-sm"
+    >
+      {choix.map((c) => {
+        const choisi = c.valeur === valeur;
+        return (
+          <button
+            key={c.valeur}
+            type="button"
+            aria-pressed={choisi}
+            onClick={() => onChoix(c.valeur)}
+            className={
+              choisi
+                ? "rounded-md bg-teal-700 px-3 py-1 font-medium text-white"
+                : "rounded-md px-3 py-1 text-slate-700 hover:bg-slate-100"
+            }
+          >
+            {c.texte}
+          </button>
+        );
+      })}
+    </fieldset>
+  );
+}

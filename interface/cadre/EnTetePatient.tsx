@@ -1,0 +1,38 @@
+import { ArrowLeft } from "lucide-react";
+import type { ReactNode } from "react";
+import { Link } from "react-router";
+import { contexteLangue } from "../langues/FournisseurLangue";
+
+/** The head row of every patient page: back link, the patient's name, a subtitle, the page's actions. */
+export function EnTetePatient({
+  patient,
+  retour,
+  sousTitre,
+  children,
+}: {
+  patient: { nom: string; prenom: string };
+  retour: string;
+  sousTitre?: ReactNode;
+  children?: ReactNode;
+}) {
+  const { t } = contexteLangue();
+  return (
+    <div className="mb-6 flex items-center gap-3">
+      <Link
+        to={retour}
+        aria-label={t("commun.retour")}
+        title={t("commun.retour")}
+        className="grid size-9 shrink-0 place-items-center rounded-lg border border-slate-300 bg-white text-slate-600 shadow-sm hover:bg-slate-50 hover:text-slate-900"
+      >
+        <ArrowLeft aria-hidden className="size-4 rtl:-scale-x-100" />
+      </Link>
+      <div className="min-w-0 flex-1">
+        <h1 className="truncate font-semibold text-2xl text-slate-900">
+          {patient.nom} {patient.prenom}
+        </h1>
+        {sousTitre && <p className="text-slate-500 text-sm">{sousTitre}</p>}
+      </div>
+      {children && <div className="flex shrink-0 items-center gap-2">{children}</div>}
+    </div>
+  );
+}

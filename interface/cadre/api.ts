@@ -1,0 +1,101 @@
+// The one way the screens talk to the server: every path is under /api on the page's own origin,
+// so the secretary's window reaches the doctor's server.
+
+/** A failed call: `code` is the server's `erreur`, or a client code; `statut` 0 when nothing answered. */
+export class ErreurApi extends Error {
+  readonly code: string;
+  readonly statut: number;
+
+  constructor(code: string, statut: number) {
+    super(code);
+    this.name = "ErreurApi";
+    this.code = code;
+    this.statut = statut;
+  }
+}
+
+/** The code a screen shows for any failure: a failure that is not a call's shows as internal. */
+export function codeErreur(e: unknown): string {
+  return e instanceof ErreurApi ? e.code : "erreur_interne";
+}
+
+const CLE_JETON = "kalvenor.jeton";
+
+/** The session token lives as long as the window: a reload keeps it, closing the program forgets it. */
+export const stockageJeton = {
+  lire(): string | null {
+    return sessionStorage.getItem(CLE_JETON);
+  },
+  ecrire(jeton: string): void {
+    sessionStorage.setItem(CLE_JETON, jeton);
+  },
+  effacer(): void {
+    sessionStorage.removeItem(CLE_JETON);
+  },
+};
+
+function entetes(typeContenu?: string): Record<string, string> {
+  const h: Record<string, string> = {};
+  const jeton = stockageJeton.lire();
+  if (jeton) h.authorization = `Bearer ${jeton}`;
+  if (typeContenu) h["content-type"] = typeContenu;
+  return h;
+}
+
+async function envoyer(chemin: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(`/api${chemin}`, init);
+  } catch {
+    throw new ErreurApi("serveur_injoignable", 0);
+  }
+}
+
+async function corpsJson(reponse: Response): Promise<unknown> {
+  try {
+    return await reponse.json();
+  } catch {
+    return {};
+  }
+}
+
+function echec(reponse: Response, corps: unknown): ErreurApi {
+  const code = (corps as { erreur?: unknown } | null)?.erreur;
+  return new ErreurApi(typeof code === "string" ? code : "erreur_interne", reponse.status);
+}
+
+async function reponseJson<T>(reponse: Response): Promise<T> {
+  const corps = await corpsJson(reponse);
+  if (!reponse.ok) throw echec(reponse, corps);
+  return (corps ?? {}) as T;
+}
+
+export async function appelerApi<T = unknown>(methode: string, chemin: string, corps?: unknown): Promise<T> {
+  const avecCorps = corps !== undefined;
+  const reponse = await envoyer(chemin, {
+    method: methode,
+    headers: entetes(avecCorps ? "application/json" : undefined),
+    body: avecCorps ? JSON.stringify(corps) : undefined,
+  });
+  return reponseJson<T>(reponse);
+}
+
+/** Raw bytes of a GET (a radiograph image). */
+export async function telechargerApi(chemin: string): Promise<ArrayBuffer> {
+  const reponse = await envoyer(chemin, { method: "GET", headers: entetes() });
+  if (!reponse.ok) throw echec(reponse, await corpsJson(reponse));
+  try {
+    return await reponse.arrayBuffer();
+  } catch {
+    throw new ErreurApi("serveur_injoignable", 0);
+  }
+}
+
+/** A POST of raw bytes (an image imported by hand). */
+export async function envoyerOctets<T = unknown>(chemin: string, octets: BufferSource | Blob): Promise<T> {
+  const reponse = await envoyer(chemin, {
+    method: "POST",
+    headers: entetes("application/octet-stream"),
+    body: octets,
+  });
+  return reponseJson<T>(reponse);
+}

@@ -1,0 +1,125 @@
+// Small presentational pieces shared by every screen.
+import { TriangleAlert } from "lucide-react";
+import type { ButtonHTMLAttributes, InputHTMLAttributes, ReactNode } from "react";
+
+function classes(...noms: (string | false | undefined)[]): string {
+  return noms.filter(Boolean).join(" ");
+}
+
+type VarianteBouton = "principal" | "secondaire" | "discret";
+
+const VARIANTES: Record<VarianteBouton, string> = {
+  principal: "bg-teal-700 text-white shadow-sm hover:bg-teal-800 disabled:bg-teal-700/60",
+  secondaire:
+    "border border-slate-300 bg-white text-slate-700 shadow-sm hover:bg-slate-50 disabled:opacity-60",
+  discret: "text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-60",
+};
+
+export function Bouton({
+  variante = "principal",
+  className,
+  type = "button",
+  ...props
+}: ButtonHTMLAttributes<HTMLButtonElement> & { variante?: VarianteBouton }) {
+  return (
+    <button
+      type={type}
+      className={classes(
+        "inline-flex h-10 items-center justify-center gap-2 rounded-lg px-4 font-medium text-sm transition-colors",
+        "focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2 disabled:cursor-not-allowed",
+        VARIANTES[variante],
+        className,
+      )}
+      {...props}
+    />
+  );
+}
+
+export function Carte({
+  titre,
+  children,
+  className,
+  pleine,
+}: {
+  titre?: ReactNode;
+  children: ReactNode;
+  className?: string;
+  /** Content drawn to the card's edges (a table). */
+  pleine?: boolean;
+}) {
+  return (
+    <section
+      className={classes(
+        "rounded-xl border border-slate-200 bg-white shadow-sm",
+        !pleine && "p-5",
+        className,
+      )}
+    >
+      {titre && <h2 className="mb-3 font-semibold text-slate-900">{titre}</h2>}
+      {children}
+    </section>
+  );
+}
+
+/** The alert block where a screen shows a failed call. */
+export function Alerte({ children }: { children: ReactNode }) {
+  return (
+    <div
+      role="alert"
+      className="flex items-start gap-2.5 rounded-lg border border-red-200 bg-red-50 px-3.5 py-2.5 text-red-800 text-sm"
+    >
+      <TriangleAlert aria-hidden className="mt-0.5 size-4 shrink-0" />
+      <span>{children}</span>
+    </div>
+  );
+}
+
+export function Note({ children }: { children: ReactNode }) {
+  return (
+    <div
+      role="status"
+      className="rounded-lg border border-emerald-200 bg-emerald-50 px-3.5 py-2.5 text-emerald-800 text-sm"
+    >
+      {children}
+    </div>
+  );
+}
+
+export function TitrePage({ children, actions }: { children: ReactNode; actions?: ReactNode }) {
+  return (
+    <div className="mb-6 flex flex-wrap items-center justify-between gap-3">
+      <h1 className="font-semibold text-2xl text-slate-900">{children}</h1>
+      {actions}
+    </div>
+  );
+}
+
+export const CLASSES_CHAMP =
+  "h-10 w-full rounded-lg border border-slate-300 bg-white px-3 text-slate-900 text-sm shadow-xs " +
+  "placeholder:text-slate-400 focus:border-teal-600 focus:outline-none focus:ring-2 focus:ring-teal-600/20";
+
+/** A labelled input; `ltr` keeps identifiers and passwords left to right in both languages. */
+export function Champ({
+  libelle,
+  aide,
+  ltr,
+  className,
+  ...props
+}: InputHTMLAttributes<HTMLInputElement> & { libelle: ReactNode; aide?: ReactNode; ltr?: boolean }) {
+  return (
+    <label className={classes("block", className)}>
+      <span className="mb-1.5 block font-medium text-slate-700 text-sm">{libelle}</span>
+      <input
+        dir={ltr ? "ltr" : undefined}
+        className={classes(CLASSES_CHAMP, ltr && "text-start")}
+        {...props}
+      />
+      {aide && <span className="mt-1.5 block text-slate-500 text-xs">{aide}</span>}
+    </label>
+  );
+}
+
+/** The product name, always left to right; the enclosing block keeps the page's alignment. */
+export function NomProduit() {
+  return <span dir="ltr">Kalvenor Dental</span>;
+}

@@ -1,0 +1,155 @@
+import { ChevronRight, Database, Monitor, TriangleAlert } from "lucide-react";
+import { useEffect, useState } from "react";
+import { Link } from "react-router";
+import type { Poste } from "../../shared/types";
+import { appelerApi } from "../cadre/api";
+import { Carte, TitrePage } from "../cadre/composants";
+import { contexteSession } from "../cadre/session";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import type { CleTexte } from "../langues/textes";
+
+interface Module {
+  cle: CleTexte;
+  disponible: boolean;
+}
+
+export const modulesAccueil: readonly Module[] = [
+  { cle: "nav.medicaments", disponible: true },
+  { cle: "module.patients", disponible: true },
+  { cle: "module.clinique", disponible: true },
+  { cle: "module.radio", disponible: true },
+  { cle: "module.ordonnances", disponible: true },
+  { cle: "module.compte", disponible: true },
+  { cle: "module.facturation", disponible: true },
+];
+
+/** What the home screen needs of the backup state. */
+interface EtatSauvegarde {
+  reglages: { actif: boolean };
+  enRetard: boolean;
+}
+
+// Drug counts keep the French grouping in both languages.
+const GROUPEMENT = new Intl.NumberFormat("fr-DZ");
+
+function avertissementSauvegarde(s: EtatSauvegarde | null): CleTexte | null {
+  if (!s) return null;
+  if (!s.reglages?.actif) return "sv.inactive";
+  return s.enRetard ? "sv.enRetard" : null;
+}
+
+export function EcranAccueil() {
+  const { t } = contexteLangue();
+  const { etat, utilisateur } = contexteSession();
+  const medecin = utilisateur?.role === "medecin";
+  const [adresses, setAdresses] = useState<string[] | null>(null);
+  const [sauvegarde, setSauvegarde] = useState<EtatSauvegarde | null>(null);
+
+  useEffect(() => {
+    if (!medecin) return;
+    let actif = true;
+    appelerApi<Poste>("GET", "/poste").then(
+      (p) => actif && setAdresses(Array.isArray(p.adresses) ? p.adresses : []),
+      () => {},
+    );
+    appelerApi<EtatSauvegarde>("GET", "/sauvegarde").then(
+      (s) => actif && setSauvegarde(s),
+      () => {},
+    );
+    return () => {
+      actif = false;
+    };
+  }, [medecin]);
+
+  const avertissement = medecin ? avertissementSauvegarde(sauvegarde) : null;
+
+  return (
+    <div className="space-y-6">
+      <TitrePage>{t("accueil.bonjour", { nom: utilisateur?.nom })}</TitrePage>
+
+      {avertissement && (
+        <Link
+          to="/cabinet"
+          data-testid="avertissement-sauvegarde"
+          className="flex items-center gap-3 rounded-xl border border-red-300 bg-red-50 px-4 py-3 font-medium text-red-800 text-sm hover:bg-red-100"
+        >
+          <TriangleAlert aria-hidden className="size-5 shrink-0 text-red-600" />
+          <span className="flex-1">{t(avertissement)}</span>
+          <ChevronRight aria-hidden className="size-4 shrink-0 rtl:-scale-x-100" />
+        </Link>
+      )}
+
+      <div className={medecin ? "grid gap-6 md:grid-cols-2" : "grid gap-6"}>
+        <Carte>
+          <div className="flex items-start gap-4">
+            <span className="grid size-10 shrink-0 place-items-center rounded-lg bg-teal-50 text-teal-700">
+              <Database aria-hidden className="size-5" />
+            </span>
+            <div className="min-w-0">
+              <h2 className="font-semibold text-slate-900">{t("accueil.nomenclature")}</h2>
+              <p className="mt-1 text-slate-600 text-sm leading-relaxed" data-testid="nomenclature">
+                {t("accueil.nomenclatureDetail", {
+                  total: GROUPEMENT.format(etat.nomenclature.total),
+                  version: etat.nomenclature.version,
+                })}
+              </p>
+            </div>
+          </div>
+        </Carte>
+
+        {medecin && (
+          <Carte>
+            <div className="flex items-start gap-4">
+              <span className="grid size-10 shrink-0 place-items-center rounded-lg bg-teal-50 text-teal-700">
+                <Monitor aria-hidden className="size-5" />
+              </span>
+              <div className="min-w-0" data-testid="poste">
+                <h2 className="font-semibold text-slate-900">{t("accueil.poste")}</h2>
+                {adresses?.length === 0 ? (
+                  <p className="mt-1 text-slate-600 text-sm">{t("accueil.posteAucune")}</p>
+                ) : (
+                  <>
+                    <p className="mt-1 text-slate-600 text-sm leading-relaxed">{t("accueil.posteDetail")}</p>
+                    {adresses && (
+                      <ul className="mt-3 flex flex-wrap gap-2">
+                        {adresses.map((a) => (
+                          <li key={a}>
+                            <code
+                              dir="ltr"
+                              className="rounded-md border border-slate-200 bg-slate-50 px-2 py-1 font-mono text-slate-800 text-sm"
+                            >
+                              {a}
+                            </code>
+                          </li>
+                        ))}
+                      </ul>
+                    )}
+                  </>
+                )}
+              </div>
+            </div>
+          </Carte>
+        )}
+      </div>
+
+      <Carte titre={t("accueil.modules")}>
+        <ul className="divide-y divide-slate-100">
+          {modulesAccueil.map((m) => (
+            <li key={m.cle} className="flex items-center justify-between gap-4 py-2.5 text-sm">
+              <span className="text-slate-700">{t(m.cle)}</span>
+              <span
+                className={
+                  m.disponible
+                    ? "rounded-full bg-emerald-50 px-2.5 py-0.5 font-medium text-emerald-700 text-xs"
+                    : "rounded-full bg-slate-100 px-2.5 py-0.5 font-medium text-slate-500 text-xs"
+                }
+              >
+                {t(m.disponible ? "accueil.pret" : "accueil.aVenir")}
+              </span>
+            </li>
+          ))}
+        </ul>
+      </Carte>
+    </div>
+  );
+}

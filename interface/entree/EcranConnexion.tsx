@@ -1,0 +1,92 @@
+import { type FormEvent, useState } from "react";
+import { codeErreur } from "../cadre/api";
+import { Alerte, Bouton, Champ, NomProduit } from "../cadre/composants";
+import { contexteSession } from "../cadre/session";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import { SelecteurLangue } from "../langues/SelecteurLangue";
+
+/** Sign-in, or the first start that creates the doctor's account while the practice has none. */
+export function EcranConnexion() {
+  const { langue, changerLangue, t, erreur } = contexteLangue();
+  const { etat, initialiser, connecter } = contexteSession();
+  const premierLancement = !etat.initialise;
+  const [nom, setNom] = useState("");
+  const [identifiant, setIdentifiant] = useState("");
+  const [motDePasse, setMotDePasse] = useState("");
+  const [echec, setEchec] = useState<string | null>(null);
+  const [occupe, setOccupe] = useState(false);
+
+  async function soumettre(e: FormEvent) {
+    e.preventDefault();
+    setEchec(null);
+    setOccupe(true);
+    try {
+      if (premierLancement) await initialiser({ nom, identifiant, motDePasse, langue });
+      else await connecter(identifiant, motDePasse);
+    } catch (err) {
+      setEchec(codeErreur(err));
+      setOccupe(false);
+    }
+  }
+
+  return (
+    <div className="flex min-h-screen flex-col items-center justify-center bg-slate-100 px-4 py-10">
+      <div className="mb-8 text-center">
+        <p className="font-semibold text-3xl text-teal-800 tracking-tight">
+          <NomProduit />
+        </p>
+        <p className="mt-1 text-slate-500">{t("app.sousTitre")}</p>
+      </div>
+      <form
+        onSubmit={soumettre}
+        className="w-full max-w-md space-y-5 rounded-2xl border border-slate-200 bg-white p-8 shadow-sm"
+      >
+        <div className="flex items-center justify-between gap-4">
+          <h1 className="font-semibold text-slate-900 text-xl">
+            {t(premierLancement ? "init.titre" : "connexion.titre")}
+          </h1>
+          <SelecteurLangue onChoix={changerLangue} />
+        </div>
+        {premierLancement && <p className="text-slate-600 text-sm leading-relaxed">{t("init.texte")}</p>}
+        {echec && <Alerte>{erreur(echec)}</Alerte>}
+        {premierLancement && (
+          <Champ
+            libelle={t("champ.nom")}
+            name="nom"
+            required
+            autoFocus
+            value={nom}
+            onChange={(e) => setNom(e.target.value)}
+          />
+        )}
+        <Champ
+          libelle={t("champ.identifiant")}
+          name="identifiant"
+          ltr
+          required
+          autoFocus={!premierLancement}
+          autoComplete="username"
+          autoCapitalize="none"
+          spellCheck={false}
+          value={identifiant}
+          onChange={(e) => setIdentifiant(e.target.value)}
+        />
+        <Champ
+          libelle={t("champ.motDePasse")}
+          name="motDePasse"
+          type="password"
+          ltr
+          required
+          minLength={premierLancement ? 8 : undefined}
+          autoComplete={premierLancement ? "new-password" : "current-password"}
+          aide={premierLancement ? t("champ.motDePasseAide") : undefined}
+          value={motDePasse}
+          onChange={(e) => setMotDePasse(e.target.value)}
+        />
+        <Bouton type="submit" disabled={occupe} className="w-full">
+          {t(premierLancement ? "init.creer" : "connexion.entrer")}
+        </Bouton>
+      </form>
+    </div>
+  );
+}

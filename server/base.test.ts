@@ -1,0 +1,199 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ecrireParametre, journaliser, lireParametre, ouvrirBase, transaction } from "./base";
+import { MIGRATIONS } from "./migrations";
+
+let dossier: string;
+beforeEach(() => {
+  dossier = mkdtempSync(join(tmpdir(), "kalvenor-base-"));
+});
+afterEach(() => rmSync(dossier, { recursive: true, force: true }));
+
+const version = (db: Database.Database) => db.pragma("user_version", { simple: true });
+const compter = (db: Database.Database, table: string) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+/** A file brought to `jusqua` by the first migrations only, as an older program left it. */
+function fichierAncien(chemin: string, jusqua: number): Database.Database {
+  const db = new Database(chemin);
+  for (let i = 0; i < jusqua; i++) db.exec(MIGRATIONS[i]);
+  db.pragma(`user_version = ${jusqua}`);
+  return db;
+}
+
+describe("ouvrirBase", () => {
+  it("brings a new file, in missing folders, to version 8 with its seed rows", () => {
+    const db = ouvrirBase(join(dossier, "a", "b", "k.db"));
+    expect(version(db)).toBe(8);
+    expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
+    expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
+    expect(db.pragma("synchronous", { simple: true })).toBe(2); // FULL: a commit survives a power cut
+    expect(compter(db, "types_rdv")).toBe(9);
+    expect(
+      db.prepare("SELECT id, nom_fr, duree_min FROM types_rdv WHERE id IN (1, 9) ORDER BY id").all(),
+    ).toEqual([
+      { id: 1, nom_fr: "Consultation", duree_min: 20 },
+      { id: 9, nom_fr: "Urgence", duree_min: 20 },
+    ]);
+    expect(db.prepare("SELECT COUNT(*) AS n, SUM(prix) AS p, SUM(actif) AS a FROM tarifs").get()).toEqual({
+      n: 14,
+      p: 0,
+      a: 14,
+    });
+    const modeles = db
+      .prepare("SELECT type, titre, langue, contenu FROM modeles_document ORDER BY id")
+      .all() as {
+      type: string;
+      titre: string;
+      langue: string;
+      contenu: string;
+    }[];
+    expect(modeles.map((m) => [m.type, m.langue])).toEqual([
+      ["certificat", "fr"],
+      ["certificat", "fr"],
+      ["orientation", "fr"],
+      ["consentement", "fr"],
+      ["consentement", "ar"],
+    ]);
+    const attendus = [
+      ["{medecin}", "{patient}", "{naissance}", "{date}"],
+      ["{medecin}", "{patient}", "{naissance}", "{date}", "……"],
+      ["{patient}", "{age}", "……"],
+      ["{patient}", "{naissance}", "{medecin}", "{ville}", "{date}", "……"],
+      ["{patient}", "{naissance}", "{medecin}", "{ville}", "{date}", "……"],
+    ];
+    modeles.forEach((m, i) => {
+      for (const marque of attendus[i]) expect(m.contenu).toContain(marque);
+      expect(m.contenu).toContain("\n\n");
+    });
+    db.close();
+  });
+
+  it("applies nothing to an up-to-date file", () => {
+    const chemin = join(dossier, "k.db");
+    const db = ouvrirBase(chemin);
+    db.prepare("UPDATE tarifs SET prix = 2500 WHERE id = 1").run();
+    db.close();
+    const encore = ouvrirBase(chemin);
+    expect(version(encore)).toBe(8);
+    expect(compter(encore, "types_rdv")).toBe(9);
+    expect(encore.prepare("SELECT prix FROM tarifs WHERE id = 1").get()).toEqual({ prix: 2500 });
+    encore.close();
+  });
+
+  it("upgrades a version 3 file keeping its teeth, with the new signs at 0", () => {
+    const chemin = join(dossier, "k.db");
+    const ancien = fichierAncien(chemin, 3);
+    ancien.prepare("INSERT INTO patients (id, nom, prenom) VALUES (1, 'Haddad', 'Karim')").run();
+    ancien
+      .prepare(
+        "INSERT INTO dents (patient_id, numero, etat, canal, faces, note, modifie_le) VALUES (1, 16, 'couronne', 1, '{\"O\":\"carie\"}', 'sensible', '2024-01-02 10:00:00')",
+      )
+      .run();
+    ancien.close();
+
+    const db = ouvrirBase(chemin);
+    expect(version(db)).toBe(8);
+    expect(db.prepare("SELECT * FROM dents").all()).toEqual([
+      {
+        patient_id: 1,
+        numero: 16,
+        etat: "couronne",
+        canal: 1,
+        facette: 0,
+        fracture: 0,
+        mobilite: 0,
+        faces: '{"O":"carie"}',
+        note: "sensible",
+        modifie_le: "2024-01-02 10:00:00",
+      },
+    ]);
+    // The state is no longer restricted by the database.
+    db.prepare("INSERT INTO dents (patient_id, numero, etat) VALUES (1, 21, 'fracturee')").run();
+    expect(db.prepare("SELECT dents_de_lait, assurance FROM patients").get()).toEqual({
+      dents_de_lait: null,
+      assurance: "",
+    });
+    db.close();
+  });
+
+  it("opens a file above the latest version without migrating it", () => {
+    const chemin = join(dossier, "k.db");
+    const futur = new Database(chemin);
+    futur.exec("CREATE TABLE venue_du_futur (x INTEGER)");
+    futur.pragma("user_version = 12");
+    futur.close();
+    const db = ouvrirBase(chemin);
+    expect(version(db)).toBe(12);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([
+      { name: "venue_du_futur" },
+    ]);
+    db.close();
+  });
+
+  it("leaves the last committed version when a migration fails", () => {
+    const chemin = join(dossier, "k.db");
+    const ancien = fichierAncien(chemin, 7);
+    ancien.exec("CREATE TABLE articles (x INTEGER)"); // migration 8 cannot create it again
+    ancien.close();
+    expect(() => ouvrirBase(chemin)).toThrow(/articles/);
+    const apres = new Database(chemin);
+    expect(version(apres)).toBe(7);
+    expect(apres.prepare("SELECT name FROM sqlite_master WHERE name = 'stock_lots'").get()).toBeUndefined();
+    apres.close();
+  });
+
+  it("holds an in-memory database", () => {
+    const db = ouvrirBase(":memory:");
+    expect(version(db)).toBe(8);
+    db.close();
+  });
+});
+
+describe("services of the database", () => {
+  it("refuses identifiers that differ only by case", () => {
+    const db = ouvrirBase(":memory:");
+    const inserer = db.prepare(
+      "INSERT INTO utilisateurs (nom, identifiant, role, mot_de_passe) VALUES ('A', ?, 'medecin', 'x')",
+    );
+    inserer.run("amel");
+    expect(() => inserer.run("AMEL")).toThrow(/UNIQUE/);
+    db.close();
+  });
+
+  it("reads and replaces settings; journals an empty detail, never NULL", () => {
+    const db = ouvrirBase(":memory:");
+    expect(lireParametre(db, "cabinet")).toBeUndefined();
+    ecrireParametre(db, "cabinet", "{}");
+    ecrireParametre(db, "cabinet", '{"nom":"x"}');
+    expect(lireParametre(db, "cabinet")).toBe('{"nom":"x"}');
+    journaliser(db, null, "sauvegarde");
+    expect(db.prepare("SELECT utilisateur_id, action, detail FROM journal").all()).toEqual([
+      { utilisateur_id: null, action: "sauvegarde", detail: "" },
+    ]);
+    db.close();
+  });
+
+  it("rolls a failed transaction back and rethrows the same error", () => {
+    const db = ouvrirBase(":memory:");
+    const erreur = new Error("refus");
+    expect(() =>
+      transaction(db, () => {
+        ecrireParametre(db, "a", "1");
+        throw erreur;
+      }),
+    ).toThrow(erreur);
+    expect(lireParametre(db, "a")).toBeUndefined();
+    expect(
+      transaction(db, () => {
+        ecrireParametre(db, "a", "2");
+        return 42;
+      }),
+    ).toBe(42);
+    expect(lireParametre(db, "a")).toBe("2");
+    db.close();
+  });
+});

@@ -1,0 +1,123 @@
+// The monthly dashboard, computed on each request from the pieces, expenses, orders and stock as they stand.
+import { aujourdhui, maintenant } from "../../shared/dates";
+import {
+  ACTES_AFFICHES,
+  type ActeFacture,
+  CATEGORIE_LABORATOIRE,
+  type CategorieTableau,
+  type TableauDeBord,
+} from "../../shared/gestion";
+import { type Base, parConnexion } from "../base";
+import { listerArticles } from "../stock/articles";
+import { listerTravaux } from "../stock/laboratoire";
+import { bornesPrefixe, prefixeMois } from "./depenses";
+
+type Bornes = [string, string];
+type ParMois = { mois: string; montant: number };
+
+const requetes = parConnexion((db) => ({
+  recettesDuJour: db
+    .prepare<[string], number>(
+      "SELECT COALESCE(SUM(montant), 0) FROM paiements WHERE annule = 0 AND date = ?",
+    )
+    .pluck(),
+  // The month of a day is its fifth and sixth characters.
+  recettesParMois: db.prepare<Bornes, ParMois>(
+    `SELECT substr(date, 6, 2) AS mois, SUM(montant) AS montant FROM paiements
+     WHERE annule = 0 AND date >= ? AND date < ? GROUP BY mois`,
+  ),
+  depensesParMois: db.prepare<Bornes, ParMois>(
+    `SELECT substr(date, 6, 2) AS mois, SUM(montant) AS montant FROM depenses
+     WHERE date >= ? AND date < ? GROUP BY mois`,
+  ),
+  laboParMois: db.prepare<Bornes, ParMois>(
+    `SELECT substr(envoye_le, 6, 2) AS mois, SUM(cout) AS montant FROM travaux_labo
+     WHERE envoye_le >= ? AND envoye_le < ? GROUP BY mois`,
+  ),
+  parCategorie: db.prepare<Bornes, { categorie: CategorieTableau; montant: number }>(
+    `SELECT categorie, SUM(montant) AS montant FROM depenses WHERE date >= ? AND date < ? GROUP BY categorie`,
+  ),
+  // Every patient, archived ones included: fee notes minus payments, counting only pieces not cancelled.
+  impayes: db
+    .prepare<[], number>(
+      `SELECT COALESCE(SUM(reste), 0) FROM (
+         SELECT SUM(montant) AS reste FROM (
+           SELECT patient_id, total AS montant FROM factures WHERE annulee = 0
+           UNION ALL
+           SELECT patient_id, -montant FROM paiements WHERE annule = 0
+         ) GROUP BY patient_id
+       ) WHERE reste > 0`,
+    )
+    .pluck(),
+  patientsActifs: db.prepare<[], number>("SELECT COUNT(*) FROM patients WHERE archive = 0").pluck(),
+  nouveauxPatients: db
+    .prepare<Bornes, number>("SELECT COUNT(*) FROM patients WHERE cree_le >= ? AND cree_le < ?")
+    .pluck(),
+  rendezVous: db.prepare<[string, string, string], { passes: number; absents: number }>(
+    `SELECT COUNT(*) AS passes, COALESCE(SUM(statut = 'absent'), 0) AS absents FROM rendez_vous
+     WHERE debut >= ? AND debut < ? AND debut < ? AND statut <> 'annule'`,
+  ),
+  // Lines are grouped by their label exactly as written; the amount is before the note's discount.
+  actes: db.prepare<[string, string, number], ActeFacture>(
+    `SELECT json_extract(l.value, '$.libelle') AS libelle,
+            SUM(json_extract(l.value, '$.quantite')) AS nombre,
+            SUM(json_extract(l.value, '$.quantite') * json_extract(l.value, '$.prixUnitaire')) AS montant
+     FROM factures f, json_each(f.lignes) l
+     WHERE f.annulee = 0 AND f.date >= ? AND f.date < ?
+     GROUP BY libelle ORDER BY nombre DESC, montant DESC, libelle LIMIT ?`,
+  ),
+  radiosAClasser: db.prepare<[], number>("SELECT COUNT(*) FROM radios WHERE patient_id IS NULL").pluck(),
+}));
+
+/** Radiographs stored without a patient, waiting to be classified. */
+export function compterRadiosAClasser(db: Base): number {
+  return requetes(db).radiosAClasser.get()!;
+}
+
+function douzeMois(lignes: ParMois[]): number[] {
+  const serie = Array.from({ length: 12 }, () => 0);
+  for (const l of lignes) serie[Number(l.mois) - 1] = l.montant;
+  return serie;
+}
+
+const somme = (serie: number[]) => serie.reduce((a, b) => a + b, 0);
+
+/** The dashboard of month `mois` of `annee`; the caller has checked the period. */
+export function tableauDeBord(db: Base, annee: number, mois: number, radiosAClasser: number): TableauDeBord {
+  const r = requetes(db);
+  const jour = aujourdhui();
+  const annuel = bornesPrefixe(`${annee}-`);
+  const mensuel = bornesPrefixe(prefixeMois(annee, mois));
+
+  const recettes = douzeMois(r.recettesParMois.all(...annuel));
+  const depensesSaisies = douzeMois(r.depensesParMois.all(...annuel));
+  const labo = douzeMois(r.laboParMois.all(...annuel));
+  const depenses = depensesSaisies.map((v, i) => v + labo[i]);
+
+  const parCategorie = r.parCategorie.all(...annuel);
+  const totalLabo = somme(labo);
+  if (totalLabo > 0) parCategorie.push({ categorie: CATEGORIE_LABORATOIRE, montant: totalLabo });
+  parCategorie.sort((a, b) => b.montant - a.montant);
+
+  const { passes, absents } = r.rendezVous.get(...mensuel, maintenant())!;
+  const articles = listerArticles(db, false);
+
+  return {
+    annee,
+    mois,
+    recettes: { jour: r.recettesDuJour.get(jour)!, mois: recettes[mois - 1], annee: somme(recettes) },
+    depenses: { mois: depenses[mois - 1], annee: somme(depenses) },
+    parMois: { recettes, depenses },
+    depensesParCategorie: parCategorie,
+    impayes: r.impayes.get()!,
+    patients: { total: r.patientsActifs.get()!, nouveauxDuMois: r.nouveauxPatients.get(...mensuel)! },
+    rendezVous: { passes, absents, tauxAbsence: passes === 0 ? null : absents / passes },
+    actes: r.actes.all(...annuel, ACTES_AFFICHES),
+    alertes: {
+      aCommander: articles.filter((a) => a.niveau !== "").length,
+      peremption: articles.filter((a) => a.peremption !== "").length,
+      laboEnRetard: listerTravaux(db).filter((t) => t.enRetard).length,
+      radiosAClasser,
+    },
+  };
+}

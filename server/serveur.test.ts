@@ -1,0 +1,324 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import fc from "fast-check";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Essai, MOT_DE_PASSE, serveurEssai } from "./essai";
+import { ROUTES } from "./routes";
+import { cheminsParDefaut, creerServeur } from "./serveur";
+
+/** Every row of every table, to prove that a refused request changed nothing. */
+function instantane(e: Essai): string {
+  const tables = e.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+    name: string;
+  }[];
+  return JSON.stringify(tables.map(({ name }) => e.db.prepare(`SELECT * FROM "${name}"`).all()));
+}
+
+const chemin = (c: string) => c.replace(/:[a-z]+/gi, "1");
+
+describe("a new installation", () => {
+  let e: Essai;
+  beforeAll(async () => {
+    e = await serveurEssai();
+  });
+  afterAll(() => e.fermer());
+
+  it("reports its state, creates the first doctor once and signs them in", async () => {
+    expect((await e.appeler("GET", "/api/etat")).corps).toEqual({
+      nom: "Kalvenor Dental",
+      version: "0.10.0",
+      initialise: false,
+      nomenclature: { version: "", total: 0 },
+    });
+    const init = await e.appeler("POST", "/api/initialisation", {
+      corps: { nom: " Dr Amel ", identifiant: "Amel", motDePasse: MOT_DE_PASSE, langue: "ar" },
+    });
+    expect(init.statut).toBe(200);
+    expect(init.corps.utilisateur).toEqual({
+      id: 1,
+      nom: "Dr Amel",
+      identifiant: "Amel",
+      role: "medecin",
+      langue: "ar",
+      actif: true,
+    });
+    const moi = await e.appeler("GET", "/api/moi", { jeton: init.corps.jeton });
+    expect(moi.corps.identifiant).toBe("Amel");
+    expect(e.db.prepare("SELECT utilisateur_id, action FROM journal ORDER BY id").all()).toEqual([
+      { utilisateur_id: 1, action: "initialisation" },
+      { utilisateur_id: 1, action: "connexion" },
+    ]);
+
+    const avant = instantane(e);
+    const encore = await e.appeler("POST", "/api/initialisation", {
+      corps: { nom: "Autre", identifiant: "autre", motDePasse: MOT_DE_PASSE },
+    });
+    expect([encore.statut, encore.corps]).toEqual([409, { erreur: "deja_initialise" }]);
+    expect(instantane(e)).toBe(avant);
+    expect((await e.appeler("GET", "/api/etat")).corps.initialise).toBe(true);
+  });
+});
+
+describe("core routes", () => {
+  let e: Essai;
+  let medecin: string;
+  let secretaire: string;
+  beforeAll(async () => {
+    e = await serveurEssai();
+    const c = await e.comptes();
+    medecin = c.medecin.jeton;
+    secretaire = c.secretaire.jeton;
+  });
+  afterAll(() => e.fermer());
+
+  it.each([
+    [{ nom: "B", identifiant: "b1", motDePasse: MOT_DE_PASSE }, "secretaire", "fr"],
+    [
+      { nom: "B", identifiant: "b2", motDePasse: MOT_DE_PASSE, role: "Medecin", langue: "en" },
+      "secretaire",
+      "fr",
+    ],
+    [
+      { nom: "B", identifiant: "b3", motDePasse: MOT_DE_PASSE, role: "medecin", langue: "ar" },
+      "medecin",
+      "ar",
+    ],
+    [
+      { nom: "B", identifiant: "b4", motDePasse: MOT_DE_PASSE, role: ["medecin"], langue: 1 },
+      "secretaire",
+      "fr",
+    ],
+  ])("creates an account from %o as %s in %s", async (corps, role, langue) => {
+    const r = await e.appeler("POST", "/api/utilisateurs", { jeton: medecin, corps });
+    expect(r.statut).toBe(200);
+    expect([r.corps.role, r.corps.langue, r.corps.actif]).toEqual([role, langue, true]);
+    const ligne = e.db
+      .prepare("SELECT detail FROM journal WHERE action = 'creation_utilisateur' ORDER BY id DESC")
+      .get();
+    expect(ligne).toEqual({ detail: corps.identifiant });
+  });
+
+  it.each([
+    [{ nom: "X", identifiant: "samira", motDePasse: MOT_DE_PASSE }, 409, "identifiant_deja_pris"],
+    [{ nom: "X", identifiant: "court", motDePasse: "1234567" }, 400, "mot_de_passe_trop_court"],
+    [{ nom: 42, identifiant: "n", motDePasse: MOT_DE_PASSE }, 400, "champs_requis"],
+    [{ nom: "X", identifiant: "x".repeat(100_000), motDePasse: 12345678 }, 400, "mot_de_passe_trop_court"],
+    [[1, 2, 3], 400, "champs_requis"],
+  ])("refuses %j with %i %s and creates nothing", async (corps, statut, erreur) => {
+    const avant = instantane(e);
+    const r = await e.appeler("POST", "/api/utilisateurs", { jeton: medecin, corps });
+    expect([r.statut, r.corps]).toEqual([statut, { erreur }]);
+    expect(instantane(e)).toBe(avant);
+  });
+
+  it("lists accounts for the doctor and keeps passwords inside", async () => {
+    const r = await e.appeler("GET", "/api/utilisateurs", { jeton: medecin });
+    expect(r.corps[0].role).toBe("medecin");
+    expect(JSON.stringify(r.corps)).not.toMatch(/scrypt|mot_?de_?passe/i);
+  });
+
+  it("changes the caller's language only to fr or ar", async () => {
+    const r = await e.appeler("PUT", "/api/moi/langue", { jeton: secretaire, corps: { langue: "ar" } });
+    expect(r.corps).toMatchObject({ identifiant: "samira", langue: "ar" });
+    expect((await e.appeler("GET", "/api/moi", { jeton: secretaire })).corps.langue).toBe("ar");
+    for (const langue of ["en", "AR", "", null, ["ar"]]) {
+      const refus = await e.appeler("PUT", "/api/moi/langue", { jeton: secretaire, corps: { langue } });
+      expect([refus.statut, refus.corps]).toEqual([400, { erreur: "langue_invalide" }]);
+    }
+    expect((await e.appeler("GET", "/api/moi", { jeton: secretaire })).corps.langue).toBe("ar");
+  });
+
+  it("answers the workstation's addresses with the default port", async () => {
+    const r = await e.appeler("GET", "/api/poste", { jeton: medecin });
+    expect(r.corps.port).toBe(4780);
+    for (const a of r.corps.adresses) expect(a).toMatch(/^\d+\.\d+\.\d+\.\d+$/);
+    expect(r.corps.adresses).not.toContain("127.0.0.1");
+  });
+
+  it("signs out with or without a session, always ok", async () => {
+    const { corps } = await e.appeler("POST", "/api/connexion", {
+      corps: { identifiant: "amel", motDePasse: MOT_DE_PASSE },
+    });
+    expect((await e.appeler("POST", "/api/deconnexion", { jeton: corps.jeton })).corps).toEqual({ ok: true });
+    expect((await e.appeler("GET", "/api/moi", { jeton: corps.jeton })).statut).toBe(401);
+    expect((await e.appeler("POST", "/api/deconnexion")).corps).toEqual({ ok: true });
+    expect((await e.appeler("POST", "/api/deconnexion", { jeton: "inconnu" })).corps).toEqual({ ok: true });
+  });
+
+  it("answers the sign-in codes", async () => {
+    const mauvais = await e.appeler("POST", "/api/connexion", {
+      corps: { identifiant: "amel", motDePasse: "non" },
+    });
+    expect([mauvais.statut, mauvais.corps]).toEqual([401, { erreur: "identifiants_invalides" }]);
+    const types = await e.appeler("POST", "/api/connexion", { corps: { identifiant: 1, motDePasse: {} } });
+    expect([types.statut, types.corps]).toEqual([401, { erreur: "identifiants_invalides" }]);
+  });
+
+  describe("the guard, for every route of the index", () => {
+    const gardees = ROUTES.filter((r) => r.acces !== "ouvert");
+    const ouvertes = ROUTES.filter((r) => r.acces === "ouvert").map((r) => `${r.methode} ${r.chemin}`);
+
+    it("leaves exactly the four routes open", () => {
+      expect(ouvertes.sort()).toEqual([
+        "GET /api/etat",
+        "POST /api/connexion",
+        "POST /api/deconnexion",
+        "POST /api/initialisation",
+      ]);
+    });
+
+    it.each(gardees.map((r) => [r.methode, r.chemin]))("%s %s needs a session", async (methode, c) => {
+      const formes: Record<string, string>[] = [
+        {},
+        { authorization: medecin },
+        { authorization: `bearer ${medecin}` },
+      ];
+      for (const entetes of formes) {
+        const r = await e.appeler(methode, chemin(c), { entetes, corps: methode === "GET" ? undefined : {} });
+        expect([r.statut, r.corps]).toEqual([401, { erreur: "non_connecte" }]);
+      }
+    });
+
+    it.each(gardees.filter((r) => r.acces === "medecin").map((r) => [r.methode, r.chemin]))(
+      "%s %s is refused to the secretary and changes nothing",
+      async (methode, c) => {
+        const avant = instantane(e);
+        const r = await e.appeler(methode, chemin(c), {
+          jeton: secretaire,
+          corps:
+            methode === "GET" ? undefined : { nom: "X", identifiant: "intrus", motDePasse: MOT_DE_PASSE },
+        });
+        expect([r.statut, r.corps]).toEqual([403, { erreur: "acces_refuse" }]);
+        expect(instantane(e)).toBe(avant);
+      },
+    );
+  });
+
+  describe("bodies the frame cannot read", () => {
+    it.each([
+      ["malformed JSON", { "content-type": "application/json" }, '{"nom": '],
+      ["a content type without parser", { "content-type": "application/xml" }, "<a/>"],
+    ])("%s answers 500 erreur_interne", async (_, entetes, payload) => {
+      const r = await e.serveur.inject({
+        method: "POST",
+        url: "/api/utilisateurs",
+        headers: { ...entetes, authorization: `Bearer ${medecin}` },
+        payload,
+      });
+      expect([r.statusCode, r.json()]).toEqual([500, { erreur: "erreur_interne" }]);
+    });
+
+    it("takes raw bytes up to 80 MiB and answers 500 above", async () => {
+      const r = await e.serveur.inject({
+        method: "POST",
+        url: "/api/utilisateurs",
+        headers: { "content-type": "application/octet-stream", authorization: `Bearer ${medecin}` },
+        payload: Buffer.alloc(81 * 1024 * 1024),
+      });
+      expect([r.statusCode, r.json()]).toEqual([500, { erreur: "erreur_interne" }]);
+      // Bytes within the limit reach the route, which reads them as an empty body.
+      const petit = await e.serveur.inject({
+        method: "POST",
+        url: "/api/utilisateurs",
+        headers: { "content-type": "application/octet-stream", authorization: `Bearer ${medecin}` },
+        payload: Buffer.alloc(1024),
+      });
+      expect([petit.statusCode, petit.json()]).toEqual([400, { erreur: "champs_requis" }]);
+      expect((await e.appeler("GET", "/api/etat")).statut).toBe(200);
+    });
+
+    it("never crashes on random JSON bodies and refuses them without a trace", async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.oneof(
+            fc.jsonValue(),
+            fc.record({
+              nom: fc.jsonValue(),
+              identifiant: fc.jsonValue(),
+              motDePasse: fc.oneof(fc.string({ maxLength: 7 }), fc.jsonValue()),
+              langue: fc.jsonValue(),
+            }),
+          ),
+          async (corps) => {
+            const avant = instantane(e);
+            for (const [methode, url] of [
+              ["POST", "/api/utilisateurs"],
+              ["PUT", "/api/moi/langue"],
+              ["POST", "/api/connexion"],
+              ["POST", "/api/initialisation"],
+            ]) {
+              const r = await e.serveur.inject({
+                method: methode as "POST",
+                url,
+                headers: { "content-type": "application/json", authorization: `Bearer ${medecin}` },
+                payload: JSON.stringify(corps),
+              });
+              expect(r.statusCode).toBeGreaterThanOrEqual(400);
+              expect(r.statusCode).toBeLessThan(500);
+              expect(Object.keys(r.json())).toEqual(["erreur"]);
+            }
+            expect(instantane(e).replace(/"expire_le":\d+/g, "")).toBe(avant.replace(/"expire_le":\d+/g, ""));
+          },
+        ),
+        { numRuns: 60 },
+      );
+    });
+  });
+});
+
+describe("the interface folder", () => {
+  it("serves the index page and assets, and 404 elsewhere without an erreur field", async () => {
+    const e0 = await serveurEssai();
+    const dossier = join(e0.dossier, "dist");
+    await e0.fermer();
+    mkdirSync(join(dossier, "assets"), { recursive: true });
+    writeFileSync(join(dossier, "index.html"), "<!doctype html><title>Kalvenor Dental</title>");
+    writeFileSync(join(dossier, "assets", "app.js"), "console.log(1)");
+    const e = await serveurEssai({ interface: dossier });
+    try {
+      const index = await e.appeler("GET", "/");
+      expect([index.statut, index.corps]).toEqual([200, "<!doctype html><title>Kalvenor Dental</title>"]);
+      const asset = await e.appeler("GET", "/assets/app.js");
+      expect([asset.statut, asset.corps]).toEqual([200, "console.log(1)"]);
+      for (const url of ["/patients/3", "/api/inconnue", "/assets/../../kalvenor-dental.db"]) {
+        const r = await e.appeler("GET", url);
+        expect(r.statut).toBe(404);
+        expect(JSON.stringify(r.corps)).not.toContain("erreur");
+      }
+    } finally {
+      await e.fermer();
+    }
+  });
+
+  it("keeps every /api/ route working when the folder is missing, and / answers 404", async () => {
+    const e = await serveurEssai({ interface: "/nulle/part" });
+    try {
+      expect((await e.appeler("GET", "/")).statut).toBe(404);
+      expect((await e.appeler("GET", "/api/etat")).statut).toBe(200);
+    } finally {
+      await e.fermer();
+    }
+  });
+});
+
+describe("creation", () => {
+  it("gives the default paths of a program folder and a data folder", () => {
+    expect(cheminsParDefaut("/prog", "/donnees")).toEqual({
+      base: join("/donnees", "kalvenor-dental.db"),
+      donnees: "/donnees",
+      nomenclature: join("/prog", "data", "medicaments.json"),
+      interface: join("/prog", "dist"),
+    });
+  });
+
+  it("fails when the database cannot be opened", async () => {
+    const e = await serveurEssai();
+    const fichier = join(e.dossier, "un-fichier");
+    writeFileSync(fichier, "");
+    try {
+      await expect(creerServeur({ base: join(fichier, "k.db") })).rejects.toThrow(/EEXIST|ENOTDIR/);
+    } finally {
+      await e.fermer();
+    }
+  });
+});
