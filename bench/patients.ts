@@ -9,7 +9,7 @@ import { semerCabinet } from "./cabinet";
 import { centile, chrono, chronoAsync, info, ligne } from "./outils";
 
 const TAILLE = { patients: 100_000, rendezVous: 500_000 };
-const REPETITIONS = 60;
+const REPETITIONS = 100;
 
 // The statements the search and the week listing run, written out as the baseline.
 const RECHERCHE = (mots: number) => {
@@ -93,9 +93,9 @@ async function executer(): Promise<void> {
         );
         sql.push(chrono(() => m.direct()));
       }
-      info(`${m.figure} : lignes trouvées`, lignes, "");
-      ligne(`${m.figure} médiane`, centile(http, 50), "ms", "même SQL en direct", centile(sql, 50));
-      ligne(`${m.figure} 99e centile`, centile(http, 99), "ms", "même SQL en direct", centile(sql, 99));
+      const figure = `${m.figure}, ${lignes} résultats`;
+      ligne(`${figure}, médiane`, centile(http, 50), "ms", "même SQL en direct", centile(sql, 50));
+      ligne(`${figure}, 99e centile`, centile(http, 99), "ms", "même SQL en direct", centile(sql, 99));
     }
     await serveur.close();
   } finally {

@@ -2,7 +2,7 @@
 // body changes nothing, an accepted one leaves the records consistent.
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { aSaCouronne, aSaRacine, ETATS_DENT, FACES } from "../../shared/dents";
+import { aSaCouronne, aSaRacine, dentSaine, ETATS_DENT, FACES } from "../../shared/dents";
 import type { ResultatConnexion } from "../../shared/types";
 import { type Essai, serveurEssai } from "../essai";
 
@@ -237,18 +237,7 @@ describe("tooth routes", () => {
         if (d.facette) expect(d.faces.V).toBeUndefined();
         const dossier = await e.appeler("GET", `/api/patients/${ids[1]}/clinique`, { jeton: medecin.jeton });
         const stockee = dossier.corps.dents.find((x: any) => x.numero === d.numero);
-        expect(
-          stockee ?? {
-            numero: d.numero,
-            etat: "presente",
-            canal: false,
-            facette: false,
-            fracture: false,
-            mobilite: 0,
-            faces: {},
-            note: "",
-          },
-        ).toEqual(d);
+        expect(stockee ?? dentSaine(d.numero)).toEqual(d);
       }),
       EXECUTIONS,
     );

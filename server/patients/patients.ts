@@ -1,6 +1,5 @@
 import {
   ASSURANCES,
-  type Assurance,
   type MedicalPatient,
   type Patient,
   type PatientResume,
@@ -13,20 +12,7 @@ import { type Corps, jourOptionnel, page, texte } from "../lecture";
 
 const MAX_MOTS = 6;
 
-export interface Identite {
-  nom: string;
-  prenom: string;
-  sexe: Sexe;
-  dateNaissance: string;
-  telephone: string;
-  telephone2: string;
-  adresse: string;
-  profession: string;
-  contactUrgence: string;
-  remarque: string;
-  assurance: Assurance;
-  numeroAssure: string;
-}
+export type Identite = Omit<Patient, "id" | "alerte" | "archive" | "creeLe" | "medical" | "famille">;
 
 export interface Medical extends MedicalPatient {
   alerte: string;
@@ -51,7 +37,7 @@ interface LignePatient {
   profession: string;
   contact_urgence: string;
   remarque: string;
-  assurance: Assurance;
+  assurance: Identite["assurance"];
   numero_assure: string;
   alerte: string;
   antecedents: string;
