@@ -44,6 +44,8 @@ export class Coquille {
         await this.serveurDemarre();
         await fenetre.charger(this.o.adresseLocale);
       } catch (e) {
+        // The window closed while the page was loading: the program is ending.
+        if (!this.o.hote.fenetre()) return;
         console.error(e);
         await fenetre.charger(this.adressePagePoste({ erreur: "serveur" }));
       }
@@ -52,6 +54,7 @@ export class Coquille {
     try {
       await fenetre.charger(poste.serveur);
     } catch {
+      if (!this.o.hote.fenetre()) return;
       await fenetre.charger(this.adressePagePoste({ erreur: "connexion", serveur: poste.serveur }));
     }
   }

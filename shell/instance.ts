@@ -58,7 +58,7 @@ function demanderAuPremier(chemin: string): Promise<boolean> {
 }
 
 /**
- * Takes the lock, or asks the instance that holds it to show its window and returns null.
+ * Takes the lock, or returns null once the instance that holds it has shown its window.
  * `montrer` runs in the first instance each time a later launch asks.
  */
 export async function prendreVerrou(chemin: string, montrer: () => Promise<void>): Promise<Verrou | null> {
@@ -70,7 +70,7 @@ export async function prendreVerrou(chemin: string, montrer: () => Promise<void>
         .finally(() => prise.end("ok\n"));
     });
   });
-  for (let essai = 0; essai < 2; essai++) {
+  for (let essai = 0; ; essai++) {
     const erreur = await ecouter(serveur, chemin);
     if (!erreur) {
       if (process.platform !== "win32") chmodSync(chemin, 0o600);
@@ -80,9 +80,9 @@ export async function prendreVerrou(chemin: string, montrer: () => Promise<void>
     }
     if (erreur.code !== "EADDRINUSE") throw erreur;
     if (await demanderAuPremier(chemin)) return null;
+    if (process.platform === "win32" || essai > 0)
+      throw new Error(`Verrou d'instance indisponible : ${chemin}`);
     // A socket file left by an instance that died: nobody answers on it.
-    if (process.platform === "win32") return null;
     rmSync(chemin, { force: true });
   }
-  return null;
 }

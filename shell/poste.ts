@@ -70,8 +70,9 @@ let fin: Promise<never> | null = null;
 /** Closes the server (backup timer, modules, database) before the program ends. */
 function quitter(): Promise<never> {
   fin ??= (async () => {
-    await coquille?.fermer();
+    // The window goes first: a page still loading would hold the server's close.
     await fenetre.fermer();
+    await coquille?.fermer();
     await verrou.liberer();
     process.exit(0);
   })();
