@@ -107,7 +107,10 @@ describe.skipIf(!xvfb)("the workstation window", () => {
     );
     const navigateur = await chromium.connectOverCDP(`http://127.0.0.1:${portDebogage}`);
     navigateurs.push(navigateur);
-    return attendre(() => navigateur.contexts()[0]?.pages()[0]);
+    const contexte = await attendre(() => navigateur.contexts()[0]);
+    // This client too would answer dialogs itself without a listener.
+    contexte.on("dialog", () => {});
+    return attendre(() => contexte.pages()[0]);
   }
 
   async function bornes(page: Page) {
@@ -144,6 +147,17 @@ describe.skipIf(!xvfb)("the workstation window", () => {
       ]),
     ).toEqual(["object", false]);
 
+    // A confirmation stays open until the user answers it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.enable");
+    cdp.on("Page.javascriptDialogOpening", () => {
+      setTimeout(() => cdp.send("Page.handleJavaScriptDialog", { accept: true }), 300);
+    });
+    await cdp.send("Runtime.evaluate", {
+      expression: "setTimeout(() => { window.reponse = confirm('?'); })",
+    });
+    await expect.poll(() => page.evaluate(() => (window as { reponse?: boolean }).reponse)).toBe(true);
+
     const fenetre = await bornes(page);
     expect(await fenetre.lire()).toMatchObject({ width: 1360, height: 860 });
     await fenetre.changer({ width: 800, height: 500 });
@@ -160,6 +174,8 @@ describe.skipIf(!xvfb)("the workstation window", () => {
     await page.click("#medecin");
     await page.waitForURL(`http://127.0.0.1:${port}/`, { timeout: 15_000 });
     expect(await etat()).toBe(200);
+    // Whatever the page there (the interface, or a bare answer without a built interface).
+    await expect.poll(() => page.title()).toBe("Kalvenor Dental");
     expect(JSON.parse(readFileSync(join(medecin, "poste.json"), "utf8"))).toEqual({ role: "medecin" });
     expect(existsSync(wal(medecin))).toBe(true);
   }, 20_000);

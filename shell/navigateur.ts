@@ -1,5 +1,5 @@
 // The window host on the system's browser: one app window, its own profile, the bridge object.
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import type { Fenetre, Hote, Requete, Traiteur } from "./hote";
 import { REQUETES } from "./hote";
 import { NOM_PROGRAMME } from "./systeme";
@@ -12,7 +12,10 @@ const PAGE_VIDE = `data:text/html;charset=utf-8,${encodeURIComponent(`<!doctype 
 const LIAISON = "__kalvenorPoste";
 const DELAI_CHARGEMENT_MS = 20_000;
 
-/** Runs in every frame before its own scripts: the raw binding is taken away, only the bridge stays. */
+/**
+ * Runs in every frame before its own scripts: the raw binding is taken away, only the bridge stays;
+ * a page without a title of its own leaves the window titled with the program's name.
+ */
 const SCRIPT_PONT = `(() => {
   const envoyer = globalThis.${LIAISON};
   if (typeof envoyer !== "function") return;
@@ -22,6 +25,11 @@ const SCRIPT_PONT = `(() => {
     choisirDossier: () => envoyer("poste:dossier"),
   });
   Object.defineProperty(globalThis, "kalvenorPoste", { value: pont });
+  if (window.top === window) {
+    document.addEventListener("DOMContentLoaded", () => {
+      if (!document.title) document.title = "${NOM_PROGRAMME}";
+    });
+  }
 })();`;
 
 export interface OptionsFenetre {
@@ -65,18 +73,30 @@ export async function ouvrirFenetre(o: OptionsFenetre): Promise<HoteNavigateur> 
     REQUETES.includes(requete as Requete) ? o.traiter(requete as Requete, frame.url(), donnees) : null,
   );
   await contexte.addInitScript({ content: SCRIPT_PONT });
+  // Without a listener the driver answers every alert and confirmation itself: leave them to the user.
+  contexte.on("dialog", () => {});
   const page = contexte.pages()[0] ?? (await contexte.waitForEvent("page"));
-  return new FenetreNavigateur(contexte, page, o);
+  const session = await contexte.newCDPSession(page);
+  const { windowId } = await session.send("Browser.getWindowForTarget");
+  // The start size whatever the profile remembers from the last session.
+  await session.send("Browser.setWindowBounds", {
+    windowId,
+    bounds: { windowState: "normal", width: TAILLE_INITIALE.largeur, height: TAILLE_INITIALE.hauteur },
+  });
+  // Downloads are the user's, saved as the browser saves them, not kept aside by the driver.
+  await session.send("Browser.setDownloadBehavior", { behavior: "default" });
+  return new FenetreNavigateur(contexte, page, session, windowId, o);
 }
 
 class FenetreNavigateur implements HoteNavigateur, Fenetre {
   readonly fermee: Promise<void>;
   private ouverte = true;
-  private fenetreId: Promise<number>;
 
   constructor(
     private readonly contexte: BrowserContext,
     private readonly page: Page,
+    private readonly session: CDPSession,
+    private readonly windowId: number,
     private readonly o: OptionsFenetre,
   ) {
     this.fermee = new Promise((fini) => {
@@ -89,8 +109,7 @@ class FenetreNavigateur implements HoteNavigateur, Fenetre {
         if (contexte.pages().length === 0) fin();
       });
     });
-    this.fenetreId = this.cdp().then(async (s) => (await s.send("Browser.getWindowForTarget")).windowId);
-    void this.dimensionner();
+    this.garderTailleMinimale();
   }
 
   fenetre(): Fenetre | null {
@@ -111,11 +130,12 @@ class FenetreNavigateur implements HoteNavigateur, Fenetre {
 
   async montrer(): Promise<void> {
     if (!this.ouverte) return;
-    const session = await this.cdp();
-    const windowId = await this.fenetreId;
-    const { bounds } = await session.send("Browser.getWindowBounds", { windowId });
+    const { bounds } = await this.session.send("Browser.getWindowBounds", { windowId: this.windowId });
     if (bounds.windowState === "minimized") {
-      await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+      await this.session.send("Browser.setWindowBounds", {
+        windowId: this.windowId,
+        bounds: { windowState: "normal" },
+      });
     }
     await this.page.bringToFront();
   }
@@ -125,47 +145,31 @@ class FenetreNavigateur implements HoteNavigateur, Fenetre {
     await this.contexte.close().catch(() => {});
   }
 
-  private sessionCdp: ReturnType<BrowserContext["newCDPSession"]> | null = null;
-
-  private cdp() {
-    this.sessionCdp ??= this.contexte.newCDPSession(this.page);
-    return this.sessionCdp;
-  }
-
-  /** The start size whatever the profile remembers, then never smaller than the minimum. */
-  private async dimensionner(): Promise<void> {
-    try {
-      const session = await this.cdp();
-      const windowId = await this.fenetreId;
-      await session.send("Browser.setWindowBounds", {
-        windowId,
-        bounds: { windowState: "normal", width: TAILLE_INITIALE.largeur, height: TAILLE_INITIALE.hauteur },
-      });
-      // The browser has no minimum window size of its own: a resize below it is undone.
-      const minuterie = setInterval(async () => {
-        try {
-          const { bounds } = await session.send("Browser.getWindowBounds", { windowId });
-          const largeur = bounds.width ?? 0;
-          const hauteur = bounds.height ?? 0;
-          if (
-            bounds.windowState === "normal" &&
-            (largeur < TAILLE_MINIMALE.largeur || hauteur < TAILLE_MINIMALE.hauteur)
-          ) {
-            await session.send("Browser.setWindowBounds", {
-              windowId,
-              bounds: {
-                width: Math.max(largeur, TAILLE_MINIMALE.largeur),
-                height: Math.max(hauteur, TAILLE_MINIMALE.hauteur),
-              },
-            });
-          }
-        } catch {
-          clearInterval(minuterie);
+  /** The browser has no minimum window size of its own: a resize below it is undone. */
+  private garderTailleMinimale(): void {
+    const { session, windowId } = this;
+    const minuterie = setInterval(async () => {
+      try {
+        const { bounds } = await session.send("Browser.getWindowBounds", { windowId });
+        const largeur = bounds.width ?? 0;
+        const hauteur = bounds.height ?? 0;
+        if (
+          bounds.windowState === "normal" &&
+          (largeur < TAILLE_MINIMALE.largeur || hauteur < TAILLE_MINIMALE.hauteur)
+        ) {
+          await session.send("Browser.setWindowBounds", {
+            windowId,
+            bounds: {
+              width: Math.max(largeur, TAILLE_MINIMALE.largeur),
+              height: Math.max(hauteur, TAILLE_MINIMALE.hauteur),
+            },
+          });
         }
-      }, 400);
-      minuterie.unref();
-    } catch {
-      // The window closed before it could be sized.
-    }
+      } catch {
+        // The window is gone.
+        clearInterval(minuterie);
+      }
+    }, 400);
+    minuterie.unref();
   }
 }
