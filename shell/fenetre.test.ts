@@ -205,6 +205,13 @@ describe.skipIf(!xvfb)("the workstation window", () => {
     await page.waitForURL(/\/shell\/poste\.html$/);
     await page.click("#secretaire");
     expect(await page.evaluate(() => document.activeElement?.id)).toBe("adresse");
+    await page.fill("#adresse", "   ");
+    await page.click("button[type=submit]");
+    await expect
+      .poll(() => page.locator("#erreur-fr").textContent())
+      .toBe("Adresse invalide. Exemple : 192.168.1.10");
+    expect(await page.locator("#erreur").isVisible()).toBe(true);
+    expect(existsSync(join(secretaire, "poste.json"))).toBe(false);
     await page.fill("#adresse", `127.0.0.1:${injoignable}`);
     await page.click("button[type=submit]");
     // The failed load itself is a navigation too: wait for the page that follows it.
