@@ -25,6 +25,21 @@ const verrouPris = await prendreVerrou(cheminVerrou(utilisateur, plateforme, env
 if (!verrouPris) process.exit(0);
 const verrou = verrouPris;
 
+let coquille: Coquille | null = null;
+let fin: Promise<never> | null = null;
+/** Closes the server (backup timer, modules, database) before the program ends. */
+function quitter(code = 0): Promise<never> {
+  fin ??= (async () => {
+    // The window goes first: a page still loading would hold the server's close.
+    await hote?.fermer();
+    await coquille?.fermer();
+    await verrou.liberer();
+    process.exit(code);
+  })();
+  return fin;
+}
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, () => quitter());
+
 const navigateur = trouverNavigateur(env, plateforme);
 if (!navigateur) {
   console.error(
@@ -32,17 +47,15 @@ if (!navigateur) {
       ? `Navigateur introuvable : ${env.KALVENOR_NAVIGATEUR}`
       : "Aucun navigateur Chrome, Chromium ou Edge trouvé (KALVENOR_NAVIGATEUR peut en désigner un).",
   );
-  await verrou.liberer();
-  process.exit(1);
+  await quitter(1);
 }
 
 // The command that started this program, to start it again at login.
 const commande = [process.execPath, ...process.execArgv, process.argv[1]];
 
-let coquille: Coquille | null = null;
 try {
   hote = await ouvrirFenetre({
-    navigateur,
+    navigateur: navigateur!,
     profil: join(utilisateur, "navigateur"),
     traiter: (requete, expediteur, donnees) =>
       coquille ? coquille.traiter(requete, expediteur, donnees) : Promise.resolve(null),
@@ -52,10 +65,9 @@ try {
   });
 } catch (e) {
   console.error(e);
-  await verrou.liberer();
-  process.exit(1);
+  await quitter(1);
 }
-const fenetre = hote;
+const fenetre = hote!;
 coquille = new Coquille({
   hote: fenetre,
   dossierUtilisateur: utilisateur,
@@ -66,20 +78,7 @@ coquille = new Coquille({
   installe: estInstalle(dossierProgramme),
 });
 
-let fin: Promise<never> | null = null;
-/** Closes the server (backup timer, modules, database) before the program ends. */
-function quitter(): Promise<never> {
-  fin ??= (async () => {
-    // The window goes first: a page still loading would hold the server's close.
-    await fenetre.fermer();
-    await coquille?.fermer();
-    await verrou.liberer();
-    process.exit(0);
-  })();
-  return fin;
-}
-fenetre.fermee.then(quitter);
-for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, quitter);
+fenetre.fermee.then(() => quitter());
 
 try {
   await coquille.demarrer();
