@@ -57,7 +57,7 @@ export async function ouvrirFenetre(o: OptionsFenetre): Promise<HoteNavigateur> 
     executablePath: o.navigateur,
     headless: false,
     viewport: null,
-    // The browser refuses its sandbox to the administrator account.
+    // The browser will not start sandboxed as root.
     chromiumSandbox: process.getuid?.() !== 0,
     handleSIGINT: false,
     handleSIGTERM: false,
