@@ -1,0 +1,67 @@
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { ecrirePoste, estInstalle, lirePoste } from "./configuration";
+
+function dossier(): string {
+  return mkdtempSync(join(tmpdir(), "kalvenor-poste-"));
+}
+
+describe("poste.json", () => {
+  it.each([
+    ['{"role":"medecin"}', { role: "medecin" }],
+    ['{"role":"medecin","serveur":"http://x:4780"}', { role: "medecin" }],
+    [
+      '{"role":"secretaire","serveur":"http://192.168.1.10:4780"}',
+      { role: "secretaire", serveur: "http://192.168.1.10:4780" },
+    ],
+  ])("%s is valid", (texte, attendu) => {
+    const d = dossier();
+    writeFileSync(join(d, "poste.json"), texte);
+    expect(lirePoste(d)).toEqual(attendu);
+  });
+
+  it.each([
+    '{"role":"secretaire"}',
+    '{"role":"secretaire","serveur":""}',
+    '{"role":"secretaire","serveur":4780}',
+    '{"role":"Medecin"}',
+    '{"role":"admin","serveur":"http://x:4780"}',
+    "{}",
+    "[]",
+    "null",
+    '"medecin"',
+    '{"role":"medecin"',
+    "",
+  ])("%j means not configured", (texte) => {
+    const d = dossier();
+    writeFileSync(join(d, "poste.json"), texte);
+    expect(lirePoste(d)).toBeNull();
+  });
+
+  it("is not configured when the file or the folder is missing", () => {
+    expect(lirePoste(dossier())).toBeNull();
+    expect(lirePoste(join(dossier(), "absent"))).toBeNull();
+  });
+
+  it("is written with two-space indentation, creating the folder", () => {
+    const d = join(dossier(), "Kalvenor Dental");
+    ecrirePoste(d, { role: "secretaire", serveur: "http://192.168.1.10:4780" });
+    expect(readFileSync(join(d, "poste.json"), "utf8")).toBe(
+      '{\n  "role": "secretaire",\n  "serveur": "http://192.168.1.10:4780"\n}\n',
+    );
+    expect(lirePoste(d)).toEqual({ role: "secretaire", serveur: "http://192.168.1.10:4780" });
+  });
+});
+
+describe("estInstalle", () => {
+  it("is false for a development checkout (a .git folder or a worktree's .git file)", () => {
+    const installe = dossier();
+    const depot = dossier();
+    mkdirSync(join(depot, ".git"));
+    const arbre = dossier();
+    writeFileSync(join(arbre, ".git"), "gitdir: /ailleurs\n");
+    expect([estInstalle(installe), estInstalle(depot), estInstalle(arbre)]).toEqual([true, false, false]);
+  });
+});

@@ -1,0 +1,32 @@
+// The workstation file: which role this workstation plays.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+export type ContenuPoste = { role: "medecin" } | { role: "secretaire"; serveur: string };
+
+export const FICHIER_POSTE = "poste.json";
+
+/** The file's content when it is valid; anything else means "not configured yet". */
+export function lirePoste(dossierUtilisateur: string): ContenuPoste | null {
+  let valeur: unknown;
+  try {
+    valeur = JSON.parse(readFileSync(join(dossierUtilisateur, FICHIER_POSTE), "utf8"));
+  } catch {
+    return null;
+  }
+  if (typeof valeur !== "object" || valeur === null) return null;
+  const { role, serveur } = valeur as Record<string, unknown>;
+  if (role === "medecin") return { role };
+  if (role === "secretaire" && typeof serveur === "string" && serveur !== "") return { role, serveur };
+  return null;
+}
+
+export function ecrirePoste(dossierUtilisateur: string, contenu: ContenuPoste): void {
+  mkdirSync(dossierUtilisateur, { recursive: true });
+  writeFileSync(join(dossierUtilisateur, FICHIER_POSTE), `${JSON.stringify(contenu, null, 2)}\n`);
+}
+
+/** A development checkout is never registered to open at login. */
+export function estInstalle(dossierProgramme: string): boolean {
+  return !existsSync(join(dossierProgramme, ".git"));
+}

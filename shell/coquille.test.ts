@@ -1,0 +1,299 @@
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Coquille } from "./coquille";
+import type { Fenetre, Hote } from "./hote";
+
+const PAGE = join(dirname(fileURLToPath(import.meta.url)), "poste.html");
+const URL_PAGE = pathToFileURL(PAGE).href;
+
+/** The window host, reduced to what the shell asks of it. */
+class HoteEssai implements Hote {
+  ouverte = true;
+  chargees: string[] = [];
+  /** Addresses (prefixes) whose load fails as an unreachable page does. */
+  injoignables: string[] = [];
+  connexion: boolean[] = [];
+  selecteurs = 0;
+  dossierChoisi: string | null = "/home/cabinet/Sauvegardes";
+
+  fenetre(): Fenetre | null {
+    if (!this.ouverte) return null;
+    return {
+      charger: async (adresse) => {
+        this.chargees.push(adresse);
+        if (this.injoignables.some((a) => adresse.startsWith(a)))
+          throw new Error("net::ERR_CONNECTION_REFUSED");
+      },
+    };
+  }
+  async choisirDossier() {
+    this.selecteurs++;
+    return this.dossierChoisi;
+  }
+  async ouvrirALaConnexion(actif: boolean) {
+    this.connexion.push(actif);
+  }
+  derniere(): string {
+    return this.chargees[this.chargees.length - 1];
+  }
+}
+
+function portLibre(): Promise<number> {
+  return new Promise((fini) => {
+    const s = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => fini(port));
+    });
+  });
+}
+
+const aFermer: Array<() => Promise<unknown>> = [];
+afterEach(async () => {
+  while (aFermer.length) await aFermer.pop()!();
+  vi.restoreAllMocks();
+});
+
+async function essai(o: { poste?: string; installe?: boolean; page?: string; adresseLocale?: string } = {}) {
+  const dossierUtilisateur = mkdtempSync(join(tmpdir(), "kalvenor-coquille-"));
+  if (o.poste !== undefined) writeFileSync(join(dossierUtilisateur, "poste.json"), o.poste);
+  const port = await portLibre();
+  const hote = new HoteEssai();
+  const adresseLocale = o.adresseLocale ?? `http://127.0.0.1:${port}`;
+  const coquille = new Coquille({
+    hote,
+    dossierUtilisateur,
+    // A program folder without interface or nomenclature: the server starts on its own.
+    dossierProgramme: mkdtempSync(join(tmpdir(), "kalvenor-programme-")),
+    pagePoste: o.page ?? PAGE,
+    port,
+    adresseLocale,
+    installe: o.installe ?? false,
+  });
+  aFermer.push(() => coquille.fermer());
+  const lirePosteBrut = () => {
+    const f = join(dossierUtilisateur, "poste.json");
+    return existsSync(f) ? readFileSync(f, "utf8") : null;
+  };
+  const base = join(dossierUtilisateur, "donnees", "kalvenor-dental.db");
+  return { coquille, hote, port, adresseLocale, dossierUtilisateur, lirePosteBrut, base };
+}
+
+async function etat(port: number): Promise<number> {
+  return (await fetch(`http://127.0.0.1:${port}/api/etat`)).status;
+}
+
+function parametres(adresse: string): Record<string, string> {
+  return Object.fromEntries(new URL(adresse).searchParams);
+}
+
+function occuper(port: number): Promise<Server> {
+  return new Promise((fini) => {
+    const s = createServer().listen(port, "0.0.0.0", () => fini(s));
+  });
+}
+
+describe("opening the workstation", () => {
+  it.each([
+    ["no poste.json", undefined],
+    ["a secretary without address", '{"role":"secretaire"}'],
+    ["unreadable JSON", "{role: medecin}"],
+  ])("%s: the workstation page without parameters, no server", async (_cas, poste) => {
+    const e = await essai({ poste, installe: true });
+    await e.coquille.demarrer();
+    expect(e.hote.chargees).toEqual([URL_PAGE]);
+    expect(e.hote.connexion).toEqual([]);
+    await expect(etat(e.port)).rejects.toThrow();
+  });
+
+  it("doctor: starts the server once on the data folder and shows the local address", async () => {
+    const e = await essai({ poste: '{"role":"medecin"}' });
+    await e.coquille.demarrer();
+    expect(e.hote.chargees).toEqual([e.adresseLocale]);
+    expect(await etat(e.port)).toBe(200);
+    expect(existsSync(e.base)).toBe(true);
+
+    // A second start on the same port would fail and show the error page.
+    await e.coquille.ouvrirPoste();
+    expect(e.hote.chargees).toEqual([e.adresseLocale, e.adresseLocale]);
+
+    await e.coquille.fermer();
+    await expect(etat(e.port)).rejects.toThrow();
+    expect(existsSync(`${e.base}-wal`)).toBe(false);
+  });
+
+  it("doctor: a failed start shows the 'serveur' page and the next opening tries again", async () => {
+    const e = await essai({ poste: '{"role":"medecin"}' });
+    const erreurs = vi.spyOn(console, "error").mockImplementation(() => {});
+    const occupant = await occuper(e.port);
+    await e.coquille.demarrer();
+    expect(parametres(e.hote.derniere())).toEqual({ erreur: "serveur" });
+    expect(e.hote.derniere().startsWith(`${URL_PAGE}?`)).toBe(true);
+    expect(String(erreurs.mock.calls[0][0])).toMatch(/EADDRINUSE/);
+
+    await new Promise((fini) => occupant.close(fini));
+    await e.coquille.ouvrirPoste();
+    expect(e.hote.derniere()).toBe(e.adresseLocale);
+    expect(await etat(e.port)).toBe(200);
+  });
+
+  it("doctor: a local page that cannot be loaded shows the 'serveur' page, the server stays", async () => {
+    const e = await essai({ poste: '{"role":"medecin"}' });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    e.hote.injoignables = [e.adresseLocale];
+    await e.coquille.demarrer();
+    expect(e.hote.chargees[0]).toBe(e.adresseLocale);
+    expect(parametres(e.hote.derniere())).toEqual({ erreur: "serveur" });
+    expect(await etat(e.port)).toBe(200);
+  });
+
+  it("secretary: shows the doctor's address, or the 'connexion' page with it", async () => {
+    const e = await essai({ poste: '{"role":"secretaire","serveur":"http://192.168.1.10:4780"}' });
+    await e.coquille.demarrer();
+    expect(e.hote.chargees).toEqual(["http://192.168.1.10:4780"]);
+
+    e.hote.injoignables = ["http://192.168.1.10"];
+    await e.coquille.ouvrirPoste();
+    expect(parametres(e.hote.derniere())).toEqual({
+      erreur: "connexion",
+      serveur: "http://192.168.1.10:4780",
+    });
+    await expect(etat(e.port)).rejects.toThrow();
+  });
+
+  it("does nothing without a window", async () => {
+    const e = await essai({ poste: '{"role":"medecin"}' });
+    e.hote.ouverte = false;
+    await e.coquille.ouvrirPoste();
+    expect(e.hote.chargees).toEqual([]);
+    await expect(etat(e.port)).rejects.toThrow();
+  });
+
+  it("goes no further when the workstation page is missing", async () => {
+    const page = join(tmpdir(), "absente", "poste.html");
+    const e = await essai({ poste: '{"role":"medecin"}', page });
+    await expect(e.coquille.demarrer()).rejects.toThrow(`Fichier manquant : ${page}`);
+    expect(e.hote.chargees).toEqual([]);
+    await expect(etat(e.port)).rejects.toThrow();
+  });
+});
+
+describe("poste:choisir", () => {
+  it.each([
+    "http://127.0.0.1:4780/",
+    "https://cabinet.example.dz/",
+    "file:///tmp/autre.html",
+    `${URL_PAGE}.html`,
+    "data:text/html,x",
+    "",
+  ])("refuses %j and changes nothing", async (expediteur) => {
+    const e = await essai({ poste: '{"role":"secretaire","serveur":"http://10.0.0.2:4780"}' });
+    const avant = e.lirePosteBrut();
+    expect(await e.coquille.traiter("poste:choisir", expediteur, { role: "medecin" })).toEqual({
+      erreur: "refuse",
+    });
+    expect(e.lirePosteBrut()).toBe(avant);
+    expect(e.hote.chargees).toEqual([]);
+  });
+
+  it("doctor from the workstation page (with its error query): only the role is kept, the server starts", async () => {
+    const e = await essai();
+    const expediteur = `${URL_PAGE}?erreur=connexion&serveur=http%3A%2F%2F10.0.0.2%3A4780`;
+    expect(
+      await e.coquille.traiter("poste:choisir", expediteur, { role: "medecin", serveur: "10.0.0.2" }),
+    ).toEqual({ ok: true });
+    expect(e.lirePosteBrut()).toBe('{\n  "role": "medecin"\n}\n');
+    expect(e.hote.derniere()).toBe(e.adresseLocale);
+    expect(await etat(e.port)).toBe(200);
+  });
+
+  it("secretary: the typed address is stored normalised and opened", async () => {
+    const e = await essai();
+    expect(await e.coquille.choisir(URL_PAGE, { role: "secretaire", serveur: " 192.168.1.10 " })).toEqual({
+      ok: true,
+    });
+    expect(JSON.parse(e.lirePosteBrut()!)).toEqual({
+      role: "secretaire",
+      serveur: "http://192.168.1.10:4780",
+    });
+    expect(e.hote.chargees).toEqual(["http://192.168.1.10:4780"]);
+  });
+
+  it.each([
+    ["blank", { role: "secretaire", serveur: "   " }],
+    ["absent", { role: "secretaire" }],
+    ["not a text", { role: "secretaire", serveur: 192 }],
+    ["unparsable", { role: "secretaire", serveur: "192.168.1.10:port" }],
+    ["no choice at all", null],
+  ])("an address that is %s answers 'adresse' and leaves poste.json unchanged", async (_cas, choix) => {
+    const e = await essai({ poste: '{"role":"medecin"}', installe: true });
+    expect(await e.coquille.choisir(URL_PAGE, choix)).toEqual({ erreur: "adresse" });
+    expect(e.lirePosteBrut()).toBe('{"role":"medecin"}');
+    expect(e.hote.chargees).toEqual([]);
+    expect(e.hote.connexion).toEqual([]);
+  });
+});
+
+describe("poste:dossier", () => {
+  it("opens the picker for the local address and answers its choice", async () => {
+    const e = await essai();
+    expect(
+      await e.coquille.traiter("poste:dossier", `${e.adresseLocale}/parametres/sauvegarde`, undefined),
+    ).toBe("/home/cabinet/Sauvegardes");
+    e.hote.dossierChoisi = null;
+    expect(await e.coquille.choisirDossier(`${e.adresseLocale}/`)).toBeNull();
+    expect(e.hote.selecteurs).toBe(2);
+  });
+
+  it("follows a development address, path included", async () => {
+    const e = await essai({ adresseLocale: "http://localhost:5173/app/" });
+    expect(await e.coquille.choisirDossier("http://localhost:5173/app/parametres")).toBe(
+      "/home/cabinet/Sauvegardes",
+    );
+    expect(await e.coquille.choisirDossier("http://localhost:5173/ailleurs")).toBeNull();
+    expect(e.hote.selecteurs).toBe(1);
+  });
+
+  it("answers null without opening the picker for any other page, or without a window", async () => {
+    const e = await essai();
+    const autres = [
+      `http://127.0.0.1:${e.port}1/`,
+      `http://127.0.0.1:${e.port}.evil.example/`,
+      `https://127.0.0.1:${e.port}/`,
+      `http://localhost:${e.port}/`,
+      "http://192.168.1.10:4780/",
+      URL_PAGE,
+      "",
+    ];
+    for (const expediteur of autres) expect(await e.coquille.choisirDossier(expediteur)).toBeNull();
+    e.hote.ouverte = false;
+    expect(await e.coquille.choisirDossier(`${e.adresseLocale}/`)).toBeNull();
+    expect(e.hote.selecteurs).toBe(0);
+  });
+});
+
+describe("start at login", () => {
+  it.each([
+    [true, '{"role":"medecin"}', [true]],
+    [true, '{"role":"secretaire","serveur":"http://192.168.1.10:4780"}', [false]],
+    [false, '{"role":"medecin"}', []],
+    [false, '{"role":"secretaire","serveur":"http://192.168.1.10:4780"}', []],
+  ])("at start, installed %s, %s → %j", async (installe, poste, attendu) => {
+    const e = await essai({ poste, installe });
+    await e.coquille.demarrer();
+    expect(e.hote.connexion).toEqual(attendu);
+  });
+
+  it.each([
+    [true, { role: "medecin" }, [true]],
+    [true, { role: "secretaire", serveur: "192.168.1.10" }, [false]],
+    [false, { role: "medecin" }, []],
+  ])("on a choice, installed %s, %j → %j", async (installe, choix, attendu) => {
+    const e = await essai({ installe });
+    await e.coquille.choisir(URL_PAGE, choix);
+    expect(e.hote.connexion).toEqual(attendu);
+  });
+});

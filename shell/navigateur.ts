@@ -1,0 +1,175 @@
+// The window host on the system's browser: one app window, its own profile, the bridge object.
+import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import type { Fenetre, Hote, Requete, Traiteur } from "./hote";
+import { REQUETES } from "./hote";
+import { NOM_PROGRAMME } from "./systeme";
+
+export const TAILLE_INITIALE = { largeur: 1360, hauteur: 860 };
+export const TAILLE_MINIMALE = { largeur: 1024, hauteur: 680 };
+
+/** The window's content until the shell loads its first page. */
+const PAGE_VIDE = `data:text/html;charset=utf-8,${encodeURIComponent(`<!doctype html><title>${NOM_PROGRAMME}</title>`)}`;
+const LIAISON = "__kalvenorPoste";
+const DELAI_CHARGEMENT_MS = 20_000;
+
+/**
+ * Runs in every frame before its own scripts: the raw binding is taken away, only the bridge stays;
+ * a page without a title of its own leaves the window titled with the program's name.
+ */
+const SCRIPT_PONT = `(() => {
+  const envoyer = globalThis.${LIAISON};
+  if (typeof envoyer !== "function") return;
+  delete globalThis.${LIAISON};
+  const pont = Object.freeze({
+    choisir: (choix) => envoyer("poste:choisir", choix),
+    choisirDossier: () => envoyer("poste:dossier"),
+  });
+  Object.defineProperty(globalThis, "kalvenorPoste", { value: pont });
+  if (window.top === window) {
+    document.addEventListener("DOMContentLoaded", () => {
+      if (!document.title) document.title = "${NOM_PROGRAMME}";
+    });
+  }
+})();`;
+
+export interface OptionsFenetre {
+  navigateur: string;
+  /** The browser profile, inside the user data folder. */
+  profil: string;
+  traiter: Traiteur;
+  /** The host's own parts that the shell reaches through `Hote`. */
+  choisirDossier: Hote["choisirDossier"];
+  ouvrirALaConnexion: Hote["ouvrirALaConnexion"];
+  /** Opens the browser's debugging port (its number is written to the profile's DevToolsActivePort). */
+  debogage: boolean;
+}
+
+export interface HoteNavigateur extends Hote {
+  /** Restores the window if minimised and brings it to the front. */
+  montrer(): Promise<void>;
+  /** Resolves when the last window has closed. */
+  readonly fermee: Promise<void>;
+  fermer(): Promise<void>;
+}
+
+export async function ouvrirFenetre(o: OptionsFenetre): Promise<HoteNavigateur> {
+  const contexte = await chromium.launchPersistentContext(o.profil, {
+    executablePath: o.navigateur,
+    headless: false,
+    viewport: null,
+    // The browser will not start sandboxed as root.
+    chromiumSandbox: process.getuid?.() !== 0,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    ignoreDefaultArgs: ["about:blank", "--disable-popup-blocking"],
+    args: [
+      `--app=${PAGE_VIDE}`,
+      `--window-size=${TAILLE_INITIALE.largeur},${TAILLE_INITIALE.hauteur}`,
+      ...(o.debogage ? ["--remote-debugging-port=0"] : []),
+    ],
+  });
+  await contexte.exposeBinding(LIAISON, async ({ frame }, requete: unknown, donnees: unknown) =>
+    REQUETES.includes(requete as Requete) ? o.traiter(requete as Requete, frame.url(), donnees) : null,
+  );
+  await contexte.addInitScript({ content: SCRIPT_PONT });
+  // Without a listener the driver answers every alert and confirmation itself: leave them to the user.
+  contexte.on("dialog", () => {});
+  const page = contexte.pages()[0] ?? (await contexte.waitForEvent("page"));
+  const session = await contexte.newCDPSession(page);
+  const { windowId } = await session.send("Browser.getWindowForTarget");
+  // The start size whatever the profile remembers from the last session.
+  await session.send("Browser.setWindowBounds", {
+    windowId,
+    bounds: { windowState: "normal", width: TAILLE_INITIALE.largeur, height: TAILLE_INITIALE.hauteur },
+  });
+  // Downloads are the user's, saved as the browser saves them, not kept aside by the driver.
+  await session.send("Browser.setDownloadBehavior", { behavior: "default" });
+  return new FenetreNavigateur(contexte, page, session, windowId, o);
+}
+
+class FenetreNavigateur implements HoteNavigateur, Fenetre {
+  readonly fermee: Promise<void>;
+  private ouverte = true;
+
+  constructor(
+    private readonly contexte: BrowserContext,
+    private readonly page: Page,
+    private readonly session: CDPSession,
+    private readonly windowId: number,
+    private readonly o: OptionsFenetre,
+  ) {
+    this.fermee = new Promise((fini) => {
+      const fin = () => {
+        this.ouverte = false;
+        fini();
+      };
+      contexte.on("close", fin);
+      page.on("close", () => {
+        if (contexte.pages().length === 0) fin();
+      });
+    });
+    this.garderTailleMinimale();
+  }
+
+  fenetre(): Fenetre | null {
+    return this.ouverte ? this : null;
+  }
+
+  async charger(adresse: string): Promise<void> {
+    await this.page.goto(adresse, { waitUntil: "domcontentloaded", timeout: DELAI_CHARGEMENT_MS });
+  }
+
+  choisirDossier(): Promise<string | null> {
+    return this.o.choisirDossier();
+  }
+
+  ouvrirALaConnexion(actif: boolean): Promise<void> {
+    return this.o.ouvrirALaConnexion(actif);
+  }
+
+  async montrer(): Promise<void> {
+    if (!this.ouverte) return;
+    const { bounds } = await this.session.send("Browser.getWindowBounds", { windowId: this.windowId });
+    if (bounds.windowState === "minimized") {
+      await this.session.send("Browser.setWindowBounds", {
+        windowId: this.windowId,
+        bounds: { windowState: "normal" },
+      });
+    }
+    await this.page.bringToFront();
+  }
+
+  async fermer(): Promise<void> {
+    this.ouverte = false;
+    await this.contexte.close().catch(() => {});
+  }
+
+  /** The browser has no minimum window size of its own: a resize below it is undone. */
+  private garderTailleMinimale(): void {
+    const { session, windowId } = this;
+    const minuterie = setInterval(async () => {
+      try {
+        const { bounds } = await session.send("Browser.getWindowBounds", { windowId });
+        const largeur = bounds.width ?? 0;
+        const hauteur = bounds.height ?? 0;
+        if (
+          bounds.windowState === "normal" &&
+          (largeur < TAILLE_MINIMALE.largeur || hauteur < TAILLE_MINIMALE.hauteur)
+        ) {
+          await session.send("Browser.setWindowBounds", {
+            windowId,
+            bounds: {
+              width: Math.max(largeur, TAILLE_MINIMALE.largeur),
+              height: Math.max(hauteur, TAILLE_MINIMALE.hauteur),
+            },
+          });
+        }
+      } catch {
+        // The window is gone.
+        clearInterval(minuterie);
+      }
+    }, 400);
+    minuterie.unref();
+  }
+}
