@@ -10,3 +10,8 @@ export class ErreurMetier extends Error {
     this.statut = statut;
   }
 }
+
+/** The row named by the request does not exist: 404 `introuvable`. */
+export function introuvable(): never {
+  throw new ErreurMetier("introuvable", 404);
+}

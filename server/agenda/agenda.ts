@@ -8,7 +8,7 @@ import {
   type TypeRdv,
 } from "../../shared/types";
 import { type Base, parConnexion } from "../base";
-import { ErreurMetier } from "../erreurs";
+import { ErreurMetier, introuvable } from "../erreurs";
 import { type Corps, entier, idDe, moment, oui, texte } from "../lecture";
 import { patientExiste } from "../patients/patients";
 
@@ -129,7 +129,7 @@ export function rendezVousDuPatient(db: Base, patientId: number): RendezVous[] {
 
 export function lireRendezVous(db: Base, id: number): RendezVous {
   const l = requetes(db).joint.get(id);
-  if (!l) throw new ErreurMetier("introuvable", 404);
+  if (!l) introuvable();
   return versRendezVous(l);
 }
 
@@ -157,7 +157,7 @@ export function creerRendezVous(db: Base, corps: Corps, utilisateurId: number | 
 export function modifierRendezVous(db: Base, id: number, corps: Corps): RendezVous {
   const r = requetes(db);
   const actuel = r.lire.get(id);
-  if (!actuel) throw new ErreurMetier("introuvable", 404);
+  if (!actuel) introuvable();
   const debut = "debut" in corps ? moment(corps.debut) : actuel.debut;
   const minutes = "dureeMin" in corps ? duree(corps.dureeMin) : dureeEntre(actuel.debut, actuel.fin);
   const fin = ajouterMinutes(debut, minutes);

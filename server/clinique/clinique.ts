@@ -19,9 +19,9 @@ import {
 } from "../../shared/dents";
 import type { ActePlan, DossierClinique, Seance } from "../../shared/types";
 import { type Base, parConnexion, transaction } from "../base";
-import { ErreurMetier } from "../erreurs";
+import { ErreurMetier, introuvable } from "../erreurs";
 import { type Corps, entier, nombre, oui, texte } from "../lecture";
-import { patientExiste } from "../patients/patients";
+import { exigerPatient } from "../patients/patients";
 
 interface LigneDent {
   numero: number;
@@ -83,10 +83,6 @@ const requetes = parConnexion((db) => ({
     "INSERT INTO seances (patient_id, date, note, cree_par) VALUES (?, ?, ?, ?)",
   ),
 }));
-
-function exigerPatient(db: Base, patientId: number): void {
-  if (!patientExiste(db, patientId)) throw new ErreurMetier("introuvable", 404);
-}
 
 function versDent(l: LigneDent): Dent {
   return {
@@ -215,7 +211,7 @@ export function avancerPlan(db: Base, id: number, statut: unknown): number {
   const r = requetes(db);
   return transaction(db, () => {
     const acte = r.acte.get(id);
-    if (!acte) throw new ErreurMetier("introuvable", 404);
+    if (!acte) introuvable();
     const justeFait = nouveau === "fait" && acte.statut !== "fait";
     const faitLe = justeFait ? maintenant() : nouveau === "fait" ? acte.fait_le : "";
     r.avancer.run(nouveau, faitLe, id);
@@ -229,7 +225,7 @@ export function avancerPlan(db: Base, id: number, statut: unknown): number {
 export function retirerDuPlan(db: Base, id: number): number {
   const r = requetes(db);
   const acte = r.acte.get(id);
-  if (!acte) throw new ErreurMetier("introuvable", 404);
+  if (!acte) introuvable();
   r.retirer.run(id);
   return acte.patient_id;
 }

@@ -13,9 +13,9 @@ import {
   type TypeDocument,
 } from "../../shared/ecrits";
 import { type Base, ecrireParametre, lireParametre, parConnexion } from "../base";
-import { ErreurMetier } from "../erreurs";
+import { ErreurMetier, introuvable } from "../erreurs";
 import { type Corps, corpsDe, jourOuAujourdhui, texte } from "../lecture";
-import { patientExiste } from "../patients/patients";
+import { exigerPatient } from "../patients/patients";
 
 export const CLE_CABINET = "cabinet";
 export const LIGNES_MAX = 30;
@@ -95,15 +95,6 @@ const requetes = parConnexion((db) => ({
   ),
   supprimerModeleDocument: db.prepare<[number]>("DELETE FROM modeles_document WHERE id = ?"),
 }));
-
-export function introuvable(): never {
-  throw new ErreurMetier("introuvable", 404);
-}
-
-/** The patient must be in the table, else 404 `introuvable`. */
-export function exigerPatient(db: Base, patientId: number): void {
-  if (!patientExiste(db, patientId)) introuvable();
-}
 
 // ——— Letterhead ———
 

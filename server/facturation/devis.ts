@@ -10,9 +10,9 @@ import {
   totalPiece,
 } from "../../shared/facturation";
 import { type Base, parConnexion } from "../base";
-import { exigerPatient, introuvable } from "../ecrits/ecrits";
-import { ErreurMetier } from "../erreurs";
+import { ErreurMetier, introuvable } from "../erreurs";
 import { type Corps, corpsDe, entier, jourOuAujourdhui, nombre, texte } from "../lecture";
+import { exigerPatient } from "../patients/patients";
 
 export const MONTANT_MAX = 100_000_000;
 export const LIGNES_MAX = 60;

@@ -12,9 +12,9 @@ import {
   totalPiece,
 } from "../../shared/facturation";
 import { type Base, parConnexion, transaction } from "../base";
-import { exigerPatient, introuvable } from "../ecrits/ecrits";
-import { ErreurMetier } from "../erreurs";
+import { ErreurMetier, introuvable } from "../erreurs";
 import { type Corps, jourOuAujourdhui, texte } from "../lecture";
+import { exigerPatient } from "../patients/patients";
 import { devisDuPatient, lireLignes, lireRemise, MAX_NOTE, montant } from "./devis";
 
 const MAX_REFERENCE = 100;

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Statement } from "better-sqlite3";
 import type { EtatNomenclature, Medicament } from "../../shared/types";
 import { type Base, ecrireParametre, lireParametre, parConnexion, transaction } from "../base";
+import { page } from "../lecture";
 
 export const CLE_VERSION = "nomenclature_version";
 const MAX_MOTS = 6;
@@ -95,8 +96,7 @@ export function chercherMedicaments(
   const mots = (filtre.q ?? "").trim().split(/\s+/).filter(Boolean).slice(0, MAX_MOTS).map(echapper);
   const valeurs = mots.flatMap((m) => [`%${m}%`, `%${m}%`]);
   const instr = instructionsRecherche(db, mots.length, filtre.favoris === true);
-  const limite = Math.min(200, Math.max(1, Math.trunc(filtre.limite || 50)));
-  const decalage = Math.max(0, Math.trunc(filtre.decalage || 0));
+  const { limite, decalage } = page(filtre.limite, filtre.decalage);
   const { n } = instr.compter.get(...valeurs) as { n: number };
   const lignes = (
     instr.page.all(...valeurs, mots.length ? `${mots[0]}%` : "%", limite, decalage) as (Omit<

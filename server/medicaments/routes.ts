@@ -1,4 +1,4 @@
-import { ErreurMetier } from "../erreurs";
+import { introuvable } from "../erreurs";
 import { nombre, oui, ouiQuery, texte } from "../lecture";
 import type { Route } from "../route";
 import { chercherMedicaments, definirFavori } from "./medicaments";
@@ -21,7 +21,7 @@ export const routesMedicaments: Route[] = [
     chemin: "/api/medicaments/:id/favori",
     acces: "medecin",
     traiter: ({ db, id, corps }) => {
-      if (!definirFavori(db, id, oui(corps.favori))) throw new ErreurMetier("introuvable", 404);
+      if (!definirFavori(db, id, oui(corps.favori))) introuvable();
       return { ok: true };
     },
   },

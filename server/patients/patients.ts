@@ -7,7 +7,7 @@ import {
   type Sexe,
 } from "../../shared/types";
 import { type Base, parConnexion, transaction } from "../base";
-import { ErreurMetier } from "../erreurs";
+import { ErreurMetier, introuvable } from "../erreurs";
 import { type Corps, jourOptionnel, page, texte } from "../lecture";
 
 const MAX_MOTS = 6;
@@ -156,8 +156,9 @@ export function patientExiste(db: Base, id: number): boolean {
   return requetes(db).existe.get(id) !== undefined;
 }
 
-function exigerPatient(db: Base, id: number): void {
-  if (!patientExiste(db, id)) throw new ErreurMetier("introuvable", 404);
+/** The patient must be in the table, else 404 `introuvable`. */
+export function exigerPatient(db: Base, id: number): void {
+  if (!patientExiste(db, id)) introuvable();
 }
 
 /** Rewrites the identity; the medical columns only when a medical part is given. */
@@ -173,7 +174,7 @@ export function modifierPatient(db: Base, id: number, identite: Identite, medica
 export function lirePatient(db: Base, id: number, avecMedical: boolean): Patient {
   const r = requetes(db);
   const l = r.lire.get(id);
-  if (!l) throw new ErreurMetier("introuvable", 404);
+  if (!l) introuvable();
   return {
     id: l.id,
     nom: l.nom,
@@ -212,8 +213,7 @@ export function chercherPatients(db: Base, filtre: FiltrePatients): ResultatRech
 }
 
 export function archiverPatient(db: Base, id: number, archive: boolean): void {
-  if (requetes(db).archiver.run(archive ? 1 : 0, id).changes === 0)
-    throw new ErreurMetier("introuvable", 404);
+  if (requetes(db).archiver.run(archive ? 1 : 0, id).changes === 0) introuvable();
 }
 
 /** A family is numbered by one of its members' ids; A's family wins, then B's, else A starts one. */
@@ -223,7 +223,7 @@ export function lierFamille(db: Base, idA: number, idB: number): void {
   transaction(db, () => {
     const familleA = r.familleDe.get(idA);
     const familleB = r.familleDe.get(idB);
-    if (familleA === undefined || familleB === undefined) throw new ErreurMetier("introuvable", 404);
+    if (familleA === undefined || familleB === undefined) introuvable();
     const famille = familleA ?? familleB ?? idA;
     if (familleB !== null && familleB !== famille) r.fusionner.run(famille, familleB);
     r.rattacher.run(famille, idA);
@@ -235,7 +235,7 @@ export function retirerDeLaFamille(db: Base, id: number): void {
   const r = requetes(db);
   transaction(db, () => {
     const famille = r.familleDe.get(id);
-    if (famille === undefined) throw new ErreurMetier("introuvable", 404);
+    if (famille === undefined) introuvable();
     if (famille === null) return;
     r.rattacher.run(null, id);
     const restants = r.membres.all(famille);

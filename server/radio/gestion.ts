@@ -25,7 +25,7 @@ import {
   versLibelle,
 } from "../../shared/radio";
 import { type Base, ecrireParametre, journaliser, lireParametre, parConnexion, transaction } from "../base";
-import { ErreurMetier } from "../erreurs";
+import { ErreurMetier, introuvable } from "../erreurs";
 import { type Corps, nombre } from "../lecture";
 import {
   actionsDe,
@@ -269,7 +269,7 @@ export class GestionRadio {
 
   private ligne(id: number): LigneRadio {
     const l = requetes(this.db).lire.get(id);
-    if (!l) throw new ErreurMetier("introuvable", 404);
+    if (!l) introuvable();
     return l;
   }
 
@@ -463,7 +463,7 @@ export class GestionRadio {
 
   private entree(id: string): EntreeModule {
     const entree = this.registre.get(id);
-    if (!entree) throw new ErreurMetier("introuvable", 404);
+    if (!entree) introuvable();
     return entree;
   }
 
@@ -502,7 +502,7 @@ export class GestionRadio {
     if (!entree.enMarche) throw new ErreurMetier("module_arrete", 409);
     const { module } = entree;
     if (!actionsDe(module).some((a) => a.id === action) || typeof module.executer !== "function") {
-      throw new ErreurMetier("introuvable", 404);
+      introuvable();
     }
     try {
       await module.executer(action);

@@ -16,7 +16,7 @@ import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { deuxChiffres, estMoment, versJour, versMoment } from "../../shared/dates";
 import { type Base, ecrireParametre, journaliser, lireParametre, parConnexion, transaction } from "../base";
-import { ErreurMetier } from "../erreurs";
+import { ErreurMetier, introuvable } from "../erreurs";
 import { brut, type Corps, entier, oui, texte } from "../lecture";
 
 export const PERIODE_MS = 60_000;
@@ -329,10 +329,10 @@ export class Sauvegardes {
   preparerRestauration(fichier: string): void {
     if (this.base === ":memory:") throw new ErreurMetier("restauration_impossible");
     const { dossier } = this.reglages();
-    if (!MODELE_FICHIER.test(fichier) || !dossier) throw new ErreurMetier("introuvable", 404);
+    if (!MODELE_FICHIER.test(fichier) || !dossier) introuvable();
     const sous = this.sousDossier(dossier);
     const chemin = join(sous, fichier);
-    if (!estFichier(chemin)) throw new ErreurMetier("introuvable", 404);
+    if (!estFichier(chemin)) introuvable();
     // The check runs on the very bytes that will be applied, copied under a temporary name.
     mkdirSync(dirname(this.base), { recursive: true });
     const partiel = this.base + EN_ATTENTE + PARTIEL;

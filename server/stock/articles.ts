@@ -13,7 +13,7 @@ import {
   niveauStock,
 } from "../../shared/gestion";
 import { type Base, parConnexion, transaction } from "../base";
-import { ErreurMetier } from "../erreurs";
+import { ErreurMetier, introuvable } from "../erreurs";
 import { type Corps, entier, jourOptionnel, jourOuAujourdhui, oui, texte } from "../lecture";
 import { insererDepense } from "../pilotage/depenses";
 
@@ -91,7 +91,7 @@ export function listerArticles(db: Base, archives: boolean): Article[] {
 
 function ligneArticle(db: Base, id: number): LigneArticle {
   const l = requetes(db).lire.get(id);
-  if (!l) throw new ErreurMetier("introuvable", 404);
+  if (!l) introuvable();
   return l;
 }
 
@@ -125,7 +125,7 @@ export function enregistrerArticle(db: Base, id: number | null, corps: Corps): A
     return lireArticle(db, Number(cree.lastInsertRowid));
   }
   if (r.remplacer.run(nom, categorie, unite, seuil, archive, id).changes === 0) {
-    throw new ErreurMetier("introuvable", 404);
+    introuvable();
   }
   return lireArticle(db, id);
 }

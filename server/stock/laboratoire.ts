@@ -10,7 +10,7 @@ import {
   type Travail,
 } from "../../shared/gestion";
 import { type Base, parConnexion } from "../base";
-import { ErreurMetier } from "../erreurs";
+import { ErreurMetier, introuvable } from "../erreurs";
 import { type Corps, entier, jourOptionnel, jourOuAujourdhui, nombre, texte } from "../lecture";
 
 interface Champs {
@@ -73,7 +73,7 @@ export function laboratoiresConnus(db: Base): string[] {
 
 function lireTravail(db: Base, id: number): Travail {
   const l = requetes(db).lire.get(id);
-  if (!l) throw new ErreurMetier("introuvable", 404);
+  if (!l) introuvable();
   return versTravail(l, aujourdhui());
 }
 
