@@ -237,6 +237,30 @@ describe("core routes", () => {
       expect((await e.appeler("GET", "/api/etat")).statut).toBe(200);
     });
 
+    it("applies the same limit to raw bytes sent without a declared length", async () => {
+      await e.serveur.listen({ port: 0, host: "127.0.0.1" });
+      const adresse = `http://127.0.0.1:${(e.serveur.server.address() as { port: number }).port}/api/utilisateurs`;
+      const envoyer = (taille: number) => {
+        let reste = taille;
+        const flux = new ReadableStream<Uint8Array>({
+          pull(c) {
+            const n = Math.min(reste, 1024 * 1024);
+            reste -= n;
+            if (n > 0) c.enqueue(new Uint8Array(n));
+            else c.close();
+          },
+        });
+        return fetch(adresse, {
+          method: "POST",
+          headers: { "content-type": "application/octet-stream", authorization: `Bearer ${medecin}` },
+          body: flux,
+          duplex: "half",
+        } as RequestInit).then(async (r) => [r.status, await r.json()]);
+      };
+      expect(await envoyer(2048)).toEqual([400, { erreur: "champs_requis" }]);
+      expect(await envoyer(81 * 1024 * 1024)).toEqual([500, { erreur: "erreur_interne" }]);
+    });
+
     it("never crashes on random JSON bodies and refuses them without a trace", async () => {
       await fc.assert(
         fc.asyncProperty(

@@ -1,8 +1,9 @@
 import { existsSync, mkdirSync, mkdtempSync, statSync } from "node:fs";
+import type { IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { type Base, ouvrirBase } from "./base";
 import { ErreurMetier } from "./erreurs";
 import { exiger } from "./garde";
@@ -32,6 +33,38 @@ export interface ServeurCree {
 }
 
 const TAILLE_MAX_OCTETS = 80 * 1024 * 1024;
+
+/**
+ * Raw bytes of a request, up to 80 MiB. With a declared length the bytes go straight into one buffer
+ * of that size, so an 80 MiB import holds 80 MiB, not its chunks plus their concatenation.
+ */
+function lireOctets(flux: NodeJS.ReadableStream, longueur: string | undefined): Promise<Buffer> {
+  const annoncee = longueur === undefined ? Number.NaN : Number(longueur);
+  return new Promise((ok, ko) => {
+    if (annoncee > TAILLE_MAX_OCTETS) {
+      flux.resume();
+      return ko(new Error(`Corps de ${annoncee} octets : au-delà de ${TAILLE_MAX_OCTETS}`));
+    }
+    const tampon = Number.isSafeInteger(annoncee) ? Buffer.allocUnsafe(annoncee) : undefined;
+    const morceaux: Buffer[] = [];
+    let recus = 0;
+    flux.on("data", (morceau: Buffer) => {
+      if (recus + morceau.length > (tampon?.length ?? TAILLE_MAX_OCTETS)) {
+        flux.removeAllListeners("data");
+        flux.resume();
+        return ko(new Error("Corps plus long que sa longueur annoncée ou que la limite"));
+      }
+      if (tampon) morceau.copy(tampon, recus);
+      else morceaux.push(morceau);
+      recus += morceau.length;
+    });
+    flux.on("error", ko);
+    flux.on("end", () => {
+      if (tampon && recus !== tampon.length) return ko(new Error("Corps tronqué"));
+      ok(tampon ?? Buffer.concat(morceaux));
+    });
+  });
+}
 
 export function cheminsParDefaut(racine: string, donnees: string): OptionsServeur {
   return {
@@ -64,10 +97,8 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     // A "__proto__" or "constructor" key is dropped from JSON bodies rather than failing the request.
     const serveur = Fastify({ logger: false, onProtoPoisoning: "remove", onConstructorPoisoning: "remove" });
     serveur.decorate("contexte", ctx);
-    serveur.addContentTypeParser(
-      "application/octet-stream",
-      { parseAs: "buffer", bodyLimit: TAILLE_MAX_OCTETS },
-      (_req, corps, fini) => fini(null, corps),
+    serveur.addContentTypeParser("application/octet-stream", (req: FastifyRequest, flux: IncomingMessage) =>
+      lireOctets(flux, req.headers["content-length"]),
     );
 
     serveur.setErrorHandler((erreur, _req, reponse) => {
