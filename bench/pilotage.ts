@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Base, transaction } from "../server/base";
 import { creerServeur } from "../server/serveur";
-import { aujourdhui, deuxChiffres, maintenant } from "../shared/dates";
-import { jourPlus, type TableauDeBord } from "../shared/gestion";
+import { ajouterJours, aujourdhui, depuisJour, deuxChiffres, maintenant, versJour } from "../shared/dates";
+import type { TableauDeBord } from "../shared/gestion";
 import { centile, chrono, chronoAsync, info, ligne } from "./outils";
 
 const TAILLE = {
@@ -81,7 +81,7 @@ function semer(db: Base, annee: number): void {
       t.run(
         patient(),
         jour(),
-        jourPlus(auj, entre(-30, 30)),
+        versJour(ajouterJours(depuisJour(auj), entre(-30, 30))),
         entre(0, 40) * 500,
         ["envoye", "recu", "pose"][entre(0, 2)],
       );
@@ -93,7 +93,12 @@ function semer(db: Base, annee: number): void {
     for (let i = 0; i < TAILLE.articles; i++) {
       const id = a.run(`Article ${i}`, entre(0, 10)).lastInsertRowid;
       for (let j = entre(0, 4); j > 0; j--)
-        l.run(id, entre(0, 20), hasard() < 0.3 ? "" : jourPlus(auj, entre(-20, 400)), auj);
+        l.run(
+          id,
+          entre(0, 20),
+          hasard() < 0.3 ? "" : versJour(ajouterJours(depuisJour(auj), entre(-20, 400))),
+          auj,
+        );
     }
   });
 }
@@ -180,7 +185,10 @@ function direct(db: Base, annee: number, mois: number): TableauDeBord {
       .all(...an) as TableauDeBord["actes"],
     alertes: {
       aCommander: un(`SELECT COUNT(*) FROM (${articles}) WHERE q <= seuil`),
-      peremption: un(`SELECT COUNT(*) FROM (${articles}) WHERE p <= ?`, jourPlus(auj, 60)),
+      peremption: un(
+        `SELECT COUNT(*) FROM (${articles}) WHERE p <= ?`,
+        versJour(ajouterJours(depuisJour(auj), 60)),
+      ),
       laboEnRetard: un(
         `SELECT COUNT(*) FROM (SELECT statut, retour_prevu FROM travaux_labo
            ORDER BY CASE statut WHEN 'envoye' THEN 0 WHEN 'recu' THEN 1 ELSE 2 END,

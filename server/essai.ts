@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll, beforeAll } from "vitest";
 import type { ResultatConnexion } from "../shared/types";
 import { creerServeur, type OptionsServeur } from "./serveur";
 
@@ -70,4 +71,32 @@ export async function serveurEssai(options: Partial<OptionsServeur> = {}) {
   }
 
   return { ...cree, dossier, appeler, comptes, fermer };
+}
+
+/**
+ * One server for a whole test file: started before its tests with both accounts signed in, closed
+ * after them. `appeler(methode, url, corps, jeton)` calls as `parDefaut` when no token is given.
+ */
+export function essaiDuFichier(parDefaut: "medecin" | "secretaire") {
+  const f = {} as { essai: Essai; medecin: string; secretaire: string };
+  beforeAll(async () => {
+    f.essai = await serveurEssai();
+    const c = await f.essai.comptes();
+    f.medecin = c.medecin.jeton;
+    f.secretaire = c.secretaire.jeton;
+  });
+  afterAll(() => f.essai.fermer());
+  return {
+    get db() {
+      return f.essai.db;
+    },
+    get medecin() {
+      return f.medecin;
+    },
+    get secretaire() {
+      return f.secretaire;
+    },
+    appeler: <T = any>(methode: string, url: string, corps?: unknown, jeton = f[parDefaut]) =>
+      f.essai.appeler<T>(methode, url, { jeton, corps }),
+  };
 }

@@ -1,4 +1,5 @@
 // Stock, laboratory orders, expenses and dashboard: vocabulary and pure rules shared by server and screens.
+import { ajouterJours, depuisJour, versJour } from "./dates";
 
 /** Article categories, in the order of the category choice (label keys `cat.<value>`). */
 export const CATEGORIES_ARTICLE = [
@@ -138,15 +139,6 @@ export function estCategorieDepense(v: unknown): v is CategorieDepense {
   return (CATEGORIES_DEPENSE as readonly unknown[]).includes(v);
 }
 
-/** The day `jours` days after `jour` (both YYYY-MM-DD). */
-export function jourPlus(jour: string, jours: number): string {
-  const d = new Date(
-    Date.UTC(Number(jour.slice(0, 4)), Number(jour.slice(5, 7)) - 1, Number(jour.slice(8, 10))),
-  );
-  d.setUTCDate(d.getUTCDate() + jours);
-  return d.toISOString().slice(0, 10);
-}
-
 /** Stock level: out of stock, at or below the threshold, or nothing to report. */
 export function niveauStock(quantite: number, seuil: number): Niveau {
   if (quantite === 0) return "rupture";
@@ -157,7 +149,8 @@ export function niveauStock(quantite: number, seuil: number): Niveau {
 export function etatPeremption(prochaine: string, aujourdhui: string): EtatPeremption {
   if (prochaine === "") return "";
   if (prochaine < aujourdhui) return "perime";
-  return prochaine <= jourPlus(aujourdhui, PEREMPTION_PROCHE_JOURS) ? "bientot" : "";
+  const horizon = versJour(ajouterJours(depuisJour(aujourdhui), PEREMPTION_PROCHE_JOURS));
+  return prochaine <= horizon ? "bientot" : "";
 }
 
 /** Late: still at the laboratory and expected back before today. */

@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { aujourdhui } from "../../shared/dates";
 import type { Depense } from "../../shared/gestion";
-import { type Essai, serveurEssai } from "../essai";
+import { essaiDuFichier } from "../essai";
 
-let e: Essai;
-let jeton: string;
-let secretaire: string;
 const auj = aujourdhui();
 
-beforeAll(async () => {
-  e = await serveurEssai();
-  const c = await e.comptes();
-  jeton = c.medecin.jeton;
-  secretaire = c.secretaire.jeton;
-});
-afterAll(() => e.fermer());
+const essai = essaiDuFichier("medecin");
+const { appeler } = essai;
 
-const appeler = (methode: string, url: string, corps?: unknown, j = jeton) =>
-  e.appeler(methode, url, { jeton: j, corps });
-
-const lignes = () => JSON.stringify(e.db.prepare("SELECT * FROM depenses ORDER BY id").all());
+const lignes = () => JSON.stringify(essai.db.prepare("SELECT * FROM depenses ORDER BY id").all());
 
 async function ajouter(corps: Record<string, unknown>) {
   const r = await appeler("POST", "/api/depenses", {
@@ -97,7 +86,7 @@ describe("expenses", () => {
     expect(d).toMatchObject({ categorie: "consommables", libelle: "Achat : Composite × 2", montant: 3000 });
     expect((await appeler("DELETE", `/api/depenses/${d.id}`)).corps).toEqual({ ok: true });
     expect((await appeler("GET", "/api/depenses?annee=2024&mois=9")).corps).toEqual([]);
-    const journal = e.db.prepare(
+    const journal = essai.db.prepare(
       "SELECT utilisateur_id, detail FROM journal WHERE action = 'suppression_depense'",
     );
     expect(journal.all()).toEqual([{ utilisateur_id: 1, detail: String(d.id) }]);
@@ -118,7 +107,12 @@ describe("expenses", () => {
     ["GET", "/api/tableau-de-bord"],
   ])("%s %s is the doctor's", async (methode, url) => {
     const avant = lignes();
-    const r = await appeler(methode, url, { categorie: "loyer", libelle: "L", montant: 10 }, secretaire);
+    const r = await appeler(
+      methode,
+      url,
+      { categorie: "loyer", libelle: "L", montant: 10 },
+      essai.secretaire,
+    );
     expect(r.statut).toBe(403);
     expect(lignes()).toBe(avant);
   });

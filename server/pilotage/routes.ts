@@ -3,7 +3,7 @@ import { journaliser } from "../base";
 import { entier, nombre } from "../lecture";
 import type { Route } from "../route";
 import { ajouterDepense, listerDepenses, supprimerDepense } from "./depenses";
-import { compterRadiosAClasser, tableauDeBord } from "./tableau";
+import { tableauDeBord } from "./tableau";
 
 /** `annee` and `mois` of the query as numbers; missing, empty, zero or non-numeric takes the current one. */
 function periode(query: Record<string, unknown>): { annee: number; mois: number } {
@@ -19,13 +19,13 @@ export const routesPilotage: Route[] = [
     methode: "GET",
     chemin: "/api/tableau-de-bord",
     acces: "medecin",
-    traiter: ({ db, query }) => {
+    traiter: ({ db, ctx, query }) => {
       const { annee, mois } = periode(query);
       return tableauDeBord(
         db,
         entier(annee, ANNEE_MIN, ANNEE_MAX, "date_invalide"),
         entier(mois, 1, 12, "date_invalide"),
-        compterRadiosAClasser(db),
+        ctx.radio.compterAClasser(),
       );
     },
   },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { aujourdhui, deuxChiffres, maintenant } from "../../shared/dates";
-import { jourPlus, type TableauDeBord } from "../../shared/gestion";
+import { ajouterJours, aujourdhui, depuisJour, deuxChiffres, maintenant, versJour } from "../../shared/dates";
+import type { TableauDeBord } from "../../shared/gestion";
 import { transaction } from "../base";
 import { type Essai, serveurEssai } from "../essai";
 
@@ -165,7 +165,7 @@ function semer() {
     }
     for (let i = 0; i < 110; i++) {
       const envoyeLe = g.jour();
-      const retourPrevu = g.suivant() < 0.3 ? "" : jourPlus(auj, g.entre(-40, 40));
+      const retourPrevu = g.suivant() < 0.3 ? "" : versJour(ajouterJours(depuisJour(auj), g.entre(-40, 40)));
       const t = {
         envoyeLe,
         retourPrevu,
@@ -191,7 +191,7 @@ function semer() {
       for (let j = g.entre(0, 3); j > 0; j--) {
         const lot = {
           quantite: g.entre(0, 6),
-          peremption: g.suivant() < 0.3 ? "" : jourPlus(auj, g.entre(-30, 120)),
+          peremption: g.suivant() < 0.3 ? "" : versJour(ajouterJours(depuisJour(auj), g.entre(-30, 120))),
         };
         ins.lot.run(id, lot.quantite, lot.peremption, auj);
         a.lots.push(lot);
@@ -262,7 +262,7 @@ function attendu(annee: number, mois: number): TableauDeBord {
   );
   const absents = passes.filter((r) => r.statut === "absent").length;
 
-  const horizon = jourPlus(auj, 60);
+  const horizon = versJour(ajouterJours(depuisJour(auj), 60));
   const actifs = semis.articles.filter((a) => !a.archive);
   const quantite = (a: ArticleSeme) => a.lots.reduce((s, l) => s + l.quantite, 0);
   const prochaine = (a: ArticleSeme) =>

@@ -8,6 +8,7 @@ import {
   type TableauDeBord,
 } from "../../shared/gestion";
 import { type Base, parConnexion } from "../base";
+import { caisse } from "../facturation/factures";
 import { listerArticles } from "../stock/articles";
 import { listerTravaux } from "../stock/laboratoire";
 import { bornesPrefixe, prefixeMois } from "./depenses";
@@ -16,11 +17,6 @@ type Bornes = [string, string];
 type ParMois = { mois: string; montant: number };
 
 const requetes = parConnexion((db) => ({
-  recettesDuJour: db
-    .prepare<[string], number>(
-      "SELECT COALESCE(SUM(montant), 0) FROM paiements WHERE annule = 0 AND date = ?",
-    )
-    .pluck(),
   // The month of a day is its fifth and sixth characters.
   recettesParMois: db.prepare<Bornes, ParMois>(
     `SELECT substr(date, 6, 2) AS mois, SUM(montant) AS montant FROM paiements
@@ -37,18 +33,6 @@ const requetes = parConnexion((db) => ({
   parCategorie: db.prepare<Bornes, { categorie: CategorieTableau; montant: number }>(
     `SELECT categorie, SUM(montant) AS montant FROM depenses WHERE date >= ? AND date < ? GROUP BY categorie`,
   ),
-  // Every patient, archived ones included: fee notes minus payments, counting only pieces not cancelled.
-  impayes: db
-    .prepare<[], number>(
-      `SELECT COALESCE(SUM(reste), 0) FROM (
-         SELECT SUM(montant) AS reste FROM (
-           SELECT patient_id, total AS montant FROM factures WHERE annulee = 0
-           UNION ALL
-           SELECT patient_id, -montant FROM paiements WHERE annule = 0
-         ) GROUP BY patient_id
-       ) WHERE reste > 0`,
-    )
-    .pluck(),
   patientsActifs: db.prepare<[], number>("SELECT COUNT(*) FROM patients WHERE archive = 0").pluck(),
   nouveauxPatients: db
     .prepare<Bornes, number>("SELECT COUNT(*) FROM patients WHERE cree_le >= ? AND cree_le < ?")
@@ -66,13 +50,7 @@ const requetes = parConnexion((db) => ({
      WHERE f.annulee = 0 AND f.date >= ? AND f.date < ?
      GROUP BY libelle ORDER BY nombre DESC, montant DESC, libelle LIMIT ?`,
   ),
-  radiosAClasser: db.prepare<[], number>("SELECT COUNT(*) FROM radios WHERE patient_id IS NULL").pluck(),
 }));
-
-/** Radiographs stored without a patient, waiting to be classified. */
-export function compterRadiosAClasser(db: Base): number {
-  return requetes(db).radiosAClasser.get()!;
-}
 
 function douzeMois(lignes: ParMois[]): number[] {
   const serie = Array.from({ length: 12 }, () => 0);
@@ -85,7 +63,6 @@ const somme = (serie: number[]) => serie.reduce((a, b) => a + b, 0);
 /** The dashboard of month `mois` of `annee`; the caller has checked the period. */
 export function tableauDeBord(db: Base, annee: number, mois: number, radiosAClasser: number): TableauDeBord {
   const r = requetes(db);
-  const jour = aujourdhui();
   const annuel = bornesPrefixe(`${annee}-`);
   const mensuel = bornesPrefixe(prefixeMois(annee, mois));
 
@@ -101,15 +78,17 @@ export function tableauDeBord(db: Base, annee: number, mois: number, radiosAClas
 
   const { passes, absents } = r.rendezVous.get(...mensuel, maintenant())!;
   const articles = listerArticles(db, false);
+  // Today's takings and the unpaid total are the cash register's own figures.
+  const caisseDuJour = caisse(db, aujourdhui());
 
   return {
     annee,
     mois,
-    recettes: { jour: r.recettesDuJour.get(jour)!, mois: recettes[mois - 1], annee: somme(recettes) },
+    recettes: { jour: caisseDuJour.total, mois: recettes[mois - 1], annee: somme(recettes) },
     depenses: { mois: depenses[mois - 1], annee: somme(depenses) },
     parMois: { recettes, depenses },
     depensesParCategorie: parCategorie,
-    impayes: r.impayes.get()!,
+    impayes: caisseDuJour.totalImpayes,
     patients: { total: r.patientsActifs.get()!, nouveauxDuMois: r.nouveauxPatients.get(...mensuel)! },
     rendezVous: { passes, absents, tauxAbsence: passes === 0 ? null : absents / passes },
     actes: r.actes.all(...annuel, ACTES_AFFICHES),

@@ -1,25 +1,14 @@
 import fc from "fast-check";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { aujourdhui } from "../../shared/dates";
+import { describe, expect, it } from "vitest";
+import { ajouterJours, aujourdhui, depuisJour, versJour } from "../../shared/dates";
 import type { Article, DetailArticle } from "../../shared/gestion";
-import { jourPlus } from "../../shared/gestion";
-import { type Essai, serveurEssai } from "../essai";
+import { essaiDuFichier } from "../essai";
 
-let e: Essai;
-let jeton: string;
-let secretaire: string;
 const auj = aujourdhui();
+const dansJours = (n: number) => versJour(ajouterJours(depuisJour(auj), n));
 
-beforeAll(async () => {
-  e = await serveurEssai();
-  const c = await e.comptes();
-  jeton = c.medecin.jeton;
-  secretaire = c.secretaire.jeton;
-});
-afterAll(() => e.fermer());
-
-const appeler = (methode: string, url: string, corps?: unknown, j = jeton) =>
-  e.appeler(methode, url, { jeton: j, corps });
+const essai = essaiDuFichier("medecin");
+const { appeler } = essai;
 
 async function nouvelArticle(corps: Record<string, unknown> = {}): Promise<Article> {
   const r = await appeler("POST", "/api/stock", { nom: "Article", ...corps });
@@ -36,7 +25,7 @@ async function entree(id: number, corps: Record<string, unknown>): Promise<Detai
 /** Every row the stock routes may write, to prove that a refusal changed nothing. */
 function etat(): string {
   const tables = ["articles", "stock_lots", "stock_mouvements", "depenses", "journal"];
-  return JSON.stringify(tables.map((t) => e.db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()));
+  return JSON.stringify(tables.map((t) => essai.db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()));
 }
 
 describe("articles", () => {
@@ -69,7 +58,7 @@ describe("articles", () => {
       archive: true,
     });
 
-    const actifs = (await appeler("GET", "/api/stock", undefined, secretaire)).corps as Article[];
+    const actifs = (await appeler("GET", "/api/stock", undefined, essai.secretaire)).corps as Article[];
     expect(actifs.map((x) => x.id)).toContain(b.id);
     expect(actifs.map((x) => x.id)).not.toContain(a.id);
     const archives = (await appeler("GET", "/api/stock?archives=1")).corps as Article[];
@@ -124,13 +113,13 @@ describe("derived level and expiry", () => {
     [61, ""],
   ])("a lot expiring %i days from today gives %j", async (jours, etatAttendu) => {
     const a = await nouvelArticle();
-    const d = await entree(a.id, { quantite: 2, peremption: jourPlus(auj, jours) });
-    expect(d.article).toMatchObject({ prochainePeremption: jourPlus(auj, jours), peremption: etatAttendu });
+    const d = await entree(a.id, { quantite: 2, peremption: dansJours(jours) });
+    expect(d.article).toMatchObject({ prochainePeremption: dansJours(jours), peremption: etatAttendu });
   });
 
   it("an emptied lot no longer counts for expiry", async () => {
     const a = await nouvelArticle();
-    await entree(a.id, { quantite: 2, peremption: jourPlus(auj, -10) });
+    await entree(a.id, { quantite: 2, peremption: dansJours(-10) });
     await entree(a.id, { quantite: 3 });
     const r = await appeler("POST", `/api/stock/${a.id}/sortie`, { quantite: 2 });
     expect(r.corps.article).toMatchObject({ quantite: 3, prochainePeremption: "", peremption: "" });
@@ -141,20 +130,20 @@ describe("derived level and expiry", () => {
 describe("receipts, withdrawals and inventory", () => {
   it("withdraws from the earliest expiry first and leaves lots without expiry for last", async () => {
     const a = await nouvelArticle();
-    await entree(a.id, { quantite: 5, peremption: jourPlus(auj, 730) });
-    await entree(a.id, { quantite: 2, peremption: jourPlus(auj, 365) });
+    await entree(a.id, { quantite: 5, peremption: dansJours(730) });
+    await entree(a.id, { quantite: 2, peremption: dansJours(365) });
     const avant = await entree(a.id, { quantite: 10 });
     expect(avant.lots.map((l) => l.quantite)).toEqual([2, 5, 10]);
     const r = await appeler("POST", `/api/stock/${a.id}/sortie`, { quantite: 4, note: "  fauteuil " });
     const d = r.corps as DetailArticle;
     expect(d.lots.map((l) => [l.peremption, l.quantite])).toEqual([
-      [jourPlus(auj, 730), 3],
+      [dansJours(730), 3],
       ["", 10],
     ]);
     expect(d.article.quantite).toBe(13);
     expect(d.mouvements[0]).toMatchObject({ variation: -4, note: "fauteuil", date: auj });
     // The emptied lot stays in the table.
-    const lignes = e.db
+    const lignes = essai.db
       .prepare("SELECT quantite FROM stock_lots WHERE article_id = ? ORDER BY id")
       .pluck()
       .all(a.id);
@@ -163,7 +152,7 @@ describe("receipts, withdrawals and inventory", () => {
 
   it("empties two lots of the same expiry in the order they were received", async () => {
     const a = await nouvelArticle();
-    const jour = jourPlus(auj, 100);
+    const jour = dansJours(100);
     await entree(a.id, { quantite: 3, peremption: jour, numero: "A" });
     await entree(a.id, { quantite: 3, peremption: jour, numero: "B" });
     await entree(a.id, { quantite: 3, numero: "C" });
@@ -176,25 +165,25 @@ describe("receipts, withdrawals and inventory", () => {
 
   it("withdraws exactly the stock, then refuses one more unit without changing anything", async () => {
     const a = await nouvelArticle({ seuil: 2 });
-    await entree(a.id, { quantite: 4, peremption: jourPlus(auj, 20) });
+    await entree(a.id, { quantite: 4, peremption: dansJours(20) });
     await entree(a.id, { quantite: 3 });
     const r = await appeler("POST", `/api/stock/${a.id}/sortie`, { quantite: 7 });
     expect(r.corps.article).toMatchObject({ quantite: 0, niveau: "rupture" });
     expect(r.corps.mouvements[0]).toMatchObject({ variation: -7, note: "Sortie" });
     await entree(a.id, { quantite: 2 });
     const avant = etat();
-    const refus = await appeler("POST", `/api/stock/${a.id}/sortie`, { quantite: 3 }, secretaire);
+    const refus = await appeler("POST", `/api/stock/${a.id}/sortie`, { quantite: 3 }, essai.secretaire);
     expect(refus).toMatchObject({ statut: 409, corps: { erreur: "stock_insuffisant" } });
     expect(etat()).toBe(avant);
   });
 
   it("records a past receipt day on the lot and today on the movement; a cost becomes an expense", async () => {
     const a = await nouvelArticle({ nom: "Gants nitrile" });
-    const avant = e.db.prepare("SELECT COUNT(*) FROM depenses").pluck().get();
+    const avant = essai.db.prepare("SELECT COUNT(*) FROM depenses").pluck().get();
     const d = await entree(a.id, { quantite: "3", cout: 450, date: "2025-11-03" });
     expect(d.lots[0]).toMatchObject({ quantite: 3, recuLe: "2025-11-03", peremption: "", numero: "" });
     expect(d.mouvements[0]).toMatchObject({ variation: 3, date: auj, note: "Entrée" });
-    const depense = e.db
+    const depense = essai.db
       .prepare("SELECT date, categorie, libelle, montant, par FROM depenses ORDER BY id DESC LIMIT 1")
       .get();
     expect(depense).toEqual({
@@ -205,30 +194,32 @@ describe("receipts, withdrawals and inventory", () => {
       par: 1,
     });
     for (const cout of [0, "", null, undefined]) await entree(a.id, { quantite: 1, cout });
-    expect(e.db.prepare("SELECT COUNT(*) FROM depenses").pluck().get()).toBe((avant as number) + 1);
+    expect(essai.db.prepare("SELECT COUNT(*) FROM depenses").pluck().get()).toBe((avant as number) + 1);
   });
 
   it("a receipt whose expense cannot be stored leaves no lot and no movement", async () => {
     const a = await nouvelArticle();
-    e.db.exec("CREATE TEMP TRIGGER refus BEFORE INSERT ON depenses BEGIN SELECT RAISE(ABORT, 'refus'); END");
+    essai.db.exec(
+      "CREATE TEMP TRIGGER refus BEFORE INSERT ON depenses BEGIN SELECT RAISE(ABORT, 'refus'); END",
+    );
     try {
       const avant = etat();
       const r = await appeler("POST", `/api/stock/${a.id}/entree`, { quantite: 2, cout: 100 });
       expect(r.statut).toBe(500);
       expect(etat()).toBe(avant);
     } finally {
-      e.db.exec("DROP TRIGGER refus");
+      essai.db.exec("DROP TRIGGER refus");
     }
   });
 
   it("an inventory corrects down through the withdrawal order and up with a lot without expiry", async () => {
     const a = await nouvelArticle();
     await entree(a.id, { quantite: 4 });
-    await entree(a.id, { quantite: 6, peremption: jourPlus(auj, 30), date: "2025-01-01" });
+    await entree(a.id, { quantite: 6, peremption: dansJours(30), date: "2025-01-01" });
     const bas = (await appeler("POST", `/api/stock/${a.id}/inventaire`, { quantite: 7 }))
       .corps as DetailArticle;
     expect(bas.lots.map((l) => [l.peremption, l.quantite])).toEqual([
-      [jourPlus(auj, 30), 3],
+      [dansJours(30), 3],
       ["", 4],
     ]);
     expect(bas.mouvements[0]).toMatchObject({ variation: -3, note: "Inventaire" });
@@ -243,7 +234,7 @@ describe("receipts, withdrawals and inventory", () => {
     const egal = (await appeler("POST", `/api/stock/${a.id}/inventaire`, { quantite: 12 }))
       .corps as DetailArticle;
     expect(egal.mouvements).toHaveLength(mouvements);
-    const journal = e.db
+    const journal = essai.db
       .prepare("SELECT utilisateur_id, detail FROM journal WHERE action = 'inventaire' ORDER BY id")
       .all();
     expect(journal.slice(-3)).toEqual(
@@ -336,7 +327,7 @@ describe("random bodies", () => {
     seuil: fc.constantFrom(null, 0, 3, "4"),
     archive: fc.constantFrom(false, true),
     quantite: fc.constantFrom(1, 2, "3", 7, 0),
-    peremption: fc.constantFrom(null, "", jourPlus(auj, 10), "2024-02-29"),
+    peremption: fc.constantFrom(null, "", dansJours(10), "2024-02-29"),
     numero: fc.constantFrom("", "L-42"),
     cout: fc.constantFrom(null, "", 0, 450, "1200"),
     date: fc.constantFrom(undefined, "", "2025-12-31"),
@@ -363,7 +354,7 @@ describe("random bodies", () => {
     "%s …%s answers a known code and changes nothing, or applies the quantity it read",
     async (methode, suffixe, codes) => {
       const a = await nouvelArticle({ nom: "Aléatoire" });
-      await entree(a.id, { quantite: 8, peremption: jourPlus(auj, 5) });
+      await entree(a.id, { quantite: 8, peremption: dansJours(5) });
       await entree(a.id, { quantite: 8 });
       const url = methode === "POST" && suffixe === "" ? "/api/stock" : `/api/stock/${a.id}${suffixe}`;
       let acceptes = 0;
@@ -379,7 +370,7 @@ describe("random bodies", () => {
           }
           acceptes++;
           const apres = (await appeler("GET", `/api/stock/${a.id}`)).corps as DetailArticle;
-          const lots = e.db
+          const lots = essai.db
             .prepare("SELECT SUM(quantite) FROM stock_lots WHERE article_id = ?")
             .pluck()
             .get(a.id);

@@ -1,33 +1,24 @@
 import fc from "fast-check";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { aujourdhui, estJour } from "../../shared/dates";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { ajouterJours, aujourdhui, depuisJour, estJour, versJour } from "../../shared/dates";
 import { estDentValide } from "../../shared/dents";
-import { jourPlus, STATUTS_TRAVAIL, type Travail } from "../../shared/gestion";
-import { type Essai, serveurEssai } from "../essai";
+import { STATUTS_TRAVAIL, type Travail } from "../../shared/gestion";
+import { essaiDuFichier } from "../essai";
 
-let e: Essai;
-let jeton: string;
-let secretaire: string;
+const essai = essaiDuFichier("secretaire");
+const { appeler } = essai;
 let patientId: number;
 const auj = aujourdhui();
 
-beforeAll(async () => {
-  e = await serveurEssai();
-  const c = await e.comptes();
-  jeton = c.medecin.jeton;
-  secretaire = c.secretaire.jeton;
+beforeAll(() => {
   patientId = Number(
-    e.db.prepare("INSERT INTO patients (nom, prenom, archive) VALUES ('Haddad', 'Nora', 1)").run()
+    essai.db.prepare("INSERT INTO patients (nom, prenom, archive) VALUES ('Haddad', 'Nora', 1)").run()
       .lastInsertRowid,
   );
 });
-afterAll(() => e.fermer());
 beforeEach(() => {
-  e.db.exec("DELETE FROM travaux_labo");
+  essai.db.exec("DELETE FROM travaux_labo");
 });
-
-const appeler = (methode: string, url: string, corps?: unknown, j = secretaire) =>
-  e.appeler(methode, url, { jeton: j, corps });
 
 async function creer(corps: Record<string, unknown> = {}): Promise<Travail> {
   const r = await appeler("POST", "/api/laboratoire", {
@@ -46,7 +37,7 @@ const modifier = async (id: number, corps: Record<string, unknown>): Promise<Tra
   return r.corps;
 };
 
-const lignes = () => JSON.stringify(e.db.prepare("SELECT * FROM travaux_labo ORDER BY id").all());
+const lignes = () => JSON.stringify(essai.db.prepare("SELECT * FROM travaux_labo ORDER BY id").all());
 
 describe("work orders", () => {
   it("creates an order sent today, never late without a return day, for an archived patient too", async () => {
@@ -75,7 +66,7 @@ describe("work orders", () => {
   });
 
   it("is late only while at the laboratory and expected back before today", async () => {
-    const t = await creer({ retourPrevu: jourPlus(auj, -1) });
+    const t = await creer({ retourPrevu: versJour(ajouterJours(depuisJour(auj), -1)) });
     expect(t.enRetard).toBe(true);
     expect((await creer({ retourPrevu: auj })).enRetard).toBe(false);
     expect((await modifier(t.id, { statut: "recu" })).enRetard).toBe(false);
@@ -85,7 +76,7 @@ describe("work orders", () => {
     const t = await creer({ envoyeLe: "2026-01-05" });
     expect((await modifier(t.id, { statut: "recu" })).recuLe).toBe(auj);
     // A reception day already set is kept on the way to fitted.
-    e.db.prepare("UPDATE travaux_labo SET recu_le = '2026-01-20' WHERE id = ?").run(t.id);
+    essai.db.prepare("UPDATE travaux_labo SET recu_le = '2026-01-20' WHERE id = ?").run(t.id);
     expect((await modifier(t.id, { statut: "pose" })).recuLe).toBe("2026-01-20");
     expect((await modifier(t.id, { statut: "recu" })).recuLe).toBe("2026-01-20");
     expect((await modifier(t.id, { statut: "envoye" })).recuLe).toBe("");
@@ -117,7 +108,7 @@ describe("work orders", () => {
     const sansDate2 = await creer({ laboratoire: "Atlas" });
     const le5 = await creer({ retourPrevu: "2026-05-05", laboratoire: "Beta" });
     const le3 = await creer({ retourPrevu: "2026-05-03", laboratoire: "Beta" });
-    const r = await appeler("GET", "/api/laboratoire", undefined, jeton);
+    const r = await appeler("GET", "/api/laboratoire", undefined, essai.medecin);
     expect((r.corps.travaux as Travail[]).map((t) => t.id)).toEqual([
       le3.id,
       le5.id,
@@ -133,7 +124,7 @@ describe("work orders", () => {
   });
 
   it("returns at most 300 orders", async () => {
-    const inserer = e.db.prepare(
+    const inserer = essai.db.prepare(
       "INSERT INTO travaux_labo (patient_id, laboratoire, description, envoye_le) VALUES (?, 'L', 'D', ?)",
     );
     for (let i = 0; i < 305; i++) inserer.run(patientId, auj);
