@@ -1,5 +1,11 @@
+import { mkdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import type { CleTexte } from "../interface/langues/textes";
+import { ecrireParametre } from "../server/base";
 import { adressesPoste } from "../server/noyau";
+import { versMoment } from "../shared/dates";
 import { attendreDirection, expect, seConnecter, test, txt } from "./fixtures";
+import type { ServeurEssai } from "./serveur";
 
 test.describe("with several thousand drugs", () => {
   test.use({ optionsServeur: { medicaments: 3412 } });
@@ -43,7 +49,8 @@ test("the doctor's home screen shows the workstation addresses as chips and the 
 });
 
 test("the addresses arrive as separate chips written left to right", async ({ page, comptes }) => {
-  // The machine's own interfaces cannot be chosen here: the answer is given as the route shapes it.
+  // This machine may have only its loop-back interface, which the route leaves out: the answer of the
+  // real route is given here, as it shapes it, to show several chips.
   await page.route("**/api/poste", (route) =>
     route.fulfill({ json: { adresses: ["192.168.1.20", "10.0.0.5"], port: 4780 } }),
   );
@@ -75,42 +82,125 @@ test("the server state is read again every 10 minutes", async ({ page, comptes, 
   await expect(carte).toContainText(`${total.n - 7} `);
 });
 
-// The backup answer as the backup routes give it: only `reglages.actif` and `enRetard` matter here.
-const CAS_SAUVEGARDE = [
-  { cas: "automatic backup off", actif: false, enRetard: false, cle: "sv.inactive" },
-  { cas: "backup late", actif: true, enRetard: true, cle: "sv.enRetard" },
-  { cas: "backup healthy", actif: true, enRetard: false, cle: null },
-] as const;
+/** The backup state as `GET /api/sauvegarde` answers it, for the fields the home screen reads. */
+interface EtatSauvegarde {
+  reglages: { actif: boolean; dossier: string };
+  derniere: { ok: boolean; message: string } | null;
+  derniereReussie: string;
+  enRetard: boolean;
+}
 
-for (const { cas, actif, enRetard, cle } of CAS_SAUVEGARDE) {
-  test(`backup warning on the doctor's home screen: ${cas}`, async ({ page, comptes }) => {
-    await page.route("**/api/sauvegarde", (route) =>
-      route.fulfill({
-        json: {
-          reglages: { actif, dossier: "D:\\Sauvegardes", heure: "13:00", garder: 30 },
-          derniere: null,
-          derniereReussie: "",
-          enRetard,
-          sauvegardes: [],
-          restaurationEnAttente: false,
-        },
-      }),
-    );
+type Preparation = (serveur: ServeurEssai, jeton: string) => Promise<EtatSauvegarde>;
+
+/** Backups on, into `dossier`, then one real backup attempt. */
+async function activerEtSauvegarder(serveur: ServeurEssai, jeton: string, dossier: string) {
+  await serveur.appeler("PUT", "/sauvegarde", { actif: true, dossier, heure: "13:00", garder: 30 }, jeton);
+  return serveur.appeler<EtatSauvegarde>("POST", "/sauvegarde", undefined, jeton);
+}
+
+function cleUsb(serveur: ServeurEssai): string {
+  const dossier = join(serveur.dossier, "cle-usb");
+  mkdirSync(dossier, { recursive: true });
+  return dossier;
+}
+
+interface Cas {
+  cas: string;
+  preparer: Preparation;
+  /** The state the server must be in, as its own route tells it. */
+  attendu: { actif: boolean; enRetard: boolean; derniereOk: boolean | null };
+  cle: CleTexte | null;
+}
+
+// Every state is made by the real backup routes over the real database.
+const CAS_SAUVEGARDE: Cas[] = [
+  {
+    cas: "a new installation has automatic backup off",
+    preparer: (serveur, jeton) => serveur.appeler("GET", "/sauvegarde", undefined, jeton),
+    attendu: { actif: false, enRetard: false, derniereOk: null },
+    cle: "sv.inactive",
+  },
+  {
+    cas: "a manual backup while automatic backup is off",
+    preparer: async (serveur, jeton) => {
+      const dossier = cleUsb(serveur);
+      await serveur.appeler(
+        "PUT",
+        "/sauvegarde",
+        { actif: false, dossier, heure: "13:00", garder: 30 },
+        jeton,
+      );
+      return serveur.appeler("POST", "/sauvegarde", undefined, jeton);
+    },
+    attendu: { actif: false, enRetard: false, derniereOk: true },
+    cle: "sv.inactive",
+  },
+  {
+    cas: "a backup that just succeeded",
+    preparer: (serveur, jeton) => activerEtSauvegarder(serveur, jeton, cleUsb(serveur)),
+    attendu: { actif: true, enRetard: false, derniereOk: true },
+    cle: null,
+  },
+  {
+    cas: "the last success is three days old",
+    preparer: async (serveur, jeton) => {
+      await activerEtSauvegarder(serveur, jeton, cleUsb(serveur));
+      const ilYATroisJours = new Date(Date.now() - 3 * 24 * 60 * 60_000);
+      ecrireParametre(serveur.db, "sauvegarde.reussie", versMoment(ilYATroisJours));
+      return serveur.appeler("GET", "/sauvegarde", undefined, jeton);
+    },
+    attendu: { actif: true, enRetard: true, derniereOk: true },
+    cle: "sv.enRetard",
+  },
+  {
+    cas: "the backup disk is unplugged and there never was a success",
+    preparer: (serveur, jeton) => activerEtSauvegarder(serveur, jeton, join(serveur.dossier, "debranche")),
+    attendu: { actif: true, enRetard: true, derniereOk: false },
+    cle: "sv.enRetard",
+  },
+  {
+    cas: "the backup disk was unplugged after a success today",
+    preparer: async (serveur, jeton) => {
+      const dossier = cleUsb(serveur);
+      await activerEtSauvegarder(serveur, jeton, dossier);
+      rmSync(dossier, { recursive: true });
+      return serveur.appeler("POST", "/sauvegarde", undefined, jeton);
+    },
+    attendu: { actif: true, enRetard: false, derniereOk: false },
+    cle: null,
+  },
+];
+
+for (const { cas, preparer, attendu, cle } of CAS_SAUVEGARDE) {
+  test(`backup warning on the doctor's home screen: ${cas}`, async ({ page, comptes, serveur }) => {
+    const etat = await preparer(serveur, comptes.medecin.jeton);
+    expect({
+      actif: etat.reglages.actif,
+      enRetard: etat.enRetard,
+      derniereOk: etat.derniere?.ok ?? null,
+    }).toEqual(attendu);
     await page.goto("/");
+    const lue = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/sauvegarde");
     await seConnecter(page, comptes.medecin);
-    await expect(page.getByTestId("poste")).toBeVisible();
+    expect((await lue).status()).toBe(200);
     const lien = page.getByTestId("avertissement-sauvegarde");
     if (!cle) {
+      await expect(page.getByTestId("poste")).toBeVisible();
       await page.waitForLoadState("networkidle");
       await expect(lien).toHaveCount(0);
       return;
     }
     await expect(lien).toHaveText(txt("fr", cle));
     await expect(lien).toHaveAttribute("href", "#/cabinet");
+    await page.getByRole("button", { name: txt("fr", "langue.ar") }).click();
+    await attendreDirection(page, "ar");
+    await expect(lien).toHaveText(txt("ar", cle));
   });
 }
 
 test("a backup state that cannot be read leaves no warning", async ({ page, comptes }) => {
+  // The real route has no failing path (unreadable settings fall back to their defaults), so its
+  // failure is given here as the server's error handler would shape it.
   await page.route("**/api/sauvegarde", (route) =>
     route.fulfill({ status: 500, json: { erreur: "erreur_interne" } }),
   );

@@ -1,14 +1,26 @@
 import { readFileSync } from "node:fs";
 import { extname, join } from "node:path";
+import { radioFactice } from "../server/radio/png";
 import { attendreDirection, expect, seConnecter, test, txt, txtErreur } from "./fixtures";
 import { DIST } from "./serveur";
 
 const DOCTEUR_SEUL = ["nav.utilisateurs", "nav.cabinet", "nav.radiologie", "nav.tableau"] as const;
 
-test("the secretary has no doctor-only entry, lands on / from a doctor-only address and never asks for addresses or backups", async ({
+test("the secretary has no doctor-only entry, lands on / from a doctor-only address and never asks for addresses, backups or radiology", async ({
   page,
   comptes,
+  serveur,
 }) => {
+  // Radiographs waiting to be classified and backups off: what would show on the doctor's side.
+  for (let i = 0; i < 2; i++)
+    await serveur.appeler("POST", "/radios?type=retro", radioFactice("retro"), comptes.medecin.jeton);
+  const radio = await serveur.appeler<{ aClasser: number }>(
+    "GET",
+    "/radio/etat",
+    undefined,
+    comptes.medecin.jeton,
+  );
+  expect(radio.aClasser).toBe(2);
   const demandes: string[] = [];
   page.on("request", (r) => demandes.push(new URL(r.url()).pathname));
   await page.goto("/");
@@ -30,6 +42,8 @@ test("the secretary has no doctor-only entry, lands on / from a doctor-only addr
   await page.goto("/#/nulle-part/42");
   await expect(page).toHaveURL(/#\/$/);
   await page.waitForLoadState("networkidle");
+  await expect(page.getByTestId("avertissement-sauvegarde")).toHaveCount(0);
+  await expect(page.getByTestId("badge-radios")).toHaveCount(0);
   expect(demandes.filter((d) => d.startsWith("/api/poste") || d.startsWith("/api/sauvegarde"))).toEqual([]);
   expect(demandes.filter((d) => d.startsWith("/api/radio"))).toEqual([]);
 });

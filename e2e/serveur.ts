@@ -75,15 +75,17 @@ export class ServeurEssai {
     rmSync(this.dossier, { recursive: true, force: true });
   }
 
-  /** A JSON call straight to the API, for fixtures. */
+  /** A call straight to the API, for fixtures: bytes are sent as a file, anything else as JSON. */
   async appeler<T>(methode: string, chemin: string, corps?: unknown, jeton?: string): Promise<T> {
     const entetes: Record<string, string> = {};
-    if (corps !== undefined) entetes["content-type"] = "application/json";
+    const octets = corps instanceof Uint8Array;
+    if (corps !== undefined)
+      entetes["content-type"] = octets ? "application/octet-stream" : "application/json";
     if (jeton) entetes.authorization = `Bearer ${jeton}`;
     const r = await fetch(`${this.url}/api${chemin}`, {
       method: methode,
       headers: entetes,
-      body: corps === undefined ? undefined : JSON.stringify(corps),
+      body: corps === undefined ? undefined : octets ? new Uint8Array(corps) : JSON.stringify(corps),
     });
     const lu = await r.json();
     if (!r.ok) throw new Error(`${methode} ${chemin} : ${r.status} ${JSON.stringify(lu)}`);

@@ -1,5 +1,5 @@
 // Small presentational pieces shared by every screen.
-import { TriangleAlert } from "lucide-react";
+import { CircleCheck, TriangleAlert } from "lucide-react";
 import type { ButtonHTMLAttributes, InputHTMLAttributes, ReactNode } from "react";
 
 function classes(...noms: (string | false | undefined)[]): string {
@@ -55,7 +55,7 @@ export function Carte({
         className,
       )}
     >
-      {titre && <h2 className="mb-3 font-semibold text-slate-900">{titre}</h2>}
+      {titre && <h2 className="mb-4 font-semibold text-slate-900">{titre}</h2>}
       {children}
     </section>
   );
@@ -78,9 +78,10 @@ export function Note({ children }: { children: ReactNode }) {
   return (
     <div
       role="status"
-      className="rounded-lg border border-emerald-200 bg-emerald-50 px-3.5 py-2.5 text-emerald-800 text-sm"
+      className="flex items-start gap-2.5 rounded-lg border border-emerald-200 bg-emerald-50 px-3.5 py-2.5 text-emerald-800 text-sm"
     >
-      {children}
+      <CircleCheck aria-hidden className="mt-0.5 size-4 shrink-0" />
+      <span>{children}</span>
     </div>
   );
 }
