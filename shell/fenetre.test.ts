@@ -160,6 +160,8 @@ describe.skipIf(!xvfb)("the workstation window", () => {
 
     const fenetre = await bornes(page);
     expect(await fenetre.lire()).toMatchObject({ width: 1360, height: 860 });
+    // The page gets the whole window: no bar of the browser's own above it (this display has no frames).
+    expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([1360, 860]);
     await fenetre.changer({ width: 800, height: 500 });
     await expect
       .poll(async () => {
@@ -176,6 +178,17 @@ describe.skipIf(!xvfb)("the workstation window", () => {
     expect(await etat()).toBe(200);
     // Whatever the page there (the interface, or a bare answer without a built interface).
     await expect.poll(() => page.title()).toBe("Kalvenor Dental");
+    // The page itself reaches the server started by the shell, over the fresh data folder.
+    expect(
+      await page.evaluate(() => fetch("/api/etat").then((r) => r.json() as Promise<{ initialise: boolean }>)),
+    ).toMatchObject({ nom: "Kalvenor Dental", initialise: false });
+    if (existsSync(join(racine, "dist", "index.html"))) {
+      // The built interface asks for the doctor's account on a practice without one.
+      await page.locator("input[name=nom]").waitFor({ state: "visible", timeout: 10_000 });
+      expect(await page.evaluate(() => document.querySelector("#racine")?.childElementCount)).toBeGreaterThan(
+        0,
+      );
+    }
     expect(JSON.parse(readFileSync(join(medecin, "poste.json"), "utf8"))).toEqual({ role: "medecin" });
     expect(existsSync(wal(medecin))).toBe(true);
   }, 20_000);
@@ -196,6 +209,15 @@ describe.skipIf(!xvfb)("the workstation window", () => {
     expect(premier.sortie()).toBe("");
     expect(existsSync(wal(medecin))).toBe(false);
     expect(await etat()).toBe(0);
+    // The browser kept the window's preferences: it offers to save no password and to translate nothing.
+    const preferences = JSON.parse(
+      readFileSync(join(medecin, "navigateur", "Default", "Preferences"), "utf8"),
+    );
+    expect(preferences).toMatchObject({
+      credentials_enable_service: false,
+      profile: { password_manager_enabled: false },
+      translate: { enabled: false },
+    });
   }, 20_000);
 
   it("a secretary with an unreachable address gets the connexion page with the address", async () => {

@@ -1,4 +1,6 @@
 // The window host on the system's browser: one app window, its own profile, the bridge object.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
 import type { Fenetre, Hote, Requete, Traiteur } from "./hote";
 import { REQUETES } from "./hote";
@@ -52,13 +54,57 @@ export interface HoteNavigateur extends Hote {
   fermer(): Promise<void>;
 }
 
+type Preferences = { [cle: string]: unknown };
+
+/**
+ * The browser's own offers have no place in the practice's window: no password kept in the
+ * profile (the workstation is shared), no form filling, no translation of the Arabic interface,
+ * no "restore pages" question after the system stopped the program.
+ */
+const PREFERENCES_FENETRE: Preferences = {
+  credentials_enable_service: false,
+  profile: { password_manager_enabled: false, exit_type: "Normal", exited_cleanly: true },
+  autofill: { profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
+};
+
+const estObjet = (v: unknown): v is Preferences => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The profile's preferences with the window's own laid over them; everything else is kept. */
+export function preferencesFenetre(
+  existantes: unknown,
+  imposees: Preferences = PREFERENCES_FENETRE,
+): Preferences {
+  const resultat: Preferences = estObjet(existantes) ? { ...existantes } : {};
+  for (const [cle, valeur] of Object.entries(imposees)) {
+    resultat[cle] = estObjet(valeur) ? preferencesFenetre(resultat[cle], valeur) : valeur;
+  }
+  return resultat;
+}
+
+/** Writes the window's preferences into the profile before the browser reads it. */
+function preparerProfil(profil: string): void {
+  const dossier = join(profil, "Default");
+  const fichier = join(dossier, "Preferences");
+  let existantes: unknown = null;
+  try {
+    existantes = JSON.parse(readFileSync(fichier, "utf8"));
+  } catch {
+    // A first start, or a file the browser will rewrite anyway.
+  }
+  mkdirSync(dossier, { recursive: true });
+  writeFileSync(fichier, JSON.stringify(preferencesFenetre(existantes)));
+}
+
 export async function ouvrirFenetre(o: OptionsFenetre): Promise<HoteNavigateur> {
+  preparerProfil(o.profil);
+  // The browser will not start sandboxed as root.
+  const bacASable = process.getuid?.() !== 0;
   const contexte = await chromium.launchPersistentContext(o.profil, {
     executablePath: o.navigateur,
     headless: false,
     viewport: null,
-    // The browser will not start sandboxed as root.
-    chromiumSandbox: process.getuid?.() !== 0,
+    chromiumSandbox: bacASable,
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
@@ -66,6 +112,8 @@ export async function ouvrirFenetre(o: OptionsFenetre): Promise<HoteNavigateur> 
     args: [
       `--app=${PAGE_VIDE}`,
       `--window-size=${TAILLE_INITIALE.largeur},${TAILLE_INITIALE.hauteur}`,
+      // Without the sandbox the browser puts a warning bar above the page; this flag keeps it away.
+      ...(bacASable ? [] : ["--test-type"]),
       ...(o.debogage ? ["--remote-debugging-port=0"] : []),
     ],
   });
