@@ -30,8 +30,8 @@ export function EcranConnexion() {
   }
 
   return (
-    <div className="flex min-h-screen flex-col items-center justify-center bg-slate-100 px-4 py-10">
-      <div className="mb-8 text-center">
+    <div className="flex min-h-screen flex-col items-center justify-center bg-slate-100 px-4 py-6">
+      <div className="mb-5 text-center">
         <p className="font-semibold text-3xl text-teal-800 tracking-tight">
           <NomProduit />
         </p>
@@ -39,7 +39,7 @@ export function EcranConnexion() {
       </div>
       <form
         onSubmit={soumettre}
-        className="w-full max-w-md space-y-5 rounded-2xl border border-slate-200 bg-white p-8 shadow-sm"
+        className="w-full max-w-md space-y-4 rounded-2xl border border-slate-200 bg-white p-7 shadow-sm"
       >
         <div className="flex items-center justify-between gap-4">
           <h1 className="font-semibold text-slate-900 text-xl">
