@@ -79,6 +79,15 @@ describe("tooth numbers", () => {
     },
   );
 
+  it.each([
+    [49, false],
+    [50, true],
+    [86, true],
+    [91, true],
+  ])("estTemporaire(%i) is %s: every number from 50 on", (n, temporaire) => {
+    expect(estTemporaire(n)).toBe(temporaire);
+  });
+
   it("pairs each deciduous tooth with its permanent successor", () => {
     expect(temporaireDe(11)).toBe(51);
     expect(permanenteDe(85)).toBe(45);

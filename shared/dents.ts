@@ -90,9 +90,9 @@ export function estDentValide(n: unknown): n is number {
   return false;
 }
 
-/** True for a deciduous tooth number (quadrants 5 to 8). */
+/** True for a deciduous tooth number: 50 and above (quadrants 5 to 8). */
 export function estTemporaire(n: number): boolean {
-  return n >= 51 && n <= 85;
+  return n >= 50;
 }
 
 const quadrantDe = (numero: number) => Math.floor(numero / 10);

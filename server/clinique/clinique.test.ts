@@ -204,6 +204,17 @@ describe("treatment plan", () => {
     expect((await avancer(id, "fait")).corps.plan[0].faitLe).not.toBe("2020-01-01 10:00");
   });
 
+  it("applies the act only when it becomes done, not when marked done again", async () => {
+    const id = (await ajouter({ acte: "canal", dent: 46 })).corps.plan[0].id;
+    await avancer(id, "fait");
+    await dent(46, { canal: false, note: "reprise" });
+    const encore = await avancer(id, "fait");
+    expect(encore.corps.dents).toEqual([{ ...dentSaine(46), note: "reprise" }]);
+    await avancer(id, "en_cours");
+    const refait = await avancer(id, "fait");
+    expect(refait.corps.dents).toEqual([{ ...dentSaine(46), canal: true, note: "reprise" }]);
+  });
+
   it("writes a done act that makes the tooth healthy as no row", async () => {
     await dent(24, { faces: { O: "carie" } });
     const id = (await ajouter({ acte: "couronne", dent: 24 })).corps.plan[0].id;
