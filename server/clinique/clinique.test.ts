@@ -30,6 +30,9 @@ const dossier = () => appeler("GET", `/api/patients/${patient}/clinique`).then((
 const lignes = () =>
   e.db.prepare("SELECT * FROM dents WHERE patient_id = ? ORDER BY numero").all(patient) as any[];
 
+const journalDents = () =>
+  e.db.prepare("SELECT count(*) FROM journal WHERE action = 'modification_dent'").pluck().get();
+
 const CHARGEE = {
   faces: { O: "carie", V: "carie" },
   facette: false,
@@ -106,9 +109,11 @@ describe("tooth edits", () => {
     await dent(12, { etat: "absente" });
     expect((await dossier()).dents.map((d: any) => d.numero)).toEqual([12, 85]);
     const ligne = e.db
-      .prepare("SELECT detail FROM journal WHERE action = 'modification_dent' ORDER BY id DESC")
+      .prepare(
+        "SELECT utilisateur_id, detail FROM journal WHERE action = 'modification_dent' ORDER BY id DESC",
+      )
       .get();
-    expect(ligne).toEqual({ detail: `${patient}:12` });
+    expect(ligne).toEqual({ utilisateur_id: medecin.utilisateur.id, detail: `${patient}:12` });
   });
 
   it.each([
@@ -124,10 +129,10 @@ describe("tooth edits", () => {
     [36.5, {}, 400, "dent_invalide"],
   ])("tooth %s with %j: %s %s and nothing changes", async (numero, corps, statut, code) => {
     await dent(36, { faces: { O: "carie" } });
-    const avant = lignes();
+    const avant = [lignes(), journalDents()];
     const r = await appeler("PUT", `/api/patients/${patient}/dents/${numero}`, { note: "changée", ...corps });
     expect([r.statut, r.corps]).toEqual([statut, { erreur: code }]);
-    expect(lignes()).toEqual(avant);
+    expect([lignes(), journalDents()]).toEqual(avant);
   });
 
   it("answers an unknown patient with introuvable before the tooth number", async () => {
@@ -193,9 +198,9 @@ describe("treatment plan", () => {
     expect(fait.corps.plan[0].faitLe).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     expect(fait.corps.dents).toEqual([{ ...dentSaine(36), etat: "absente" }]);
     const journal = e.db.prepare(
-      "SELECT detail FROM journal WHERE action = 'avancement_plan' ORDER BY id DESC",
+      "SELECT utilisateur_id, detail FROM journal WHERE action = 'avancement_plan' ORDER BY id DESC",
     );
-    expect(journal.get()).toEqual({ detail: `${id}:fait` });
+    expect(journal.get()).toEqual({ utilisateur_id: medecin.utilisateur.id, detail: `${id}:fait` });
 
     e.db.prepare("UPDATE plan_traitement SET fait_le = '2020-01-01 10:00' WHERE id = ?").run(id);
     expect((await avancer(id, "fait")).corps.plan[0].faitLe).toBe("2020-01-01 10:00");
