@@ -94,7 +94,9 @@ async function executer(): Promise<void> {
         headers: { authorization: `Bearer ${jeton}` },
       });
       return (await r.json()) as {
+        paiements: { id: number }[];
         total: number;
+        parMode: Record<string, number>;
         impayes: { patientId: number; reste: number }[];
         totalImpayes: number;
       };
@@ -116,8 +118,8 @@ async function executer(): Promise<void> {
        ORDER BY reste DESC, p.nom || ' ' || p.prenom`,
     );
     const direct = () => ({
-      paiements: jourPaiements.all(jour),
-      parMode: parMode.all(jour),
+      paiements: jourPaiements.all(jour) as { id: number; montant: number }[],
+      parMode: parMode.all(jour) as { mode: string; somme: number }[],
       impayes: impayes.all() as { id: number; reste: number }[],
     });
 
@@ -130,6 +132,12 @@ async function executer(): Promise<void> {
         (i, k) => i.patientId === attendu.impayes[k].id && i.reste === attendu.impayes[k].reste,
       );
     if (!memes) throw new Error("GET /api/caisse ne donne pas les impayés du SQL direct");
+    const memeJour =
+      reponse.paiements.map((p) => p.id).join() === attendu.paiements.map((p) => p.id).join() &&
+      reponse.total === attendu.paiements.reduce((s, p) => s + p.montant, 0) &&
+      Object.keys(reponse.parMode).length === attendu.parMode.length &&
+      attendu.parMode.every((m) => reponse.parMode[m.mode] === m.somme);
+    if (!memeJour) throw new Error("GET /api/caisse ne donne pas la caisse du jour du SQL direct");
     info("patients débiteurs", reponse.impayes.length, "patients");
 
     for (let i = 0; i < 3; i++) await route();

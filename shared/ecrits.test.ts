@@ -15,6 +15,12 @@ describe("remplir", () => {
     expect(remplir(texte, valeurs)).toBe(attendu);
   });
 
+  it("takes any letter or digit as part of a name", () => {
+    expect(remplir("{prénom} {nom_2} {اسم}", { prénom: "Nour", nom_2: "Haddad", اسم: "نور" })).toBe(
+      "Nour Haddad نور",
+    );
+  });
+
   it("does not fill again what a value brings in", () => {
     expect(remplir("{a}", { a: "{b}", b: "x" })).toBe("{b}");
   });

@@ -73,7 +73,7 @@ export interface EcritsPatient {
  * included, so that a misspelt one remains visible on the page.
  */
 export function remplir(texte: string, valeurs: Readonly<Record<string, string>>): string {
-  return texte.replace(/\{(\w+)\}/g, (tel, nom: string) =>
+  return texte.replace(/\{([\p{L}\p{Nd}_]+)\}/gu, (tel, nom: string) =>
     Object.hasOwn(valeurs, nom) ? valeurs[nom] : tel,
   );
 }

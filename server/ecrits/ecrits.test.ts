@@ -177,6 +177,24 @@ describe("prescription templates", () => {
   });
 
   it.each([
+    ["Œdème", "ŒDÈME"],
+    ["Élévation du sinus", "élévation du sinus"],
+  ])("takes %s and %s for the same template", async (premier, second) => {
+    const avant = compter("modeles_ordonnance");
+    await e.appeler("POST", "/api/modeles-ordonnance", {
+      jeton: medecin,
+      corps: { nom: premier, lignes: [ligne("Amoxicilline")] },
+    });
+    const r = await e.appeler("POST", "/api/modeles-ordonnance", {
+      jeton: medecin,
+      corps: { nom: second, lignes: [ligne("Métronidazole")] },
+    });
+    expect(compter("modeles_ordonnance")).toBe(avant + 1);
+    const modele = r.corps.find((m: any) => m.nom === premier);
+    expect(modele.lignes.map((l: any) => l.libelle)).toEqual(["Métronidazole"]);
+  });
+
+  it.each([
     [{ nom: " ", lignes: "x" }, "champs_requis"],
     [{ nom: "Vide", lignes: [{ libelle: "" }] }, "ordonnance_vide"],
   ])("refuses %j with %s", async (corps, code) => {
@@ -296,5 +314,56 @@ describe("documents and their templates", () => {
       const r = await e.appeler("DELETE", `/api/modeles-document/${nouveau.id}`, { jeton: medecin });
       expect(r.corps).toEqual(depart);
     }
+  });
+});
+
+describe("text limits", () => {
+  const p = () => `/api/patients/${patient}/ordonnances`;
+  const d = () => `/api/patients/${patient}/documents`;
+  const doc = { type: "autre", titre: "T", contenu: "C" };
+  it.each([
+    [
+      "forme",
+      120,
+      p,
+      (t: string) => ({ lignes: [{ libelle: "A", forme: t }] }),
+      (c: any) => c.lignes[0].forme,
+    ],
+    ["dci", 300, p, (t: string) => ({ lignes: [{ libelle: "A", dci: t }] }), (c: any) => c.lignes[0].dci],
+    [
+      "posologie",
+      300,
+      p,
+      (t: string) => ({ lignes: [{ libelle: "A", posologie: t }] }),
+      (c: any) => c.lignes[0].posologie,
+    ],
+    [
+      "duree",
+      100,
+      p,
+      (t: string) => ({ lignes: [{ libelle: "A", duree: t }] }),
+      (c: any) => c.lignes[0].duree,
+    ],
+    [
+      "quantite",
+      100,
+      p,
+      (t: string) => ({ lignes: [{ libelle: "A", quantite: t }] }),
+      (c: any) => c.lignes[0].quantite,
+    ],
+    ["note", 1000, p, (t: string) => ({ lignes: [{ libelle: "A" }], note: t }), (c: any) => c.note],
+    ["titre", 150, d, (t: string) => ({ ...doc, titre: t }), (c: any) => c.titre],
+    ["contenu", 20000, d, (t: string) => ({ ...doc, contenu: t }), (c: any) => c.contenu],
+    [
+      "template nom",
+      80,
+      () => "/api/modeles-ordonnance",
+      (t: string) => ({ nom: t, lignes: [{ libelle: "A" }] }),
+      (c: any) => c.find((m: any) => m.nom.startsWith("é")).nom,
+    ],
+  ])("%s is trimmed and cut to %i characters", async (_, limite, chemin, corps, lire) => {
+    const r = await e.appeler("POST", chemin(), { jeton: medecin, corps: corps(`  ${"é".repeat(100000)} `) });
+    expect(r.statut).toBe(200);
+    expect(lire(r.corps)).toBe("é".repeat(limite));
   });
 });

@@ -68,9 +68,14 @@ const requetes = parConnexion((db) => ({
   modelesOrdonnance: db.prepare<[], { id: number; nom: string; lignes: string }>(
     "SELECT id, nom, lignes FROM modeles_ordonnance ORDER BY nom COLLATE NOCASE, id",
   ),
-  // The name column compares without regard to case: a name differing only by case replaces the lines.
-  enregistrerModeleOrdonnance: db.prepare<[string, string]>(
-    "INSERT INTO modeles_ordonnance (nom, lignes) VALUES (?, ?) ON CONFLICT (nom) DO UPDATE SET lignes = excluded.lignes",
+  nomsModelesOrdonnance: db.prepare<[], { id: number; nom: string }>(
+    "SELECT id, nom FROM modeles_ordonnance",
+  ),
+  insererModeleOrdonnance: db.prepare<[string, string]>(
+    "INSERT INTO modeles_ordonnance (nom, lignes) VALUES (?, ?)",
+  ),
+  lignesModeleOrdonnance: db.prepare<[string, number]>(
+    "UPDATE modeles_ordonnance SET lignes = ? WHERE id = ?",
   ),
   supprimerModeleOrdonnance: db.prepare<[number]>("DELETE FROM modeles_ordonnance WHERE id = ?"),
   insererDocument: db.prepare<[number, string, string, string, string, string, number]>(
@@ -188,8 +193,13 @@ export function listerModelesOrdonnance(db: Base): ModeleOrdonnance[] {
 export function enregistrerModeleOrdonnance(db: Base, corps: Corps): void {
   const nom = texte(corps.nom, MAX_NOM_MODELE);
   if (nom === "") throw new ErreurMetier("champs_requis");
-  const lignes = lireLignes(corps.lignes);
-  requetes(db).enregistrerModeleOrdonnance.run(nom, JSON.stringify(lignes));
+  const lignes = JSON.stringify(lireLignes(corps.lignes));
+  const r = requetes(db);
+  // Compared in full Unicode: the column's NOCASE folds only A to Z, and "Abcès" must meet "ABCÈS".
+  const cle = nom.toLowerCase();
+  const existant = r.nomsModelesOrdonnance.all().find((m) => m.nom.toLowerCase() === cle);
+  if (existant) r.lignesModeleOrdonnance.run(lignes, existant.id);
+  else r.insererModeleOrdonnance.run(nom, lignes);
 }
 
 export function supprimerModeleOrdonnance(db: Base, id: number): void {

@@ -198,6 +198,14 @@ describe("billing lines of a quote", () => {
     );
   });
 
+  it("cuts a line's designation to 200 characters and a tariff's to 150", async () => {
+    const long = ` ${"é".repeat(100000)} `;
+    const r = await devis({ lignes: [l(long)] });
+    expect(r.corps.lignes[0].libelle).toBe("é".repeat(200));
+    const t = await e.appeler("POST", "/api/tarifs", { jeton: medecin, corps: { libelle: long } });
+    expect(t.corps.at(-1).libelle).toBe("é".repeat(150));
+  });
+
   it("accepts 61 lines of which one is blank as 60, and a discount equal to the lines", async () => {
     const lignes = Array.from({ length: 61 }, (_, i) => l(i === 30 ? "  " : `A${i}`, { prixUnitaire: 100 }));
     const r = await devis({ lignes, remise: 6000, date: "2024-02-29" });

@@ -154,6 +154,13 @@ describe("fee notes", () => {
     ["an impossible day", () => ({ date: "2026-04-31" }), 400, "date_invalide"],
     ["a discount above the lines", () => ({ remise: 1001 }), 400, "remise_invalide"],
     ["no line", () => ({ lignes: [] }), 400, "piece_vide"],
+    ["a bad discount before a bad day", () => ({ remise: 1001, date: "2026-02-30" }), 400, "remise_invalide"],
+    [
+      "a bad day before an unknown quote",
+      () => ({ date: "2026-02-30", devisId: 99999 }),
+      400,
+      "date_invalide",
+    ],
   ])("refuses %s, takes no number and changes nothing", async (_, corps, statut, code) => {
     const p = nouveauPatient("Refus");
     const autre = nouveauPatient("Autre");
@@ -206,6 +213,7 @@ describe("payments", () => {
     [{ montant: 100, mode: "especes", date: "2026-02-30" }, "date_invalide"],
     [{ montant: 100, mode: "especes", date: "2026-2-3" }, "date_invalide"],
     [{ montant: 0, mode: "x", date: "x" }, "montant_invalide"],
+    [{ montant: 100, mode: "x", date: "x" }, "mode_invalide"],
   ])("refuses %j with %s and changes nothing", async (corps, code) => {
     const p = nouveauPatient("Paie");
     const avant = etat();
@@ -346,6 +354,9 @@ describe("cash register", () => {
     await annuler("factures", annulee.id, { annulee: true });
     const egal1 = nouveauPatient("Bensalem", "Lina");
     const egal2 = nouveauPatient("Ait", "Omar");
+    // Plain text order: a lower-case particle sorts after every capital.
+    const egal3 = nouveauPatient("de Souza", "Lina");
+    await facturer(egal3, 7000);
     await facturer(egal1, 7000);
     await facturer(egal2, 8000);
     await payer(egal2, 1000);
@@ -358,6 +369,7 @@ describe("cash register", () => {
       { patientId: egal2, nom: "Ait Omar", telephone: "", reste: 7000 },
       { patientId: egal1, nom: "Bensalem Lina", telephone: "", reste: 7000 },
       { patientId: archive, nom: "Zeroual Amine", telephone: "0550 12 34 56", reste: 7000 },
+      { patientId: egal3, nom: "de Souza Lina", telephone: "", reste: 7000 },
     ]);
     const tries = [...r.impayes].sort(
       (a: any, b: any) => b.reste - a.reste || (a.nom < b.nom ? -1 : a.nom > b.nom ? 1 : 0),
