@@ -369,23 +369,26 @@ describe("random bodies", () => {
             return;
           }
           acceptes++;
+          // The body as the server read it: JSON sends -0 as 0, and NaN or an infinity as null.
+          const lu: Record<string, unknown> = JSON.parse(JSON.stringify(b));
           const apres = (await appeler("GET", `/api/stock/${a.id}`)).corps as DetailArticle;
           const lots = essai.db
             .prepare("SELECT SUM(quantite) FROM stock_lots WHERE article_id = ?")
             .pluck()
             .get(a.id);
           expect(apres.article.quantite).toBe(lots ?? 0);
-          const lu = suffixe === "" ? 0 : Number(b.quantite);
-          expect(Number.isInteger(lu)).toBe(true);
-          if (suffixe === "/entree") expect(apres.article.quantite).toBe(quantiteAvant + lu);
-          if (suffixe === "/sortie") expect(apres.article.quantite).toBe(quantiteAvant - lu);
-          if (suffixe === "/inventaire") expect(apres.article.quantite).toBe(lu);
+          const quantite = suffixe === "" ? 0 : Number(lu.quantite);
+          expect(Number.isInteger(quantite)).toBe(true);
+          if (suffixe === "/entree") expect(apres.article.quantite).toBe(quantiteAvant + quantite);
+          if (suffixe === "/sortie") expect(apres.article.quantite).toBe(quantiteAvant - quantite);
+          if (suffixe === "/inventaire") expect(apres.article.quantite).toBe(quantite);
           if (suffixe === "")
-            expect(r.corps.seuil).toBe(b.seuil === undefined || b.seuil === null ? 0 : Number(b.seuil));
+            expect(r.corps.seuil).toBe(lu.seuil === undefined || lu.seuil === null ? 0 : Number(lu.seuil));
           // Keep stock available for the next withdrawals.
           if (apres.article.quantite < 5) await entree(a.id, { quantite: 20 });
         }),
-        { numRuns: 150 },
+        // -0 and NaN travel as 0 and null.
+        { numRuns: 150, examples: [[{ nom: "Gants", quantite: -0, seuil: Number.NaN }]] },
       );
       expect(acceptes).toBeGreaterThan(10);
     },
