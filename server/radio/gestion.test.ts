@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { aFormeDeMoment } from "../../shared/radio";
@@ -190,6 +190,21 @@ describe("delivery, previews and the file route", () => {
     const informe = await e.radio.recevoir({ chemin: fichierLivre("d.tif", TIFF), priseLe: "hier" }, "x");
     expect(aFormeDeMoment(e.radio.lire(informe.radioId).priseLe)).toBe(true);
     expect(e.radio.lire(informe.radioId).priseLe).not.toBe("2025-05-06 07:08");
+  });
+
+  it("gives a module the stored record for a file already there, whatever patient is open now", async () => {
+    const premier = await e.radio.recevoir({ chemin: fichierLivre("a.jpg", JPEG) }, "capteur");
+    const journal = photo().journal;
+    const p = patient("Mansouri", "Adel");
+    e.radio.definirPatientOuvert(p);
+    const second = await e.radio.recevoir({ chemin: fichierLivre("b.jpg", JPEG), type: "retro" }, "autre");
+    expect(second).toEqual({ radioId: premier.radioId, doublon: true, patientId: null });
+    expect(e.radio.lire(premier.radioId)).toMatchObject({
+      module: "capteur",
+      nomOrigine: "a.jpg",
+      type: "autre",
+    });
+    expect(photo().journal).toEqual(journal);
   });
 
   it("answers 500 when a stored file has disappeared, and 404 for an unknown id", async () => {
@@ -396,6 +411,9 @@ describe("state record", () => {
       message: `cliché simulé (retro) → radio ${derniere.id}`,
     });
     expect(derniere).toMatchObject({ type: "retro", format: "png", module: "simulateur" });
+    expect(derniere.nomOrigine).toMatch(/^simulation-\d+-41\.png$/);
     expect(existsSync(join(e.dossier, "donnees", "radios-travail", "simulateur"))).toBe(true);
+    // Each work file is removed once delivered.
+    expect(readdirSync(join(e.dossier, "donnees", "radios-travail", "simulateur"))).toEqual([]);
   });
 });

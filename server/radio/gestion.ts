@@ -138,23 +138,35 @@ function estObjet(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
-/** The members of `v` whose value is a text (and whose key is declared, when `cles` is given). */
-function textes(v: Record<string, unknown>, cles?: Set<string>): Record<string, string> {
+/** The members of `v` whose key is declared and whose value is a text. */
+function textes(v: Record<string, unknown>, cles: Set<string>): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(v).filter(([cle, t]) => typeof t === "string" && (!cles || cles.has(cle))),
+    Object.entries(v).filter(([cle, t]) => typeof t === "string" && cles.has(cle)),
   ) as Record<string, string>;
 }
 
-/** The settings of a module saved under "radio.module." + id; a missing or damaged value is empty. */
-function reglagesEnregistres(db: Base, id: string): { actif: boolean; valeurs: Record<string, string> } {
+/** The keys a module declares in its settings. */
+function clesDeclarees(m: ModuleAcquisition): Set<string> {
+  return new Set(reglagesDe(m).map((r) => r.cle));
+}
+
+/**
+ * The settings of a module saved under "radio.module." + id; a missing or damaged value is empty.
+ * Only declared keys are kept: a module is started with the values of its own settings, even when
+ * an earlier version of it declared others.
+ */
+function reglagesEnregistres(
+  db: Base,
+  m: ModuleAcquisition,
+): { actif: boolean; valeurs: Record<string, string> } {
   let enregistre: unknown;
   try {
-    enregistre = JSON.parse(lireParametre(db, `radio.module.${id}`) ?? "null");
+    enregistre = JSON.parse(lireParametre(db, `radio.module.${m.id}`) ?? "null");
   } catch {
     enregistre = null;
   }
   const e = estObjet(enregistre) ? enregistre : {};
-  return { actif: e.actif === true, valeurs: textes(estObjet(e.valeurs) ? e.valeurs : {}) };
+  return { actif: e.actif === true, valeurs: textes(estObjet(e.valeurs) ? e.valeurs : {}, clesDeclarees(m)) };
 }
 
 export class GestionRadio {
@@ -379,7 +391,7 @@ export class GestionRadio {
   }
 
   private inscrire(module: ModuleAcquisition, origine: OrigineModule): void {
-    const { actif, valeurs } = reglagesEnregistres(this.db, module.id);
+    const { actif, valeurs } = reglagesEnregistres(this.db, module);
     this.registre.set(module.id, { module, origine, actif, valeurs, enMarche: false, erreur: "" });
   }
 
@@ -482,7 +494,7 @@ export class GestionRadio {
     await this.stopper(entree);
     if (typeof corps.actif === "boolean") entree.actif = corps.actif;
     if (estObjet(corps.valeurs)) {
-      entree.valeurs = textes(corps.valeurs, new Set(reglagesDe(entree.module).map((r) => r.cle)));
+      entree.valeurs = textes(corps.valeurs, clesDeclarees(entree.module));
     }
     entree.erreur = "";
     transaction(this.db, () => {

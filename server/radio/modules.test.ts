@@ -3,7 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ResultatConnexion } from "../../shared/types";
+import { type Base, ecrireParametre, ouvrirBase } from "../base";
 import { type Essai, serveurEssai } from "../essai";
+import { GestionRadio } from "./gestion";
 
 // A module that obeys the contract; each refused case below overrides one member.
 const BASE = `{
@@ -275,5 +277,48 @@ describe("a valid external module", () => {
     } finally {
       await suivant.fermer();
     }
+  });
+});
+
+describe("saved settings read at registration", () => {
+  let racine: string;
+  let db: Base;
+  let radio: GestionRadio;
+
+  beforeEach(() => {
+    racine = mkdtempSync(join(tmpdir(), "kalvenor-reglages-"));
+    db = ouvrirBase(join(racine, "k.db"));
+  });
+
+  afterEach(async () => {
+    await radio.arreter();
+    db.close();
+    rmSync(racine, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["an exact true", '{"actif":true}', true, {}],
+    [
+      "a text true",
+      '{"actif":"true","valeurs":{"dossier":"C:\\\\Radios"}}',
+      false,
+      { dossier: "C:\\Radios" },
+    ],
+    ["damaged JSON", "{actif", false, {}],
+    ["values that are not an object", '{"actif":1,"valeurs":["C:\\\\Radios"]}', false, {}],
+    [
+      "undeclared keys and values that are not texts",
+      '{"valeurs":{"dossier":"D:\\\\Capteur","ancien":"x","port":5}}',
+      false,
+      { dossier: "D:\\Capteur" },
+    ],
+  ])("%s", async (_cas, enregistre, actif, valeurs) => {
+    // The folder watch declares one setting; the simulator none, so its stored values are all dropped.
+    ecrireParametre(db, "radio.module.dossier", enregistre.replace('{"actif":true}', '{"actif":false}'));
+    ecrireParametre(db, "radio.module.simulateur", enregistre);
+    radio = new GestionRadio(db, join(racine, "donnees"));
+    await radio.charger();
+    const [simulateur, dossier] = radio.etat().modules;
+    expect([simulateur.actif, simulateur.valeurs, dossier.valeurs]).toEqual([actif, {}, valeurs]);
   });
 });
