@@ -34,6 +34,12 @@ describe("doitSauvegarder", () => {
       "2026-02-28 13:00",
       [2026, 2, 1, 9, 0],
     ],
+    [
+      "last success on a later day (clock set back), before the chosen time",
+      ACTIF,
+      "2026-06-11 09:00",
+      [2026, 5, 10, 12, 59],
+    ],
   ])("no: %s", (_cas, reglages, reussie, [a, m, j, h, mi]) => {
     expect(doitSauvegarder(reglages, reussie, new Date(a, m, j, h, mi))).toBe(false);
   });
@@ -212,6 +218,19 @@ describe("a backup", () => {
     expect(readFileSync(join(mirroir, "ab", "ab01.png"), "utf8")).toBe("déjà là");
     expect(readFileSync(join(mirroir, "ef", "ef04.dcm"), "utf8")).toBe("ef/ef04.dcm");
     expect(existsSync(join(mirroir, "cd", "cd02.jpg"))).toBe(true);
+  });
+
+  it("counts the radiographs it copied before a failure", () => {
+    b.regler();
+    const dossiers = Array.from({ length: 20 }, (_, i) => `a${i}`);
+    for (const d of [...dossiers, "zz"]) b.radio(`${d}/${d}.png`);
+    // A file in the mirror where the store has a folder: that part of the copy fails.
+    mkdirSync(join(b.sous, "radios"), { recursive: true });
+    writeFileSync(join(b.sous, "radios", "zz"), "");
+    const t = b.s.sauvegarder();
+    expect(t).toMatchObject({ ok: false, message: expect.stringMatching(/ENOTDIR/) });
+    const copiees = dossiers.filter((d) => existsSync(join(b.sous, "radios", d, `${d}.png`)));
+    expect(t.radiosCopiees).toBe(copiees.length);
   });
 
   it("keeps the newest copies, leaves other files and the mirror alone", () => {

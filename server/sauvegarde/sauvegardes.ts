@@ -93,7 +93,7 @@ export function doitSauvegarder(reglages: ReglagesSauvegarde, reussie: string, m
   if (jourReussi === versJour(maintenant)) return false;
   const hier = versJour(new Date(maintenant.getFullYear(), maintenant.getMonth(), maintenant.getDate() - 1));
   // Catch-up after the workstation was off: at once, whatever the hour.
-  if (jourReussi !== hier) return true;
+  if (jourReussi < hier) return true;
   return versMoment(maintenant).slice(11) >= reglages.heure;
 }
 
@@ -150,24 +150,24 @@ function nomsDans(dossier: string): string[] | null {
  * Copies every file of `source` (recursively) whose relative path does not exist under `cible`.
  * Existing files are never overwritten nor compared: a stored radiograph never changes. Each file is
  * written under a temporary name and renamed, so an interrupted copy never passes for a complete one.
+ * `copie` is called after each file, so a copy that fails halfway still counts what it copied.
  */
-function copierNouveaux(source: string, cible: string): number {
+function copierNouveaux(source: string, cible: string, copie: () => void): void {
   let entrees: Dirent[];
   try {
     entrees = readdirSync(source, { withFileTypes: true });
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === "ENOENT") return 0;
+    if ((e as NodeJS.ErrnoException).code === "ENOENT") return;
     throw e;
   }
   const presents = nomsDans(cible);
   const deja = new Set(presents ?? []);
   let cibleExiste = presents !== null;
-  let copies = 0;
   for (const entree of entrees) {
     const de = join(source, entree.name);
     const vers = join(cible, entree.name);
     if (entree.isDirectory()) {
-      copies += copierNouveaux(de, vers);
+      copierNouveaux(de, vers, copie);
     } else if (entree.isFile() && !deja.has(entree.name) && !entree.name.endsWith(PARTIEL)) {
       if (!cibleExiste) {
         mkdirSync(cible, { recursive: true });
@@ -175,10 +175,9 @@ function copierNouveaux(source: string, cible: string): number {
       }
       copyFileSync(de, vers + PARTIEL);
       renameSync(vers + PARTIEL, vers);
-      copies++;
+      copie();
     }
   }
-  return copies;
 }
 
 /**
@@ -321,7 +320,7 @@ export class Sauvegardes {
     const { reponse, patients } = verifierCopie(copie);
     if (reponse !== "ok") throw new Error(`copie endommagée (${reponse})`);
     tentative.patients = patients;
-    tentative.radiosCopiees = copierNouveaux(join(this.donnees, "radios"), join(sous, "radios"));
+    copierNouveaux(join(this.donnees, "radios"), join(sous, "radios"), () => tentative.radiosCopiees++);
     for (const ancienne of this.lister().slice(garder)) rmSync(join(sous, ancienne.fichier), { force: true });
   }
 
@@ -349,7 +348,7 @@ export class Sauvegardes {
     }
     versLeDisque(partiel);
     renameSync(partiel, this.base + EN_ATTENTE);
-    copierNouveaux(join(sous, "radios"), join(this.donnees, "radios"));
+    copierNouveaux(join(sous, "radios"), join(this.donnees, "radios"), () => {});
     journaliser(this.db, null, "restauration_preparee", fichier);
   }
 
