@@ -1,6 +1,7 @@
 // Reading request input, written once for every route: a wrong type counts as empty, texts are
 // trimmed and cut, numbers and days are checked and refused with the caller's error code.
 import { aujourdhui, estJour, estMoment } from "../shared/dates";
+import { estDentValide } from "../shared/dents";
 import { ErreurMetier } from "./erreurs";
 
 export type Corps = Record<string, unknown>;
@@ -76,4 +77,12 @@ export function page(limite: unknown, decalage: unknown, parDefaut = 50, max = 2
     limite: Math.min(max, Math.max(1, Math.trunc(nombre(limite)) || parDefaut)),
     decalage: Math.min(Number.MAX_SAFE_INTEGER, Math.max(0, Math.trunc(nombre(decalage)) || 0)),
   };
+}
+
+/** An optional tooth: absent, null or empty is none; otherwise a valid FDI number, else `dent_invalide`. */
+export function dentOptionnelle(v: unknown): number | null {
+  if (v === undefined || v === null || v === "") return null;
+  const n = nombre(v);
+  if (!estDentValide(n)) throw new ErreurMetier("dent_invalide");
+  return n;
 }

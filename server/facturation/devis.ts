@@ -1,5 +1,5 @@
 // Tariffs, billing lines and quotes.
-import { ACTES, type Acte, estDentValide } from "../../shared/dents";
+import { ACTES, type Acte } from "../../shared/dents";
 import {
   type Devis,
   type LigneFacturation,
@@ -11,7 +11,7 @@ import {
 } from "../../shared/facturation";
 import { type Base, parConnexion } from "../base";
 import { ErreurMetier, introuvable } from "../erreurs";
-import { type Corps, corpsDe, entier, jourOuAujourdhui, nombre, texte } from "../lecture";
+import { type Corps, corpsDe, dentOptionnelle, entier, jourOuAujourdhui, texte } from "../lecture";
 import { exigerPatient } from "../patients/patients";
 
 export const MONTANT_MAX = 100_000_000;
@@ -98,11 +98,7 @@ export function lireLignes(v: unknown): LigneFacturation[] {
       source.quantite === undefined || source.quantite === null
         ? 1
         : entier(source.quantite, 1, 99, "quantite_invalide");
-    let dent: number | null = null;
-    if (source.dent !== undefined && source.dent !== null && source.dent !== "") {
-      dent = nombre(source.dent);
-      if (!estDentValide(dent)) throw new ErreurMetier("dent_invalide");
-    }
+    const dent = dentOptionnelle(source.dent);
     const prixUnitaire = montant(source.prixUnitaire, 0, "prix_invalide", 0);
     lignes.push({ libelle, dent, quantite, prixUnitaire });
   }

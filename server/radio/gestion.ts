@@ -26,7 +26,7 @@ import {
 } from "../../shared/radio";
 import { type Base, ecrireParametre, journaliser, lireParametre, parConnexion, transaction } from "../base";
 import { ErreurMetier, introuvable } from "../erreurs";
-import { type Corps, nombre } from "../lecture";
+import { type Corps, dentOptionnelle, nombre } from "../lecture";
 import {
   actionsDe,
   type HoteModule,
@@ -319,15 +319,7 @@ export class GestionRadio {
         patientId = n;
       }
     }
-    let dent = l.dent;
-    if (corps.dent !== undefined) {
-      if (corps.dent === null || corps.dent === "") dent = null;
-      else {
-        const n = nombre(corps.dent);
-        if (!estDentValide(n)) throw new ErreurMetier("dent_invalide");
-        dent = n;
-      }
-    }
+    const dent = corps.dent === undefined ? l.dent : dentOptionnelle(corps.dent);
     const type = corps.type === undefined ? l.type : corps.type;
     if (!estTypeRadio(type)) throw new ErreurMetier("type_invalide");
     const priseLe = corps.priseLe === undefined ? l.prise_le : String(corps.priseLe);

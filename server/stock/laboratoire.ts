@@ -1,6 +1,5 @@
 // Prosthesis work sent to outside laboratories; its cost counts as spending on its sending day.
 import { aujourdhui } from "../../shared/dates";
-import { estDentValide } from "../../shared/dents";
 import {
   ENTIER_MAX,
   estEnRetard,
@@ -11,7 +10,15 @@ import {
 } from "../../shared/gestion";
 import { type Base, parConnexion } from "../base";
 import { ErreurMetier, introuvable } from "../erreurs";
-import { type Corps, entier, jourOptionnel, jourOuAujourdhui, nombre, texte } from "../lecture";
+import {
+  type Corps,
+  dentOptionnelle,
+  entier,
+  jourOptionnel,
+  jourOuAujourdhui,
+  nombre,
+  texte,
+} from "../lecture";
 
 interface Champs {
   laboratoire: string;
@@ -83,15 +90,7 @@ function lireChamps(corps: Corps, actuel?: Travail): Champs {
   const laboratoire = present("laboratoire") ? texte(corps.laboratoire, 120) : actuel!.laboratoire;
   const description = present("description") ? texte(corps.description, 300) : actuel!.description;
   if (laboratoire === "" || description === "") throw new ErreurMetier("champs_requis");
-  let dent = actuel?.dent ?? null;
-  if (present("dent")) {
-    if (corps.dent === undefined || corps.dent === null || corps.dent === "") dent = null;
-    else {
-      const n = nombre(corps.dent);
-      if (!estDentValide(n)) throw new ErreurMetier("dent_invalide");
-      dent = n;
-    }
-  }
+  const dent = present("dent") ? dentOptionnelle(corps.dent) : (actuel?.dent ?? null);
   const envoyeLe = present("envoyeLe") ? jourOuAujourdhui(corps.envoyeLe) : actuel!.envoyeLe;
   const retourPrevu = present("retourPrevu") ? jourOptionnel(corps.retourPrevu) : actuel!.retourPrevu;
   let cout = actuel?.cout ?? 0;
