@@ -74,6 +74,7 @@ describe("creating", () => {
   it.each([
     [{ debut: "2030-02-30 09:00" }, "date_invalide"],
     [{ debut: "2030-02-01 24:00" }, "date_invalide"],
+    [{ debut: "9999-12-31 23:00", dureeMin: 480 }, "date_invalide"],
     [{ debut: "2030-02-01 9:00" }, "date_invalide"],
     [{ debut: 202002010900 }, "date_invalide"],
     [{ debut: "2030-02-01 09:00", dureeMin: 4 }, "duree_invalide"],

@@ -176,7 +176,7 @@ export function modifierRendezVous(db: Base, id: number, corps: Corps): RendezVo
     type_id: typeId,
     statut,
     urgence: "urgence" in corps ? (oui(corps.urgence) ? 1 : 0) : actuel.urgence,
-    note: typeof corps.note === "string" ? corps.note.trim() : actuel.note,
+    note: typeof corps.note === "string" ? texte(corps.note) : actuel.note,
     // The first arrival in the waiting room is kept, whatever follows.
     arrive_le: statut === "en_attente" && actuel.arrive_le === "" ? maintenant() : actuel.arrive_le,
   });

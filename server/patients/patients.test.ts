@@ -133,6 +133,50 @@ describe("identity and medical halves", () => {
       expect((await e.appeler("GET", chemin, { jeton: medecin.jeton })).statut).toBe(404);
     }
   });
+
+  describe("on every route that carries a patient", () => {
+    const MEDICAL = { antecedents: "Cardiopathie", allergies: "Iode", traitements: "Warfarine" };
+    let routes: [string, string, unknown?][];
+    beforeAll(async () => {
+      const p = await creer({ nom: "Rahmani", prenom: "Nadia", alerte: "Anticoagulée", ...MEDICAL });
+      const proche = await creer({ nom: "Rahmani", prenom: "Ilyes", ...MEDICAL });
+      await e.appeler("PUT", `/api/patients/${p.id}/famille`, {
+        jeton: medecin.jeton,
+        corps: { patientId: proche.id },
+      });
+      await e.appeler("POST", "/api/rendez-vous", {
+        jeton: medecin.jeton,
+        corps: { patientId: p.id, debut: "2031-06-02 09:00", dureeMin: 30, typeId: 1 },
+      });
+      await e.appeler("POST", "/api/liste-attente", { jeton: medecin.jeton, corps: { patientId: p.id } });
+      const identite = { nom: "Rahmani", prenom: "Nadia", ...MEDICAL };
+      routes = [
+        ["GET", `/api/patients/${p.id}`],
+        ["GET", `/api/patients/${proche.id}`],
+        ["GET", "/api/patients?q=rahmani"],
+        ["PUT", `/api/patients/${p.id}`, identite],
+        ["PUT", `/api/patients/${p.id}/famille`, { patientId: proche.id }],
+        ["POST", "/api/patients", identite],
+        ["GET", "/api/rendez-vous?du=2031-06-02&au=2031-06-02"],
+        ["GET", `/api/patients/${p.id}/rendez-vous`],
+        ["GET", "/api/liste-attente"],
+      ];
+    });
+
+    it("sends the secretary the alert line but never a medical text", async () => {
+      for (const [methode, chemin, corps] of routes) {
+        const r = await e.appeler(methode, chemin, { jeton: secretaire.jeton, corps });
+        expect(r.statut).toBe(200);
+        const texte = JSON.stringify(r.corps);
+        for (const v of Object.values(MEDICAL)) expect(texte, `${methode} ${chemin}`).not.toContain(v);
+        if (!chemin.includes("liste-attente") && methode !== "POST") {
+          expect(texte, `${methode} ${chemin}`).toContain("Anticoagulée");
+        }
+      }
+      const lu = await e.appeler("GET", routes[0][1], { jeton: medecin.jeton });
+      expect([lu.corps.alerte, lu.corps.medical]).toEqual(["Anticoagulée", MEDICAL]);
+    });
+  });
 });
 
 describe("search", () => {
@@ -258,7 +302,7 @@ describe("families", () => {
     for (let i = 0; i < n; i++) liste.push((await creer({ nom: "Famille", prenom: `M${i}` })).id);
     return liste;
   }
-  const lier = (id: number, patientId: unknown, jeton = secretaire.jeton) =>
+  const lier = (id: number | string, patientId: unknown, jeton = secretaire.jeton) =>
     e.appeler("PUT", `/api/patients/${id}/famille`, { jeton, corps: { patientId } });
   const famille = (id: number) =>
     e.db.prepare("SELECT famille_id AS f FROM patients WHERE id = ?").pluck().get(id) as number | null;
@@ -312,7 +356,7 @@ describe("families", () => {
     const [a, b] = await patients(2);
     const avant = (await e.appeler("GET", `/api/patients/${a}`, { jeton: secretaire.jeton })).corps;
     expect((await lier(a, null)).corps).toEqual(avant);
-    const cas: [number, unknown, number, string][] = [
+    const cas: [number | string, unknown, number, string][] = [
       [a, a, 400, "lien_invalide"],
       [a, String(a), 400, "lien_invalide"],
       [a, 999999, 404, "introuvable"],
@@ -321,6 +365,9 @@ describe("families", () => {
       [a, 1.5, 404, "introuvable"],
       [999999, b, 404, "introuvable"],
       [999999, null, 404, "introuvable"],
+      ["abc", undefined, 404, "introuvable"],
+      ["abc", "abc", 404, "introuvable"],
+      ["abc", null, 404, "introuvable"],
     ];
     for (const [id, autre, statut, code] of cas) {
       const r = await lier(id, autre);

@@ -218,7 +218,8 @@ export function archiverPatient(db: Base, id: number, archive: boolean): void {
 
 /** A family is numbered by one of its members' ids; A's family wins, then B's, else A starts one. */
 export function lierFamille(db: Base, idA: number, idB: number): void {
-  if (idA === idB) throw new ErreurMetier("lien_invalide");
+  // Patient ids are positive; two unreadable ids (-1) name no patient rather than the same one.
+  if (idA === idB && idA > 0) throw new ErreurMetier("lien_invalide");
   const r = requetes(db);
   transaction(db, () => {
     const familleA = r.familleDe.get(idA);
