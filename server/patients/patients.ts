@@ -201,7 +201,12 @@ export function lirePatient(db: Base, id: number, avecMedical: boolean): Patient
 
 /** Every word must match the search key, or be the file number when it is made of digits. */
 export function chercherPatients(db: Base, filtre: FiltrePatients): ResultatRecherche<PatientResume> {
-  const mots = normaliser(texte(filtre.q)).split(/\s+/).filter(Boolean).slice(0, MAX_MOTS);
+  const mots = normaliser(texte(filtre.q))
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, MAX_MOTS)
+    // A phone typed with dots or dashes is searched as its digits, the form the key keeps.
+    .map((mot) => (/^[0-9.-]*[0-9][0-9.-]*$/.test(mot) ? chiffres(mot) : mot));
   const valeurs: (string | number | null)[] = [filtre.archives === true ? 1 : 0];
   for (const mot of mots) valeurs.push(mot, /^[0-9]+$/.test(mot) ? Number(mot) : null);
   const { limite, decalage } = page(filtre.limite, filtre.decalage);
