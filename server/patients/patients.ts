@@ -153,7 +153,7 @@ export function creerPatient(db: Base, identite: Identite, medical: Medical = ME
 }
 
 export function patientExiste(db: Base, id: number): boolean {
-  return requetes(db).existe.get(id) !== undefined;
+  return Number.isSafeInteger(id) && requetes(db).existe.get(id) !== undefined;
 }
 
 /** The patient must be in the table, else 404 `introuvable`. */

@@ -27,6 +27,7 @@ import {
 import { type Base, ecrireParametre, journaliser, lireParametre, parConnexion, transaction } from "../base";
 import { ErreurMetier, introuvable } from "../erreurs";
 import { type Corps, dentOptionnelle, nombre } from "../lecture";
+import { patientExiste } from "../patients/patients";
 import {
   actionsDe,
   type HoteModule,
@@ -111,7 +112,6 @@ const requetes = parConnexion((db) => ({
     "UPDATE radios SET patient_id = ?, dent = ?, type = ?, prise_le = ?, mm_par_pixel = ?, note = ? WHERE id = ?",
   ),
   supprimer: db.prepare<[number]>("DELETE FROM radios WHERE id = ?"),
-  patientExiste: db.prepare<[number], { id: number }>("SELECT id FROM patients WHERE id = ?"),
   patientActif: db.prepare<[number], { id: number }>("SELECT id FROM patients WHERE id = ? AND archive = 0"),
 }));
 
@@ -304,7 +304,7 @@ export class GestionRadio {
 
   /** True when a patient with this id exists, archived ones included. */
   patientExiste(id: number): boolean {
-    return Number.isSafeInteger(id) && requetes(this.db).patientExiste.get(id) !== undefined;
+    return patientExiste(this.db, id);
   }
 
   /** Partial edit: each field only when present, checked in order; one update. */

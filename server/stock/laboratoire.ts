@@ -19,6 +19,7 @@ import {
   nombre,
   texte,
 } from "../lecture";
+import { patientExiste } from "../patients/patients";
 
 interface Champs {
   laboratoire: string;
@@ -49,7 +50,6 @@ const requetes = parConnexion((db) => ({
       "SELECT DISTINCT laboratoire FROM travaux_labo ORDER BY laboratoire COLLATE NOCASE, laboratoire",
     )
     .pluck(),
-  patient: db.prepare<[number], { id: number }>("SELECT id FROM patients WHERE id = ?"),
   creer: db.prepare<[Champs & { patientId: number }]>(
     `INSERT INTO travaux_labo (patient_id, laboratoire, description, dent, envoye_le, retour_prevu, cout, note)
      VALUES (@patientId, @laboratoire, @description, @dent, @envoyeLe, @retourPrevu, @cout, @note)`,
@@ -107,7 +107,7 @@ function lireChamps(corps: Corps, actuel?: Travail): Champs {
 export function creerTravail(db: Base, corps: Corps): Travail {
   const r = requetes(db);
   const patientId = nombre(corps.patientId);
-  if (!Number.isSafeInteger(patientId) || !r.patient.get(patientId)) throw new ErreurMetier("patient_requis");
+  if (!patientExiste(db, patientId)) throw new ErreurMetier("patient_requis");
   const cree = r.creer.run({ ...lireChamps(corps), patientId });
   return lireTravail(db, Number(cree.lastInsertRowid));
 }
