@@ -59,6 +59,26 @@ describe("a new installation", () => {
   });
 });
 
+describe("a first start on an identifier locked by earlier guesses", () => {
+  it("refuses with trop_d_essais and leaves no account behind", async () => {
+    const e = await serveurEssai();
+    try {
+      for (let i = 0; i < 5; i++) {
+        await e.appeler("POST", "/api/connexion", { corps: { identifiant: "amel", motDePasse: "devine" } });
+      }
+      const avant = instantane(e);
+      const init = await e.appeler("POST", "/api/initialisation", {
+        corps: { nom: "Dr Amel", identifiant: "Amel", motDePasse: MOT_DE_PASSE },
+      });
+      expect([init.statut, init.corps]).toEqual([429, { erreur: "trop_d_essais" }]);
+      expect(instantane(e)).toBe(avant);
+      expect((await e.appeler("GET", "/api/etat")).corps.initialise).toBe(false);
+    } finally {
+      await e.fermer();
+    }
+  });
+});
+
 describe("core routes", () => {
   let e: Essai;
   let medecin: string;
