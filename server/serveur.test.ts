@@ -334,6 +334,10 @@ describe("the interface folder", () => {
       expect([index.statut, index.corps]).toEqual([200, "<!doctype html><title>Kalvenor Dental</title>"]);
       const asset = await e.appeler("GET", "/assets/app.js");
       expect([asset.statut, asset.corps]).toEqual([200, "console.log(1)"]);
+      expect([index.entetes["cache-control"], asset.entetes["cache-control"]]).toEqual([
+        "no-cache",
+        "public, max-age=31536000, immutable",
+      ]);
       for (const url of ["/patients/3", "/api/inconnue", "/assets/../../kalvenor-dental.db"]) {
         const r = await e.appeler("GET", url);
         expect(r.statut).toBe(404);
