@@ -151,8 +151,3 @@ export function utilisateurDuJeton(db: Base, jeton: string): Utilisateur | undef
 export function changerLangue(db: Base, utilisateurId: number, langue: Langue): void {
   requetes(db).changerLangue.run(langue, utilisateurId);
 }
-
-export function lireUtilisateur(db: Base, id: number): Utilisateur | undefined {
-  const ligne = requetes(db).parId.get(id);
-  return ligne && versUtilisateur(ligne);
-}

@@ -9,11 +9,11 @@ Certificat établi à la demande de l'intéressé(e) et remis en main propre pou
 
 const CERTIFICAT_MEDICAL = `Je soussigné(e), {medecin}, chirurgien-dentiste, certifie avoir examiné ce jour, {date}, {patient}, né(e) le {naissance}.
 
-Son état de santé bucco-dentaire nécessite un repos de …… jour(s) à compter du {date}, sauf complication.
+Son état de santé bucco-dentaire nécessite un repos de …… jour(s) à compter du {date}.
 
 Certificat établi à la demande de l'intéressé(e) et remis en main propre pour servir et valoir ce que de droit.`;
 
-const ORIENTATION = `Cher(e) confrère,
+const ORIENTATION = `Chère consœur, cher confrère,
 
 Je vous adresse {patient}, âgé(e) de {age} ans, pour avis et prise en charge.
 
@@ -21,7 +21,7 @@ Motif : ……
 
 Éléments cliniques : ……
 
-Je vous remercie de bien vouloir me tenir informé(e) de la suite que vous y donnerez et vous prie d'agréer, cher(e) confrère, l'expression de mes salutations confraternelles.`;
+Je vous remercie de bien vouloir me tenir informé(e) de la suite que vous y donnerez et vous prie d'agréer, chère consœur, cher confrère, l'expression de mes salutations confraternelles.`;
 
 const CONSENTEMENT_FR = `Je soussigné(e), {patient}, né(e) le {naissance}, déclare avoir été informé(e) par {medecin}, chirurgien-dentiste, de la nature de l'acte qui m'est proposé : ……
 

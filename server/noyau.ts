@@ -1,6 +1,6 @@
 import { networkInterfaces } from "node:os";
 import { type EtatServeur, estLangue, type Poste } from "../shared/types";
-import { journaliser } from "./base";
+import { journaliser, transaction } from "./base";
 import {
   changerLangue,
   compterUtilisateurs,
@@ -43,18 +43,20 @@ export const routesNoyau: Route[] = [
     methode: "POST",
     chemin: "/api/initialisation",
     acces: "ouvert",
-    traiter: ({ db, corps }) => {
-      if (compterUtilisateurs(db) > 0) throw new ErreurMetier("deja_initialise", 409);
-      const medecin = creerUtilisateur(db, {
-        nom: brut(corps.nom),
-        identifiant: brut(corps.identifiant),
-        motDePasse: brut(corps.motDePasse),
-        role: "medecin",
-        langue: estLangue(corps.langue) ? corps.langue : "fr",
-      });
-      journaliser(db, medecin.id, "initialisation");
-      return connecter(db, medecin.identifiant, brut(corps.motDePasse));
-    },
+    // One transaction: a refused sign-in (an identifier locked by earlier guesses) leaves no account.
+    traiter: ({ db, corps }) =>
+      transaction(db, () => {
+        if (compterUtilisateurs(db) > 0) throw new ErreurMetier("deja_initialise", 409);
+        const medecin = creerUtilisateur(db, {
+          nom: brut(corps.nom),
+          identifiant: brut(corps.identifiant),
+          motDePasse: brut(corps.motDePasse),
+          role: "medecin",
+          langue: estLangue(corps.langue) ? corps.langue : "fr",
+        });
+        journaliser(db, medecin.id, "initialisation");
+        return connecter(db, medecin.identifiant, brut(corps.motDePasse));
+      }),
   },
   {
     methode: "POST",

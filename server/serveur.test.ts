@@ -59,6 +59,26 @@ describe("a new installation", () => {
   });
 });
 
+describe("a first start on an identifier locked by earlier guesses", () => {
+  it("refuses with trop_d_essais and leaves no account behind", async () => {
+    const e = await serveurEssai();
+    try {
+      for (let i = 0; i < 5; i++) {
+        await e.appeler("POST", "/api/connexion", { corps: { identifiant: "amel", motDePasse: "devine" } });
+      }
+      const avant = instantane(e);
+      const init = await e.appeler("POST", "/api/initialisation", {
+        corps: { nom: "Dr Amel", identifiant: "Amel", motDePasse: MOT_DE_PASSE },
+      });
+      expect([init.statut, init.corps]).toEqual([429, { erreur: "trop_d_essais" }]);
+      expect(instantane(e)).toBe(avant);
+      expect((await e.appeler("GET", "/api/etat")).corps.initialise).toBe(false);
+    } finally {
+      await e.fermer();
+    }
+  });
+});
+
 describe("core routes", () => {
   let e: Essai;
   let medecin: string;
@@ -314,6 +334,10 @@ describe("the interface folder", () => {
       expect([index.statut, index.corps]).toEqual([200, "<!doctype html><title>Kalvenor Dental</title>"]);
       const asset = await e.appeler("GET", "/assets/app.js");
       expect([asset.statut, asset.corps]).toEqual([200, "console.log(1)"]);
+      expect([index.entetes["cache-control"], asset.entetes["cache-control"]]).toEqual([
+        "no-cache",
+        "public, max-age=31536000, immutable",
+      ]);
       for (const url of ["/patients/3", "/api/inconnue", "/assets/../../kalvenor-dental.db"]) {
         const r = await e.appeler("GET", url);
         expect(r.statut).toBe(404);

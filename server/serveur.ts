@@ -141,10 +141,13 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       await serveur.register(fastifyStatic, {
         root: options.interface,
         prefix: "/",
+        // Our own header below, not the plugin's max-age=0: built assets carry their content hash in
+        // their name and never change; the file path has Windows separators on the workstations.
+        cacheControl: false,
         setHeaders: (reponse, chemin) => {
           reponse.setHeader(
             "Cache-Control",
-            chemin.includes("/assets/") ? "public, max-age=31536000, immutable" : "no-cache",
+            /[\\/]assets[\\/]/.test(chemin) ? "public, max-age=31536000, immutable" : "no-cache",
           );
         },
       });

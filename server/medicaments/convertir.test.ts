@@ -16,6 +16,7 @@ beforeAll(() => {
 afterAll(() => rmSync(dossier, { recursive: true, force: true }));
 
 const c = (value: string | number | null) => (value === null ? null : { value });
+const pc = (value: number, format: string) => ({ value, format });
 
 /** A sheet laid out like the ministry's: title rows, then the header, then rows with gaps. */
 async function classeur(nom: string, feuille: string, entete: string[]): Promise<string> {
@@ -29,6 +30,9 @@ async function classeur(nom: string, feuille: string, entete: string[]): Promise
     [c(null), c(null), c(null), c(null), c(null), c(null), c(null), c(null)],
     [c(3), c("P 14"), c("IBUPROFENE"), c(null), c("CP"), c("400 MG"), c("B/30"), c(null)],
     [c(4), c("P 15"), c("CHLORHEXIDINE"), c("ELUDRIL"), c("SOL"), c("0,1 %"), c("FL/200 ML"), c(null)],
+    // Strengths typed as percentages are stored as fractions under a percent format.
+    [c(5), c("P 16"), c("ACICLOVIR"), c("CLOVIRAX"), c("CREME"), pc(0.05, "0%"), c("T/10G"), c(null)],
+    [c(6), c("P 17"), c("CHLORHEXIDINE"), c("HYSADRIL"), c("BAIN"), pc(0.0012, "0.00%"), c("FL"), c(null)],
   ];
   await writeXlsxFile([
     { sheet: feuille, data: donnees },
@@ -60,6 +64,8 @@ describe("the nomenclature converter", () => {
         ["AMOXICILLINE", "CLAMOXYL", "GELULE", "500 MG", "B/12"],
         ["PARACETAMOL", "DOLIPRANE", "CP", "1000", ""],
         ["CHLORHEXIDINE", "ELUDRIL", "SOL", "0,1 %", "FL/200 ML"],
+        ["ACICLOVIR", "CLOVIRAX", "CREME", "5%", "T/10G"],
+        ["CHLORHEXIDINE", "HYSADRIL", "BAIN", "0,12%", "FL"],
       ],
     });
     const sortie = join(dossier, "medicaments.json");
@@ -67,7 +73,7 @@ describe("the nomenclature converter", () => {
     expect(JSON.parse(readFileSync(sortie, "utf8")).lignes).toEqual(n.lignes);
     const db = ouvrirBase(":memory:");
     chargerNomenclatureDepuisFichier(db, sortie);
-    expect(etatNomenclature(db)).toEqual({ version: "Février 2026", total: 3 });
+    expect(etatNomenclature(db)).toEqual({ version: "Février 2026", total: 5 });
     db.close();
   });
 
@@ -79,7 +85,7 @@ describe("the nomenclature converter", () => {
       ["tsx", "server/medicaments/convertir.ts", chemin, "--version", "Février 2026", `--sortie=${sortie}`],
       { cwd: join(import.meta.dirname, "..", "..") },
     );
-    expect(stdout).toMatch(/^3 médicaments écrits/);
+    expect(stdout).toMatch(/^5 médicaments écrits/);
     expect(JSON.parse(readFileSync(sortie, "utf8")).version).toBe("Février 2026");
   });
 

@@ -3,7 +3,7 @@
 import { writeFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import lireClasseur from "read-excel-file/node";
+import ExcelJS, { type Cell } from "exceljs";
 import type { Nomenclature } from "./medicaments";
 
 const COLONNES = ["dci", "marque", "forme", "dosage", "conditionnement"];
@@ -25,12 +25,23 @@ const MOIS = [
 
 const sansAccents = (s: string) => s.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
 
-function texteCellule(v: unknown): string {
+/** A cell's value as text, as the sheet shows it; a computed cell gives its last result. */
+function texteValeur(v: unknown, format: string | undefined): string {
   if (v === null || v === undefined) return "";
-  return (v instanceof Date ? v.toISOString().slice(0, 10) : String(v)).trim();
+  if (v instanceof Date) return v.toISOString().slice(0, 10);
+  // A strength typed as 5 % is stored as 0.05 under a percent format: write it as published, "5%".
+  if (typeof v === "number" && format?.includes("%")) {
+    return `${String(Number((v * 100).toPrecision(12))).replace(".", ",")}%`;
+  }
+  if (typeof v !== "object") return String(v);
+  if ("richText" in v) return (v as ExcelJS.CellRichTextValue).richText.map((m) => m.text).join("");
+  if ("result" in v) return texteValeur((v as ExcelJS.CellFormulaValue).result, format);
+  if ("text" in v) return texteValeur((v as ExcelJS.CellHyperlinkValue).text, format);
+  return "";
 }
 
-const entete = (v: unknown) => texteCellule(v).toUpperCase().replace(/\s+/g, " ");
+const texteCellule = (c: Cell) => texteValeur(c.value, c.numFmt).trim();
+const entete = (c: Cell) => texteCellule(c).toUpperCase().replace(/\s+/g, " ");
 
 /** "nomenclature décembre 2019" gives "Décembre 2019"; nothing when the name holds no month and year. */
 export function versionDuNom(nom: string): string | undefined {
@@ -40,26 +51,37 @@ export function versionDuNom(nom: string): string | undefined {
   return annee && mois ? `${mois} ${annee}` : undefined;
 }
 
-export async function convertirNomenclature(fichier: string, version?: string): Promise<Nomenclature> {
-  const [feuille] = await lireClasseur(fichier);
-  const rangee = feuille.data.findIndex((ligne) => {
-    const cellules = ligne.map(entete);
-    return ENTETES.every((e) => cellules.includes(e));
+/** The column numbers of the five headers when this row names them all. */
+function positionsEntetes(rangee: ExcelJS.Row): number[] | undefined {
+  const colonnes = new Map<string, number>();
+  rangee.eachCell((c, n) => {
+    if (!colonnes.has(entete(c))) colonnes.set(entete(c), n);
   });
-  if (rangee < 0) {
+  return ENTETES.every((e) => colonnes.has(e)) ? ENTETES.map((e) => colonnes.get(e)!) : undefined;
+}
+
+export async function convertirNomenclature(fichier: string, version?: string): Promise<Nomenclature> {
+  const classeur = new ExcelJS.Workbook();
+  await classeur.xlsx.readFile(fichier);
+  const [feuille] = classeur.worksheets;
+  const rangees: ExcelJS.Row[] = [];
+  feuille?.eachRow((rangee) => {
+    rangees.push(rangee);
+  });
+  const entetes = rangees.findIndex((r) => positionsEntetes(r) !== undefined);
+  const positions = entetes < 0 ? undefined : positionsEntetes(rangees[entetes]);
+  if (!feuille || !positions) {
     throw new Error(
       `Aucune ligne d'en-tête ${ENTETES.join(", ")} dans la première feuille de ${basename(fichier)}`,
     );
   }
-  const cellules = feuille.data[rangee].map(entete);
-  const positions = ENTETES.map((e) => cellules.indexOf(e));
-  const lignes = feuille.data
-    .slice(rangee + 1)
-    .map((ligne) => positions.map((p) => texteCellule(ligne[p])))
+  const lignes = rangees
+    .slice(entetes + 1)
+    .map((rangee) => positions.map((p) => texteCellule(rangee.getCell(p))))
     .filter(([dci, marque]) => dci !== "" && marque !== "");
-  const edition = version?.trim() || versionDuNom(feuille.sheet);
+  const edition = version?.trim() || versionDuNom(feuille.name);
   if (!edition)
-    throw new Error(`Version introuvable dans le nom de feuille « ${feuille.sheet} » : donnez --version`);
+    throw new Error(`Version introuvable dans le nom de feuille « ${feuille.name} » : donnez --version`);
   return { version: edition, source: basename(fichier), colonnes: COLONNES, lignes };
 }
 

@@ -196,6 +196,15 @@ describe("routes of the catalogue", () => {
   });
 
   it.each([
+    ["a".repeat(100_000), 0],
+    [`clamoxyl${" ".repeat(199)}500`, 2], // cut before the second word
+    ["%".repeat(60_000), 0],
+  ])("cuts a long search text instead of failing (%#)", async (q, total) => {
+    const r = await e.appeler("GET", `/api/medicaments?q=${encodeURIComponent(q)}`, { jeton: secretaire });
+    expect([r.statut, r.corps.total]).toEqual([200, total]);
+  });
+
+  it.each([
     [true, 1],
     [false, 0],
     ["true", 0],

@@ -3,6 +3,9 @@ import { nombre, oui, ouiQuery, texte } from "../lecture";
 import type { Route } from "../route";
 import { chercherMedicaments, definirFavori } from "./medicaments";
 
+// Six words fit easily; a longer text would only build LIKE patterns that SQLite refuses.
+const LONGUEUR_MAX_RECHERCHE = 200;
+
 export const routesMedicaments: Route[] = [
   {
     methode: "GET",
@@ -10,7 +13,7 @@ export const routesMedicaments: Route[] = [
     acces: "connecte",
     traiter: ({ db, query }) =>
       chercherMedicaments(db, {
-        q: texte(query.q),
+        q: texte(query.q, LONGUEUR_MAX_RECHERCHE),
         favoris: ouiQuery(query.favoris),
         limite: nombre(query.limite),
         decalage: nombre(query.decalage),
