@@ -1,27 +1,60 @@
 import type { ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
+import type { Role } from "../../shared/types";
 import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
 import { CadreApplication } from "./CadreApplication";
 import { contexteSession } from "./session";
 
-interface Ecran {
+export interface Ecran {
   chemin: string;
-  ecran: () => ReactNode;
   medecinSeul: boolean;
+  /** Absent until the screen exists: its path then falls to `/` like any unknown path. */
+  ecran?: () => ReactNode;
 }
 
-// Doctor-only rows do not exist for the secretary: their paths fall to `/` like any unknown path.
-const ECRANS: readonly Ecran[] = [
-  { chemin: "/", ecran: () => <EcranAccueil />, medecinSeul: false },
-  { chemin: "/utilisateurs", ecran: () => <EcranUtilisateurs />, medecinSeul: true },
+/** Every address of the interface, with who may open it; a screen shared by kinds gets its kind here. */
+export const ECRANS: readonly Ecran[] = [
+  { chemin: "/", medecinSeul: false, ecran: () => <EcranAccueil /> },
+  { chemin: "/agenda", medecinSeul: false },
+  { chemin: "/patients", medecinSeul: false },
+  { chemin: "/patients/:id", medecinSeul: false },
+  { chemin: "/patients/:id/compte", medecinSeul: false },
+  { chemin: "/patients/:id/devis/nouveau", medecinSeul: false },
+  { chemin: "/patients/:id/devis/:piece", medecinSeul: false },
+  { chemin: "/patients/:id/factures/nouvelle", medecinSeul: false },
+  { chemin: "/patients/:id/factures/:piece", medecinSeul: false },
+  { chemin: "/patients/:id/recus/:piece", medecinSeul: false },
+  { chemin: "/caisse", medecinSeul: false },
+  { chemin: "/stock", medecinSeul: false },
+  { chemin: "/laboratoire", medecinSeul: false },
+  { chemin: "/tableau-de-bord", medecinSeul: true },
+  { chemin: "/patients/:id/clinique", medecinSeul: true },
+  { chemin: "/patients/:id/radios", medecinSeul: true },
+  { chemin: "/radiologie", medecinSeul: true },
+  { chemin: "/patients/:id/ecrits", medecinSeul: true },
+  { chemin: "/patients/:id/ordonnances/nouvelle", medecinSeul: true },
+  { chemin: "/patients/:id/ordonnances/:ecrit", medecinSeul: true },
+  { chemin: "/patients/:id/documents/nouveau", medecinSeul: true },
+  { chemin: "/patients/:id/documents/:ecrit", medecinSeul: true },
+  { chemin: "/cabinet", medecinSeul: true },
+  { chemin: "/medicaments", medecinSeul: false },
+  { chemin: "/utilisateurs", medecinSeul: true, ecran: () => <EcranUtilisateurs /> },
 ];
+
+/** The screens this role can open: doctor-only rows do not exist for the secretary. */
+export function ecransDe(role: Role): (Ecran & Required<Pick<Ecran, "ecran">>)[] {
+  return ECRANS.filter(
+    (e): e is Ecran & Required<Pick<Ecran, "ecran">> =>
+      e.ecran !== undefined && (role === "medecin" || !e.medecinSeul),
+  );
+}
 
 export function RoutesApplication() {
   const { utilisateur } = contexteSession();
   if (!utilisateur) return <EcranConnexion />;
-  const ecrans = ECRANS.filter((e) => utilisateur.role === "medecin" || !e.medecinSeul);
+  const ecrans = ecransDe(utilisateur.role);
   return (
     <CadreApplication chemins={new Set(ecrans.map((e) => e.chemin))}>
       <Routes>

@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { FournisseurLangue } from "../langues/FournisseurLangue";
 import { ChoixSegmente } from "./ChoixSegmente";
 import { EnTetePatient } from "./EnTetePatient";
-import { entreeActive } from "./navigation";
+import { entreeActive, entreesNavigation } from "./navigation";
+import { ECRANS } from "./RoutesApplication";
 import { contexteSession } from "./session";
 
 afterEach(cleanup);
@@ -25,6 +26,17 @@ describe("entreeActive", () => {
     ["/stock", "/patients", false],
   ])("entry %s on %s: %s", (vers, chemin, actif) => {
     expect(entreeActive(vers, chemin)).toBe(actif);
+  });
+});
+
+describe("route table", () => {
+  it("lists each address once and gives each navigation entry a row with the same doctor-only flag", () => {
+    const chemins = ECRANS.map((e) => e.chemin);
+    expect(new Set(chemins).size).toBe(chemins.length);
+    const ecarts = entreesNavigation.filter(
+      (n) => ECRANS.find((e) => e.chemin === n.vers)?.medecinSeul !== n.medecinSeul,
+    );
+    expect(ecarts).toEqual([]);
   });
 });
 

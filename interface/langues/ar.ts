@@ -49,7 +49,7 @@ export const ar: Dictionnaire = {
   "accueil.nomenclature": "قاعدة الأدوية",
   "accueil.nomenclatureDetail": "{total} دواء · المدونة الوطنية، الإصدار {version}",
   "accueil.poste": "جهاز السكرتيرة",
-  "accueil.posteDetail": "عند التشغيل الأول على جهاز السكرتيرة، اختر « سكرتيرة » ثم أدخل هذا العنوان:",
+  "accueil.posteDetail": "عند التشغيل الأول على جهاز السكرتيرة، اختر « السكرتيرة » ثم أدخل هذا العنوان:",
   "accueil.posteAucune": "هذا الجهاز غير متصل بأي شبكة حاليًا.",
   "accueil.modules": "الوحدات",
   "accueil.pret": "متوفر",

@@ -22,6 +22,9 @@ describe("texte", () => {
 
   it("returns a text without placeholders unchanged", () => {
     expect(texte("fr", "commun.reessayer")).toBe("Réessayer");
+    expect(texte("fr", "sv.inactive")).toBe(
+      "La sauvegarde automatique n'est pas activée : réglez-la dans « Cabinet ».",
+    );
   });
 });
 
@@ -42,6 +45,15 @@ describe("remplirTexte", () => {
 describe("texteErreur", () => {
   it.each([
     ["fr", "creneau_occupe", "Ce créneau est déjà pris."],
+    ["fr", "deja_initialise", "Le logiciel est déjà configuré. Connectez-vous."],
+    ["fr", "trop_d_essais", "Trop d'essais. Patientez une minute avant de réessayer."],
+    ["fr", "non_connecte", "Votre session a expiré. Reconnectez-vous."],
+    [
+      "fr",
+      "serveur_injoignable",
+      "Le poste du médecin ne répond pas. Vérifiez qu'il est allumé et que Kalvenor Dental y est ouvert.",
+    ],
+    ["ar", "serveur_injoignable", "جهاز الطبيب لا يستجيب. تأكد من أنه مشغّل وأن Kalvenor Dental مفتوح عليه."],
     ["ar", "creneau_occupe", "هذا التوقيت محجوز."],
     ["fr", "statut_invalide", "Une erreur est survenue. Réessayez."],
     ["fr", "langue_invalide", "Une erreur est survenue. Réessayez."],
