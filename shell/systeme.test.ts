@@ -108,8 +108,9 @@ describe("start at login on Linux", () => {
   });
 
   it("escapes what a desktop entry's Exec value needs escaped", () => {
-    expect(ligneDesktop(["/a b/c", 'dit "x"', "$HOME", "a\\b", "`id`"])).toBe(
-      '"/a b/c" "dit \\"x\\"" "\\$HOME" "a\\\\b" "\\`id\\`"',
+    // Text of the file: "\\" stands for one backslash of the Exec line, itself escaping the next sign.
+    expect(ligneDesktop(["/a b/c", 'dit "x"', "$HOME", "a\\b", "`id`", "50%"])).toBe(
+      '"/a b/c" "dit \\\\"x\\\\"" "\\\\$HOME" "a\\\\\\\\b" "\\\\`id\\\\`" "50%%"',
     );
   });
 });

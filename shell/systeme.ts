@@ -100,7 +100,10 @@ function ligneWindows(commande: readonly string[]): string {
 
 /** An Exec value of a desktop entry: quoted arguments, with the characters that need it escaped. */
 export function ligneDesktop(commande: readonly string[]): string {
-  return commande.map((a) => `"${a.replace(/(["`$\\])/g, "\\$1")}"`).join(" ");
+  // Each argument quoted for the Exec rules, then the whole value escaped as a desktop-entry
+  // string (backslashes doubled again) with "%" doubled so that no field code is read.
+  const quoter = (a: string) => `"${a.replace(/(["`$\\])/g, "\\$1")}"`;
+  return commande.map(quoter).join(" ").replace(/\\/g, "\\\\").replace(/%/g, "%%");
 }
 
 export function fichierAutostart(env: Environnement, maison: string): string {
