@@ -6,7 +6,7 @@ import { transaction } from "../server/base";
 import { creerServeur } from "../server/serveur";
 import { aujourdhui } from "../shared/dates";
 import { MODES_PAIEMENT } from "../shared/facturation";
-import { centile, chrono, chronoAsync, info, ligne } from "./outils";
+import { centile, chrono, chronoAsync, info, ligne, ouvrirAuMedecin } from "./outils";
 
 const PATIENTS = 100_000;
 const FACTURES = 50_000;
@@ -79,14 +79,7 @@ async function executer(): Promise<void> {
     const { serveur, db } = await creerServeur({ base: join(dossier, "k.db"), donnees: join(dossier, "d") });
     const semis = chrono(() => semer(db));
     info("semis (patients, notes et paiements par INSERT liés)", semis, "ms");
-    await serveur.listen({ port: 0, host: "127.0.0.1" });
-    const adresse = `http://127.0.0.1:${(serveur.server.address() as { port: number }).port}`;
-    const init = await fetch(`${adresse}/api/initialisation`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ nom: "Dr Banc", identifiant: "banc", motDePasse: "motdepasse" }),
-    });
-    const { jeton } = (await init.json()) as { jeton: string };
+    const { adresse, jeton } = await ouvrirAuMedecin(serveur);
     const jour = aujourdhui();
 
     const route = async () => {

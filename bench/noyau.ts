@@ -6,7 +6,7 @@ import Fastify from "fastify";
 import { ouvrirBase, transaction } from "../server/base";
 import { chargerNomenclature } from "../server/medicaments/medicaments";
 import { creerServeur } from "../server/serveur";
-import { chrono, info, ligne } from "./outils";
+import { chrono, info, ligne, ouvrirAuMedecin } from "./outils";
 
 async function requetesParSeconde(url: string, entetes: Record<string, string> = {}): Promise<number> {
   const r = await autocannon({ url, headers: entetes, connections: 10, duration: 4 });
@@ -30,14 +30,7 @@ async function executer(): Promise<void> {
   try {
     // Guard and session look-up against a bare route of the same framework in the same process.
     const { serveur } = await creerServeur({ base: join(dossier, "k.db"), donnees: join(dossier, "d") });
-    await serveur.listen({ port: 0, host: "127.0.0.1" });
-    const adresse = `http://127.0.0.1:${(serveur.server.address() as { port: number }).port}`;
-    const init = await fetch(`${adresse}/api/initialisation`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ nom: "Dr Banc", identifiant: "banc", motDePasse: "motdepasse" }),
-    });
-    const { jeton } = (await init.json()) as { jeton: string };
+    const { adresse, jeton } = await ouvrirAuMedecin(serveur);
     info("mémoire résidente après démarrage", process.memoryUsage().rss / 2 ** 20, "Mio");
 
     const nu = Fastify();

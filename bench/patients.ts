@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { normaliser } from "../server/patients/patients";
 import { creerServeur } from "../server/serveur";
 import { semerCabinet } from "./cabinet";
-import { centile, chrono, chronoAsync, info, ligne } from "./outils";
+import { centile, chrono, chronoAsync, info, ligne, ouvrirAuMedecin } from "./outils";
 
 const TAILLE = { patients: 100_000, rendezVous: 500_000 };
 const REPETITIONS = 100;
@@ -32,14 +32,7 @@ async function executer(): Promise<void> {
   const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-patients-"));
   try {
     const { serveur, db } = await creerServeur({ base: join(dossier, "k.db"), donnees: join(dossier, "d") });
-    await serveur.listen({ port: 0, host: "127.0.0.1" });
-    const adresse = `http://127.0.0.1:${(serveur.server.address() as { port: number }).port}`;
-    const init = await fetch(`${adresse}/api/initialisation`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ nom: "Dr Banc", identifiant: "banc", motDePasse: "motdepasse-banc" }),
-    });
-    const { jeton } = (await init.json()) as { jeton: string };
+    const { adresse, jeton } = await ouvrirAuMedecin(serveur);
 
     const semis = chrono(() => semerCabinet(db, TAILLE));
     info("semis de 100 000 patients et 500 000 rendez-vous", semis / 1000, "s");
