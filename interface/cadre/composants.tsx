@@ -61,29 +61,32 @@ export function Carte({
   );
 }
 
-/** The alert block where a screen shows a failed call. */
-export function Alerte({ children }: { children: ReactNode }) {
+const TONS = {
+  alerte: { role: "alert", Icone: TriangleAlert, classes: "border-red-200 bg-red-50 text-red-800" },
+  note: { role: "status", Icone: CircleCheck, classes: "border-emerald-200 bg-emerald-50 text-emerald-800" },
+} as const;
+
+function Bandeau({ ton, children }: { ton: keyof typeof TONS; children: ReactNode }) {
+  const { role, Icone, classes: couleurs } = TONS[ton];
   return (
     <div
-      role="alert"
-      className="flex items-start gap-2.5 rounded-lg border border-red-200 bg-red-50 px-3.5 py-2.5 text-red-800 text-sm"
+      role={role}
+      className={classes("flex items-start gap-2.5 rounded-lg border px-3.5 py-2.5 text-sm", couleurs)}
     >
-      <TriangleAlert aria-hidden className="mt-0.5 size-4 shrink-0" />
+      <Icone aria-hidden className="mt-0.5 size-4 shrink-0" />
       <span>{children}</span>
     </div>
   );
 }
 
+/** The alert block where a screen shows a failed call. */
+export function Alerte({ children }: { children: ReactNode }) {
+  return <Bandeau ton="alerte">{children}</Bandeau>;
+}
+
+/** A confirmation after a successful action. */
 export function Note({ children }: { children: ReactNode }) {
-  return (
-    <div
-      role="status"
-      className="flex items-start gap-2.5 rounded-lg border border-emerald-200 bg-emerald-50 px-3.5 py-2.5 text-emerald-800 text-sm"
-    >
-      <CircleCheck aria-hidden className="mt-0.5 size-4 shrink-0" />
-      <span>{children}</span>
-    </div>
-  );
+  return <Bandeau ton="note">{children}</Bandeau>;
 }
 
 export function TitrePage({ children, actions }: { children: ReactNode; actions?: ReactNode }) {

@@ -4,6 +4,7 @@ import { Alerte, Bouton, Champ, NomProduit } from "../cadre/composants";
 import { contexteSession } from "../cadre/session";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { SelecteurLangue } from "../langues/SelecteurLangue";
+import { ChampIdentifiant, ChampMotDePasse } from "./ChampsCompte";
 
 /** Sign-in, or the first start that creates the doctor's account while the practice has none. */
 export function EcranConnexion() {
@@ -59,30 +60,13 @@ export function EcranConnexion() {
             onChange={(e) => setNom(e.target.value)}
           />
         )}
-        <Champ
-          libelle={t("champ.identifiant")}
-          name="identifiant"
-          ltr
-          required
+        <ChampIdentifiant
+          valeur={identifiant}
+          changer={setIdentifiant}
           autoFocus={!premierLancement}
           autoComplete="username"
-          autoCapitalize="none"
-          spellCheck={false}
-          value={identifiant}
-          onChange={(e) => setIdentifiant(e.target.value)}
         />
-        <Champ
-          libelle={t("champ.motDePasse")}
-          name="motDePasse"
-          type="password"
-          ltr
-          required
-          minLength={premierLancement ? 8 : undefined}
-          autoComplete={premierLancement ? "new-password" : "current-password"}
-          aide={premierLancement ? t("champ.motDePasseAide") : undefined}
-          value={motDePasse}
-          onChange={(e) => setMotDePasse(e.target.value)}
-        />
+        <ChampMotDePasse valeur={motDePasse} changer={setMotDePasse} nouveau={premierLancement} />
         <Bouton type="submit" disabled={occupe} className="w-full">
           {t(premierLancement ? "init.creer" : "connexion.entrer")}
         </Bouton>

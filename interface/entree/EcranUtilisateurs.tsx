@@ -4,6 +4,7 @@ import { appelerApi, codeErreur } from "../cadre/api";
 import { ChoixSegmente } from "../cadre/ChoixSegmente";
 import { Alerte, Bouton, Carte, Champ, Note, TitrePage } from "../cadre/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import { ChampIdentifiant, ChampMotDePasse } from "./ChampsCompte";
 
 // The secretary's account is the usual one to add: offered first and chosen at start.
 const ROLES_OFFERTS: readonly Role[] = ["secretaire", "medecin"];
@@ -100,29 +101,8 @@ export function EcranUtilisateurs() {
               value={nom}
               onChange={(e) => setNom(e.target.value)}
             />
-            <Champ
-              libelle={t("champ.identifiant")}
-              name="identifiant"
-              ltr
-              required
-              autoComplete="off"
-              autoCapitalize="none"
-              spellCheck={false}
-              value={identifiant}
-              onChange={(e) => setIdentifiant(e.target.value)}
-            />
-            <Champ
-              libelle={t("champ.motDePasse")}
-              name="motDePasse"
-              type="password"
-              ltr
-              required
-              minLength={8}
-              autoComplete="new-password"
-              aide={t("champ.motDePasseAide")}
-              value={motDePasse}
-              onChange={(e) => setMotDePasse(e.target.value)}
-            />
+            <ChampIdentifiant valeur={identifiant} changer={setIdentifiant} autoComplete="off" />
+            <ChampMotDePasse valeur={motDePasse} changer={setMotDePasse} nouveau />
             <Choix libelle={t("util.role")}>
               <ChoixSegmente
                 libelle={t("util.role")}
