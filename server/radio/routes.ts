@@ -61,7 +61,7 @@ export const routesRadio: Route[] = [
         if (!ctx.radio.patientExiste(patientId)) throw new ErreurMetier("patient_requis");
       }
       const dent = texte(query.dent);
-      return ctx.radio.enregistrer({
+      return ctx.radio.enregistrerEtDecoder({
         octets: req.body,
         nomOrigine: texte(query.nom),
         module: MODULE_MANUEL,
