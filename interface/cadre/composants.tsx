@@ -72,7 +72,11 @@ export function Carte({
 const TONS = {
   alerte: { role: "alert", Icone: TriangleAlert, classes: "border-red-200 bg-red-50 text-red-800" },
   note: { role: "status", Icone: CircleCheck, classes: "border-emerald-200 bg-emerald-50 text-emerald-800" },
-  avertissement: { role: "note", Icone: TriangleAlert, classes: "border-amber-200 bg-amber-50 text-amber-900" },
+  avertissement: {
+    role: "note",
+    Icone: TriangleAlert,
+    classes: "border-amber-200 bg-amber-50 text-amber-900",
+  },
 } as const;
 
 function Bandeau({

@@ -3,11 +3,11 @@ import type { Tarif } from "../../shared/facturation";
 import {
   aUnPrixNul,
   changerLibelle,
+  type LigneSaisie,
   lireDent,
   lireMontant,
   lireQuantite,
   lireSolde,
-  type LigneSaisie,
   modesDuJour,
   montantPropose,
   versLigne,

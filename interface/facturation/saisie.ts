@@ -1,5 +1,10 @@
 // What the billing screens do with what is typed, before the server checks it.
-import { type LigneFacturation, MODES_PAIEMENT, type ModePaiement, type Tarif } from "../../shared/facturation";
+import {
+  type LigneFacturation,
+  MODES_PAIEMENT,
+  type ModePaiement,
+  type Tarif,
+} from "../../shared/facturation";
 
 /** A whole number at least `minimum`: the nearest one to what is typed, `minimum` when nothing numeric. */
 function entierAuMoins(texte: string, minimum: number): number {
@@ -76,10 +81,7 @@ export function montantPropose(reste: number): string {
 }
 
 /** How an account's balance reads: due (red), in advance (no sign), or even. */
-export type Solde =
-  | { cas: "du"; montant: number }
-  | { cas: "avance"; montant: number }
-  | { cas: "solde" };
+export type Solde = { cas: "du"; montant: number } | { cas: "avance"; montant: number } | { cas: "solde" };
 
 export function lireSolde(reste: number): Solde {
   if (reste > 0) return { cas: "du", montant: reste };
