@@ -96,6 +96,7 @@ export const ar: Dictionnaire = {
   "util.motDePasseAide": "ستُغلق الجلسات المفتوحة لهذا الحساب.",
   "util.definir": "تعيين كلمة المرور",
   "util.motDePasseDefini": "تم تغيير كلمة مرور {nom}.",
+  "mdp.menu": "كلمة مروري",
   "mdp.changer": "تغيير كلمة المرور",
   "mdp.actuel": "كلمة المرور الحالية",
   "mdp.nouveau": "كلمة المرور الجديدة",

@@ -100,6 +100,7 @@ export const fr = {
   "util.motDePasseAide": "Les sessions ouvertes de ce compte seront fermées.",
   "util.definir": "Définir le mot de passe",
   "util.motDePasseDefini": "Mot de passe de {nom} modifié.",
+  "mdp.menu": "Mon mot de passe",
   "mdp.changer": "Changer mon mot de passe",
   "mdp.actuel": "Mot de passe actuel",
   "mdp.nouveau": "Nouveau mot de passe",
