@@ -32,11 +32,12 @@ export const routesNoyau: Route[] = [
     methode: "GET",
     chemin: "/api/etat",
     acces: "ouvert",
-    traiter: ({ db }): EtatServeur => ({
+    traiter: ({ ctx, db }): EtatServeur => ({
       nom: NOM,
       version: VERSION,
       initialise: compterUtilisateurs(db) > 0,
       nomenclature: etatNomenclature(db),
+      baseEndommagee: ctx.baseEndommagee,
     }),
   },
   {

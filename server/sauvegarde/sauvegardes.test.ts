@@ -12,6 +12,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
 import { type Base, ecrireParametre, lireParametre, ouvrirBase } from "../base";
+import { abimer, baseRemplie } from "../essai";
 import {
   appliquerRestaurationEnAttente,
   doitSauvegarder,
@@ -311,8 +312,8 @@ describe("applying a pending restore", () => {
 
   it("does nothing without a pending file or for an in-memory database", () => {
     writeFileSync(base, "actuelle");
-    expect(appliquerRestaurationEnAttente(base)).toBe(false);
-    expect(appliquerRestaurationEnAttente(":memory:")).toBe(false);
+    expect(appliquerRestaurationEnAttente(base)).toEqual({ etat: "aucune" });
+    expect(appliquerRestaurationEnAttente(":memory:")).toEqual({ etat: "aucune" });
     expect(readdirSync(dossier)).toEqual(["kalvenor-dental.db"]);
   });
 
@@ -332,7 +333,7 @@ describe("applying a pending restore", () => {
 
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2026, 5, 10, 7, 5, 9));
-    expect(appliquerRestaurationEnAttente(base)).toBe(true);
+    expect(appliquerRestaurationEnAttente(base)).toEqual({ etat: "appliquee" });
     const avant = `${base}.avant-restauration-2026-06-10_070509`;
     for (const f of ["-wal", "-shm", ".restauration"]) expect(existsSync(base + f)).toBe(false);
     const restauree = new Database(base, { readonly: true });
@@ -344,9 +345,33 @@ describe("applying a pending restore", () => {
   });
 
   it("applies a restore when no database file exists yet", () => {
-    writeFileSync(`${base}.restauration`, "copie");
-    expect(appliquerRestaurationEnAttente(base)).toBe(true);
+    baseRemplie(`${base}.restauration`);
+    const octets = readFileSync(`${base}.restauration`);
+    expect(appliquerRestaurationEnAttente(base)).toEqual({ etat: "appliquee" });
     expect(readdirSync(dossier)).toEqual(["kalvenor-dental.db"]);
-    expect(readFileSync(base, "utf8")).toBe("copie");
+    expect(readFileSync(base).equals(octets)).toBe(true);
+  });
+
+  it.each([
+    ["not a database", (f: string) => writeFileSync(f, "copie")],
+    ["emptied", (f: string) => writeFileSync(f, "")],
+    ["damaged pages", (f: string) => (baseRemplie(f), abimer(f))],
+  ])("keeps the live database when the prepared file is %s, and sets that file aside", (_cas, preparer) => {
+    baseRemplie(base);
+    const vivante = readFileSync(base);
+    preparer(`${base}.restauration`);
+    const preparee = readFileSync(`${base}.restauration`);
+
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2026, 5, 10, 7, 5, 9));
+    const resultat = appliquerRestaurationEnAttente(base);
+    const refusee = `${base}.restauration-refusee-2026-06-10_070509`;
+    expect(resultat).toMatchObject({ etat: "refusee", fichier: refusee });
+    expect(readFileSync(base).equals(vivante)).toBe(true);
+    expect(readFileSync(refusee).equals(preparee)).toBe(true);
+    expect(readdirSync(dossier).sort()).toEqual([
+      "kalvenor-dental.db",
+      "kalvenor-dental.db.restauration-refusee-2026-06-10_070509",
+    ]);
   });
 });

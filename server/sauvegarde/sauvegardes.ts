@@ -12,10 +12,18 @@ import {
   rmSync,
   statSync,
 } from "node:fs";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { deuxChiffres, estMoment, versJour, versMoment } from "../../shared/dates";
-import { type Base, ecrireParametre, journaliser, lireParametre, parConnexion, transaction } from "../base";
+import {
+  type Base,
+  controleRapide,
+  ecrireParametre,
+  journaliser,
+  lireParametre,
+  parConnexion,
+  transaction,
+} from "../base";
 import { ErreurMetier, introuvable } from "../erreurs";
 import { brut, type Corps, entier, oui, texte } from "../lecture";
 
@@ -180,21 +188,69 @@ function copierNouveaux(source: string, cible: string, copie: () => void): void 
   }
 }
 
+/** What the start did with a restore prepared during the previous run. */
+export type RestaurationAuDemarrage =
+  | { etat: "aucune" }
+  | { etat: "appliquee" }
+  /** The prepared file no longer passed its check: it was set aside under `fichier`, the live database kept. */
+  | { etat: "refusee"; fichier: string; raison: string };
+
+/** The integrity check's answer for a database file, or the reason it cannot even be opened. */
+function controlerFichier(chemin: string): string {
+  try {
+    return verifierCopie(chemin).reponse;
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+}
+
 /**
  * Applies a restore prepared during the previous run, before anything opens the database file.
- * The replaced database is kept beside it, with its write-ahead log (which may hold its last
- * committed writes); nothing of it remains under the live names.
+ * The prepared file is checked again first: it may have been damaged since it was prepared, and a
+ * bad one must not push the live database aside. The replaced database is kept beside it, with its
+ * write-ahead log (which may hold its last committed writes); nothing of it remains under the live names.
  */
-export function appliquerRestaurationEnAttente(base: string): boolean {
-  if (base === ":memory:") return false;
+export function appliquerRestaurationEnAttente(base: string): RestaurationAuDemarrage {
+  if (base === ":memory:") return { etat: "aucune" };
   const attente = base + EN_ATTENTE;
-  if (!existsSync(attente)) return false;
-  const avant = `${base}${AVANT}${horodatage(new Date())}`;
+  if (!existsSync(attente)) return { etat: "aucune" };
+  const maintenant = horodatage(new Date());
+  const raison = controlerFichier(attente);
+  if (raison !== "ok") {
+    const refusee = `${attente}-refusee-${maintenant}`;
+    renameSync(attente, refusee);
+    return { etat: "refusee", fichier: refusee, raison };
+  }
+  const avant = `${base}${AVANT}${maintenant}`;
   if (existsSync(base)) renameSync(base, avant);
   if (existsSync(`${base}-wal`)) renameSync(`${base}-wal`, `${avant}-wal`);
   rmSync(`${base}-shm`, { force: true });
   renameSync(attente, base);
-  return true;
+  return { etat: "appliquee" };
+}
+
+/**
+ * Records, once the database is open, what the start found: a prepared restore refused, and the
+ * quick integrity check's answer. Returns whether the database is damaged, so that the home screen
+ * warns the doctor; a damaged database still starts, so that its data can be read and a backup restored.
+ */
+export function controlerAuDemarrage(db: Base, base: string, restauration: RestaurationAuDemarrage): boolean {
+  const controle = base === ":memory:" ? "ok" : controleRapide(db);
+  try {
+    if (restauration.etat === "refusee") {
+      journaliser(
+        db,
+        null,
+        "restauration_refusee",
+        `${basename(restauration.fichier)} : ${restauration.raison}`,
+      );
+    }
+    if (controle !== "ok") journaliser(db, null, "base_endommagee", controle);
+  } catch (e) {
+    // A damaged file may refuse the journal line too; the start goes on and the warning still shows.
+    console.error(e);
+  }
+  return controle !== "ok";
 }
 
 /** The backup manager: one per server, over the open database, its file path and the data folder. */
