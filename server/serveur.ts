@@ -162,7 +162,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
 
     // Close: the timer, then the modules, then the database.
     serveur.addHook("onClose", async () => {
-      sauvegardes.arreter();
+      await sauvegardes.arreter();
       await radio.arreter();
       db.close();
     });

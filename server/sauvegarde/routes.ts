@@ -26,8 +26,8 @@ export const routesSauvegarde: Route[] = [
     chemin: "/api/sauvegarde",
     acces: "medecin",
     // A failed backup is reported in `derniere`, not as an error of the request.
-    traiter: ({ ctx }) => {
-      ctx.sauvegardes.sauvegarder();
+    traiter: async ({ ctx }) => {
+      await ctx.sauvegardes.sauvegarder();
       return ctx.sauvegardes.etat();
     },
   },
@@ -35,9 +35,9 @@ export const routesSauvegarde: Route[] = [
     methode: "POST",
     chemin: "/api/sauvegarde/restauration",
     acces: "medecin",
-    traiter: ({ ctx, db, corps, utilisateur }) => {
+    traiter: async ({ ctx, db, corps, utilisateur }) => {
       const fichier = brut(corps.fichier);
-      ctx.sauvegardes.preparerRestauration(fichier);
+      await ctx.sauvegardes.preparerRestauration(fichier);
       journaliser(db, utilisateur.id, "demande_restauration", fichier);
       return ctx.sauvegardes.etat();
     },
