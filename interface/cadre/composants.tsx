@@ -127,3 +127,35 @@ export function Champ({
 export function NomProduit() {
   return <span dir="ltr">Kalvenor Dental</span>;
 }
+
+const TONS_PASTILLE = {
+  rouge: "bg-red-100 text-red-800 ring-red-200",
+  ambre: "bg-amber-100 text-amber-800 ring-amber-200",
+  vert: "bg-emerald-100 text-emerald-800 ring-emerald-200",
+  gris: "bg-slate-100 text-slate-700 ring-slate-200",
+  teal: "bg-teal-700 text-white ring-teal-700",
+} as const;
+export type TonPastille = keyof typeof TONS_PASTILLE;
+
+/** A small coloured label: a status, an alert, a count. */
+export function Pastille({
+  ton,
+  children,
+  className,
+}: {
+  ton: TonPastille;
+  children: ReactNode;
+  className?: string;
+}) {
+  return (
+    <span
+      className={classes(
+        "inline-flex items-center whitespace-nowrap rounded-full px-2 py-0.5 font-medium text-xs ring-1 ring-inset",
+        TONS_PASTILLE[ton],
+        className,
+      )}
+    >
+      {children}
+    </span>
+  );
+}
