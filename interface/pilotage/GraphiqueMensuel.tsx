@@ -66,7 +66,7 @@ export function GraphiqueMensuel({
             </span>
           ))}
         </div>
-        <Bouton variante="secondaire" className="h-8 px-3" onClick={() => setEnTableau(!enTableau)}>
+        <Bouton variante="secondaire" petit onClick={() => setEnTableau(!enTableau)}>
           {enTableau ? t("tb.voirGraphique") : t("tb.voirTableau")}
         </Bouton>
       </div>
