@@ -13,7 +13,7 @@ import type { CleTexte } from "../langues/textes";
 import { CarteChiffre } from "./CarteChiffre";
 import { DepensesDuMois } from "./DepensesDuMois";
 import { GraphiqueMensuel } from "./GraphiqueMensuel";
-import { absencesAffichees, moisEnToutes, resultatAffiche } from "./graphique";
+import { absencesAffichees, moisEnToutes, nomMois, resultatAffiche } from "./graphique";
 
 /** "YYYY-MM" of the current month: the picker goes no further. */
 function moisCourant(): string {
@@ -102,7 +102,7 @@ export function EcranTableauDeBord() {
       ) : (
         <div className="space-y-6">
           {alertes.length > 0 && (
-            <nav className="flex flex-wrap gap-2" aria-label={t("nav.tableau")}>
+            <div className="flex flex-wrap gap-2">
               {alertes.map((a) => (
                 <Link
                   key={a.cle}
@@ -116,7 +116,7 @@ export function EcranTableauDeBord() {
                   <ChevronRight aria-hidden className="size-4 rtl:-scale-x-100" />
                 </Link>
               ))}
-            </nav>
+            </div>
           )}
 
           <Chiffres tableau={tableau} />
@@ -178,7 +178,7 @@ export function EcranTableauDeBord() {
           </div>
 
           <DepensesDuMois
-            titre={t("tb.depensesDe", { mois: moisEnToutes(annee, mois - 1, langue, true) })}
+            titre={t("tb.depensesDe", { mois: nomMois(annee, mois - 1, langue, true) })}
             depenses={depenses}
             onChange={charger}
           />

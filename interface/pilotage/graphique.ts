@@ -75,10 +75,15 @@ export function absencesAffichees(absents: number, taux: number | null): string 
   return `${absents} (${Math.round(taux * 100)} %)`;
 }
 
-/** A month of the year (0 for January) in full with a capital first letter, with or without its year. */
-export function moisEnToutes(annee: number, mois: number, langue: string, avecAnnee: boolean): string {
+/** A month of the year (0 for January) in full, with or without its year, as the locale writes it. */
+export function nomMois(annee: number, mois: number, langue: string, avecAnnee: boolean): string {
   const d = new Date(annee, mois, 1);
-  const texte = formaterDate(d, langue, avecAnnee ? { month: "long", year: "numeric" } : { month: "long" });
+  return formaterDate(d, langue, avecAnnee ? { month: "long", year: "numeric" } : { month: "long" });
+}
+
+/** The same with a capital first letter, for a title or a row of its own. */
+export function moisEnToutes(annee: number, mois: number, langue: string, avecAnnee: boolean): string {
+  const texte = nomMois(annee, mois, langue, avecAnnee);
   return texte.charAt(0).toLocaleUpperCase(localeDe(langue)) + texte.slice(1);
 }
 

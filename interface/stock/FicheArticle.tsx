@@ -169,7 +169,8 @@ export function FicheArticle({
               <ChampNombre
                 libelle={t("st.seuil")}
                 min={0}
-                step={1}
+                // Any number may be typed: it is rounded to a whole one on saving.
+                step="any"
                 value={formulaire.seuil}
                 onChange={(e) => champ("seuil", e.target.value)}
               />
