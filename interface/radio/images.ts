@@ -1,7 +1,8 @@
 // Radiograph images as local addresses, fetched once while the interface stays loaded and shared
 // by thumbnails and viewing panes.
+import { useEffect, useState } from "react";
 import type { Radio } from "../../shared/radio";
-import { telechargerApi } from "../cadre/api";
+import { codeErreur, telechargerApi } from "../cadre/api";
 
 const cache = new Map<number, Promise<string>>();
 
@@ -44,4 +45,30 @@ export async function telechargerRadio(id: number, nomOrigine: string): Promise<
   lien.click();
   lien.remove();
   setTimeout(() => URL.revokeObjectURL(adresse), 10_000);
+}
+
+/** The image of a radiograph for a component: its local address once fetched, or the failure's code. */
+export function useImageRadio(radio: Pick<Radio, "id" | "affichable">): {
+  adresse: string | null;
+  erreur: string | null;
+} {
+  const [etat, setEtat] = useState<{ id: number; adresse: string | null; erreur: string | null }>({
+    id: radio.id,
+    adresse: null,
+    erreur: null,
+  });
+  const { id, affichable } = radio;
+  useEffect(() => {
+    let actif = true;
+    setEtat({ id, adresse: null, erreur: null });
+    imageDeRadio({ id, affichable })?.then(
+      (adresse) => actif && setEtat({ id, adresse, erreur: null }),
+      (e: unknown) => actif && setEtat({ id, adresse: null, erreur: codeErreur(e) }),
+    );
+    return () => {
+      actif = false;
+    };
+  }, [id, affichable]);
+  // Until the effect runs for a new radiograph, the previous one's image is not shown.
+  return etat.id === id ? etat : { adresse: null, erreur: null };
 }

@@ -114,10 +114,7 @@ export function filtreCss(r: ReglagesVue): string {
 // Measures are written the French (Algeria) way in both languages.
 const FORMAT_MESURE = new Intl.NumberFormat("fr-DZ", { maximumFractionDigits: 1 });
 
-export type Mesure =
-  | { unite: "aucune" }
-  | { unite: "mm"; n: string }
-  | { unite: "px"; n: string };
+export type Mesure = { unite: "aucune" } | { unite: "mm"; n: string } | { unite: "px"; n: string };
 
 /** A segment shorter than one image pixel does not count as a measure. */
 export function mesure(segment: Segment | null, mmParPixel: number | null): Mesure {

@@ -1,0 +1,145 @@
+import { Upload, X } from "lucide-react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { useParams, useSearchParams } from "react-router";
+import type { Radio } from "../../shared/radio";
+import type { Patient } from "../../shared/types";
+import { appelerApi, codeErreur, envoyerOctets } from "../cadre/api";
+import { Alerte, Bouton } from "../cadre/composants";
+import { EnTetePatient } from "../cadre/EnTetePatient";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import { VignetteRadio } from "./VignetteRadio";
+
+const VisionneuseRadio = lazy(() =>
+  import("./VisionneuseRadio").then((m) => ({ default: m.VisionneuseRadio })),
+);
+
+const PERIODE_MS = 4_000;
+const FICHIERS_ACCEPTES = "image/*,.dcm,.tif,.tiff";
+
+/** A patient's radiographs: new ones appear by themselves while the page is open. */
+export function RadiosDuPatient() {
+  const { t, erreur } = contexteLangue();
+  const patientId = Number(useParams().id);
+  const [parametres, setParametres] = useSearchParams();
+  const filtre = parametres.get("dent") ?? "";
+  const [patient, setPatient] = useState<Patient | null>(null);
+  const [radios, setRadios] = useState<Radio[] | null>(null);
+  const [echec, setEchec] = useState<string | null>(null);
+  const [doublons, setDoublons] = useState(0);
+  const [importEnCours, setImportEnCours] = useState(false);
+  const [ouverte, setOuverte] = useState<number | null>(null);
+  const choix = useRef<HTMLInputElement>(null);
+  // Ids of the first list loaded: anything else arrived while the page was open.
+  const connues = useRef<Set<number> | null>(null);
+
+  const chargerListe = useCallback(
+    () =>
+      appelerApi<Radio[]>("GET", `/radios?patientId=${patientId}`).then((l) => {
+        connues.current ??= new Set(l.map((r) => r.id));
+        setRadios(l);
+      }),
+    [patientId],
+  );
+
+  useEffect(() => {
+    connues.current = null;
+    appelerApi<Patient>("GET", `/patients/${patientId}`).then(setPatient, (e) => setEchec(codeErreur(e)));
+    const relire = () => chargerListe().catch((e) => setEchec(codeErreur(e)));
+    void relire();
+    const minuterie = setInterval(relire, PERIODE_MS);
+    return () => clearInterval(minuterie);
+  }, [patientId, chargerListe]);
+
+  const importer = async (fichiers: File[]) => {
+    setImportEnCours(true);
+    setEchec(null);
+    setDoublons(0);
+    let n = 0;
+    try {
+      for (const f of fichiers) {
+        const query = new URLSearchParams({ patientId: String(patientId), nom: f.name });
+        if (filtre) query.set("dent", filtre);
+        const r = await envoyerOctets<{ doublon: boolean }>(`/radios?${query}`, f);
+        if (r.doublon) n++;
+      }
+    } catch (e) {
+      setEchec(codeErreur(e));
+    } finally {
+      setDoublons(n);
+      setImportEnCours(false);
+      if (choix.current) choix.current.value = "";
+      void chargerListe().catch((e) => setEchec(codeErreur(e)));
+    }
+  };
+
+  if (!patient || !radios) {
+    return echec ? (
+      <Alerte>{erreur(echec)}</Alerte>
+    ) : (
+      <p className="text-slate-500">{t("commun.chargement")}</p>
+    );
+  }
+
+  const montrees = filtre ? radios.filter((r) => String(r.dent) === filtre) : radios;
+  return (
+    <div className="space-y-4">
+      <EnTetePatient patient={patient} retour={`/patients/${patientId}`} sousTitre={t("rx.titre")}>
+        <input
+          ref={choix}
+          type="file"
+          multiple
+          accept={FICHIERS_ACCEPTES}
+          className="hidden"
+          data-testid="choix-fichiers"
+          onChange={(e) => void importer([...(e.target.files ?? [])])}
+        />
+        <Bouton disabled={importEnCours} onClick={() => choix.current?.click()}>
+          <Upload aria-hidden className="size-4" />
+          {t("rx.importer")}
+        </Bouton>
+      </EnTetePatient>
+      {echec && <Alerte>{erreur(echec)}</Alerte>}
+      {doublons > 0 && <p>{t("rx.doublons", { n: doublons })}</p>}
+      <div className="flex flex-wrap items-center gap-3">
+        <p className="text-slate-500 text-sm">{t("rx.aide")}</p>
+        {filtre && (
+          <button
+            type="button"
+            onClick={() => setParametres({})}
+            className="inline-flex items-center gap-1.5 rounded-full bg-teal-50 px-3 py-1 font-medium text-sm text-teal-800 hover:bg-teal-100"
+          >
+            {t("rx.dent")} <span dir="ltr">{filtre}</span> · {t("rx.touteDent")}
+            <X aria-hidden className="size-3.5" />
+          </button>
+        )}
+      </div>
+      {montrees.length === 0 ? (
+        <p className="rounded-xl border border-slate-300 border-dashed bg-white px-6 py-12 text-center text-slate-500">
+          {t("rx.aucune")}
+        </p>
+      ) : (
+        <div className="grid grid-cols-2 gap-4 lg:grid-cols-3 xl:grid-cols-4">
+          {montrees.map((r) => (
+            <VignetteRadio
+              key={r.id}
+              radio={r}
+              nouveau={connues.current !== null && !connues.current.has(r.id)}
+              onOuvrir={() => setOuverte(r.id)}
+            />
+          ))}
+        </div>
+      )}
+      {ouverte !== null && (
+        <Suspense fallback={null}>
+          <VisionneuseRadio
+            radios={montrees}
+            depart={ouverte}
+            onModifiee={(m) => setRadios((l) => (l ? l.map((r) => (r.id === m.id ? m : r)) : l))}
+            onSupprimee={(id) => setRadios((l) => (l ? l.filter((r) => r.id !== id) : l))}
+            onFermer={() => setOuverte(null)}
+          />
+        </Suspense>
+      )}
+    </div>
+  );
+}
