@@ -30,7 +30,7 @@ export function VignetteRadio({
         type="button"
         onClick={onOuvrir}
         aria-label={`${t(`type.${radio.type}`)} ${jourDe(radio.priseLe)} ${heureDe(radio.priseLe)}`}
-        className="relative grid aspect-[4/3] place-items-center bg-black focus-visible:outline-2 focus-visible:outline-teal-500 focus-visible:-outline-offset-2"
+        className="relative grid aspect-4/3 place-items-center overflow-hidden bg-black focus-visible:outline-2 focus-visible:outline-teal-500 focus-visible:-outline-offset-2"
       >
         {!radio.affichable ? (
           <span className="flex flex-col items-center gap-2 px-4 text-center text-slate-300 text-xs leading-snug">
@@ -38,7 +38,7 @@ export function VignetteRadio({
             {t("rx.nonAffichable", { format: radio.format.toUpperCase() })}
           </span>
         ) : adresse ? (
-          <img src={adresse} alt="" className="size-full object-contain" />
+          <img src={adresse} alt="" className="absolute inset-0 size-full object-contain" />
         ) : echec ? (
           <span className="px-4 text-center text-red-300 text-xs">{erreur(echec)}</span>
         ) : null}

@@ -295,7 +295,7 @@ export function VisionneuseRadio({
   );
 }
 
-/** A toolbar button: an icon, with its text beside it or as its title. */
+/** A toolbar button: an icon, with its text beside it on a wide window and always as its name. */
 function BoutonOutil({
   texte,
   titre,
@@ -315,7 +315,7 @@ function BoutonOutil({
     <button
       type="button"
       title={titre ?? texte}
-      aria-label={titre}
+      aria-label={titre ?? texte}
       aria-pressed={presse}
       disabled={disabled}
       onClick={onClick}
@@ -324,7 +324,7 @@ function BoutonOutil({
       }`}
     >
       {children}
-      {texte && <span>{texte}</span>}
+      {texte && <span className="hidden xl:inline">{texte}</span>}
     </button>
   );
 }
@@ -393,7 +393,7 @@ function BoiteMesure({
             }}
           >
             <p className="text-slate-500 text-xs">{t("rx.etalonnerAide")}</p>
-            <div className="flex gap-2">
+            <div className="flex flex-col gap-2">
               <input
                 dir="ltr"
                 inputMode="decimal"
@@ -403,7 +403,7 @@ function BoiteMesure({
                 aria-label={t("rx.longueurReelle")}
                 className={`${CLASSES_CHAMP} text-start`}
               />
-              <Bouton type="submit" variante="secondaire" className="shrink-0">
+              <Bouton type="submit" variante="secondaire">
                 {t("rx.etalonner")}
               </Bouton>
             </div>

@@ -93,7 +93,7 @@ export function VueRadio({
   if (!radio.affichable) {
     return (
       <Cadre refCadre={cadre} actif={actif} onActiver={onActiver}>
-        <p className="m-auto max-w-sm px-6 text-center text-slate-300 text-sm">
+        <p dir="auto" className="m-auto max-w-sm px-6 text-center text-slate-300 text-sm">
           {t("rx.nonAffichable", { format: radio.format.toUpperCase() })}
         </p>
       </Cadre>
@@ -153,7 +153,7 @@ export function VueRadio({
       onPointerCancel={lacher}
       onDoubleClick={() => onReglages({ ...reglages, zoom: 1, dx: 0, dy: 0 })}
     >
-      {echec && <p className="m-auto px-6 text-center text-red-300 text-sm">{erreur(echec)}</p>}
+      {echec && <p dir="auto" className="m-auto px-6 text-center text-red-300 text-sm">{erreur(echec)}</p>}
       {adresse && (
         <img
           src={adresse}
