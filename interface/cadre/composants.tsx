@@ -1,8 +1,9 @@
 // Small presentational pieces shared by every screen.
 import { CircleCheck, TriangleAlert } from "lucide-react";
 import type { ButtonHTMLAttributes, InputHTMLAttributes, ReactNode } from "react";
+import { Link, type LinkProps } from "react-router";
 
-function classes(...noms: (string | false | undefined)[]): string {
+export function classes(...noms: (string | false | null | undefined)[]): string {
   return noms.filter(Boolean).join(" ");
 }
 
@@ -15,24 +16,31 @@ const VARIANTES: Record<VarianteBouton, string> = {
   discret: "text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-60",
 };
 
+function classesBouton(variante: VarianteBouton, className?: string): string {
+  return classes(
+    "inline-flex h-10 items-center justify-center gap-2 rounded-lg px-4 font-medium text-sm transition-colors",
+    "focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2 disabled:cursor-not-allowed",
+    VARIANTES[variante],
+    className,
+  );
+}
+
 export function Bouton({
   variante = "principal",
   className,
   type = "button",
   ...props
 }: ButtonHTMLAttributes<HTMLButtonElement> & { variante?: VarianteBouton }) {
-  return (
-    <button
-      type={type}
-      className={classes(
-        "inline-flex h-10 items-center justify-center gap-2 rounded-lg px-4 font-medium text-sm transition-colors",
-        "focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2 disabled:cursor-not-allowed",
-        VARIANTES[variante],
-        className,
-      )}
-      {...props}
-    />
-  );
+  return <button type={type} className={classesBouton(variante, className)} {...props} />;
+}
+
+/** A link that leads to another screen, drawn as a button. */
+export function LienBouton({
+  variante = "secondaire",
+  className,
+  ...props
+}: LinkProps & { variante?: VarianteBouton }) {
+  return <Link className={classesBouton(variante, className)} {...props} />;
 }
 
 export function Carte({
@@ -64,9 +72,22 @@ export function Carte({
 const TONS = {
   alerte: { role: "alert", Icone: TriangleAlert, classes: "border-red-200 bg-red-50 text-red-800" },
   note: { role: "status", Icone: CircleCheck, classes: "border-emerald-200 bg-emerald-50 text-emerald-800" },
+  avertissement: {
+    role: "note",
+    Icone: TriangleAlert,
+    classes: "border-amber-200 bg-amber-50 text-amber-900",
+  },
 } as const;
 
-function Bandeau({ ton, children }: { ton: keyof typeof TONS; children: ReactNode }) {
+function Bandeau({
+  ton,
+  children,
+  action,
+}: {
+  ton: keyof typeof TONS;
+  children: ReactNode;
+  action?: ReactNode;
+}) {
   const { role, Icone, classes: couleurs } = TONS[ton];
   return (
     <div
@@ -74,19 +95,33 @@ function Bandeau({ ton, children }: { ton: keyof typeof TONS; children: ReactNod
       className={classes("flex items-start gap-2.5 rounded-lg border px-3.5 py-2.5 text-sm", couleurs)}
     >
       <Icone aria-hidden className="mt-0.5 size-4 shrink-0" />
-      <span>{children}</span>
+      <span className="min-w-0 flex-1">{children}</span>
+      {action && <span className="-my-1 shrink-0">{action}</span>}
     </div>
   );
 }
 
-/** The alert block where a screen shows a failed call. */
-export function Alerte({ children }: { children: ReactNode }) {
-  return <Bandeau ton="alerte">{children}</Bandeau>;
+/** The alert block where a screen shows a failed call; `action` sits at its end (a retry, a force). */
+export function Alerte({ children, action }: { children: ReactNode; action?: ReactNode }) {
+  return (
+    <Bandeau ton="alerte" action={action}>
+      {children}
+    </Bandeau>
+  );
 }
 
-/** A confirmation after a successful action. */
-export function Note({ children }: { children: ReactNode }) {
-  return <Bandeau ton="note">{children}</Bandeau>;
+/** A confirmation after a successful action; `action` sits at its end (what to do next). */
+export function Note({ children, action }: { children: ReactNode; action?: ReactNode }) {
+  return (
+    <Bandeau ton="note" action={action}>
+      {children}
+    </Bandeau>
+  );
+}
+
+/** Something to check before going on, that blocks nothing. */
+export function Avertissement({ children }: { children: ReactNode }) {
+  return <Bandeau ton="avertissement">{children}</Bandeau>;
 }
 
 export function TitrePage({ children, actions }: { children: ReactNode; actions?: ReactNode }) {
@@ -102,28 +137,97 @@ export const CLASSES_CHAMP =
   "h-10 w-full rounded-lg border border-slate-300 bg-white px-3 text-slate-900 text-sm shadow-xs " +
   "placeholder:text-slate-400 focus:border-teal-600 focus:outline-none focus:ring-2 focus:ring-teal-600/20";
 
-/** A labelled input; `ltr` keeps identifiers and passwords left to right in both languages. */
+/** What every labelled field carries around its control: the label above, help or error below. */
+export interface HabillageChamp {
+  libelle: ReactNode;
+  aide?: ReactNode;
+  /** A message about this field's value, shown in red in place of the help. */
+  erreurChamp?: ReactNode;
+  className?: string;
+}
+
+/** The label, the control and the line under it; every field of `champs.tsx` is built on it. */
+export function EtiquetteChamp({
+  libelle,
+  aide,
+  erreurChamp,
+  className,
+  children,
+}: HabillageChamp & { children: ReactNode }) {
+  return (
+    // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child each field passes in
+    <label className={classes("block", className)}>
+      <span className="mb-1.5 block font-medium text-slate-700 text-sm">{libelle}</span>
+      {children}
+      {erreurChamp ? (
+        <span className="mt-1.5 block text-red-700 text-xs">{erreurChamp}</span>
+      ) : (
+        aide && <span className="mt-1.5 block text-slate-500 text-xs">{aide}</span>
+      )}
+    </label>
+  );
+}
+
+export const CLASSES_CHAMP_ERREUR = "border-red-400 focus:border-red-500 focus:ring-red-500/20";
+
+/** A labelled input; `ltr` keeps identifiers, numbers and telephones left to right in both languages. */
 export function Champ({
   libelle,
   aide,
+  erreurChamp,
   ltr,
   className,
   ...props
-}: InputHTMLAttributes<HTMLInputElement> & { libelle: ReactNode; aide?: ReactNode; ltr?: boolean }) {
+}: InputHTMLAttributes<HTMLInputElement> & HabillageChamp & { ltr?: boolean }) {
   return (
-    <label className={classes("block", className)}>
-      <span className="mb-1.5 block font-medium text-slate-700 text-sm">{libelle}</span>
+    <EtiquetteChamp libelle={libelle} aide={aide} erreurChamp={erreurChamp} className={className}>
       <input
         dir={ltr ? "ltr" : undefined}
-        className={classes(CLASSES_CHAMP, ltr && "text-start")}
+        aria-invalid={erreurChamp ? true : undefined}
+        className={classes(CLASSES_CHAMP, ltr && "text-start", !!erreurChamp && CLASSES_CHAMP_ERREUR)}
         {...props}
       />
-      {aide && <span className="mt-1.5 block text-slate-500 text-xs">{aide}</span>}
-    </label>
+    </EtiquetteChamp>
   );
 }
 
 /** The product name, always left to right; the enclosing block keeps the page's alignment. */
 export function NomProduit() {
   return <span dir="ltr">Kalvenor Dental</span>;
+}
+
+const TONS_PASTILLE = {
+  gris: "bg-slate-100 text-slate-700",
+  rouge: "bg-red-50 text-red-700 ring-1 ring-red-200",
+  ambre: "bg-amber-50 text-amber-800 ring-1 ring-amber-200",
+  vert: "bg-emerald-50 text-emerald-700 ring-1 ring-emerald-200",
+  teal: "bg-teal-50 text-teal-800 ring-1 ring-teal-200",
+} as const;
+
+export type TonPastille = keyof typeof TONS_PASTILLE;
+
+/** A small rounded label: a status, a count, a patient's alert line. */
+export function Pastille({
+  ton = "gris",
+  children,
+  className,
+  titre,
+}: {
+  ton?: TonPastille;
+  children: ReactNode;
+  className?: string;
+  titre?: string;
+}) {
+  return (
+    <span
+      title={titre}
+      className={classes(
+        "inline-flex max-w-full items-center gap-1 truncate rounded-full px-2 py-0.5 font-medium text-xs",
+        TONS_PASTILLE[ton],
+        className,
+      )}
+    >
+      {children}
+    </span>
+  );
 }
