@@ -1,6 +1,7 @@
 import { useState } from "react";
 import type { EtatModule, EtatRadio } from "../../shared/radio";
 import { appelerApi } from "../cadre/api";
+import { CaseACocher } from "../cadre/champs";
 import { Alerte, Bouton, Champ } from "../cadre/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
@@ -19,6 +20,8 @@ export function CarteModuleRadio({
   // What the doctor types stays while the card is on screen, whatever the polls bring.
   const [valeurs, setValeurs] = useState<Record<string, string>>(() => ({ ...module.valeurs }));
   const [enCours, setEnCours] = useState(false);
+  // The switch shows the doctor's choice at once, until the answer tells the real state.
+  const [actifVoulu, setActifVoulu] = useState<boolean | null>(null);
 
   const demander = async (methode: "PUT" | "POST", chemin: string, corps?: unknown) => {
     setEnCours(true);
@@ -28,6 +31,7 @@ export function CarteModuleRadio({
       onEchec(e);
     } finally {
       setEnCours(false);
+      setActifVoulu(null);
     }
   };
   const regler = (corps: { actif?: boolean; valeurs: Record<string, string> }) =>
@@ -57,16 +61,15 @@ export function CarteModuleRadio({
         </span>
       </header>
 
-      <label className="flex items-center gap-2.5 font-medium text-slate-700 text-sm">
-        <input
-          type="checkbox"
-          checked={module.actif}
-          disabled={enCours}
-          onChange={(e) => void regler({ actif: e.target.checked, valeurs })}
-          className="size-4 accent-teal-700"
-        />
-        {t("rx.actif")}
-      </label>
+      <CaseACocher
+        libelle={t("rx.actif")}
+        checked={actifVoulu ?? module.actif}
+        disabled={enCours}
+        onChange={(e) => {
+          setActifVoulu(e.target.checked);
+          void regler({ actif: e.target.checked, valeurs });
+        }}
+      />
 
       {module.erreur && <Alerte>{module.erreur}</Alerte>}
 

@@ -1,11 +1,14 @@
 import { Trash2 } from "lucide-react";
-import { lazy, Suspense, useCallback, useEffect, useState } from "react";
+import { lazy, Suspense, useCallback, useState } from "react";
 import type { EtatRadio, Radio } from "../../shared/radio";
 import { appelerApi, codeErreur } from "../cadre/api";
-import { Alerte, Carte, TitrePage } from "../cadre/composants";
+import { Carte, TitrePage } from "../cadre/composants";
+import { useDerniereReponse, useSondage } from "../cadre/crochets";
+import { Chargement, LigneErreur } from "../cadre/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { CarteModuleRadio } from "./CarteModuleRadio";
 import { oublierImage } from "./images";
+import { QuestionSuppression } from "./QuestionSuppression";
 import { VignetteRadio } from "./VignetteRadio";
 
 const VisionneuseRadio = lazy(() =>
@@ -16,36 +19,36 @@ const PERIODE_MS = 4_000;
 
 /** The radiographs waiting to be classified, the acquisition modules and their log. */
 export function EcranRadiologie() {
-  const { t, erreur } = contexteLangue();
+  const { t } = contexteLangue();
   const [etat, setEtat] = useState<EtatRadio | null>(null);
   const [aClasser, setAClasser] = useState<Radio[]>([]);
   const [echec, setEchec] = useState<string | null>(null);
   const [ouverte, setOuverte] = useState<number | null>(null);
 
+  const [aSupprimer, setASupprimer] = useState<number | null>(null);
+  const etatLu = useDerniereReponse();
+  const listeLue = useDerniereReponse();
+
   const signaler = useCallback((e: unknown) => setEchec(codeErreur(e)), []);
   const chargerListe = useCallback(
-    () => appelerApi<Radio[]>("GET", "/radios").then(setAClasser, signaler),
-    [signaler],
+    () => listeLue.lancer(appelerApi<Radio[]>("GET", "/radios"), setAClasser, signaler),
+    [listeLue, signaler],
   );
-  const charger = useCallback(
-    () => Promise.all([appelerApi<EtatRadio>("GET", "/radio/etat").then(setEtat, signaler), chargerListe()]),
-    [chargerListe, signaler],
-  );
-
-  useEffect(() => {
-    void charger();
-    const minuterie = setInterval(charger, PERIODE_MS);
-    return () => clearInterval(minuterie);
-  }, [charger]);
+  const charger = useCallback(() => {
+    etatLu.lancer(appelerApi<EtatRadio>("GET", "/radio/etat"), setEtat, signaler);
+    chargerListe();
+  }, [etatLu, chargerListe, signaler]);
+  useSondage(charger, PERIODE_MS);
 
   const surEtat = (e: EtatRadio) => {
     setEchec(null);
+    // A fresh state record wins over a poll still on its way.
+    etatLu.abandonner();
     setEtat(e);
-    void chargerListe();
+    chargerListe();
   };
 
   const supprimer = async (id: number) => {
-    if (!window.confirm(t("rx.confirmerSuppression"))) return;
     try {
       await appelerApi("DELETE", `/radios/${id}`);
       oublierImage(id);
@@ -53,21 +56,17 @@ export function EcranRadiologie() {
     } catch (e) {
       signaler(e);
     }
-    void charger();
+    charger();
   };
 
   if (!etat) {
-    return echec ? (
-      <Alerte>{erreur(echec)}</Alerte>
-    ) : (
-      <p className="text-slate-500">{t("commun.chargement")}</p>
-    );
+    return echec ? <LigneErreur code={echec} /> : <Chargement />;
   }
 
   return (
     <div className="space-y-6">
       <TitrePage>{t("nav.radiologie")}</TitrePage>
-      {echec && <Alerte>{erreur(echec)}</Alerte>}
+      <LigneErreur code={echec} />
 
       <Carte
         titre={
@@ -94,7 +93,7 @@ export function EcranRadiologie() {
                     type="button"
                     title={t("rx.supprimer")}
                     aria-label={t("rx.supprimer")}
-                    onClick={() => void supprimer(r.id)}
+                    onClick={() => setASupprimer(r.id)}
                     className="grid size-9 shrink-0 place-items-center rounded-lg text-slate-500 hover:bg-red-50 hover:text-red-700"
                   >
                     <Trash2 aria-hidden className="size-4" />
@@ -158,6 +157,12 @@ export function EcranRadiologie() {
         )}
       </Carte>
 
+      {aSupprimer !== null && (
+        <QuestionSuppression
+          onConfirmer={() => void supprimer(aSupprimer)}
+          onFermer={() => setASupprimer(null)}
+        />
+      )}
       {ouverte !== null && (
         <Suspense fallback={null}>
           <VisionneuseRadio

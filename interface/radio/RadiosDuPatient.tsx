@@ -1,11 +1,13 @@
-import { Upload, X } from "lucide-react";
+import { ScanLine, Upload, X } from "lucide-react";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useParams, useSearchParams } from "react-router";
 import type { Radio } from "../../shared/radio";
 import type { Patient } from "../../shared/types";
 import { appelerApi, codeErreur, envoyerOctets } from "../cadre/api";
-import { Alerte, Bouton } from "../cadre/composants";
+import { Avertissement, Bouton } from "../cadre/composants";
+import { useDerniereReponse, useSondage } from "../cadre/crochets";
 import { EnTetePatient } from "../cadre/EnTetePatient";
+import { CarteVide, Chargement, LigneErreur } from "../cadre/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { VignetteRadio } from "./VignetteRadio";
 
@@ -18,7 +20,7 @@ const FICHIERS_ACCEPTES = "image/*,.dcm,.tif,.tiff";
 
 /** A patient's radiographs: new ones appear by themselves while the page is open. */
 export function RadiosDuPatient() {
-  const { t, erreur } = contexteLangue();
+  const { t } = contexteLangue();
   const patientId = Number(useParams().id);
   const [parametres, setParametres] = useSearchParams();
   const filtre = parametres.get("dent") ?? "";
@@ -32,23 +34,29 @@ export function RadiosDuPatient() {
   // Ids of the first list loaded: anything else arrived while the page was open.
   const connues = useRef<Set<number> | null>(null);
 
-  const chargerListe = useCallback(
-    () =>
-      appelerApi<Radio[]>("GET", `/radios?patientId=${patientId}`).then((l) => {
-        connues.current ??= new Set(l.map((r) => r.id));
-        setRadios(l);
-      }),
-    [patientId],
-  );
+  const listeLue = useDerniereReponse();
+  const signaler = useCallback((e: unknown) => setEchec(codeErreur(e)), []);
 
   useEffect(() => {
     connues.current = null;
-    appelerApi<Patient>("GET", `/patients/${patientId}`).then(setPatient, (e) => setEchec(codeErreur(e)));
-    const relire = () => chargerListe().catch((e) => setEchec(codeErreur(e)));
-    void relire();
-    const minuterie = setInterval(relire, PERIODE_MS);
-    return () => clearInterval(minuterie);
-  }, [patientId, chargerListe]);
+    setPatient(null);
+    setRadios(null);
+    appelerApi<Patient>("GET", `/patients/${patientId}`).then(setPatient, signaler);
+  }, [patientId, signaler]);
+
+  const chargerListe = useCallback(
+    () =>
+      listeLue.lancer(
+        appelerApi<Radio[]>("GET", `/radios?patientId=${patientId}`),
+        (l) => {
+          connues.current ??= new Set(l.map((r) => r.id));
+          setRadios(l);
+        },
+        signaler,
+      ),
+    [patientId, listeLue, signaler],
+  );
+  useSondage(chargerListe, PERIODE_MS);
 
   const importer = async (fichiers: File[]) => {
     setImportEnCours(true);
@@ -68,16 +76,12 @@ export function RadiosDuPatient() {
       setDoublons(n);
       setImportEnCours(false);
       if (choix.current) choix.current.value = "";
-      void chargerListe().catch((e) => setEchec(codeErreur(e)));
+      chargerListe();
     }
   };
 
   if (!patient || !radios) {
-    return echec ? (
-      <Alerte>{erreur(echec)}</Alerte>
-    ) : (
-      <p className="text-slate-500">{t("commun.chargement")}</p>
-    );
+    return echec ? <LigneErreur code={echec} /> : <Chargement />;
   }
 
   const montrees = filtre ? radios.filter((r) => String(r.dent) === filtre) : radios;
@@ -98,8 +102,8 @@ export function RadiosDuPatient() {
           {t("rx.importer")}
         </Bouton>
       </EnTetePatient>
-      {echec && <Alerte>{erreur(echec)}</Alerte>}
-      {doublons > 0 && <p>{t("rx.doublons", { n: doublons })}</p>}
+      <LigneErreur code={echec} />
+      {doublons > 0 && <Avertissement>{t("rx.doublons", { n: doublons })}</Avertissement>}
       <div className="flex flex-wrap items-center gap-3">
         <p className="text-slate-500 text-sm">{t("rx.aide")}</p>
         {filtre && (
@@ -114,9 +118,7 @@ export function RadiosDuPatient() {
         )}
       </div>
       {montrees.length === 0 ? (
-        <p className="rounded-xl border border-slate-300 border-dashed bg-white px-6 py-12 text-center text-slate-500">
-          {t("rx.aucune")}
-        </p>
+        <CarteVide icone={ScanLine}>{t("rx.aucune")}</CarteVide>
       ) : (
         <div className="grid grid-cols-2 gap-4 lg:grid-cols-3 xl:grid-cols-4">
           {montrees.map((r) => (

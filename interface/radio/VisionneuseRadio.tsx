@@ -14,10 +14,13 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { heureDe, jourDe } from "../../shared/dates";
 import { type Radio, TYPES_RADIO, type TypeRadio } from "../../shared/radio";
 import { appelerApi, codeErreur } from "../cadre/api";
-import { Alerte, Bouton, Champ, CLASSES_CHAMP } from "../cadre/composants";
+import { ChampListe, ChampTexteLong } from "../cadre/champs";
+import { Bouton, Champ, CLASSES_CHAMP } from "../cadre/composants";
+import { LigneErreur } from "../cadre/etats";
 import { dateCourte } from "../format/affichage";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { oublierImage, telechargerRadio } from "./images";
+import { QuestionSuppression } from "./QuestionSuppression";
 import { type Outil, VueRadio } from "./VueRadio";
 import {
   CONTRASTE,
@@ -60,13 +63,14 @@ export function VisionneuseRadio({
   onSupprimee: (id: number) => void;
   onFermer: () => void;
 }) {
-  const { t, langue, erreur } = contexteLangue();
+  const { t, langue } = contexteLangue();
   const [idCourant, setIdCourant] = useState(depart);
   const [idComparaison, setIdComparaison] = useState<number | null>(null);
   const [outil, setOutil] = useState<Outil>("deplacer");
   const [panneaux, setPanneaux] = useState<[Panneau, Panneau]>([PANNEAU_INITIAL, PANNEAU_INITIAL]);
   const [actif, setActif] = useState<0 | 1>(0);
   const [echec, setEchec] = useState<string | null>(null);
+  const [question, setQuestion] = useState(false);
 
   const index = Math.max(
     0,
@@ -93,11 +97,12 @@ export function VisionneuseRadio({
   };
 
   // The latest handlers for the keyboard listener, attached once.
-  const clavier = useRef({ aller, onFermer });
-  clavier.current = { aller, onFermer };
+  const clavier = useRef({ aller, onFermer, question });
+  clavier.current = { aller, onFermer, question };
   useEffect(() => {
     const touche = (e: KeyboardEvent) => {
-      if (enSaisie(e.target)) return;
+      // The deletion question answers its own keys.
+      if (clavier.current.question || enSaisie(e.target)) return;
       if (e.key === "Escape") clavier.current.onFermer();
       else if (e.key === "ArrowRight") clavier.current.aller(1);
       else if (e.key === "ArrowLeft") clavier.current.aller(-1);
@@ -130,7 +135,6 @@ export function VisionneuseRadio({
     demander(async () => onModifiee(await appelerApi<Radio>("PUT", `/radios/${radio.id}`, corps)));
 
   const supprimer = () => {
-    if (!window.confirm(t("rx.confirmerSuppression"))) return;
     const supprimee = radio.id;
     void demander(async () => {
       await appelerApi("DELETE", `/radios/${supprimee}`);
@@ -256,7 +260,7 @@ export function VisionneuseRadio({
               {dateCourte(jourDe(radio.priseLe), langue)} · <span dir="ltr">{heureDe(radio.priseLe)}</span>
             </p>
           </div>
-          {echec && <Alerte>{erreur(echec)}</Alerte>}
+          <LigneErreur code={echec} />
           <Curseur
             libelle={t("rx.luminosite")}
             bornes={LUMINOSITE}
@@ -284,13 +288,18 @@ export function VisionneuseRadio({
               <Download aria-hidden className="size-4" />
               {t("rx.original")}
             </Bouton>
-            <Bouton variante="discret" className="text-red-700 hover:bg-red-50" onClick={supprimer}>
+            <Bouton
+              variante="discret"
+              className="text-red-700 hover:bg-red-50"
+              onClick={() => setQuestion(true)}
+            >
               <Trash2 aria-hidden className="size-4" />
               {t("rx.supprimer")}
             </Bouton>
           </div>
         </aside>
       </div>
+      {question && <QuestionSuppression onConfirmer={supprimer} onFermer={() => setQuestion(false)} />}
     </div>
   );
 }
@@ -439,16 +448,12 @@ function FormulaireDetails({
         });
       }}
     >
-      <label className="block">
-        <span className="mb-1.5 block font-medium text-slate-700">{t("rx.type")}</span>
-        <select value={type} onChange={(e) => setType(e.target.value as TypeRadio)} className={CLASSES_CHAMP}>
-          {TYPES_RADIO.map((v) => (
-            <option key={v} value={v}>
-              {t(`type.${v}`)}
-            </option>
-          ))}
-        </select>
-      </label>
+      <ChampListe
+        libelle={t("rx.type")}
+        value={type}
+        onChange={(e) => setType(e.target.value as TypeRadio)}
+        options={TYPES_RADIO.map((v) => ({ valeur: v, texte: t(`type.${v}`) }))}
+      />
       <Champ
         libelle={t("rx.dent")}
         ltr
@@ -463,15 +468,12 @@ function FormulaireDetails({
         value={prise}
         onChange={(e) => setPrise(e.target.value)}
       />
-      <label className="block">
-        <span className="mb-1.5 block font-medium text-slate-700">{t("rx.note")}</span>
-        <textarea
-          rows={2}
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-          className={`${CLASSES_CHAMP} h-auto py-2`}
-        />
-      </label>
+      <ChampTexteLong
+        libelle={t("rx.note")}
+        rows={2}
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+      />
       <Bouton type="submit" className="w-full">
         {t("commun.enregistrer")}
       </Bouton>

@@ -153,7 +153,11 @@ export function VueRadio({
       onPointerCancel={lacher}
       onDoubleClick={() => onReglages({ ...reglages, zoom: 1, dx: 0, dy: 0 })}
     >
-      {echec && <p dir="auto" className="m-auto px-6 text-center text-red-300 text-sm">{erreur(echec)}</p>}
+      {echec && (
+        <p dir="auto" className="m-auto px-6 text-center text-red-300 text-sm">
+          {erreur(echec)}
+        </p>
+      )}
       {adresse && (
         <img
           src={adresse}
