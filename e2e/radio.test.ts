@@ -66,11 +66,12 @@ test("a radiograph taken while the patient's page is open appears on it by itsel
   await expect(vignettes.getByText(txt("fr", "rx.nouveau"))).toHaveCount(1);
 });
 
-test("the radiology screen runs a module's action and shows its log; an inactive module's actions are disabled", async ({
+test("the radiology screen runs a module's action, shows its log and files the new image to the patient chosen; an inactive module's actions are disabled", async ({
   page,
   serveur,
   comptes,
 }) => {
+  const p = await creerPatient(serveur, comptes.medecin.jeton, "Belkacem", "Omar");
   await ouvrir(page, serveur, comptes.medecin, "/radiologie");
   const carte = page.getByTestId("module-simulateur");
   const action = carte.getByRole("button", { name: "Simuler une rétro-alvéolaire" });
@@ -90,6 +91,16 @@ test("the radiology screen runs a module's action and shows its log; an inactive
   await expect(
     page.getByRole("navigation").getByRole("link", { name: txt("fr", "nav.radiologie") }),
   ).toHaveAttribute("aria-current", "page");
+
+  await page.getByPlaceholder(txt("fr", "rx.classer")).fill("Belkacem");
+  await page
+    .getByTestId("resultats-patients")
+    .getByRole("button", { name: /Belkacem Omar/ })
+    .click();
+  await expect(page.getByText(txt("fr", "rx.aClasserVide"))).toBeVisible();
+  expect(await radiosDe(serveur, comptes.medecin.jeton, p.id)).toMatchObject([
+    { id: radio.id, patientId: p.id },
+  ]);
 });
 
 test("the folder watch, set through its card, imports a file copied into its folder", async ({

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import type { EtatModule, EtatRadio } from "../../shared/radio";
-import { appelerApi } from "../cadre/api";
+import { appeler } from "../cadre/api";
 import { CaseACocher } from "../cadre/champs";
 import { Alerte, Bouton, Champ } from "../cadre/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -23,10 +23,10 @@ export function CarteModuleRadio({
   // The switch shows the doctor's choice at once, until the answer tells the real state.
   const [actifVoulu, setActifVoulu] = useState<boolean | null>(null);
 
-  const demander = async (methode: "PUT" | "POST", chemin: string, corps?: unknown) => {
+  const demander = async (appel: () => Promise<EtatRadio>) => {
     setEnCours(true);
     try {
-      onEtat(await appelerApi<EtatRadio>(methode, chemin, corps));
+      onEtat(await appel());
     } catch (e) {
       onEchec(e);
     } finally {
@@ -35,7 +35,7 @@ export function CarteModuleRadio({
     }
   };
   const regler = (corps: { actif?: boolean; valeurs: Record<string, string> }) =>
-    demander("PUT", `/radio/modules/${encodeURIComponent(module.id)}`, corps);
+    demander(() => appeler("PUT /api/radio/modules/:id", { params: { id: module.id }, corps }));
 
   return (
     <article
@@ -104,9 +104,10 @@ export function CarteModuleRadio({
               key={a.id}
               disabled={enCours || !module.actif || module.erreur !== ""}
               onClick={() =>
-                void demander(
-                  "POST",
-                  `/radio/modules/${encodeURIComponent(module.id)}/actions/${encodeURIComponent(a.id)}`,
+                void demander(() =>
+                  appeler("POST /api/radio/modules/:id/actions/:action", {
+                    params: { id: module.id, action: a.id },
+                  }),
                 )
               }
             >

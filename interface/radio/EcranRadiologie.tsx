@@ -1,11 +1,12 @@
 import { Trash2 } from "lucide-react";
 import { lazy, Suspense, useCallback, useState } from "react";
 import type { EtatRadio, Radio } from "../../shared/radio";
-import { appelerApi, codeErreur } from "../cadre/api";
+import { appeler, codeErreur } from "../cadre/api";
 import { Carte, TitrePage } from "../cadre/composants";
 import { useDerniereReponse, useSondage } from "../cadre/crochets";
 import { Chargement, LigneErreur } from "../cadre/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import { RecherchePatient } from "../patients/RecherchePatient";
 import { CarteModuleRadio } from "./CarteModuleRadio";
 import { oublierImage } from "./images";
 import { QuestionSuppression } from "./QuestionSuppression";
@@ -31,11 +32,11 @@ export function EcranRadiologie() {
 
   const signaler = useCallback((e: unknown) => setEchec(codeErreur(e)), []);
   const chargerListe = useCallback(
-    () => listeLue.lancer(appelerApi<Radio[]>("GET", "/radios"), setAClasser, signaler),
+    () => listeLue.lancer(appeler("GET /api/radios"), setAClasser, signaler),
     [listeLue, signaler],
   );
   const charger = useCallback(() => {
-    etatLu.lancer(appelerApi<EtatRadio>("GET", "/radio/etat"), setEtat, signaler);
+    etatLu.lancer(appeler("GET /api/radio/etat"), setEtat, signaler);
     chargerListe();
   }, [etatLu, chargerListe, signaler]);
   useSondage(charger, PERIODE_MS);
@@ -48,9 +49,19 @@ export function EcranRadiologie() {
     chargerListe();
   };
 
+  const classer = async (id: number, patientId: number) => {
+    try {
+      await appeler("PUT /api/radios/:id", { params: { id }, corps: { patientId } });
+      setEchec(null);
+    } catch (e) {
+      signaler(e);
+    }
+    charger();
+  };
+
   const supprimer = async (id: number) => {
     try {
-      await appelerApi("DELETE", `/radios/${id}`);
+      await appeler("DELETE /api/radios/:id", { params: { id } });
       oublierImage(id);
       setEchec(null);
     } catch (e) {
@@ -88,7 +99,12 @@ export function EcranRadiologie() {
             {aClasser.map((r) => (
               <VignetteRadio key={r.id} radio={r} onOuvrir={() => setOuverte(r.id)}>
                 <div className="mt-2 flex items-center gap-2">
-                  <div className="min-w-0 flex-1">{/* classer */}</div>
+                  <div className="min-w-0 flex-1">
+                    <RecherchePatient
+                      placeholder={t("rx.classer")}
+                      onChoix={(p) => void classer(r.id, p.id)}
+                    />
+                  </div>
                   <button
                     type="button"
                     title={t("rx.supprimer")}

@@ -1,14 +1,14 @@
 import { ScanLine, Upload, X } from "lucide-react";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
-import { useParams, useSearchParams } from "react-router";
+import { useSearchParams } from "react-router";
 import type { Radio } from "../../shared/radio";
-import type { Patient } from "../../shared/types";
-import { appelerApi, codeErreur, envoyerOctets } from "../cadre/api";
+import { appeler, codeErreur, televerser } from "../cadre/api";
 import { Avertissement, Bouton } from "../cadre/composants";
 import { useDerniereReponse, useSondage } from "../cadre/crochets";
-import { EnTetePatient } from "../cadre/EnTetePatient";
 import { CarteVide, Chargement, LigneErreur } from "../cadre/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
+import { signalerPatientOuvert } from "../patients/signalerPatientOuvert";
 import { VignetteRadio } from "./VignetteRadio";
 
 const VisionneuseRadio = lazy(() =>
@@ -21,10 +21,11 @@ const FICHIERS_ACCEPTES = "image/*,.dcm,.tif,.tiff";
 /** A patient's radiographs: new ones appear by themselves while the page is open. */
 export function RadiosDuPatient() {
   const { t } = contexteLangue();
-  const patientId = Number(useParams().id);
+  const { patient } = contextePatient();
+  const patientId = patient.id;
+  signalerPatientOuvert(patientId);
   const [parametres, setParametres] = useSearchParams();
   const filtre = parametres.get("dent") ?? "";
-  const [patient, setPatient] = useState<Patient | null>(null);
   const [radios, setRadios] = useState<Radio[] | null>(null);
   const [echec, setEchec] = useState<string | null>(null);
   const [doublons, setDoublons] = useState(0);
@@ -37,17 +38,16 @@ export function RadiosDuPatient() {
   const listeLue = useDerniereReponse();
   const signaler = useCallback((e: unknown) => setEchec(codeErreur(e)), []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another patient starts afresh
   useEffect(() => {
     connues.current = null;
-    setPatient(null);
     setRadios(null);
-    appelerApi<Patient>("GET", `/patients/${patientId}`).then(setPatient, signaler);
-  }, [patientId, signaler]);
+  }, [patientId]);
 
   const chargerListe = useCallback(
     () =>
       listeLue.lancer(
-        appelerApi<Radio[]>("GET", `/radios?patientId=${patientId}`),
+        appeler("GET /api/radios", { query: { patientId } }),
         (l) => {
           connues.current ??= new Set(l.map((r) => r.id));
           setRadios(l);
@@ -65,9 +65,9 @@ export function RadiosDuPatient() {
     let n = 0;
     try {
       for (const f of fichiers) {
-        const query = new URLSearchParams({ patientId: String(patientId), nom: f.name });
-        if (filtre) query.set("dent", filtre);
-        const r = await envoyerOctets<{ doublon: boolean }>(`/radios?${query}`, f);
+        const r = await televerser("POST /api/radios", f, {
+          query: { patientId, nom: f.name, dent: /^\d+$/.test(filtre) ? Number(filtre) : undefined },
+        });
         if (r.doublon) n++;
       }
     } catch (e) {
@@ -80,28 +80,37 @@ export function RadiosDuPatient() {
     }
   };
 
-  if (!patient || !radios) {
-    return echec ? <LigneErreur code={echec} /> : <Chargement />;
+  // The head row's subtitle and import button, shown from the start.
+  const entete = (
+    <EnTeteEcranPatient sousTitre={t("rx.titre")}>
+      <input
+        ref={choix}
+        type="file"
+        multiple
+        accept={FICHIERS_ACCEPTES}
+        className="hidden"
+        data-testid="choix-fichiers"
+        onChange={(e) => void importer([...(e.target.files ?? [])])}
+      />
+      <Bouton disabled={importEnCours} onClick={() => choix.current?.click()}>
+        <Upload aria-hidden className="size-4" />
+        {t("rx.importer")}
+      </Bouton>
+    </EnTeteEcranPatient>
+  );
+  if (!radios) {
+    return (
+      <>
+        {entete}
+        {echec ? <LigneErreur code={echec} /> : <Chargement />}
+      </>
+    );
   }
 
   const montrees = filtre ? radios.filter((r) => String(r.dent) === filtre) : radios;
   return (
     <div className="space-y-4">
-      <EnTetePatient patient={patient} retour={`/patients/${patientId}`} sousTitre={t("rx.titre")}>
-        <input
-          ref={choix}
-          type="file"
-          multiple
-          accept={FICHIERS_ACCEPTES}
-          className="hidden"
-          data-testid="choix-fichiers"
-          onChange={(e) => void importer([...(e.target.files ?? [])])}
-        />
-        <Bouton disabled={importEnCours} onClick={() => choix.current?.click()}>
-          <Upload aria-hidden className="size-4" />
-          {t("rx.importer")}
-        </Bouton>
-      </EnTetePatient>
+      {entete}
       <LigneErreur code={echec} />
       {doublons > 0 && <Avertissement>{t("rx.doublons", { n: doublons })}</Avertissement>}
       <div className="flex flex-wrap items-center gap-3">

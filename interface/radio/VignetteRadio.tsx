@@ -24,13 +24,13 @@ export function VignetteRadio({
     <article
       data-testid="vignette-radio"
       data-radio={radio.id}
-      className="flex flex-col overflow-hidden rounded-xl border border-slate-200 bg-white shadow-sm"
+      className="flex flex-col rounded-xl border border-slate-200 bg-white shadow-sm"
     >
       <button
         type="button"
         onClick={onOuvrir}
         aria-label={`${t(`type.${radio.type}`)} ${jourDe(radio.priseLe)} ${heureDe(radio.priseLe)}`}
-        className="relative grid aspect-4/3 place-items-center overflow-hidden bg-black focus-visible:outline-2 focus-visible:outline-teal-500 focus-visible:-outline-offset-2"
+        className="relative grid aspect-4/3 place-items-center overflow-hidden rounded-t-xl bg-black focus-visible:outline-2 focus-visible:outline-teal-500 focus-visible:-outline-offset-2"
       >
         {!radio.affichable ? (
           <span className="flex flex-col items-center gap-2 px-4 text-center text-slate-300 text-xs leading-snug">

@@ -11,9 +11,10 @@ import {
   X,
 } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { ModificationRadio } from "../../shared/contrat";
 import { heureDe, jourDe } from "../../shared/dates";
 import { type Radio, TYPES_RADIO, type TypeRadio } from "../../shared/radio";
-import { appelerApi, codeErreur } from "../cadre/api";
+import { appeler, codeErreur } from "../cadre/api";
 import { ChampListe, ChampTexteLong } from "../cadre/champs";
 import { Bouton, Champ, CLASSES_CHAMP } from "../cadre/composants";
 import { LigneErreur } from "../cadre/etats";
@@ -131,13 +132,15 @@ export function VisionneuseRadio({
     }
   };
 
-  const modifier = (corps: Record<string, unknown>) =>
-    demander(async () => onModifiee(await appelerApi<Radio>("PUT", `/radios/${radio.id}`, corps)));
+  const modifier = (corps: ModificationRadio) =>
+    demander(async () =>
+      onModifiee(await appeler("PUT /api/radios/:id", { params: { id: radio.id }, corps })),
+    );
 
   const supprimer = () => {
     const supprimee = radio.id;
     void demander(async () => {
-      await appelerApi("DELETE", `/radios/${supprimee}`);
+      await appeler("DELETE /api/radios/:id", { params: { id: supprimee } });
       oublierImage(supprimee);
       if (comparaison?.id === supprimee) {
         setIdComparaison(null);
@@ -279,7 +282,12 @@ export function VisionneuseRadio({
             mmParPixel={radio.mmParPixel}
             onEtalonner={(mmParPixel) => modifier({ mmParPixel })}
           />
-          <FormulaireDetails key={`details-${radio.id}`} radio={radio} onEnregistrer={modifier} />
+          <FormulaireDetails
+            key={`details-${radio.id}`}
+            radio={radio}
+            onEnregistrer={modifier}
+            onEchec={setEchec}
+          />
           <div className="flex flex-col gap-2 border-slate-200 border-t pt-4">
             <Bouton
               variante="secondaire"
@@ -426,9 +434,11 @@ function BoiteMesure({
 function FormulaireDetails({
   radio,
   onEnregistrer,
+  onEchec,
 }: {
   radio: Radio;
-  onEnregistrer: (corps: Record<string, unknown>) => Promise<void>;
+  onEnregistrer: (corps: ModificationRadio) => Promise<void>;
+  onEchec: (code: string) => void;
 }) {
   const { t } = contexteLangue();
   const [type, setType] = useState<TypeRadio>(radio.type);
@@ -440,9 +450,15 @@ function FormulaireDetails({
       className="space-y-3 border-slate-200 border-t pt-4"
       onSubmit={(e) => {
         e.preventDefault();
+        // Only a tooth number goes to the server: any other text could not name a tooth.
+        const numero = dent.trim();
+        if (numero !== "" && !/^\d+$/.test(numero)) {
+          onEchec("dent_invalide");
+          return;
+        }
         void onEnregistrer({
           type,
-          dent: dent.trim() === "" ? null : dent.trim(),
+          dent: numero === "" ? null : Number(numero),
           priseLe: depuisChampMoment(prise),
           note,
         });

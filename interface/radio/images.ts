@@ -2,7 +2,7 @@
 // by thumbnails and viewing panes.
 import { useEffect, useState } from "react";
 import type { Radio } from "../../shared/radio";
-import { codeErreur, telechargerApi } from "../cadre/api";
+import { codeErreur, telecharger } from "../cadre/api";
 
 const cache = new Map<number, Promise<string>>();
 
@@ -11,7 +11,7 @@ export function imageDeRadio(radio: Pick<Radio, "id" | "affichable">): Promise<s
   if (!radio.affichable) return null;
   let image = cache.get(radio.id);
   if (!image) {
-    image = telechargerApi(`/radios/${radio.id}/fichier`).then((octets) =>
+    image = telecharger("GET /api/radios/:id/fichier", { params: { id: radio.id } }).then((octets) =>
       URL.createObjectURL(new Blob([octets])),
     );
     cache.set(radio.id, image);
@@ -36,7 +36,10 @@ export function oublierImage(id: number): void {
 
 /** Saves the file as delivered, under the name it was delivered with. */
 export async function telechargerRadio(id: number, nomOrigine: string): Promise<void> {
-  const octets = await telechargerApi(`/radios/${id}/fichier?original=1`);
+  const octets = await telecharger("GET /api/radios/:id/fichier", {
+    params: { id },
+    query: { original: true },
+  });
   const adresse = URL.createObjectURL(new Blob([octets]));
   const lien = document.createElement("a");
   lien.href = adresse;
