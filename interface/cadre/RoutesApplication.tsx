@@ -8,6 +8,8 @@ import { CadrePatient } from "../patients/CadrePatient";
 import { EcranTableauDeBord } from "../pilotage/EcranTableauDeBord";
 import { EcranLaboratoire } from "../stock/EcranLaboratoire";
 import { EcranStock } from "../stock/EcranStock";
+import { EcranRadiologie } from "../radio/EcranRadiologie";
+import { RadiosDuPatient } from "../radio/RadiosDuPatient";
 import { CadreApplication } from "./CadreApplication";
 import { contexteSession } from "./session";
 
@@ -35,8 +37,8 @@ export const ECRANS: readonly Ecran[] = [
   { chemin: "/laboratoire", medecinSeul: false, ecran: () => <EcranLaboratoire /> },
   { chemin: "/tableau-de-bord", medecinSeul: true, ecran: () => <EcranTableauDeBord /> },
   { chemin: "/patients/:id/clinique", medecinSeul: true },
-  { chemin: "/patients/:id/radios", medecinSeul: true },
-  { chemin: "/radiologie", medecinSeul: true },
+  { chemin: "/patients/:id/radios", medecinSeul: true, ecran: () => <RadiosDuPatient /> },
+  { chemin: "/radiologie", medecinSeul: true, ecran: () => <EcranRadiologie /> },
   { chemin: "/patients/:id/ecrits", medecinSeul: true },
   { chemin: "/patients/:id/ordonnances/nouvelle", medecinSeul: true },
   { chemin: "/patients/:id/ordonnances/:ecrit", medecinSeul: true },
