@@ -6,10 +6,10 @@ import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
 import { CadrePatient } from "../patients/CadrePatient";
 import { EcranTableauDeBord } from "../pilotage/EcranTableauDeBord";
-import { EcranLaboratoire } from "../stock/EcranLaboratoire";
-import { EcranStock } from "../stock/EcranStock";
 import { EcranRadiologie } from "../radio/EcranRadiologie";
 import { RadiosDuPatient } from "../radio/RadiosDuPatient";
+import { EcranLaboratoire } from "../stock/EcranLaboratoire";
+import { EcranStock } from "../stock/EcranStock";
 import { CadreApplication } from "./CadreApplication";
 import { contexteSession } from "./session";
 
