@@ -4,6 +4,12 @@ import type { Role } from "../../shared/types";
 import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
+import { CadrePatient } from "../patients/CadrePatient";
+import { EcranTableauDeBord } from "../pilotage/EcranTableauDeBord";
+import { EcranRadiologie } from "../radio/EcranRadiologie";
+import { RadiosDuPatient } from "../radio/RadiosDuPatient";
+import { EcranLaboratoire } from "../stock/EcranLaboratoire";
+import { EcranStock } from "../stock/EcranStock";
 import { CadreApplication } from "./CadreApplication";
 import { contexteSession } from "./session";
 
@@ -27,12 +33,12 @@ export const ECRANS: readonly Ecran[] = [
   { chemin: "/patients/:id/factures/:piece", medecinSeul: false },
   { chemin: "/patients/:id/recus/:piece", medecinSeul: false },
   { chemin: "/caisse", medecinSeul: false },
-  { chemin: "/stock", medecinSeul: false },
-  { chemin: "/laboratoire", medecinSeul: false },
-  { chemin: "/tableau-de-bord", medecinSeul: true },
+  { chemin: "/stock", medecinSeul: false, ecran: () => <EcranStock /> },
+  { chemin: "/laboratoire", medecinSeul: false, ecran: () => <EcranLaboratoire /> },
+  { chemin: "/tableau-de-bord", medecinSeul: true, ecran: () => <EcranTableauDeBord /> },
   { chemin: "/patients/:id/clinique", medecinSeul: true },
-  { chemin: "/patients/:id/radios", medecinSeul: true },
-  { chemin: "/radiologie", medecinSeul: true },
+  { chemin: "/patients/:id/radios", medecinSeul: true, ecran: () => <RadiosDuPatient /> },
+  { chemin: "/radiologie", medecinSeul: true, ecran: () => <EcranRadiologie /> },
   { chemin: "/patients/:id/ecrits", medecinSeul: true },
   { chemin: "/patients/:id/ordonnances/nouvelle", medecinSeul: true },
   { chemin: "/patients/:id/ordonnances/:ecrit", medecinSeul: true },
@@ -51,16 +57,21 @@ export function ecransDe(role: Role): (Ecran & Required<Pick<Ecran, "ecran">>)[]
   );
 }
 
+/** The pages of one patient: they share `CadrePatient`, which reads the patient once. */
+export function estPagePatient(chemin: string): boolean {
+  return chemin.startsWith("/patients/:id/");
+}
+
 export function RoutesApplication() {
   const { utilisateur } = contexteSession();
   if (!utilisateur) return <EcranConnexion />;
   const ecrans = ecransDe(utilisateur.role);
+  const route = (e: (typeof ecrans)[number]) => <Route key={e.chemin} path={e.chemin} element={e.ecran()} />;
   return (
     <CadreApplication chemins={new Set(ecrans.map((e) => e.chemin))}>
       <Routes>
-        {ecrans.map((e) => (
-          <Route key={e.chemin} path={e.chemin} element={e.ecran()} />
-        ))}
+        {ecrans.filter((e) => !estPagePatient(e.chemin)).map(route)}
+        <Route element={<CadrePatient />}>{ecrans.filter((e) => estPagePatient(e.chemin)).map(route)}</Route>
         <Route path="*" element={<Navigate to="/" replace />} />
       </Routes>
     </CadreApplication>

@@ -16,7 +16,7 @@ import {
 import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { EntreeSauvegarde } from "./sauvegardes";
+import type { EntreeSauvegarde } from "../../shared/sauvegarde";
 
 export const SOUS_DOSSIER = "Kalvenor Dental";
 /** Only files whose whole name matches are backups: day, then hour, minute and second. */

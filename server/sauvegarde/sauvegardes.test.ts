@@ -11,15 +11,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
+import type { ReglagesSauvegarde } from "../../shared/sauvegarde";
 import { type Base, ecrireParametre, lireParametre, ouvrirBase } from "../base";
 import { abimer, baseRemplie } from "../essai";
 import { SOUS_DOSSIER } from "./fichiers";
-import {
-  appliquerRestaurationEnAttente,
-  doitSauvegarder,
-  type ReglagesSauvegarde,
-  Sauvegardes,
-} from "./sauvegardes";
+import { appliquerRestaurationEnAttente, doitSauvegarder, Sauvegardes } from "./sauvegardes";
 
 const ACTIF: ReglagesSauvegarde = { actif: true, dossier: "D:\\Sauvegardes", heure: "13:00", garder: 30 };
 

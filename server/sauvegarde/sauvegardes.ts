@@ -5,6 +5,12 @@ import { createRequire } from "node:module";
 import { basename, dirname, join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { deuxChiffres, estMoment, versJour, versMoment } from "../../shared/dates";
+import type {
+  EntreeSauvegarde,
+  EtatSauvegarde,
+  ReglagesSauvegarde,
+  Tentative,
+} from "../../shared/sauvegarde";
 import { type Base, controleRapide, ecrireParametre, journaliser, lireParametre, transaction } from "../base";
 import { ErreurMetier, introuvable } from "../erreurs";
 import { brut, type Corps, entier, oui, texte } from "../lecture";
@@ -29,37 +35,6 @@ const AVANT = ".avant-restauration-";
 const TRAVAIL = join(import.meta.dirname, "travail.ts");
 /** The child runs our TypeScript through the same loader as the server, found from here, not from the working folder. */
 const CHARGEUR = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
-
-export interface ReglagesSauvegarde {
-  actif: boolean;
-  dossier: string;
-  heure: string;
-  garder: number;
-}
-
-export interface Tentative {
-  date: string;
-  ok: boolean;
-  message: string;
-  fichier: string;
-  patients: number;
-  radiosCopiees: number;
-}
-
-export interface EntreeSauvegarde {
-  fichier: string;
-  date: string;
-  taille: number;
-}
-
-export interface EtatSauvegarde {
-  reglages: ReglagesSauvegarde;
-  derniere: Tentative | null;
-  derniereReussie: string;
-  enRetard: boolean;
-  sauvegardes: EntreeSauvegarde[];
-  restaurationEnAttente: boolean;
-}
 
 export interface OptionsSauvegardes {
   /** The child process's script (a stand-in in tests). */
@@ -385,7 +360,7 @@ export class Sauvegardes {
     }
     if (!saine) {
       rmSync(partiel, { force: true });
-      throw new ErreurMetier("sauvegarde_endommagee", 409);
+      throw new ErreurMetier("sauvegarde_endommagee");
     }
     renameSync(partiel, this.base + EN_ATTENTE);
     journaliser(this.db, null, "restauration_preparee", fichier);

@@ -1,0 +1,161 @@
+// The blocks every printed piece is made of: the sheet, the letterhead, the patient line, the footer.
+// Their wording is fixed per language and never comes from the dictionaries: a printed piece reads
+// the same whoever prints it.
+import type { ReactNode } from "react";
+import { ageEnAnnees } from "../../shared/dents";
+import type { Cabinet, FormatPapier } from "../../shared/ecrits";
+import type { Langue, PatientResume } from "../../shared/types";
+import { dateCourte } from "../format/affichage";
+
+/** Sizes in millimetres, text in points. */
+export const FORMATS_FEUILLE: Readonly<
+  Record<FormatPapier, { largeur: number; hauteur: number; marge: number; texte: number }>
+> = {
+  A5: { largeur: 148, hauteur: 210, marge: 10, texte: 10.5 },
+  A4: { largeur: 210, hauteur: 297, marge: 16, texte: 12 },
+};
+
+export const LIBELLES_IMPRESSION = {
+  fr: {
+    patient: "Patient",
+    ans: "ans",
+    le: "le",
+    signature: "Signature et cachet",
+    // Prescriptions and the letterhead's French part exist in French only.
+    ordonnance: "ORDONNANCE",
+    numeroOrdre: "N° d'ordre",
+    telephone: "Tél.",
+  },
+  ar: { patient: "المريض", ans: "سنة", le: "في", signature: "الإمضاء والختم" },
+} as const;
+
+/** What a sheet needs to know of a patient. */
+export type PatientFeuille = Pick<PatientResume, "nom" | "prenom" | "dateNaissance">;
+
+/** Dates on paper are DD/MM/YYYY and left to right, even on an Arabic sheet. */
+export function DateImprimee({ jour }: { jour: string }) {
+  return <span dir="ltr">{dateCourte(jour, "fr")}</span>;
+}
+
+/** One sheet of the format's size, a column whose last block can sit at the bottom. */
+export function FeuilleImprimee({
+  format,
+  langue,
+  children,
+}: {
+  format: FormatPapier;
+  langue: Langue;
+  children: ReactNode;
+}) {
+  const f = FORMATS_FEUILLE[format];
+  return (
+    <article
+      lang={langue}
+      dir={langue === "ar" ? "rtl" : "ltr"}
+      data-feuille={format}
+      className="feuille-imprimee flex flex-col bg-white text-black"
+      style={{
+        width: `${f.largeur}mm`,
+        minHeight: `${f.hauteur}mm`,
+        padding: `${f.marge}mm`,
+        fontSize: `${f.texte}pt`,
+        lineHeight: 1.45,
+        // A sheet that runs over several pages keeps its margin at the top and bottom of each.
+        boxDecorationBreak: "clone",
+        WebkitBoxDecorationBreak: "clone",
+      }}
+    >
+      {children}
+    </article>
+  );
+}
+
+/** The letterhead: French on the left, Arabic on the right, whatever the sheet's language. */
+export function EnteteCabinet({ cabinet }: { cabinet: Cabinet }) {
+  const L = LIBELLES_IMPRESSION.fr;
+  const arabe = cabinet.nomMedecinAr || cabinet.titreAr || cabinet.adresseAr;
+  return (
+    <header
+      dir="ltr"
+      className="mb-[5mm] flex items-start justify-between gap-[6mm] border-black border-b-[0.7mm] pb-[3mm]"
+    >
+      <div lang="fr" className="min-w-0 text-left">
+        <div className="font-bold text-[1.3em] leading-tight">{cabinet.nomMedecin}</div>
+        {cabinet.titre && <div>{cabinet.titre}</div>}
+        {cabinet.numeroOrdre && (
+          <div>
+            {L.numeroOrdre} : {cabinet.numeroOrdre}
+          </div>
+        )}
+        {cabinet.adresse && <div>{cabinet.adresse}</div>}
+        {cabinet.telephone && (
+          <div>
+            {L.telephone} : <span dir="ltr">{cabinet.telephone}</span>
+          </div>
+        )}
+      </div>
+      {arabe && (
+        <div lang="ar" dir="rtl" className="min-w-0 text-right">
+          {cabinet.nomMedecinAr && (
+            <div className="font-bold text-[1.3em] leading-tight">{cabinet.nomMedecinAr}</div>
+          )}
+          {cabinet.titreAr && <div>{cabinet.titreAr}</div>}
+          {cabinet.adresseAr && <div>{cabinet.adresseAr}</div>}
+        </div>
+      )}
+    </header>
+  );
+}
+
+/** The patient at the start side; the town and the date at the end side. */
+export function BlocPatient({
+  cabinet,
+  patient,
+  date,
+  langue,
+}: {
+  cabinet: Cabinet;
+  patient: PatientFeuille;
+  date: string;
+  langue: Langue;
+}) {
+  const L = LIBELLES_IMPRESSION[langue];
+  const age = ageEnAnnees(patient.dateNaissance);
+  return (
+    <div className="mb-[6mm] flex flex-wrap items-baseline justify-between gap-x-[6mm] gap-y-[1mm]">
+      <div>
+        {L.patient} :{" "}
+        <strong>
+          {patient.nom} {patient.prenom}
+        </strong>
+        {age !== null && ` (${age} ${L.ans})`}
+      </div>
+      <div>
+        {cabinet.ville && `${cabinet.ville}, `}
+        {L.le} <DateImprimee jour={date} />
+      </div>
+    </div>
+  );
+}
+
+/** A sheet's title: centred, bold, slightly larger; `espace` spreads its letters. */
+export function TitreFeuille({ children, espace }: { children: ReactNode; espace?: boolean }) {
+  return (
+    <h1 className={`mb-[5mm] text-center font-bold text-[1.2em] ${espace ? "tracking-[0.3em]" : ""}`}>
+      {children}
+    </h1>
+  );
+}
+
+/**
+ * The signature label at the end side, pushed to the bottom of the sheet with room for the stamp
+ * below it; `children` is what a piece prints at the start side on the same line.
+ */
+export function PiedSignature({ langue, children }: { langue: Langue; children?: ReactNode }) {
+  return (
+    <footer className="mt-auto flex break-inside-avoid items-start justify-between gap-[6mm] pt-[10mm] pb-[22mm]">
+      <div>{children}</div>
+      <div className="font-semibold">{LIBELLES_IMPRESSION[langue].signature}</div>
+    </footer>
+  );
+}
