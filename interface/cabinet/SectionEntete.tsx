@@ -5,21 +5,20 @@ import { Bouton, Carte, Champ } from "../cadre/composants";
 import { Chargement, LigneErreur } from "../cadre/etats";
 import { ApercuImpression } from "../impression/ecran";
 import { EnteteCabinet, FeuilleImprimee } from "../impression/feuille";
-import type { CleTexte } from "../langues/textes";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import type { CleTexte } from "../langues/textes";
 
 interface ChampEntete {
   cle: ChampCabinet;
   libelle: CleTexte;
   requis?: boolean;
-  ltr?: boolean;
 }
 
 const CHAMPS_FRANCAIS: readonly ChampEntete[] = [
   { cle: "nomMedecin", libelle: "cab.nomMedecin", requis: true },
   { cle: "titre", libelle: "cab.titreMedecin" },
-  { cle: "numeroOrdre", libelle: "cab.numeroOrdre", ltr: true },
-  { cle: "telephone", libelle: "cab.telephone", ltr: true },
+  { cle: "numeroOrdre", libelle: "cab.numeroOrdre" },
+  { cle: "telephone", libelle: "cab.telephone" },
   { cle: "adresse", libelle: "cab.adresse" },
   { cle: "ville", libelle: "cab.ville" },
 ];
@@ -29,6 +28,9 @@ const CHAMPS_ARABES: readonly ChampEntete[] = [
   { cle: "titreAr", libelle: "cab.titreMedecin" },
   { cle: "adresseAr", libelle: "cab.adresse" },
 ];
+
+// Each part is typed in its own language and direction, whatever the interface's.
+const SENS = { fr: { lang: "fr", ltr: true }, ar: { lang: "ar", dir: "rtl" } } as const;
 
 /** The letterhead of every printed piece, with its paper format and a live preview. */
 export function SectionEntete() {
@@ -42,7 +44,8 @@ export function SectionEntete() {
     appeler("GET /api/cabinet").then(setCabinet, (e) => setEchec(codeErreur(e)));
   }, []);
 
-  if (!cabinet) return <Carte titre={t("cab.entete")}>{echec ? <LigneErreur code={echec} /> : <Chargement />}</Carte>;
+  if (!cabinet)
+    return <Carte titre={t("cab.entete")}>{echec ? <LigneErreur code={echec} /> : <Chargement />}</Carte>;
 
   const changer = (modif: Partial<Cabinet>) => {
     setCabinet({ ...cabinet, ...modif });
@@ -64,14 +67,12 @@ export function SectionEntete() {
     }
   }
 
-  const champ = (c: ChampEntete, arabe?: boolean) => (
+  const champ = (c: ChampEntete, partie: keyof typeof SENS) => (
     <Champ
       key={c.cle}
       libelle={t(c.libelle)}
       required={c.requis}
-      ltr={c.ltr}
-      dir={arabe ? "rtl" : undefined}
-      lang={arabe ? "ar" : undefined}
+      {...SENS[partie]}
       value={cabinet[c.cle]}
       onChange={(e) => changer({ [c.cle]: e.target.value })}
     />
@@ -81,10 +82,10 @@ export function SectionEntete() {
     <Carte titre={t("cab.entete")}>
       <form onSubmit={enregistrer} className="space-y-5">
         <LigneErreur code={echec} />
-        <div className="grid gap-4 sm:grid-cols-2">{CHAMPS_FRANCAIS.map((c) => champ(c))}</div>
+        <div className="grid gap-4 sm:grid-cols-2">{CHAMPS_FRANCAIS.map((c) => champ(c, "fr"))}</div>
         <div>
           <h3 className="mb-3 font-medium text-slate-900 text-sm">{t("cab.arabe")}</h3>
-          <div className="grid gap-4 sm:grid-cols-3">{CHAMPS_ARABES.map((c) => champ(c, true))}</div>
+          <div className="grid gap-4 sm:grid-cols-3">{CHAMPS_ARABES.map((c) => champ(c, "ar"))}</div>
         </div>
         <fieldset>
           <legend className="mb-1.5 block font-medium text-slate-700 text-sm">{t("cab.format")}</legend>

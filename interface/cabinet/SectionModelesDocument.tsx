@@ -4,10 +4,10 @@ import type { SaisieDocument } from "../../shared/contrat";
 import { type ModeleDocument, TYPES_DOCUMENT } from "../../shared/ecrits";
 import { LANGUES, type Langue } from "../../shared/types";
 import { appeler, codeErreur } from "../cadre/api";
-import { ChampListe, ChampTexteLong } from "../cadre/champs";
 import { ChoixSegmente } from "../cadre/ChoixSegmente";
 import { Confirmation } from "../cadre/Confirmation";
-import { Bouton, Carte, Champ, Note, Pastille } from "../cadre/composants";
+import { ChampListe, ChampTexteLong } from "../cadre/champs";
+import { Avertissement, Bouton, Carte, Champ, Pastille } from "../cadre/composants";
 import { Dialogue } from "../cadre/Dialogue";
 import { Chargement, LigneErreur } from "../cadre/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -145,18 +145,16 @@ export function SectionModelesDocument() {
 
   return (
     <Carte
-      titre={
-        <span className="flex items-center justify-between gap-3">
-          {t("cab.modelesDocument")}
-          <Bouton variante="secondaire" onClick={() => setOuvert(null)}>
-            <Plus aria-hidden className="size-4" />
-            {t("cab.nouveauModele")}
-          </Bouton>
-        </span>
+      titre={t("cab.modelesDocument")}
+      actions={
+        <Bouton variante="secondaire" onClick={() => setOuvert(null)}>
+          <Plus aria-hidden className="size-4" />
+          {t("cab.nouveauModele")}
+        </Bouton>
       }
     >
       <div className="space-y-4">
-        <Note ton="ambre">{t("cab.avertissement")}</Note>
+        <Avertissement>{t("cab.avertissement")}</Avertissement>
         {!modeles ? (
           echec ? (
             <LigneErreur code={echec} />

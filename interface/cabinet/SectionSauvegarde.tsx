@@ -1,12 +1,12 @@
 import { CircleCheck, FolderOpen, TriangleAlert } from "lucide-react";
-import { type FormEvent, useEffect, useState } from "react";
+import { type FormEvent, useCallback, useEffect, useState } from "react";
 import type { EntreeSauvegarde, EtatSauvegarde, ReglagesSauvegarde } from "../../shared/sauvegarde";
 import { appeler, codeErreur } from "../cadre/api";
-import { CaseACocher, ChampHeure, ChampNombre } from "../cadre/champs";
-import { Bouton, Carte, Champ } from "../cadre/composants";
 import { Confirmation } from "../cadre/Confirmation";
+import { CaseACocher, ChampHeure, ChampNombre } from "../cadre/champs";
+import { Avertissement, Bouton, Carte, Champ } from "../cadre/composants";
 import { LigneErreur } from "../cadre/etats";
-import { momentAffiche, tailleFichier } from "../format/affichage";
+import { isolerLtr, momentAffiche, tailleFichier } from "../format/affichage";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 interface PontPoste {
@@ -25,7 +25,10 @@ function EtatDesSauvegardes({ etat }: { etat: EtatSauvegarde }) {
   const echec = derniere !== null && !derniere.ok;
   if (etat.enRetard || echec) {
     return (
-      <div role="alert" className="flex gap-3 rounded-lg border border-red-200 bg-red-50 p-4 text-red-800 text-sm">
+      <div
+        role="alert"
+        className="flex gap-3 rounded-lg border border-red-200 bg-red-50 p-4 text-red-800 text-sm"
+      >
         <TriangleAlert aria-hidden className="mt-0.5 size-5 shrink-0" />
         <div className="space-y-1">
           {/* A failure right after a recent success is not a two-day delay: the delay is said only when true. */}
@@ -34,7 +37,9 @@ function EtatDesSauvegardes({ etat }: { etat: EtatSauvegarde }) {
           ) : (
             etat.enRetard && <p className="font-medium">{t("sv.enRetard")}</p>
           )}
-          {derniereReussie && <p>{t("sv.derniereReussie", { date: momentAffiche(derniereReussie) })}</p>}
+          {derniereReussie && (
+            <p>{t("sv.derniereReussie", { date: isolerLtr(momentAffiche(derniereReussie)) })}</p>
+          )}
           {echec && (
             <p dir="ltr" className="text-start font-mono text-xs">
               {derniere.message}
@@ -52,7 +57,7 @@ function EtatDesSauvegardes({ etat }: { etat: EtatSauvegarde }) {
     >
       <CircleCheck aria-hidden className="size-5 shrink-0" />
       <p>
-        {t("sv.derniereReussie", { date: momentAffiche(derniere.date) })} ·{" "}
+        {t("sv.derniereReussie", { date: isolerLtr(momentAffiche(derniere.date)) })} ·{" "}
         {t("pat.resultats", { total: derniere.patients })}
       </p>
     </div>
@@ -70,15 +75,15 @@ export function SectionSauvegarde() {
   const choisirDossier = selecteurDossier();
 
   // Every answer is the whole fresh state: it replaces what is shown and resets the form.
-  const recevoir = (e: EtatSauvegarde) => {
+  const recevoir = useCallback((e: EtatSauvegarde) => {
     setEtat(e);
     setForm(e.reglages);
     setEchec(null);
-  };
+  }, []);
 
   useEffect(() => {
     appeler("GET /api/sauvegarde").then(recevoir, (e) => setEchec(codeErreur(e)));
-  }, []);
+  }, [recevoir]);
 
   async function executer(appel: () => Promise<EtatSauvegarde>) {
     setOccupe(true);
@@ -108,16 +113,19 @@ export function SectionSauvegarde() {
         {etat && form && (
           <>
             {etat.restaurationEnAttente && (
-              <div className="flex flex-wrap items-center justify-between gap-3 rounded-lg border border-amber-200 bg-amber-50 p-4 text-amber-900 text-sm">
-                <p>{t("sv.restaurationEnAttente")}</p>
-                <Bouton
-                  variante="secondaire"
-                  disabled={occupe}
-                  onClick={() => executer(() => appeler("DELETE /api/sauvegarde/restauration"))}
-                >
-                  {t("commun.annuler")}
-                </Bouton>
-              </div>
+              <Avertissement
+                action={
+                  <Bouton
+                    variante="secondaire"
+                    disabled={occupe}
+                    onClick={() => executer(() => appeler("DELETE /api/sauvegarde/restauration"))}
+                  >
+                    {t("commun.annuler")}
+                  </Bouton>
+                }
+              >
+                {t("sv.restaurationEnAttente")}
+              </Avertissement>
             )}
             <EtatDesSauvegardes etat={etat} />
             <form onSubmit={enregistrer} className="space-y-4">
@@ -214,7 +222,7 @@ export function SectionSauvegarde() {
           }}
           onFermer={() => setARestaurer(null)}
         >
-          {t("sv.confirmerRestauration", { date: momentAffiche(aRestaurer.date) })}
+          {t("sv.confirmerRestauration", { date: isolerLtr(momentAffiche(aRestaurer.date)) })}
         </Confirmation>
       )}
     </Carte>

@@ -29,7 +29,7 @@ export function Confirmation({
           <Bouton variante="secondaire" onClick={onFermer}>
             {t("commun.annuler")}
           </Bouton>
-          <Bouton className="bg-red-700 hover:bg-red-800" onClick={onOui}>
+          <Bouton variante="danger" onClick={onOui}>
             {oui}
           </Bouton>
         </>

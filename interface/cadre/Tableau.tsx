@@ -15,9 +15,9 @@ export interface Colonne<L> {
   classe?: string;
 }
 
-function classesCellule<L>(c: Colonne<L>): string {
+function classesCellule<L>(c: Colonne<L>, serre?: boolean): string {
   return classes(
-    "px-4 py-2.5",
+    serre ? "px-2.5 py-2" : "px-4 py-2.5",
     c.nombre ? "text-end tabular-nums whitespace-nowrap" : "text-start",
     c.classe,
   );
@@ -36,6 +36,7 @@ export function Tableau<L>({
   vide,
   pied,
   legende,
+  serre,
 }: {
   colonnes: readonly Colonne<L>[];
   lignes: readonly L[];
@@ -45,6 +46,8 @@ export function Tableau<L>({
   /** Rows of the footer (`<tr>` elements). */
   pied?: ReactNode;
   legende?: string;
+  /** Narrower cells, for a table of many text columns. */
+  serre?: boolean;
 }) {
   if (lignes.length === 0 && vide) return <CarteVide>{vide}</CarteVide>;
   const touche = (ligne: L) => (e: KeyboardEvent) => {
@@ -59,7 +62,7 @@ export function Tableau<L>({
         <thead className="border-slate-200 border-b bg-slate-50 text-slate-600 text-xs">
           <tr>
             {colonnes.map((c) => (
-              <th key={c.cle} scope="col" className={classes(classesCellule(c), "font-semibold")}>
+              <th key={c.cle} scope="col" className={classes(classesCellule(c, serre), "font-semibold")}>
                 {c.titre}
               </th>
             ))}
@@ -79,7 +82,7 @@ export function Tableau<L>({
               )}
             >
               {colonnes.map((c) => (
-                <td key={c.cle} className={classesCellule(c)}>
+                <td key={c.cle} className={classesCellule(c, serre)}>
                   {c.nombre || c.ltr ? <span dir="ltr">{c.rendu(l)}</span> : c.rendu(l)}
                 </td>
               ))}

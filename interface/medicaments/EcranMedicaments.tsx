@@ -5,15 +5,25 @@ import { appeler, codeErreur } from "../cadre/api";
 import { Bouton, CLASSES_CHAMP, classes, TitrePage } from "../cadre/composants";
 import { useDerniereReponse, useDifferee } from "../cadre/crochets";
 import { LigneErreur } from "../cadre/etats";
-import { type Colonne, Tableau } from "../cadre/Tableau";
 import { contexteSession } from "../cadre/session";
+import { type Colonne, Tableau } from "../cadre/Tableau";
 import { entierGroupe } from "../format/affichage";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 const PAGE = 50;
 
+/** Published texts join words with slashes ("AMOXICILLINE/ACIDE CLAVULANIQUE"): a line may break after one. */
+function coupable(texte: string): string {
+  return texte.replaceAll("/", "/\u200b");
+}
+
 function EtoilePleine({ pleine }: { pleine: boolean }) {
-  return <Star aria-hidden className={classes("size-4", pleine ? "fill-amber-400 text-amber-500" : "text-slate-300")} />;
+  return (
+    <Star
+      aria-hidden
+      className={classes("size-4", pleine ? "fill-amber-400 text-amber-500" : "text-slate-300")}
+    />
+  );
 }
 
 /** The national nomenclature, searched by brand or INN; the doctor stars the practice's usual drugs. */
@@ -62,7 +72,7 @@ export function EcranMedicaments() {
     {
       cle: "favori",
       titre: <span className="sr-only">{t("med.favorisSeuls")}</span>,
-      classe: "w-12",
+      classe: "w-10",
       rendu: (m) =>
         medecin ? (
           <button
@@ -83,11 +93,22 @@ export function EcranMedicaments() {
           )
         ),
     },
-    { cle: "marque", titre: t("med.marque"), ltr: true, classe: "font-semibold text-slate-900", rendu: (m) => m.marque },
-    { cle: "dci", titre: t("med.dci"), ltr: true, rendu: (m) => m.dci },
+    {
+      cle: "marque",
+      titre: t("med.marque"),
+      ltr: true,
+      classe: "font-semibold text-slate-900",
+      rendu: (m) => m.marque,
+    },
+    { cle: "dci", titre: t("med.dci"), ltr: true, rendu: (m) => coupable(m.dci) },
     { cle: "forme", titre: t("med.forme"), ltr: true, rendu: (m) => m.forme },
-    { cle: "dosage", titre: t("med.dosage"), ltr: true, classe: "whitespace-nowrap", rendu: (m) => m.dosage },
-    { cle: "conditionnement", titre: t("med.conditionnement"), ltr: true, rendu: (m) => m.conditionnement },
+    { cle: "dosage", titre: t("med.dosage"), ltr: true, rendu: (m) => coupable(m.dosage) },
+    {
+      cle: "conditionnement",
+      titre: t("med.conditionnement"),
+      ltr: true,
+      rendu: (m) => coupable(m.conditionnement),
+    },
   ];
 
   return (
@@ -101,6 +122,7 @@ export function EcranMedicaments() {
           />
           <input
             type="search"
+            // biome-ignore lint/a11y/noAutofocus: the screen exists to search; typing starts at once
             autoFocus
             aria-label={t("med.recherche")}
             placeholder={t("med.recherche")}
@@ -135,12 +157,14 @@ export function EcranMedicaments() {
         </div>
       )}
       {total !== null && (
-        <>
+        // The nomenclature is written in Latin letters: its table reads left to right in both languages.
+        <div dir="ltr">
           <Tableau
             colonnes={colonnes}
             lignes={lignes}
             cleLigne={(m) => m.id}
             legende={t("nav.medicaments")}
+            serre
             vide={t(critere.favoris && !critere.q.trim() ? "med.aucunFavori" : "med.aucun")}
           />
           {lignes.length < total && (
@@ -150,7 +174,7 @@ export function EcranMedicaments() {
               </Bouton>
             </div>
           )}
-        </>
+        </div>
       )}
     </div>
   );
