@@ -17,7 +17,7 @@ export interface Colonne<L> {
 
 function classesCellule<L>(c: Colonne<L>, serre?: boolean): string {
   return classes(
-    serre ? "px-2.5 py-2" : "px-4 py-2.5",
+    serre ? "px-2.5 py-2 first:ps-4 last:pe-4" : "px-4 py-2.5",
     c.nombre ? "text-end tabular-nums whitespace-nowrap" : "text-start",
     c.classe,
   );
@@ -33,21 +33,24 @@ export function Tableau<L>({
   lignes,
   cleLigne,
   surLigne,
+  classeLigne,
+  serre,
   vide,
   pied,
   legende,
-  serre,
 }: {
   colonnes: readonly Colonne<L>[];
   lignes: readonly L[];
   cleLigne: (ligne: L) => string | number;
   surLigne?: (ligne: L) => void;
+  /** Extra classes of a row: a tint for a row that needs attention. */
+  classeLigne?: (ligne: L) => string | undefined;
+  /** Narrower cells, for a table of many columns that must fit a small screen. */
+  serre?: boolean;
   vide?: ReactNode;
   /** Rows of the footer (`<tr>` elements). */
   pied?: ReactNode;
   legende?: string;
-  /** Narrower cells, for a table of many text columns. */
-  serre?: boolean;
 }) {
   if (lignes.length === 0 && vide) return <CarteVide>{vide}</CarteVide>;
   const touche = (ligne: L) => (e: KeyboardEvent) => {
@@ -77,6 +80,7 @@ export function Tableau<L>({
               onKeyDown={surLigne ? touche(l) : undefined}
               className={classes(
                 "text-slate-700",
+                classeLigne?.(l),
                 surLigne &&
                   "cursor-pointer hover:bg-teal-50/60 focus-visible:bg-teal-50 focus-visible:outline-none",
               )}
