@@ -4,6 +4,7 @@ import type { Role } from "../../shared/types";
 import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
+import { CadrePatient } from "../patients/CadrePatient";
 import { CadreApplication } from "./CadreApplication";
 import { contexteSession } from "./session";
 
@@ -51,16 +52,21 @@ export function ecransDe(role: Role): (Ecran & Required<Pick<Ecran, "ecran">>)[]
   );
 }
 
+/** The pages of one patient: they share `CadrePatient`, which reads the patient once. */
+export function estPagePatient(chemin: string): boolean {
+  return chemin.startsWith("/patients/:id/");
+}
+
 export function RoutesApplication() {
   const { utilisateur } = contexteSession();
   if (!utilisateur) return <EcranConnexion />;
   const ecrans = ecransDe(utilisateur.role);
+  const route = (e: (typeof ecrans)[number]) => <Route key={e.chemin} path={e.chemin} element={e.ecran()} />;
   return (
     <CadreApplication chemins={new Set(ecrans.map((e) => e.chemin))}>
       <Routes>
-        {ecrans.map((e) => (
-          <Route key={e.chemin} path={e.chemin} element={e.ecran()} />
-        ))}
+        {ecrans.filter((e) => !estPagePatient(e.chemin)).map(route)}
+        <Route element={<CadrePatient />}>{ecrans.filter((e) => estPagePatient(e.chemin)).map(route)}</Route>
         <Route path="*" element={<Navigate to="/" replace />} />
       </Routes>
     </CadreApplication>

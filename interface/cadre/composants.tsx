@@ -1,6 +1,7 @@
 // Small presentational pieces shared by every screen.
 import { CircleCheck, TriangleAlert } from "lucide-react";
 import type { ButtonHTMLAttributes, InputHTMLAttributes, ReactNode } from "react";
+import { Link, type LinkProps } from "react-router";
 
 export function classes(...noms: (string | false | null | undefined)[]): string {
   return noms.filter(Boolean).join(" ");
@@ -15,24 +16,31 @@ const VARIANTES: Record<VarianteBouton, string> = {
   discret: "text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-60",
 };
 
+function classesBouton(variante: VarianteBouton, className?: string): string {
+  return classes(
+    "inline-flex h-10 items-center justify-center gap-2 rounded-lg px-4 font-medium text-sm transition-colors",
+    "focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2 disabled:cursor-not-allowed",
+    VARIANTES[variante],
+    className,
+  );
+}
+
 export function Bouton({
   variante = "principal",
   className,
   type = "button",
   ...props
 }: ButtonHTMLAttributes<HTMLButtonElement> & { variante?: VarianteBouton }) {
-  return (
-    <button
-      type={type}
-      className={classes(
-        "inline-flex h-10 items-center justify-center gap-2 rounded-lg px-4 font-medium text-sm transition-colors",
-        "focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2 disabled:cursor-not-allowed",
-        VARIANTES[variante],
-        className,
-      )}
-      {...props}
-    />
-  );
+  return <button type={type} className={classesBouton(variante, className)} {...props} />;
+}
+
+/** A link that leads to another screen, drawn as a button. */
+export function LienBouton({
+  variante = "secondaire",
+  className,
+  ...props
+}: LinkProps & { variante?: VarianteBouton }) {
+  return <Link className={classesBouton(variante, className)} {...props} />;
 }
 
 export function Carte({
@@ -64,6 +72,11 @@ export function Carte({
 const TONS = {
   alerte: { role: "alert", Icone: TriangleAlert, classes: "border-red-200 bg-red-50 text-red-800" },
   note: { role: "status", Icone: CircleCheck, classes: "border-emerald-200 bg-emerald-50 text-emerald-800" },
+  avertissement: {
+    role: "note",
+    Icone: TriangleAlert,
+    classes: "border-amber-200 bg-amber-50 text-amber-900",
+  },
 } as const;
 
 function Bandeau({
@@ -97,9 +110,18 @@ export function Alerte({ children, action }: { children: ReactNode; action?: Rea
   );
 }
 
-/** A confirmation after a successful action. */
-export function Note({ children }: { children: ReactNode }) {
-  return <Bandeau ton="note">{children}</Bandeau>;
+/** A confirmation after a successful action; `action` sits at its end (what to do next). */
+export function Note({ children, action }: { children: ReactNode; action?: ReactNode }) {
+  return (
+    <Bandeau ton="note" action={action}>
+      {children}
+    </Bandeau>
+  );
+}
+
+/** Something to check before going on, that blocks nothing. */
+export function Avertissement({ children }: { children: ReactNode }) {
+  return <Bandeau ton="avertissement">{children}</Bandeau>;
 }
 
 export function TitrePage({ children, actions }: { children: ReactNode; actions?: ReactNode }) {

@@ -503,7 +503,7 @@ export class GestionRadio {
   /** Runs a declared action of a running module; business errors pass through unchanged. */
   async executer(id: string, action: string): Promise<void> {
     const entree = this.entree(id);
-    if (!entree.enMarche) throw new ErreurMetier("module_arrete", 409);
+    if (!entree.enMarche) throw new ErreurMetier("module_arrete");
     const { module } = entree;
     if (!actionsDe(module).some((a) => a.id === action) || typeof module.executer !== "function") {
       introuvable();
@@ -513,7 +513,7 @@ export class GestionRadio {
     } catch (e) {
       if (e instanceof ErreurMetier) throw e;
       this.noter(id, `action « ${action} » en erreur : ${messageDe(e)}`);
-      throw new ErreurMetier("module_en_erreur", 502);
+      throw new ErreurMetier("module_en_erreur");
     }
   }
 

@@ -1,0 +1,101 @@
+import { Search } from "lucide-react";
+import { useEffect, useState } from "react";
+import type { PatientResume, ResultatRecherche } from "../../shared/types";
+import { appelerApi } from "../cadre/api";
+import { CLASSES_CHAMP } from "../cadre/composants";
+import { useDerniereReponse, useDifferee } from "../cadre/crochets";
+import { contexteLangue } from "../langues/FournisseurLangue";
+
+const LIMITE = 8;
+
+/**
+ * The box where a screen picks a patient: a search 200 ms after the last keystroke, the rows
+ * that are not left out, and the chosen summary handed over. Failed searches show nothing.
+ */
+export function RecherchePatient({
+  onChoix,
+  exclus = [],
+  focus = false,
+  placeholder,
+}: {
+  onChoix: (patient: PatientResume) => void;
+  exclus?: readonly number[];
+  focus?: boolean;
+  placeholder?: string;
+}) {
+  const { t } = contexteLangue();
+  const [saisie, setSaisie] = useState("");
+  const [lignes, setLignes] = useState<PatientResume[] | null>(null);
+  const attendue = useDifferee(saisie);
+  const derniere = useDerniereReponse();
+
+  useEffect(() => {
+    if (!attendue.trim()) {
+      derniere.abandonner();
+      setLignes(null);
+      return;
+    }
+    derniere.lancer(
+      appelerApi<ResultatRecherche<PatientResume>>(
+        "GET",
+        `/patients?limite=${LIMITE}&q=${encodeURIComponent(attendue)}`,
+      ),
+      (r) => setLignes(r.lignes),
+    );
+  }, [attendue, derniere]);
+
+  const choisir = (p: PatientResume) => {
+    setSaisie("");
+    setLignes(null);
+    derniere.abandonner();
+    onChoix(p);
+  };
+
+  const texteIndicatif = placeholder ?? t("rdv.patientRecherche");
+  const visibles = saisie.trim() && lignes ? lignes.filter((p) => !exclus.includes(p.id)) : null;
+  return (
+    <div className="relative">
+      <Search
+        aria-hidden
+        className="pointer-events-none absolute start-3 top-1/2 size-4 -translate-y-1/2 text-slate-400"
+      />
+      <input
+        type="search"
+        autoComplete="off"
+        // biome-ignore lint/a11y/noAutofocus: the caller opened this box to type in it at once
+        autoFocus={focus}
+        value={saisie}
+        onChange={(e) => setSaisie(e.target.value)}
+        placeholder={texteIndicatif}
+        aria-label={texteIndicatif}
+        className={`${CLASSES_CHAMP} ps-9`}
+      />
+      {visibles && (
+        <div
+          data-testid="resultats-patients"
+          className="absolute inset-x-0 top-full z-20 mt-1 max-h-64 overflow-y-auto rounded-lg border border-slate-200 bg-white py-1 shadow-lg"
+        >
+          {visibles.length === 0 ? (
+            <p className="px-3 py-2 text-slate-500 text-sm">{t("pat.aucun")}</p>
+          ) : (
+            visibles.map((p) => (
+              <button
+                key={p.id}
+                type="button"
+                onClick={() => choisir(p)}
+                className="flex w-full items-center gap-3 px-3 py-2 text-start text-sm hover:bg-teal-50 focus-visible:bg-teal-50 focus-visible:outline-none"
+              >
+                <span className="min-w-0 flex-1 truncate font-medium text-slate-900">
+                  {p.nom} {p.prenom}
+                </span>
+                <span dir="ltr" className="shrink-0 text-slate-500 text-xs tabular-nums">
+                  {p.telephone || `#${p.id}`}
+                </span>
+              </button>
+            ))
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
