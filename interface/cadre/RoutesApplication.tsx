@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import type { Role } from "../../shared/types";
+import { EcranDossierClinique } from "../clinique/EcranDossierClinique";
 import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
@@ -31,7 +32,7 @@ export const ECRANS: readonly Ecran[] = [
   { chemin: "/stock", medecinSeul: false },
   { chemin: "/laboratoire", medecinSeul: false },
   { chemin: "/tableau-de-bord", medecinSeul: true },
-  { chemin: "/patients/:id/clinique", medecinSeul: true },
+  { chemin: "/patients/:id/clinique", medecinSeul: true, ecran: () => <EcranDossierClinique /> },
   { chemin: "/patients/:id/radios", medecinSeul: true },
   { chemin: "/radiologie", medecinSeul: true },
   { chemin: "/patients/:id/ecrits", medecinSeul: true },
