@@ -5,8 +5,11 @@ import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
 import { CadrePatient } from "../patients/CadrePatient";
+import { EcranTableauDeBord } from "../pilotage/EcranTableauDeBord";
 import { EcranRadiologie } from "../radio/EcranRadiologie";
 import { RadiosDuPatient } from "../radio/RadiosDuPatient";
+import { EcranLaboratoire } from "../stock/EcranLaboratoire";
+import { EcranStock } from "../stock/EcranStock";
 import { CadreApplication } from "./CadreApplication";
 import { contexteSession } from "./session";
 
@@ -30,9 +33,9 @@ export const ECRANS: readonly Ecran[] = [
   { chemin: "/patients/:id/factures/:piece", medecinSeul: false },
   { chemin: "/patients/:id/recus/:piece", medecinSeul: false },
   { chemin: "/caisse", medecinSeul: false },
-  { chemin: "/stock", medecinSeul: false },
-  { chemin: "/laboratoire", medecinSeul: false },
-  { chemin: "/tableau-de-bord", medecinSeul: true },
+  { chemin: "/stock", medecinSeul: false, ecran: () => <EcranStock /> },
+  { chemin: "/laboratoire", medecinSeul: false, ecran: () => <EcranLaboratoire /> },
+  { chemin: "/tableau-de-bord", medecinSeul: true, ecran: () => <EcranTableauDeBord /> },
   { chemin: "/patients/:id/clinique", medecinSeul: true },
   { chemin: "/patients/:id/radios", medecinSeul: true, ecran: () => <RadiosDuPatient /> },
   { chemin: "/radiologie", medecinSeul: true, ecran: () => <EcranRadiologie /> },

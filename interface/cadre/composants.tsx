@@ -16,9 +16,10 @@ const VARIANTES: Record<VarianteBouton, string> = {
   discret: "text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-60",
 };
 
-function classesBouton(variante: VarianteBouton, className?: string): string {
+function classesBouton(variante: VarianteBouton, className?: string, petit?: boolean): string {
   return classes(
-    "inline-flex h-10 items-center justify-center gap-2 rounded-lg px-4 font-medium text-sm transition-colors",
+    "inline-flex items-center justify-center rounded-lg font-medium transition-colors",
+    petit ? "h-7 gap-1 px-2.5 text-xs" : "h-10 gap-2 px-4 text-sm",
     "focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2 disabled:cursor-not-allowed",
     VARIANTES[variante],
     className,
@@ -29,9 +30,14 @@ export function Bouton({
   variante = "principal",
   className,
   type = "button",
+  petit,
   ...props
-}: ButtonHTMLAttributes<HTMLButtonElement> & { variante?: VarianteBouton }) {
-  return <button type={type} className={classesBouton(variante, className)} {...props} />;
+}: ButtonHTMLAttributes<HTMLButtonElement> & {
+  variante?: VarianteBouton;
+  /** The small size, for an action inside a table row or a list line. */
+  petit?: boolean;
+}) {
+  return <button type={type} className={classesBouton(variante, className, petit)} {...props} />;
 }
 
 /** A link that leads to another screen, drawn as a button. */
@@ -124,10 +130,22 @@ export function Avertissement({ children }: { children: ReactNode }) {
   return <Bandeau ton="avertissement">{children}</Bandeau>;
 }
 
-export function TitrePage({ children, actions }: { children: ReactNode; actions?: ReactNode }) {
+export function TitrePage({
+  children,
+  actions,
+  sousTitre,
+}: {
+  children: ReactNode;
+  actions?: ReactNode;
+  /** A line in small type under the title (the period shown). */
+  sousTitre?: ReactNode;
+}) {
   return (
     <div className="mb-6 flex flex-wrap items-center justify-between gap-3">
-      <h1 className="font-semibold text-2xl text-slate-900">{children}</h1>
+      <div className="min-w-0">
+        <h1 className="font-semibold text-2xl text-slate-900">{children}</h1>
+        {sousTitre && <p className="mt-0.5 text-slate-500 text-sm">{sousTitre}</p>}
+      </div>
       {actions}
     </div>
   );
