@@ -1,9 +1,11 @@
 import type { ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import type { Role } from "../../shared/types";
+import { EcranCabinet } from "../cabinet/EcranCabinet";
 import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
+import { EcranMedicaments } from "../medicaments/EcranMedicaments";
 import { CadrePatient } from "../patients/CadrePatient";
 import { EcranTableauDeBord } from "../pilotage/EcranTableauDeBord";
 import { EcranRadiologie } from "../radio/EcranRadiologie";
@@ -44,8 +46,8 @@ export const ECRANS: readonly Ecran[] = [
   { chemin: "/patients/:id/ordonnances/:ecrit", medecinSeul: true },
   { chemin: "/patients/:id/documents/nouveau", medecinSeul: true },
   { chemin: "/patients/:id/documents/:ecrit", medecinSeul: true },
-  { chemin: "/cabinet", medecinSeul: true },
-  { chemin: "/medicaments", medecinSeul: false },
+  { chemin: "/cabinet", medecinSeul: true, ecran: () => <EcranCabinet /> },
+  { chemin: "/medicaments", medecinSeul: false, ecran: () => <EcranMedicaments /> },
   { chemin: "/utilisateurs", medecinSeul: true, ecran: () => <EcranUtilisateurs /> },
 ];
 

@@ -7,13 +7,15 @@ export function classes(...noms: (string | false | null | undefined)[]): string 
   return noms.filter(Boolean).join(" ");
 }
 
-type VarianteBouton = "principal" | "secondaire" | "discret";
+type VarianteBouton = "principal" | "secondaire" | "discret" | "danger";
 
 const VARIANTES: Record<VarianteBouton, string> = {
   principal: "bg-teal-700 text-white shadow-sm hover:bg-teal-800 disabled:bg-teal-700/60",
   secondaire:
     "border border-slate-300 bg-white text-slate-700 shadow-sm hover:bg-slate-50 disabled:opacity-60",
   discret: "text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-60",
+  /** An action that cannot be taken back (delete, restore). */
+  danger: "bg-red-700 text-white shadow-sm hover:bg-red-800 disabled:bg-red-700/60",
 };
 
 function classesBouton(variante: VarianteBouton, className?: string, petit?: boolean): string {
@@ -51,11 +53,14 @@ export function LienBouton({
 
 export function Carte({
   titre,
+  actions,
   children,
   className,
   pleine,
 }: {
   titre?: ReactNode;
+  /** Buttons at the end of the title's row. */
+  actions?: ReactNode;
   children: ReactNode;
   className?: string;
   /** Content drawn to the card's edges (a table). */
@@ -69,7 +74,14 @@ export function Carte({
         className,
       )}
     >
-      {titre && <h2 className="mb-4 font-semibold text-slate-900">{titre}</h2>}
+      {actions ? (
+        <div className="mb-4 flex flex-wrap items-center justify-between gap-3">
+          <h2 className="font-semibold text-slate-900">{titre}</h2>
+          <div className="flex items-center gap-2">{actions}</div>
+        </div>
+      ) : (
+        titre && <h2 className="mb-4 font-semibold text-slate-900">{titre}</h2>
+      )}
       {children}
     </section>
   );
@@ -125,9 +137,13 @@ export function Note({ children, action }: { children: ReactNode; action?: React
   );
 }
 
-/** Something to check before going on, that blocks nothing. */
-export function Avertissement({ children }: { children: ReactNode }) {
-  return <Bandeau ton="avertissement">{children}</Bandeau>;
+/** Something to check before going on, that blocks nothing; `action` sits at its end. */
+export function Avertissement({ children, action }: { children: ReactNode; action?: ReactNode }) {
+  return (
+    <Bandeau ton="avertissement" action={action}>
+      {children}
+    </Bandeau>
+  );
 }
 
 export function TitrePage({
