@@ -100,7 +100,7 @@ async function ecart(
   canaux: 1 | 3 = 1,
 ) {
   const p = await pixelsDe(apercu, canaux);
-  expect([p.largeur, p.hauteur]).toEqual([L, H]);
+  expect([p.largeur, p.hauteur, p.canauxFichier]).toEqual([L, H, canaux]);
   let max = 0;
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < L; x++) {

@@ -41,7 +41,9 @@ interface Trame {
 }
 
 function encoder(t: Trame): Promise<Buffer> {
-  const image = sharp(t.octets, { raw: { width: t.largeur, height: t.hauteur, channels: t.canaux } });
+  const brut = sharp(t.octets, { raw: { width: t.largeur, height: t.hauteur, channels: t.canaux } });
+  // A grey image stays one channel: the encoders would otherwise widen it to RGB, three times the size.
+  const image = t.canaux === 1 ? brut.toColourspace("b-w") : brut;
   return t.largeur * t.hauteur > PIXELS_PNG_MAX
     ? image.jpeg({ quality: QUALITE_JPEG }).toBuffer()
     : image.png().toBuffer();
