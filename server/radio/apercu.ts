@@ -138,13 +138,16 @@ export async function fabriquerApercu(d: DemandeApercu): Promise<Apercu> {
   }
 }
 
-/** The worker's side: one answer per request, numbered like it. */
+/** The worker's side: one file after the other, so that two large ones never sit in memory together. */
 export function servirApercus(port: MessagePort): void {
-  port.on("message", async ({ numero, demande }: { numero: number; demande: DemandeApercu }) => {
-    try {
-      port.postMessage({ numero, apercu: await fabriquerApercu(demande) });
-    } catch (e) {
-      port.postMessage({ numero, apercu: { octets: null, mmParPixel: null, erreur: messageDe(e) } });
-    }
+  let file: Promise<void> = Promise.resolve();
+  port.on("message", ({ numero, demande }: { numero: number; demande: DemandeApercu }) => {
+    file = file.then(async () => {
+      try {
+        port.postMessage({ numero, apercu: await fabriquerApercu(demande) });
+      } catch (e) {
+        port.postMessage({ numero, apercu: { octets: null, mmParPixel: null, erreur: messageDe(e) } });
+      }
+    });
   });
 }
