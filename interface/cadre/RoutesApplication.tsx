@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import type { Role } from "../../shared/types";
+import { EcranAgenda } from "../agenda/EcranAgenda";
 import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
@@ -18,7 +19,7 @@ export interface Ecran {
 /** Every address of the interface, with who may open it; a screen shared by kinds gets its kind here. */
 export const ECRANS: readonly Ecran[] = [
   { chemin: "/", medecinSeul: false, ecran: () => <EcranAccueil /> },
-  { chemin: "/agenda", medecinSeul: false },
+  { chemin: "/agenda", medecinSeul: false, ecran: () => <EcranAgenda /> },
   { chemin: "/patients", medecinSeul: false },
   { chemin: "/patients/:id", medecinSeul: false },
   { chemin: "/patients/:id/compte", medecinSeul: false },

@@ -16,22 +16,25 @@ const VARIANTES: Record<VarianteBouton, string> = {
   discret: "text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-60",
 };
 
-function classesBouton(variante: VarianteBouton, className?: string): string {
+function classesBouton(variante: VarianteBouton, className?: string, carre?: boolean): string {
   return classes(
-    "inline-flex h-10 items-center justify-center gap-2 rounded-lg px-4 font-medium text-sm transition-colors",
+    "inline-flex h-10 shrink-0 items-center justify-center gap-2 rounded-lg font-medium text-sm transition-colors",
+    carre ? "w-10" : "px-4",
     "focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2 disabled:cursor-not-allowed",
     VARIANTES[variante],
     className,
   );
 }
 
+/** `carre`: a square button holding only an icon (give it an `aria-label`). */
 export function Bouton({
   variante = "principal",
+  carre,
   className,
   type = "button",
   ...props
-}: ButtonHTMLAttributes<HTMLButtonElement> & { variante?: VarianteBouton }) {
-  return <button type={type} className={classesBouton(variante, className)} {...props} />;
+}: ButtonHTMLAttributes<HTMLButtonElement> & { variante?: VarianteBouton; carre?: boolean }) {
+  return <button type={type} className={classesBouton(variante, className, carre)} {...props} />;
 }
 
 /** A link that leads to another screen, drawn as a button. */
