@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { type Base, ouvrirBase } from "../server/base";
-import { Sauvegardes, type Tentative } from "../server/sauvegarde/sauvegardes";
+import { Sauvegardes } from "../server/sauvegarde/sauvegardes";
+import type { Tentative } from "../shared/sauvegarde";
 import { semerCabinet } from "./cabinet";
 import { chrono, info, ligne } from "./outils";
 

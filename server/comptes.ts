@@ -96,7 +96,7 @@ export function creerUtilisateur(db: Base, u: NouvelUtilisateur): Utilisateur {
   if (!nom || !identifiant) throw new ErreurMetier("champs_requis");
   if (u.motDePasse.length < LONGUEUR_MIN_MOT_DE_PASSE) throw new ErreurMetier("mot_de_passe_trop_court");
   const r = requetes(db);
-  if (r.parIdentifiant.get(identifiant)) throw new ErreurMetier("identifiant_deja_pris", 409);
+  if (r.parIdentifiant.get(identifiant)) throw new ErreurMetier("identifiant_deja_pris");
   const { lastInsertRowid } = r.inserer.run(
     nom,
     identifiant,
@@ -121,13 +121,13 @@ export function connecter(db: Base, identifiant: string, motDePasse: string): Re
   const maintenant = Date.now();
   const entree = registre.get(cle);
   const entreeValide = entree !== undefined && entree.jusqua > maintenant;
-  if (entreeValide && entree.echecs >= MAX_ECHECS) throw new ErreurMetier("trop_d_essais", 429);
+  if (entreeValide && entree.echecs >= MAX_ECHECS) throw new ErreurMetier("trop_d_essais");
 
   const r = requetes(db);
   const compte = r.parIdentifiant.get(identifiant.trim());
   if (compte?.actif !== 1 || !verifierMotDePasse(motDePasse, compte.mot_de_passe)) {
     registre.set(cle, { echecs: entreeValide ? entree.echecs + 1 : 1, jusqua: maintenant + FENETRE_ECHECS });
-    throw new ErreurMetier("identifiants_invalides", 401);
+    throw new ErreurMetier("identifiants_invalides");
   }
 
   registre.delete(cle);

@@ -1,17 +1,19 @@
-/** A business rule that is not met: the frame answers `statut` with `{ erreur: code }`. */
+import { type CodeErreur, ERREURS } from "../shared/erreurs";
+
+/** A business rule that is not met: the frame answers the code's status with `{ erreur: code }`. */
 export class ErreurMetier extends Error {
-  readonly code: string;
+  readonly code: CodeErreur;
   readonly statut: number;
 
-  constructor(code: string, statut = 400) {
+  constructor(code: CodeErreur) {
     super(code);
     this.name = "ErreurMetier";
     this.code = code;
-    this.statut = statut;
+    this.statut = ERREURS[code];
   }
 }
 
 /** The row named by the request does not exist: 404 `introuvable`. */
 export function introuvable(): never {
-  throw new ErreurMetier("introuvable", 404);
+  throw new ErreurMetier("introuvable");
 }

@@ -19,7 +19,7 @@ export function jetonDe(requete: FastifyRequest): string {
 /** The route guard: the caller's user record, or `non_connecte` (401) / `acces_refuse` (403). */
 export function exiger(requete: FastifyRequest, role?: Role): Utilisateur {
   const utilisateur = utilisateurDuJeton(requete.server.contexte.db, jetonDe(requete));
-  if (!utilisateur) throw new ErreurMetier("non_connecte", 401);
-  if (role && utilisateur.role !== role) throw new ErreurMetier("acces_refuse", 403);
+  if (!utilisateur) throw new ErreurMetier("non_connecte");
+  if (role && utilisateur.role !== role) throw new ErreurMetier("acces_refuse");
   return utilisateur;
 }

@@ -2,6 +2,7 @@
 // trimmed and cut, numbers and days are checked and refused with the caller's error code.
 import { aujourdhui, estJour, estMoment } from "../shared/dates";
 import { estDentValide } from "../shared/dents";
+import type { CodeErreur } from "../shared/erreurs";
 import { ErreurMetier } from "./erreurs";
 
 export type Corps = Record<string, unknown>;
@@ -39,7 +40,7 @@ export function nombre(v: unknown): number {
 }
 
 /** A whole number from `min` to `max` inclusive, else `ErreurMetier(code)`. */
-export function entier(v: unknown, min: number, max: number, code: string): number {
+export function entier(v: unknown, min: number, max: number, code: CodeErreur): number {
   const n = nombre(v);
   if (!Number.isInteger(n) || n < min || n > max) throw new ErreurMetier(code);
   return n;

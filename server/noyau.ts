@@ -13,7 +13,7 @@ import { ErreurMetier } from "./erreurs";
 import { jetonDe } from "./garde";
 import { brut } from "./lecture";
 import { etatNomenclature } from "./medicaments/medicaments";
-import type { Route } from "./route";
+import type { Routes } from "./route";
 
 export const NOM = "Kalvenor Dental";
 export const VERSION = "0.10.0";
@@ -27,10 +27,8 @@ export function adressesPoste(): string[] {
     .map((i) => i!.address);
 }
 
-export const routesNoyau: Route[] = [
-  {
-    methode: "GET",
-    chemin: "/api/etat",
+export const routesNoyau = {
+  "GET /api/etat": {
     acces: "ouvert",
     traiter: ({ db }): EtatServeur => ({
       nom: NOM,
@@ -39,14 +37,12 @@ export const routesNoyau: Route[] = [
       nomenclature: etatNomenclature(db),
     }),
   },
-  {
-    methode: "POST",
-    chemin: "/api/initialisation",
+  "POST /api/initialisation": {
     acces: "ouvert",
     // One transaction: a refused sign-in (an identifier locked by earlier guesses) leaves no account.
     traiter: ({ db, corps }) =>
       transaction(db, () => {
-        if (compterUtilisateurs(db) > 0) throw new ErreurMetier("deja_initialise", 409);
+        if (compterUtilisateurs(db) > 0) throw new ErreurMetier("deja_initialise");
         const medecin = creerUtilisateur(db, {
           nom: brut(corps.nom),
           identifiant: brut(corps.identifiant),
@@ -58,25 +54,19 @@ export const routesNoyau: Route[] = [
         return connecter(db, medecin.identifiant, brut(corps.motDePasse));
       }),
   },
-  {
-    methode: "POST",
-    chemin: "/api/connexion",
+  "POST /api/connexion": {
     acces: "ouvert",
     traiter: ({ db, corps }) => connecter(db, brut(corps.identifiant), brut(corps.motDePasse)),
   },
-  {
-    methode: "POST",
-    chemin: "/api/deconnexion",
+  "POST /api/deconnexion": {
     acces: "ouvert",
     traiter: ({ db, req }) => {
       deconnecter(db, jetonDe(req));
       return { ok: true };
     },
   },
-  { methode: "GET", chemin: "/api/moi", acces: "connecte", traiter: ({ utilisateur }) => utilisateur },
-  {
-    methode: "PUT",
-    chemin: "/api/moi/langue",
+  "GET /api/moi": { acces: "connecte", traiter: ({ utilisateur }) => utilisateur },
+  "PUT /api/moi/langue": {
     acces: "connecte",
     traiter: ({ db, corps, utilisateur }) => {
       if (!estLangue(corps.langue)) throw new ErreurMetier("langue_invalide");
@@ -84,15 +74,8 @@ export const routesNoyau: Route[] = [
       return { ...utilisateur, langue: corps.langue };
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/utilisateurs",
-    acces: "medecin",
-    traiter: ({ db }) => listerUtilisateurs(db),
-  },
-  {
-    methode: "POST",
-    chemin: "/api/utilisateurs",
+  "GET /api/utilisateurs": { acces: "medecin", traiter: ({ db }) => listerUtilisateurs(db) },
+  "POST /api/utilisateurs": {
     acces: "medecin",
     traiter: ({ db, corps, utilisateur }) => {
       const cree = creerUtilisateur(db, {
@@ -106,10 +89,8 @@ export const routesNoyau: Route[] = [
       return cree;
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/poste",
+  "GET /api/poste": {
     acces: "medecin",
     traiter: (): Poste => ({ adresses: adressesPoste(), port: PORT_PAR_DEFAUT }),
   },
-];
+} satisfies Routes;

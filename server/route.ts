@@ -1,13 +1,12 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
+import type { Acces, CleRoute, Contrat, Methode, Reponse } from "../shared/contrat";
 import type { Utilisateur } from "../shared/types";
 import type { Base } from "./base";
 import type { Corps } from "./lecture";
 import type { GestionRadio } from "./radio/gestion";
 import type { Sauvegardes } from "./sauvegarde/sauvegardes";
 
-/** `ouvert`: no token; `connecte`: any signed-in user; `medecin`: the doctor only. */
-export type Acces = "ouvert" | "connecte" | "medecin";
-export type Methode = "GET" | "POST" | "PUT" | "DELETE";
+export type { Acces, Methode };
 
 /** What the server owns for its whole life, handed to every route. */
 export interface Contexte {
@@ -35,6 +34,25 @@ export interface Appel extends AppelOuvert {
   utilisateur: Utilisateur;
 }
 
-export type Route =
-  | { methode: Methode; chemin: string; acces: "ouvert"; traiter: (a: AppelOuvert) => unknown }
-  | { methode: Methode; chemin: string; acces: "connecte" | "medecin"; traiter: (a: Appel) => unknown };
+/** A route's row: its access as the contract says, and a handler whose answer is the contract's. */
+export interface RouteDe<K extends CleRoute> {
+  acces: Contrat[K]["acces"];
+  traiter: (
+    a: Contrat[K]["acces"] extends "ouvert" ? AppelOuvert : Appel,
+  ) => Reponse<K> | Promise<Reponse<K>>;
+}
+
+/** The index: exactly one row per route of the contract. */
+export type TableRoutes = { [K in CleRoute]: RouteDe<K> };
+
+/** One domain's share of the index. */
+export type Routes = Partial<TableRoutes>;
+
+/** A row as the frame registers it. */
+export interface Route {
+  cle: CleRoute;
+  methode: Methode;
+  chemin: string;
+  acces: Acces;
+  traiter: (a: Appel) => unknown;
+}

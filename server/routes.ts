@@ -1,4 +1,6 @@
-// The route index: every route of the server, registered from this one table.
+// The route index: every route of the contract, each with its row from its domain.
+
+import { type CleRoute, decomposer } from "../shared/contrat";
 import { routesAgenda } from "./agenda/routes";
 import { routesClinique } from "./clinique/routes";
 import { routesEcrits } from "./ecrits/routes";
@@ -8,11 +10,11 @@ import { routesNoyau } from "./noyau";
 import { routesPatients } from "./patients/routes";
 import { routesPilotage } from "./pilotage/routes";
 import { routesRadio } from "./radio/routes";
-import type { Route } from "./route";
+import type { Route, TableRoutes } from "./route";
 import { routesSauvegarde } from "./sauvegarde/routes";
 import { routesStock } from "./stock/routes";
 
-export const ROUTES: readonly Route[] = [
+const TABLE: TableRoutes = {
   ...routesNoyau,
   ...routesMedicaments,
   ...routesPatients,
@@ -24,4 +26,11 @@ export const ROUTES: readonly Route[] = [
   ...routesStock,
   ...routesPilotage,
   ...routesSauvegarde,
-];
+};
+
+export const ROUTES: readonly Route[] = (Object.keys(TABLE) as CleRoute[]).map((cle) => ({
+  cle,
+  ...decomposer(cle),
+  acces: TABLE[cle].acces,
+  traiter: TABLE[cle].traiter as Route["traiter"],
+}));

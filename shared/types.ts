@@ -92,6 +92,14 @@ export interface Patient extends PatientResume {
   famille: PatientResume[];
 }
 
+/** The identity fields of a patient, as a screen sends them. */
+export type Identite = Omit<Patient, "id" | "alerte" | "archive" | "creeLe" | "medical" | "famille">;
+
+/** The doctor's half of a patient: the alert line and the medical history. */
+export interface Medical extends MedicalPatient {
+  alerte: string;
+}
+
 export interface ResultatRecherche<T> {
   total: number;
   lignes: T[];

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { appelerApi } from "./api";
+import { appeler } from "./api";
 
 const INTERVALLE_MS = 15_000;
 
@@ -9,7 +9,7 @@ export function BadgeRadiosAClasser() {
   useEffect(() => {
     let actif = true;
     const lire = () =>
-      appelerApi<{ aClasser?: unknown }>("GET", "/radio/etat").then(
+      appeler("GET /api/radio/etat").then(
         (r) => {
           if (actif && typeof r.aClasser === "number") setAClasser(r.aClasser);
         },

@@ -6,6 +6,8 @@ import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
 import { CadrePatient } from "../patients/CadrePatient";
+import { EcranRadiologie } from "../radio/EcranRadiologie";
+import { RadiosDuPatient } from "../radio/RadiosDuPatient";
 import { CadreApplication } from "./CadreApplication";
 import { contexteSession } from "./session";
 
@@ -33,8 +35,8 @@ export const ECRANS: readonly Ecran[] = [
   { chemin: "/laboratoire", medecinSeul: false },
   { chemin: "/tableau-de-bord", medecinSeul: true },
   { chemin: "/patients/:id/clinique", medecinSeul: true },
-  { chemin: "/patients/:id/radios", medecinSeul: true },
-  { chemin: "/radiologie", medecinSeul: true },
+  { chemin: "/patients/:id/radios", medecinSeul: true, ecran: () => <RadiosDuPatient /> },
+  { chemin: "/radiologie", medecinSeul: true, ecran: () => <EcranRadiologie /> },
   { chemin: "/patients/:id/ecrits", medecinSeul: true },
   { chemin: "/patients/:id/ordonnances/nouvelle", medecinSeul: true },
   { chemin: "/patients/:id/ordonnances/:ecrit", medecinSeul: true },

@@ -6,7 +6,16 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { creerServeur } from "../../server/serveur";
-import { appelerApi, ErreurApi, envoyerOctets, stockageJeton, telechargerApi } from "./api";
+import {
+  appeler,
+  appelerApi,
+  ErreurApi,
+  envoyerOctets,
+  stockageJeton,
+  telecharger,
+  telechargerApi,
+  televerser,
+} from "./api";
 
 let serveur: FastifyInstance;
 let dossier: string;
@@ -127,5 +136,112 @@ describe("telechargerApi and envoyerOctets", () => {
     });
     const erreur = await echecDe(envoyerOctets("/inexistant", new Uint8Array([1, 2])));
     expect([erreur.code, erreur.statut]).toEqual(["erreur_interne", 404]);
+  });
+});
+
+describe("typed calls from the route contract", () => {
+  // What left the page: method, address, content type and body, for an answer of `{}`.
+  async function envoiDe(appel: () => Promise<unknown>) {
+    let vu: { methode?: string; url: string; type?: string; corps?: unknown } = { url: "" };
+    vi.stubGlobal("fetch", async (url: string, init: RequestInit = {}) => {
+      const h = init.headers as Record<string, string>;
+      const b = init.body;
+      const corps = b instanceof Uint8Array ? Array.from(b as Uint8Array) : b && JSON.parse(String(b));
+      vu = { methode: init.method, url, type: h["content-type"], corps };
+      return new Response("{}", { status: 200 });
+    });
+    await appel();
+    return vu;
+  }
+
+  it.each([
+    ["a route without input", () => appeler("GET /api/etat"), { methode: "GET", url: "/api/etat" }],
+    [
+      "path parameters filled in order",
+      () =>
+        appeler("PUT /api/patients/:id/dents/:numero", {
+          params: { id: 3, numero: 16 },
+          corps: { etat: "absente" },
+        }),
+      {
+        methode: "PUT",
+        url: "/api/patients/3/dents/16",
+        type: "application/json",
+        corps: { etat: "absente" },
+      },
+    ],
+    [
+      "path parameters encoded",
+      () =>
+        appeler("POST /api/radio/modules/:id/actions/:action", {
+          params: { id: "dossier surveillé", action: "a/b?c" },
+        }),
+      { methode: "POST", url: "/api/radio/modules/dossier%20surveill%C3%A9/actions/a%2Fb%3Fc" },
+    ],
+    [
+      "query from typed values: true as 1, numbers as text, texts encoded",
+      () =>
+        appeler("GET /api/patients", {
+          query: { q: "Ben Ali & fils", archives: true, limite: 20, decalage: 0 },
+        }),
+      { methode: "GET", url: "/api/patients?q=Ben+Ali+%26+fils&archives=1&limite=20&decalage=0" },
+    ],
+    [
+      "false and missing query values left out",
+      () => appeler("GET /api/patients", { query: { q: undefined, archives: false } }),
+      { methode: "GET", url: "/api/patients" },
+    ],
+    [
+      "a body sent as JSON with its parameters",
+      () =>
+        appeler("POST /api/patients/:id/paiements", {
+          params: { id: 9 },
+          corps: { montant: 2500, mode: "especes", note: "« acompte »" },
+        }),
+      {
+        methode: "POST",
+        url: "/api/patients/9/paiements",
+        type: "application/json",
+        corps: { montant: 2500, mode: "especes", note: "« acompte »" },
+      },
+    ],
+    [
+      "a DELETE without body",
+      () => appeler("DELETE /api/liste-attente/:id", { params: { id: 4 } }),
+      { methode: "DELETE", url: "/api/liste-attente/4" },
+    ],
+    [
+      "bytes downloaded with their query",
+      () => telecharger("GET /api/radios/:id/fichier", { params: { id: 5 }, query: { original: true } }),
+      { methode: "GET", url: "/api/radios/5/fichier?original=1" },
+    ],
+    [
+      "bytes sent with their query",
+      () =>
+        televerser("POST /api/radios", new Uint8Array([1, 2]), {
+          query: { patientId: 12, type: "retro", nom: "cliché 1.png" },
+        }),
+      {
+        methode: "POST",
+        url: "/api/radios?patientId=12&type=retro&nom=clich%C3%A9+1.png",
+        type: "application/octet-stream",
+        corps: [1, 2],
+      },
+    ],
+  ])("%s", async (_cas, appel, attendu) => {
+    expect(await envoiDe(appel)).toEqual({ type: undefined, corps: undefined, ...attendu });
+  });
+
+  it("returns the server's answer and fails with its code, as appelerApi", async () => {
+    const amel = { identifiant: "amel", motDePasse: MOT_DE_PASSE };
+    if (!(await appeler("GET /api/etat")).initialise) {
+      await appeler("POST /api/initialisation", { corps: { nom: "Dr Amel Benali", langue: "fr", ...amel } });
+    }
+    const { jeton } = await appeler("POST /api/connexion", { corps: amel });
+    stockageJeton.ecrire(jeton);
+    const moi = await appeler("PUT /api/moi/langue", { corps: { langue: "ar" } });
+    expect(moi.langue).toBe("ar");
+    const erreur = await echecDe(appeler("GET /api/patients/:id", { params: { id: 999 } }));
+    expect([erreur.code, erreur.statut]).toEqual(["introuvable", 404]);
   });
 });

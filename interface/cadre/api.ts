@@ -1,5 +1,15 @@
 // The one way the screens talk to the server: every path is under /api on the page's own origin,
 // so the secretary's window reaches the doctor's server.
+import {
+  type CleEnvoiOctets,
+  type CleJson,
+  type CleRoute,
+  type CleTelechargement,
+  decomposer,
+  type Entree,
+  type Reponse,
+  type ValeurQuery,
+} from "../../shared/contrat";
 
 /** A failed call: `code` is the server's `erreur`, or a client code; `statut` 0 when nothing answered. */
 export class ErreurApi extends Error {
@@ -98,4 +108,54 @@ export async function envoyerOctets<T = unknown>(chemin: string, octets: BufferS
     body: octets,
   });
   return reponseJson<T>(reponse);
+}
+
+// ——— Typed calls, from the route contract ———
+
+/** The client path of a route (without /api): parameters filled and encoded, query built from typed values. */
+export function adresseRoute<K extends CleRoute>(route: K, entree?: Entree<K>): string {
+  const { chemin } = decomposer(route);
+  const { params, query } = (entree ?? {}) as {
+    params?: Record<string, unknown>;
+    query?: Record<string, ValeurQuery>;
+  };
+  const rempli = chemin.replace(/:([A-Za-z]+)/g, (_, nom: string) => {
+    const v = params?.[nom];
+    if (v === undefined || v === null) throw new Error(`Paramètre ${nom} manquant pour ${route}`);
+    return encodeURIComponent(String(v));
+  });
+  const recherche = new URLSearchParams();
+  for (const [nom, v] of Object.entries(query ?? {})) {
+    // A yes/no is on only as "1" on the server: false is left out, as is a missing value.
+    if (v === undefined || v === false) continue;
+    recherche.append(nom, v === true ? "1" : String(v));
+  }
+  const suite = recherche.toString();
+  return `${rempli.replace(/^\/api/, "")}${suite ? `?${suite}` : ""}`;
+}
+
+type ArgsEntree<K extends CleRoute> =
+  Record<never, never> extends Entree<K> ? [entree?: Entree<K>] : [entree: Entree<K>];
+
+/** Calls a JSON route of the contract and returns its typed answer. */
+export function appeler<K extends CleJson>(route: K, ...[entree]: ArgsEntree<K>): Promise<Reponse<K>> {
+  const corps = (entree as { corps?: unknown } | undefined)?.corps;
+  return appelerApi<Reponse<K>>(decomposer(route).methode, adresseRoute(route, entree), corps);
+}
+
+/** The bytes a route answers (a radiograph image). */
+export function telecharger<K extends CleTelechargement>(
+  route: K,
+  ...[entree]: ArgsEntree<K>
+): Promise<ArrayBuffer> {
+  return telechargerApi(adresseRoute(route, entree));
+}
+
+/** Sends raw bytes to a route that takes them (an image imported by hand). */
+export function televerser<K extends CleEnvoiOctets>(
+  route: K,
+  octets: BufferSource | Blob,
+  ...[entree]: ArgsEntree<K>
+): Promise<Reponse<K>> {
+  return envoyerOctets<Reponse<K>>(adresseRoute(route, entree), octets);
 }

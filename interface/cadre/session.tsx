@@ -2,7 +2,7 @@ import { ServerOff } from "lucide-react";
 import { createContext, type ReactNode, use, useCallback, useEffect, useMemo, useState } from "react";
 import type { EtatServeur, Langue, ResultatConnexion, Utilisateur } from "../../shared/types";
 import { contexteLangue } from "../langues/FournisseurLangue";
-import { appelerApi, codeErreur, ErreurApi, stockageJeton } from "./api";
+import { appeler, codeErreur, ErreurApi, stockageJeton } from "./api";
 import { Bouton, NomProduit } from "./composants";
 
 const RAFRAICHISSEMENT_ETAT_MS = 10 * 60 * 1000;
@@ -41,11 +41,11 @@ export function FournisseurSession({ children }: { children: ReactNode }) {
     setErreurChargement(null);
     setEtat(null);
     try {
-      const lu = await appelerApi<EtatServeur>("GET", "/etat");
+      const lu = await appeler("GET /api/etat");
       let moi: Utilisateur | null = null;
       if (stockageJeton.lire()) {
         try {
-          moi = await appelerApi<Utilisateur>("GET", "/moi");
+          moi = await appeler("GET /api/moi");
         } catch (e) {
           // A token the server no longer knows simply means signed out.
           if (!(e instanceof ErreurApi && e.statut === 401)) throw e;
@@ -68,7 +68,7 @@ export function FournisseurSession({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!pret) return;
     const minuterie = setInterval(() => {
-      appelerApi<EtatServeur>("GET", "/etat").then(setEtat, () => {});
+      appeler("GET /api/etat").then(setEtat, () => {});
     }, RAFRAICHISSEMENT_ETAT_MS);
     return () => clearInterval(minuterie);
   }, [pret]);
@@ -88,14 +88,14 @@ export function FournisseurSession({ children }: { children: ReactNode }) {
       etat,
       utilisateur,
       async initialiser(champs) {
-        ouvrirSession(await appelerApi<ResultatConnexion>("POST", "/initialisation", champs));
+        ouvrirSession(await appeler("POST /api/initialisation", { corps: champs }));
         setEtat((e) => (e ? { ...e, initialise: true } : e));
       },
       async connecter(identifiant, motDePasse) {
-        ouvrirSession(await appelerApi<ResultatConnexion>("POST", "/connexion", { identifiant, motDePasse }));
+        ouvrirSession(await appeler("POST /api/connexion", { corps: { identifiant, motDePasse } }));
       },
       async deconnecter() {
-        await appelerApi("POST", "/deconnexion").catch(() => {});
+        await appeler("POST /api/deconnexion").catch(() => {});
         stockageJeton.effacer();
         setUtilisateur(null);
       },
@@ -103,7 +103,7 @@ export function FournisseurSession({ children }: { children: ReactNode }) {
         changerLangue(langue);
         if (!utilisateur) return;
         setUtilisateur({ ...utilisateur, langue });
-        appelerApi("PUT", "/moi/langue", { langue }).catch(() => {});
+        appeler("PUT /api/moi/langue", { corps: { langue } }).catch(() => {});
       },
     };
   }, [etat, utilisateur, ouvrirSession, changerLangue]);

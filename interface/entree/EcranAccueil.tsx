@@ -1,8 +1,8 @@
 import { ChevronRight, Database, Monitor, TriangleAlert } from "lucide-react";
 import { useEffect, useState } from "react";
 import { Link } from "react-router";
-import type { Poste } from "../../shared/types";
-import { appelerApi } from "../cadre/api";
+import type { EtatSauvegarde } from "../../shared/sauvegarde";
+import { appeler } from "../cadre/api";
 import { Carte, TitrePage } from "../cadre/composants";
 import { contexteSession } from "../cadre/session";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -23,12 +23,6 @@ export const modulesAccueil: readonly Module[] = [
   { cle: "module.facturation", disponible: true },
 ];
 
-/** What the home screen needs of the backup state. */
-interface EtatSauvegarde {
-  reglages: { actif: boolean };
-  enRetard: boolean;
-}
-
 // Drug counts keep the French grouping in both languages.
 const GROUPEMENT = new Intl.NumberFormat("fr-DZ");
 
@@ -48,11 +42,11 @@ export function EcranAccueil() {
   useEffect(() => {
     if (!medecin) return;
     let actif = true;
-    appelerApi<Poste>("GET", "/poste").then(
+    appeler("GET /api/poste").then(
       (p) => actif && setAdresses(Array.isArray(p.adresses) ? p.adresses : []),
       () => {},
     );
-    appelerApi<EtatSauvegarde>("GET", "/sauvegarde").then(
+    appeler("GET /api/sauvegarde").then(
       (s) => actif && setSauvegarde(s),
       () => {},
     );

@@ -1,6 +1,6 @@
 import { type FormEvent, type ReactNode, useCallback, useEffect, useState } from "react";
 import { LANGUES, type Langue, type Role, type Utilisateur } from "../../shared/types";
-import { appelerApi, codeErreur } from "../cadre/api";
+import { appeler, codeErreur } from "../cadre/api";
 import { ChoixSegmente } from "../cadre/ChoixSegmente";
 import { Alerte, Bouton, Carte, Champ, Note, TitrePage } from "../cadre/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -32,7 +32,7 @@ export function EcranUtilisateurs() {
 
   const lire = useCallback(
     () =>
-      appelerApi<Utilisateur[]>("GET", "/utilisateurs").then(
+      appeler("GET /api/utilisateurs").then(
         (l) => setComptes(Array.isArray(l) ? l : []),
         (e) => setEchec(codeErreur(e)),
       ),
@@ -48,7 +48,7 @@ export function EcranUtilisateurs() {
     setCree(false);
     setOccupe(true);
     try {
-      await appelerApi("POST", "/utilisateurs", { nom, identifiant, motDePasse, role, langue });
+      await appeler("POST /api/utilisateurs", { corps: { nom, identifiant, motDePasse, role, langue } });
       setNom("");
       setIdentifiant("");
       setMotDePasse("");

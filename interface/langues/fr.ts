@@ -1,4 +1,5 @@
 // French texts: the reference dictionary, whose keys every other language must carry.
+import type { CodeAvecTexte } from "../../shared/erreurs";
 
 export const fr = {
   "app.sousTitre": "Gestion de cabinet dentaire",
@@ -590,7 +591,7 @@ export const fr = {
   "erreur.dossier_requis": "Indiquez le dossier de sauvegarde.",
   "erreur.sauvegarde_endommagee": "Cette sauvegarde est endommagée : choisissez-en une autre.",
   "erreur.restauration_impossible": "Restauration impossible sur ce poste.",
-} satisfies Record<string, string>;
+} satisfies Record<string, string> & Record<`erreur.${CodeAvecTexte}`, string>;
 
 export type CleTexte = keyof typeof fr;
 export type Dictionnaire = Record<CleTexte, string>;

@@ -99,7 +99,7 @@ function versRendezVous(l: LigneJointe): RendezVous {
 /** One chair: refuses a slot that another active appointment overlaps (touching ends do not). */
 function verifierCreneau(db: Base, debut: string, fin: string, sauf: number): void {
   if (requetes(db).occupe.get(ajouterMinutes(debut, -DUREE_MAX), fin, debut, sauf) !== undefined) {
-    throw new ErreurMetier("creneau_occupe", 409);
+    throw new ErreurMetier("creneau_occupe");
   }
 }
 

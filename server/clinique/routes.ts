@@ -1,6 +1,6 @@
 import { journaliser } from "../base";
 import { idDe } from "../lecture";
-import type { Route } from "../route";
+import type { Routes } from "../route";
 import {
   ajouterAuPlan,
   ajouterSeance,
@@ -11,16 +11,9 @@ import {
   retirerDuPlan,
 } from "./clinique";
 
-export const routesClinique: Route[] = [
-  {
-    methode: "GET",
-    chemin: "/api/patients/:id/clinique",
-    acces: "medecin",
-    traiter: ({ db, id }) => lireDossier(db, id),
-  },
-  {
-    methode: "PUT",
-    chemin: "/api/patients/:id/dents/:numero",
+export const routesClinique = {
+  "GET /api/patients/:id/clinique": { acces: "medecin", traiter: ({ db, id }) => lireDossier(db, id) },
+  "PUT /api/patients/:id/dents/:numero": {
     acces: "medecin",
     traiter: ({ db, id, params, corps, utilisateur }) => {
       const numero = idDe(params.numero);
@@ -29,27 +22,21 @@ export const routesClinique: Route[] = [
       return dent;
     },
   },
-  {
-    methode: "PUT",
-    chemin: "/api/patients/:id/dents-de-lait",
+  "PUT /api/patients/:id/dents-de-lait": {
     acces: "medecin",
     traiter: ({ db, id, corps }) => {
       ecrireDentsDeLait(db, id, corps.numeros);
       return lireDossier(db, id);
     },
   },
-  {
-    methode: "POST",
-    chemin: "/api/patients/:id/plan",
+  "POST /api/patients/:id/plan": {
     acces: "medecin",
     traiter: ({ db, id, corps }) => {
       ajouterAuPlan(db, id, corps);
       return lireDossier(db, id);
     },
   },
-  {
-    methode: "PUT",
-    chemin: "/api/plan/:id",
+  "PUT /api/plan/:id": {
     acces: "medecin",
     traiter: ({ db, id, corps, utilisateur }) => {
       const patientId = avancerPlan(db, id, corps.statut);
@@ -57,19 +44,15 @@ export const routesClinique: Route[] = [
       return lireDossier(db, patientId);
     },
   },
-  {
-    methode: "DELETE",
-    chemin: "/api/plan/:id",
+  "DELETE /api/plan/:id": {
     acces: "medecin",
     traiter: ({ db, id }) => lireDossier(db, retirerDuPlan(db, id)),
   },
-  {
-    methode: "POST",
-    chemin: "/api/patients/:id/seances",
+  "POST /api/patients/:id/seances": {
     acces: "medecin",
     traiter: ({ db, id, corps, utilisateur }) => {
       ajouterSeance(db, id, corps.note, utilisateur.id);
       return lireDossier(db, id);
     },
   },
-];
+} satisfies Routes;

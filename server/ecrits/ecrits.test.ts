@@ -31,9 +31,9 @@ afterAll(() => e.fermer());
 
 describe("access", () => {
   it.each(
-    routesEcrits
-      .filter((r) => !(r.methode === "GET" && r.chemin === "/api/cabinet"))
-      .map((r) => [r.methode, r.chemin]),
+    Object.keys(routesEcrits)
+      .filter((cle) => cle !== "GET /api/cabinet")
+      .map((cle) => cle.split(" ")),
   )("%s %s is the doctor's", async (methode, chemin) => {
     const r = await e.appeler(methode, chemin.replace(":id", String(patient)), {
       jeton: secretaire,

@@ -1,5 +1,5 @@
 import { journaliser } from "../base";
-import type { Route } from "../route";
+import type { Routes } from "../route";
 import {
   creerDocument,
   creerOrdonnance,
@@ -18,11 +18,9 @@ import {
   supprimerOrdonnance,
 } from "./ecrits";
 
-export const routesEcrits: Route[] = [
-  { methode: "GET", chemin: "/api/cabinet", acces: "connecte", traiter: ({ db }) => lireCabinet(db) },
-  {
-    methode: "PUT",
-    chemin: "/api/cabinet",
+export const routesEcrits = {
+  "GET /api/cabinet": { acces: "connecte", traiter: ({ db }) => lireCabinet(db) },
+  "PUT /api/cabinet": {
     acces: "medecin",
     traiter: ({ db, corps, utilisateur }) => {
       const cabinet = ecrireCabinet(db, corps);
@@ -30,15 +28,8 @@ export const routesEcrits: Route[] = [
       return cabinet;
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/patients/:id/ecrits",
-    acces: "medecin",
-    traiter: ({ db, id }) => ecritsDuPatient(db, id),
-  },
-  {
-    methode: "POST",
-    chemin: "/api/patients/:id/ordonnances",
+  "GET /api/patients/:id/ecrits": { acces: "medecin", traiter: ({ db, id }) => ecritsDuPatient(db, id) },
+  "POST /api/patients/:id/ordonnances": {
     acces: "medecin",
     traiter: ({ db, id, corps, utilisateur }) => {
       const o = creerOrdonnance(db, id, corps, utilisateur.id);
@@ -46,15 +37,8 @@ export const routesEcrits: Route[] = [
       return o;
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/ordonnances/:id",
-    acces: "medecin",
-    traiter: ({ db, id }) => lireOrdonnance(db, id),
-  },
-  {
-    methode: "DELETE",
-    chemin: "/api/ordonnances/:id",
+  "GET /api/ordonnances/:id": { acces: "medecin", traiter: ({ db, id }) => lireOrdonnance(db, id) },
+  "DELETE /api/ordonnances/:id": {
     acces: "medecin",
     traiter: ({ db, id, utilisateur }) => {
       supprimerOrdonnance(db, id);
@@ -62,33 +46,22 @@ export const routesEcrits: Route[] = [
       return { ok: true };
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/modeles-ordonnance",
-    acces: "medecin",
-    traiter: ({ db }) => listerModelesOrdonnance(db),
-  },
-  {
-    methode: "POST",
-    chemin: "/api/modeles-ordonnance",
+  "GET /api/modeles-ordonnance": { acces: "medecin", traiter: ({ db }) => listerModelesOrdonnance(db) },
+  "POST /api/modeles-ordonnance": {
     acces: "medecin",
     traiter: ({ db, corps }) => {
       enregistrerModeleOrdonnance(db, corps);
       return listerModelesOrdonnance(db);
     },
   },
-  {
-    methode: "DELETE",
-    chemin: "/api/modeles-ordonnance/:id",
+  "DELETE /api/modeles-ordonnance/:id": {
     acces: "medecin",
     traiter: ({ db, id }) => {
       supprimerModeleOrdonnance(db, id);
       return listerModelesOrdonnance(db);
     },
   },
-  {
-    methode: "POST",
-    chemin: "/api/patients/:id/documents",
+  "POST /api/patients/:id/documents": {
     acces: "medecin",
     traiter: ({ db, id, corps, utilisateur }) => {
       const d = creerDocument(db, id, corps, utilisateur.id);
@@ -96,15 +69,8 @@ export const routesEcrits: Route[] = [
       return d;
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/documents/:id",
-    acces: "medecin",
-    traiter: ({ db, id }) => lireDocument(db, id),
-  },
-  {
-    methode: "DELETE",
-    chemin: "/api/documents/:id",
+  "GET /api/documents/:id": { acces: "medecin", traiter: ({ db, id }) => lireDocument(db, id) },
+  "DELETE /api/documents/:id": {
     acces: "medecin",
     traiter: ({ db, id, utilisateur }) => {
       supprimerDocument(db, id);
@@ -112,37 +78,26 @@ export const routesEcrits: Route[] = [
       return { ok: true };
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/modeles-document",
-    acces: "medecin",
-    traiter: ({ db }) => listerModelesDocument(db),
-  },
-  {
-    methode: "POST",
-    chemin: "/api/modeles-document",
+  "GET /api/modeles-document": { acces: "medecin", traiter: ({ db }) => listerModelesDocument(db) },
+  "POST /api/modeles-document": {
     acces: "medecin",
     traiter: ({ db, corps }) => {
       enregistrerModeleDocument(db, null, corps);
       return listerModelesDocument(db);
     },
   },
-  {
-    methode: "PUT",
-    chemin: "/api/modeles-document/:id",
+  "PUT /api/modeles-document/:id": {
     acces: "medecin",
     traiter: ({ db, id, corps }) => {
       enregistrerModeleDocument(db, id, corps);
       return listerModelesDocument(db);
     },
   },
-  {
-    methode: "DELETE",
-    chemin: "/api/modeles-document/:id",
+  "DELETE /api/modeles-document/:id": {
     acces: "medecin",
     traiter: ({ db, id }) => {
       supprimerModeleDocument(db, id);
       return listerModelesDocument(db);
     },
   },
-];
+} satisfies Routes;

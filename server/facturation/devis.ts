@@ -1,5 +1,7 @@
 // Tariffs, billing lines and quotes.
+
 import { ACTES, type Acte } from "../../shared/dents";
+import type { CodeErreur } from "../../shared/erreurs";
 import {
   type Devis,
   type LigneFacturation,
@@ -81,7 +83,7 @@ const requetes = parConnexion((db) => ({
 }));
 
 /** An amount member: absent counts as `defaut` when there is one; a numeric text is accepted. */
-export function montant(v: unknown, min: number, code: string, defaut?: number): number {
+export function montant(v: unknown, min: number, code: CodeErreur, defaut?: number): number {
   if (v === undefined && defaut !== undefined) return defaut;
   return entier(v, min, MONTANT_MAX, code);
 }

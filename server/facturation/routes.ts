@@ -2,7 +2,7 @@ import { aujourdhui } from "../../shared/dates";
 import { journaliser } from "../base";
 import { ErreurMetier } from "../erreurs";
 import { oui, ouiQuery } from "../lecture";
-import type { Route } from "../route";
+import type { Routes } from "../route";
 import {
   changerStatutDevis,
   creerDevis,
@@ -23,26 +23,20 @@ import {
   lirePaiement,
 } from "./factures";
 
-export const routesFacturation: Route[] = [
-  {
-    methode: "GET",
-    chemin: "/api/tarifs",
+export const routesFacturation = {
+  "GET /api/tarifs": {
     acces: "connecte",
     traiter: ({ db, query, utilisateur }) =>
       listerTarifs(db, utilisateur.role === "medecin" && ouiQuery(query.tous)),
   },
-  {
-    methode: "POST",
-    chemin: "/api/tarifs",
+  "POST /api/tarifs": {
     acces: "medecin",
     traiter: ({ db, corps }) => {
       enregistrerTarif(db, null, corps);
       return listerTarifs(db, true);
     },
   },
-  {
-    methode: "PUT",
-    chemin: "/api/tarifs/:id",
+  "PUT /api/tarifs/:id": {
     acces: "medecin",
     traiter: ({ db, id, corps, utilisateur }) => {
       enregistrerTarif(db, id, corps);
@@ -50,28 +44,20 @@ export const routesFacturation: Route[] = [
       return listerTarifs(db, true);
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/patients/:id/devis-depuis-plan",
+  "GET /api/patients/:id/devis-depuis-plan": {
     acces: "connecte",
     traiter: ({ db, id }) => lignesDepuisPlan(db, id),
   },
-  {
-    methode: "POST",
-    chemin: "/api/patients/:id/devis",
+  "POST /api/patients/:id/devis": {
     acces: "connecte",
     traiter: ({ db, id, corps, utilisateur }) => creerDevis(db, id, corps, utilisateur.id),
   },
-  { methode: "GET", chemin: "/api/devis/:id", acces: "connecte", traiter: ({ db, id }) => lireDevis(db, id) },
-  {
-    methode: "PUT",
-    chemin: "/api/devis/:id/statut",
+  "GET /api/devis/:id": { acces: "connecte", traiter: ({ db, id }) => lireDevis(db, id) },
+  "PUT /api/devis/:id/statut": {
     acces: "connecte",
     traiter: ({ db, id, corps }) => changerStatutDevis(db, id, corps.statut),
   },
-  {
-    methode: "POST",
-    chemin: "/api/patients/:id/factures",
+  "POST /api/patients/:id/factures": {
     acces: "connecte",
     traiter: ({ db, id, corps, utilisateur }) => {
       const f = creerFacture(db, id, corps, utilisateur.id);
@@ -84,15 +70,8 @@ export const routesFacturation: Route[] = [
       return f;
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/factures/:id",
-    acces: "connecte",
-    traiter: ({ db, id }) => lireFacture(db, id),
-  },
-  {
-    methode: "PUT",
-    chemin: "/api/factures/:id/annulation",
+  "GET /api/factures/:id": { acces: "connecte", traiter: ({ db, id }) => lireFacture(db, id) },
+  "PUT /api/factures/:id/annulation": {
     acces: "medecin",
     traiter: ({ db, id, corps, utilisateur }) => {
       const f = annulerFacture(db, id, oui(corps.annulee));
@@ -101,9 +80,7 @@ export const routesFacturation: Route[] = [
       return f;
     },
   },
-  {
-    methode: "POST",
-    chemin: "/api/patients/:id/paiements",
+  "POST /api/patients/:id/paiements": {
     acces: "connecte",
     traiter: ({ db, id, corps, utilisateur }) => {
       const p = encaisser(db, id, corps, utilisateur.id);
@@ -116,15 +93,8 @@ export const routesFacturation: Route[] = [
       return p;
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/paiements/:id",
-    acces: "connecte",
-    traiter: ({ db, id }) => lirePaiement(db, id),
-  },
-  {
-    methode: "PUT",
-    chemin: "/api/paiements/:id/annulation",
+  "GET /api/paiements/:id": { acces: "connecte", traiter: ({ db, id }) => lirePaiement(db, id) },
+  "PUT /api/paiements/:id/annulation": {
     acces: "medecin",
     traiter: ({ db, id, corps, utilisateur }) => {
       const p = annulerPaiement(db, id, oui(corps.annule));
@@ -133,22 +103,14 @@ export const routesFacturation: Route[] = [
       return p;
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/patients/:id/compte",
-    acces: "connecte",
-    traiter: ({ db, id }) => comptePatient(db, id),
-  },
-  {
-    methode: "GET",
-    chemin: "/api/caisse",
+  "GET /api/patients/:id/compte": { acces: "connecte", traiter: ({ db, id }) => comptePatient(db, id) },
+  "GET /api/caisse": {
     acces: "connecte",
     traiter: ({ db, query, utilisateur }) => {
       const jour = jourDeCaisse(query.jour);
       // Another day than today is the doctor's.
-      if (utilisateur.role !== "medecin" && jour !== aujourdhui())
-        throw new ErreurMetier("acces_refuse", 403);
+      if (utilisateur.role !== "medecin" && jour !== aujourdhui()) throw new ErreurMetier("acces_refuse");
       return caisse(db, jour);
     },
   },
-];
+} satisfies Routes;

@@ -1,15 +1,13 @@
 import { introuvable } from "../erreurs";
 import { nombre, oui, ouiQuery, texte } from "../lecture";
-import type { Route } from "../route";
+import type { Routes } from "../route";
 import { chercherMedicaments, definirFavori } from "./medicaments";
 
 // Six words fit easily; a longer text would only build LIKE patterns that SQLite refuses.
 const LONGUEUR_MAX_RECHERCHE = 200;
 
-export const routesMedicaments: Route[] = [
-  {
-    methode: "GET",
-    chemin: "/api/medicaments",
+export const routesMedicaments = {
+  "GET /api/medicaments": {
     acces: "connecte",
     traiter: ({ db, query }) =>
       chercherMedicaments(db, {
@@ -19,13 +17,11 @@ export const routesMedicaments: Route[] = [
         decalage: nombre(query.decalage),
       }),
   },
-  {
-    methode: "PUT",
-    chemin: "/api/medicaments/:id/favori",
+  "PUT /api/medicaments/:id/favori": {
     acces: "medecin",
     traiter: ({ db, id, corps }) => {
       if (!definirFavori(db, id, oui(corps.favori))) introuvable();
       return { ok: true };
     },
   },
-];
+} satisfies Routes;

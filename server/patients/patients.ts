@@ -1,6 +1,7 @@
 import {
   ASSURANCES,
-  type MedicalPatient,
+  type Identite,
+  type Medical,
   type Patient,
   type PatientResume,
   type ResultatRecherche,
@@ -11,12 +12,6 @@ import { ErreurMetier, introuvable } from "../erreurs";
 import { type Corps, jourOptionnel, page, texte } from "../lecture";
 
 const MAX_MOTS = 6;
-
-export type Identite = Omit<Patient, "id" | "alerte" | "archive" | "creeLe" | "medical" | "famille">;
-
-export interface Medical extends MedicalPatient {
-  alerte: string;
-}
 
 export interface FiltrePatients {
   q?: unknown;

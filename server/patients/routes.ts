@@ -1,6 +1,6 @@
 import { journaliser } from "../base";
 import { idDe, oui, ouiQuery } from "../lecture";
-import type { Route } from "../route";
+import type { Routes } from "../route";
 import {
   archiverPatient,
   chercherPatients,
@@ -14,10 +14,8 @@ import {
 } from "./patients";
 
 // The medical half is read from, and sent to, the doctor only.
-export const routesPatients: Route[] = [
-  {
-    methode: "GET",
-    chemin: "/api/patients",
+export const routesPatients = {
+  "GET /api/patients": {
     acces: "connecte",
     traiter: ({ db, query }) =>
       chercherPatients(db, {
@@ -27,9 +25,7 @@ export const routesPatients: Route[] = [
         decalage: query.decalage,
       }),
   },
-  {
-    methode: "POST",
-    chemin: "/api/patients",
+  "POST /api/patients": {
     acces: "connecte",
     traiter: ({ db, corps, utilisateur }) => {
       const medecin = utilisateur.role === "medecin";
@@ -39,15 +35,11 @@ export const routesPatients: Route[] = [
       return lirePatient(db, id, medecin);
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/patients/:id",
+  "GET /api/patients/:id": {
     acces: "connecte",
     traiter: ({ db, id, utilisateur }) => lirePatient(db, id, utilisateur.role === "medecin"),
   },
-  {
-    methode: "PUT",
-    chemin: "/api/patients/:id",
+  "PUT /api/patients/:id": {
     acces: "connecte",
     traiter: ({ db, id, corps, utilisateur }) => {
       const medecin = utilisateur.role === "medecin";
@@ -56,9 +48,7 @@ export const routesPatients: Route[] = [
       return lirePatient(db, id, medecin);
     },
   },
-  {
-    methode: "PUT",
-    chemin: "/api/patients/:id/archive",
+  "PUT /api/patients/:id/archive": {
     acces: "medecin",
     traiter: ({ db, id, corps, utilisateur }) => {
       const archive = oui(corps.archive);
@@ -67,9 +57,7 @@ export const routesPatients: Route[] = [
       return { ok: true };
     },
   },
-  {
-    methode: "PUT",
-    chemin: "/api/patients/:id/famille",
+  "PUT /api/patients/:id/famille": {
     acces: "connecte",
     traiter: ({ db, id, corps, utilisateur }) => {
       if (corps.patientId === null) retirerDeLaFamille(db, id);
@@ -77,4 +65,4 @@ export const routesPatients: Route[] = [
       return lirePatient(db, id, utilisateur.role === "medecin");
     },
   },
-];
+} satisfies Routes;

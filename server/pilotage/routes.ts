@@ -1,7 +1,7 @@
 import { ANNEE_MAX, ANNEE_MIN } from "../../shared/gestion";
 import { journaliser } from "../base";
 import { entier, nombre } from "../lecture";
-import type { Route } from "../route";
+import type { Routes } from "../route";
 import { ajouterDepense, listerDepenses, supprimerDepense } from "./depenses";
 import { tableauDeBord } from "./tableau";
 
@@ -14,10 +14,8 @@ function periode(query: Record<string, unknown>): { annee: number; mois: number 
   };
 }
 
-export const routesPilotage: Route[] = [
-  {
-    methode: "GET",
-    chemin: "/api/tableau-de-bord",
+export const routesPilotage = {
+  "GET /api/tableau-de-bord": {
     acces: "medecin",
     traiter: ({ db, ctx, query }) => {
       const { annee, mois } = periode(query);
@@ -29,27 +27,21 @@ export const routesPilotage: Route[] = [
       );
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/depenses",
+  "GET /api/depenses": {
     acces: "medecin",
     traiter: ({ db, query }) => {
       const { annee, mois } = periode(query);
       return listerDepenses(db, annee, mois);
     },
   },
-  {
-    methode: "POST",
-    chemin: "/api/depenses",
+  "POST /api/depenses": {
     acces: "medecin",
     traiter: ({ db, corps, utilisateur }) => {
       ajouterDepense(db, corps, utilisateur.id);
       return { ok: true };
     },
   },
-  {
-    methode: "DELETE",
-    chemin: "/api/depenses/:id",
+  "DELETE /api/depenses/:id": {
     acces: "medecin",
     traiter: ({ db, id, utilisateur }) => {
       supprimerDepense(db, id);
@@ -57,4 +49,4 @@ export const routesPilotage: Route[] = [
       return { ok: true };
     },
   },
-];
+} satisfies Routes;

@@ -1,36 +1,25 @@
 import { MODULE_MANUEL } from "../../shared/radio";
 import { ErreurMetier } from "../erreurs";
 import { idDe, nombre, ouiQuery, texte } from "../lecture";
-import type { Route } from "../route";
+import type { Routes } from "../route";
 
-export const routesRadio: Route[] = [
-  {
-    methode: "GET",
-    chemin: "/api/radio/etat",
-    acces: "medecin",
-    traiter: ({ ctx }) => ctx.radio.etat(),
-  },
-  {
-    methode: "PUT",
-    chemin: "/api/radio/modules/:id",
+export const routesRadio = {
+  "GET /api/radio/etat": { acces: "medecin", traiter: ({ ctx }) => ctx.radio.etat() },
+  "PUT /api/radio/modules/:id": {
     acces: "medecin",
     traiter: async ({ ctx, params, corps, utilisateur }) => {
       await ctx.radio.regler(params.id, corps, utilisateur.id);
       return ctx.radio.etat();
     },
   },
-  {
-    methode: "POST",
-    chemin: "/api/radio/modules/:id/actions/:action",
+  "POST /api/radio/modules/:id/actions/:action": {
     acces: "medecin",
     traiter: async ({ ctx, params }) => {
       await ctx.radio.executer(params.id, params.action);
       return ctx.radio.etat();
     },
   },
-  {
-    methode: "PUT",
-    chemin: "/api/radio/patient-ouvert",
+  "PUT /api/radio/patient-ouvert": {
     acces: "medecin",
     traiter: ({ ctx, corps }) => {
       // Anything but a whole number clears the open patient.
@@ -39,18 +28,14 @@ export const routesRadio: Route[] = [
       return { ok: true };
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/radios",
+  "GET /api/radios": {
     acces: "medecin",
     traiter: ({ ctx, query }) => {
       const patientId = texte(query.patientId);
       return patientId === "" ? ctx.radio.aClasser() : ctx.radio.duPatient(idDe(patientId));
     },
   },
-  {
-    methode: "POST",
-    chemin: "/api/radios",
+  "POST /api/radios": {
     acces: "medecin",
     traiter: ({ ctx, req, query, utilisateur }) => {
       if (!Buffer.isBuffer(req.body)) throw new ErreurMetier("fichier_vide");
@@ -61,7 +46,7 @@ export const routesRadio: Route[] = [
         if (!ctx.radio.patientExiste(patientId)) throw new ErreurMetier("patient_requis");
       }
       const dent = texte(query.dent);
-      return ctx.radio.enregistrer({
+      return ctx.radio.enregistrerEtDecoder({
         octets: req.body,
         nomOrigine: texte(query.nom),
         module: MODULE_MANUEL,
@@ -72,9 +57,7 @@ export const routesRadio: Route[] = [
       });
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/radios/:id/fichier",
+  "GET /api/radios/:id/fichier": {
     acces: "medecin",
     traiter: ({ ctx, id, query, rep }) => {
       const { octets, mime } = ctx.radio.fichier(id, ouiQuery(query.original));
@@ -82,19 +65,12 @@ export const routesRadio: Route[] = [
       return octets;
     },
   },
-  {
-    methode: "PUT",
-    chemin: "/api/radios/:id",
-    acces: "medecin",
-    traiter: ({ ctx, id, corps }) => ctx.radio.modifier(id, corps),
-  },
-  {
-    methode: "DELETE",
-    chemin: "/api/radios/:id",
+  "PUT /api/radios/:id": { acces: "medecin", traiter: ({ ctx, id, corps }) => ctx.radio.modifier(id, corps) },
+  "DELETE /api/radios/:id": {
     acces: "medecin",
     traiter: ({ ctx, id, utilisateur }) => {
       ctx.radio.supprimer(id, utilisateur.id);
       return { ok: true };
     },
   },
-];
+} satisfies Routes;

@@ -1,17 +1,10 @@
 import { journaliser, transaction } from "../base";
 import { brut } from "../lecture";
-import type { Route } from "../route";
+import type { Routes } from "../route";
 
-export const routesSauvegarde: Route[] = [
-  {
-    methode: "GET",
-    chemin: "/api/sauvegarde",
-    acces: "medecin",
-    traiter: ({ ctx }) => ctx.sauvegardes.etat(),
-  },
-  {
-    methode: "PUT",
-    chemin: "/api/sauvegarde",
+export const routesSauvegarde = {
+  "GET /api/sauvegarde": { acces: "medecin", traiter: ({ ctx }) => ctx.sauvegardes.etat() },
+  "PUT /api/sauvegarde": {
     acces: "medecin",
     traiter: ({ ctx, db, corps, utilisateur }) => {
       transaction(db, () => {
@@ -21,9 +14,7 @@ export const routesSauvegarde: Route[] = [
       return ctx.sauvegardes.etat();
     },
   },
-  {
-    methode: "POST",
-    chemin: "/api/sauvegarde",
+  "POST /api/sauvegarde": {
     acces: "medecin",
     // A failed backup is reported in `derniere`, not as an error of the request.
     traiter: ({ ctx }) => {
@@ -31,9 +22,7 @@ export const routesSauvegarde: Route[] = [
       return ctx.sauvegardes.etat();
     },
   },
-  {
-    methode: "POST",
-    chemin: "/api/sauvegarde/restauration",
+  "POST /api/sauvegarde/restauration": {
     acces: "medecin",
     traiter: ({ ctx, db, corps, utilisateur }) => {
       const fichier = brut(corps.fichier);
@@ -42,13 +31,11 @@ export const routesSauvegarde: Route[] = [
       return ctx.sauvegardes.etat();
     },
   },
-  {
-    methode: "DELETE",
-    chemin: "/api/sauvegarde/restauration",
+  "DELETE /api/sauvegarde/restauration": {
     acces: "medecin",
     traiter: ({ ctx }) => {
       ctx.sauvegardes.annulerRestauration();
       return ctx.sauvegardes.etat();
     },
   },
-];
+} satisfies Routes;

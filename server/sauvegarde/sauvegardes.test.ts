@@ -11,14 +11,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
+import type { ReglagesSauvegarde } from "../../shared/sauvegarde";
 import { type Base, ecrireParametre, lireParametre, ouvrirBase } from "../base";
-import {
-  appliquerRestaurationEnAttente,
-  doitSauvegarder,
-  type ReglagesSauvegarde,
-  Sauvegardes,
-  SOUS_DOSSIER,
-} from "./sauvegardes";
+import { appliquerRestaurationEnAttente, doitSauvegarder, Sauvegardes, SOUS_DOSSIER } from "./sauvegardes";
 
 const ACTIF: ReglagesSauvegarde = { actif: true, dossier: "D:\\Sauvegardes", heure: "13:00", garder: 30 };
 

@@ -15,6 +15,12 @@ import {
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { deuxChiffres, estMoment, versJour, versMoment } from "../../shared/dates";
+import type {
+  EntreeSauvegarde,
+  EtatSauvegarde,
+  ReglagesSauvegarde,
+  Tentative,
+} from "../../shared/sauvegarde";
 import { type Base, ecrireParametre, journaliser, lireParametre, parConnexion, transaction } from "../base";
 import { ErreurMetier, introuvable } from "../erreurs";
 import { brut, type Corps, entier, oui, texte } from "../lecture";
@@ -33,37 +39,6 @@ const EN_ATTENTE = ".restauration";
 const AVANT = ".avant-restauration-";
 /** Suffix of a file being copied: renamed into place only once complete. */
 const PARTIEL = ".partiel";
-
-export interface ReglagesSauvegarde {
-  actif: boolean;
-  dossier: string;
-  heure: string;
-  garder: number;
-}
-
-export interface Tentative {
-  date: string;
-  ok: boolean;
-  message: string;
-  fichier: string;
-  patients: number;
-  radiosCopiees: number;
-}
-
-export interface EntreeSauvegarde {
-  fichier: string;
-  date: string;
-  taille: number;
-}
-
-export interface EtatSauvegarde {
-  reglages: ReglagesSauvegarde;
-  derniere: Tentative | null;
-  derniereReussie: string;
-  enRetard: boolean;
-  sauvegardes: EntreeSauvegarde[];
-  restaurationEnAttente: boolean;
-}
 
 const DEFAUTS: ReglagesSauvegarde = { actif: false, dossier: "", heure: "13:00", garder: 30 };
 
@@ -344,7 +319,7 @@ export class Sauvegardes {
     }
     if (!saine) {
       rmSync(partiel, { force: true });
-      throw new ErreurMetier("sauvegarde_endommagee", 409);
+      throw new ErreurMetier("sauvegarde_endommagee");
     }
     versLeDisque(partiel);
     renameSync(partiel, this.base + EN_ATTENTE);

@@ -170,7 +170,7 @@ export function entrerStock(db: Base, id: number, corps: Corps, utilisateurId: n
 export function sortirStock(db: Base, id: number, corps: Corps, utilisateurId: number): DetailArticle {
   const article = ligneArticle(db, id);
   const nombre = quantite(corps.quantite, 1);
-  if (nombre > article.quantite) throw new ErreurMetier("stock_insuffisant", 409);
+  if (nombre > article.quantite) throw new ErreurMetier("stock_insuffisant");
   const r = requetes(db);
   transaction(db, () => {
     consommer(db, id, nombre);

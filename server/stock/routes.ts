@@ -1,6 +1,6 @@
 import { journaliser } from "../base";
 import { ouiQuery } from "../lecture";
-import type { Route } from "../route";
+import type { Routes } from "../route";
 import {
   detailArticle,
   enregistrerArticle,
@@ -11,46 +11,26 @@ import {
 } from "./articles";
 import { creerTravail, laboratoiresConnus, listerTravaux, modifierTravail } from "./laboratoire";
 
-export const routesStock: Route[] = [
-  {
-    methode: "GET",
-    chemin: "/api/stock",
+export const routesStock = {
+  "GET /api/stock": {
     acces: "connecte",
     traiter: ({ db, query }) => listerArticles(db, ouiQuery(query.archives)),
   },
-  {
-    methode: "POST",
-    chemin: "/api/stock",
-    acces: "connecte",
-    traiter: ({ db, corps }) => enregistrerArticle(db, null, corps),
-  },
-  {
-    methode: "GET",
-    chemin: "/api/stock/:id",
-    acces: "connecte",
-    traiter: ({ db, id }) => detailArticle(db, id),
-  },
-  {
-    methode: "PUT",
-    chemin: "/api/stock/:id",
+  "POST /api/stock": { acces: "connecte", traiter: ({ db, corps }) => enregistrerArticle(db, null, corps) },
+  "GET /api/stock/:id": { acces: "connecte", traiter: ({ db, id }) => detailArticle(db, id) },
+  "PUT /api/stock/:id": {
     acces: "connecte",
     traiter: ({ db, id, corps }) => enregistrerArticle(db, id, corps),
   },
-  {
-    methode: "POST",
-    chemin: "/api/stock/:id/entree",
+  "POST /api/stock/:id/entree": {
     acces: "connecte",
     traiter: ({ db, id, corps, utilisateur }) => entrerStock(db, id, corps, utilisateur.id),
   },
-  {
-    methode: "POST",
-    chemin: "/api/stock/:id/sortie",
+  "POST /api/stock/:id/sortie": {
     acces: "connecte",
     traiter: ({ db, id, corps, utilisateur }) => sortirStock(db, id, corps, utilisateur.id),
   },
-  {
-    methode: "POST",
-    chemin: "/api/stock/:id/inventaire",
+  "POST /api/stock/:id/inventaire": {
     acces: "connecte",
     traiter: ({ db, id, corps, utilisateur }) => {
       const detail = inventorier(db, id, corps, utilisateur.id);
@@ -58,22 +38,13 @@ export const routesStock: Route[] = [
       return detail;
     },
   },
-  {
-    methode: "GET",
-    chemin: "/api/laboratoire",
+  "GET /api/laboratoire": {
     acces: "connecte",
     traiter: ({ db }) => ({ travaux: listerTravaux(db), laboratoires: laboratoiresConnus(db) }),
   },
-  {
-    methode: "POST",
-    chemin: "/api/laboratoire",
-    acces: "connecte",
-    traiter: ({ db, corps }) => creerTravail(db, corps),
-  },
-  {
-    methode: "PUT",
-    chemin: "/api/laboratoire/:id",
+  "POST /api/laboratoire": { acces: "connecte", traiter: ({ db, corps }) => creerTravail(db, corps) },
+  "PUT /api/laboratoire/:id": {
     acces: "connecte",
     traiter: ({ db, id, corps }) => modifierTravail(db, id, corps),
   },
-];
+} satisfies Routes;

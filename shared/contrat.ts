@@ -1,0 +1,517 @@
+// The route contract: every route of the server, keyed "METHOD /path", with who may call it, what a
+// screen sends (path parameters, query, body) and what the server answers. The server's route index
+// and the interface's client are both typed from it.
+import type { Acte, Dent, EtatDent, EtatFace, Face, StatutPlan } from "./dents";
+import type {
+  Cabinet,
+  DocumentEcrit,
+  EcritsPatient,
+  LigneOrdonnance,
+  ModeleDocument,
+  ModeleOrdonnance,
+  Ordonnance,
+  TypeDocument,
+} from "./ecrits";
+import type {
+  Caisse,
+  ComptePatient,
+  Devis,
+  Facture,
+  LigneFacturation,
+  ModePaiement,
+  Paiement,
+  StatutDevis,
+  Tarif,
+} from "./facturation";
+import type {
+  Article,
+  CategorieArticle,
+  CategorieDepense,
+  Depense,
+  DetailArticle,
+  StatutTravail,
+  TableauDeBord,
+  Travail,
+} from "./gestion";
+import type { EtatRadio, Radio, TypeRadio } from "./radio";
+import type { EtatSauvegarde, ReglagesSauvegarde } from "./sauvegarde";
+import type {
+  DossierClinique,
+  EntreeAttente,
+  EtatServeur,
+  Identite,
+  Langue,
+  Medical,
+  Medicament,
+  Patient,
+  PatientResume,
+  Poste,
+  RendezVous,
+  ResultatConnexion,
+  ResultatRecherche,
+  Role,
+  StatutRdv,
+  TypeRdv,
+  Utilisateur,
+} from "./types";
+
+/** `ouvert`: no token; `connecte`: any signed-in user; `medecin`: the doctor only. */
+export type Acces = "ouvert" | "connecte" | "medecin";
+export type Methode = "GET" | "POST" | "PUT" | "DELETE";
+
+/** The plain acknowledgement of a write that has nothing else to tell. */
+export interface Ok {
+  ok: true;
+}
+
+/** A query value as a screen gives it; a yes/no is sent as "1" when true and left out when false. */
+export type ValeurQuery = string | number | boolean | undefined;
+
+/** Fields of a tooth that a change may carry; only those present change. */
+export interface ModificationDent {
+  etat?: EtatDent;
+  canal?: boolean;
+  facette?: boolean;
+  fracture?: boolean;
+  mobilite?: number;
+  faces?: Partial<Record<Face, EtatFace>>;
+  note?: string;
+}
+
+export interface NouveauRendezVous {
+  patientId: number;
+  debut: string;
+  dureeMin: number;
+  typeId: number;
+  urgence?: boolean;
+  note?: string;
+  /** Books the slot even when another appointment holds it. */
+  forcer?: boolean;
+}
+
+export type ModificationRendezVous = Partial<Omit<NouveauRendezVous, "patientId"> & { statut: StatutRdv }>;
+
+export interface SaisieTarif {
+  libelle: string;
+  prix: number;
+  acte?: Acte | "";
+  actif?: boolean;
+}
+
+export interface SaisiePiece {
+  lignes: LigneFacturation[];
+  remise?: number;
+  date?: string;
+  note?: string;
+}
+
+export interface SaisiePaiement {
+  montant: number;
+  mode: ModePaiement;
+  date?: string;
+  reference?: string;
+  note?: string;
+}
+
+export interface SaisieArticle {
+  nom: string;
+  categorie?: CategorieArticle;
+  unite?: string;
+  seuil?: number;
+  archive?: boolean;
+}
+
+export interface EntreeStock {
+  quantite: number;
+  peremption?: string;
+  cout?: number | null;
+  date?: string;
+  numero?: string;
+  note?: string;
+}
+
+export interface SaisieTravail {
+  laboratoire: string;
+  description: string;
+  dent?: number | null;
+  envoyeLe?: string;
+  retourPrevu?: string;
+  cout?: number | null;
+  note?: string;
+}
+
+export interface SaisieDocument {
+  type: TypeDocument;
+  titre: string;
+  contenu: string;
+  langue?: Langue;
+}
+
+export interface ModificationRadio {
+  patientId?: number | null;
+  dent?: number | null;
+  type?: TypeRadio;
+  priseLe?: string;
+  mmParPixel?: number | null;
+  note?: string;
+}
+
+/** The patient's fields that a screen sends; the medical half is taken from the doctor only. */
+export type SaisiePatient = Identite & Partial<Medical>;
+
+interface PeriodeMois {
+  annee?: number;
+  mois?: number;
+}
+
+/**
+ * Every route. `query` and `corps` describe what a screen sends; `reponse` is the record answered.
+ * `octets: "reponse"` answers raw bytes, `octets: "corps"` takes raw bytes as its body.
+ */
+export interface Contrat {
+  "GET /api/etat": { acces: "ouvert"; reponse: EtatServeur };
+  "POST /api/initialisation": {
+    acces: "ouvert";
+    corps: { nom: string; identifiant: string; motDePasse: string; langue: Langue };
+    reponse: ResultatConnexion;
+  };
+  "POST /api/connexion": {
+    acces: "ouvert";
+    corps: { identifiant: string; motDePasse: string };
+    reponse: ResultatConnexion;
+  };
+  "POST /api/deconnexion": { acces: "ouvert"; reponse: Ok };
+  "GET /api/moi": { acces: "connecte"; reponse: Utilisateur };
+  "PUT /api/moi/langue": { acces: "connecte"; corps: { langue: Langue }; reponse: Utilisateur };
+  "GET /api/utilisateurs": { acces: "medecin"; reponse: Utilisateur[] };
+  "POST /api/utilisateurs": {
+    acces: "medecin";
+    corps: { nom: string; identifiant: string; motDePasse: string; role: Role; langue: Langue };
+    reponse: Utilisateur;
+  };
+  "GET /api/poste": { acces: "medecin"; reponse: Poste };
+
+  "GET /api/medicaments": {
+    acces: "connecte";
+    query: { q?: string; favoris?: boolean; limite?: number; decalage?: number };
+    reponse: ResultatRecherche<Medicament>;
+  };
+  "PUT /api/medicaments/:id/favori": { acces: "medecin"; corps: { favori: boolean }; reponse: Ok };
+
+  "GET /api/patients": {
+    acces: "connecte";
+    query: { q?: string; archives?: boolean; limite?: number; decalage?: number };
+    reponse: ResultatRecherche<PatientResume>;
+  };
+  "POST /api/patients": { acces: "connecte"; corps: SaisiePatient; reponse: Patient };
+  "GET /api/patients/:id": { acces: "connecte"; reponse: Patient };
+  "PUT /api/patients/:id": { acces: "connecte"; corps: SaisiePatient; reponse: Patient };
+  "PUT /api/patients/:id/archive": { acces: "medecin"; corps: { archive: boolean }; reponse: Ok };
+  /** `patientId` null takes the patient out of its family. */
+  "PUT /api/patients/:id/famille": {
+    acces: "connecte";
+    corps: { patientId: number | null };
+    reponse: Patient;
+  };
+
+  "GET /api/patients/:id/rendez-vous": { acces: "connecte"; reponse: RendezVous[] };
+  "GET /api/types-rdv": { acces: "connecte"; reponse: TypeRdv[] };
+  "GET /api/rendez-vous": { acces: "connecte"; query: { du: string; au: string }; reponse: RendezVous[] };
+  "POST /api/rendez-vous": { acces: "connecte"; corps: NouveauRendezVous; reponse: RendezVous };
+  "PUT /api/rendez-vous/:id": { acces: "connecte"; corps: ModificationRendezVous; reponse: RendezVous };
+  "GET /api/liste-attente": { acces: "connecte"; reponse: EntreeAttente[] };
+  "POST /api/liste-attente": {
+    acces: "connecte";
+    corps: { patientId: number; note?: string };
+    reponse: EntreeAttente[];
+  };
+  "DELETE /api/liste-attente/:id": { acces: "connecte"; reponse: EntreeAttente[] };
+
+  "GET /api/patients/:id/clinique": { acces: "medecin"; reponse: DossierClinique };
+  "PUT /api/patients/:id/dents/:numero": { acces: "medecin"; corps: ModificationDent; reponse: Dent };
+  /** `numeros` null goes back to the age rule. */
+  "PUT /api/patients/:id/dents-de-lait": {
+    acces: "medecin";
+    corps: { numeros: number[] | null };
+    reponse: DossierClinique;
+  };
+  "POST /api/patients/:id/plan": {
+    acces: "medecin";
+    corps: { acte: Acte; dent?: number | null; precision?: string };
+    reponse: DossierClinique;
+  };
+  "PUT /api/plan/:id": { acces: "medecin"; corps: { statut: StatutPlan }; reponse: DossierClinique };
+  "DELETE /api/plan/:id": { acces: "medecin"; reponse: DossierClinique };
+  "POST /api/patients/:id/seances": { acces: "medecin"; corps: { note: string }; reponse: DossierClinique };
+
+  "GET /api/radio/etat": { acces: "medecin"; reponse: EtatRadio };
+  "PUT /api/radio/modules/:id": {
+    acces: "medecin";
+    corps: { actif?: boolean; valeurs?: Record<string, string> };
+    reponse: EtatRadio;
+  };
+  "POST /api/radio/modules/:id/actions/:action": { acces: "medecin"; reponse: EtatRadio };
+  /** `patientId` null: no patient page is open. */
+  "PUT /api/radio/patient-ouvert": { acces: "medecin"; corps: { patientId: number | null }; reponse: Ok };
+  /** Without `patientId`: the radiographs waiting to be classified. */
+  "GET /api/radios": { acces: "medecin"; query: { patientId?: number }; reponse: Radio[] };
+  "POST /api/radios": {
+    acces: "medecin";
+    octets: "corps";
+    query: { patientId?: number; type?: TypeRadio; dent?: number; nom?: string };
+    reponse: { radio: Radio; doublon: boolean };
+  };
+  /** Answers the image bytes. */
+  "GET /api/radios/:id/fichier": {
+    acces: "medecin";
+    octets: "reponse";
+    query: { original?: boolean };
+    reponse: Uint8Array;
+  };
+  "PUT /api/radios/:id": { acces: "medecin"; corps: ModificationRadio; reponse: Radio };
+  "DELETE /api/radios/:id": { acces: "medecin"; reponse: Ok };
+
+  "GET /api/cabinet": { acces: "connecte"; reponse: Cabinet };
+  "PUT /api/cabinet": { acces: "medecin"; corps: Cabinet; reponse: Cabinet };
+  "GET /api/patients/:id/ecrits": { acces: "medecin"; reponse: EcritsPatient };
+  "POST /api/patients/:id/ordonnances": {
+    acces: "medecin";
+    corps: { lignes: LigneOrdonnance[]; date?: string; note?: string };
+    reponse: Ordonnance;
+  };
+  "GET /api/ordonnances/:id": { acces: "medecin"; reponse: Ordonnance };
+  "DELETE /api/ordonnances/:id": { acces: "medecin"; reponse: Ok };
+  "GET /api/modeles-ordonnance": { acces: "medecin"; reponse: ModeleOrdonnance[] };
+  "POST /api/modeles-ordonnance": {
+    acces: "medecin";
+    corps: { nom: string; lignes: LigneOrdonnance[] };
+    reponse: ModeleOrdonnance[];
+  };
+  "DELETE /api/modeles-ordonnance/:id": { acces: "medecin"; reponse: ModeleOrdonnance[] };
+  "POST /api/patients/:id/documents": {
+    acces: "medecin";
+    corps: SaisieDocument & { date?: string };
+    reponse: DocumentEcrit;
+  };
+  "GET /api/documents/:id": { acces: "medecin"; reponse: DocumentEcrit };
+  "DELETE /api/documents/:id": { acces: "medecin"; reponse: Ok };
+  "GET /api/modeles-document": { acces: "medecin"; reponse: ModeleDocument[] };
+  "POST /api/modeles-document": { acces: "medecin"; corps: SaisieDocument; reponse: ModeleDocument[] };
+  "PUT /api/modeles-document/:id": { acces: "medecin"; corps: SaisieDocument; reponse: ModeleDocument[] };
+  "DELETE /api/modeles-document/:id": { acces: "medecin"; reponse: ModeleDocument[] };
+
+  /** `tous` (the doctor only) adds the inactive tariffs. */
+  "GET /api/tarifs": { acces: "connecte"; query: { tous?: boolean }; reponse: Tarif[] };
+  "POST /api/tarifs": { acces: "medecin"; corps: SaisieTarif; reponse: Tarif[] };
+  "PUT /api/tarifs/:id": { acces: "medecin"; corps: SaisieTarif; reponse: Tarif[] };
+  "GET /api/patients/:id/devis-depuis-plan": { acces: "connecte"; reponse: LigneFacturation[] };
+  "POST /api/patients/:id/devis": { acces: "connecte"; corps: SaisiePiece; reponse: Devis };
+  "GET /api/devis/:id": { acces: "connecte"; reponse: Devis };
+  "PUT /api/devis/:id/statut": { acces: "connecte"; corps: { statut: StatutDevis }; reponse: Devis };
+  "GET /api/patients/:id/compte": { acces: "connecte"; reponse: ComptePatient };
+  "POST /api/patients/:id/factures": {
+    acces: "connecte";
+    corps: SaisiePiece & { devisId?: number | null };
+    reponse: Facture;
+  };
+  "GET /api/factures/:id": { acces: "connecte"; reponse: Facture };
+  "PUT /api/factures/:id/annulation": { acces: "medecin"; corps: { annulee: boolean }; reponse: Facture };
+  "POST /api/patients/:id/paiements": { acces: "connecte"; corps: SaisiePaiement; reponse: Paiement };
+  "GET /api/paiements/:id": { acces: "connecte"; reponse: Paiement };
+  "PUT /api/paiements/:id/annulation": { acces: "medecin"; corps: { annule: boolean }; reponse: Paiement };
+  /** Without `jour`: today; another day is the doctor's. */
+  "GET /api/caisse": { acces: "connecte"; query: { jour?: string }; reponse: Caisse };
+
+  "GET /api/stock": { acces: "connecte"; query: { archives?: boolean }; reponse: Article[] };
+  "POST /api/stock": { acces: "connecte"; corps: SaisieArticle; reponse: Article };
+  "GET /api/stock/:id": { acces: "connecte"; reponse: DetailArticle };
+  "PUT /api/stock/:id": { acces: "connecte"; corps: SaisieArticle; reponse: Article };
+  "POST /api/stock/:id/entree": { acces: "connecte"; corps: EntreeStock; reponse: DetailArticle };
+  "POST /api/stock/:id/sortie": {
+    acces: "connecte";
+    corps: { quantite: number; note?: string };
+    reponse: DetailArticle;
+  };
+  "POST /api/stock/:id/inventaire": {
+    acces: "connecte";
+    corps: { quantite: number };
+    reponse: DetailArticle;
+  };
+  "GET /api/laboratoire": { acces: "connecte"; reponse: { travaux: Travail[]; laboratoires: string[] } };
+  "POST /api/laboratoire": {
+    acces: "connecte";
+    corps: SaisieTravail & { patientId: number };
+    reponse: Travail;
+  };
+  /** Only the fields present change. */
+  "PUT /api/laboratoire/:id": {
+    acces: "connecte";
+    corps: Partial<SaisieTravail> & { statut?: StatutTravail };
+    reponse: Travail;
+  };
+
+  "GET /api/tableau-de-bord": { acces: "medecin"; query: PeriodeMois; reponse: TableauDeBord };
+  "GET /api/depenses": { acces: "medecin"; query: PeriodeMois; reponse: Depense[] };
+  "POST /api/depenses": {
+    acces: "medecin";
+    corps: { date?: string; categorie: CategorieDepense; libelle: string; montant: number };
+    reponse: Ok;
+  };
+  "DELETE /api/depenses/:id": { acces: "medecin"; reponse: Ok };
+
+  "GET /api/sauvegarde": { acces: "medecin"; reponse: EtatSauvegarde };
+  "PUT /api/sauvegarde": { acces: "medecin"; corps: ReglagesSauvegarde; reponse: EtatSauvegarde };
+  /** A failed backup is told in `derniere`, not as an error. */
+  "POST /api/sauvegarde": { acces: "medecin"; reponse: EtatSauvegarde };
+  "POST /api/sauvegarde/restauration": {
+    acces: "medecin";
+    corps: { fichier: string };
+    reponse: EtatSauvegarde;
+  };
+  "DELETE /api/sauvegarde/restauration": { acces: "medecin"; reponse: EtatSauvegarde };
+}
+
+export type CleRoute = keyof Contrat;
+
+/** What the runtime table knows of each route: enough to guard, send and receive it. */
+export interface DescriptionRoute<K extends CleRoute> {
+  acces: Contrat[K]["acces"];
+  octets?: Contrat[K] extends { octets: infer O } ? O : never;
+}
+
+/** The contract at run time: a route missing here, an extra one or another access fails the type check. */
+export const CONTRAT: { readonly [K in CleRoute]: DescriptionRoute<K> } = {
+  "GET /api/etat": { acces: "ouvert" },
+  "POST /api/initialisation": { acces: "ouvert" },
+  "POST /api/connexion": { acces: "ouvert" },
+  "POST /api/deconnexion": { acces: "ouvert" },
+  "GET /api/moi": { acces: "connecte" },
+  "PUT /api/moi/langue": { acces: "connecte" },
+  "GET /api/utilisateurs": { acces: "medecin" },
+  "POST /api/utilisateurs": { acces: "medecin" },
+  "GET /api/poste": { acces: "medecin" },
+  "GET /api/medicaments": { acces: "connecte" },
+  "PUT /api/medicaments/:id/favori": { acces: "medecin" },
+  "GET /api/patients": { acces: "connecte" },
+  "POST /api/patients": { acces: "connecte" },
+  "GET /api/patients/:id": { acces: "connecte" },
+  "PUT /api/patients/:id": { acces: "connecte" },
+  "PUT /api/patients/:id/archive": { acces: "medecin" },
+  "PUT /api/patients/:id/famille": { acces: "connecte" },
+  "GET /api/patients/:id/rendez-vous": { acces: "connecte" },
+  "GET /api/types-rdv": { acces: "connecte" },
+  "GET /api/rendez-vous": { acces: "connecte" },
+  "POST /api/rendez-vous": { acces: "connecte" },
+  "PUT /api/rendez-vous/:id": { acces: "connecte" },
+  "GET /api/liste-attente": { acces: "connecte" },
+  "POST /api/liste-attente": { acces: "connecte" },
+  "DELETE /api/liste-attente/:id": { acces: "connecte" },
+  "GET /api/patients/:id/clinique": { acces: "medecin" },
+  "PUT /api/patients/:id/dents/:numero": { acces: "medecin" },
+  "PUT /api/patients/:id/dents-de-lait": { acces: "medecin" },
+  "POST /api/patients/:id/plan": { acces: "medecin" },
+  "PUT /api/plan/:id": { acces: "medecin" },
+  "DELETE /api/plan/:id": { acces: "medecin" },
+  "POST /api/patients/:id/seances": { acces: "medecin" },
+  "GET /api/radio/etat": { acces: "medecin" },
+  "PUT /api/radio/modules/:id": { acces: "medecin" },
+  "POST /api/radio/modules/:id/actions/:action": { acces: "medecin" },
+  "PUT /api/radio/patient-ouvert": { acces: "medecin" },
+  "GET /api/radios": { acces: "medecin" },
+  "POST /api/radios": { acces: "medecin", octets: "corps" },
+  "GET /api/radios/:id/fichier": { acces: "medecin", octets: "reponse" },
+  "PUT /api/radios/:id": { acces: "medecin" },
+  "DELETE /api/radios/:id": { acces: "medecin" },
+  "GET /api/cabinet": { acces: "connecte" },
+  "PUT /api/cabinet": { acces: "medecin" },
+  "GET /api/patients/:id/ecrits": { acces: "medecin" },
+  "POST /api/patients/:id/ordonnances": { acces: "medecin" },
+  "GET /api/ordonnances/:id": { acces: "medecin" },
+  "DELETE /api/ordonnances/:id": { acces: "medecin" },
+  "GET /api/modeles-ordonnance": { acces: "medecin" },
+  "POST /api/modeles-ordonnance": { acces: "medecin" },
+  "DELETE /api/modeles-ordonnance/:id": { acces: "medecin" },
+  "POST /api/patients/:id/documents": { acces: "medecin" },
+  "GET /api/documents/:id": { acces: "medecin" },
+  "DELETE /api/documents/:id": { acces: "medecin" },
+  "GET /api/modeles-document": { acces: "medecin" },
+  "POST /api/modeles-document": { acces: "medecin" },
+  "PUT /api/modeles-document/:id": { acces: "medecin" },
+  "DELETE /api/modeles-document/:id": { acces: "medecin" },
+  "GET /api/tarifs": { acces: "connecte" },
+  "POST /api/tarifs": { acces: "medecin" },
+  "PUT /api/tarifs/:id": { acces: "medecin" },
+  "GET /api/patients/:id/devis-depuis-plan": { acces: "connecte" },
+  "POST /api/patients/:id/devis": { acces: "connecte" },
+  "GET /api/devis/:id": { acces: "connecte" },
+  "PUT /api/devis/:id/statut": { acces: "connecte" },
+  "GET /api/patients/:id/compte": { acces: "connecte" },
+  "POST /api/patients/:id/factures": { acces: "connecte" },
+  "GET /api/factures/:id": { acces: "connecte" },
+  "PUT /api/factures/:id/annulation": { acces: "medecin" },
+  "POST /api/patients/:id/paiements": { acces: "connecte" },
+  "GET /api/paiements/:id": { acces: "connecte" },
+  "PUT /api/paiements/:id/annulation": { acces: "medecin" },
+  "GET /api/caisse": { acces: "connecte" },
+  "GET /api/stock": { acces: "connecte" },
+  "POST /api/stock": { acces: "connecte" },
+  "GET /api/stock/:id": { acces: "connecte" },
+  "PUT /api/stock/:id": { acces: "connecte" },
+  "POST /api/stock/:id/entree": { acces: "connecte" },
+  "POST /api/stock/:id/sortie": { acces: "connecte" },
+  "POST /api/stock/:id/inventaire": { acces: "connecte" },
+  "GET /api/laboratoire": { acces: "connecte" },
+  "POST /api/laboratoire": { acces: "connecte" },
+  "PUT /api/laboratoire/:id": { acces: "connecte" },
+  "GET /api/tableau-de-bord": { acces: "medecin" },
+  "GET /api/depenses": { acces: "medecin" },
+  "POST /api/depenses": { acces: "medecin" },
+  "DELETE /api/depenses/:id": { acces: "medecin" },
+  "GET /api/sauvegarde": { acces: "medecin" },
+  "PUT /api/sauvegarde": { acces: "medecin" },
+  "POST /api/sauvegarde": { acces: "medecin" },
+  "POST /api/sauvegarde/restauration": { acces: "medecin" },
+  "DELETE /api/sauvegarde/restauration": { acces: "medecin" },
+};
+
+type CheminDe<K extends string> = K extends `${string} ${infer C}` ? C : never;
+type NomsParams<C extends string> = C extends `${string}:${infer P}/${infer Reste}`
+  ? P | NomsParams<`/${Reste}`>
+  : C extends `${string}:${infer P}`
+    ? P
+    : never;
+
+/** The path parameters of a route, from the `:name` segments of its path. */
+export type Params<K extends CleRoute> = { [P in NomsParams<CheminDe<K>>]: number | string };
+export type Query<K extends CleRoute> = Contrat[K] extends { query: infer Q } ? Q : never;
+export type Corps<K extends CleRoute> = Contrat[K] extends { corps: infer C } ? C : never;
+export type Reponse<K extends CleRoute> = Contrat[K] extends { reponse: infer R } ? R : never;
+
+/** Routes whose answer is JSON, routes that answer bytes, routes that take bytes. */
+export type CleJson = { [K in CleRoute]: Contrat[K] extends { octets: unknown } ? never : K }[CleRoute];
+export type CleTelechargement = {
+  [K in CleRoute]: Contrat[K] extends { octets: "reponse" } ? K : never;
+}[CleRoute];
+export type CleEnvoiOctets = {
+  [K in CleRoute]: Contrat[K] extends { octets: "corps" } ? K : never;
+}[CleRoute];
+
+type SiPresent<Nom extends string, T, Optionnel extends boolean = false> = [T] extends [never]
+  ? unknown
+  : Optionnel extends true
+    ? { [N in Nom]?: T }
+    : { [N in Nom]: T };
+
+/** What a screen gives for one call: `params` when the path has any, `query` when it takes one, `corps` when it has a body. */
+export type Entree<K extends CleRoute> = SiPresent<
+  "params",
+  NomsParams<CheminDe<K>> extends never ? never : Params<K>
+> &
+  SiPresent<"query", Query<K>, true> &
+  SiPresent<"corps", Corps<K>>;
+
+/** Method and path of a route key. */
+export function decomposer(cle: CleRoute): { methode: Methode; chemin: string } {
+  const espace = cle.indexOf(" ");
+  return { methode: cle.slice(0, espace) as Methode, chemin: cle.slice(espace + 1) };
+}

@@ -1,0 +1,32 @@
+// The backup records that the server answers and the backup screen shows.
+
+export interface ReglagesSauvegarde {
+  actif: boolean;
+  dossier: string;
+  heure: string;
+  garder: number;
+}
+
+export interface Tentative {
+  date: string;
+  ok: boolean;
+  message: string;
+  fichier: string;
+  patients: number;
+  radiosCopiees: number;
+}
+
+export interface EntreeSauvegarde {
+  fichier: string;
+  date: string;
+  taille: number;
+}
+
+export interface EtatSauvegarde {
+  reglages: ReglagesSauvegarde;
+  derniere: Tentative | null;
+  derniereReussie: string;
+  enRetard: boolean;
+  sauvegardes: EntreeSauvegarde[];
+  restaurationEnAttente: boolean;
+}
