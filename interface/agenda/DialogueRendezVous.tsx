@@ -2,14 +2,8 @@ import { TriangleAlert } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
 import { heureDe, jourDe } from "../../shared/dates";
-import {
-  type Patient,
-  type PatientResume,
-  type RendezVous,
-  STATUTS_RDV,
-  type TypeRdv,
-} from "../../shared/types";
-import { appelerApi, codeErreur } from "../cadre/api";
+import { type PatientResume, type RendezVous, STATUTS_RDV, type TypeRdv } from "../../shared/types";
+import { appeler, codeErreur } from "../cadre/api";
 import {
   CaseACocher,
   ChampDate,
@@ -22,6 +16,7 @@ import { Bouton, Champ, classes } from "../cadre/composants";
 import { Dialogue } from "../cadre/Dialogue";
 import { LigneErreur } from "../cadre/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import { FORMULAIRE_VIDE, resumeDe } from "../patients/formulaire";
 import { RecherchePatient } from "../patients/RecherchePatient";
 import { DUREES_RDV, nomType } from "./grille";
 
@@ -31,11 +26,6 @@ export interface OuvertureRdv {
   debut?: string;
   patient?: PatientResume;
   attenteId?: number;
-}
-
-function resumeDe(p: Patient): PatientResume {
-  const { id, nom, prenom, sexe, dateNaissance, telephone, alerte } = p;
-  return { id, nom, prenom, sexe, dateNaissance, telephone, alerte };
 }
 
 /** The offered durations, with the current one added in its place when it is not among them. */
@@ -81,11 +71,13 @@ export function DialogueRendezVous({
     const champs = { debut: `${date} ${heure}`, dureeMin: duree, typeId, note, urgence, forcer };
     try {
       if (rdv) {
-        await appelerApi("PUT", `/rendez-vous/${rdv.id}`, { ...champs, statut });
+        await appeler("PUT /api/rendez-vous/:id", { params: { id: rdv.id }, corps: { ...champs, statut } });
       } else {
         let choisi = patient;
         if (rapide) {
-          choisi = resumeDe(await appelerApi<Patient>("POST", "/patients", nouveau));
+          choisi = resumeDe(
+            await appeler("POST /api/patients", { corps: { ...FORMULAIRE_VIDE, ...nouveau } }),
+          );
           // From here a retry books for this patient instead of creating it again.
           setPatient(choisi);
           setRapide(false);
@@ -95,7 +87,7 @@ export function DialogueRendezVous({
           setOccupe(false);
           return;
         }
-        await appelerApi("POST", "/rendez-vous", { ...champs, patientId: choisi.id });
+        await appeler("POST /api/rendez-vous", { corps: { ...champs, patientId: choisi.id } });
       }
       onEnregistre();
     } catch (e) {

@@ -2,8 +2,8 @@ import { ChevronLeft, ChevronRight, Plus } from "lucide-react";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { useSearchParams } from "react-router";
 import { aujourdhui, prochainCreneau, versJour } from "../../shared/dates";
-import type { EntreeAttente, Patient, PatientResume, RendezVous, TypeRdv } from "../../shared/types";
-import { appelerApi, codeErreur } from "../cadre/api";
+import type { EntreeAttente, PatientResume, RendezVous, TypeRdv } from "../../shared/types";
+import { appeler, codeErreur } from "../cadre/api";
 import { ChoixSegmente } from "../cadre/ChoixSegmente";
 import { Bouton } from "../cadre/composants";
 import { useDerniereReponse, useSondage } from "../cadre/crochets";
@@ -57,8 +57,8 @@ export function EcranAgenda() {
   const charger = useCallback(() => {
     derniere.lancer(
       Promise.all([
-        appelerApi<RendezVous[]>("GET", `/rendez-vous?du=${du}&au=${au}`),
-        appelerApi<EntreeAttente[]>("GET", "/liste-attente"),
+        appeler("GET /api/rendez-vous", { query: { du, au } }),
+        appeler("GET /api/liste-attente"),
       ]),
       ([r, a]) => {
         setRdvs(r);
@@ -70,7 +70,7 @@ export function EcranAgenda() {
   useSondage(charger, RECHARGEMENT_AGENDA_MS);
 
   useEffect(() => {
-    appelerApi<TypeRdv[]>("GET", "/types-rdv").then(setTypes, echec);
+    appeler("GET /api/types-rdv").then(setTypes, echec);
   }, [echec]);
 
   // Reached from a patient file: the dialog opens for that patient, and the address loses the query.
@@ -78,7 +78,7 @@ export function EcranAgenda() {
   useEffect(() => {
     if (!patientDemande) return;
     setParametres({}, { replace: true });
-    appelerApi<Patient>("GET", `/patients/${encodeURIComponent(patientDemande)}`).then(
+    appeler("GET /api/patients/:id", { params: { id: patientDemande } }).then(
       (p) => setOuverture({ patient: p, debut: prochainCreneau() }),
       echec,
     );
@@ -95,7 +95,7 @@ export function EcranAgenda() {
   const deposer = (id: number, debut: string) => {
     const rdv = rdvs.find((r) => r.id === id);
     if (!rdv || rdv.debut === debut) return;
-    agir(appelerApi("PUT", `/rendez-vous/${id}`, { debut }));
+    agir(appeler("PUT /api/rendez-vous/:id", { params: { id }, corps: { debut } }));
   };
 
   const changerAttente = (appel: Promise<EntreeAttente[]>) => {
@@ -116,7 +116,8 @@ export function EcranAgenda() {
   const enregistre = () => {
     const attenteId = ouverture?.attenteId;
     setOuverture(null);
-    if (attenteId !== undefined) changerAttente(appelerApi("DELETE", `/liste-attente/${attenteId}`));
+    if (attenteId !== undefined)
+      changerAttente(appeler("DELETE /api/liste-attente/:id", { params: { id: attenteId } }));
     charger();
   };
 
@@ -218,12 +219,21 @@ export function EcranAgenda() {
             rechercheOuverte={rechercheAttente}
             onOuvrirRecherche={() => setRechercheAttente(true)}
             onOuvrir={(rdv) => setOuverture({ rdv })}
-            onEnCours={(rdv) => agir(appelerApi("PUT", `/rendez-vous/${rdv.id}`, { statut: "en_cours" }))}
+            onEnCours={(rdv) =>
+              agir(
+                appeler("PUT /api/rendez-vous/:id", {
+                  params: { id: rdv.id },
+                  corps: { statut: "en_cours" },
+                }),
+              )
+            }
             onPlanifier={planifier}
-            onRetirer={(e) => changerAttente(appelerApi("DELETE", `/liste-attente/${e.id}`))}
+            onRetirer={(e) =>
+              changerAttente(appeler("DELETE /api/liste-attente/:id", { params: { id: e.id } }))
+            }
             onAjouter={(p) => {
               setRechercheAttente(false);
-              changerAttente(appelerApi("POST", "/liste-attente", { patientId: p.id }));
+              changerAttente(appeler("POST /api/liste-attente", { corps: { patientId: p.id } }));
             }}
           />
         </div>

@@ -1,7 +1,7 @@
 import { Search } from "lucide-react";
 import { useEffect, useState } from "react";
-import type { PatientResume, ResultatRecherche } from "../../shared/types";
-import { appelerApi } from "../cadre/api";
+import type { PatientResume } from "../../shared/types";
+import { appeler } from "../cadre/api";
 import { CLASSES_CHAMP } from "../cadre/composants";
 import { useDerniereReponse, useDifferee } from "../cadre/crochets";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -35,12 +35,8 @@ export function RecherchePatient({
       setLignes(null);
       return;
     }
-    derniere.lancer(
-      appelerApi<ResultatRecherche<PatientResume>>(
-        "GET",
-        `/patients?limite=${LIMITE}&q=${encodeURIComponent(attendue)}`,
-      ),
-      (r) => setLignes(r.lignes),
+    derniere.lancer(appeler("GET /api/patients", { query: { limite: LIMITE, q: attendue } }), (r) =>
+      setLignes(r.lignes),
     );
   }, [attendue, derniere]);
 
