@@ -150,12 +150,12 @@ export function DialogueRendezVous({
         </div>
         {rdv ? (
           <div className="flex items-center justify-between gap-3 rounded-lg bg-slate-50 px-3 py-2 text-sm">
-            <span className="min-w-0 truncate">
-              <span className="font-medium text-slate-900">
+            <span className="flex min-w-0 items-center gap-2">
+              <span className="truncate font-medium text-slate-900">
                 {rdv.patientNom} {rdv.patientPrenom}
               </span>
               {rdv.patientTelephone && (
-                <span dir="ltr" className="ms-2 text-slate-500">
+                <span dir="ltr" className="shrink-0 text-slate-500">
                   {rdv.patientTelephone}
                 </span>
               )}
@@ -169,12 +169,12 @@ export function DialogueRendezVous({
           </div>
         ) : patient ? (
           <div className="flex items-center justify-between gap-3 rounded-lg bg-slate-50 px-3 py-2 text-sm">
-            <span className="min-w-0 truncate">
-              <span className="font-medium text-slate-900" data-testid="patient-choisi">
+            <span className="flex min-w-0 items-center gap-2">
+              <span className="truncate font-medium text-slate-900" data-testid="patient-choisi">
                 {patient.nom} {patient.prenom}
               </span>
               {patient.telephone && (
-                <span dir="ltr" className="ms-2 text-slate-500">
+                <span dir="ltr" className="shrink-0 text-slate-500">
                   {patient.telephone}
                 </span>
               )}

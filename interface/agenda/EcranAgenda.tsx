@@ -192,21 +192,24 @@ export function EcranAgenda() {
             <ChevronRight aria-hidden className={fleche} />
           </Bouton>
         </div>
+        {/* Never cut: on a narrow window the switch and the button go to a second row. */}
         <h1
-          className="min-w-0 flex-1 truncate font-semibold text-slate-900 text-xl"
+          className="flex-1 whitespace-nowrap font-semibold text-slate-900 text-xl"
           data-testid="titre-agenda"
         >
           {titreVue(vue, reference, jours, langue)}
         </h1>
-        <ChoixSegmente
-          valeur={vue}
-          choix={VUES_AGENDA.map((v) => ({ valeur: v, texte: t(`ag.${v}`) }))}
-          onChoix={setVue}
-        />
-        <Bouton onClick={nouveau}>
-          <Plus aria-hidden className="size-4" />
-          {t("ag.nouveau")}
-        </Bouton>
+        <div className="ms-auto flex items-center gap-3">
+          <ChoixSegmente
+            valeur={vue}
+            choix={VUES_AGENDA.map((v) => ({ valeur: v, texte: t(`ag.${v}`) }))}
+            onChoix={setVue}
+          />
+          <Bouton onClick={nouveau}>
+            <Plus aria-hidden className="size-4" />
+            {t("ag.nouveau")}
+          </Bouton>
+        </div>
       </div>
       <LigneErreur code={erreur} />
       {vue === "jour" ? (

@@ -6,6 +6,8 @@ import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
 import { CadrePatient } from "../patients/CadrePatient";
+import { EcranFichePatient } from "../patients/EcranFichePatient";
+import { EcranPatients } from "../patients/EcranPatients";
 import { EcranRadiologie } from "../radio/EcranRadiologie";
 import { RadiosDuPatient } from "../radio/RadiosDuPatient";
 import { CadreApplication } from "./CadreApplication";
@@ -22,8 +24,8 @@ export interface Ecran {
 export const ECRANS: readonly Ecran[] = [
   { chemin: "/", medecinSeul: false, ecran: () => <EcranAccueil /> },
   { chemin: "/agenda", medecinSeul: false, ecran: () => <EcranAgenda /> },
-  { chemin: "/patients", medecinSeul: false },
-  { chemin: "/patients/:id", medecinSeul: false },
+  { chemin: "/patients", medecinSeul: false, ecran: () => <EcranPatients /> },
+  { chemin: "/patients/:id", medecinSeul: false, ecran: () => <EcranFichePatient /> },
   { chemin: "/patients/:id/compte", medecinSeul: false },
   { chemin: "/patients/:id/devis/nouveau", medecinSeul: false },
   { chemin: "/patients/:id/devis/:piece", medecinSeul: false },
