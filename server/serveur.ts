@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
-import { type Base, ouvrirBase } from "./base";
+import { type Base, journaliser, ouvrirBase, transaction } from "./base";
 import { ErreurMetier } from "./erreurs";
 import { exiger } from "./garde";
 import { corpsDe, idDe } from "./lecture";
@@ -131,8 +131,18 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
             params,
             id: idDe(params.id),
             utilisateur: req.utilisateur!,
+            saisie: undefined as unknown,
           };
-          return route.traiter(appel);
+          if (route.lire) appel.saisie = route.lire(appel);
+          const { journal } = route;
+          if (!journal) return route.traiter(appel);
+          // The write and its journal line commit together, or neither does.
+          return transaction(db, () => {
+            const resultat = route.traiter(appel);
+            const ligne = journal(appel, resultat);
+            journaliser(db, ligne.par ?? appel.utilisateur.id, ligne.action, ligne.detail);
+            return resultat;
+          });
         },
       });
     }
