@@ -32,11 +32,12 @@ const langueOuFrancais = (v: unknown): Langue => (estLangue(v) ? v : "fr");
 export const routesNoyau = {
   "GET /api/etat": {
     acces: "ouvert",
-    traiter: ({ db }): EtatServeur => ({
+    traiter: ({ ctx, db }): EtatServeur => ({
       nom: NOM,
       version: VERSION,
       initialise: compterUtilisateurs(db) > 0,
       nomenclature: etatNomenclature(db),
+      baseEndommagee: ctx.baseEndommagee,
     }),
   },
   "POST /api/initialisation": {

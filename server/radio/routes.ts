@@ -65,7 +65,7 @@ export const routesRadio = {
       };
     },
     traiter: ({ ctx, saisie, utilisateur }) =>
-      ctx.radio.enregistrer({
+      ctx.radio.enregistrerEtDecoder({
         octets: saisie.octets,
         nomOrigine: saisie.nom ?? "",
         module: MODULE_MANUEL,

@@ -16,16 +16,16 @@ export const routesSauvegarde = {
   "POST /api/sauvegarde": {
     acces: "medecin",
     // A failed backup is reported in `derniere`, not as an error of the request.
-    traiter: ({ ctx }) => {
-      ctx.sauvegardes.sauvegarder();
+    traiter: async ({ ctx }) => {
+      await ctx.sauvegardes.sauvegarder();
       return ctx.sauvegardes.etat();
     },
   },
   "POST /api/sauvegarde/restauration": {
     acces: "medecin",
     lire: ({ corps }) => ({ fichier: brut(corps.fichier) }),
-    traiter: ({ ctx, saisie }) => {
-      ctx.sauvegardes.preparerRestauration(saisie.fichier);
+    traiter: async ({ ctx, saisie }) => {
+      await ctx.sauvegardes.preparerRestauration(saisie.fichier);
       return ctx.sauvegardes.etat();
     },
     journal: ({ saisie }) => ({ action: "demande_restauration", detail: saisie.fichier }),
