@@ -1,17 +1,20 @@
 import { networkInterfaces } from "node:os";
-import { type EtatServeur, estLangue, type Langue, type Poste } from "../shared/types";
+import { type EtatServeur, estLangue, estRole, type Langue, type Poste, type Role } from "../shared/types";
 import { journaliser, transaction } from "./base";
 import {
   changerLangue,
+  changerMotDePasse,
   compterUtilisateurs,
   connecter,
   creerUtilisateur,
   deconnecter,
+  definirMotDePasse,
   listerUtilisateurs,
+  modifierUtilisateur,
 } from "./comptes";
 import { ErreurMetier } from "./erreurs";
 import { jetonDe } from "./garde";
-import { brut } from "./lecture";
+import { brut, oui } from "./lecture";
 import { etatNomenclature } from "./medicaments/medicaments";
 import type { Routes } from "./route";
 
@@ -82,6 +85,14 @@ export const routesNoyau = {
       return { ...utilisateur, langue: saisie.langue };
     },
   },
+  "PUT /api/moi/mot-de-passe": {
+    acces: "connecte",
+    lire: ({ corps }) => ({ actuel: brut(corps.actuel), nouveau: brut(corps.nouveau) }),
+    traiter: ({ db, req, saisie, utilisateur }) => {
+      changerMotDePasse(db, utilisateur, saisie.actuel, saisie.nouveau, jetonDe(req));
+      return { ok: true };
+    },
+  },
   "GET /api/utilisateurs": { acces: "medecin", traiter: ({ db }) => listerUtilisateurs(db) },
   "POST /api/utilisateurs": {
     acces: "medecin",
@@ -94,6 +105,28 @@ export const routesNoyau = {
     }),
     traiter: ({ db, saisie }) => creerUtilisateur(db, saisie),
     journal: (_, cree) => ({ action: "creation_utilisateur", detail: cree.identifiant }),
+  },
+  "PUT /api/utilisateurs/:id": {
+    acces: "medecin",
+    // Only the fields present change; a present one must be valid.
+    lire: ({ corps }) => {
+      if (corps.role !== undefined && !estRole(corps.role)) throw new ErreurMetier("role_invalide");
+      if (corps.langue !== undefined && !estLangue(corps.langue)) throw new ErreurMetier("langue_invalide");
+      return {
+        actif: corps.actif === undefined ? undefined : oui(corps.actif),
+        role: corps.role as Role | undefined,
+        langue: corps.langue as Langue | undefined,
+      };
+    },
+    traiter: ({ db, id, saisie, utilisateur }) => modifierUtilisateur(db, id, saisie, utilisateur.id),
+  },
+  "PUT /api/utilisateurs/:id/mot-de-passe": {
+    acces: "medecin",
+    lire: ({ corps }) => ({ motDePasse: brut(corps.motDePasse) }),
+    traiter: ({ db, req, id, saisie, utilisateur }) => {
+      definirMotDePasse(db, id, saisie.motDePasse, utilisateur, jetonDe(req));
+      return { ok: true };
+    },
   },
   "GET /api/poste": {
     acces: "medecin",

@@ -52,6 +52,7 @@ type AppelDe<K extends CleRoute> = Contrat[K]["acces"] extends "ouvert" ? AppelO
  * radiograph routes, whose patient may be none.
  */
 type ChampsFacultatifs =
+  | "PUT /api/utilisateurs/:id"
   | "POST /api/patients"
   | "PUT /api/patients/:id"
   | "PUT /api/rendez-vous/:id"
