@@ -1,12 +1,18 @@
 // Import of an 80 MiB radiograph through POST /api/radios on a listening server, against SHA-256
 // plus a write of the same bytes flushed to disk, as the store writes them. The server runs in a child process (this same file, started
 // with KALVENOR_BANC_RADIO set) so that its peak resident memory is its own.
+// Then the preview of a 4 000 × 3 000 16-bit sensor image (DICOM, TIFF) made by the preview worker,
+// against reading and hashing the same file, with the event thread's longest stall meanwhile.
 import { type ChildProcess, fork } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
+import { FabriqueApercus } from "../server/radio/apercus";
+import { dicomEssai, type ImageEssai, SYNTAXES, tiffVips, transcoder } from "../server/radio/images-essai";
 import { creerServeur } from "../server/serveur";
 import { chrono, chronoAsync, info, ligne } from "./outils";
 
@@ -123,6 +129,72 @@ async function executer(): Promise<void> {
   }
 }
 
+/** A sensor-like 16-bit image: a 12-bit gradient with noise, so that codecs have real work. */
+const CAPTEUR: ImageEssai = {
+  largeur: 4000,
+  hauteur: 3000,
+  bits: 16,
+  valeur: (x, y) => (((x * 3 + y * 2) >> 2) + Math.floor(Math.random() * 64)) & 0xfff,
+};
+
+async function apercus(): Promise<void> {
+  const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-apercu-"));
+  const fabrique = new FabriqueApercus();
+  try {
+    const dicom = dicomEssai(CAPTEUR, { bitsStockes: 12 });
+    const fichiers: [string, "dicom" | "tiff", Buffer][] = [
+      ["DICOM non compressé", "dicom", dicom],
+      ["DICOM JPEG 2000", "dicom", await transcoder(dicom, SYNTAXES.jpeg2000)],
+      ["TIFF LZW", "tiff", await tiffVips(CAPTEUR, "lzw")],
+    ];
+    for (const [nom, format, octets] of fichiers) {
+      const chemin = join(dossier, `${format}-${nom.length}`);
+      writeFileSync(chemin, octets);
+      // The first call also starts the worker and loads its codecs.
+      await fabrique.fabriquer({ chemin, format, image: true });
+      const durees: number[] = [];
+      const bases: number[] = [];
+      let retard = 0;
+      for (let i = 0; i < ESSAIS; i++) {
+        const boucle = monitorEventLoopDelay({ resolution: 5 });
+        boucle.enable();
+        durees.push(
+          await chronoAsync(async () => {
+            const a = await fabrique.fabriquer({ chemin, format, image: true });
+            if (!a.octets) throw new Error(`aperçu impossible : ${a.erreur}`);
+          }),
+        );
+        boucle.disable();
+        retard = Math.max(retard, boucle.max / 1e6);
+        bases.push(
+          await chronoAsync(async () =>
+            createHash("sha256")
+              .update(await readFile(chemin))
+              .digest("hex"),
+          ),
+        );
+      }
+      ligne(
+        `aperçu d'un ${nom} 4000 × 3000 16 bits (${mio(octets.length).toFixed(1)} Mio)`,
+        mediane(durees),
+        "ms",
+        "lecture + SHA-256",
+        mediane(bases),
+      );
+      info("  plus long arrêt de la boucle d'événements pendant l'aperçu", retard, "ms");
+    }
+  } finally {
+    await fabrique.fermer();
+    rmSync(dossier, { recursive: true, force: true });
+  }
+}
+
 if (process.env.KALVENOR_BANC_RADIO === "serveur") await serveurEnfant();
 
-export const banc = { nom: "radio", executer };
+export const banc = {
+  nom: "radio",
+  executer: async () => {
+    await executer();
+    await apercus();
+  },
+};

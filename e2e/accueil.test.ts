@@ -43,7 +43,7 @@ test("the doctor's home screen shows the workstation addresses as chips and the 
     await expect(poste.locator("code")).toHaveText(adresses);
   }
   for (const cle of ["nav.medicaments", "module.patients", "module.compte", "module.facturation"] as const) {
-    await expect(page.getByText(txt("fr", cle), { exact: true })).toBeVisible();
+    await expect(page.getByRole("main").getByText(txt("fr", cle), { exact: true })).toBeVisible();
   }
   await expect(page.getByText(txt("fr", "accueil.pret"), { exact: true })).toHaveCount(7);
 });

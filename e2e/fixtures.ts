@@ -79,3 +79,17 @@ export async function attendreDirection(page: Page, langue: Langue) {
   await expect(page.locator("html")).toHaveAttribute("lang", langue);
   await expect(page.locator("html")).toHaveAttribute("dir", langue === "ar" ? "rtl" : "ltr");
 }
+
+/** Signs in through the form and opens `chemin`, the interface speaking the account's language `langue`. */
+export async function ouvrirEn(
+  page: Page,
+  serveur: ServeurEssai,
+  compte: Compte,
+  chemin: string,
+  langue: Langue = "fr",
+) {
+  await serveur.appeler("PUT", "/moi/langue", { langue }, compte.jeton);
+  await page.goto(`/#${chemin}`);
+  await seConnecter(page, compte);
+  await attendreDirection(page, langue);
+}

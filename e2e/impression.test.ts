@@ -7,7 +7,7 @@ import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { ageEnAnnees } from "../shared/dents";
 import type { Cabinet, LigneOrdonnance } from "../shared/ecrits";
-import type { PieceEssai } from "./feuilles/pieces";
+import { CABINET_ESSAI, type PieceEssai } from "./feuilles/pieces";
 import { lirePdf, type PdfLu } from "./pdf";
 import { RACINE } from "./serveur";
 
@@ -64,18 +64,7 @@ function expectFormat(pdf: PdfLu, pages: number, largeur: number, hauteur: numbe
   expect(Math.abs(pdf.hauteur - hauteur)).toBeLessThan(0.5);
 }
 
-const CABINET: Cabinet = {
-  format: "A5",
-  nomMedecin: "Dr Salima BENALI",
-  titre: "Chirurgien-dentiste",
-  numeroOrdre: "ORD-1234",
-  adresse: "12 rue Larbi Ben M'hidi",
-  ville: "Oran",
-  telephone: "041 23 45 67",
-  nomMedecinAr: "د. سليمة بن علي",
-  titreAr: "جراحة الأسنان",
-  adresseAr: "12 شارع العربي بن مهيدي",
-};
+const CABINET = CABINET_ESSAI;
 
 const NAISSANCE = `${new Date().getFullYear() - 43}-01-15`;
 const PATIENT = { nom: "HADDAD", prenom: "Karim", dateNaissance: NAISSANCE };

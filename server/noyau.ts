@@ -30,11 +30,12 @@ export function adressesPoste(): string[] {
 export const routesNoyau = {
   "GET /api/etat": {
     acces: "ouvert",
-    traiter: ({ db }): EtatServeur => ({
+    traiter: ({ ctx, db }): EtatServeur => ({
       nom: NOM,
       version: VERSION,
       initialise: compterUtilisateurs(db) > 0,
       nomenclature: etatNomenclature(db),
+      baseEndommagee: ctx.baseEndommagee,
     }),
   },
   "POST /api/initialisation": {

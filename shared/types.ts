@@ -35,6 +35,8 @@ export interface EtatServeur {
   version: string;
   initialise: boolean;
   nomenclature: EtatNomenclature;
+  /** The quick integrity check at start found the database damaged: restore a backup. */
+  baseEndommagee: boolean;
 }
 
 export interface Medicament {

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import type { Role } from "../../shared/types";
+import { EcranCabinet } from "../cabinet/EcranCabinet";
 import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
@@ -8,7 +9,13 @@ import { EcranCaisse } from "../facturation/EcranCaisse";
 import { EcranCompte } from "../facturation/EcranCompte";
 import { EditeurPiece } from "../facturation/EditeurPiece";
 import { VuePiece } from "../facturation/VuePiece";
+import { EcranMedicaments } from "../medicaments/EcranMedicaments";
 import { CadrePatient } from "../patients/CadrePatient";
+import { EcranTableauDeBord } from "../pilotage/EcranTableauDeBord";
+import { EcranRadiologie } from "../radio/EcranRadiologie";
+import { RadiosDuPatient } from "../radio/RadiosDuPatient";
+import { EcranLaboratoire } from "../stock/EcranLaboratoire";
+import { EcranStock } from "../stock/EcranStock";
 import { CadreApplication } from "./CadreApplication";
 import { contexteSession } from "./session";
 
@@ -36,19 +43,19 @@ export const ECRANS: readonly Ecran[] = [
   { chemin: "/patients/:id/factures/:piece", medecinSeul: false, ecran: () => <VuePiece genre="factures" /> },
   { chemin: "/patients/:id/recus/:piece", medecinSeul: false, ecran: () => <VuePiece genre="recus" /> },
   { chemin: "/caisse", medecinSeul: false, ecran: () => <EcranCaisse /> },
-  { chemin: "/stock", medecinSeul: false },
-  { chemin: "/laboratoire", medecinSeul: false },
-  { chemin: "/tableau-de-bord", medecinSeul: true },
+  { chemin: "/stock", medecinSeul: false, ecran: () => <EcranStock /> },
+  { chemin: "/laboratoire", medecinSeul: false, ecran: () => <EcranLaboratoire /> },
+  { chemin: "/tableau-de-bord", medecinSeul: true, ecran: () => <EcranTableauDeBord /> },
   { chemin: "/patients/:id/clinique", medecinSeul: true },
-  { chemin: "/patients/:id/radios", medecinSeul: true },
-  { chemin: "/radiologie", medecinSeul: true },
+  { chemin: "/patients/:id/radios", medecinSeul: true, ecran: () => <RadiosDuPatient /> },
+  { chemin: "/radiologie", medecinSeul: true, ecran: () => <EcranRadiologie /> },
   { chemin: "/patients/:id/ecrits", medecinSeul: true },
   { chemin: "/patients/:id/ordonnances/nouvelle", medecinSeul: true },
   { chemin: "/patients/:id/ordonnances/:ecrit", medecinSeul: true },
   { chemin: "/patients/:id/documents/nouveau", medecinSeul: true },
   { chemin: "/patients/:id/documents/:ecrit", medecinSeul: true },
-  { chemin: "/cabinet", medecinSeul: true },
-  { chemin: "/medicaments", medecinSeul: false },
+  { chemin: "/cabinet", medecinSeul: true, ecran: () => <EcranCabinet /> },
+  { chemin: "/medicaments", medecinSeul: false, ecran: () => <EcranMedicaments /> },
   { chemin: "/utilisateurs", medecinSeul: true, ecran: () => <EcranUtilisateurs /> },
 ];
 

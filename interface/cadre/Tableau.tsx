@@ -15,9 +15,9 @@ export interface Colonne<L> {
   classe?: string;
 }
 
-function classesCellule<L>(c: Colonne<L>): string {
+function classesCellule<L>(c: Colonne<L>, serre?: boolean): string {
   return classes(
-    "px-4 py-2.5",
+    serre ? "px-2.5 py-2 first:ps-4 last:pe-4" : "px-4 py-2.5",
     c.nombre ? "text-end tabular-nums whitespace-nowrap" : "text-start",
     c.classe,
   );
@@ -33,6 +33,8 @@ export function Tableau<L>({
   lignes,
   cleLigne,
   surLigne,
+  classeLigne,
+  serre,
   vide,
   pied,
   legende,
@@ -41,6 +43,10 @@ export function Tableau<L>({
   lignes: readonly L[];
   cleLigne: (ligne: L) => string | number;
   surLigne?: (ligne: L) => void;
+  /** Extra classes of a row: a tint for a row that needs attention. */
+  classeLigne?: (ligne: L) => string | undefined;
+  /** Narrower cells, for a table of many columns that must fit a small screen. */
+  serre?: boolean;
   vide?: ReactNode;
   /** Rows of the footer (`<tr>` elements). */
   pied?: ReactNode;
@@ -59,7 +65,7 @@ export function Tableau<L>({
         <thead className="border-slate-200 border-b bg-slate-50 text-slate-600 text-xs">
           <tr>
             {colonnes.map((c) => (
-              <th key={c.cle} scope="col" className={classes(classesCellule(c), "font-semibold")}>
+              <th key={c.cle} scope="col" className={classes(classesCellule(c, serre), "font-semibold")}>
                 {c.titre}
               </th>
             ))}
@@ -74,12 +80,13 @@ export function Tableau<L>({
               onKeyDown={surLigne ? touche(l) : undefined}
               className={classes(
                 "text-slate-700",
+                classeLigne?.(l),
                 surLigne &&
                   "cursor-pointer hover:bg-teal-50/60 focus-visible:bg-teal-50 focus-visible:outline-none",
               )}
             >
               {colonnes.map((c) => (
-                <td key={c.cle} className={classesCellule(c)}>
+                <td key={c.cle} className={classesCellule(c, serre)}>
                   {c.nombre || c.ltr ? <span dir="ltr">{c.rendu(l)}</span> : c.rendu(l)}
                 </td>
               ))}

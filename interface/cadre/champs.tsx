@@ -1,6 +1,6 @@
 // Labelled form fields beyond the plain text input `Champ`: the same label, help and error line
 // around every kind of control, so that a form reads the same on every screen.
-import { ChevronDown } from "lucide-react";
+import { ChevronDown, Search } from "lucide-react";
 import type { InputHTMLAttributes, ReactNode, SelectHTMLAttributes, TextareaHTMLAttributes } from "react";
 import {
   Champ,
@@ -44,11 +44,18 @@ export function ChampListe({
   aide,
   erreurChamp,
   className,
+  libelleMasque,
   options,
   ...props
 }: SelectHTMLAttributes<HTMLSelectElement> & HabillageChamp & { options: readonly OptionListe[] }) {
   return (
-    <EtiquetteChamp libelle={libelle} aide={aide} erreurChamp={erreurChamp} className={className}>
+    <EtiquetteChamp
+      libelle={libelle}
+      aide={aide}
+      erreurChamp={erreurChamp}
+      className={className}
+      libelleMasque={libelleMasque}
+    >
       <span className="relative block">
         <select
           aria-invalid={erreurChamp ? true : undefined}
@@ -114,5 +121,29 @@ export function CaseACocher({
         {aide && <span className="mt-0.5 block text-slate-500 text-xs">{aide}</span>}
       </span>
     </label>
+  );
+}
+
+/** A search box: the magnifier on the reading start; the placeholder is also its accessible name. */
+export function ChampRecherche({
+  placeholder,
+  className,
+  ...props
+}: Omit<InputHTMLAttributes<HTMLInputElement>, "type"> & { placeholder: string }) {
+  return (
+    <div className={classes("relative", className)}>
+      <Search
+        aria-hidden
+        className="pointer-events-none absolute start-3 top-1/2 size-4 -translate-y-1/2 text-slate-400"
+      />
+      <input
+        type="search"
+        autoComplete="off"
+        placeholder={placeholder}
+        aria-label={placeholder}
+        className={classes(CLASSES_CHAMP, "ps-9")}
+        {...props}
+      />
+    </div>
   );
 }

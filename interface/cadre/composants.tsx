@@ -8,18 +8,21 @@ export function classes(...noms: (string | false | null | undefined)[]): string 
   return noms.filter(Boolean).join(" ");
 }
 
-type VarianteBouton = "principal" | "secondaire" | "discret";
+type VarianteBouton = "principal" | "secondaire" | "discret" | "danger";
 
 const VARIANTES: Record<VarianteBouton, string> = {
   principal: "bg-teal-700 text-white shadow-sm hover:bg-teal-800 disabled:bg-teal-700/60",
   secondaire:
     "border border-slate-300 bg-white text-slate-700 shadow-sm hover:bg-slate-50 disabled:opacity-60",
   discret: "text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-60",
+  /** An action that cannot be taken back (delete, restore). */
+  danger: "bg-red-700 text-white shadow-sm hover:bg-red-800 disabled:bg-red-700/60",
 };
 
-function classesBouton(variante: VarianteBouton, className?: string): string {
+function classesBouton(variante: VarianteBouton, className?: string, petit?: boolean): string {
   return classes(
-    "inline-flex h-10 items-center justify-center gap-2 rounded-lg px-4 font-medium text-sm transition-colors",
+    "inline-flex items-center justify-center rounded-lg font-medium transition-colors",
+    petit ? "h-7 gap-1 px-2.5 text-xs" : "h-10 gap-2 px-4 text-sm",
     "focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2 disabled:cursor-not-allowed",
     VARIANTES[variante],
     className,
@@ -30,27 +33,36 @@ export function Bouton({
   variante = "principal",
   className,
   type = "button",
+  petit,
   ...props
-}: ButtonHTMLAttributes<HTMLButtonElement> & { variante?: VarianteBouton }) {
-  return <button type={type} className={classesBouton(variante, className)} {...props} />;
+}: ButtonHTMLAttributes<HTMLButtonElement> & {
+  variante?: VarianteBouton;
+  /** The small size, for an action inside a table row or a list line. */
+  petit?: boolean;
+}) {
+  return <button type={type} className={classesBouton(variante, className, petit)} {...props} />;
 }
 
 /** A link that leads to another screen, drawn as a button. */
 export function LienBouton({
   variante = "secondaire",
   className,
+  petit,
   ...props
-}: LinkProps & { variante?: VarianteBouton }) {
-  return <Link className={classesBouton(variante, className)} {...props} />;
+}: LinkProps & { variante?: VarianteBouton; petit?: boolean }) {
+  return <Link className={classesBouton(variante, className, petit)} {...props} />;
 }
 
 export function Carte({
   titre,
+  actions,
   children,
   className,
   pleine,
 }: {
   titre?: ReactNode;
+  /** Buttons at the end of the title's row. */
+  actions?: ReactNode;
   children: ReactNode;
   className?: string;
   /** Content drawn to the card's edges (a table). */
@@ -64,7 +76,14 @@ export function Carte({
         className,
       )}
     >
-      {titre && <h2 className="mb-4 font-semibold text-slate-900">{titre}</h2>}
+      {actions ? (
+        <div className="mb-4 flex flex-wrap items-center justify-between gap-3">
+          <h2 className="font-semibold text-slate-900">{titre}</h2>
+          <div className="flex items-center gap-2">{actions}</div>
+        </div>
+      ) : (
+        titre && <h2 className="mb-4 font-semibold text-slate-900">{titre}</h2>
+      )}
       {children}
     </section>
   );
@@ -120,15 +139,31 @@ export function Note({ children, action }: { children: ReactNode; action?: React
   );
 }
 
-/** Something to check before going on, that blocks nothing. */
-export function Avertissement({ children }: { children: ReactNode }) {
-  return <Bandeau ton="avertissement">{children}</Bandeau>;
+/** Something to check before going on, that blocks nothing; `action` sits at its end. */
+export function Avertissement({ children, action }: { children: ReactNode; action?: ReactNode }) {
+  return (
+    <Bandeau ton="avertissement" action={action}>
+      {children}
+    </Bandeau>
+  );
 }
 
-export function TitrePage({ children, actions }: { children: ReactNode; actions?: ReactNode }) {
+export function TitrePage({
+  children,
+  actions,
+  sousTitre,
+}: {
+  children: ReactNode;
+  actions?: ReactNode;
+  /** A line in small type under the title (the period shown). */
+  sousTitre?: ReactNode;
+}) {
   return (
     <div className="mb-6 flex flex-wrap items-center justify-between gap-3">
-      <h1 className="font-semibold text-2xl text-slate-900">{children}</h1>
+      <div className="min-w-0">
+        <h1 className="font-semibold text-2xl text-slate-900">{children}</h1>
+        {sousTitre && <p className="mt-0.5 text-slate-500 text-sm">{sousTitre}</p>}
+      </div>
       {actions}
     </div>
   );
@@ -145,6 +180,8 @@ export interface HabillageChamp {
   /** A message about this field's value, shown in red in place of the help. */
   erreurChamp?: ReactNode;
   className?: string;
+  /** The label is read out but not shown: a field in a table row under its column's title. */
+  libelleMasque?: boolean;
 }
 
 /** The label, the control and the line under it; every field of `champs.tsx` is built on it. */
@@ -153,12 +190,15 @@ export function EtiquetteChamp({
   aide,
   erreurChamp,
   className,
+  libelleMasque,
   children,
 }: HabillageChamp & { children: ReactNode }) {
   return (
     // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child each field passes in
     <label className={classes("block", className)}>
-      <span className="mb-1.5 block font-medium text-slate-700 text-sm">{libelle}</span>
+      <span className={libelleMasque ? "sr-only" : "mb-1.5 block font-medium text-slate-700 text-sm"}>
+        {libelle}
+      </span>
       {children}
       {erreurChamp ? (
         <span className="mt-1.5 block text-red-700 text-xs">{erreurChamp}</span>

@@ -5,6 +5,7 @@ import type { EtatSauvegarde } from "../../shared/sauvegarde";
 import { appeler } from "../cadre/api";
 import { Carte, TitrePage } from "../cadre/composants";
 import { contexteSession } from "../cadre/session";
+import { entierGroupe } from "../format/affichage";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
 
@@ -24,7 +25,6 @@ export const modulesAccueil: readonly Module[] = [
 ];
 
 // Drug counts keep the French grouping in both languages.
-const GROUPEMENT = new Intl.NumberFormat("fr-DZ");
 
 function avertissementSauvegarde(s: EtatSauvegarde | null): CleTexte | null {
   if (!s) return null;
@@ -83,7 +83,7 @@ export function EcranAccueil() {
               <h2 className="font-semibold text-slate-900">{t("accueil.nomenclature")}</h2>
               <p className="mt-1 text-slate-600 text-sm leading-relaxed" data-testid="nomenclature">
                 {t("accueil.nomenclatureDetail", {
-                  total: GROUPEMENT.format(etat.nomenclature.total),
+                  total: entierGroupe(etat.nomenclature.total),
                   version: etat.nomenclature.version,
                 })}
               </p>

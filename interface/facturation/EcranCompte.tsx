@@ -60,7 +60,7 @@ export function EcranCompte() {
         {dernier && (
           <Note
             action={
-              <LienBouton to={`${base}/recus/${dernier.id}?imprimer=1`} className="h-8 bg-white">
+              <LienBouton to={`${base}/recus/${dernier.id}?imprimer=1`} petit>
                 {t("fa.imprimerRecu")}
               </LienBouton>
             }

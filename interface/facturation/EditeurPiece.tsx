@@ -112,7 +112,8 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
           <Carte pleine>
             <div className="flex flex-wrap items-center gap-3 p-5">
               <ChampListe
-                libelle={<span className="sr-only">{t("fa.catalogue")}</span>}
+                libelle={t("fa.catalogue")}
+                libelleMasque
                 value=""
                 onChange={(e) => {
                   const tarif = tarifs.find((x) => String(x.id) === e.target.value);
@@ -125,7 +126,7 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
                     texte: `${x.libelle} — \u2066${da(x.prix)}\u2069`,
                   })),
                 ]}
-                className="min-w-0 flex-1 [&>span:first-child]:mb-0"
+                className="min-w-0 flex-1"
               />
               <Bouton
                 variante="secondaire"

@@ -4,8 +4,8 @@ import { useParams, useSearchParams } from "react-router";
 import type { Cabinet } from "../../shared/ecrits";
 import type { Devis, Facture, Paiement, StatutDevis } from "../../shared/facturation";
 import { appeler, codeErreur } from "../cadre/api";
+import { Confirmation } from "../cadre/Confirmation";
 import { Bouton, LienBouton } from "../cadre/composants";
-import { Dialogue } from "../cadre/Dialogue";
 import { Chargement, LigneErreur } from "../cadre/etats";
 import { contexteSession } from "../cadre/session";
 import { ApercuImpression, ZoneImpression } from "../impression/ecran";
@@ -195,28 +195,17 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
         <ZoneImpression format={cabinet.format}>{feuille}</ZoneImpression>
       </div>
       {confirmation && (
-        <Dialogue
+        <Confirmation
           titre={t("fa.annuler")}
-          taille="petit"
+          oui={t("fa.annuler")}
+          onOui={() => {
+            setConfirmation(false);
+            annulation(true);
+          }}
           onFermer={() => setConfirmation(false)}
-          pied={
-            <>
-              <Bouton variante="secondaire" onClick={() => setConfirmation(false)}>
-                {t("commun.annuler")}
-              </Bouton>
-              <Bouton
-                onClick={() => {
-                  setConfirmation(false);
-                  annulation(true);
-                }}
-              >
-                {t("fa.annuler")}
-              </Bouton>
-            </>
-          }
         >
-          <p className="text-slate-700 text-sm">{t("fa.confirmerAnnulation")}</p>
-        </Dialogue>
+          {t("fa.confirmerAnnulation")}
+        </Confirmation>
       )}
     </>
   );

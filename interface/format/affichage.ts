@@ -35,6 +35,21 @@ export function momentAffiche(moment: string): string {
   return `${moment.slice(8, 10)}/${moment.slice(5, 7)}/${moment.slice(0, 4)} ${moment.slice(11)}`;
 }
 
+/**
+ * A value set left to right inside a sentence of either direction (a date or a path placed into an
+ * Arabic text), by Unicode's left-to-right isolate marks: the sentence around it keeps its order.
+ */
+export function isolerLtr(texte: string): string {
+  return `\u2066${texte}\u2069`;
+}
+
+const GROUPEMENT = new Intl.NumberFormat("fr-DZ");
+
+/** A count with the French (Algeria) digit grouping, in both languages: "3 412". */
+export function entierGroupe(n: number): string {
+  return GROUPEMENT.format(n);
+}
+
 const MO = 1024 * 1024;
 
 /** Kilobytes rounded (never 0) below one megabyte, megabytes with one decimal from there. */

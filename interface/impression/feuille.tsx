@@ -37,14 +37,19 @@ export function DateImprimee({ jour }: { jour: string }) {
   return <span dir="ltr">{dateCourte(jour, "fr")}</span>;
 }
 
-/** One sheet of the format's size, a column whose last block can sit at the bottom. */
+/**
+ * One sheet of the format's size, a column whose last block can sit at the bottom; `bandeau` keeps
+ * the width and type but only the height of its content (the letterhead's preview).
+ */
 export function FeuilleImprimee({
   format,
   langue,
+  bandeau,
   children,
 }: {
   format: FormatPapier;
   langue: Langue;
+  bandeau?: boolean;
   children: ReactNode;
 }) {
   const f = FORMATS_FEUILLE[format];
@@ -56,7 +61,7 @@ export function FeuilleImprimee({
       className="feuille-imprimee flex flex-col bg-white text-black"
       style={{
         width: `${f.largeur}mm`,
-        minHeight: `${f.hauteur}mm`,
+        minHeight: bandeau ? undefined : `${f.hauteur}mm`,
         padding: `${f.marge}mm`,
         fontSize: `${f.texte}pt`,
         lineHeight: 1.45,

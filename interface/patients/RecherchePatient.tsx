@@ -1,8 +1,7 @@
-import { Search } from "lucide-react";
 import { useEffect, useState } from "react";
 import type { PatientResume, ResultatRecherche } from "../../shared/types";
 import { appelerApi } from "../cadre/api";
-import { CLASSES_CHAMP } from "../cadre/composants";
+import { ChampRecherche } from "../cadre/champs";
 import { useDerniereReponse, useDifferee } from "../cadre/crochets";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
@@ -55,20 +54,11 @@ export function RecherchePatient({
   const visibles = saisie.trim() && lignes ? lignes.filter((p) => !exclus.includes(p.id)) : null;
   return (
     <div className="relative">
-      <Search
-        aria-hidden
-        className="pointer-events-none absolute start-3 top-1/2 size-4 -translate-y-1/2 text-slate-400"
-      />
-      <input
-        type="search"
-        autoComplete="off"
-        // biome-ignore lint/a11y/noAutofocus: the caller opened this box to type in it at once
+      <ChampRecherche
         autoFocus={focus}
         value={saisie}
         onChange={(e) => setSaisie(e.target.value)}
         placeholder={texteIndicatif}
-        aria-label={texteIndicatif}
-        className={`${CLASSES_CHAMP} ps-9`}
       />
       {visibles && (
         <div

@@ -3,7 +3,7 @@
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
-import { basename, join } from "node:path";
+import { basename, dirname, extname, join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { maintenant, versMoment } from "../../shared/dates";
 import { estDentValide } from "../../shared/dents";
@@ -28,6 +28,8 @@ import { type Base, ecrireParametre, journaliser, lireParametre, parConnexion, t
 import { ErreurMetier, introuvable } from "../erreurs";
 import { type Corps, dentOptionnelle, nombre } from "../lecture";
 import { patientExiste } from "../patients/patients";
+import type { FormatADecoder } from "./apercu";
+import { FabriqueApercus } from "./apercus";
 import {
   actionsDe,
   type HoteModule,
@@ -69,6 +71,8 @@ export interface EntreeModule {
 export interface OptionsRadio {
   /** Sweep period of the built-in folder watch. */
   periodeDossier?: number;
+  /** How long a preview may take before its decoder is stopped. */
+  delaiApercu?: number;
 }
 
 interface LigneRadio {
@@ -111,11 +115,15 @@ const requetes = parConnexion((db) => ({
   modifier: db.prepare<[number | null, number | null, string, string, number | null, string, number]>(
     "UPDATE radios SET patient_id = ?, dent = ?, type = ?, prise_le = ?, mm_par_pixel = ?, note = ? WHERE id = ?",
   ),
+  completer: db.prepare<[string, number | null, number]>(
+    "UPDATE radios SET apercu = ?, mm_par_pixel = coalesce(mm_par_pixel, ?) WHERE id = ?",
+  ),
   supprimer: db.prepare<[number]>("DELETE FROM radios WHERE id = ?"),
   patientActif: db.prepare<[number], { id: number }>("SELECT id FROM patients WHERE id = ? AND archive = 0"),
 }));
 
 const AFFICHABLES = new Set(FORMATS.filter((f) => f.affichable).map((f) => f.nom));
+const A_DECODER = new Set<string>(["tiff", "dicom"] satisfies FormatADecoder[]);
 
 function enRadio(l: LigneRadio): Radio {
   return {
@@ -132,6 +140,11 @@ function enRadio(l: LigneRadio): Radio {
     mmParPixel: l.mm_par_pixel,
     note: l.note,
   };
+}
+
+/** The preview sits beside the delivered file: fingerprint, ".apercu.", its own extension. */
+function cheminApercu(fichier: string, format: FormatRadio): string {
+  return join(dirname(fichier), `${basename(fichier, extname(fichier))}.apercu.${format.extension}`);
 }
 
 function estObjet(v: unknown): v is Record<string, unknown> {
@@ -182,6 +195,9 @@ export class GestionRadio {
   private patientOuvert: { id: number; vuLe: number } | null = null;
   /** Loading, settings and the final stop run one after the other, so a module is never started twice. */
   private fileModules: Promise<unknown> = Promise.resolve();
+  private readonly apercus: FabriqueApercus;
+  /** Previews being made; the stop waits for them so that none writes after the database closed. */
+  private readonly apercusEnCours = new Set<Promise<unknown>>();
 
   constructor(db: Base, donnees: string, options: OptionsRadio = {}) {
     this.db = db;
@@ -189,6 +205,7 @@ export class GestionRadio {
     this.dossierModules = join(donnees, "modules");
     this.dossiersTravail = join(donnees, "radios-travail");
     this.periodeDossier = options.periodeDossier ?? PERIODE_DOSSIER_MS;
+    this.apercus = new FabriqueApercus(options.delaiApercu);
     mkdirSync(this.dossierModules, { recursive: true });
   }
 
@@ -230,7 +247,7 @@ export class GestionRadio {
     writeFileSync(join(this.dossierRadios, fichier), n.octets, { flush: true });
     let apercu = "";
     if (formatApercu && n.apercu) {
-      apercu = join(sousDossier, `${empreinte}.apercu.${formatApercu.extension}`);
+      apercu = cheminApercu(fichier, formatApercu);
       writeFileSync(join(this.dossierRadios, apercu), n.apercu, { flush: true });
     }
 
@@ -257,6 +274,52 @@ export class GestionRadio {
     return { radio: this.lire(id), doublon: false };
   }
 
+  /**
+   * `enregistrer`, then for a new TIFF or DICOM file the preview that no module supplied and the
+   * DICOM pixel spacing, decoded off the event thread. A file that cannot be decoded stays stored
+   * without preview, with a journal line: decoding never fails the delivery.
+   */
+  async enregistrerEtDecoder(n: NouvelleRadio): Promise<{ radio: Radio; doublon: boolean }> {
+    const resultat = this.enregistrer(n);
+    const { radio, doublon } = resultat;
+    // A module's own preview wins; a DICOM file is still read for its pixel spacing.
+    if (doublon || !A_DECODER.has(radio.format) || (radio.affichable && radio.format !== "dicom")) {
+      return resultat;
+    }
+    const travail = this.decoder(radio.id, radio.format as FormatADecoder, !radio.affichable);
+    this.apercusEnCours.add(travail);
+    try {
+      return { radio: (await travail) ?? radio, doublon };
+    } finally {
+      this.apercusEnCours.delete(travail);
+    }
+  }
+
+  /** The record once completed, or null when it was deleted while its file was being decoded. */
+  private async decoder(id: number, format: FormatADecoder, image: boolean): Promise<Radio | null> {
+    const l = this.ligne(id);
+    const { octets, mmParPixel, erreur } = await this.apercus.fabriquer({
+      chemin: join(this.dossierRadios, l.fichier),
+      format,
+      image,
+    });
+    const q = requetes(this.db);
+    if (!q.lire.get(id)) return null;
+    let apercu = l.apercu;
+    // The worker's bytes are checked like a module's preview before they are kept.
+    const formatApercu = octets ? formatDe(octets) : undefined;
+    if (octets && formatApercu?.affichable) {
+      apercu = cheminApercu(l.fichier, formatApercu);
+      writeFileSync(join(this.dossierRadios, apercu), octets, { flush: true });
+    }
+    transaction(this.db, () => {
+      q.completer.run(apercu, mmParPixel, id);
+      if (image && erreur !== "")
+        journaliser(this.db, null, "apercu_impossible", `${id} : ${erreur}`.slice(0, 300));
+    });
+    return this.lire(id);
+  }
+
   /** A module's delivery: filed to the patient open at this instant, or to classify. */
   async recevoir(image: ImageLivree, moduleId: string): Promise<ResultatLivraison> {
     const octets = await readFile(image.chemin);
@@ -266,7 +329,7 @@ export class GestionRadio {
       image.priseLe === undefined || image.priseLe === null
         ? versMoment((await stat(image.chemin)).mtime)
         : image.priseLe;
-    const { radio, doublon } = this.enregistrer({
+    const { radio, doublon } = await this.enregistrerEtDecoder({
       octets,
       nomOrigine: basename(image.chemin),
       module: moduleId,
@@ -458,10 +521,12 @@ export class GestionRadio {
     }
   }
 
-  /** Stops every running module, each after the previous one. */
+  /** Stops every running module, each after the previous one, then the preview worker. */
   arreter(): Promise<void> {
     return this.aLaSuite(async () => {
       for (const entree of this.registre.values()) await this.stopper(entree);
+      await Promise.allSettled([...this.apercusEnCours]);
+      await this.apercus.fermer();
     });
   }
 

@@ -46,7 +46,7 @@ export const routesRadio = {
         if (!ctx.radio.patientExiste(patientId)) throw new ErreurMetier("patient_requis");
       }
       const dent = texte(query.dent);
-      return ctx.radio.enregistrer({
+      return ctx.radio.enregistrerEtDecoder({
         octets: req.body,
         nomOrigine: texte(query.nom),
         module: MODULE_MANUEL,

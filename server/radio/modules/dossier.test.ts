@@ -6,6 +6,7 @@ import { setTimeout as pause } from "node:timers/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Base, ouvrirBase } from "../../base";
 import { GestionRadio } from "../gestion";
+import { dicomEssai, type ImageEssai, pixelsDe, tiffEssai } from "../images-essai";
 import { pngGris } from "../png";
 
 // Real files in real folders with the real timer, its period shortened.
@@ -159,6 +160,25 @@ describe("folder watch", () => {
     mkdirSync(surveille);
     writeFileSync(join(surveille, "retour.png"), image(13));
     await attendre(() => empreintes().length === 1);
+  });
+
+  it("gives a DICOM and a 16-bit TIFF from the device a preview and the DICOM scale", async () => {
+    await surveiller();
+    const grise: ImageEssai = { largeur: 30, hauteur: 20, bits: 16, valeur: (x, y) => 500 + 40 * x + y };
+    writeFileSync(join(surveille, "capteur.dcm"), dicomEssai(grise, { espacementImageur: "0.02\\0.02" }));
+    writeFileSync(join(surveille, "pano.tif"), tiffEssai(grise, { grandBoutien: true }));
+    await attendre(() => radio.aClasser().filter((r) => r.affichable).length === 2);
+    const [tiff, dicom] = radio
+      .aClasser()
+      .sort((a, b) => a.format.localeCompare(b.format))
+      .reverse();
+    expect(dicom).toMatchObject({ format: "dicom", mmParPixel: 0.02 });
+    expect(tiff).toMatchObject({ format: "tiff", mmParPixel: null });
+    for (const r of [dicom, tiff]) {
+      const p = await pixelsDe(radio.fichier(r.id, false).octets);
+      // Darkest on the left, brightest on the right: the 16-bit range is stretched over 8 bits.
+      expect([p.largeur, p.hauteur, p.octets[0], p.octets[29]]).toEqual([30, 20, 0, 251]);
+    }
   });
 
   it("stops sweeping when stopped, even after two saves at once", async () => {

@@ -1,0 +1,129 @@
+import { type FormEvent, useEffect, useState } from "react";
+import { type Cabinet, type ChampCabinet, FORMATS_PAPIER } from "../../shared/ecrits";
+import { appeler, codeErreur } from "../cadre/api";
+import { Bouton, Carte, Champ } from "../cadre/composants";
+import { Chargement, LigneErreur } from "../cadre/etats";
+import { ApercuImpression } from "../impression/ecran";
+import { EnteteCabinet, FeuilleImprimee } from "../impression/feuille";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import type { CleTexte } from "../langues/textes";
+
+interface ChampEntete {
+  cle: ChampCabinet;
+  libelle: CleTexte;
+  requis?: boolean;
+}
+
+const CHAMPS_FRANCAIS: readonly ChampEntete[] = [
+  { cle: "nomMedecin", libelle: "cab.nomMedecin", requis: true },
+  { cle: "titre", libelle: "cab.titreMedecin" },
+  { cle: "numeroOrdre", libelle: "cab.numeroOrdre" },
+  { cle: "telephone", libelle: "cab.telephone" },
+  { cle: "adresse", libelle: "cab.adresse" },
+  { cle: "ville", libelle: "cab.ville" },
+];
+
+const CHAMPS_ARABES: readonly ChampEntete[] = [
+  { cle: "nomMedecinAr", libelle: "cab.nomMedecin" },
+  { cle: "titreAr", libelle: "cab.titreMedecin" },
+  { cle: "adresseAr", libelle: "cab.adresse" },
+];
+
+// Each part is typed in its own language and direction, whatever the interface's.
+const SENS = { fr: { lang: "fr", ltr: true }, ar: { lang: "ar", dir: "rtl" } } as const;
+
+/** The letterhead of every printed piece, with its paper format and a live preview. */
+export function SectionEntete() {
+  const { t } = contexteLangue();
+  const [cabinet, setCabinet] = useState<Cabinet | null>(null);
+  const [echec, setEchec] = useState<string | null>(null);
+  const [occupe, setOccupe] = useState(false);
+  const [enregistre, setEnregistre] = useState(false);
+
+  useEffect(() => {
+    appeler("GET /api/cabinet").then(setCabinet, (e) => setEchec(codeErreur(e)));
+  }, []);
+
+  if (!cabinet)
+    return <Carte titre={t("cab.entete")}>{echec ? <LigneErreur code={echec} /> : <Chargement />}</Carte>;
+
+  const changer = (modif: Partial<Cabinet>) => {
+    setCabinet({ ...cabinet, ...modif });
+    setEnregistre(false);
+  };
+
+  async function enregistrer(e: FormEvent) {
+    e.preventDefault();
+    if (!cabinet) return;
+    setOccupe(true);
+    setEchec(null);
+    try {
+      setCabinet(await appeler("PUT /api/cabinet", { corps: cabinet }));
+      setEnregistre(true);
+    } catch (err) {
+      setEchec(codeErreur(err));
+    } finally {
+      setOccupe(false);
+    }
+  }
+
+  const champ = (c: ChampEntete, partie: keyof typeof SENS) => (
+    <Champ
+      key={c.cle}
+      libelle={t(c.libelle)}
+      required={c.requis}
+      {...SENS[partie]}
+      value={cabinet[c.cle]}
+      onChange={(e) => changer({ [c.cle]: e.target.value })}
+    />
+  );
+
+  return (
+    <Carte titre={t("cab.entete")}>
+      <form onSubmit={enregistrer} className="space-y-5">
+        <LigneErreur code={echec} />
+        <div className="grid gap-4 sm:grid-cols-2">{CHAMPS_FRANCAIS.map((c) => champ(c, "fr"))}</div>
+        <div>
+          <h3 className="mb-3 font-medium text-slate-900 text-sm">{t("cab.arabe")}</h3>
+          <div className="grid gap-4 sm:grid-cols-3">{CHAMPS_ARABES.map((c) => champ(c, "ar"))}</div>
+        </div>
+        <fieldset>
+          <legend className="mb-1.5 block font-medium text-slate-700 text-sm">{t("cab.format")}</legend>
+          <div className="flex gap-5">
+            {FORMATS_PAPIER.map((f) => (
+              <label key={f} className="flex items-center gap-2 text-slate-700 text-sm">
+                <input
+                  type="radio"
+                  name="format"
+                  value={f}
+                  checked={cabinet.format === f}
+                  onChange={() => changer({ format: f })}
+                  className="size-4 accent-teal-700"
+                />
+                {f}
+              </label>
+            ))}
+          </div>
+        </fieldset>
+        <div>
+          <span className="mb-1.5 block font-medium text-slate-700 text-sm">{t("cab.apercu")}</span>
+          <ApercuImpression reduit>
+            <FeuilleImprimee format={cabinet.format} langue="fr" bandeau>
+              <EnteteCabinet cabinet={cabinet} />
+            </FeuilleImprimee>
+          </ApercuImpression>
+        </div>
+        <div className="flex items-center gap-3">
+          <Bouton type="submit" disabled={occupe}>
+            {t("commun.enregistrer")}
+          </Bouton>
+          {enregistre && (
+            <span role="status" className="text-emerald-700 text-sm">
+              {t("commun.enregistre")}
+            </span>
+          )}
+        </div>
+      </form>
+    </Carte>
+  );
+}

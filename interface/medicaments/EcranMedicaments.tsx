@@ -1,0 +1,181 @@
+import { Search, Star } from "lucide-react";
+import { useEffect, useMemo, useState } from "react";
+import type { Medicament } from "../../shared/types";
+import { appeler, codeErreur } from "../cadre/api";
+import { Bouton, CLASSES_CHAMP, classes, TitrePage } from "../cadre/composants";
+import { useDerniereReponse, useDifferee } from "../cadre/crochets";
+import { LigneErreur } from "../cadre/etats";
+import { contexteSession } from "../cadre/session";
+import { type Colonne, Tableau } from "../cadre/Tableau";
+import { entierGroupe } from "../format/affichage";
+import { contexteLangue } from "../langues/FournisseurLangue";
+
+const PAGE = 50;
+
+/** Published texts join words with slashes ("AMOXICILLINE/ACIDE CLAVULANIQUE"): a line may break after one. */
+function coupable(texte: string): string {
+  return texte.replaceAll("/", "/\u200b");
+}
+
+function EtoilePleine({ pleine }: { pleine: boolean }) {
+  return (
+    <Star
+      aria-hidden
+      className={classes("size-4", pleine ? "fill-amber-400 text-amber-500" : "text-slate-300")}
+    />
+  );
+}
+
+/** The national nomenclature, searched by brand or INN; the doctor stars the practice's usual drugs. */
+export function EcranMedicaments() {
+  const { t } = contexteLangue();
+  const { utilisateur } = contexteSession();
+  const medecin = utilisateur?.role === "medecin";
+  const [q, setQ] = useState("");
+  const [favoris, setFavoris] = useState(false);
+  const [total, setTotal] = useState<number | null>(null);
+  const [lignes, setLignes] = useState<Medicament[]>([]);
+  const [echec, setEchec] = useState<string | null>(null);
+  const derniere = useDerniereReponse();
+  const critere = useDifferee(useMemo(() => ({ q, favoris }), [q, favoris]));
+
+  function charger(decalage: number) {
+    derniere.lancer(
+      appeler("GET /api/medicaments", {
+        query: { q: critere.q, favoris: critere.favoris, limite: PAGE, decalage },
+      }),
+      (r) => {
+        setTotal(r.total);
+        setLignes((avant) => (decalage === 0 ? r.lignes : [...avant, ...r.lignes]));
+        setEchec(null);
+      },
+      (e) => setEchec(codeErreur(e)),
+    );
+  }
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new search is asked only when the criteria settle
+  useEffect(() => charger(0), [critere]);
+
+  function basculer(m: Medicament) {
+    const favori = !m.favori;
+    const marquer = (valeur: boolean) =>
+      setLignes((l) => l.map((x) => (x.id === m.id ? { ...x, favori: valeur } : x)));
+    // Shown at once; put back if the server refuses.
+    marquer(favori);
+    appeler("PUT /api/medicaments/:id/favori", { params: { id: m.id }, corps: { favori } }).catch((e) => {
+      marquer(!favori);
+      setEchec(codeErreur(e));
+    });
+  }
+
+  const colonnes: Colonne<Medicament>[] = [
+    {
+      cle: "favori",
+      titre: <span className="sr-only">{t("med.favorisSeuls")}</span>,
+      classe: "w-10",
+      rendu: (m) =>
+        medecin ? (
+          <button
+            type="button"
+            title={t(m.favori ? "med.retirerFavori" : "med.ajouterFavori")}
+            aria-label={t(m.favori ? "med.retirerFavori" : "med.ajouterFavori")}
+            aria-pressed={m.favori}
+            onClick={() => basculer(m)}
+            className="grid size-8 place-items-center rounded-lg hover:bg-amber-50"
+          >
+            <EtoilePleine pleine={m.favori} />
+          </button>
+        ) : (
+          m.favori && (
+            <span className="grid size-8 place-items-center">
+              <EtoilePleine pleine />
+            </span>
+          )
+        ),
+    },
+    {
+      cle: "marque",
+      titre: t("med.marque"),
+      ltr: true,
+      classe: "font-semibold text-slate-900",
+      rendu: (m) => m.marque,
+    },
+    { cle: "dci", titre: t("med.dci"), ltr: true, rendu: (m) => coupable(m.dci) },
+    { cle: "forme", titre: t("med.forme"), ltr: true, rendu: (m) => m.forme },
+    { cle: "dosage", titre: t("med.dosage"), ltr: true, rendu: (m) => coupable(m.dosage) },
+    {
+      cle: "conditionnement",
+      titre: t("med.conditionnement"),
+      ltr: true,
+      rendu: (m) => coupable(m.conditionnement),
+    },
+  ];
+
+  return (
+    <div>
+      <TitrePage>{t("nav.medicaments")}</TitrePage>
+      <div className="mb-4 flex flex-wrap items-center gap-3">
+        <div className="relative min-w-64 flex-1">
+          <Search
+            aria-hidden
+            className="pointer-events-none absolute start-3 top-1/2 size-4 -translate-y-1/2 text-slate-400"
+          />
+          <input
+            type="search"
+            // biome-ignore lint/a11y/noAutofocus: the screen exists to search; typing starts at once
+            autoFocus
+            aria-label={t("med.recherche")}
+            placeholder={t("med.recherche")}
+            value={q}
+            onChange={(e) => setQ(e.target.value)}
+            className={classes(CLASSES_CHAMP, "ps-9")}
+          />
+        </div>
+        <button
+          type="button"
+          aria-pressed={favoris}
+          onClick={() => setFavoris(!favoris)}
+          className={classes(
+            "inline-flex h-10 items-center gap-2 rounded-lg border px-4 font-medium text-sm shadow-sm transition-colors",
+            favoris
+              ? "border-amber-300 bg-amber-50 text-amber-900 hover:bg-amber-100"
+              : "border-slate-300 bg-white text-slate-700 hover:bg-slate-50",
+          )}
+        >
+          <EtoilePleine pleine={favoris} />
+          {t("med.favorisSeuls")}
+        </button>
+        {total !== null && (
+          <span role="status" className="text-slate-500 text-sm">
+            {t("med.resultats", { total: entierGroupe(total) })}
+          </span>
+        )}
+      </div>
+      {echec && (
+        <div className="mb-4">
+          <LigneErreur code={echec} />
+        </div>
+      )}
+      {total !== null && (
+        // The nomenclature is written in Latin letters: its table reads left to right in both languages.
+        <div dir="ltr">
+          <Tableau
+            colonnes={colonnes}
+            lignes={lignes}
+            cleLigne={(m) => m.id}
+            legende={t("nav.medicaments")}
+            serre
+            vide={t(critere.favoris && !critere.q.trim() ? "med.aucunFavori" : "med.aucun")}
+          />
+          {lignes.length < total && (
+            <div className="mt-4 flex justify-center">
+              <Bouton variante="secondaire" onClick={() => charger(lignes.length)}>
+                {t("med.plus")}
+              </Bouton>
+            </div>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}

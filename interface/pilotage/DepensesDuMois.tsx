@@ -1,0 +1,128 @@
+import { Trash2 } from "lucide-react";
+import { type FormEvent, useState } from "react";
+import { aujourdhui } from "../../shared/dates";
+import { da } from "../../shared/facturation";
+import { CATEGORIES_DEPENSE, type CategorieDepense, type Depense } from "../../shared/gestion";
+import { appeler, codeErreur } from "../cadre/api";
+import { ChampDate, ChampListe, ChampNombre } from "../cadre/champs";
+import { Bouton, Carte, Champ } from "../cadre/composants";
+import { LigneErreur } from "../cadre/etats";
+import { dateCourte } from "../format/affichage";
+import { contexteLangue } from "../langues/FournisseurLangue";
+
+/**
+ * The expenses of the month shown, and the form that adds one. The form's day is free: an expense
+ * dated today lands in the current month whatever month is on screen.
+ */
+export function DepensesDuMois({
+  titre,
+  depenses,
+  onChange,
+}: {
+  titre: string;
+  depenses: readonly Depense[];
+  onChange: () => void;
+}) {
+  const { t, langue } = contexteLangue();
+  const [categorie, setCategorie] = useState<CategorieDepense>("loyer");
+  const [libelle, setLibelle] = useState("");
+  const [montant, setMontant] = useState("");
+  const [date, setDate] = useState(aujourdhui);
+  const [echec, setEchec] = useState<string | null>(null);
+  const [occupe, setOccupe] = useState(false);
+
+  async function ajouter(e: FormEvent) {
+    e.preventDefault();
+    setOccupe(true);
+    try {
+      await appeler("POST /api/depenses", { corps: { categorie, libelle, montant: Number(montant), date } });
+      setLibelle("");
+      setMontant("");
+      setEchec(null);
+      onChange();
+    } catch (err) {
+      setEchec(codeErreur(err));
+    } finally {
+      setOccupe(false);
+    }
+  }
+
+  async function supprimer(depense: Depense) {
+    if (!window.confirm(t("ec.confirmerSuppression"))) return;
+    try {
+      await appeler("DELETE /api/depenses/:id", { params: { id: depense.id } });
+      setEchec(null);
+      onChange();
+    } catch (err) {
+      setEchec(codeErreur(err));
+    }
+  }
+
+  return (
+    <Carte titre={titre}>
+      <form
+        onSubmit={ajouter}
+        aria-label={t("tb.ajouterDepense")}
+        className="grid items-end gap-3 md:grid-cols-2 xl:grid-cols-[minmax(0,1.3fr)_minmax(0,2fr)_9rem_10rem_auto]"
+      >
+        <ChampListe
+          libelle={t("st.categorie")}
+          value={categorie}
+          onChange={(e) => setCategorie(e.target.value as CategorieDepense)}
+          options={CATEGORIES_DEPENSE.map((c) => ({ valeur: c, texte: t(`dep.${c}`) }))}
+        />
+        <Champ
+          libelle={t("fa.designation")}
+          required
+          value={libelle}
+          onChange={(e) => setLibelle(e.target.value)}
+        />
+        <ChampNombre
+          libelle={t("fa.montant")}
+          min={1}
+          step={1}
+          required
+          value={montant}
+          onChange={(e) => setMontant(e.target.value)}
+        />
+        <ChampDate libelle={t("rdv.date")} required value={date} onChange={(e) => setDate(e.target.value)} />
+        <Bouton type="submit" disabled={occupe}>
+          {t("tb.ajouterDepense")}
+        </Bouton>
+      </form>
+      <div className="mt-4 empty:hidden">
+        <LigneErreur code={echec} />
+      </div>
+
+      {depenses.length === 0 ? (
+        <p className="mt-4 text-slate-500 text-sm">{t("tb.aucuneDepense")}</p>
+      ) : (
+        <ul
+          aria-label={titre}
+          className="mt-4 max-h-80 divide-y divide-slate-100 overflow-y-auto rounded-lg border border-slate-200"
+        >
+          {depenses.map((d) => (
+            <li key={d.id} className="flex items-center gap-3 px-4 py-2 text-sm">
+              <span className="min-w-0 flex-1 truncate text-slate-700">
+                <bdi>{dateCourte(d.date, langue)}</bdi> · {d.libelle}
+              </span>
+              <span className="whitespace-nowrap font-medium text-slate-900 tabular-nums" dir="ltr">
+                {da(d.montant)}
+              </span>
+              <button
+                type="button"
+                onClick={() => void supprimer(d)}
+                aria-label={t("ec.supprimer")}
+                title={t("ec.supprimer")}
+                className="grid size-8 shrink-0 place-items-center rounded-lg text-slate-400 hover:bg-red-50 hover:text-red-700"
+              >
+                <Trash2 aria-hidden className="size-4" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <p className="mt-4 text-slate-500 text-xs leading-relaxed">{t("tb.depensesAide")}</p>
+    </Carte>
+  );
+}

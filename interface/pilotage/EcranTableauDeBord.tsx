@@ -1,0 +1,223 @@
+import { ChevronRight } from "lucide-react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { Link } from "react-router";
+import { aujourdhui } from "../../shared/dates";
+import { da } from "../../shared/facturation";
+import type { Depense, TableauDeBord } from "../../shared/gestion";
+import { appeler, codeErreur } from "../cadre/api";
+import { Carte, Champ, Pastille, TitrePage } from "../cadre/composants";
+import { useDerniereReponse } from "../cadre/crochets";
+import { Chargement, LigneErreur } from "../cadre/etats";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import type { CleTexte } from "../langues/textes";
+import { CarteChiffre } from "./CarteChiffre";
+import { DepensesDuMois } from "./DepensesDuMois";
+import { GraphiqueMensuel } from "./GraphiqueMensuel";
+import { absencesAffichees, moisEnToutes, nomMois, resultatAffiche } from "./graphique";
+
+/** "YYYY-MM" of the current month: the picker goes no further. */
+function moisCourant(): string {
+  return aujourdhui().slice(0, 7);
+}
+
+function Ligne({ libelle, children }: { libelle: string; children: ReactNode }) {
+  return (
+    <li className="flex items-baseline justify-between gap-3 py-2 text-sm">
+      <span className="min-w-0 text-slate-600">{libelle}</span>
+      <span className="whitespace-nowrap font-medium text-slate-900 tabular-nums" dir="ltr">
+        {children}
+      </span>
+    </li>
+  );
+}
+
+export function EcranTableauDeBord() {
+  const { t, langue } = contexteLangue();
+  const reponseTableau = useDerniereReponse();
+  const reponseDepenses = useDerniereReponse();
+  const [periode, setPeriode] = useState(moisCourant);
+  const [tableau, setTableau] = useState<TableauDeBord | null>(null);
+  const [depenses, setDepenses] = useState<Depense[]>([]);
+  const [echec, setEchec] = useState<string | null>(null);
+  const annee = Number(periode.slice(0, 4));
+  const mois = Number(periode.slice(5, 7));
+
+  const charger = useCallback(() => {
+    const query = { annee, mois };
+    reponseTableau.lancer(
+      appeler("GET /api/tableau-de-bord", { query }),
+      (d) => {
+        setTableau(d);
+        setEchec(null);
+      },
+      (e) => setEchec(codeErreur(e)),
+    );
+    reponseDepenses.lancer(appeler("GET /api/depenses", { query }), setDepenses, (e) =>
+      setEchec(codeErreur(e)),
+    );
+  }, [annee, mois, reponseTableau, reponseDepenses]);
+  useEffect(charger, [charger]);
+
+  const max = moisCourant();
+  const choisirMois = (valeur: string) => {
+    // Clearing the picker, or a month typed beyond the current one, changes nothing.
+    if (/^\d{4}-\d{2}$/.test(valeur) && valeur <= max) setPeriode(valeur);
+  };
+
+  const alertes: { cle: CleTexte; n: number; vers: string }[] = tableau
+    ? [
+        { cle: "tb.aCommander", n: tableau.alertes.aCommander, vers: "/stock" },
+        { cle: "tb.peremption", n: tableau.alertes.peremption, vers: "/stock" },
+        { cle: "tb.laboEnRetard", n: tableau.alertes.laboEnRetard, vers: "/laboratoire" },
+        { cle: "rx.aClasser", n: tableau.alertes.radiosAClasser, vers: "/radiologie" },
+      ].filter((a): a is { cle: CleTexte; n: number; vers: string } => a.n > 0)
+    : [];
+
+  return (
+    <div>
+      <TitrePage
+        sousTitre={moisEnToutes(annee, mois - 1, langue, true)}
+        actions={
+          <Champ
+            libelle={t("ag.mois")}
+            type="month"
+            ltr
+            value={periode}
+            max={max}
+            required
+            onChange={(e) => choisirMois(e.target.value)}
+            className="w-52"
+          />
+        }
+      >
+        {t("nav.tableau")}
+      </TitrePage>
+
+      <div className="mb-4 empty:hidden">
+        <LigneErreur code={echec} />
+      </div>
+
+      {!tableau ? (
+        !echec && <Chargement />
+      ) : (
+        <div className="space-y-6">
+          {alertes.length > 0 && (
+            <div className="flex flex-wrap gap-2">
+              {alertes.map((a) => (
+                <Link
+                  key={a.cle}
+                  to={a.vers}
+                  className="inline-flex items-center gap-2 rounded-lg border border-amber-200 bg-amber-50 px-3 py-2 font-medium text-amber-900 text-sm hover:bg-amber-100"
+                >
+                  {t(a.cle)}
+                  <Pastille ton="ambre" className="bg-white tabular-nums">
+                    {a.n}
+                  </Pastille>
+                  <ChevronRight aria-hidden className="size-4 rtl:-scale-x-100" />
+                </Link>
+              ))}
+            </div>
+          )}
+
+          <Chiffres tableau={tableau} />
+
+          <Carte titre={t("tb.parMois", { annee })}>
+            <GraphiqueMensuel
+              annee={annee}
+              mois={mois}
+              recettes={tableau.parMois.recettes}
+              depenses={tableau.parMois.depenses}
+            />
+          </Carte>
+
+          <div className="grid items-start gap-6 lg:grid-cols-2 xl:grid-cols-3">
+            <Carte titre={t("tb.activite")}>
+              <ul className="divide-y divide-slate-100">
+                <Ligne libelle={t("tb.patients")}>{tableau.patients.total}</Ligne>
+                <Ligne libelle={t("tb.nouveaux")}>{tableau.patients.nouveauxDuMois}</Ligne>
+                <Ligne libelle={t("tb.rdvPasses")}>{tableau.rendezVous.passes}</Ligne>
+                <Ligne libelle={t("tb.absences")}>
+                  {absencesAffichees(tableau.rendezVous.absents, tableau.rendezVous.tauxAbsence)}
+                </Ligne>
+              </ul>
+            </Carte>
+            <Carte titre={t("tb.actes", { annee })}>
+              {tableau.actes.length === 0 ? (
+                <p className="text-slate-500 text-sm">{t("tb.aucunActe")}</p>
+              ) : (
+                <ul className="divide-y divide-slate-100">
+                  {tableau.actes.map((a) => (
+                    <li key={a.libelle} className="flex items-baseline gap-3 py-2 text-sm">
+                      <span className="min-w-0 flex-1 text-slate-700">
+                        {a.libelle}{" "}
+                        <span className="whitespace-nowrap text-slate-500" dir="ltr">
+                          {`× ${a.nombre}`}
+                        </span>
+                      </span>
+                      <span className="whitespace-nowrap font-medium text-slate-900 tabular-nums" dir="ltr">
+                        {da(a.montant)}
+                      </span>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </Carte>
+            <Carte titre={t("tb.depensesCategorie", { annee })}>
+              {tableau.depensesParCategorie.length === 0 ? (
+                <p className="text-slate-500 text-sm">{t("tb.aucuneDepense")}</p>
+              ) : (
+                <ul className="divide-y divide-slate-100">
+                  {tableau.depensesParCategorie.map((c) => (
+                    <Ligne key={c.categorie} libelle={t(`dep.${c.categorie}`)}>
+                      {da(c.montant)}
+                    </Ligne>
+                  ))}
+                </ul>
+              )}
+            </Carte>
+          </div>
+
+          <DepensesDuMois
+            titre={t("tb.depensesDe", { mois: nomMois(annee, mois - 1, langue, true) })}
+            depenses={depenses}
+            onChange={charger}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Chiffres({ tableau }: { tableau: TableauDeBord }) {
+  const { t } = contexteLangue();
+  const resultat = resultatAffiche(tableau.recettes.mois - tableau.depenses.mois);
+  return (
+    <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-3">
+      <CarteChiffre titre={t("tb.recettesJour")} valeur={da(tableau.recettes.jour)} />
+      <CarteChiffre titre={t("tb.recettesMois")} valeur={da(tableau.recettes.mois)} />
+      <CarteChiffre
+        titre={t("tb.recettesAnnee", { annee: tableau.annee })}
+        valeur={da(tableau.recettes.annee)}
+      />
+      <CarteChiffre
+        titre={t("tb.depensesMois")}
+        valeur={da(tableau.depenses.mois)}
+        // The amount is isolated left to right so that the Arabic sentence around it cannot reorder it.
+        detail={t("tb.depensesAnnee", {
+          total: `\u2066${da(tableau.depenses.annee)}\u2069`,
+          annee: tableau.annee,
+        })}
+      />
+      <CarteChiffre
+        titre={t("tb.resultatMois")}
+        valeur={resultat.texte}
+        ton={resultat.negatif ? "mauvais" : "bon"}
+      />
+      <CarteChiffre
+        titre={t("fa.impayes")}
+        valeur={da(tableau.impayes)}
+        ton={tableau.impayes > 0 ? "mauvais" : undefined}
+      />
+    </div>
+  );
+}

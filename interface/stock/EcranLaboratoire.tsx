@@ -1,0 +1,312 @@
+import { Plus, Undo2 } from "lucide-react";
+import { type FormEvent, useCallback, useEffect, useId, useState } from "react";
+import { Link } from "react-router";
+import type { Reponse } from "../../shared/contrat";
+import { aujourdhui } from "../../shared/dates";
+import { da } from "../../shared/facturation";
+import type { StatutTravail, Travail } from "../../shared/gestion";
+import type { PatientResume } from "../../shared/types";
+import { appeler, codeErreur } from "../cadre/api";
+import { CaseACocher, ChampDate, ChampNombre } from "../cadre/champs";
+import { Bouton, Carte, Champ, Pastille, TitrePage, type TonPastille } from "../cadre/composants";
+import { useDerniereReponse } from "../cadre/crochets";
+import { Chargement, LigneErreur } from "../cadre/etats";
+import { type Colonne, Tableau } from "../cadre/Tableau";
+import { dateCourte } from "../format/affichage";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import { RecherchePatient } from "../patients/RecherchePatient";
+import { etapePrecedente, etapeSuivante, travauxAffiches } from "./regles";
+
+const TON_STATUT: Record<StatutTravail, TonPastille> = { envoye: "ambre", recu: "vert", pose: "gris" };
+
+type ListeLaboratoire = Reponse<"GET /api/laboratoire">;
+
+function champsVides() {
+  return { laboratoire: "", description: "", dent: "", envoyeLe: aujourdhui(), retourPrevu: "", cout: "" };
+}
+
+export function EcranLaboratoire() {
+  const { t, langue } = contexteLangue();
+  const reponse = useDerniereReponse();
+  const [liste, setListe] = useState<ListeLaboratoire | null>(null);
+  const [echec, setEchec] = useState<string | null>(null);
+  const [avecPoses, setAvecPoses] = useState(false);
+  const [ouvert, setOuvert] = useState(false);
+
+  const charger = useCallback(() => {
+    reponse.lancer(
+      appeler("GET /api/laboratoire"),
+      (l) => {
+        setListe(l);
+        setEchec(null);
+      },
+      (e) => setEchec(codeErreur(e)),
+    );
+  }, [reponse]);
+  useEffect(charger, [charger]);
+
+  async function changerStatut(travail: Travail, statut: StatutTravail) {
+    try {
+      await appeler("PUT /api/laboratoire/:id", { params: { id: travail.id }, corps: { statut } });
+      charger();
+    } catch (e) {
+      setEchec(codeErreur(e));
+    }
+  }
+
+  const colonnes: Colonne<Travail>[] = [
+    {
+      cle: "patient",
+      titre: t("rdv.patient"),
+      rendu: (w) => (
+        <Link to={`/patients/${w.patientId}`} className="font-medium text-teal-800 hover:underline">
+          {w.patientNom}
+        </Link>
+      ),
+    },
+    {
+      cle: "travail",
+      titre: t("lab.travail"),
+      rendu: (w) => (
+        <span className="inline-flex flex-wrap items-center gap-1.5">
+          {w.description}
+          {w.dent !== null && (
+            <Pastille ton="gris" className="tabular-nums">
+              {w.dent}
+            </Pastille>
+          )}
+        </span>
+      ),
+    },
+    { cle: "laboratoire", titre: t("lab.laboratoire"), rendu: (w) => w.laboratoire },
+    {
+      cle: "envoyeLe",
+      titre: t("lab.envoyeLe"),
+      rendu: (w) => dateCourte(w.envoyeLe, langue),
+      classe: "whitespace-nowrap",
+    },
+    {
+      cle: "retourPrevu",
+      titre: t("lab.retourPrevu"),
+      rendu: (w) => (
+        <span className="flex flex-wrap items-center gap-1.5">
+          <span className="whitespace-nowrap">{dateCourte(w.retourPrevu, langue)}</span>
+          {w.enRetard && <Pastille ton="rouge">{t("lab.enRetard")}</Pastille>}
+        </span>
+      ),
+    },
+    { cle: "cout", titre: t("lab.cout"), rendu: (w) => (w.cout > 0 ? da(w.cout) : ""), nombre: true },
+    {
+      cle: "statut",
+      titre: t("rdv.statut"),
+      rendu: (w) => {
+        const suivante = etapeSuivante(w.statut);
+        const precedente = etapePrecedente(w.statut);
+        return (
+          <div className="flex flex-col items-start gap-1.5">
+            <Pastille ton={TON_STATUT[w.statut]}>{t(`lab.${w.statut}`)}</Pastille>
+            <div className="flex items-center gap-1">
+              {suivante && (
+                <Bouton
+                  variante="secondaire"
+                  petit
+                  className="whitespace-nowrap"
+                  onClick={() => void changerStatut(w, suivante)}
+                >
+                  {/* The arrow points to the reading end, as the steps progress. */}
+                  <span className="inline-block rtl:-scale-x-100">→</span> {t(`lab.${suivante}`)}
+                </Bouton>
+              )}
+              {precedente && (
+                <button
+                  type="button"
+                  onClick={() => void changerStatut(w, precedente)}
+                  aria-label={t("lab.revenir")}
+                  title={t("lab.revenir")}
+                  className="grid size-7 place-items-center rounded-md text-slate-500 hover:bg-slate-100 hover:text-slate-900"
+                >
+                  <Undo2 aria-hidden className="size-4 rtl:-scale-x-100" />
+                </button>
+              )}
+            </div>
+          </div>
+        );
+      },
+    },
+  ];
+
+  return (
+    <div>
+      <TitrePage
+        actions={
+          <div className="flex flex-wrap items-center gap-4">
+            <CaseACocher
+              libelle={t("lab.avecPoses")}
+              checked={avecPoses}
+              onChange={(e) => setAvecPoses(e.target.checked)}
+              className="items-center"
+            />
+            <Bouton onClick={() => setOuvert(!ouvert)} aria-expanded={ouvert}>
+              <Plus aria-hidden className="size-4" />
+              {t("lab.nouveau")}
+            </Bouton>
+          </div>
+        }
+      >
+        {t("nav.laboratoire")}
+      </TitrePage>
+
+      {ouvert && (
+        <NouveauTravail
+          laboratoires={liste?.laboratoires ?? []}
+          onEnregistre={() => {
+            setOuvert(false);
+            charger();
+          }}
+        />
+      )}
+
+      <div className="mb-4 empty:hidden">
+        <LigneErreur code={echec} />
+      </div>
+      {liste === null ? (
+        !echec && <Chargement />
+      ) : (
+        <Tableau
+          colonnes={colonnes}
+          lignes={travauxAffiches(liste.travaux, avecPoses)}
+          cleLigne={(w) => w.id}
+          classeLigne={(w) => (w.enRetard ? "bg-red-50/70" : undefined)}
+          serre
+          vide={t("lab.aucun")}
+          legende={t("nav.laboratoire")}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The new-order form; it stays closed and starts afresh after each saved order. */
+function NouveauTravail({
+  laboratoires,
+  onEnregistre,
+}: {
+  laboratoires: readonly string[];
+  onEnregistre: () => void;
+}) {
+  const { t } = contexteLangue();
+  const idListe = useId();
+  const [patient, setPatient] = useState<PatientResume | null>(null);
+  const [champs, setChamps] = useState(champsVides);
+  const [echec, setEchec] = useState<string | null>(null);
+  const [occupe, setOccupe] = useState(false);
+  const changer = (cle: keyof ReturnType<typeof champsVides>) => (e: { target: { value: string } }) =>
+    setChamps((c) => ({ ...c, [cle]: e.target.value }));
+
+  async function soumettre(e: FormEvent) {
+    e.preventDefault();
+    if (!patient) return;
+    setOccupe(true);
+    try {
+      await appeler("POST /api/laboratoire", {
+        corps: {
+          patientId: patient.id,
+          laboratoire: champs.laboratoire,
+          description: champs.description,
+          dent: champs.dent.trim() === "" ? null : Number(champs.dent),
+          envoyeLe: champs.envoyeLe,
+          retourPrevu: champs.retourPrevu,
+          cout: champs.cout === "" ? 0 : Number(champs.cout),
+        },
+      });
+      setPatient(null);
+      setChamps(champsVides());
+      setEchec(null);
+      onEnregistre();
+    } catch (err) {
+      setEchec(codeErreur(err));
+    } finally {
+      setOccupe(false);
+    }
+  }
+
+  return (
+    <Carte titre={t("lab.nouveau")} className="mb-6">
+      <form onSubmit={soumettre} className="space-y-4" aria-label={t("lab.nouveau")}>
+        <LigneErreur code={echec} />
+        <div>
+          <span className="mb-1.5 block font-medium text-slate-700 text-sm">{t("rdv.patient")}</span>
+          {patient ? (
+            <div className="flex h-10 items-center gap-3 rounded-lg border border-slate-200 bg-slate-50 px-3 text-sm">
+              <span
+                className="min-w-0 flex-1 truncate font-medium text-slate-900"
+                data-testid="patient-choisi"
+              >
+                {patient.nom} {patient.prenom}
+              </span>
+              <Bouton variante="discret" petit onClick={() => setPatient(null)}>
+                {t("rdv.changer")}
+              </Bouton>
+            </div>
+          ) : (
+            <RecherchePatient onChoix={setPatient} focus />
+          )}
+        </div>
+        <div className="grid gap-4 md:grid-cols-2">
+          <Champ
+            libelle={t("lab.laboratoire")}
+            required
+            list={idListe}
+            autoComplete="off"
+            value={champs.laboratoire}
+            onChange={changer("laboratoire")}
+          />
+          <datalist id={idListe}>
+            {laboratoires.map((l) => (
+              <option key={l} value={l} />
+            ))}
+          </datalist>
+          <Champ
+            libelle={t("lab.travail")}
+            required
+            placeholder={t("lab.travailExemple")}
+            value={champs.description}
+            onChange={changer("description")}
+          />
+        </div>
+        <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
+          <Champ
+            libelle={t("fa.dent")}
+            inputMode="numeric"
+            ltr
+            value={champs.dent}
+            onChange={changer("dent")}
+          />
+          <ChampDate
+            libelle={t("lab.envoyeLe")}
+            required
+            value={champs.envoyeLe}
+            onChange={changer("envoyeLe")}
+          />
+          <ChampDate
+            libelle={t("lab.retourPrevu")}
+            value={champs.retourPrevu}
+            onChange={changer("retourPrevu")}
+          />
+          <ChampNombre
+            libelle={t("lab.cout")}
+            min={0}
+            step={1}
+            value={champs.cout}
+            onChange={changer("cout")}
+          />
+        </div>
+        <div className="flex justify-end">
+          <Bouton type="submit" disabled={!patient || occupe}>
+            {t("commun.enregistrer")}
+          </Bouton>
+        </div>
+      </form>
+    </Carte>
+  );
+}

@@ -1,0 +1,149 @@
+import { Plus } from "lucide-react";
+import { useCallback, useEffect, useState } from "react";
+import type { Article } from "../../shared/gestion";
+import { appeler, codeErreur } from "../cadre/api";
+import { ChoixSegmente } from "../cadre/ChoixSegmente";
+import { CaseACocher, ChampRecherche } from "../cadre/champs";
+import { Bouton, Pastille, TitrePage } from "../cadre/composants";
+import { useDerniereReponse } from "../cadre/crochets";
+import { Chargement, LigneErreur } from "../cadre/etats";
+import { type Colonne, Tableau } from "../cadre/Tableau";
+import { dateCourte } from "../format/affichage";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import type { CleTexte } from "../langues/textes";
+import { BadgesAlerteStock } from "./BadgesAlerteStock";
+import { FicheArticle } from "./FicheArticle";
+import { articlesAffiches, compterFiltre, FILTRES_STOCK, type FiltreStock } from "./regles";
+
+const LIBELLES_FILTRE: Record<FiltreStock, CleTexte> = {
+  tous: "st.tous",
+  commander: "st.aCommander",
+  peremption: "st.aPeremption",
+};
+
+/** The dialog's target: a new article, or the id of a saved one. */
+type Cible = "nouveau" | number;
+
+export function EcranStock() {
+  const { t, langue } = contexteLangue();
+  const reponse = useDerniereReponse();
+  const [archives, setArchives] = useState(false);
+  const [articles, setArticles] = useState<Article[] | null>(null);
+  const [echec, setEchec] = useState<string | null>(null);
+  const [filtre, setFiltre] = useState<FiltreStock>("tous");
+  const [recherche, setRecherche] = useState("");
+  const [cible, setCible] = useState<Cible | null>(null);
+
+  const charger = useCallback(() => {
+    reponse.lancer(
+      appeler("GET /api/stock", { query: { archives } }),
+      (liste) => {
+        setArticles(liste);
+        setEchec(null);
+      },
+      (e) => setEchec(codeErreur(e)),
+    );
+  }, [archives, reponse]);
+  useEffect(charger, [charger]);
+
+  const colonnes: Colonne<Article>[] = [
+    { cle: "nom", titre: t("st.article"), rendu: (a) => a.nom, classe: "font-medium text-slate-900" },
+    { cle: "categorie", titre: t("st.categorie"), rendu: (a) => t(`cat.${a.categorie}`) },
+    {
+      cle: "quantite",
+      titre: t("st.enStock"),
+      rendu: (a) => (
+        <span className="inline-flex items-baseline gap-1">
+          <span className="font-medium text-slate-900 tabular-nums">{a.quantite}</span>
+          {a.unite && <span className="text-slate-500">{a.unite}</span>}
+        </span>
+      ),
+      classe: "whitespace-nowrap",
+    },
+    { cle: "seuil", titre: t("st.seuil"), rendu: (a) => a.seuil, nombre: true },
+    {
+      cle: "peremption",
+      titre: t("st.peremption"),
+      rendu: (a) => dateCourte(a.prochainePeremption, langue),
+      classe: "whitespace-nowrap",
+    },
+    { cle: "alertes", titre: "", rendu: (a) => <BadgesAlerteStock article={a} /> },
+  ];
+
+  const lignes = articles ? articlesAffiches(articles, filtre, recherche) : [];
+
+  return (
+    <div>
+      <TitrePage
+        actions={
+          <Bouton onClick={() => setCible("nouveau")}>
+            <Plus aria-hidden className="size-4" />
+            {t("st.nouvelArticle")}
+          </Bouton>
+        }
+      >
+        {t("nav.stock")}
+      </TitrePage>
+
+      <div className="mb-4 flex flex-wrap items-center gap-3">
+        <ChampRecherche
+          value={recherche}
+          onChange={(e) => setRecherche(e.target.value)}
+          placeholder={t("st.recherche")}
+          className="min-w-56 flex-1"
+        />
+        <ChoixSegmente
+          valeur={filtre}
+          onChoix={setFiltre}
+          choix={FILTRES_STOCK.map((f) => {
+            const n = f === "tous" || !articles ? 0 : compterFiltre(articles, f);
+            return {
+              valeur: f,
+              texte: (
+                <span className="inline-flex items-center gap-1.5">
+                  {t(LIBELLES_FILTRE[f])}
+                  {n > 0 && (
+                    <Pastille ton={f === "commander" ? "rouge" : "ambre"} className="px-1.5 py-0">
+                      {n}
+                    </Pastille>
+                  )}
+                </span>
+              ),
+            };
+          })}
+        />
+        <CaseACocher
+          libelle={t("st.archives")}
+          checked={archives}
+          onChange={(e) => setArchives(e.target.checked)}
+          className="items-center"
+        />
+      </div>
+
+      <div className="mb-4 empty:hidden">
+        <LigneErreur code={echec} />
+      </div>
+      {articles === null ? (
+        !echec && <Chargement />
+      ) : (
+        <Tableau
+          colonnes={colonnes}
+          lignes={lignes}
+          cleLigne={(a) => a.id}
+          surLigne={(a) => setCible(a.id)}
+          vide={articles.length === 0 ? t("st.vide") : t("st.aucun")}
+          legende={t("nav.stock")}
+        />
+      )}
+
+      {cible !== null && (
+        <FicheArticle
+          key={cible}
+          id={cible === "nouveau" ? null : cible}
+          onFermer={() => setCible(null)}
+          onChange={charger}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,370 @@
+import { type FormEvent, type ReactNode, useCallback, useEffect, useState } from "react";
+import { CATEGORIES_ARTICLE, type CategorieArticle, type DetailArticle } from "../../shared/gestion";
+import { appeler, codeErreur } from "../cadre/api";
+import { CaseACocher, ChampDate, ChampListe, ChampNombre } from "../cadre/champs";
+import { Bouton, Champ } from "../cadre/composants";
+import { Dialogue } from "../cadre/Dialogue";
+import { Chargement, LigneErreur } from "../cadre/etats";
+import { dateCourte } from "../format/affichage";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import { BadgesAlerteStock } from "./BadgesAlerteStock";
+import { seuilSaisi, variationAffichee } from "./regles";
+
+interface FormulaireArticle {
+  nom: string;
+  categorie: CategorieArticle;
+  unite: string;
+  seuil: string;
+  archive: boolean;
+}
+
+const NOUVEL_ARTICLE: FormulaireArticle = {
+  nom: "",
+  categorie: "consommable",
+  unite: "",
+  seuil: "",
+  archive: false,
+};
+
+function depuisDetail({ article }: DetailArticle): FormulaireArticle {
+  return {
+    nom: article.nom,
+    categorie: article.categorie,
+    unite: article.unite,
+    seuil: String(article.seuil),
+    archive: article.archive,
+  };
+}
+
+function Operation({
+  titre,
+  bouton,
+  onSoumettre,
+  occupe,
+  children,
+}: {
+  titre: string;
+  bouton: string;
+  onSoumettre: () => void;
+  occupe: boolean;
+  children: ReactNode;
+}) {
+  const soumettre = (e: FormEvent) => {
+    e.preventDefault();
+    onSoumettre();
+  };
+  return (
+    <form
+      onSubmit={soumettre}
+      aria-label={titre}
+      className="flex flex-col gap-3 rounded-lg border border-slate-200 bg-slate-50/60 p-4"
+    >
+      <h3 className="font-semibold text-slate-900 text-sm">{titre}</h3>
+      {children}
+      <Bouton type="submit" variante="secondaire" disabled={occupe} className="mt-auto">
+        {bouton}
+      </Bouton>
+    </form>
+  );
+}
+
+/**
+ * The article dialog: a new article until its first save, then that article with its receipt,
+ * withdrawal and inventory forms, its lots and its last movements.
+ */
+export function FicheArticle({
+  id: idDepart,
+  onFermer,
+  onChange,
+}: {
+  id: number | null;
+  onFermer: () => void;
+  /** Something was saved: the list behind the dialog is out of date. */
+  onChange: () => void;
+}) {
+  const { t, langue } = contexteLangue();
+  const [id, setId] = useState(idDepart);
+  const [detail, setDetail] = useState<DetailArticle | null>(null);
+  const [formulaire, setFormulaire] = useState<FormulaireArticle>(NOUVEL_ARTICLE);
+  const [echec, setEchec] = useState<string | null>(null);
+  const [occupe, setOccupe] = useState(false);
+  const [entree, setEntree] = useState({ quantite: "", cout: "", peremption: "", numero: "" });
+  const [sortie, setSortie] = useState({ quantite: "", note: "" });
+  const [compte, setCompte] = useState("");
+
+  const montrer = useCallback((d: DetailArticle) => {
+    setDetail(d);
+    setFormulaire(depuisDetail(d));
+    setEchec(null);
+  }, []);
+
+  useEffect(() => {
+    if (idDepart === null) return;
+    appeler("GET /api/stock/:id", { params: { id: idDepart } }).then(montrer, (e) => setEchec(codeErreur(e)));
+  }, [idDepart, montrer]);
+
+  /** Runs one request; on success shows its detail, empties its form and refreshes the list. */
+  async function executer(appel: () => Promise<DetailArticle>, vider?: () => void) {
+    setOccupe(true);
+    try {
+      const d = await appel();
+      montrer(d);
+      setId(d.article.id);
+      vider?.();
+      onChange();
+    } catch (e) {
+      setEchec(codeErreur(e));
+    } finally {
+      setOccupe(false);
+    }
+  }
+
+  const enregistrer = () =>
+    executer(async () => {
+      const corps = { ...formulaire, seuil: seuilSaisi(formulaire.seuil) };
+      const article =
+        id === null
+          ? await appeler("POST /api/stock", { corps })
+          : await appeler("PUT /api/stock/:id", { params: { id }, corps });
+      return appeler("GET /api/stock/:id", { params: { id: article.id } });
+    });
+
+  const soumettreArticle = (e: FormEvent) => {
+    e.preventDefault();
+    void enregistrer();
+  };
+
+  const article = detail?.article;
+  const champ = <K extends keyof FormulaireArticle>(cle: K, valeur: FormulaireArticle[K]) =>
+    setFormulaire((f) => ({ ...f, [cle]: valeur }));
+
+  return (
+    <Dialogue titre={article?.nom ?? t("st.nouvelArticle")} onFermer={onFermer} taille="large">
+      <LigneErreur code={echec} />
+      {id !== null && !detail ? (
+        !echec && <Chargement />
+      ) : (
+        <>
+          <form onSubmit={soumettreArticle} className="space-y-3">
+            <div className="grid items-end gap-3 md:grid-cols-[minmax(0,2fr)_minmax(0,1.4fr)_minmax(0,1fr)_7rem_auto]">
+              <Champ
+                libelle={t("st.article")}
+                required
+                autoFocus={id === null}
+                value={formulaire.nom}
+                onChange={(e) => champ("nom", e.target.value)}
+              />
+              <ChampListe
+                libelle={t("st.categorie")}
+                value={formulaire.categorie}
+                onChange={(e) => champ("categorie", e.target.value as CategorieArticle)}
+                options={CATEGORIES_ARTICLE.map((c) => ({ valeur: c, texte: t(`cat.${c}`) }))}
+              />
+              <Champ
+                libelle={t("st.unite")}
+                placeholder={t("st.uniteExemple")}
+                value={formulaire.unite}
+                onChange={(e) => champ("unite", e.target.value)}
+              />
+              <ChampNombre
+                libelle={t("st.seuil")}
+                min={0}
+                // Any number may be typed: it is rounded to a whole one on saving.
+                step="any"
+                value={formulaire.seuil}
+                onChange={(e) => champ("seuil", e.target.value)}
+              />
+              <Bouton type="submit" disabled={occupe}>
+                {t("commun.enregistrer")}
+              </Bouton>
+            </div>
+            {id !== null && (
+              <CaseACocher
+                libelle={t("st.archiver")}
+                checked={formulaire.archive}
+                onChange={(e) => champ("archive", e.target.checked)}
+              />
+            )}
+          </form>
+
+          {article && detail && (
+            <>
+              <div className="flex flex-wrap items-center gap-3 border-slate-100 border-t pt-4">
+                <span className="text-slate-500 text-sm">{t("st.enStock")}</span>
+                <span
+                  className="font-semibold text-3xl text-slate-900 tabular-nums"
+                  data-testid="quantite-stock"
+                >
+                  {article.quantite}
+                </span>
+                {article.unite && <span className="text-slate-600">{article.unite}</span>}
+                <BadgesAlerteStock article={article} />
+              </div>
+
+              <div className="grid gap-3 md:grid-cols-3">
+                <Operation
+                  titre={t("st.entree")}
+                  bouton={t("st.recevoir")}
+                  occupe={occupe}
+                  onSoumettre={() =>
+                    executer(
+                      () =>
+                        appeler("POST /api/stock/:id/entree", {
+                          params: { id: article.id },
+                          corps: {
+                            quantite: Number(entree.quantite),
+                            peremption: entree.peremption,
+                            numero: entree.numero,
+                            cout: entree.cout === "" ? null : Number(entree.cout),
+                          },
+                        }),
+                      () => setEntree({ quantite: "", cout: "", peremption: "", numero: "" }),
+                    )
+                  }
+                >
+                  <div className="grid grid-cols-2 gap-3">
+                    <ChampNombre
+                      libelle={t("st.quantite")}
+                      min={1}
+                      step={1}
+                      required
+                      value={entree.quantite}
+                      onChange={(e) => setEntree({ ...entree, quantite: e.target.value })}
+                    />
+                    <ChampNombre
+                      libelle={t("st.cout")}
+                      min={0}
+                      step={1}
+                      value={entree.cout}
+                      onChange={(e) => setEntree({ ...entree, cout: e.target.value })}
+                    />
+                  </div>
+                  <ChampDate
+                    libelle={t("st.peremption")}
+                    value={entree.peremption}
+                    onChange={(e) => setEntree({ ...entree, peremption: e.target.value })}
+                  />
+                  <Champ
+                    libelle={t("st.numeroLot")}
+                    value={entree.numero}
+                    onChange={(e) => setEntree({ ...entree, numero: e.target.value })}
+                  />
+                </Operation>
+
+                <Operation
+                  titre={t("st.sortie")}
+                  bouton={t("st.sortir")}
+                  occupe={occupe}
+                  onSoumettre={() =>
+                    executer(
+                      () =>
+                        appeler("POST /api/stock/:id/sortie", {
+                          params: { id: article.id },
+                          corps: { quantite: Number(sortie.quantite), note: sortie.note },
+                        }),
+                      () => setSortie({ quantite: "", note: "" }),
+                    )
+                  }
+                >
+                  <ChampNombre
+                    libelle={t("st.quantite")}
+                    min={1}
+                    max={article.quantite}
+                    step={1}
+                    required
+                    value={sortie.quantite}
+                    // What is typed above the stock becomes the stock: more cannot be taken out.
+                    onChange={(e) => {
+                      const v = e.target.value;
+                      setSortie({
+                        ...sortie,
+                        quantite: v !== "" && Number(v) > article.quantite ? String(article.quantite) : v,
+                      });
+                    }}
+                  />
+                  <Champ
+                    libelle={t("rdv.note")}
+                    value={sortie.note}
+                    onChange={(e) => setSortie({ ...sortie, note: e.target.value })}
+                  />
+                </Operation>
+
+                <Operation
+                  titre={t("st.inventaire")}
+                  bouton={t("st.corriger")}
+                  occupe={occupe}
+                  onSoumettre={() =>
+                    executer(
+                      () =>
+                        appeler("POST /api/stock/:id/inventaire", {
+                          params: { id: article.id },
+                          corps: { quantite: Number(compte) },
+                        }),
+                      () => setCompte(""),
+                    )
+                  }
+                >
+                  <ChampNombre
+                    libelle={t("st.compte")}
+                    min={0}
+                    step={1}
+                    required
+                    value={compte}
+                    onChange={(e) => setCompte(e.target.value)}
+                  />
+                </Operation>
+              </div>
+
+              <div className="grid gap-4 md:grid-cols-2">
+                <section aria-label={t("st.lots")}>
+                  <h3 className="mb-2 font-semibold text-slate-900 text-sm">{t("st.lots")}</h3>
+                  {detail.lots.length === 0 ? (
+                    <p className="text-slate-500 text-sm">{t("st.aucunLot")}</p>
+                  ) : (
+                    <ul className="divide-y divide-slate-100 rounded-lg border border-slate-200 text-sm">
+                      {detail.lots.map((l) => (
+                        <li key={l.id} className="flex items-center gap-3 px-3 py-2">
+                          <span className="flex-1">
+                            {l.peremption ? (
+                              <bdi>{dateCourte(l.peremption, langue)}</bdi>
+                            ) : (
+                              <span className="text-slate-500">{t("st.sansDate")}</span>
+                            )}
+                            {l.numero && (
+                              <span className="ms-2 text-slate-500 text-xs" dir="ltr">
+                                {l.numero}
+                              </span>
+                            )}
+                          </span>
+                          <span className="font-medium tabular-nums">{l.quantite}</span>
+                        </li>
+                      ))}
+                    </ul>
+                  )}
+                </section>
+                <section aria-label={t("st.mouvements")}>
+                  <h3 className="mb-2 font-semibold text-slate-900 text-sm">{t("st.mouvements")}</h3>
+                  <ul className="max-h-56 divide-y divide-slate-100 overflow-y-auto rounded-lg border border-slate-200 text-sm">
+                    {detail.mouvements.map((m) => (
+                      <li key={m.id} className="flex items-center gap-3 px-3 py-2">
+                        <span className="min-w-0 flex-1 truncate">
+                          <bdi>{dateCourte(m.date, langue)}</bdi> · {m.note}
+                        </span>
+                        <span
+                          dir="ltr"
+                          className={`font-medium tabular-nums ${m.variation > 0 ? "text-emerald-700" : "text-slate-700"}`}
+                        >
+                          {variationAffichee(m.variation)}
+                        </span>
+                      </li>
+                    ))}
+                  </ul>
+                </section>
+              </div>
+            </>
+          )}
+        </>
+      )}
+    </Dialogue>
+  );
+}

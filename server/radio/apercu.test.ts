@@ -1,0 +1,253 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ResultatConnexion } from "../../shared/types";
+import { type Base, ouvrirBase } from "../base";
+import { type Essai, serveurEssai } from "../essai";
+import { GestionRadio } from "./gestion";
+import {
+  couleur,
+  dicomEssai,
+  type ImageEssai,
+  pixelsDe,
+  SYNTAXES,
+  tiffEssai,
+  tiffVips,
+  transcoder,
+} from "./images-essai";
+import { pngGris } from "./png";
+
+// Not square, and each axis weighs differently, so a transposed or mirrored preview shows.
+const L = 60;
+const H = 40;
+const SEIZE: ImageEssai = { largeur: L, hauteur: H, bits: 16, valeur: (x, y) => 1000 + 25 * x + 10 * y };
+const HUIT: ImageEssai = { largeur: L, hauteur: H, bits: 8, valeur: (x, y) => 10 + 2 * x + 3 * y };
+const AUTRE_PAGE: ImageEssai = { largeur: L, hauteur: H, bits: 8, valeur: () => 200 };
+
+const octet = (v: number) => Math.max(0, Math.min(255, v));
+/** The image's own range stretched onto 0…255. */
+const etendue = (i: ImageEssai, min: number, max: number) => (x: number, y: number) =>
+  ((i.valeur(x, y) - min) / (max - min)) * 255;
+const seizeEtendu = etendue(SEIZE, 1000, 1000 + 25 * (L - 1) + 10 * (H - 1));
+const huitEtendu = etendue(HUIT, 10, 10 + 2 * (L - 1) + 3 * (H - 1));
+/** The linear window of the DICOM standard. */
+const fenetre = (c: number, w: number, v: (x: number, y: number) => number) => (x: number, y: number) =>
+  octet(((v(x, y) - (c - 0.5)) / (w - 1) + 0.5) * 255);
+
+let e: Essai;
+let medecin: ResultatConnexion;
+
+beforeAll(async () => {
+  e = await serveurEssai();
+  ({ medecin } = await e.comptes());
+});
+
+afterAll(() => e.fermer());
+
+async function importer(octets: Buffer, nom: string) {
+  const r = await e.appeler("POST", `/api/radios?nom=${nom}`, {
+    jeton: medecin.jeton,
+    corps: octets,
+    entetes: { "content-type": "application/octet-stream" },
+  });
+  expect(r.statut).toBe(200);
+  return r.corps.radio;
+}
+
+async function fichier(id: number, original = false) {
+  const r = await e.serveur.inject({
+    method: "GET",
+    url: `/api/radios/${id}/fichier${original ? "?original=1" : ""}`,
+    headers: { authorization: `Bearer ${medecin.jeton}` },
+  });
+  return { mime: String(r.headers["content-type"]), octets: r.rawPayload };
+}
+
+/** The largest difference between the preview and the expected 8-bit value, over every pixel. */
+async function ecart(
+  apercu: Buffer,
+  attendu: (x: number, y: number) => number | number[],
+  canaux: 1 | 3 = 1,
+) {
+  const p = await pixelsDe(apercu, canaux);
+  expect([p.largeur, p.hauteur]).toEqual([L, H]);
+  let max = 0;
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < L; x++) {
+      const a = attendu(x, y);
+      const valeurs = Array.isArray(a) ? a : [a];
+      valeurs.forEach((v, c) => {
+        max = Math.max(max, Math.abs(p.octets[(y * L + x) * canaux + c] - v));
+      });
+    }
+  }
+  return max;
+}
+
+const journal = (action: string) =>
+  (
+    e.db.prepare("SELECT detail FROM journal WHERE action = ? ORDER BY id").all(action) as {
+      detail: string;
+    }[]
+  ).map((l) => l.detail);
+
+describe("preview of a DICOM file", () => {
+  const base = () => dicomEssai(SEIZE, { bitsStockes: 12 });
+  it.each<[string, () => Promise<Buffer> | Buffer, (x: number, y: number) => number, number]>([
+    ["explicit little endian, 16 bits, its own range", base, seizeEtendu, 2],
+    ["implicit little endian", () => dicomEssai(SEIZE, { implicite: true, bitsStockes: 12 }), seizeEtendu, 2],
+    ["8 bits", () => dicomEssai(HUIT), huitEtendu, 2],
+    [
+      "the file's window",
+      () => dicomEssai(SEIZE, { bitsStockes: 12, fenetre: { centre: 1900, largeur: 800 } }),
+      fenetre(1900, 800, SEIZE.valeur),
+      2,
+    ],
+    [
+      "MONOCHROME1, inverted",
+      () => dicomEssai(SEIZE, { bitsStockes: 12, photometrie: "MONOCHROME1" }),
+      (x, y) => 255 - seizeEtendu(x, y),
+      2,
+    ],
+    [
+      // Without the rescale the stored values would fill only the window's lower half.
+      "rescale slope and intercept before the window",
+      () =>
+        dicomEssai(SEIZE, {
+          bitsStockes: 12,
+          pente: { pente: 2, ordonnee: -1000 },
+          fenetre: { centre: 2865, largeur: 3730 },
+        }),
+      fenetre(2865, 3730, (x, y) => 2 * SEIZE.valeur(x, y) - 1000),
+      2,
+    ],
+    ["RLE", () => transcoder(base(), SYNTAXES.rle), seizeEtendu, 2],
+    ["JPEG lossless", () => transcoder(base(), SYNTAXES.jpegSansPerte), seizeEtendu, 2],
+    ["JPEG 2000", () => transcoder(base(), SYNTAXES.jpeg2000), seizeEtendu, 2],
+    ["JPEG baseline", () => transcoder(dicomEssai(HUIT), SYNTAXES.jpegBase), huitEtendu, 8],
+  ])("%s", async (cas, fabriquer, attendu, tolerance) => {
+    const octets = await fabriquer();
+    const radio = await importer(octets, `${cas}.dcm`);
+    expect(radio).toMatchObject({ format: "dicom", affichable: true });
+    const { mime, octets: apercu } = await fichier(radio.id);
+    expect(mime).toBe("image/png");
+    expect(await ecart(apercu, attendu)).toBeLessThanOrEqual(tolerance);
+    // The delivered file is kept byte for byte.
+    expect((await fichier(radio.id, true)).octets.equals(octets)).toBe(true);
+  });
+
+  it.each([
+    ["Pixel Spacing", { espacement: "0.1\\0.1", espacementImageur: "0.2\\0.2" }, 0.1],
+    ["Imager Pixel Spacing", { espacementImageur: "0.035\\0.035" }, 0.035],
+    ["unequal row and column spacing, their mean", { espacement: "0.1\\0.2" }, 0.15],
+    ["no spacing", {}, null],
+    ["an absurd spacing", { espacement: "25\\25" }, null],
+  ])("takes the scale from %s", async (_cas, options, mm) => {
+    const radio = await importer(
+      dicomEssai({ ...HUIT, valeur: () => Math.floor(Math.random() * 256) }, options),
+      "s.dcm",
+    );
+    if (mm === null) expect(radio.mmParPixel).toBeNull();
+    else expect(radio.mmParPixel).toBeCloseTo(mm, 9);
+  });
+});
+
+describe("preview of a TIFF file", () => {
+  it.each<[string, () => Promise<Buffer> | Buffer, (x: number, y: number) => number | number[], 1 | 3]>([
+    ["uncompressed, 8 bits, little endian", () => tiffEssai(HUIT), HUIT.valeur, 1],
+    [
+      "uncompressed, 16 bits, big endian, its own range",
+      () => tiffEssai(SEIZE, { grandBoutien: true }),
+      seizeEtendu,
+      1,
+    ],
+    ["uncompressed, 16 bits, little endian", () => tiffEssai(SEIZE), seizeEtendu, 1],
+    ["PackBits, big endian", () => tiffEssai(HUIT, { grandBoutien: true, packbits: true }), HUIT.valeur, 1],
+    ["the first of two pages", () => tiffEssai(HUIT, { secondePage: AUTRE_PAGE }), HUIT.valeur, 1],
+    ["LZW, 16 bits", () => tiffVips(SEIZE, "lzw"), seizeEtendu, 1],
+    ["Deflate, 8 bits", () => tiffVips(HUIT, "deflate"), HUIT.valeur, 1],
+    ["PackBits, RGB", () => tiffVips(HUIT, "packbits", 3), (x, y) => couleur(HUIT.valeur(x, y)), 3],
+    ["LZW, RGB", () => tiffVips(HUIT, "lzw", 3), (x, y) => couleur(HUIT.valeur(x, y)), 3],
+  ])("%s", async (cas, fabriquer, attendu, canaux) => {
+    const radio = await importer(await fabriquer(), `${cas}.tif`);
+    expect(radio).toMatchObject({ format: "tiff", affichable: true, mmParPixel: null });
+    const { mime, octets } = await fichier(radio.id);
+    expect(mime).toBe("image/png");
+    expect(await ecart(octets, attendu, canaux)).toBeLessThanOrEqual(1);
+  });
+
+  it("is a JPEG of the full size for a large image", async () => {
+    const grande: ImageEssai = { largeur: 2400, hauteur: 1800, bits: 8, valeur: (x, y) => (x + y) >> 4 };
+    const radio = await importer(tiffEssai(grande), "pano.tif");
+    const { mime, octets } = await fichier(radio.id);
+    expect(mime).toBe("image/jpeg");
+    const p = await pixelsDe(octets);
+    expect([p.largeur, p.hauteur]).toEqual([2400, 1800]);
+    expect(Math.abs(p.octets[1000 * 2400 + 1400] - ((1400 + 1000) >> 4))).toBeLessThanOrEqual(4);
+  });
+});
+
+describe("a file that cannot be decoded", () => {
+  it.each([
+    ["a TIFF header over garbage", Buffer.from([0x49, 0x49, 0x2a, 0x00, 9, 9, 9, 9, 1, 2, 3])],
+    [
+      "a DICOM signature over garbage",
+      Buffer.concat([Buffer.alloc(128), Buffer.from("DICM"), Buffer.from("nope")]),
+    ],
+  ])("%s is stored without preview and journaled", async (_cas, octets) => {
+    const radio = await importer(octets, "x");
+    expect(radio.affichable).toBe(false);
+    expect((await fichier(radio.id)).octets.equals(octets)).toBe(true);
+    expect(journal("apercu_impossible").at(-1)).toMatch(new RegExp(`^${radio.id} : .+`));
+  });
+
+  it("a duplicate is not decoded again", async () => {
+    const octets = tiffEssai({ ...HUIT, valeur: (x) => x });
+    const premiere = await importer(octets, "a.tif");
+    const avant = readdirSync(join(e.dossier, "donnees", "radios"), { recursive: true }).length;
+    const seconde = await importer(octets, "b.tif");
+    expect(seconde).toEqual(premiere);
+    expect(readdirSync(join(e.dossier, "donnees", "radios"), { recursive: true }).length).toBe(avant);
+  });
+});
+
+describe("deliveries by a module", () => {
+  let racine: string;
+  let db: Base;
+  beforeAll(() => {
+    racine = mkdtempSync(join(tmpdir(), "kalvenor-apercu-"));
+    db = ouvrirBase(join(racine, "k.db"));
+  });
+  afterAll(() => {
+    db.close();
+    rmSync(racine, { recursive: true, force: true });
+  });
+
+  it("keeps the module's own preview and still reads the DICOM spacing", async () => {
+    const radio = new GestionRadio(db, join(racine, "a"));
+    const apercu = pngGris(L, H, new Uint8Array(L * H).fill(77));
+    writeFileSync(join(racine, "cliche.dcm"), dicomEssai(SEIZE, { espacement: "0.05\\0.05" }));
+    writeFileSync(join(racine, "apercu.png"), apercu);
+    const { radioId } = await radio.recevoir(
+      { chemin: join(racine, "cliche.dcm"), apercu: join(racine, "apercu.png") },
+      "capteur",
+    );
+    expect(radio.lire(radioId)).toMatchObject({ affichable: true, mmParPixel: 0.05 });
+    expect(radio.fichier(radioId, false).octets.equals(apercu)).toBe(true);
+    await radio.arreter();
+  });
+
+  it("a decoder that does not answer in time leaves the file stored without preview", async () => {
+    const radio = new GestionRadio(db, join(racine, "b"), { delaiApercu: 1 });
+    writeFileSync(join(racine, "lent.tif"), tiffEssai(SEIZE));
+    const { radioId } = await radio.recevoir({ chemin: join(racine, "lent.tif") }, "capteur");
+    expect(radio.lire(radioId).affichable).toBe(false);
+    const l = db.prepare("SELECT detail FROM journal WHERE action = 'apercu_impossible'").get() as {
+      detail: string;
+    };
+    expect(l.detail).toBe(`${radioId} : délai de décodage dépassé`);
+    expect(existsSync(join(racine, "b", "radios"))).toBe(true);
+    await radio.arreter();
+  });
+});

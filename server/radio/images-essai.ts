@@ -1,0 +1,286 @@
+// Test images as sensors deliver them: DICOM written element by element (then re-encoded into a
+// compressed transfer syntax by a DICOM codec library) and TIFF written tag by tag or by libvips.
+import dcmjsCodecs from "dcmjs-codecs";
+import sharp from "sharp";
+
+const { NativeCodecs, Transcoder } = dcmjsCodecs;
+
+export const SYNTAXES = {
+  implicite: "1.2.840.10008.1.2",
+  explicite: "1.2.840.10008.1.2.1",
+  rle: "1.2.840.10008.1.2.5",
+  jpegBase: "1.2.840.10008.1.2.4.50",
+  jpegSansPerte: "1.2.840.10008.1.2.4.70",
+  jpeg2000: "1.2.840.10008.1.2.4.90",
+} as const;
+
+/** A grey image given by its sample at each pixel. */
+export interface ImageEssai {
+  largeur: number;
+  hauteur: number;
+  /** 8 or 16. */
+  bits: 8 | 16;
+  valeur: (x: number, y: number) => number;
+}
+
+function echantillons(i: ImageEssai, grandBoutien = false): Buffer {
+  const taille = i.bits / 8;
+  const b = Buffer.alloc(i.largeur * i.hauteur * taille);
+  for (let y = 0; y < i.hauteur; y++) {
+    for (let x = 0; x < i.largeur; x++) {
+      const o = (y * i.largeur + x) * taille;
+      const v = i.valeur(x, y);
+      if (taille === 1) b[o] = v;
+      else if (grandBoutien) b.writeUInt16BE(v, o);
+      else b.writeUInt16LE(v, o);
+    }
+  }
+  return b;
+}
+
+// ——— DICOM ———
+
+type Element = [groupe: number, element: number, vr: string, valeur: string | Buffer];
+
+const VR_LONGS = new Set(["OB", "OW", "SQ", "UT", "UN"]);
+
+function element([groupe, numero, vr, valeur]: Element, explicite: boolean): Buffer {
+  let v = typeof valeur === "string" ? Buffer.from(valeur, "latin1") : valeur;
+  // Values have an even length: UI and binary values are padded with a zero, texts with a space.
+  if (v.length % 2 === 1) v = Buffer.concat([v, Buffer.from([vr === "UI" || vr === "OB" ? 0 : 0x20])]);
+  const long = VR_LONGS.has(vr);
+  const entete = Buffer.alloc(explicite && long ? 12 : 8);
+  entete.writeUInt16LE(groupe, 0);
+  entete.writeUInt16LE(numero, 2);
+  if (!explicite) entete.writeUInt32LE(v.length, 4);
+  else {
+    entete.write(vr, 4, "latin1");
+    if (long) entete.writeUInt32LE(v.length, 8);
+    else entete.writeUInt16LE(v.length, 6);
+  }
+  return Buffer.concat([entete, v]);
+}
+
+function us(n: number): Buffer {
+  const b = Buffer.alloc(2);
+  b.writeUInt16LE(n);
+  return b;
+}
+
+export interface OptionsDicom {
+  implicite?: boolean;
+  photometrie?: "MONOCHROME1" | "MONOCHROME2";
+  /** Bits stored, 12 for a typical sensor in 16-bit words. */
+  bitsStockes?: number;
+  fenetre?: { centre: number; largeur: number };
+  pente?: { pente: number; ordonnee: number };
+  espacement?: string;
+  espacementImageur?: string;
+}
+
+/** A DICOM Part 10 file of a digital intra-oral X-ray image, uncompressed. */
+export function dicomEssai(i: ImageEssai, o: OptionsDicom = {}): Buffer {
+  const explicite = !o.implicite;
+  const classe = "1.2.840.10008.5.1.4.1.1.1.3";
+  const meta = Buffer.concat(
+    (
+      [
+        [2, 1, "OB", Buffer.from([0, 1])],
+        [2, 2, "UI", classe],
+        [2, 3, "UI", "1.2.826.0.1.3680043.2.1"],
+        [2, 0x10, "UI", explicite ? SYNTAXES.explicite : SYNTAXES.implicite],
+      ] as Element[]
+    ).map((e) => element(e, true)),
+  );
+  const longueurMeta = Buffer.alloc(4);
+  longueurMeta.writeUInt32LE(meta.length);
+  const bitsStockes = o.bitsStockes ?? i.bits;
+  const elements: Element[] = [
+    [8, 0x16, "UI", classe],
+    [8, 0x18, "UI", "1.2.826.0.1.3680043.2.1"],
+    [8, 0x60, "CS", "IO"],
+  ];
+  if (o.espacementImageur) elements.push([0x18, 0x1164, "DS", o.espacementImageur]);
+  elements.push(
+    [0x28, 2, "US", us(1)],
+    [0x28, 4, "CS", o.photometrie ?? "MONOCHROME2"],
+    [0x28, 0x10, "US", us(i.hauteur)],
+    [0x28, 0x11, "US", us(i.largeur)],
+  );
+  if (o.espacement) elements.push([0x28, 0x30, "DS", o.espacement]);
+  elements.push(
+    [0x28, 0x100, "US", us(i.bits)],
+    [0x28, 0x101, "US", us(bitsStockes)],
+    [0x28, 0x102, "US", us(bitsStockes - 1)],
+    [0x28, 0x103, "US", us(0)],
+  );
+  if (o.fenetre) {
+    elements.push(
+      [0x28, 0x1050, "DS", String(o.fenetre.centre)],
+      [0x28, 0x1051, "DS", String(o.fenetre.largeur)],
+    );
+  }
+  if (o.pente) {
+    elements.push(
+      [0x28, 0x1052, "DS", String(o.pente.ordonnee)],
+      [0x28, 0x1053, "DS", String(o.pente.pente)],
+    );
+  }
+  elements.push([0x7fe0, 0x10, i.bits === 16 ? "OW" : "OB", echantillons(i)]);
+  return Buffer.concat([
+    Buffer.alloc(128),
+    Buffer.from("DICM"),
+    element([2, 0, "UL", longueurMeta], true),
+    meta,
+    ...elements.map((e) => element(e, explicite)),
+  ]);
+}
+
+let codecsPrets: Promise<void> | null = null;
+
+/** The same file in another transfer syntax, encoded by the codec library. */
+export async function transcoder(dicom: Buffer, syntaxe: string): Promise<Buffer> {
+  codecsPrets ??= NativeCodecs.initializeAsync();
+  await codecsPrets;
+  const t = new Transcoder(
+    dicom.buffer.slice(dicom.byteOffset, dicom.byteOffset + dicom.length) as ArrayBuffer,
+  );
+  t.transcode(syntaxe, { quality: 98 });
+  return Buffer.from(t.getDicomPart10());
+}
+
+// ——— TIFF ———
+
+export interface OptionsTiff {
+  grandBoutien?: boolean;
+  packbits?: boolean;
+  /** A second page after the first, which must not be the one shown. */
+  secondePage?: ImageEssai;
+}
+
+/** PackBits: runs of three or more equal bytes as repeats, the rest as literal runs. */
+function packbits(octets: Buffer): Buffer {
+  const sortie: number[] = [];
+  let i = 0;
+  while (i < octets.length) {
+    let run = 1;
+    while (i + run < octets.length && run < 128 && octets[i + run] === octets[i]) run++;
+    if (run >= 3) {
+      sortie.push(257 - run, octets[i]);
+      i += run;
+      continue;
+    }
+    const debut = i;
+    while (i < octets.length && i - debut < 128) {
+      if (i + 2 < octets.length && octets[i] === octets[i + 1] && octets[i] === octets[i + 2]) break;
+      i++;
+    }
+    sortie.push(i - debut - 1, ...octets.subarray(debut, i));
+  }
+  return Buffer.from(sortie);
+}
+
+/** One IFD with its strip, one strip per row; `suivante` is the offset of the next IFD or 0. */
+function page(i: ImageEssai, o: OptionsTiff, debut: number, suivante: number): Buffer {
+  const be = o.grandBoutien === true;
+  const rangs: Buffer[] = [];
+  const brut = echantillons(i, be);
+  const parRang = i.largeur * (i.bits / 8);
+  for (let y = 0; y < i.hauteur; y++) {
+    const rang = brut.subarray(y * parRang, (y + 1) * parRang);
+    rangs.push(o.packbits ? packbits(rang) : Buffer.from(rang));
+  }
+  const champs: [tag: number, type: 3 | 4, valeurs: number[]][] = [];
+  const nbChamps = 11;
+  const tailleIfd = 2 + nbChamps * 12 + 4;
+  // Out-of-line arrays follow the IFD: strip offsets, then strip byte counts, then the strips.
+  const decalages = debut + tailleIfd;
+  const comptes = decalages + 4 * i.hauteur;
+  let position = comptes + 4 * i.hauteur;
+  const offsets = rangs.map((r) => {
+    const p = position;
+    position += r.length;
+    return p;
+  });
+  champs.push(
+    [256, 4, [i.largeur]],
+    [257, 4, [i.hauteur]],
+    [258, 3, [i.bits]],
+    [259, 3, [o.packbits ? 32773 : 1]],
+    [262, 3, [1]],
+    [273, 4, offsets],
+    [277, 3, [1]],
+    [278, 4, [1]],
+    [279, 4, rangs.map((r) => r.length)],
+    [284, 3, [1]],
+    [339, 3, [1]],
+  );
+  const ifd = Buffer.alloc(tailleIfd);
+  const u16 = (b: Buffer, v: number, p: number) => (be ? b.writeUInt16BE(v, p) : b.writeUInt16LE(v, p));
+  const u32 = (b: Buffer, v: number, p: number) => (be ? b.writeUInt32BE(v, p) : b.writeUInt32LE(v, p));
+  u16(ifd, nbChamps, 0);
+  champs.forEach(([tag, type, valeurs], k) => {
+    const p = 2 + k * 12;
+    u16(ifd, tag, p);
+    u16(ifd, type, p + 2);
+    u32(ifd, valeurs.length, p + 4);
+    if (valeurs.length > 1) u32(ifd, tag === 273 ? decalages : comptes, p + 8);
+    else if (type === 3) u16(ifd, valeurs[0], p + 8);
+    else u32(ifd, valeurs[0], p + 8);
+  });
+  u32(ifd, suivante, tailleIfd - 4);
+  const tableaux = Buffer.alloc(8 * i.hauteur);
+  for (let k = 0; k < i.hauteur; k++) {
+    u32(tableaux, offsets[k], 4 * k);
+    u32(tableaux, rangs[k].length, 4 * (i.hauteur + k));
+  }
+  return Buffer.concat([ifd, tableaux, ...rangs]);
+}
+
+/** A grey TIFF written tag by tag: either byte order, uncompressed or PackBits, one or two pages. */
+export function tiffEssai(i: ImageEssai, o: OptionsTiff = {}): Buffer {
+  const entete = Buffer.from(
+    o.grandBoutien ? [0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8] : [0x49, 0x49, 0x2a, 0, 8, 0, 0, 0],
+  );
+  const premiere = page(i, o, 8, 0);
+  if (!o.secondePage) return Buffer.concat([entete, premiere]);
+  const debutSeconde = 8 + premiere.length;
+  const avecSuite = page(i, o, 8, debutSeconde);
+  return Buffer.concat([entete, avecSuite, page(o.secondePage, o, debutSeconde, 0)]);
+}
+
+/** The colour of an RGB test pixel whose grey sample is `v`: each channel differs. */
+export function couleur(v: number): [number, number, number] {
+  return [v, 255 - v, 100];
+}
+
+/** A TIFF written by libvips: grey (8 or 16 bits), or 8-bit RGB of `couleur`, with one of its compressions. */
+export function tiffVips(
+  i: ImageEssai,
+  compression: "lzw" | "deflate" | "packbits",
+  canaux: 1 | 3 = 1,
+): Promise<Buffer> {
+  const brut = echantillons(i);
+  const raw = { width: i.largeur, height: i.hauteur, channels: canaux };
+  if (canaux === 3) {
+    const rvb = Buffer.from([...brut].flatMap(couleur));
+    return sharp(rvb, { raw }).toColourspace("srgb").tiff({ compression }).toBuffer();
+  }
+  const donnees = i.bits === 16 ? new Uint16Array(brut.buffer, brut.byteOffset, brut.length / 2) : brut;
+  return sharp(donnees, { raw })
+    .toColourspace(i.bits === 16 ? "grey16" : "b-w")
+    .tiff({ compression })
+    .toBuffer();
+}
+
+/** The preview's pixels, decoded: grey samples, or RGB ones when `canaux` is 3. */
+export async function pixelsDe(
+  apercu: Buffer,
+  canaux: 1 | 3 = 1,
+): Promise<{ largeur: number; hauteur: number; octets: Buffer }> {
+  const { data, info } = await sharp(apercu)
+    .toColourspace(canaux === 1 ? "b-w" : "srgb")
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { largeur: info.width, hauteur: info.height, octets: data };
+}
