@@ -1,7 +1,9 @@
 import type { ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import type { Role } from "../../shared/types";
+import { EcranAgenda } from "../agenda/EcranAgenda";
 import { EcranCabinet } from "../cabinet/EcranCabinet";
+import { EcranDossierClinique } from "../clinique/EcranDossierClinique";
 import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
@@ -11,6 +13,8 @@ import { EditeurPiece } from "../facturation/EditeurPiece";
 import { VuePiece } from "../facturation/VuePiece";
 import { EcranMedicaments } from "../medicaments/EcranMedicaments";
 import { CadrePatient } from "../patients/CadrePatient";
+import { EcranFichePatient } from "../patients/EcranFichePatient";
+import { EcranPatients } from "../patients/EcranPatients";
 import { EcranTableauDeBord } from "../pilotage/EcranTableauDeBord";
 import { EcranRadiologie } from "../radio/EcranRadiologie";
 import { RadiosDuPatient } from "../radio/RadiosDuPatient";
@@ -29,9 +33,9 @@ export interface Ecran {
 /** Every address of the interface, with who may open it; a screen shared by kinds gets its kind here. */
 export const ECRANS: readonly Ecran[] = [
   { chemin: "/", medecinSeul: false, ecran: () => <EcranAccueil /> },
-  { chemin: "/agenda", medecinSeul: false },
-  { chemin: "/patients", medecinSeul: false },
-  { chemin: "/patients/:id", medecinSeul: false },
+  { chemin: "/agenda", medecinSeul: false, ecran: () => <EcranAgenda /> },
+  { chemin: "/patients", medecinSeul: false, ecran: () => <EcranPatients /> },
+  { chemin: "/patients/:id", medecinSeul: false, ecran: () => <EcranFichePatient /> },
   { chemin: "/patients/:id/compte", medecinSeul: false, ecran: () => <EcranCompte /> },
   { chemin: "/patients/:id/devis/nouveau", medecinSeul: false, ecran: () => <EditeurPiece genre="devis" /> },
   { chemin: "/patients/:id/devis/:piece", medecinSeul: false, ecran: () => <VuePiece genre="devis" /> },
@@ -46,7 +50,7 @@ export const ECRANS: readonly Ecran[] = [
   { chemin: "/stock", medecinSeul: false, ecran: () => <EcranStock /> },
   { chemin: "/laboratoire", medecinSeul: false, ecran: () => <EcranLaboratoire /> },
   { chemin: "/tableau-de-bord", medecinSeul: true, ecran: () => <EcranTableauDeBord /> },
-  { chemin: "/patients/:id/clinique", medecinSeul: true },
+  { chemin: "/patients/:id/clinique", medecinSeul: true, ecran: () => <EcranDossierClinique /> },
   { chemin: "/patients/:id/radios", medecinSeul: true, ecran: () => <RadiosDuPatient /> },
   { chemin: "/radiologie", medecinSeul: true, ecran: () => <EcranRadiologie /> },
   { chemin: "/patients/:id/ecrits", medecinSeul: true },

@@ -44,18 +44,11 @@ export function ChampListe({
   aide,
   erreurChamp,
   className,
-  libelleMasque,
   options,
   ...props
 }: SelectHTMLAttributes<HTMLSelectElement> & HabillageChamp & { options: readonly OptionListe[] }) {
   return (
-    <EtiquetteChamp
-      libelle={libelle}
-      aide={aide}
-      erreurChamp={erreurChamp}
-      className={className}
-      libelleMasque={libelleMasque}
-    >
+    <EtiquetteChamp libelle={libelle} aide={aide} erreurChamp={erreurChamp} className={className}>
       <span className="relative block">
         <select
           aria-invalid={erreurChamp ? true : undefined}

@@ -112,8 +112,8 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
           <Carte pleine>
             <div className="flex flex-wrap items-center gap-3 p-5">
               <ChampListe
-                libelle={t("fa.catalogue")}
-                libelleMasque
+                libelle=""
+                aria-label={t("fa.catalogue")}
                 value=""
                 onChange={(e) => {
                   const tarif = tarifs.find((x) => String(x.id) === e.target.value);

@@ -144,8 +144,8 @@ function LigneTarif({
       </td>
       <td className="px-1 py-2">
         <ChampListe
-          libelle={t("fa.acteLie")}
-          libelleMasque
+          libelle=""
+          aria-label={t("fa.acteLie")}
           value={saisie.acte}
           onChange={(e) => setSaisie({ ...saisie, acte: ACTES.find((a) => a === e.target.value) ?? "" })}
           options={[
