@@ -2,6 +2,10 @@ import type { ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import type { Role } from "../../shared/types";
 import { EcranCabinet } from "../cabinet/EcranCabinet";
+import { EcranEcrits } from "../ecrits/EcranEcrits";
+import { EditeurDocument } from "../ecrits/EditeurDocument";
+import { EditeurOrdonnance } from "../ecrits/EditeurOrdonnance";
+import { VueEcrit } from "../ecrits/VueEcrit";
 import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
@@ -41,11 +45,19 @@ export const ECRANS: readonly Ecran[] = [
   { chemin: "/patients/:id/clinique", medecinSeul: true },
   { chemin: "/patients/:id/radios", medecinSeul: true, ecran: () => <RadiosDuPatient /> },
   { chemin: "/radiologie", medecinSeul: true, ecran: () => <EcranRadiologie /> },
-  { chemin: "/patients/:id/ecrits", medecinSeul: true },
-  { chemin: "/patients/:id/ordonnances/nouvelle", medecinSeul: true },
-  { chemin: "/patients/:id/ordonnances/:ecrit", medecinSeul: true },
-  { chemin: "/patients/:id/documents/nouveau", medecinSeul: true },
-  { chemin: "/patients/:id/documents/:ecrit", medecinSeul: true },
+  { chemin: "/patients/:id/ecrits", medecinSeul: true, ecran: () => <EcranEcrits /> },
+  { chemin: "/patients/:id/ordonnances/nouvelle", medecinSeul: true, ecran: () => <EditeurOrdonnance /> },
+  {
+    chemin: "/patients/:id/ordonnances/:ecrit",
+    medecinSeul: true,
+    ecran: () => <VueEcrit genre="ordonnances" />,
+  },
+  { chemin: "/patients/:id/documents/nouveau", medecinSeul: true, ecran: () => <EditeurDocument /> },
+  {
+    chemin: "/patients/:id/documents/:ecrit",
+    medecinSeul: true,
+    ecran: () => <VueEcrit genre="documents" />,
+  },
   { chemin: "/cabinet", medecinSeul: true, ecran: () => <EcranCabinet /> },
   { chemin: "/medicaments", medecinSeul: false, ecran: () => <EcranMedicaments /> },
   { chemin: "/utilisateurs", medecinSeul: true, ecran: () => <EcranUtilisateurs /> },
