@@ -4,12 +4,14 @@ import { banc as noyau } from "./noyau";
 import { banc as patients } from "./patients";
 import { banc as pilotage } from "./pilotage";
 import { banc as radio } from "./radio";
+import { banc as radiosEcran } from "./radios-ecran";
 import { banc as sauvegarde } from "./sauvegarde";
 
 const BANCS: { nom: string; executer: () => Promise<void> }[] = [
   noyau,
   patients,
   radio,
+  radiosEcran,
   sauvegarde,
   facturation,
   pilotage,

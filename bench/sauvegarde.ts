@@ -7,7 +7,7 @@ import { type Base, ouvrirBase } from "../server/base";
 import { Sauvegardes } from "../server/sauvegarde/sauvegardes";
 import type { Tentative } from "../shared/sauvegarde";
 import { semerCabinet } from "./cabinet";
-import { chrono, info, ligne } from "./outils";
+import { chrono, chronoAsync, info, ligne } from "./outils";
 
 const RADIOS = 20_000;
 
@@ -53,8 +53,8 @@ async function executer(): Promise<void> {
     const s = new Sauvegardes(db, base, donnees);
     s.regler({ actif: true, dossier: cle, heure: "13:00", garder: 30 });
     let premiere: Tentative | undefined;
-    const complete = chrono(() => {
-      premiere = s.sauvegarder();
+    const complete = await chronoAsync(async () => {
+      premiere = await s.sauvegarder();
     });
     if (!premiere?.ok) throw new Error(premiere?.message);
     ligne(
@@ -65,7 +65,7 @@ async function executer(): Promise<void> {
       vacuum + copie,
     );
     await new Promise((r) => setTimeout(r, 1000)); // a new second, so a new copy name
-    const quotidienne = chrono(() => s.sauvegarder());
+    const quotidienne = await chronoAsync(() => s.sauvegarder());
     ligne(
       "sauvegarde suivante (aucune radio nouvelle)",
       quotidienne,

@@ -1,9 +1,18 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ecrireParametre, journaliser, lireParametre, ouvrirBase, transaction } from "./base";
+import {
+  BaseIllisible,
+  controleRapide,
+  ecrireParametre,
+  journaliser,
+  lireParametre,
+  ouvrirBase,
+  transaction,
+} from "./base";
+import { abimer, baseRemplie } from "./essai";
 import { MIGRATIONS } from "./migrations";
 
 let dossier: string;
@@ -150,6 +159,43 @@ describe("ouvrirBase", () => {
     const db = ouvrirBase(":memory:");
     expect(version(db)).toBe(8);
     db.close();
+  });
+});
+
+describe("a database file that is not one", () => {
+  const ENTETE = Buffer.from("SQLite format 3\0", "latin1");
+  it.each([
+    ["empty", Buffer.alloc(0)],
+    ["shorter than a header", Buffer.from("SQLite")],
+    ["text", Buffer.from("des notes, pas une base\n".repeat(400))],
+    ["random bytes", Buffer.from(Array.from({ length: 8192 }, (_, i) => (i * 7919 + 13) % 251))],
+    ["a header followed by nothing useful", Buffer.concat([ENTETE, Buffer.alloc(4080, 0xff)])],
+  ])("%s: the start fails naming the file, which is left as it was", (_cas, contenu) => {
+    const chemin = join(dossier, "kalvenor-dental.db");
+    writeFileSync(chemin, contenu);
+    let erreur: unknown;
+    try {
+      ouvrirBase(chemin).close();
+    } catch (e) {
+      erreur = e;
+    }
+    expect(erreur).toBeInstanceOf(BaseIllisible);
+    expect((erreur as Error).message).toContain(chemin);
+    expect(readFileSync(chemin).equals(contenu)).toBe(true);
+    expect(readdirSync(dossier)).toEqual(["kalvenor-dental.db"]);
+  });
+
+  it("opens a database with damaged pages, whose quick check then names the damage", () => {
+    const chemin = join(dossier, "k.db");
+    baseRemplie(chemin);
+    const saine = ouvrirBase(chemin);
+    expect(controleRapide(saine)).toBe("ok");
+    saine.close();
+    abimer(chemin);
+    const db = ouvrirBase(chemin);
+    expect(controleRapide(db)).not.toBe("ok");
+    db.close();
+    expect(existsSync(chemin)).toBe(true);
   });
 });
 

@@ -1,14 +1,67 @@
-import { mkdirSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, readSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { MIGRATIONS } from "./migrations";
 
 export type Base = Database.Database;
 
+/** Every SQLite file starts with these 16 bytes. */
+const ENTETE_SQLITE = Buffer.from("SQLite format 3\0", "latin1");
+
+/**
+ * The database file exists but is not a usable database. The start stops and the file is left as
+ * it is: starting over on an empty file would offer the first-start form to anybody, and the daily
+ * backups would then rotate the good copies away.
+ */
+export class BaseIllisible extends Error {
+  constructor(readonly chemin: string) {
+    super(
+      `La base de données ${chemin} est vide ou endommagée. Le serveur ne démarre pas, pour ne rien effacer. ` +
+        `Restaurez une sauvegarde : copiez le fichier de sauvegarde choisi à côté d'elle sous le nom ` +
+        `« kalvenor-dental.db.restauration », puis relancez le programme.`,
+    );
+    this.name = "BaseIllisible";
+  }
+}
+
+/** Whether an existing file begins like a database; a missing file is a new practice. */
+function estFichierBase(chemin: string): boolean {
+  let taille: number;
+  try {
+    taille = statSync(chemin).size;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === "ENOENT") return true;
+    throw e;
+  }
+  if (taille < ENTETE_SQLITE.length) return false;
+  const entete = Buffer.alloc(ENTETE_SQLITE.length);
+  const fd = openSync(chemin, "r");
+  try {
+    readSync(fd, entete, 0, entete.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return entete.equals(ENTETE_SQLITE);
+}
+
+/** SQLite's codes for a file that is not, or no longer, a database. */
+function estErreurDeFichier(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === "string" && /^SQLITE_(NOTADB|CORRUPT)/.test(code);
+}
+
 /** Opens the database file (or `:memory:`) and brings it to the latest schema version. */
 export function ouvrirBase(chemin: string): Base {
-  if (chemin !== ":memory:") mkdirSync(dirname(chemin), { recursive: true });
-  const db = new Database(chemin);
+  if (chemin !== ":memory:") {
+    mkdirSync(dirname(chemin), { recursive: true });
+    if (!estFichierBase(chemin)) throw new BaseIllisible(chemin);
+  }
+  let db: Base;
+  try {
+    db = new Database(chemin);
+  } catch (e) {
+    throw estErreurDeFichier(e) ? new BaseIllisible(chemin) : e;
+  }
   try {
     db.pragma("journal_mode = WAL");
     // The bundled SQLite relaxes syncing in WAL mode; FULL makes every commit survive a power cut.
@@ -17,9 +70,14 @@ export function ouvrirBase(chemin: string): Base {
     migrer(db);
   } catch (e) {
     db.close();
-    throw e;
+    throw estErreurDeFichier(e) ? new BaseIllisible(chemin) : e;
   }
   return db;
+}
+
+/** SQLite's quick check: "ok", or the first problem it found (a damaged page, a broken index). */
+export function controleRapide(db: Base): string {
+  return String(db.pragma("quick_check", { simple: true }));
 }
 
 function migrer(db: Base): void {

@@ -1,9 +1,10 @@
 // Test support: a real server over a real SQLite file in a temporary folder, called through `inject`.
-import { mkdtempSync, rmSync } from "node:fs";
+import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll } from "vitest";
 import type { ResultatConnexion } from "../shared/types";
+import { ecrireParametre, ouvrirBase, transaction } from "./base";
 import { creerServeur, type OptionsServeur } from "./serveur";
 
 export interface Reponse<T = any> {
@@ -99,4 +100,25 @@ export function essaiDuFichier(parDefaut: "medecin" | "secretaire") {
     appeler: <T = any>(methode: string, url: string, corps?: unknown, jeton = f[parDefaut]) =>
       f.essai.appeler<T>(methode, url, { jeton, corps }),
   };
+}
+
+/**
+ * A closed database, in a single file as a backup copy is, whose last pages hold 2 000 settings:
+ * damaging them leaves the schema and the journal readable.
+ */
+export function baseRemplie(chemin: string): void {
+  const db = ouvrirBase(chemin);
+  transaction(db, () => {
+    for (let i = 0; i < 2000; i++) ecrireParametre(db, `essai.${i}`, `valeur ${i} `.repeat(10));
+  });
+  db.pragma("journal_mode = DELETE");
+  db.close();
+}
+
+/** Overwrites a run of bytes in the middle of the file's last pages. */
+export function abimer(chemin: string): void {
+  const taille = statSync(chemin).size;
+  const fd = openSync(chemin, "r+");
+  writeSync(fd, Buffer.alloc(8192, 0xa5), 0, 8192, taille - 4 * 4096);
+  closeSync(fd);
 }

@@ -14,6 +14,8 @@ export interface Contexte {
   donnees: string;
   sauvegardes: Sauvegardes;
   radio: GestionRadio;
+  /** The quick integrity check at start found the database damaged. */
+  baseEndommagee: boolean;
 }
 
 export interface AppelOuvert {

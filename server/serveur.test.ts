@@ -29,6 +29,7 @@ describe("a new installation", () => {
       version: "0.10.0",
       initialise: false,
       nomenclature: { version: "", total: 0 },
+      baseEndommagee: false,
     });
     const init = await e.appeler("POST", "/api/initialisation", {
       corps: { nom: " Dr Amel ", identifiant: "Amel", motDePasse: MOT_DE_PASSE, langue: "ar" },

@@ -13,7 +13,7 @@ import { PORT_PAR_DEFAUT } from "./noyau";
 import { GestionRadio } from "./radio/gestion";
 import type { Contexte } from "./route";
 import { ROUTES } from "./routes";
-import { appliquerRestaurationEnAttente, Sauvegardes } from "./sauvegarde/sauvegardes";
+import { appliquerRestaurationEnAttente, controlerAuDemarrage, Sauvegardes } from "./sauvegarde/sauvegardes";
 
 export { exiger } from "./garde";
 export { PORT_PAR_DEFAUT } from "./noyau";
@@ -83,16 +83,17 @@ function dossierDonnees(donnees: string | undefined): string {
 
 export async function creerServeur(options: OptionsServeur): Promise<ServeurCree> {
   // A restore prepared during the previous run replaces the file before anything opens it.
-  appliquerRestaurationEnAttente(options.base);
+  const restauration = appliquerRestaurationEnAttente(options.base);
   const db = ouvrirBase(options.base);
   try {
+    const baseEndommagee = controlerAuDemarrage(db, options.base, restauration);
     if (options.nomenclature && existsSync(options.nomenclature)) {
       chargerNomenclatureDepuisFichier(db, options.nomenclature);
     }
     const donnees = dossierDonnees(options.donnees);
     const radio = new GestionRadio(db, donnees);
     const sauvegardes = new Sauvegardes(db, options.base, donnees);
-    const ctx: Contexte = { db, donnees, radio, sauvegardes };
+    const ctx: Contexte = { db, donnees, radio, sauvegardes, baseEndommagee };
 
     // A "__proto__" or "constructor" key is dropped from JSON bodies rather than failing the request.
     const serveur = Fastify({ logger: false, onProtoPoisoning: "remove", onConstructorPoisoning: "remove" });
@@ -161,7 +162,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
 
     // Close: the timer, then the modules, then the database.
     serveur.addHook("onClose", async () => {
-      sauvegardes.arreter();
+      await sauvegardes.arreter();
       await radio.arreter();
       db.close();
     });

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -138,6 +138,18 @@ describe("opening the workstation", () => {
     await e.coquille.ouvrirPoste();
     expect(e.hote.derniere()).toBe(e.adresseLocale);
     expect(await etat(e.port)).toBe(200);
+  });
+
+  it("doctor: an emptied database shows the 'base' page naming the file, which stays as it was", async () => {
+    const e = await essai({ poste: '{"role":"medecin"}' });
+    const erreurs = vi.spyOn(console, "error").mockImplementation(() => {});
+    mkdirSync(dirname(e.base), { recursive: true });
+    writeFileSync(e.base, "");
+    await e.coquille.demarrer();
+    expect(parametres(e.hote.derniere())).toEqual({ erreur: "base", fichier: e.base });
+    expect(String(erreurs.mock.calls[0][0])).toContain("est vide ou endommagée");
+    expect(readFileSync(e.base, "utf8")).toBe("");
+    await expect(etat(e.port)).rejects.toThrow();
   });
 
   it("doctor: a local page that cannot be loaded shows the 'serveur' page, the server stays", async () => {

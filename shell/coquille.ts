@@ -3,6 +3,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { FastifyInstance } from "fastify";
+import { BaseIllisible } from "../server/base";
 import { cheminsParDefaut, demarrerServeur } from "../server/serveur";
 import { normaliserAdresse } from "./adresse";
 import { type ContenuPoste, ecrirePoste, lirePoste } from "./configuration";
@@ -46,8 +47,12 @@ export class Coquille {
       } catch (e) {
         // The window closed while the page was loading: the program is ending.
         if (!this.o.hote.fenetre()) return;
-        console.error(e);
-        await fenetre.charger(this.adressePagePoste({ erreur: "serveur" }));
+        console.error(e instanceof BaseIllisible ? e.message : e);
+        await fenetre.charger(
+          this.adressePagePoste(
+            e instanceof BaseIllisible ? { erreur: "base", fichier: e.chemin } : { erreur: "serveur" },
+          ),
+        );
       }
       return;
     }

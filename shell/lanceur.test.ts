@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -70,6 +70,34 @@ describe("the stand-alone launcher", () => {
     const { enfant, ligne } = lancer(["--port="], { KALVENOR_PORT: String(port), KALVENOR_DONNEES: donnees });
     enfants.push(enfant);
     expect(await ligne).toBe(`Serveur Kalvenor Dental : http://127.0.0.1:${port} (données : ${donnees})`);
+  });
+});
+
+describe("the stand-alone launcher over a damaged database", () => {
+  it("stops with a message naming the file, without a stack trace, and leaves the file as it was", async () => {
+    const donnees = mkdtempSync(join(tmpdir(), "kalvenor-lanceur-"));
+    dossiers.push(donnees);
+    const base = join(donnees, "kalvenor-dental.db");
+    writeFileSync(base, "");
+    const enfant = spawn(
+      process.execPath,
+      ["--import", "tsx", "shell/lanceur.ts", `--port=${await portLibre()}`],
+      {
+        cwd: racine,
+        env: { ...process.env, KALVENOR_DONNEES: donnees, KALVENOR_PORT: "" },
+      },
+    );
+    enfants.push(enfant);
+    let erreurs = "";
+    enfant.stderr!.on("data", (d) => {
+      erreurs += d;
+    });
+    const code = await new Promise<number | null>((ok) => enfant.once("exit", ok));
+    expect(code).toBe(1);
+    expect(erreurs).toContain(`La base de données ${base} est vide ou endommagée`);
+    expect(erreurs).not.toMatch(/\n\s+at /);
+    expect(readdirSync(donnees)).toEqual(["kalvenor-dental.db"]);
+    expect(readFileSync(base, "utf8")).toBe("");
   });
 });
 

@@ -1,6 +1,7 @@
 // Starts the practice server without a window (development and technicians).
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { BaseIllisible } from "../server/base";
 import { cheminsParDefaut, demarrerServeur, PORT_PAR_DEFAUT } from "../server/serveur";
 import { lirePort, option } from "./options";
 
@@ -11,7 +12,15 @@ const donnees = resolve(
 );
 const port = lirePort(option(argv, "port")) ?? lirePort(process.env.KALVENOR_PORT) ?? PORT_PAR_DEFAUT;
 
-const serveur = await demarrerServeur({ ...cheminsParDefaut(racine, donnees), port });
+let serveur: Awaited<ReturnType<typeof demarrerServeur>>;
+try {
+  serveur = await demarrerServeur({ ...cheminsParDefaut(racine, donnees), port });
+} catch (e) {
+  // A damaged database is the practice's to repair: its message says how, without a stack trace.
+  if (!(e instanceof BaseIllisible)) throw e;
+  console.error(e.message);
+  process.exit(1);
+}
 console.log(`Serveur Kalvenor Dental : http://127.0.0.1:${port} (données : ${donnees})`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import type { Role } from "../../shared/types";
 import { EcranCabinet } from "../cabinet/EcranCabinet";
+import { EcranDossierClinique } from "../clinique/EcranDossierClinique";
 import { EcranEcrits } from "../ecrits/EcranEcrits";
 import { EditeurDocument } from "../ecrits/EditeurDocument";
 import { EditeurOrdonnance } from "../ecrits/EditeurOrdonnance";
@@ -42,7 +43,7 @@ export const ECRANS: readonly Ecran[] = [
   { chemin: "/stock", medecinSeul: false, ecran: () => <EcranStock /> },
   { chemin: "/laboratoire", medecinSeul: false, ecran: () => <EcranLaboratoire /> },
   { chemin: "/tableau-de-bord", medecinSeul: true, ecran: () => <EcranTableauDeBord /> },
-  { chemin: "/patients/:id/clinique", medecinSeul: true },
+  { chemin: "/patients/:id/clinique", medecinSeul: true, ecran: () => <EcranDossierClinique /> },
   { chemin: "/patients/:id/radios", medecinSeul: true, ecran: () => <RadiosDuPatient /> },
   { chemin: "/radiologie", medecinSeul: true, ecran: () => <EcranRadiologie /> },
   { chemin: "/patients/:id/ecrits", medecinSeul: true, ecran: () => <EcranEcrits /> },

@@ -1,5 +1,5 @@
 // Small presentational pieces shared by every screen.
-import { CircleCheck, TriangleAlert } from "lucide-react";
+import { CircleCheck, type LucideIcon, TriangleAlert } from "lucide-react";
 import type { ButtonHTMLAttributes, InputHTMLAttributes, ReactNode } from "react";
 import { Link, type LinkProps } from "react-router";
 
@@ -40,6 +40,30 @@ export function Bouton({
   petit?: boolean;
 }) {
   return <button type={type} className={classesBouton(variante, className, petit)} {...props} />;
+}
+
+/** A button that shows only its icon; `libelle` is its accessible name and its tooltip. */
+export function BoutonIcone({
+  icone: Icone,
+  libelle,
+  className,
+  ...props
+}: Omit<ButtonHTMLAttributes<HTMLButtonElement>, "children"> & { icone: LucideIcon; libelle: string }) {
+  return (
+    <button
+      type="button"
+      aria-label={libelle}
+      title={libelle}
+      className={classes(
+        "grid size-8 shrink-0 place-items-center rounded-lg text-slate-500 hover:bg-slate-100 hover:text-slate-900",
+        "focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2",
+        className,
+      )}
+      {...props}
+    >
+      <Icone aria-hidden className="size-4" />
+    </button>
+  );
 }
 
 /** A link that leads to another screen, drawn as a button. */
@@ -173,7 +197,8 @@ export const CLASSES_CHAMP =
 
 /** What every labelled field carries around its control: the label above, help or error below. */
 export interface HabillageChamp {
-  libelle: ReactNode;
+  /** Absent when the field's place says what it is; it then carries an `aria-label`. */
+  libelle?: ReactNode;
   aide?: ReactNode;
   /** A message about this field's value, shown in red in place of the help. */
   erreurChamp?: ReactNode;
@@ -191,7 +216,7 @@ export function EtiquetteChamp({
   return (
     // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child each field passes in
     <label className={classes("block", className)}>
-      <span className="mb-1.5 block font-medium text-slate-700 text-sm">{libelle}</span>
+      {libelle && <span className="mb-1.5 block font-medium text-slate-700 text-sm">{libelle}</span>}
       {children}
       {erreurChamp ? (
         <span className="mt-1.5 block text-red-700 text-xs">{erreurChamp}</span>

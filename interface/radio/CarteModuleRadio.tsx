@@ -71,7 +71,12 @@ export function CarteModuleRadio({
         }}
       />
 
-      {module.erreur && <Alerte>{module.erreur}</Alerte>}
+      {module.erreur && (
+        <Alerte>
+          {/* The module's own words, in their own direction. */}
+          <span dir="auto">{module.erreur}</span>
+        </Alerte>
+      )}
 
       {module.reglages.length > 0 && (
         <form

@@ -95,7 +95,7 @@ export function EcranRadiologie() {
         {aClasser.length === 0 ? (
           <p className="text-slate-500 text-sm">{t("rx.aClasserVide")}</p>
         ) : (
-          <div className="grid grid-cols-2 gap-4 lg:grid-cols-3 xl:grid-cols-4">
+          <div className="grid grid-cols-2 gap-4 xl:grid-cols-3">
             {aClasser.map((r) => (
               <VignetteRadio key={r.id} radio={r} onOuvrir={() => setOuverte(r.id)}>
                 <div className="mt-2 flex items-center gap-2">

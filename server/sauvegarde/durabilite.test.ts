@@ -6,7 +6,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ouvrirBase, transaction } from "../base";
 import { MOT_DE_PASSE } from "../essai";
-import { SOUS_DOSSIER } from "./sauvegardes";
+import { SOUS_DOSSIER } from "./fichiers";
 
 const SCRIPT = join(import.meta.dirname, "processus-essai.ts");
 

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
 import { type Essai, serveurEssai } from "../essai";
-import { SOUS_DOSSIER } from "./sauvegardes";
+import { SOUS_DOSSIER } from "./fichiers";
 
 let e: Essai;
 let jeton: string;
@@ -158,7 +158,10 @@ describe("the server's life", () => {
         corps: { actif: true, dossier: cleVivant, heure: "13:00", garder: 30 },
       });
       vi.advanceTimersByTime(60_000);
-      expect(readdirSync(join(cleVivant, SOUS_DOSSIER)).filter((f) => f.endsWith(".db"))).toHaveLength(1);
+      // The tick's file work runs in a child process: its copy appears shortly after.
+      await vi.waitFor(() =>
+        expect(readdirSync(join(cleVivant, SOUS_DOSSIER)).filter((f) => f.endsWith(".db"))).toHaveLength(1),
+      );
       await vivant.serveur.close();
       expect(vi.getTimerCount()).toBe(0);
       rmSync(vivant.dossier, { recursive: true, force: true });

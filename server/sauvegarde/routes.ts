@@ -17,16 +17,16 @@ export const routesSauvegarde = {
   "POST /api/sauvegarde": {
     acces: "medecin",
     // A failed backup is reported in `derniere`, not as an error of the request.
-    traiter: ({ ctx }) => {
-      ctx.sauvegardes.sauvegarder();
+    traiter: async ({ ctx }) => {
+      await ctx.sauvegardes.sauvegarder();
       return ctx.sauvegardes.etat();
     },
   },
   "POST /api/sauvegarde/restauration": {
     acces: "medecin",
-    traiter: ({ ctx, db, corps, utilisateur }) => {
+    traiter: async ({ ctx, db, corps, utilisateur }) => {
       const fichier = brut(corps.fichier);
-      ctx.sauvegardes.preparerRestauration(fichier);
+      await ctx.sauvegardes.preparerRestauration(fichier);
       journaliser(db, utilisateur.id, "demande_restauration", fichier);
       return ctx.sauvegardes.etat();
     },

@@ -1,3 +1,4 @@
+import { ChildProcess } from "node:child_process";
 import {
   existsSync,
   mkdirSync,
@@ -13,7 +14,9 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
 import type { ReglagesSauvegarde } from "../../shared/sauvegarde";
 import { type Base, ecrireParametre, lireParametre, ouvrirBase } from "../base";
-import { appliquerRestaurationEnAttente, doitSauvegarder, Sauvegardes, SOUS_DOSSIER } from "./sauvegardes";
+import { abimer, baseRemplie } from "../essai";
+import { SOUS_DOSSIER } from "./fichiers";
+import { appliquerRestaurationEnAttente, doitSauvegarder, Sauvegardes } from "./sauvegardes";
 
 const ACTIF: ReglagesSauvegarde = { actif: true, dossier: "D:\\Sauvegardes", heure: "13:00", garder: 30 };
 
@@ -90,8 +93,8 @@ function banc() {
     radio,
     regler: (r: Partial<ReglagesSauvegarde> = {}) =>
       ecrireParametre(db, "sauvegarde", JSON.stringify({ ...ACTIF, dossier: cle, ...r })),
-    fermer: () => {
-      s.arreter();
+    fermer: async () => {
+      await s.arreter();
       db.close();
       rmSync(dossier, { recursive: true, force: true });
     },
@@ -115,7 +118,7 @@ describe("the timer", () => {
     b.fermer();
   });
 
-  it("backs up at the first tick from the chosen time, then not again the same day", () => {
+  it("backs up at the first tick from the chosen time, then not again the same day", async () => {
     b.regler();
     ecrireParametre(b.db, "sauvegarde.reussie", "2026-06-09 13:10");
     vi.setSystemTime(new Date(2026, 5, 10, 12, 58, 30));
@@ -123,13 +126,14 @@ describe("the timer", () => {
     vi.advanceTimersByTime(60_000); // 12:59:30
     expect(b.copies()).toEqual([]);
     vi.advanceTimersByTime(60_000); // 13:00:30
+    await b.s.sauvegarder(); // joins the backup the tick started
     expect(b.copies()).toEqual(["kalvenor-dental_2026-06-10_130030.db"]);
     expect(lireParametre(b.db, "sauvegarde.reussie")).toBe("2026-06-10 13:00");
     vi.advanceTimersByTime(10 * 60 * 60_000);
     expect(b.copies()).toHaveLength(1);
   });
 
-  it("fires first one period after the start and catches up at once when a day was missed", () => {
+  it("fires first one period after the start and catches up at once when a day was missed", async () => {
     b.regler();
     ecrireParametre(b.db, "sauvegarde.reussie", "2026-06-08 18:00");
     vi.setSystemTime(new Date(2026, 5, 10, 8, 0, 0));
@@ -137,17 +141,19 @@ describe("the timer", () => {
     vi.advanceTimersByTime(59_999);
     expect(b.copies()).toEqual([]);
     vi.advanceTimersByTime(1);
+    await b.s.sauvegarder(); // joins the backup the tick started
     expect(b.copies()).toEqual(["kalvenor-dental_2026-06-10_080100.db"]);
   });
 
-  it("waits 30 minutes after a failed attempt, manual or automatic", () => {
+  it("waits 30 minutes after a failed attempt, manual or automatic", async () => {
     b.regler({ dossier: join(b.cle, "debranche") });
     vi.setSystemTime(new Date(2026, 5, 10, 10, 0, 0));
-    expect(b.s.sauvegarder().ok).toBe(false); // manual, 10:00
+    expect((await b.s.sauvegarder()).ok).toBe(false); // manual, 10:00
     b.s.demarrer();
     vi.advanceTimersByTime(29 * 60_000); // ticks up to 10:29
     expect(b.journal("sauvegarde_en_echec")).toHaveLength(1);
     vi.advanceTimersByTime(60_000); // 10:30
+    await b.s.sauvegarder(); // joins the attempt the tick started
     expect(b.journal("sauvegarde_en_echec")).toHaveLength(2);
     vi.advanceTimersByTime(29 * 60_000);
     expect(b.journal("sauvegarde_en_echec")).toHaveLength(2);
@@ -173,11 +179,11 @@ describe("a backup", () => {
     b.fermer();
   });
 
-  it("copies the database, checks it, counts its patients and records the attempt", () => {
+  it("copies the database, checks it, counts its patients and records the attempt", async () => {
     b.regler();
     patient(b.db, "Benali");
     patient(b.db, "Haddad", 1);
-    const t = b.s.sauvegarder();
+    const t = await b.s.sauvegarder();
     expect(t).toMatchObject({ ok: true, message: "", patients: 2, radiosCopiees: 0 });
     expect(b.copies()).toEqual([t.fichier]);
     const copie = new Database(join(b.sous, t.fichier), { readonly: true });
@@ -188,20 +194,20 @@ describe("a backup", () => {
     expect(b.journal("sauvegarde")).toEqual([{ u: null, detail: t.fichier }]);
   });
 
-  it("takes a folder whose name holds a single quote", () => {
+  it("takes a folder whose name holds a single quote", async () => {
     const cle = join(b.cle, "l'disque");
     mkdirSync(cle);
     b.regler({ dossier: cle });
-    const t = b.s.sauvegarder();
+    const t = await b.s.sauvegarder();
     expect(t.ok).toBe(true);
     expect(existsSync(join(cle, SOUS_DOSSIER, t.fichier))).toBe(true);
   });
 
-  it("mirrors only new radiograph files and never changes or removes those already mirrored", () => {
+  it("mirrors only new radiograph files and never changes or removes those already mirrored", async () => {
     b.regler();
     b.radio("ab/ab01.png");
     b.radio("cd/cd02.jpg");
-    expect(b.s.sauvegarder().radiosCopiees).toBe(2);
+    expect((await b.s.sauvegarder()).radiosCopiees).toBe(2);
     const mirroir = join(b.sous, "radios");
     writeFileSync(join(mirroir, "ab", "ab01.png"), "déjà là");
     rmSync(join(b.donnees, "radios", "cd"), { recursive: true });
@@ -209,26 +215,26 @@ describe("a backup", () => {
     b.radio("ef/ef04.dcm");
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(Date.now() + 1000);
-    expect(b.s.sauvegarder().radiosCopiees).toBe(2);
+    expect((await b.s.sauvegarder()).radiosCopiees).toBe(2);
     expect(readFileSync(join(mirroir, "ab", "ab01.png"), "utf8")).toBe("déjà là");
     expect(readFileSync(join(mirroir, "ef", "ef04.dcm"), "utf8")).toBe("ef/ef04.dcm");
     expect(existsSync(join(mirroir, "cd", "cd02.jpg"))).toBe(true);
   });
 
-  it("counts the radiographs it copied before a failure", () => {
+  it("counts the radiographs it copied before a failure", async () => {
     b.regler();
     const dossiers = Array.from({ length: 20 }, (_, i) => `a${i}`);
     for (const d of [...dossiers, "zz"]) b.radio(`${d}/${d}.png`);
     // A file in the mirror where the store has a folder: that part of the copy fails.
     mkdirSync(join(b.sous, "radios"), { recursive: true });
     writeFileSync(join(b.sous, "radios", "zz"), "");
-    const t = b.s.sauvegarder();
+    const t = await b.s.sauvegarder();
     expect(t).toMatchObject({ ok: false, message: expect.stringMatching(/ENOTDIR/) });
     const copiees = dossiers.filter((d) => existsSync(join(b.sous, "radios", d, `${d}.png`)));
     expect(t.radiosCopiees).toBe(copiees.length);
   });
 
-  it("keeps the newest copies, leaves other files and the mirror alone", () => {
+  it("keeps the newest copies, leaves other files and the mirror alone", async () => {
     b.regler({ garder: 3 });
     mkdirSync(b.sous);
     const anciennes = [1, 2, 3, 4, 5].map((j) => `kalvenor-dental_2026-01-0${j}_120000.db`);
@@ -238,7 +244,7 @@ describe("a backup", () => {
     b.radio("ab/ab01.png");
     mkdirSync(join(b.sous, "radios", "zz"), { recursive: true });
     writeFileSync(join(b.sous, "radios", "zz", "zz09.png"), "ancienne");
-    const t = b.s.sauvegarder();
+    const t = await b.s.sauvegarder();
     expect(t.ok).toBe(true);
     expect(readdirSync(b.sous).sort()).toEqual(
       [
@@ -253,18 +259,18 @@ describe("a backup", () => {
     expect(readdirSync(join(b.sous, "radios")).sort()).toEqual(["ab", "zz"]);
   });
 
-  it("lists the copies newest first with their day, time and size; an unplugged folder lists nothing", () => {
+  it("lists the copies newest first with their day, time and size; an unplugged folder lists nothing", async () => {
     b.regler();
     mkdirSync(b.sous);
     writeFileSync(join(b.sous, "kalvenor-dental_2026-03-04_091500.db"), "abc");
     writeFileSync(join(b.sous, "kalvenor-dental_2026-03-05_080000.db"), "abcdef");
     mkdirSync(join(b.sous, "kalvenor-dental_2026-03-06_080000.db"));
-    expect(b.s.lister()).toEqual([
+    expect(await b.s.lister()).toEqual([
       { fichier: "kalvenor-dental_2026-03-05_080000.db", date: "2026-03-05 08:00", taille: 6 },
       { fichier: "kalvenor-dental_2026-03-04_091500.db", date: "2026-03-04 09:15", taille: 3 },
     ]);
     rmSync(b.cle, { recursive: true });
-    expect(b.s.lister()).toEqual([]);
+    expect(await b.s.lister()).toEqual([]);
   });
 });
 
@@ -285,10 +291,10 @@ describe("late backups", () => {
     ["active, last success 47 hours ago", true, "2026-06-08 13:00", false],
     ["active, last success 49 hours ago", true, "2026-06-08 11:00", true],
     ["inactive, never succeeded", false, "", false],
-  ])("%s", (_cas, actif, reussie, enRetard) => {
+  ])("%s", async (_cas, actif, reussie, enRetard) => {
     b.regler({ actif });
     if (reussie) ecrireParametre(b.db, "sauvegarde.reussie", reussie);
-    expect(b.s.etat().enRetard).toBe(enRetard);
+    expect((await b.s.etat()).enRetard).toBe(enRetard);
   });
 });
 
@@ -306,8 +312,8 @@ describe("applying a pending restore", () => {
 
   it("does nothing without a pending file or for an in-memory database", () => {
     writeFileSync(base, "actuelle");
-    expect(appliquerRestaurationEnAttente(base)).toBe(false);
-    expect(appliquerRestaurationEnAttente(":memory:")).toBe(false);
+    expect(appliquerRestaurationEnAttente(base)).toEqual({ etat: "aucune" });
+    expect(appliquerRestaurationEnAttente(":memory:")).toEqual({ etat: "aucune" });
     expect(readdirSync(dossier)).toEqual(["kalvenor-dental.db"]);
   });
 
@@ -327,7 +333,7 @@ describe("applying a pending restore", () => {
 
     vi.useFakeTimers({ toFake: ["Date"] });
     vi.setSystemTime(new Date(2026, 5, 10, 7, 5, 9));
-    expect(appliquerRestaurationEnAttente(base)).toBe(true);
+    expect(appliquerRestaurationEnAttente(base)).toEqual({ etat: "appliquee" });
     const avant = `${base}.avant-restauration-2026-06-10_070509`;
     for (const f of ["-wal", "-shm", ".restauration"]) expect(existsSync(base + f)).toBe(false);
     const restauree = new Database(base, { readonly: true });
@@ -339,9 +345,85 @@ describe("applying a pending restore", () => {
   });
 
   it("applies a restore when no database file exists yet", () => {
-    writeFileSync(`${base}.restauration`, "copie");
-    expect(appliquerRestaurationEnAttente(base)).toBe(true);
+    baseRemplie(`${base}.restauration`);
+    const octets = readFileSync(`${base}.restauration`);
+    expect(appliquerRestaurationEnAttente(base)).toEqual({ etat: "appliquee" });
     expect(readdirSync(dossier)).toEqual(["kalvenor-dental.db"]);
-    expect(readFileSync(base, "utf8")).toBe("copie");
+    expect(readFileSync(base).equals(octets)).toBe(true);
   });
+
+  it.each([
+    ["not a database", (f: string) => writeFileSync(f, "copie")],
+    ["emptied", (f: string) => writeFileSync(f, "")],
+    [
+      "damaged pages",
+      (f: string) => {
+        baseRemplie(f);
+        abimer(f);
+      },
+    ],
+  ])("keeps the live database when the prepared file is %s, and sets that file aside", (_cas, preparer) => {
+    baseRemplie(base);
+    const vivante = readFileSync(base);
+    preparer(`${base}.restauration`);
+    const preparee = readFileSync(`${base}.restauration`);
+
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2026, 5, 10, 7, 5, 9));
+    const resultat = appliquerRestaurationEnAttente(base);
+    const refusee = `${base}.restauration-refusee-2026-06-10_070509`;
+    expect(resultat).toMatchObject({ etat: "refusee", fichier: refusee });
+    expect(readFileSync(base).equals(vivante)).toBe(true);
+    expect(readFileSync(refusee).equals(preparee)).toBe(true);
+    expect(readdirSync(dossier).sort()).toEqual([
+      "kalvenor-dental.db",
+      "kalvenor-dental.db.restauration-refusee-2026-06-10_070509",
+    ]);
+  });
+});
+
+describe("a backup folder that does not answer", () => {
+  let b: Banc;
+  beforeEach(() => {
+    b = banc();
+  });
+  afterEach(() => b.fermer());
+
+  it("ends the attempt at its time limit, kills the file work and keeps the server's thread free", async () => {
+    // A stand-in for file work stuck on a hung share: it never says anything.
+    const bloque = join(b.dossier, "bloque.mjs");
+    writeFileSync(bloque, "setInterval(() => {}, 1000);\n");
+    const s = new Sauvegardes(b.db, b.base, b.donnees, { travail: bloque, delaiEtapeMs: 1000 });
+    b.regler();
+    const tuer = vi.spyOn(ChildProcess.prototype, "kill");
+    let battements = 0;
+    const battement = setInterval(() => battements++, 20);
+    const t = await s.sauvegarder();
+    clearInterval(battement);
+    expect(t).toMatchObject({
+      ok: false,
+      fichier: "",
+      message: "le dossier de sauvegarde ne répond plus (délai dépassé)",
+    });
+    expect(battements).toBeGreaterThan(10);
+    expect(b.journal("sauvegarde_en_echec")).toEqual([{ u: null, detail: t.message }]);
+    expect(lireParametre(b.db, "sauvegarde.reussie")).toBeUndefined();
+    expect(tuer).toHaveBeenCalledWith("SIGKILL");
+    const enfant = tuer.mock.contexts[0] as ChildProcess;
+    await vi.waitFor(() => expect(enfant.signalCode).toBe("SIGKILL"));
+    tuer.mockRestore();
+  });
+
+  it.runIf(process.platform === "linux")(
+    "refuses a special file system at once instead of spinning on it",
+    async () => {
+      b.regler({ dossier: "/proc" });
+      const debut = Date.now();
+      const t = await b.s.sauvegarder();
+      expect(t.ok).toBe(false);
+      expect(t.message).toMatch(/ENOENT|EACCES|EPERM|EROFS/);
+      expect(Date.now() - debut).toBeLessThan(10_000);
+      expect(existsSync(join("/proc", SOUS_DOSSIER))).toBe(false);
+    },
+  );
 });

@@ -1,19 +1,9 @@
 // Daily self-checked backup of the database and the radiograph store, and restore at the next start.
-import {
-  closeSync,
-  copyFileSync,
-  type Dirent,
-  existsSync,
-  fsyncSync,
-  mkdirSync,
-  openSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  statSync,
-} from "node:fs";
-import { dirname, join } from "node:path";
-import Database from "better-sqlite3";
+import { type ChildProcess, fork } from "node:child_process";
+import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import { basename, dirname, join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { deuxChiffres, estMoment, versJour, versMoment } from "../../shared/dates";
 import type {
   EntreeSauvegarde,
@@ -21,31 +11,39 @@ import type {
   ReglagesSauvegarde,
   Tentative,
 } from "../../shared/sauvegarde";
-import { type Base, ecrireParametre, journaliser, lireParametre, parConnexion, transaction } from "../base";
+import { type Base, controleRapide, ecrireParametre, journaliser, lireParametre, transaction } from "../base";
 import { ErreurMetier, introuvable } from "../erreurs";
 import { brut, type Corps, entier, oui, texte } from "../lecture";
+import { listerCopies, MODELE_FICHIER, PARTIEL, SOUS_DOSSIER, verifierCopie } from "./fichiers";
+import type { Compte, Message, Travail } from "./travail";
 
 export const PERIODE_MS = 60_000;
 export const DELAI_APRES_ECHEC_MS = 30 * 60_000;
 export const RETARD_MS = 48 * 60 * 60_000;
-export const SOUS_DOSSIER = "Kalvenor Dental";
-/** Only files whose whole name matches are backups: day, then hour, minute and second. */
-export const MODELE_FICHIER = /^kalvenor-dental_(\d{4}-\d{2}-\d{2})_(\d{2})(\d{2})(\d{2})\.db$/;
+/** Each step of file work may take this long, plus a second per mebibyte it handles (a slow USB key). */
+export const DELAI_ETAPE_MS = 60_000;
+const MS_PAR_OCTET = 1000 / (1024 * 1024);
+/** Listing the copies of a folder that does not answer gives up after this and lists nothing. */
+const DELAI_LISTE_MS = 5_000;
 
 const CLE_REGLAGES = "sauvegarde";
 const CLE_DERNIERE = "sauvegarde.derniere";
 const CLE_REUSSIE = "sauvegarde.reussie";
 const EN_ATTENTE = ".restauration";
 const AVANT = ".avant-restauration-";
-/** Suffix of a file being copied: renamed into place only once complete. */
-const PARTIEL = ".partiel";
+
+const TRAVAIL = join(import.meta.dirname, "travail.ts");
+/** The child runs our TypeScript through the same loader as the server, found from here, not from the working folder. */
+const CHARGEUR = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
+
+export interface OptionsSauvegardes {
+  /** The child process's script (a stand-in in tests). */
+  travail?: string;
+  /** The time limit of a step before its bytes are counted. */
+  delaiEtapeMs?: number;
+}
 
 const DEFAUTS: ReglagesSauvegarde = { actif: false, dossier: "", heure: "13:00", garder: 30 };
-
-const requetes = parConnexion((db) => ({
-  // The target path is a bound value, never pasted into the statement.
-  copier: db.prepare<[string]>("VACUUM INTO ?"),
-}));
 
 /** Day and time of `d` as used in file names: YYYY-MM-DD_HHMMSS. */
 function horodatage(d: Date): string {
@@ -72,114 +70,83 @@ export function doitSauvegarder(reglages: ReglagesSauvegarde, reussie: string, m
   return versMoment(maintenant).slice(11) >= reglages.heure;
 }
 
-function estDossier(chemin: string): boolean {
-  try {
-    return statSync(chemin).isDirectory();
-  } catch {
-    return false;
-  }
-}
+/** What the start did with a restore prepared during the previous run. */
+export type RestaurationAuDemarrage =
+  | { etat: "aucune" }
+  | { etat: "appliquee" }
+  /** The prepared file no longer passed its check: it was set aside under `fichier`, the live database kept. */
+  | { etat: "refusee"; fichier: string; raison: string };
 
-function estFichier(chemin: string): boolean {
+/** The integrity check's answer for a database file, or the reason it cannot even be opened. */
+function controlerFichier(chemin: string): string {
   try {
-    return statSync(chemin).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** Forces a written file to the disk (a backup disk may be unplugged right after). */
-function versLeDisque(chemin: string): void {
-  const fd = openSync(chemin, "r+");
-  try {
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-}
-
-/** Opens a database copy read-only on its own connection: the integrity check's first answer and, when "ok", the patient count. */
-function verifierCopie(chemin: string): { reponse: string; patients: number } {
-  const copie = new Database(chemin, { readonly: true, fileMustExist: true });
-  try {
-    const reponse = String(copie.pragma("integrity_check", { simple: true }));
-    if (reponse !== "ok") return { reponse, patients: 0 };
-    const { n } = copie.prepare("SELECT count(*) AS n FROM patients").get() as { n: number };
-    return { reponse, patients: n };
-  } finally {
-    copie.close();
-  }
-}
-
-/** The names in a folder, or null when it does not exist. */
-function nomsDans(dossier: string): string[] | null {
-  try {
-    return readdirSync(dossier);
+    return verifierCopie(chemin).reponse;
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === "ENOENT") return null;
-    throw e;
-  }
-}
-
-/**
- * Copies every file of `source` (recursively) whose relative path does not exist under `cible`.
- * Existing files are never overwritten nor compared: a stored radiograph never changes. Each file is
- * written under a temporary name and renamed, so an interrupted copy never passes for a complete one.
- * `copie` is called after each file, so a copy that fails halfway still counts what it copied.
- */
-function copierNouveaux(source: string, cible: string, copie: () => void): void {
-  let entrees: Dirent[];
-  try {
-    entrees = readdirSync(source, { withFileTypes: true });
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === "ENOENT") return;
-    throw e;
-  }
-  const presents = nomsDans(cible);
-  const deja = new Set(presents ?? []);
-  let cibleExiste = presents !== null;
-  for (const entree of entrees) {
-    const de = join(source, entree.name);
-    const vers = join(cible, entree.name);
-    if (entree.isDirectory()) {
-      copierNouveaux(de, vers, copie);
-    } else if (entree.isFile() && !deja.has(entree.name) && !entree.name.endsWith(PARTIEL)) {
-      if (!cibleExiste) {
-        mkdirSync(cible, { recursive: true });
-        cibleExiste = true;
-      }
-      copyFileSync(de, vers + PARTIEL);
-      renameSync(vers + PARTIEL, vers);
-      copie();
-    }
+    return e instanceof Error ? e.message : String(e);
   }
 }
 
 /**
  * Applies a restore prepared during the previous run, before anything opens the database file.
- * The replaced database is kept beside it, with its write-ahead log (which may hold its last
- * committed writes); nothing of it remains under the live names.
+ * The prepared file is checked again first: it may have been damaged since it was prepared, and a
+ * bad one must not push the live database aside. The replaced database is kept beside it, with its
+ * write-ahead log (which may hold its last committed writes); nothing of it remains under the live names.
  */
-export function appliquerRestaurationEnAttente(base: string): boolean {
-  if (base === ":memory:") return false;
+export function appliquerRestaurationEnAttente(base: string): RestaurationAuDemarrage {
+  if (base === ":memory:") return { etat: "aucune" };
   const attente = base + EN_ATTENTE;
-  if (!existsSync(attente)) return false;
-  const avant = `${base}${AVANT}${horodatage(new Date())}`;
+  if (!existsSync(attente)) return { etat: "aucune" };
+  const maintenant = horodatage(new Date());
+  const raison = controlerFichier(attente);
+  if (raison !== "ok") {
+    const refusee = `${attente}-refusee-${maintenant}`;
+    renameSync(attente, refusee);
+    return { etat: "refusee", fichier: refusee, raison };
+  }
+  const avant = `${base}${AVANT}${maintenant}`;
   if (existsSync(base)) renameSync(base, avant);
   if (existsSync(`${base}-wal`)) renameSync(`${base}-wal`, `${avant}-wal`);
   rmSync(`${base}-shm`, { force: true });
   renameSync(attente, base);
-  return true;
+  return { etat: "appliquee" };
+}
+
+/**
+ * Records, once the database is open, what the start found: a prepared restore refused, and the
+ * quick integrity check's answer. Returns whether the database is damaged, so that the home screen
+ * warns the doctor; a damaged database still starts, so that its data can be read and a backup restored.
+ */
+export function controlerAuDemarrage(db: Base, base: string, restauration: RestaurationAuDemarrage): boolean {
+  const controle = base === ":memory:" ? "ok" : controleRapide(db);
+  try {
+    if (restauration.etat === "refusee") {
+      journaliser(
+        db,
+        null,
+        "restauration_refusee",
+        `${basename(restauration.fichier)} : ${restauration.raison}`,
+      );
+    }
+    if (controle !== "ok") journaliser(db, null, "base_endommagee", controle);
+  } catch (e) {
+    // A damaged file may refuse the journal line too; the start goes on and the warning still shows.
+    console.error(e);
+  }
+  return controle !== "ok";
 }
 
 /** The backup manager: one per server, over the open database, its file path and the data folder. */
 export class Sauvegardes {
   private minuterie: NodeJS.Timeout | undefined;
+  private enCours: Promise<Tentative> | null = null;
+  private listageEnCours = false;
+  private readonly enfants = new Set<ChildProcess>();
 
   constructor(
     private readonly db: Base,
     private readonly base: string,
     private readonly donnees: string,
+    private readonly options: OptionsSauvegardes = {},
   ) {}
 
   private lireObjet(cle: string): Record<string, unknown> | null {
@@ -222,25 +189,30 @@ export class Sauvegardes {
     return join(dossier, SOUS_DOSSIER);
   }
 
-  /** The database copies in the backup folder, newest first; empty when the folder cannot be read. */
-  lister(): EntreeSauvegarde[] {
+  /**
+   * The database copies in the backup folder, newest first; empty when the folder cannot be read or
+   * does not answer in time. While a listing of a hung folder is still pending, no second one starts.
+   */
+  async lister(): Promise<EntreeSauvegarde[]> {
     const { dossier } = this.reglages();
-    if (!dossier) return [];
-    const sous = this.sousDossier(dossier);
+    if (!dossier || this.listageEnCours) return [];
+    this.listageEnCours = true;
+    const listage = listerCopies(this.sousDossier(dossier)).finally(() => {
+      this.listageEnCours = false;
+    });
+    let minuterie: NodeJS.Timeout | undefined;
+    const abandon = new Promise<EntreeSauvegarde[]>((fini) => {
+      minuterie = setTimeout(() => fini([]), DELAI_LISTE_MS);
+    });
     try {
-      return readdirSync(sous, { withFileTypes: true })
-        .filter((e) => e.isFile() && MODELE_FICHIER.test(e.name))
-        .map((e) => {
-          const [, jour, h, m] = MODELE_FICHIER.exec(e.name)!;
-          return { fichier: e.name, date: `${jour} ${h}:${m}`, taille: statSync(join(sous, e.name)).size };
-        })
-        .sort((a, b) => (a.fichier < b.fichier ? 1 : a.fichier > b.fichier ? -1 : 0));
-    } catch {
-      return [];
+      return await Promise.race([listage.catch(() => []), abandon]);
+    } finally {
+      clearTimeout(minuterie);
     }
   }
 
-  etat(): EtatSauvegarde {
+  async etat(): Promise<EtatSauvegarde> {
+    const sauvegardes = await this.lister();
     const reglages = this.reglages();
     const derniereReussie = lireParametre(this.db, CLE_REUSSIE) ?? "";
     const depuis = Date.now() - instantDuMoment(derniereReussie);
@@ -249,13 +221,25 @@ export class Sauvegardes {
       derniere: this.derniere(),
       derniereReussie,
       enRetard: reglages.actif && !(depuis <= RETARD_MS),
-      sauvegardes: this.lister(),
+      sauvegardes,
       restaurationEnAttente: this.base !== ":memory:" && existsSync(this.base + EN_ATTENTE),
     };
   }
 
-  /** Backs up now. Never fails its caller: every failure ends in the attempt record and the journal. */
-  sauvegarder(): Tentative {
+  /**
+   * Backs up now, or joins the backup already running. Never fails its caller: every failure, a
+   * folder that stopped answering included, ends in the attempt record and the journal.
+   */
+  sauvegarder(): Promise<Tentative> {
+    if (!this.enCours) {
+      this.enCours = this.tenter().finally(() => {
+        this.enCours = null;
+      });
+    }
+    return this.enCours;
+  }
+
+  private async tenter(): Promise<Tentative> {
     const debut = new Date();
     const tentative: Tentative = {
       date: versMoment(debut),
@@ -266,7 +250,23 @@ export class Sauvegardes {
       radiosCopiees: 0,
     };
     try {
-      this.copier(debut, tentative);
+      const { dossier, garder } = this.reglages();
+      if (!dossier) throw new Error("aucun dossier de sauvegarde indiqué");
+      const fichier = `kalvenor-dental_${horodatage(debut)}.db`;
+      tentative.patients = await this.executer(
+        {
+          genre: "sauvegarde",
+          base: this.base,
+          radios: join(this.donnees, "radios"),
+          dossier,
+          fichier,
+          garder,
+        },
+        (m) => {
+          if (m.type === "copie") tentative.fichier = fichier;
+          else tentative.radiosCopiees = m.radiosCopiees;
+        },
+      );
       tentative.ok = true;
     } catch (e) {
       tentative.message = e instanceof Error ? e.message : String(e);
@@ -280,37 +280,78 @@ export class Sauvegardes {
     return tentative;
   }
 
-  private copier(debut: Date, tentative: Tentative): void {
-    const { dossier, garder } = this.reglages();
-    if (!dossier) throw new Error("aucun dossier de sauvegarde indiqué");
-    // Never created: an unplugged disk must not be recreated on the workstation's own disk.
-    if (!estDossier(dossier)) throw new Error(`dossier introuvable : ${dossier}`);
-    const sous = this.sousDossier(dossier);
-    mkdirSync(sous, { recursive: true });
-    tentative.fichier = `kalvenor-dental_${horodatage(debut)}.db`;
-    const copie = join(sous, tentative.fichier);
-    rmSync(copie, { force: true });
-    requetes(this.db).copier.run(copie);
-    versLeDisque(copie);
-    const { reponse, patients } = verifierCopie(copie);
-    if (reponse !== "ok") throw new Error(`copie endommagée (${reponse})`);
-    tentative.patients = patients;
-    copierNouveaux(join(this.donnees, "radios"), join(sous, "radios"), () => tentative.radiosCopiees++);
-    for (const ancienne of this.lister().slice(garder)) rmSync(join(sous, ancienne.fichier), { force: true });
+  /**
+   * Runs one job of file work in a child process. Each step announces its bytes and gets its own time
+   * limit; past it the child is killed and the job fails, whatever the file system is doing.
+   */
+  private executer(
+    travail: Travail,
+    suivre: (m: Compte | { type: "copie" }) => void = () => {},
+  ): Promise<number> {
+    const enfant = fork(this.options.travail ?? TRAVAIL, [], {
+      execArgv: ["--import", CHARGEUR],
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
+    this.enfants.add(enfant);
+    const delaiBase = this.options.delaiEtapeMs ?? DELAI_ETAPE_MS;
+    return new Promise<number>((reussir, echouer) => {
+      let minuterie: NodeJS.Timeout | undefined;
+      let fini = false;
+      const finir = (erreur: Error | null, patients = 0) => {
+        if (fini) return;
+        fini = true;
+        clearTimeout(minuterie);
+        this.enfants.delete(enfant);
+        if (enfant.exitCode === null && enfant.signalCode === null) enfant.kill("SIGKILL");
+        if (erreur) echouer(erreur);
+        else reussir(patients);
+      };
+      const armer = (octets: number) => {
+        clearTimeout(minuterie);
+        minuterie = setTimeout(
+          () => finir(new Error("le dossier de sauvegarde ne répond plus (délai dépassé)")),
+          delaiBase + octets * MS_PAR_OCTET,
+        );
+      };
+      armer(0);
+      enfant.on("message", (m: Message) => {
+        if (m.type === "etape") {
+          suivre(m);
+          armer(m.octets);
+        } else if (m.type === "copie") suivre(m);
+        else if (m.type === "fin") finir(null, m.patients);
+        else finir(new Error(m.message));
+      });
+      enfant.on("error", (e) => finir(e));
+      enfant.on("exit", (code, signal) =>
+        finir(new Error(`travail de sauvegarde interrompu (${signal ?? code})`)),
+      );
+      enfant.send(travail);
+    });
   }
 
   /** Checks the chosen copy and sets it aside to replace the database at the next start. */
-  preparerRestauration(fichier: string): void {
+  async preparerRestauration(fichier: string): Promise<void> {
     if (this.base === ":memory:") throw new ErreurMetier("restauration_impossible");
     const { dossier } = this.reglages();
     if (!MODELE_FICHIER.test(fichier) || !dossier) introuvable();
     const sous = this.sousDossier(dossier);
-    const chemin = join(sous, fichier);
-    if (!estFichier(chemin)) introuvable();
     // The check runs on the very bytes that will be applied, copied under a temporary name.
     mkdirSync(dirname(this.base), { recursive: true });
     const partiel = this.base + EN_ATTENTE + PARTIEL;
-    copyFileSync(chemin, partiel);
+    try {
+      await this.executer({
+        genre: "restauration",
+        copie: join(sous, fichier),
+        vers: partiel,
+        radiosSauvegardees: join(sous, "radios"),
+        radios: join(this.donnees, "radios"),
+      });
+    } catch (e) {
+      rmSync(partiel, { force: true });
+      if ((e as Error).message === "absente") introuvable();
+      throw e;
+    }
     let saine = false;
     try {
       saine = verifierCopie(partiel).reponse === "ok";
@@ -321,9 +362,7 @@ export class Sauvegardes {
       rmSync(partiel, { force: true });
       throw new ErreurMetier("sauvegarde_endommagee");
     }
-    versLeDisque(partiel);
     renameSync(partiel, this.base + EN_ATTENTE);
-    copierNouveaux(join(sous, "radios"), join(this.donnees, "radios"), () => {});
     journaliser(this.db, null, "restauration_preparee", fichier);
   }
 
@@ -338,9 +377,15 @@ export class Sauvegardes {
     this.minuterie.unref();
   }
 
-  arreter(): void {
+  /**
+   * Stops the timer and any file work still running, whose attempt is then recorded as failed before
+   * the database closes.
+   */
+  async arreter(): Promise<void> {
     clearInterval(this.minuterie);
     this.minuterie = undefined;
+    for (const enfant of this.enfants) enfant.kill("SIGKILL");
+    await this.enCours;
   }
 
   private tic(): void {
@@ -354,7 +399,7 @@ export class Sauvegardes {
         return;
       }
       if (doitSauvegarder(this.reglages(), lireParametre(this.db, CLE_REUSSIE) ?? "", new Date())) {
-        this.sauvegarder();
+        void this.sauvegarder();
       }
     } catch (e) {
       // A timer must not bring the server down; the next tick tries again.

@@ -1,0 +1,227 @@
+// The file work of a backup and of a restore's preparation. It touches the backup folder, which may
+// be an unplugged disk or a network share that hangs: it runs in a child process (travail.ts) that
+// the server can kill, never on the server's own thread.
+import {
+  closeSync,
+  copyFileSync,
+  type Dirent,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from "node:fs";
+import { readdir, stat } from "node:fs/promises";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { EntreeSauvegarde } from "../../shared/sauvegarde";
+
+export const SOUS_DOSSIER = "Kalvenor Dental";
+/** Only files whose whole name matches are backups: day, then hour, minute and second. */
+export const MODELE_FICHIER = /^kalvenor-dental_(\d{4}-\d{2}-\d{2})_(\d{2})(\d{2})(\d{2})\.db$/;
+/** Suffix of a file being copied: renamed into place only once complete. */
+export const PARTIEL = ".partiel";
+
+/** Says how many bytes the next step handles, so that the server can give it a time limit. */
+export type Signaler = (octets: number) => void;
+
+export function estDossier(chemin: string): boolean {
+  try {
+    return statSync(chemin).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+export function estFichier(chemin: string): boolean {
+  try {
+    return statSync(chemin).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function taille(chemin: string): number {
+  try {
+    return statSync(chemin).size;
+  } catch {
+    return 0;
+  }
+}
+
+/** Forces a written file to the disk (a backup disk may be unplugged right after). */
+function versLeDisque(chemin: string): void {
+  const fd = openSync(chemin, "r+");
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Opens a database copy read-only on its own connection: the integrity check's first answer and, when "ok", the patient count. */
+export function verifierCopie(chemin: string): { reponse: string; patients: number } {
+  const copie = new Database(chemin, { readonly: true, fileMustExist: true });
+  try {
+    const reponse = String(copie.pragma("integrity_check", { simple: true }));
+    if (reponse !== "ok") return { reponse, patients: 0 };
+    const { n } = copie.prepare("SELECT count(*) AS n FROM patients").get() as { n: number };
+    return { reponse, patients: n };
+  } finally {
+    copie.close();
+  }
+}
+
+/**
+ * Creates one folder whose parent must already exist. Never recursive: a recursive creation under a
+ * vanished backup folder would rebuild it on the workstation's own disk, and under a special file
+ * system such as /proc it never returns.
+ */
+function creerDossier(chemin: string): void {
+  try {
+    mkdirSync(chemin);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "EEXIST" || !estDossier(chemin)) throw e;
+  }
+}
+
+/**
+ * Copies every file of `source` (recursively) whose relative path does not exist under `cible`.
+ * Existing files are never overwritten nor compared: a stored radiograph never changes. Each file is
+ * written under a temporary name and renamed, so an interrupted copy never passes for a complete one.
+ * `copie` is called after each file, so a copy that fails halfway still counts what it copied.
+ */
+export function copierNouveaux(source: string, cible: string, signaler: Signaler, copie: () => void): void {
+  let entrees: Dirent[];
+  try {
+    entrees = readdirSync(source, { withFileTypes: true });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === "ENOENT") return;
+    throw e;
+  }
+  let deja: Set<string> | null = null;
+  const presents = (): Set<string> => {
+    if (!deja) {
+      try {
+        deja = new Set(readdirSync(cible));
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== "ENOENT") throw e;
+        creerDossier(cible);
+        deja = new Set();
+      }
+    }
+    return deja;
+  };
+  for (const entree of entrees) {
+    const de = join(source, entree.name);
+    const vers = join(cible, entree.name);
+    if (entree.isDirectory()) {
+      presents();
+      copierNouveaux(de, vers, signaler, copie);
+    } else if (entree.isFile() && !entree.name.endsWith(PARTIEL) && !presents().has(entree.name)) {
+      signaler(taille(de));
+      copyFileSync(de, vers + PARTIEL);
+      renameSync(vers + PARTIEL, vers);
+      copie();
+    }
+  }
+}
+
+/**
+ * The backup copies in a backup sub-folder, newest first. Asynchronous, so that a folder that hangs
+ * holds one of the file system's background threads, never the server's.
+ */
+export async function listerCopies(sous: string): Promise<EntreeSauvegarde[]> {
+  const entrees = (await readdir(sous, { withFileTypes: true })).filter(
+    (e) => e.isFile() && MODELE_FICHIER.test(e.name),
+  );
+  const copies = await Promise.all(
+    entrees.map(async (e) => {
+      const [, jour, h, m] = MODELE_FICHIER.exec(e.name)!;
+      return { fichier: e.name, date: `${jour} ${h}:${m}`, taille: (await stat(join(sous, e.name))).size };
+    }),
+  );
+  return copies.sort((a, b) => (a.fichier < b.fichier ? 1 : a.fichier > b.fichier ? -1 : 0));
+}
+
+export interface TravailSauvegarde {
+  /** The live database, read on a connection of its own. */
+  base: string;
+  /** The radiograph store, mirrored by adding new files only. */
+  radios: string;
+  /** The chosen backup folder: it must exist, only the product's sub-folder is created inside. */
+  dossier: string;
+  fichier: string;
+  garder: number;
+}
+
+/**
+ * One backup: the database copied into the sub-folder, the radiographs mirrored, then the copy found
+ * in place and checked before the oldest copies beyond `garder` are removed.
+ * Returns the copy's patient count; throws with a French message on any failure.
+ */
+export interface SuiviSauvegarde {
+  signaler: Signaler;
+  /** The folder is usable: the copy under its file name begins. */
+  copieCommencee: () => void;
+  radioCopiee: () => void;
+}
+
+export async function copierSauvegarde(t: TravailSauvegarde, suivi: SuiviSauvegarde): Promise<number> {
+  const { signaler } = suivi;
+  if (!estDossier(t.dossier)) throw new Error(`dossier introuvable : ${t.dossier}`);
+  const sous = join(t.dossier, SOUS_DOSSIER);
+  creerDossier(sous);
+  const copie = join(sous, t.fichier);
+  const partiel = copie + PARTIEL;
+  rmSync(partiel, { force: true });
+  suivi.copieCommencee();
+  signaler(taille(t.base));
+  const vivante = new Database(t.base, { readonly: true, fileMustExist: true });
+  try {
+    // The target path is a bound value, never pasted into the statement.
+    vivante.prepare("VACUUM INTO ?").run(partiel);
+  } finally {
+    vivante.close();
+  }
+  versLeDisque(partiel);
+  renameSync(partiel, copie);
+  copierNouveaux(t.radios, join(sous, "radios"), signaler, suivi.radioCopiee);
+
+  // Checked last, in place: the disk may have been unplugged or the folder removed meanwhile, and
+  // only a sound copy still there lets the oldest ones go.
+  signaler(taille(copie));
+  if (!estFichier(copie)) throw new Error(`copie disparue : ${copie}`);
+  const finale = verifierCopie(copie);
+  if (finale.reponse !== "ok") {
+    rmSync(copie, { force: true });
+    throw new Error(`copie endommagée (${finale.reponse})`);
+  }
+  for (const ancienne of (await listerCopies(sous))
+    .filter((c) => c.fichier !== t.fichier)
+    .slice(t.garder - 1)) {
+    rmSync(join(sous, ancienne.fichier), { force: true });
+  }
+  return finale.patients;
+}
+
+export interface TravailRestauration {
+  /** The chosen copy in the backup folder. */
+  copie: string;
+  /** Where it is copied on the workstation's disk, to be checked there. */
+  vers: string;
+  /** The mirror of radiographs in the backup folder, and the local store it completes. */
+  radiosSauvegardees: string;
+  radios: string;
+}
+
+/** Brings the chosen copy and the mirrored radiographs the store lacks onto the workstation's disk. */
+export function rapatrier(t: TravailRestauration, signaler: Signaler): void {
+  if (!estFichier(t.copie)) throw new Error("absente");
+  signaler(taille(t.copie));
+  copyFileSync(t.copie, t.vers);
+  versLeDisque(t.vers);
+  copierNouveaux(t.radiosSauvegardees, t.radios, signaler, () => {});
+}
