@@ -3,10 +3,12 @@ import { maintenant } from "../../shared/dates";
 import {
   ACTES,
   type Acte,
+  type ActePlan,
   appliquerActe,
   aSaCouronne,
   aSaRacine,
   type Dent,
+  type DossierClinique,
   dentSaine,
   ETATS_DENT,
   ETATS_FACE,
@@ -16,10 +18,10 @@ import {
   estSaine,
   estTemporaire,
   FACES,
+  type Seance,
   STATUTS_PLAN,
   type StatutPlan,
 } from "../../shared/dents";
-import type { ActePlan, DossierClinique, Seance } from "../../shared/types";
 import { type Base, parConnexion, transaction } from "../base";
 import { ErreurMetier, ouIntrouvable } from "../erreurs";
 import { type Corps, entier, nombre, oui, texte } from "../lecture";
