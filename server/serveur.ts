@@ -128,6 +128,8 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     });
 
     serveur.setErrorHandler((erreur, req, reponse) => {
+      // A body sent to no route was refused unread: the answer is still the standard 404.
+      if (req.is404) return reponse.callNotFound();
       if (erreur instanceof ErreurMetier) return reponse.status(erreur.statut).send({ erreur: erreur.code });
       const code = codeRequeteMalformee(erreur as { code?: string; statusCode?: number });
       if (code) return reponse.status(ERREURS[code]).send({ erreur: code });
