@@ -1,4 +1,5 @@
 // `npm run bench`: runs every benchmark in turn; `npm run bench -- noyau` runs those whose name matches.
+import { banc as ecrans } from "./ecrans";
 import { banc as facturation } from "./facturation";
 import { banc as noyau } from "./noyau";
 import { banc as patients } from "./patients";
@@ -12,6 +13,7 @@ const BANCS: { nom: string; executer: () => Promise<void> }[] = [
   patients,
   radio,
   radiosEcran,
+  ecrans,
   sauvegarde,
   facturation,
   pilotage,
