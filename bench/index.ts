@@ -1,4 +1,5 @@
 // `npm run bench`: runs every benchmark in turn; `npm run bench -- noyau` runs those whose name matches.
+import { banc as charge } from "./charge";
 import { banc as ecrans } from "./ecrans";
 import { banc as facturation } from "./facturation";
 import { banc as noyau } from "./noyau";
@@ -17,6 +18,7 @@ const BANCS: { nom: string; executer: () => Promise<void> }[] = [
   sauvegarde,
   facturation,
   pilotage,
+  charge,
 ];
 
 const filtre = process.argv[2];
