@@ -8,6 +8,7 @@ import { appeler, codeErreur } from "../cadre/api";
 import { ChampDate, ChampListe, ChampNombre, ChampTexteLong } from "../cadre/champs";
 import { Avertissement, Bouton, Carte, CLASSES_CHAMP, Montant } from "../cadre/composants";
 import { Chargement, LigneErreur } from "../cadre/etats";
+import { isolerLtr } from "../format/affichage";
 import { ApercuImpression } from "../impression/ecran";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
@@ -18,6 +19,7 @@ import {
   depuisLigne,
   type LigneSaisie,
   ligneDuTarif,
+  lignesDesignees,
   lireMontant,
   versLigne,
 } from "./saisie";
@@ -80,7 +82,9 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
   }
 
   const lues = lignes.map(versLigne);
-  const somme = totalLignes(lues);
+  // What the server will keep: the lines with a designation.
+  const gardees = lignesDesignees(lues);
+  const somme = totalLignes(gardees);
   const lueRemise = lireMontant(remise);
   const changer = (i: number, ligne: LigneSaisie) => setLignes(lignes.map((l, j) => (j === i ? ligne : l)));
 
@@ -123,7 +127,7 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
                   { valeur: "", texte: t("fa.catalogue") },
                   ...tarifs.map((x) => ({
                     valeur: String(x.id),
-                    texte: `${x.libelle} — \u2066${da(x.prix)}\u2069`,
+                    texte: `${x.libelle} — ${isolerLtr(da(x.prix))}`,
                   })),
                 ]}
                 className="min-w-0 flex-1"
@@ -186,7 +190,7 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
               <p className="font-semibold text-lg text-slate-900" data-testid="net">
                 {t("fa.net")} :{" "}
                 <span className="tabular-nums">
-                  <Montant valeur={totalPiece(lues, lueRemise)} />
+                  <Montant valeur={totalPiece(gardees, lueRemise)} />
                 </span>
               </p>
             </div>
