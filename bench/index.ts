@@ -1,5 +1,6 @@
 // `npm run bench`: runs every benchmark in turn; `npm run bench -- noyau` runs those whose name matches.
 import { banc as facturation } from "./facturation";
+import { banc as machoire } from "./machoire";
 import { banc as noyau } from "./noyau";
 import { banc as patients } from "./patients";
 import { banc as pilotage } from "./pilotage";
@@ -15,6 +16,7 @@ const BANCS: { nom: string; executer: () => Promise<void> }[] = [
   sauvegarde,
   facturation,
   pilotage,
+  machoire,
 ];
 
 const filtre = process.argv[2];
