@@ -1,6 +1,7 @@
 import { closeSync, mkdirSync, openSync, readSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { estObjet } from "./lecture";
 import { MIGRATIONS } from "./migrations";
 
 export type Base = Database.Database;
@@ -90,8 +91,13 @@ function migrer(db: Base): void {
   }
 }
 
-/** Runs `action` in one transaction; a throw rolls everything back and propagates unchanged. Does not nest. */
+/**
+ * Runs `action` in one transaction; a throw rolls everything back and propagates unchanged. Inside
+ * another transaction it runs in a savepoint, so a domain's unit of work and the route's journal line
+ * around it commit together.
+ */
 export function transaction<T>(db: Base, action: () => T): T {
+  if (db.inTransaction) return dansPointDeSauvegarde(db, action);
   db.exec("BEGIN");
   try {
     const resultat = action();
@@ -99,6 +105,21 @@ export function transaction<T>(db: Base, action: () => T): T {
     return resultat;
   } catch (e) {
     if (db.inTransaction) db.exec("ROLLBACK");
+    throw e;
+  }
+}
+
+function dansPointDeSauvegarde<T>(db: Base, action: () => T): T {
+  db.exec("SAVEPOINT imbrique");
+  try {
+    const resultat = action();
+    db.exec("RELEASE imbrique");
+    return resultat;
+  } catch (e) {
+    if (db.inTransaction) {
+      db.exec("ROLLBACK TO imbrique");
+      db.exec("RELEASE imbrique");
+    }
     throw e;
   }
 }
@@ -125,6 +146,16 @@ const requetes = parConnexion((db) => ({
     "INSERT INTO journal (utilisateur_id, action, detail) VALUES (?, ?, ?)",
   ),
 }));
+
+/** A setting stored as a JSON object; a missing, unreadable or non-object value is null. */
+export function lireParametreObjet(db: Base, cle: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(lireParametre(db, cle) ?? "null");
+    return estObjet(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
 
 export function lireParametre(db: Base, cle: string): string | undefined {
   return requetes(db).lire.get(cle)?.valeur;

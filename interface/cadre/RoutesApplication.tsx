@@ -4,9 +4,17 @@ import type { Role } from "../../shared/types";
 import { EcranAgenda } from "../agenda/EcranAgenda";
 import { EcranCabinet } from "../cabinet/EcranCabinet";
 import { EcranDossierClinique } from "../clinique/EcranDossierClinique";
+import { EcranEcrits } from "../ecrits/EcranEcrits";
+import { EditeurDocument } from "../ecrits/EditeurDocument";
+import { EditeurOrdonnance } from "../ecrits/EditeurOrdonnance";
+import { VueEcrit } from "../ecrits/VueEcrit";
 import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
+import { EcranCaisse } from "../facturation/EcranCaisse";
+import { EcranCompte } from "../facturation/EcranCompte";
+import { EditeurPiece } from "../facturation/EditeurPiece";
+import { VuePiece } from "../facturation/VuePiece";
 import { EcranMedicaments } from "../medicaments/EcranMedicaments";
 import { CadrePatient } from "../patients/CadrePatient";
 import { EcranFichePatient } from "../patients/EcranFichePatient";
@@ -32,24 +40,36 @@ export const ECRANS: readonly Ecran[] = [
   { chemin: "/agenda", medecinSeul: false, ecran: () => <EcranAgenda /> },
   { chemin: "/patients", medecinSeul: false, ecran: () => <EcranPatients /> },
   { chemin: "/patients/:id", medecinSeul: false, ecran: () => <EcranFichePatient /> },
-  { chemin: "/patients/:id/compte", medecinSeul: false },
-  { chemin: "/patients/:id/devis/nouveau", medecinSeul: false },
-  { chemin: "/patients/:id/devis/:piece", medecinSeul: false },
-  { chemin: "/patients/:id/factures/nouvelle", medecinSeul: false },
-  { chemin: "/patients/:id/factures/:piece", medecinSeul: false },
-  { chemin: "/patients/:id/recus/:piece", medecinSeul: false },
-  { chemin: "/caisse", medecinSeul: false },
+  { chemin: "/patients/:id/compte", medecinSeul: false, ecran: () => <EcranCompte /> },
+  { chemin: "/patients/:id/devis/nouveau", medecinSeul: false, ecran: () => <EditeurPiece genre="devis" /> },
+  { chemin: "/patients/:id/devis/:piece", medecinSeul: false, ecran: () => <VuePiece genre="devis" /> },
+  {
+    chemin: "/patients/:id/factures/nouvelle",
+    medecinSeul: false,
+    ecran: () => <EditeurPiece genre="factures" />,
+  },
+  { chemin: "/patients/:id/factures/:piece", medecinSeul: false, ecran: () => <VuePiece genre="factures" /> },
+  { chemin: "/patients/:id/recus/:piece", medecinSeul: false, ecran: () => <VuePiece genre="recus" /> },
+  { chemin: "/caisse", medecinSeul: false, ecran: () => <EcranCaisse /> },
   { chemin: "/stock", medecinSeul: false, ecran: () => <EcranStock /> },
   { chemin: "/laboratoire", medecinSeul: false, ecran: () => <EcranLaboratoire /> },
   { chemin: "/tableau-de-bord", medecinSeul: true, ecran: () => <EcranTableauDeBord /> },
   { chemin: "/patients/:id/clinique", medecinSeul: true, ecran: () => <EcranDossierClinique /> },
   { chemin: "/patients/:id/radios", medecinSeul: true, ecran: () => <RadiosDuPatient /> },
   { chemin: "/radiologie", medecinSeul: true, ecran: () => <EcranRadiologie /> },
-  { chemin: "/patients/:id/ecrits", medecinSeul: true },
-  { chemin: "/patients/:id/ordonnances/nouvelle", medecinSeul: true },
-  { chemin: "/patients/:id/ordonnances/:ecrit", medecinSeul: true },
-  { chemin: "/patients/:id/documents/nouveau", medecinSeul: true },
-  { chemin: "/patients/:id/documents/:ecrit", medecinSeul: true },
+  { chemin: "/patients/:id/ecrits", medecinSeul: true, ecran: () => <EcranEcrits /> },
+  { chemin: "/patients/:id/ordonnances/nouvelle", medecinSeul: true, ecran: () => <EditeurOrdonnance /> },
+  {
+    chemin: "/patients/:id/ordonnances/:ecrit",
+    medecinSeul: true,
+    ecran: () => <VueEcrit genre="ordonnances" />,
+  },
+  { chemin: "/patients/:id/documents/nouveau", medecinSeul: true, ecran: () => <EditeurDocument /> },
+  {
+    chemin: "/patients/:id/documents/:ecrit",
+    medecinSeul: true,
+    ecran: () => <VueEcrit genre="documents" />,
+  },
   { chemin: "/cabinet", medecinSeul: true, ecran: () => <EcranCabinet /> },
   { chemin: "/medicaments", medecinSeul: false, ecran: () => <EcranMedicaments /> },
   { chemin: "/utilisateurs", medecinSeul: true, ecran: () => <EcranUtilisateurs /> },

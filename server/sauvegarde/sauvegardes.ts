@@ -11,7 +11,15 @@ import type {
   ReglagesSauvegarde,
   Tentative,
 } from "../../shared/sauvegarde";
-import { type Base, controleRapide, ecrireParametre, journaliser, lireParametre, transaction } from "../base";
+import {
+  type Base,
+  controleRapide,
+  ecrireParametre,
+  journaliser,
+  lireParametre,
+  lireParametreObjet,
+  transaction,
+} from "../base";
 import { ErreurMetier, introuvable } from "../erreurs";
 import { brut, type Corps, entier, oui, texte } from "../lecture";
 import { listerCopies, MODELE_FICHIER, PARTIEL, SOUS_DOSSIER, verifierCopie } from "./fichiers";
@@ -57,6 +65,17 @@ function instantDuMoment(m: string): number {
   const [annee, mois, jour] = j.split("-").map(Number);
   const [heure, minute] = h.split(":").map(Number);
   return new Date(annee, mois - 1, jour, heure, minute).getTime();
+}
+
+/** The backup settings of a body, checked in order. */
+export function lireReglages(corps: Corps): ReglagesSauvegarde {
+  const dossier = texte(corps.dossier);
+  const heure = brut(corps.heure);
+  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(heure)) throw new ErreurMetier("heure_invalide");
+  const garder = entier(corps.garder, 3, 365, "nombre_invalide");
+  const actif = oui(corps.actif);
+  if (actif && !dossier) throw new ErreurMetier("dossier_requis");
+  return { actif, dossier, heure, garder };
 }
 
 /** The once-a-day rule: whether a backup is due at `maintenant`, given the moment of the last success. */
@@ -149,18 +168,9 @@ export class Sauvegardes {
     private readonly options: OptionsSauvegardes = {},
   ) {}
 
-  private lireObjet(cle: string): Record<string, unknown> | null {
-    try {
-      const v = JSON.parse(lireParametre(this.db, cle) ?? "null");
-      return v !== null && typeof v === "object" && !Array.isArray(v) ? v : null;
-    } catch {
-      return null;
-    }
-  }
-
   /** The stored settings, each missing or malformed field replaced by its default. */
   reglages(): ReglagesSauvegarde {
-    const s = this.lireObjet(CLE_REGLAGES) ?? {};
+    const s = lireParametreObjet(this.db, CLE_REGLAGES) ?? {};
     return {
       actif: typeof s.actif === "boolean" ? s.actif : DEFAUTS.actif,
       dossier: typeof s.dossier === "string" ? s.dossier : DEFAUTS.dossier,
@@ -170,17 +180,10 @@ export class Sauvegardes {
   }
 
   derniere(): Tentative | null {
-    return this.lireObjet(CLE_DERNIERE) as Tentative | null;
+    return lireParametreObjet(this.db, CLE_DERNIERE) as Tentative | null;
   }
 
-  regler(corps: Corps): ReglagesSauvegarde {
-    const dossier = texte(corps.dossier);
-    const heure = brut(corps.heure);
-    if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(heure)) throw new ErreurMetier("heure_invalide");
-    const garder = entier(corps.garder, 3, 365, "nombre_invalide");
-    const actif = oui(corps.actif);
-    if (actif && !dossier) throw new ErreurMetier("dossier_requis");
-    const reglages = { actif, dossier, heure, garder };
+  regler(reglages: ReglagesSauvegarde): ReglagesSauvegarde {
     ecrireParametre(this.db, CLE_REGLAGES, JSON.stringify(reglages));
     return reglages;
   }
