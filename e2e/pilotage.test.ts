@@ -121,6 +121,19 @@ for (const langue of ["fr", "ar"] as const) {
     const info = page.getByRole("tooltip");
     await expect(info).toContainText(da(180_000));
     await expect(info).toContainText(da(200_000));
+    // To the right of a column of the first half-year, to the left of one of the second.
+    for (const [m, aDroite] of [
+      [3, true],
+      [10, false],
+    ] as const) {
+      const colonne = graphique.locator(`[data-colonne="${m}"]`);
+      await colonne.hover();
+      const c = (await colonne.boundingBox())!;
+      await expect(info).toContainText(String(annee));
+      const b = (await info.boundingBox())!;
+      if (aDroite) expect(b.x).toBeGreaterThanOrEqual(c.x + c.width);
+      else expect(b.x + b.width).toBeLessThanOrEqual(c.x);
+    }
 
     await page.getByRole("button", { name: txt(langue, "tb.voirTableau") }).click();
     const rangee = page.locator("tr[aria-current]");
