@@ -218,14 +218,14 @@ test("the month picker stops at the current month, and an expense dated today jo
   await expect(carte(page, txt("fr", "tb.depensesMois")).locator("p").first()).toHaveText(da(6200));
 
   // Deleting asks first; declining keeps the expense.
-  page.once("dialog", (d) => void d.dismiss());
+  const question = page.getByRole("dialog", { name: "Électricité" });
   await liste.getByRole("button", { name: txt("fr", "ec.supprimer") }).click();
+  await expect(question).toContainText(txt("fr", "ec.confirmerSuppression"));
+  await question.getByRole("button", { name: txt("fr", "commun.annuler") }).click();
+  await expect(question).toHaveCount(0);
   await expect(liste.getByRole("listitem")).toHaveCount(1);
-  page.once("dialog", (d) => {
-    expect(d.message()).toBe(txt("fr", "ec.confirmerSuppression"));
-    void d.accept();
-  });
   await liste.getByRole("button", { name: txt("fr", "ec.supprimer") }).click();
+  await question.getByRole("button", { name: txt("fr", "ec.supprimer") }).click();
   await expect(liste).toHaveCount(0);
   await expect(carte(page, txt("fr", "tb.depensesMois")).locator("p").first()).toHaveText(da(0));
 });

@@ -8,6 +8,7 @@ import { appeler, codeErreur } from "../cadre/api";
 import { Carte, Champ, Pastille, TitrePage } from "../cadre/composants";
 import { useDerniereReponse } from "../cadre/crochets";
 import { Chargement, LigneErreur } from "../cadre/etats";
+import { isolerLtr } from "../format/affichage";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
 import { CarteChiffre } from "./CarteChiffre";
@@ -213,7 +214,7 @@ function Chiffres({ tableau }: { tableau: TableauDeBord }) {
         valeur={da(tableau.depenses.mois)}
         // The amount is isolated left to right so that the Arabic sentence around it cannot reorder it.
         detail={t("tb.depensesAnnee", {
-          total: `\u2066${da(tableau.depenses.annee)}\u2069`,
+          total: isolerLtr(da(tableau.depenses.annee)),
           annee: tableau.annee,
         })}
       />
