@@ -1,12 +1,11 @@
 import { Trash2 } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { aujourdhui } from "../../shared/dates";
-import { da } from "../../shared/facturation";
 import { CATEGORIES_DEPENSE, type CategorieDepense, type Depense } from "../../shared/gestion";
 import { appeler, codeErreur } from "../cadre/api";
 import { Confirmation } from "../cadre/Confirmation";
 import { ChampDate, ChampListe, ChampNombre } from "../cadre/champs";
-import { Bouton, Carte, Champ } from "../cadre/composants";
+import { Bouton, Carte, Champ, Montant } from "../cadre/composants";
 import { LigneErreur } from "../cadre/etats";
 import { dateCourte } from "../format/affichage";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -108,8 +107,8 @@ export function DepensesDuMois({
               <span className="min-w-0 flex-1 truncate text-slate-700">
                 <bdi>{dateCourte(d.date, langue)}</bdi> · {d.libelle}
               </span>
-              <span className="whitespace-nowrap font-medium text-slate-900 tabular-nums" dir="ltr">
-                {da(d.montant)}
+              <span className="whitespace-nowrap font-medium text-slate-900 tabular-nums">
+                <Montant valeur={d.montant} />
               </span>
               <button
                 type="button"
