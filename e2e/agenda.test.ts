@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
+import type { ServeurEssai } from "../server/serveur-essai";
 import type { RendezVous } from "../shared/types";
 import { type Comptes, expect, ouvrirEn, test, txt, txtErreur } from "./fixtures";
-import type { ServeurEssai } from "./serveur";
 
 // Wednesday 29 April 2026: its week runs from Saturday 25 April to Friday 1 May, a holiday.
 const AUJOURDHUI = new Date(2026, 3, 29, 10, 0);
@@ -113,6 +113,34 @@ test.describe("the week", () => {
       await expect(page.locator('[data-testid=entete-jour][data-jour="2026-07-05"]')).toContainText(
         langue === "fr" ? "Fête de l'indépendance" : "عيد الاستقلال",
       );
+    });
+  }
+});
+
+test.describe("a narrow lane", () => {
+  test.use({ viewport: { width: 1024, height: 680 } });
+  for (const langue of ["fr", "ar"] as const) {
+    test(`in ${langue}: the name gives way before the start time, whose hour stays in sight`, async ({
+      page,
+      serveur,
+      comptes,
+    }) => {
+      const p = await patient(serveur, comptes, "BENHAMOUDA-LAKHDARI", { alerte: "Allergie pénicilline" });
+      const a = await rdv(serveur, comptes, p, "2026-04-27 09:00");
+      await rdv(serveur, comptes, p, "2026-04-27 09:15");
+      await ouvrirAgenda(page, serveur, comptes, langue);
+      // The first two figures of "09:00" are drawn inside the block's box.
+      const [heure, boiteBloc, nomVisible] = await bloc(page, a.id).evaluate((b) => {
+        const h = b.querySelector("[dir=ltr]")!;
+        const r = document.createRange();
+        r.setStart(h.firstChild!, 0);
+        r.setEnd(h.firstChild!, 2);
+        const nom = h.nextElementSibling!.getBoundingClientRect();
+        return [r.getBoundingClientRect().toJSON(), b.getBoundingClientRect().toJSON(), nom.width];
+      });
+      expect(heure.left).toBeGreaterThanOrEqual(boiteBloc.left);
+      expect(heure.right).toBeLessThanOrEqual(boiteBloc.right);
+      expect(nomVisible).toBeLessThan(1);
     });
   }
 });

@@ -1,11 +1,11 @@
 import type { Page } from "@playwright/test";
+import type { ServeurEssai } from "../server/serveur-essai";
 import { ajouterJours, aujourdhui, versJour } from "../shared/dates";
 import type { DocumentEcrit, ModeleOrdonnance, Ordonnance } from "../shared/ecrits";
 import type { Patient } from "../shared/types";
 import { CABINET_ESSAI } from "./feuilles/pieces";
 import { attendreDirection, type Compte, expect, seConnecter, test, txt } from "./fixtures";
 import { lirePdf } from "./pdf";
-import type { ServeurEssai } from "./serveur";
 
 const plat = (texte: string) => texte.replace(/\s+/g, " ");
 
@@ -255,6 +255,10 @@ test("a document from a template gets its placeholders filled once, in the templ
   const date = page.getByLabel(txt("fr", "rdv.date"));
   await date.fill("2026-03-05");
   await modele.selectOption({ label: `${txt("fr", "tdoc.certificat")} — Certificat médical` });
+  // The list keeps showing what the text was started from.
+  await expect(modele.locator("option:checked")).toHaveText(
+    `${txt("fr", "tdoc.certificat")} — Certificat médical`,
+  );
   await expect(page.getByLabel(txt("fr", "doc.titre"))).toHaveValue("Certificat médical");
   await expect(texte).toHaveValue(/HADDAD Karim/);
   await expect(texte).toHaveValue(/05\/03\/2026/);
