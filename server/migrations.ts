@@ -400,4 +400,26 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX depenses_date ON depenses (date);
   `,
+  // 9: the patient search's trigram index over the search key, kept in step by triggers; the dashboard's
+  // date indexes
+  `
+  CREATE VIRTUAL TABLE patients_recherche USING fts5 (
+    recherche, content = 'patients', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
+  );
+  INSERT INTO patients_recherche (patients_recherche) VALUES ('rebuild');
+  CREATE TRIGGER patients_recherche_ajout AFTER INSERT ON patients BEGIN
+    INSERT INTO patients_recherche (rowid, recherche) VALUES (new.id, new.recherche);
+  END;
+  CREATE TRIGGER patients_recherche_retrait AFTER DELETE ON patients BEGIN
+    INSERT INTO patients_recherche (patients_recherche, rowid, recherche) VALUES ('delete', old.id, old.recherche);
+  END;
+  CREATE TRIGGER patients_recherche_changement AFTER UPDATE OF id, recherche ON patients BEGIN
+    INSERT INTO patients_recherche (patients_recherche, rowid, recherche) VALUES ('delete', old.id, old.recherche);
+    INSERT INTO patients_recherche (rowid, recherche) VALUES (new.id, new.recherche);
+  END;
+  CREATE INDEX patients_cree_le ON patients (cree_le);
+  CREATE INDEX patients_archive ON patients (archive);
+  CREATE INDEX factures_date ON factures (date);
+  CREATE INDEX travaux_labo_envoye_le ON travaux_labo (envoye_le);
+  `,
 ];
