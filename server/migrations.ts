@@ -418,6 +418,11 @@ export const MIGRATIONS: readonly string[] = [
     INSERT INTO patients_recherche (rowid, recherche) VALUES (new.id, new.recherche);
   END;
   CREATE INDEX patients_cree_le ON patients (cree_le);
+  CREATE INDEX patients_actifs ON patients (archive) WHERE archive = 0;
+  -- Takings by day and appointments by start, read from the index alone.
+  DROP INDEX paiements_date;
+  CREATE INDEX paiements_date ON paiements (date, annule, montant);
+  CREATE INDEX rendez_vous_debut_statut ON rendez_vous (debut, statut);
 
   -- Each patient's balance (active fee notes less active payments), kept by triggers so that the
   -- dashboard sums the unpaid without grouping every piece.
@@ -460,7 +465,7 @@ export const MIGRATIONS: readonly string[] = [
     SELECT f.id, json_extract(l.value, '$.libelle'), json_extract(l.value, '$.quantite'),
            json_extract(l.value, '$.quantite') * json_extract(l.value, '$.prixUnitaire')
     FROM factures f, json_each(f.lignes) l;
-  CREATE INDEX lignes_factures_facture ON lignes_factures (facture_id);
+  CREATE INDEX lignes_factures_facture ON lignes_factures (facture_id, libelle, nombre, montant);
   CREATE TRIGGER lignes_factures_ajout AFTER INSERT ON factures BEGIN
     INSERT INTO lignes_factures (facture_id, libelle, nombre, montant)
       SELECT new.id, json_extract(l.value, '$.libelle'), json_extract(l.value, '$.quantite'),
@@ -477,7 +482,7 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER lignes_factures_retrait AFTER DELETE ON factures BEGIN
     DELETE FROM lignes_factures WHERE facture_id = old.id;
   END;
-  CREATE INDEX factures_date ON factures (date);
+  CREATE INDEX factures_date ON factures (date, annulee);
   CREATE INDEX travaux_labo_envoye_le ON travaux_labo (envoye_le);
   `,
 ];
