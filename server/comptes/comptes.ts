@@ -194,12 +194,15 @@ export function connecter(db: Base, identifiant: string, motDePasse: string): Re
 
   const maintenant = Date.now();
   const jeton = randomBytes(32).toString("hex");
-  r.purgerSessions.run(maintenant);
+  // The session and its journal line are written together.
+  transaction(db, () => {
+    r.purgerSessions.run(maintenant);
+    r.insererSession.run(empreinteJeton(jeton), compte.id, maintenant + DUREE_SESSION);
+    journaliser(db, compte.id, "connexion");
+  });
   for (const [empreinte, s] of sessionsConnues(db)) {
     if (s.expireLe <= maintenant) sessionsConnues(db).delete(empreinte);
   }
-  r.insererSession.run(empreinteJeton(jeton), compte.id, maintenant + DUREE_SESSION);
-  journaliser(db, compte.id, "connexion");
   return { jeton, utilisateur: versUtilisateur(compte) };
 }
 
