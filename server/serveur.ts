@@ -198,6 +198,8 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       await serveur.register(fastifyStatic, {
         root: options.interface,
         prefix: "/",
+        // The build writes brotli and gzip copies beside the text files: the one the browser accepts goes.
+        preCompressed: true,
         // Our own header below, not the plugin's max-age=0: built assets carry their content hash in
         // their name and never change; the file path has Windows separators on the workstations.
         cacheControl: false,
