@@ -2,18 +2,15 @@
 // costs on the wire as a browser asks for it (brotli or gzip accepted) beside the same files sent
 // as they are (no encoding accepted), which is what every first load cost before compression.
 // Each compressed answer is first checked to decode to exactly the bytes of the plain one.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { request } from "node:http";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { trouverChromium } from "../e2e/navigateur";
-import { cheminsParDefaut, creerServeur } from "../server/serveur";
+import { DIST } from "../server/serveur-essai";
 import { identiques, info, ligne, ouvrirAuMedecin } from "./outils";
 
-const RACINE = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const NAVIGATEUR = "br, gzip, deflate";
 
 /** The raw bytes of an answer as they travel, and its encoding. */
@@ -39,15 +36,13 @@ function decoder(octets: Buffer, encodage: string): Buffer {
 }
 
 async function executer(): Promise<void> {
-  if (!existsSync(join(RACINE, "dist", "index.html"))) {
+  if (!existsSync(join(DIST, "index.html"))) {
     throw new Error("Interface absente de dist/ : lancez d'abord « npx vite build ».");
   }
-  const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-chargement-"));
-  const { serveur } = await creerServeur(cheminsParDefaut(RACINE, join(dossier, "donnees")));
+  // A practice set up with its interface, nobody signed in: the window opens on the sign-in form.
+  const { serveur, adresse } = await ouvrirAuMedecin({});
   const navigateur = await chromium.launch({ executablePath: trouverChromium(), headless: true });
   try {
-    // A practice set up, nobody signed in: the window opens on the sign-in form.
-    const { adresse } = await ouvrirAuMedecin(serveur);
     const page = await navigateur.newPage();
     const fichiers: string[] = [];
     let parLeNavigateur = 0;
@@ -88,8 +83,7 @@ async function executer(): Promise<void> {
     }
   } finally {
     await navigateur.close();
-    await serveur.close();
-    rmSync(dossier, { recursive: true, force: true });
+    await serveur.fermer();
   }
 }
 
