@@ -124,7 +124,7 @@ export function EcranRadiologie() {
       <section>
         <h2 className="font-semibold text-lg text-slate-900">{t("rx.modules")}</h2>
         <p className="mb-4 text-slate-500 text-sm">{t("rx.modulesAide", { n: etat.contrat })}</p>
-        <div className="grid gap-4 lg:grid-cols-2">
+        <div className="grid gap-4 xl:grid-cols-2">
           {etat.modules.map((m) => (
             <CarteModuleRadio key={m.id} module={m} onEtat={surEtat} onEchec={signaler} />
           ))}
