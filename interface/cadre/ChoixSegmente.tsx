@@ -3,6 +3,8 @@ import type { ReactNode } from "react";
 export interface Choix<V extends string> {
   valeur: V;
   texte: ReactNode;
+  /** The chosen look of this option, when it has a colour of its own. */
+  classeChoisie?: string;
 }
 
 /** A row of mutually exclusive buttons; the caller keeps the chosen value. */
@@ -32,7 +34,7 @@ export function ChoixSegmente<V extends string>({
             onClick={() => onChoix(c.valeur)}
             className={
               choisi
-                ? "rounded-md bg-teal-700 px-3 py-1 font-medium text-white"
+                ? `rounded-md px-3 py-1 font-medium text-white ${c.classeChoisie ?? "bg-teal-700"}`
                 : "rounded-md px-3 py-1 text-slate-700 hover:bg-slate-100"
             }
           >

@@ -173,7 +173,8 @@ export const CLASSES_CHAMP =
 
 /** What every labelled field carries around its control: the label above, help or error below. */
 export interface HabillageChamp {
-  libelle: ReactNode;
+  /** Absent when the field's place says what it is; it then carries an `aria-label`. */
+  libelle?: ReactNode;
   aide?: ReactNode;
   /** A message about this field's value, shown in red in place of the help. */
   erreurChamp?: ReactNode;
@@ -191,7 +192,7 @@ export function EtiquetteChamp({
   return (
     // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child each field passes in
     <label className={classes("block", className)}>
-      <span className="mb-1.5 block font-medium text-slate-700 text-sm">{libelle}</span>
+      {libelle && <span className="mb-1.5 block font-medium text-slate-700 text-sm">{libelle}</span>}
       {children}
       {erreurChamp ? (
         <span className="mt-1.5 block text-red-700 text-xs">{erreurChamp}</span>

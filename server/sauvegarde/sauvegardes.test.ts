@@ -1,3 +1,4 @@
+import { ChildProcess } from "node:child_process";
 import {
   existsSync,
   mkdirSync,
@@ -354,7 +355,13 @@ describe("applying a pending restore", () => {
   it.each([
     ["not a database", (f: string) => writeFileSync(f, "copie")],
     ["emptied", (f: string) => writeFileSync(f, "")],
-    ["damaged pages", (f: string) => (baseRemplie(f), abimer(f))],
+    [
+      "damaged pages",
+      (f: string) => {
+        baseRemplie(f);
+        abimer(f);
+      },
+    ],
   ])("keeps the live database when the prepared file is %s, and sets that file aside", (_cas, preparer) => {
     baseRemplie(base);
     const vivante = readFileSync(base);
@@ -383,18 +390,12 @@ describe("a backup folder that does not answer", () => {
   afterEach(() => b.fermer());
 
   it("ends the attempt at its time limit, kills the file work and keeps the server's thread free", async () => {
-    // A stand-in for file work stuck on a hung share: it says where it runs, then nothing more.
+    // A stand-in for file work stuck on a hung share: it never says anything.
     const bloque = join(b.dossier, "bloque.mjs");
-    const pid = join(b.dossier, "pid");
-    writeFileSync(
-      bloque,
-      `import { writeFileSync } from "node:fs";
-writeFileSync(${JSON.stringify(pid)}, String(process.pid));
-setInterval(() => {}, 1000);
-`,
-    );
-    const s = new Sauvegardes(b.db, b.base, b.donnees, { travail: bloque, delaiEtapeMs: 300 });
+    writeFileSync(bloque, "setInterval(() => {}, 1000);\n");
+    const s = new Sauvegardes(b.db, b.base, b.donnees, { travail: bloque, delaiEtapeMs: 1000 });
     b.regler();
+    const tuer = vi.spyOn(ChildProcess.prototype, "kill");
     let battements = 0;
     const battement = setInterval(() => battements++, 20);
     const t = await s.sauvegarder();
@@ -404,11 +405,13 @@ setInterval(() => {}, 1000);
       fichier: "",
       message: "le dossier de sauvegarde ne répond plus (délai dépassé)",
     });
-    expect(battements).toBeGreaterThan(5);
+    expect(battements).toBeGreaterThan(10);
     expect(b.journal("sauvegarde_en_echec")).toEqual([{ u: null, detail: t.message }]);
     expect(lireParametre(b.db, "sauvegarde.reussie")).toBeUndefined();
-    const enfant = Number(readFileSync(pid, "utf8"));
-    await vi.waitFor(() => expect(() => process.kill(enfant, 0)).toThrow(/ESRCH/));
+    expect(tuer).toHaveBeenCalledWith("SIGKILL");
+    const enfant = tuer.mock.contexts[0] as ChildProcess;
+    await vi.waitFor(() => expect(enfant.signalCode).toBe("SIGKILL"));
+    tuer.mockRestore();
   });
 
   it.runIf(process.platform === "linux")(

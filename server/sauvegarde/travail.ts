@@ -23,16 +23,17 @@ process.once("message", async (travail: Travail) => {
   const signaler = (octets: number) => envoyer({ type: "etape", octets, radiosCopiees });
   let resultat: Message;
   try {
-    const patients =
-      travail.genre === "sauvegarde"
-        ? await copierSauvegarde(travail, {
-            signaler,
-            copieCommencee: () => envoyer({ type: "copie" }),
-            radioCopiee: () => {
-              radiosCopiees++;
-            },
-          })
-        : (rapatrier(travail, signaler), 0);
+    let patients = 0;
+    if (travail.genre === "restauration") rapatrier(travail, signaler);
+    else {
+      patients = await copierSauvegarde(travail, {
+        signaler,
+        copieCommencee: () => envoyer({ type: "copie" }),
+        radioCopiee: () => {
+          radiosCopiees++;
+        },
+      });
+    }
     resultat = { type: "fin", patients };
   } catch (e) {
     resultat = { type: "echec", message: e instanceof Error ? e.message : String(e) };

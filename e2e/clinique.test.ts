@@ -1,0 +1,356 @@
+import type { Locator, Page, Request } from "@playwright/test";
+import { estEnHaut } from "../shared/dents";
+import type { Radio } from "../shared/radio";
+import {
+  creerPatient,
+  editeur,
+  face,
+  jourIlYA,
+  lireDossier,
+  ouvrirDossier,
+  rangeeFace,
+  schema,
+} from "./clinique";
+import { attendreDirection, expect, seConnecter, test, txt, txtErreur } from "./fixtures";
+
+test.describe("default dentition", () => {
+  for (const [nom, ans, denture, nombre] of [
+    ["9 years", 9, "cl.mixte", 24],
+    ["5 years", 5, "cl.enfant", 20],
+    ["no birth date", null, "cl.adulte", 32],
+  ] as const) {
+    test(`a patient of ${nom} opens in ${txt("fr", denture)} with ${nombre} teeth`, async ({
+      page,
+      serveur,
+      comptes,
+    }) => {
+      const id = await creerPatient(serveur, comptes, ans === null ? {} : { dateNaissance: jourIlYA(ans) });
+      await ouvrirDossier(page, comptes, id);
+      await expect(page.getByRole("button", { name: txt("fr", denture), pressed: true })).toBeVisible();
+      await expect(schema(page).locator("[data-dent]")).toHaveCount(nombre);
+      if (ans === 9)
+        for (const n of [53, 54, 55, 63, 64, 65, 73, 74, 75, 83, 84, 85, 16, 11])
+          await expect(schema(page).locator(`[data-dent="${n}"]`)).toHaveCount(1);
+    });
+  }
+});
+
+for (const langue of ["fr", "ar"] as const)
+  test(`in ${langue}, the adult chart is 656 units wide, drawn left to right, and shows a mobility of 2 as M2`, async ({
+    page,
+    serveur,
+    comptes,
+  }) => {
+    const id = await creerPatient(serveur, comptes);
+    await serveur.appeler("PUT", `/patients/${id}/dents/46`, { mobilite: 2 }, comptes.medecin.jeton);
+    await ouvrirDossier(page, comptes, id, langue, serveur);
+    await attendreDirection(page, langue);
+    await expect(page.getByText(txt(langue, "cl.titre"))).toBeVisible();
+    await expect(schema(page)).toHaveAttribute("viewBox", "0 -18 656 154");
+    await expect(schema(page).locator('[data-dent="46"] text')).toHaveText("46M2");
+    // As seen facing the patient in both languages: 18 on the left, then 11, then 21.
+    const x = async (n: number) => (await schema(page).locator(`[data-dent="${n}"]`).boundingBox())!.x;
+    expect(await x(18)).toBeLessThan(await x(11));
+    expect(await x(11)).toBeLessThan(await x(21));
+    // The 3D view keeps its hover label at the bottom left, so it is laid out left to right too.
+    await expect(page.locator("[data-vue-3d]").locator("..")).toHaveAttribute("dir", "ltr");
+  });
+
+test("a face set in the editor reaches the server and repaints the chart; a refused save undoes it", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const id = await creerPatient(serveur, comptes);
+  await ouvrirDossier(page, comptes, id);
+  await expect(page.getByText(txt("fr", "cl.aucuneDent"))).toBeVisible();
+  await face(page, 16, "O").click();
+  await rangeeFace(page, 16, "O")
+    .getByRole("button", { name: txt("fr", "ef.carie") })
+    .click();
+  await expect(face(page, 16, "O")).toHaveAttribute("fill", "#b91c1c");
+  await expect
+    .poll(async () => (await lireDossier(serveur, comptes, id)).dents)
+    .toEqual([expect.objectContaining({ numero: 16, faces: { O: "carie" } })]);
+
+  await page.route("**/api/patients/*/dents/*", (r) =>
+    r.fulfill({
+      status: 400,
+      contentType: "application/json",
+      body: JSON.stringify({ erreur: "etat_invalide" }),
+    }),
+  );
+  await rangeeFace(page, 16, "M")
+    .getByRole("button", { name: txt("fr", "ef.obturation") })
+    .click();
+  await expect(page.getByText(txtErreur("fr", "etat_invalide"))).toBeVisible();
+  await expect(face(page, 16, "M")).toHaveAttribute("fill", "#ffffff");
+  await expect(face(page, 16, "O")).toHaveAttribute("fill", "#b91c1c");
+});
+
+test("after treatment, two pending acts on 46 show it crowned and the editor is read-only", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const id = await creerPatient(serveur, comptes);
+  const j = comptes.medecin.jeton;
+  await serveur.appeler("PUT", `/patients/${id}/dents/46`, { faces: { O: "carie" } }, j);
+  await serveur.appeler("POST", `/patients/${id}/plan`, { acte: "obturation", dent: 46 }, j);
+  await serveur.appeler("POST", `/patients/${id}/plan`, { acte: "couronne", dent: 46 }, j);
+  await ouvrirDossier(page, comptes, id);
+  await expect(face(page, 46, "O")).toHaveAttribute("fill", "#b91c1c");
+  await page.getByRole("button", { name: txt("fr", "cl.apres") }).click();
+  for (const f of ["O", "M", "D", "V", "L"])
+    await expect(face(page, 46, f)).toHaveAttribute("fill", "#d4a72c");
+  await face(page, 46, "O").click();
+  const carte = editeur(page, 46);
+  await expect(carte.getByText(txt("fr", "cl.apresInfo"))).toBeVisible();
+  await expect(carte.getByRole("button", { name: txt("fr", "etat.absente") })).toBeDisabled();
+  await expect(carte.locator("li[data-face]")).toHaveCount(0);
+  await page.getByRole("button", { name: txt("fr", "cl.actuel") }).click();
+  await expect(face(page, 46, "O")).toHaveAttribute("fill", "#b91c1c");
+  expect((await lireDossier(serveur, comptes, id)).dents[0].etat).toBe("presente");
+});
+
+test("the plan form: a tooth act waits for a tooth, other and scaling go to the whole mouth, done acts change the tooth", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const id = await creerPatient(serveur, comptes);
+  await ouvrirDossier(page, comptes, id);
+  const plan = page
+    .locator("section")
+    .filter({ has: page.getByRole("heading", { name: txt("fr", "cl.plan") }) });
+  const liste = plan.getByRole("combobox");
+  const ajouter = plan.getByRole("button", { name: txt("fr", "cl.planAjouter") });
+  const corps: unknown[] = [];
+  page.on("request", (r: Request) => {
+    if (r.method() === "POST" && r.url().endsWith(`/patients/${id}/plan`)) corps.push(r.postDataJSON());
+  });
+
+  await liste.selectOption("couronne");
+  await expect(ajouter).toBeDisabled();
+  await expect(plan.getByText(txt("fr", "cl.planChoisirDent"))).toBeVisible();
+  await expect(plan.getByText(txt("fr", "cl.planSansDent"))).toBeVisible();
+
+  await liste.selectOption("autre");
+  await expect(ajouter).toBeEnabled();
+  await ajouter.click();
+  await expect(plan.locator("li").getByText(txt("fr", "acte.autre"))).toBeVisible();
+
+  await face(page, 36, "O").click();
+  await liste.selectOption("detartrage");
+  await expect(plan.getByText(txt("fr", "cl.planSansDent"))).toBeVisible();
+  await ajouter.click();
+  await expect(plan.locator("li").getByText(txt("fr", "acte.detartrage"))).toBeVisible();
+
+  await liste.selectOption("extraction");
+  await expect(plan.getByText(`${txt("fr", "cl.planDent")} 36`)).toBeVisible();
+  await plan.getByPlaceholder(txt("fr", "cl.planPrecision")).fill("sous anesthésie");
+  await ajouter.click();
+  await expect(
+    plan.locator("li").getByText(`${txt("fr", "acte.extraction")} · sous anesthésie`),
+  ).toBeVisible();
+  await expect(plan.getByPlaceholder(txt("fr", "cl.planPrecision"))).toHaveValue("");
+  expect(corps).toEqual([
+    { acte: "autre", dent: null, precision: "" },
+    { acte: "detartrage", dent: null, precision: "" },
+    { acte: "extraction", dent: 36, precision: "sous anesthésie" },
+  ]);
+
+  const ligne = plan.locator("li").filter({ hasText: txt("fr", "acte.extraction") });
+  const statut = ligne.getByRole("button").first();
+  await expect(statut).toHaveAttribute("title", txt("fr", "ps.en_cours"));
+  await statut.click();
+  await expect(statut).toHaveText(txt("fr", "ps.en_cours"));
+  await statut.click();
+  await expect(statut).toHaveText(txt("fr", "ps.fait"));
+  await expect(schema(page).locator('[data-dent="36"] > g').first()).toHaveAttribute("opacity", "0.3");
+  expect((await lireDossier(serveur, comptes, id)).dents).toEqual([
+    expect.objectContaining({ numero: 36, etat: "absente" }),
+  ]);
+
+  await ligne.getByRole("button", { name: txt("fr", "pat.retirer") }).click();
+  await expect(ligne).toHaveCount(0);
+});
+
+test("visit notes are added latest first with their line breaks", async ({ page, serveur, comptes }) => {
+  const id = await creerPatient(serveur, comptes);
+  await ouvrirDossier(page, comptes, id);
+  const notes = page
+    .locator("section")
+    .filter({ has: page.getByRole("heading", { name: txt("fr", "cl.seances") }) });
+  await expect(notes.getByText(txt("fr", "cl.seanceVide"))).toBeVisible();
+  const bouton = notes.getByRole("button", { name: txt("fr", "cl.seanceAjouter") });
+  const champ = notes.getByPlaceholder(txt("fr", "cl.seanceNouvelle"));
+  await champ.fill("   ");
+  await expect(bouton).toBeDisabled();
+  await champ.fill("Bilan initial.\nPanoramique demandée.");
+  await bouton.click();
+  await expect(champ).toHaveValue("");
+  await champ.fill("Contrôle.");
+  await bouton.click();
+  await expect(notes.locator("li")).toHaveCount(2);
+  await expect(notes.locator("li").first()).toContainText("Contrôle.");
+  await expect(notes.locator("li").nth(1).locator("p").nth(1)).toHaveText(
+    "Bilan initial.\nPanoramique demandée.",
+  );
+});
+
+test("deciduous or permanent: 14 of a mixed dentition gets 54 back", async ({ page, serveur, comptes }) => {
+  const id = await creerPatient(serveur, comptes, { dateNaissance: jourIlYA(30) });
+  await ouvrirDossier(page, comptes, id);
+  await page.getByRole("button", { name: txt("fr", "cl.mixte") }).click();
+  await face(page, 14, "O").click();
+  await editeur(page, 14)
+    .getByRole("button", { name: txt("fr", "cl.revenirLait") })
+    .click();
+  await expect(editeur(page, 54)).toBeVisible();
+  await expect(schema(page).locator('[data-dent="54"]')).toHaveCount(1);
+  expect((await lireDossier(serveur, comptes, id)).dentsDeLait).toEqual([54]);
+});
+
+/** Share of the drawing's pixels that are neither the background gradient nor near it. */
+async function partDessinee(page: Page, vue: Locator): Promise<number> {
+  const image = await vue.screenshot();
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement("canvas");
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext("2d")!;
+    g.drawImage(img, 0, 0);
+    const { data } = g.getImageData(0, 0, c.width, c.height);
+    let dessines = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const [r, v, b] = [data[i], data[i + 1], data[i + 2]];
+      // The background is a light blue-grey; gums are pink, teeth warm white.
+      if (r - b > 12 || (r > 235 && v > 230 && b > 215 && r >= b)) dessines++;
+    }
+    return dessines / (data.length / 4);
+  }, image.toString("base64"));
+}
+
+test.describe("3D jaw", () => {
+  test("draws a jaw, a click in the middle selects a front incisor, a drag selects nothing, and the arch views pick only the arch they show", async ({
+    page,
+    serveur,
+    comptes,
+  }) => {
+    const id = await creerPatient(serveur, comptes);
+    await ouvrirDossier(page, comptes, id);
+    const vue = page.locator('[data-vue-3d="active"]');
+    await expect(vue.locator("canvas")).toBeVisible();
+    await expect.poll(() => partDessinee(page, vue)).toBeGreaterThan(0.2);
+
+    await page.getByRole("slider").fill("0");
+    const boite = (await vue.boundingBox())!;
+    const cx = boite.x + boite.width / 2;
+    const cy = boite.y + boite.height / 2;
+    // A drag of 6 pixels turns the jaw and selects nothing.
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    await page.mouse.move(cx + 6, cy, { steps: 3 });
+    await page.mouse.up();
+    await expect(page.getByText(txt("fr", "cl.aucuneDent"))).toBeVisible();
+    await page.mouse.click(cx, cy);
+    await expect(page.getByRole("heading", { name: /^(11|21|31|41) · Incisive centrale/ })).toBeVisible();
+    // The hover label names the tooth under the pointer.
+    await page.mouse.move(cx, cy + 1);
+    await expect(vue.locator("..").getByText(/^(11|21|31|41) · Incisive centrale/)).toBeVisible();
+
+    // From below, the lower arch would stand between the camera and the upper teeth, and from above
+    // the upper arch over the lower one: every tooth picked on a grid over the view is of the arch shown.
+    for (const [vue, haut] of [
+      ["cl.vueHaut", true],
+      ["cl.vueBas", false],
+    ] as const) {
+      await page.getByRole("button", { name: txt("fr", vue) }).click();
+      await page.waitForTimeout(600);
+      const titre = page.getByRole("heading", { name: /^\d\d · / });
+      const choisies = new Set<number>();
+      let avant = await titre.textContent();
+      for (let i = 1; i < 8; i++)
+        for (let k = 1; k < 6; k++) {
+          await page.mouse.click(boite.x + (boite.width * i) / 8, boite.y + (boite.height * k) / 6);
+          // A click on no tooth leaves the previous selection.
+          const apres = await titre.textContent();
+          if (apres !== avant) choisies.add(Number(apres?.slice(0, 2)));
+          avant = apres;
+        }
+      expect(choisies.size).toBeGreaterThan(4);
+      for (const n of choisies) expect(estEnHaut(n), `${n}`).toBe(haut);
+    }
+  });
+
+  test("isolating a tooth keeps its editor and brings it back to the whole mouth", async ({
+    page,
+    serveur,
+    comptes,
+  }) => {
+    const id = await creerPatient(serveur, comptes);
+    await ouvrirDossier(page, comptes, id);
+    await face(page, 16, "V").click();
+    const isoler = editeur(page, 16).getByRole("button", { name: txt("fr", "cl.isoler") });
+    await isoler.click();
+    await expect(
+      editeur(page, 16).getByRole("button", { name: txt("fr", "cl.toutVoir"), pressed: true }),
+    ).toBeVisible();
+    await expect(page.getByRole("slider")).toHaveCount(0);
+    const vue = page.locator('[data-vue-3d="active"]');
+    await expect.poll(() => partDessinee(page, vue)).toBeGreaterThan(0.03);
+    await editeur(page, 16)
+      .getByRole("button", { name: txt("fr", "cl.toutVoir") })
+      .click();
+    await expect(page.getByRole("slider")).toBeVisible();
+  });
+});
+
+test("a radiograph taken while the chart is open is filed to this patient; after leaving, to the list to classify", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const j = comptes.medecin.jeton;
+  await serveur.appeler("PUT", "/radio/modules/simulateur", { actif: true }, j);
+  const id = await creerPatient(serveur, comptes);
+  const signale = page.waitForRequest(
+    (r) => r.url().endsWith("/api/radio/patient-ouvert") && r.method() === "PUT",
+  );
+  await ouvrirDossier(page, comptes, id);
+  expect((await signale).postDataJSON()).toEqual({ patientId: id });
+  await serveur.appeler("POST", "/radio/modules/simulateur/actions/retro", undefined, j);
+  await expect
+    .poll(async () => (await serveur.appeler<Radio[]>("GET", `/radios?patientId=${id}`, undefined, j)).length)
+    .toBe(1);
+  await page.reload();
+  await expect(page.getByRole("link", { name: `${txt("fr", "rx.titre")} 1` })).toBeVisible();
+
+  const libere = page.waitForRequest(
+    (r) => r.url().endsWith("/api/radio/patient-ouvert") && r.postDataJSON()?.patientId === null,
+  );
+  await page.getByRole("link", { name: txt("fr", "nav.accueil") }).click();
+  await libere;
+  await serveur.appeler("POST", "/radio/modules/simulateur/actions/retro", undefined, j);
+  await expect
+    .poll(async () => (await serveur.appeler<Radio[]>("GET", "/radios", undefined, j)).length)
+    .toBe(1);
+});
+
+test("a secretary typing the chart's address lands on the home screen", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const id = await creerPatient(serveur, comptes);
+  await page.goto("/");
+  await seConnecter(page, comptes.secretaire);
+  await expect(page.getByRole("navigation")).toBeVisible();
+  await page.goto(`/#/patients/${id}/clinique`);
+  await expect(page).toHaveURL(/#\/$/);
+  await expect(schema(page)).toHaveCount(0);
+});

@@ -1,0 +1,151 @@
+import { Check, Trash2 } from "lucide-react";
+import { ACTES, type Acte, type StatutPlan } from "../../shared/dents";
+import type { ActePlan } from "../../shared/types";
+import { ChampListe } from "../cadre/champs";
+import { Bouton, Carte, Champ, classes, Pastille } from "../cadre/composants";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import { acteSansDentRequise, dentDeLActe, statutSuivant } from "./dossier";
+
+const TONS_STATUT: Record<StatutPlan, string> = {
+  prevu: "border-slate-300 bg-slate-100 text-slate-700",
+  en_cours: "border-amber-300 bg-amber-50 text-amber-800",
+  fait: "border-teal-700 bg-teal-700 text-white",
+};
+
+/** The treatment plan: each act with its status cycle, and the form that adds one. */
+export function CartePlan({
+  plan,
+  selection,
+  acte,
+  precision,
+  onActe,
+  onPrecision,
+  onAjouter,
+  onAvancer,
+  onRetirer,
+  onChoisirDent,
+}: {
+  plan: readonly ActePlan[];
+  selection: number | null;
+  acte: Acte;
+  precision: string;
+  onActe: (acte: Acte) => void;
+  onPrecision: (texte: string) => void;
+  onAjouter: () => void;
+  onAvancer: (a: ActePlan) => void;
+  onRetirer: (a: ActePlan) => void;
+  onChoisirDent: (numero: number) => void;
+}) {
+  const { t } = contexteLangue();
+  const bloque = acteSansDentRequise(acte, selection);
+  const dent = dentDeLActe(acte, selection);
+  return (
+    <Carte titre={t("cl.plan")}>
+      {plan.length === 0 ? (
+        <p className="text-slate-500 text-sm">{t("cl.planVide")}</p>
+      ) : (
+        <ul className="divide-y divide-slate-100">
+          {plan.map((a) => {
+            const fait = a.statut === "fait";
+            const texte = (
+              <>
+                {a.dent !== null && (
+                  <b className="me-1.5">
+                    <bdi dir="ltr">{a.dent}</bdi>
+                  </b>
+                )}
+                {t(`acte.${a.acte}`)}
+                {a.precision && ` · ${a.precision}`}
+              </>
+            );
+            return (
+              <li key={a.id} className="flex items-center gap-2 py-2" data-acte={a.id}>
+                <button
+                  type="button"
+                  title={t(`ps.${statutSuivant(a.statut)}`)}
+                  onClick={() => onAvancer(a)}
+                  className={classes(
+                    "inline-flex shrink-0 items-center gap-1 rounded-full border px-2.5 py-0.5 font-medium text-xs",
+                    TONS_STATUT[a.statut],
+                  )}
+                >
+                  {fait && <Check aria-hidden className="size-3.5" />}
+                  {t(`ps.${a.statut}`)}
+                </button>
+                {a.dent !== null ? (
+                  <button
+                    type="button"
+                    onClick={() => onChoisirDent(a.dent as number)}
+                    className={classes(
+                      "min-w-0 flex-1 truncate text-start text-sm hover:text-teal-700",
+                      fait ? "text-slate-400 line-through" : "text-slate-800",
+                    )}
+                  >
+                    {texte}
+                  </button>
+                ) : (
+                  <span
+                    className={classes(
+                      "min-w-0 flex-1 truncate text-sm",
+                      fait ? "text-slate-400 line-through" : "text-slate-800",
+                    )}
+                  >
+                    {texte}
+                  </span>
+                )}
+                <button
+                  type="button"
+                  aria-label={t("pat.retirer")}
+                  title={t("pat.retirer")}
+                  onClick={() => onRetirer(a)}
+                  className="grid size-8 shrink-0 place-items-center rounded-lg text-slate-400 hover:bg-red-50 hover:text-red-700"
+                >
+                  <Trash2 aria-hidden className="size-4" />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      <form
+        className="mt-4 space-y-3 border-slate-100 border-t pt-4"
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!bloque) onAjouter();
+        }}
+      >
+        <div className="flex items-center gap-2">
+          <ChampListe
+            aria-label={t("cl.plan")}
+            className="min-w-0 flex-1"
+            value={acte}
+            onChange={(e) => onActe(e.target.value as Acte)}
+            options={ACTES.map((a) => ({ valeur: a, texte: t(`acte.${a}`) }))}
+          />
+          <Pastille ton={dent === null ? "gris" : "teal"} className="shrink-0">
+            {dent === null ? (
+              t("cl.planSansDent")
+            ) : (
+              <>
+                {t("cl.planDent")} <span dir="ltr">{dent}</span>
+              </>
+            )}
+          </Pastille>
+        </div>
+        <div className="flex items-center gap-2">
+          <Champ
+            aria-label={t("cl.planPrecision")}
+            placeholder={t("cl.planPrecision")}
+            className="min-w-0 flex-1"
+            value={precision}
+            onChange={(e) => onPrecision(e.target.value)}
+          />
+          <Bouton type="submit" disabled={bloque}>
+            {t("cl.planAjouter")}
+          </Bouton>
+        </div>
+        {bloque && <p className="text-amber-700 text-xs">{t("cl.planChoisirDent")}</p>}
+      </form>
+    </Carte>
+  );
+}

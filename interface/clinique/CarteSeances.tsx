@@ -1,0 +1,59 @@
+import { heureDe, jourDe } from "../../shared/dates";
+import type { Seance } from "../../shared/types";
+import { ChampTexteLong } from "../cadre/champs";
+import { Bouton, Carte } from "../cadre/composants";
+import { dateCourte } from "../format/affichage";
+import { contexteLangue } from "../langues/FournisseurLangue";
+
+/** Visit notes: only added, latest first. */
+export function CarteSeances({
+  seances,
+  texte,
+  onTexte,
+  onAjouter,
+}: {
+  seances: readonly Seance[];
+  texte: string;
+  onTexte: (texte: string) => void;
+  onAjouter: () => void;
+}) {
+  const { t, langue } = contexteLangue();
+  return (
+    <Carte titre={t("cl.seances")}>
+      <form
+        className="space-y-2"
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (texte.trim()) onAjouter();
+        }}
+      >
+        <ChampTexteLong
+          aria-label={t("cl.seances")}
+          rows={3}
+          placeholder={t("cl.seanceNouvelle")}
+          value={texte}
+          onChange={(e) => onTexte(e.target.value)}
+        />
+        <div className="flex justify-end">
+          <Bouton type="submit" disabled={!texte.trim()}>
+            {t("cl.seanceAjouter")}
+          </Bouton>
+        </div>
+      </form>
+      {seances.length === 0 ? (
+        <p className="mt-4 text-slate-500 text-sm">{t("cl.seanceVide")}</p>
+      ) : (
+        <ul className="mt-4 space-y-3">
+          {seances.map((s) => (
+            <li key={s.id} className="rounded-lg bg-slate-50 px-3 py-2">
+              <p className="mb-1 text-slate-500 text-xs">
+                {dateCourte(jourDe(s.date), langue)} <span dir="ltr">{heureDe(s.date)}</span>
+              </p>
+              <p className="whitespace-pre-line text-slate-800 text-sm">{s.note}</p>
+            </li>
+          ))}
+        </ul>
+      )}
+    </Carte>
+  );
+}
