@@ -130,4 +130,17 @@ test("a new order needs a patient; an empty cost is saved as 0 and the form star
   await expect(formulaire.getByLabel(txt("fr", "lab.travail"))).toHaveValue("");
   await expect(formulaire.getByPlaceholder(txt("fr", "rdv.patientRecherche"))).toBeVisible();
   await expect(enregistrer).toBeDisabled();
+
+  // A tooth typed with one digit is refused before anything is sent.
+  await formulaire.getByPlaceholder(txt("fr", "rdv.patientRecherche")).fill("haddad");
+  await page.getByRole("button", { name: /Haddad Leïla/ }).click();
+  await formulaire.getByLabel(txt("fr", "lab.laboratoire")).fill("Prothèse Ziani");
+  await formulaire.getByLabel(txt("fr", "lab.travail")).fill("Inlay-core");
+  await formulaire.getByLabel(txt("fr", "fa.dent")).fill("4");
+  await enregistrer.click();
+  await expect(formulaire).toBeVisible();
+  const dent = formulaire.getByLabel(txt("fr", "fa.dent"));
+  expect(await dent.evaluate((e: HTMLInputElement) => e.validity.patternMismatch)).toBe(true);
+  const ensuite = await serveur.appeler<{ travaux: Travail[] }>("GET", "/laboratoire", undefined, j);
+  expect(ensuite.travaux).toHaveLength(2);
 });

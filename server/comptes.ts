@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import type { Langue, ResultatConnexion, Role, Utilisateur } from "../shared/types";
-import { type Base, journaliser, parConnexion } from "./base";
-import { ErreurMetier } from "./erreurs";
+import { type Base, journaliser, parConnexion, transaction } from "./base";
+import { ErreurMetier, introuvable } from "./erreurs";
 
 export const LONGUEUR_MIN_MOT_DE_PASSE = 8;
 const DUREE_SESSION = 12 * 60 * 60 * 1000;
@@ -42,6 +42,20 @@ const requetes = parConnexion((db) => ({
      WHERE s.jeton = ? AND s.expire_le > ? AND u.actif = 1`,
   ),
   changerLangue: db.prepare<[Langue, number]>("UPDATE utilisateurs SET langue = ? WHERE id = ?"),
+  modifier: db.prepare<[number, Role, Langue, number]>(
+    "UPDATE utilisateurs SET actif = ?, role = ?, langue = ? WHERE id = ?",
+  ),
+  autresMedecinsActifs: db.prepare<[number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM utilisateurs WHERE role = 'medecin' AND actif = 1 AND id <> ?",
+  ),
+  motDePasse: db.prepare<[number], { mot_de_passe: string }>(
+    "SELECT mot_de_passe FROM utilisateurs WHERE id = ?",
+  ),
+  changerMotDePasse: db.prepare<[string, number]>("UPDATE utilisateurs SET mot_de_passe = ? WHERE id = ?"),
+  /** Every session of an account except the one whose digest is given (none when it is empty). */
+  fermerSessions: db.prepare<[number, string]>(
+    "DELETE FROM sessions WHERE utilisateur_id = ? AND jeton <> ?",
+  ),
 }));
 
 /** Failed sign-ins per identifier, in memory only, one register per database connection. */
@@ -115,22 +129,36 @@ export function compterUtilisateurs(db: Base): number {
   return requetes(db).compter.get()!.n;
 }
 
-export function connecter(db: Base, identifiant: string, motDePasse: string): ResultatConnexion {
+/**
+ * Runs one password check for an identifier under the failure register: refused at once while the
+ * identifier is locked, counted as a failure when `essai` answers false, cleared when it answers true.
+ */
+function essayer(db: Base, identifiant: string, essai: () => boolean): boolean {
   const cle = identifiant.trim().toLowerCase();
   const registre = registres(db);
   const maintenant = Date.now();
   const entree = registre.get(cle);
   const entreeValide = entree !== undefined && entree.jusqua > maintenant;
   if (entreeValide && entree.echecs >= MAX_ECHECS) throw new ErreurMetier("trop_d_essais");
+  if (!essai()) {
+    registre.set(cle, { echecs: entreeValide ? entree.echecs + 1 : 1, jusqua: maintenant + FENETRE_ECHECS });
+    return false;
+  }
+  registre.delete(cle);
+  return true;
+}
 
+export function connecter(db: Base, identifiant: string, motDePasse: string): ResultatConnexion {
   const r = requetes(db);
   const compte = r.parIdentifiant.get(identifiant.trim());
-  if (compte?.actif !== 1 || !verifierMotDePasse(motDePasse, compte.mot_de_passe)) {
-    registre.set(cle, { echecs: entreeValide ? entree.echecs + 1 : 1, jusqua: maintenant + FENETRE_ECHECS });
-    throw new ErreurMetier("identifiants_invalides");
-  }
+  const valide = essayer(
+    db,
+    identifiant,
+    () => compte?.actif === 1 && verifierMotDePasse(motDePasse, compte.mot_de_passe),
+  );
+  if (!valide || !compte) throw new ErreurMetier("identifiants_invalides");
 
-  registre.delete(cle);
+  const maintenant = Date.now();
   const jeton = randomBytes(32).toString("hex");
   r.purgerSessions.run(maintenant);
   r.insererSession.run(empreinteJeton(jeton), compte.id, maintenant + DUREE_SESSION);
@@ -150,4 +178,95 @@ export function utilisateurDuJeton(db: Base, jeton: string): Utilisateur | undef
 
 export function changerLangue(db: Base, utilisateurId: number, langue: Langue): void {
   requetes(db).changerLangue.run(langue, utilisateurId);
+}
+
+export interface ChangementsUtilisateur {
+  actif?: boolean;
+  role?: Role;
+  langue?: Langue;
+}
+
+/**
+ * Changes an account's active flag, role and language, journaled by the doctor `par`. A change that
+ * would leave the practice without an active doctor is refused; a deactivated account's sessions
+ * end at once.
+ */
+export function modifierUtilisateur(
+  db: Base,
+  id: number,
+  changements: ChangementsUtilisateur,
+  par: number,
+): Utilisateur {
+  const r = requetes(db);
+  const avant = r.parId.get(id);
+  if (!avant) introuvable();
+  const actif = changements.actif ?? avant.actif === 1;
+  const role = changements.role ?? avant.role;
+  const langue = changements.langue ?? avant.langue;
+  const etaitMedecinActif = avant.actif === 1 && avant.role === "medecin";
+  if (etaitMedecinActif && !(actif && role === "medecin") && r.autresMedecinsActifs.get(id)!.n === 0) {
+    throw new ErreurMetier("dernier_medecin");
+  }
+  const detail = [
+    avant.identifiant,
+    actif !== (avant.actif === 1) && `actif=${actif ? 1 : 0}`,
+    role !== avant.role && `role=${role}`,
+    langue !== avant.langue && `langue=${langue}`,
+  ].filter(Boolean);
+  if (detail.length === 1) return versUtilisateur(avant);
+  transaction(db, () => {
+    r.modifier.run(actif ? 1 : 0, role, langue, id);
+    if (!actif) r.fermerSessions.run(id, "");
+    journaliser(db, par, "modification_utilisateur", detail.join(" "));
+  });
+  return versUtilisateur(r.parId.get(id)!);
+}
+
+/** Stores a new password and ends the account's sessions, except the one of `jetonGarde`. */
+function remplacerMotDePasse(db: Base, id: number, motDePasse: string, jetonGarde: string): void {
+  if (motDePasse.length < LONGUEUR_MIN_MOT_DE_PASSE) throw new ErreurMetier("mot_de_passe_trop_court");
+  const r = requetes(db);
+  r.changerMotDePasse.run(hacherMotDePasse(motDePasse), id);
+  r.fermerSessions.run(id, empreinteJeton(jetonGarde));
+}
+
+/** The doctor sets another account's password (a forgotten one); the doctor's own session stays. */
+export function definirMotDePasse(
+  db: Base,
+  id: number,
+  motDePasse: string,
+  par: Utilisateur,
+  jeton: string,
+): void {
+  const compte = requetes(db).parId.get(id);
+  if (!compte) introuvable();
+  transaction(db, () => {
+    remplacerMotDePasse(db, id, motDePasse, par.id === id ? jeton : "");
+    journaliser(db, par.id, "definition_mot_de_passe", compte.identifiant);
+  });
+}
+
+/**
+ * A user changes their own password by giving the current one. A wrong current password counts as
+ * a failed sign-in of the identifier, so this route cannot be used to guess it faster. The session
+ * that asked stays open; the account's others end.
+ */
+export function changerMotDePasse(
+  db: Base,
+  utilisateur: Utilisateur,
+  actuel: string,
+  nouveau: string,
+  jeton: string,
+): void {
+  if (nouveau.length < LONGUEUR_MIN_MOT_DE_PASSE) throw new ErreurMetier("mot_de_passe_trop_court");
+  const stocke = requetes(db).motDePasse.get(utilisateur.id);
+  if (
+    !essayer(db, utilisateur.identifiant, () => !!stocke && verifierMotDePasse(actuel, stocke.mot_de_passe))
+  ) {
+    throw new ErreurMetier("mot_de_passe_incorrect");
+  }
+  transaction(db, () => {
+    remplacerMotDePasse(db, utilisateur.id, nouveau, jeton);
+    journaliser(db, utilisateur.id, "changement_mot_de_passe");
+  });
 }

@@ -1,17 +1,20 @@
 import { networkInterfaces } from "node:os";
-import { type EtatServeur, estLangue, type Poste } from "../shared/types";
+import { type EtatServeur, estLangue, estRole, type Poste } from "../shared/types";
 import { journaliser, transaction } from "./base";
 import {
   changerLangue,
+  changerMotDePasse,
   compterUtilisateurs,
   connecter,
   creerUtilisateur,
   deconnecter,
+  definirMotDePasse,
   listerUtilisateurs,
+  modifierUtilisateur,
 } from "./comptes";
 import { ErreurMetier } from "./erreurs";
 import { jetonDe } from "./garde";
-import { brut } from "./lecture";
+import { brut, oui } from "./lecture";
 import { etatNomenclature } from "./medicaments/medicaments";
 import type { Routes } from "./route";
 
@@ -75,6 +78,13 @@ export const routesNoyau = {
       return { ...utilisateur, langue: corps.langue };
     },
   },
+  "PUT /api/moi/mot-de-passe": {
+    acces: "connecte",
+    traiter: ({ db, req, corps, utilisateur }) => {
+      changerMotDePasse(db, utilisateur, brut(corps.actuel), brut(corps.nouveau), jetonDe(req));
+      return { ok: true };
+    },
+  },
   "GET /api/utilisateurs": { acces: "medecin", traiter: ({ db }) => listerUtilisateurs(db) },
   "POST /api/utilisateurs": {
     acces: "medecin",
@@ -88,6 +98,31 @@ export const routesNoyau = {
       });
       journaliser(db, utilisateur.id, "creation_utilisateur", cree.identifiant);
       return cree;
+    },
+  },
+  "PUT /api/utilisateurs/:id": {
+    acces: "medecin",
+    traiter: ({ db, id, corps, utilisateur }) => {
+      // Only the fields present change; a present one must be valid.
+      if (corps.role !== undefined && !estRole(corps.role)) throw new ErreurMetier("role_invalide");
+      if (corps.langue !== undefined && !estLangue(corps.langue)) throw new ErreurMetier("langue_invalide");
+      return modifierUtilisateur(
+        db,
+        id,
+        {
+          actif: corps.actif === undefined ? undefined : oui(corps.actif),
+          role: corps.role,
+          langue: corps.langue,
+        },
+        utilisateur.id,
+      );
+    },
+  },
+  "PUT /api/utilisateurs/:id/mot-de-passe": {
+    acces: "medecin",
+    traiter: ({ db, req, id, corps, utilisateur }) => {
+      definirMotDePasse(db, id, brut(corps.motDePasse), utilisateur, jetonDe(req));
+      return { ok: true };
     },
   },
   "GET /api/poste": {

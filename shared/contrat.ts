@@ -64,6 +64,13 @@ export interface Ok {
   ok: true;
 }
 
+/** Fields of an account that the doctor may change; only those present change. */
+export interface ModificationUtilisateur {
+  actif?: boolean;
+  role?: Role;
+  langue?: Langue;
+}
+
 /** A query value as a screen gives it; a yes/no is sent as "1" when true and left out when false. */
 export type ValeurQuery = string | number | boolean | undefined;
 
@@ -183,12 +190,15 @@ export interface Contrat {
   "POST /api/deconnexion": { acces: "ouvert"; reponse: Ok };
   "GET /api/moi": { acces: "connecte"; reponse: Utilisateur };
   "PUT /api/moi/langue": { acces: "connecte"; corps: { langue: Langue }; reponse: Utilisateur };
+  "PUT /api/moi/mot-de-passe": { acces: "connecte"; corps: { actuel: string; nouveau: string }; reponse: Ok };
   "GET /api/utilisateurs": { acces: "medecin"; reponse: Utilisateur[] };
   "POST /api/utilisateurs": {
     acces: "medecin";
     corps: { nom: string; identifiant: string; motDePasse: string; role: Role; langue: Langue };
     reponse: Utilisateur;
   };
+  "PUT /api/utilisateurs/:id": { acces: "medecin"; corps: ModificationUtilisateur; reponse: Utilisateur };
+  "PUT /api/utilisateurs/:id/mot-de-passe": { acces: "medecin"; corps: { motDePasse: string }; reponse: Ok };
   "GET /api/poste": { acces: "medecin"; reponse: Poste };
 
   "GET /api/medicaments": {
@@ -387,8 +397,11 @@ export const CONTRAT: { readonly [K in CleRoute]: DescriptionRoute<K> } = {
   "POST /api/deconnexion": { acces: "ouvert" },
   "GET /api/moi": { acces: "connecte" },
   "PUT /api/moi/langue": { acces: "connecte" },
+  "PUT /api/moi/mot-de-passe": { acces: "connecte" },
   "GET /api/utilisateurs": { acces: "medecin" },
   "POST /api/utilisateurs": { acces: "medecin" },
+  "PUT /api/utilisateurs/:id": { acces: "medecin" },
+  "PUT /api/utilisateurs/:id/mot-de-passe": { acces: "medecin" },
   "GET /api/poste": { acces: "medecin" },
   "GET /api/medicaments": { acces: "connecte" },
   "PUT /api/medicaments/:id/favori": { acces: "medecin" },

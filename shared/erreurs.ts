@@ -14,6 +14,9 @@ export const ERREURS = {
   identifiant_deja_pris: 409,
   identifiants_invalides: 401,
   trop_d_essais: 429,
+  dernier_medecin: 409,
+  mot_de_passe_incorrect: 400,
+  role_invalide: 400,
   // Every domain
   introuvable: 404,
   date_invalide: 400,
@@ -66,6 +69,7 @@ export type CodeErreur = keyof typeof ERREURS;
 /** Codes the server sends that have no text of their own: the screen shows the internal error's. */
 export const CODES_SANS_TEXTE = [
   "langue_invalide",
+  "role_invalide",
   "statut_invalide",
 ] as const satisfies readonly CodeErreur[];
 

@@ -10,6 +10,10 @@ export function estLangue(v: unknown): v is Langue {
   return v === "fr" || v === "ar";
 }
 
+export function estRole(v: unknown): v is Role {
+  return v === "medecin" || v === "secretaire";
+}
+
 /** A user account as it leaves the server: never a password or its hash. */
 export interface Utilisateur {
   id: number;

@@ -1,12 +1,35 @@
-import { LogOut } from "lucide-react";
-import type { ReactNode } from "react";
+import { KeyRound, LogOut, type LucideIcon } from "lucide-react";
+import { type ReactNode, useState } from "react";
 import { Link, useLocation } from "react-router";
+import { DialogueMonMotDePasse } from "../entree/DialoguesCompte";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { SelecteurLangue } from "../langues/SelecteurLangue";
 import { BadgeRadiosAClasser } from "./BadgeRadiosAClasser";
 import { NomProduit } from "./composants";
 import { entreeActive, entreesNavigation } from "./navigation";
 import { contexteSession } from "./session";
+
+/** An action of the side column's foot, drawn like a navigation entry. */
+function ActionCadre({
+  icone: Icone,
+  onClick,
+  children,
+}: {
+  icone: LucideIcon;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onClick}
+      className="flex w-full items-center gap-3 rounded-lg px-3 py-2 text-start font-medium text-slate-600 text-sm hover:bg-slate-100 hover:text-slate-900"
+    >
+      <Icone aria-hidden className="size-4.5 shrink-0 rtl:-scale-x-100" />
+      {children}
+    </button>
+  );
+}
 
 /**
  * The signed-in layout: the side column on the reading-start side, the screen in the scrolling area.
@@ -22,6 +45,7 @@ export function CadreApplication({
   const { t } = contexteLangue();
   const { utilisateur, choisirLangue, deconnecter } = contexteSession();
   const { pathname } = useLocation();
+  const [motDePasse, setMotDePasse] = useState(false);
   if (!utilisateur) return null;
   const medecin = utilisateur.role === "medecin";
   const entrees = entreesNavigation.filter((e) => (medecin || !e.medecinSeul) && chemins.has(e.vers));
@@ -68,19 +92,20 @@ export function CadreApplication({
           <div className="px-3">
             <SelecteurLangue onChoix={choisirLangue} />
           </div>
-          <button
-            type="button"
-            onClick={() => void deconnecter()}
-            className="flex w-full items-center gap-3 rounded-lg px-3 py-2 font-medium text-slate-600 text-sm hover:bg-slate-100 hover:text-slate-900"
-          >
-            <LogOut aria-hidden className="size-4.5 shrink-0 rtl:-scale-x-100" />
-            {t("connexion.sortir")}
-          </button>
+          <div>
+            <ActionCadre icone={KeyRound} onClick={() => setMotDePasse(true)}>
+              {t("mdp.menu")}
+            </ActionCadre>
+            <ActionCadre icone={LogOut} onClick={() => void deconnecter()}>
+              {t("connexion.sortir")}
+            </ActionCadre>
+          </div>
         </div>
       </aside>
       <main className="min-w-0 flex-1 overflow-y-auto">
         <div className="mx-auto max-w-6xl px-8 py-8">{children}</div>
       </main>
+      {motDePasse && <DialogueMonMotDePasse onFermer={() => setMotDePasse(false)} />}
     </div>
   );
 }

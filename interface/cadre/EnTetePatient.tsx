@@ -17,22 +17,25 @@ export function EnTetePatient({
 }) {
   const { t } = contexteLangue();
   return (
-    <div className="mb-6 flex items-center gap-3">
-      <Link
-        to={retour}
-        aria-label={t("commun.retour")}
-        title={t("commun.retour")}
-        className="grid size-9 shrink-0 place-items-center rounded-lg border border-slate-300 bg-white text-slate-600 shadow-sm hover:bg-slate-50 hover:text-slate-900"
-      >
-        <ArrowLeft aria-hidden className="size-4 rtl:-scale-x-100" />
-      </Link>
-      <div className="min-w-0 flex-1">
-        <h1 className="truncate font-semibold text-2xl text-slate-900">
-          {patient.nom} {patient.prenom}
-        </h1>
-        {sousTitre && <p className="text-slate-500 text-sm">{sousTitre}</p>}
+    <div className="mb-6 flex flex-wrap items-center gap-3">
+      <div className="flex min-w-64 flex-1 items-center gap-3">
+        <Link
+          to={retour}
+          aria-label={t("commun.retour")}
+          title={t("commun.retour")}
+          className="grid size-9 shrink-0 place-items-center rounded-lg border border-slate-300 bg-white text-slate-600 shadow-sm hover:bg-slate-50 hover:text-slate-900"
+        >
+          <ArrowLeft aria-hidden className="size-4 rtl:-scale-x-100" />
+        </Link>
+        <div className="min-w-0 flex-1">
+          <h1 className="truncate font-semibold text-2xl text-slate-900">
+            {patient.nom} {patient.prenom}
+          </h1>
+          {sousTitre && <p className="text-slate-500 text-sm">{sousTitre}</p>}
+        </div>
       </div>
-      {children && <div className="flex shrink-0 items-center gap-2">{children}</div>}
+      {/* The actions go under the title when the row is too narrow for both. */}
+      {children && <div className="flex flex-wrap items-center gap-2">{children}</div>}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import type { Role } from "../../shared/types";
+import { EcranAgenda } from "../agenda/EcranAgenda";
 import { EcranCabinet } from "../cabinet/EcranCabinet";
 import { EcranDossierClinique } from "../clinique/EcranDossierClinique";
 import { EcranAccueil } from "../entree/EcranAccueil";
@@ -8,6 +9,8 @@ import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
 import { EcranMedicaments } from "../medicaments/EcranMedicaments";
 import { CadrePatient } from "../patients/CadrePatient";
+import { EcranFichePatient } from "../patients/EcranFichePatient";
+import { EcranPatients } from "../patients/EcranPatients";
 import { EcranTableauDeBord } from "../pilotage/EcranTableauDeBord";
 import { EcranRadiologie } from "../radio/EcranRadiologie";
 import { RadiosDuPatient } from "../radio/RadiosDuPatient";
@@ -26,9 +29,9 @@ export interface Ecran {
 /** Every address of the interface, with who may open it; a screen shared by kinds gets its kind here. */
 export const ECRANS: readonly Ecran[] = [
   { chemin: "/", medecinSeul: false, ecran: () => <EcranAccueil /> },
-  { chemin: "/agenda", medecinSeul: false },
-  { chemin: "/patients", medecinSeul: false },
-  { chemin: "/patients/:id", medecinSeul: false },
+  { chemin: "/agenda", medecinSeul: false, ecran: () => <EcranAgenda /> },
+  { chemin: "/patients", medecinSeul: false, ecran: () => <EcranPatients /> },
+  { chemin: "/patients/:id", medecinSeul: false, ecran: () => <EcranFichePatient /> },
   { chemin: "/patients/:id/compte", medecinSeul: false },
   { chemin: "/patients/:id/devis/nouveau", medecinSeul: false },
   { chemin: "/patients/:id/devis/:piece", medecinSeul: false },

@@ -65,7 +65,11 @@ export function Tableau<L>({
         <thead className="border-slate-200 border-b bg-slate-50 text-slate-600 text-xs">
           <tr>
             {colonnes.map((c) => (
-              <th key={c.cle} scope="col" className={classes(classesCellule(c, serre), "font-semibold")}>
+              <th
+                key={c.cle}
+                scope="col"
+                className={classes(classesCellule(c, serre), "whitespace-nowrap font-semibold")}
+              >
                 {c.titre}
               </th>
             ))}

@@ -1,5 +1,5 @@
 // Small presentational pieces shared by every screen.
-import { CircleCheck, TriangleAlert } from "lucide-react";
+import { CircleCheck, type LucideIcon, TriangleAlert } from "lucide-react";
 import type { ButtonHTMLAttributes, InputHTMLAttributes, ReactNode } from "react";
 import { Link, type LinkProps } from "react-router";
 
@@ -18,10 +18,22 @@ const VARIANTES: Record<VarianteBouton, string> = {
   danger: "bg-red-700 text-white shadow-sm hover:bg-red-800 disabled:bg-red-700/60",
 };
 
-function classesBouton(variante: VarianteBouton, className?: string, petit?: boolean): string {
+function classesBouton(
+  variante: VarianteBouton,
+  className?: string,
+  petit?: boolean,
+  carre?: boolean,
+): string {
+  const taille = petit
+    ? carre
+      ? "size-7 shrink-0 text-xs"
+      : "h-7 gap-1 px-2.5 text-xs"
+    : carre
+      ? "size-10 shrink-0 text-sm"
+      : "h-10 gap-2 px-4 text-sm";
   return classes(
     "inline-flex items-center justify-center rounded-lg font-medium transition-colors",
-    petit ? "h-7 gap-1 px-2.5 text-xs" : "h-10 gap-2 px-4 text-sm",
+    taille,
     "focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2 disabled:cursor-not-allowed",
     VARIANTES[variante],
     className,
@@ -30,6 +42,7 @@ function classesBouton(variante: VarianteBouton, className?: string, petit?: boo
 
 export function Bouton({
   variante = "principal",
+  carre,
   className,
   type = "button",
   petit,
@@ -38,8 +51,34 @@ export function Bouton({
   variante?: VarianteBouton;
   /** The small size, for an action inside a table row or a list line. */
   petit?: boolean;
+  /** Square, holding only an icon (give it an `aria-label`). */
+  carre?: boolean;
 }) {
-  return <button type={type} className={classesBouton(variante, className, petit)} {...props} />;
+  return <button type={type} className={classesBouton(variante, className, petit, carre)} {...props} />;
+}
+
+/** A button that shows only its icon; `libelle` is its accessible name and its tooltip. */
+export function BoutonIcone({
+  icone: Icone,
+  libelle,
+  className,
+  ...props
+}: Omit<ButtonHTMLAttributes<HTMLButtonElement>, "children"> & { icone: LucideIcon; libelle: string }) {
+  return (
+    <button
+      type="button"
+      aria-label={libelle}
+      title={libelle}
+      className={classes(
+        "grid size-8 shrink-0 place-items-center rounded-lg text-slate-500 hover:bg-slate-100 hover:text-slate-900",
+        "focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2",
+        className,
+      )}
+      {...props}
+    >
+      <Icone aria-hidden className="size-4" />
+    </button>
+  );
 }
 
 /** A link that leads to another screen, drawn as a button. */

@@ -21,6 +21,8 @@ export interface ValeursSession {
   connecter(identifiant: string, motDePasse: string): Promise<void>;
   deconnecter(): Promise<void>;
   choisirLangue(langue: Langue): void;
+  /** Reads the signed-in account again after it was changed: its role, its language, or its end. */
+  relireUtilisateur(): Promise<void>;
 }
 
 const Contexte = createContext<ValeursSession | null>(null);
@@ -98,6 +100,18 @@ export function FournisseurSession({ children }: { children: ReactNode }) {
         await appeler("POST /api/deconnexion").catch(() => {});
         stockageJeton.effacer();
         setUtilisateur(null);
+      },
+      async relireUtilisateur() {
+        try {
+          const moi = await appeler("GET /api/moi");
+          changerLangue(moi.langue);
+          setUtilisateur(moi);
+        } catch (e) {
+          // A session the change ended (a deactivated account) means signed out.
+          if (!(e instanceof ErreurApi && e.statut === 401)) throw e;
+          stockageJeton.effacer();
+          setUtilisateur(null);
+        }
       },
       choisirLangue(langue) {
         changerLangue(langue);

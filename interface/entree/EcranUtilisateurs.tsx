@@ -1,26 +1,27 @@
-import { type FormEvent, type ReactNode, useCallback, useEffect, useState } from "react";
-import { LANGUES, type Langue, type Role, type Utilisateur } from "../../shared/types";
+import { KeyRound, Pencil } from "lucide-react";
+import { type FormEvent, useCallback, useEffect, useState } from "react";
+import type { Langue, Role, Utilisateur } from "../../shared/types";
 import { appeler, codeErreur } from "../cadre/api";
-import { ChoixSegmente } from "../cadre/ChoixSegmente";
-import { Alerte, Bouton, Carte, Champ, Note, TitrePage } from "../cadre/composants";
+import { Bouton, BoutonIcone, Carte, Champ, Note, Pastille, TitrePage } from "../cadre/composants";
+import { Chargement, LigneErreur } from "../cadre/etats";
+import { contexteSession } from "../cadre/session";
+import { type Colonne, Tableau } from "../cadre/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
-import { ChampIdentifiant, ChampMotDePasse } from "./ChampsCompte";
+import { ChampIdentifiant, ChampMotDePasse, ChoixLangue, ChoixRole } from "./ChampsCompte";
+import { DialogueDefinirMotDePasse, DialogueModifierCompte } from "./DialoguesCompte";
 
-// The secretary's account is the usual one to add: offered first and chosen at start.
-const ROLES_OFFERTS: readonly Role[] = ["secretaire", "medecin"];
-
-function Choix({ libelle, children }: { libelle: string; children: ReactNode }) {
-  return (
-    <div>
-      <span className="mb-1.5 block font-medium text-slate-700 text-sm">{libelle}</span>
-      {children}
-    </div>
-  );
-}
+type Ouvert = { dialogue: "modifier" | "motDePasse"; compte: Utilisateur } | null;
 
 export function EcranUtilisateurs() {
-  const { t, erreur } = contexteLangue();
-  const [comptes, setComptes] = useState<Utilisateur[]>([]);
+  const { t } = contexteLangue();
+  const { utilisateur: moi, relireUtilisateur } = contexteSession();
+  const [comptes, setComptes] = useState<Utilisateur[] | null>(null);
+  const [echecListe, setEchecListe] = useState<string | null>(null);
+  const [ouvert, setOuvert] = useState<Ouvert>(null);
+  const [confirmation, setConfirmation] = useState<{
+    cle: "util.enregistre" | "util.motDePasseDefini";
+    nom: string;
+  } | null>(null);
   const [echec, setEchec] = useState<string | null>(null);
   const [cree, setCree] = useState(false);
   const [occupe, setOccupe] = useState(false);
@@ -33,8 +34,11 @@ export function EcranUtilisateurs() {
   const lire = useCallback(
     () =>
       appeler("GET /api/utilisateurs").then(
-        (l) => setComptes(Array.isArray(l) ? l : []),
-        (e) => setEchec(codeErreur(e)),
+        (l) => {
+          setComptes(l);
+          setEchecListe(null);
+        },
+        (e) => setEchecListe(codeErreur(e)),
       ),
     [],
   );
@@ -46,6 +50,7 @@ export function EcranUtilisateurs() {
     e.preventDefault();
     setEchec(null);
     setCree(false);
+    setConfirmation(null);
     setOccupe(true);
     try {
       await appeler("POST /api/utilisateurs", { corps: { nom, identifiant, motDePasse, role, langue } });
@@ -61,38 +66,80 @@ export function EcranUtilisateurs() {
     }
   }
 
+  async function enregistre(u: Utilisateur) {
+    setOuvert(null);
+    setCree(false);
+    setConfirmation({ cle: "util.enregistre", nom: u.nom });
+    await lire();
+    // One's own role, language or active flag changes what this window may show.
+    if (u.id === moi?.id) await relireUtilisateur();
+  }
+
+  const colonnes: Colonne<Utilisateur>[] = [
+    {
+      cle: "nom",
+      titre: t("champ.nom"),
+      classe: "font-medium text-slate-900",
+      rendu: (c) => (
+        <span className="flex flex-wrap items-center gap-x-2 gap-y-1">
+          <span>{c.nom}</span>
+          {c.id === moi?.id && <Pastille ton="teal">{t("util.vous")}</Pastille>}
+        </span>
+      ),
+    },
+    { cle: "identifiant", titre: t("champ.identifiant"), ltr: true, rendu: (c) => c.identifiant },
+    { cle: "role", titre: t("util.role"), classe: "whitespace-nowrap", rendu: (c) => t(`role.${c.role}`) },
+    {
+      cle: "langue",
+      titre: t("champ.langue"),
+      classe: "whitespace-nowrap",
+      rendu: (c) => t(`langue.${c.langue}`),
+    },
+    {
+      cle: "etat",
+      titre: t("util.etat"),
+      rendu: (c) => (
+        <Pastille ton={c.actif ? "vert" : "gris"}>{t(c.actif ? "util.actif" : "util.inactif")}</Pastille>
+      ),
+    },
+    {
+      cle: "actions",
+      titre: <span className="sr-only">{t("util.actions")}</span>,
+      classe: "w-0 whitespace-nowrap text-end",
+      rendu: (c) => (
+        <span className="inline-flex gap-1">
+          <BoutonIcone
+            icone={Pencil}
+            libelle={t("util.modifier")}
+            onClick={() => setOuvert({ dialogue: "modifier", compte: c })}
+          />
+          <BoutonIcone
+            icone={KeyRound}
+            libelle={t("util.motDePasse")}
+            onClick={() => setOuvert({ dialogue: "motDePasse", compte: c })}
+          />
+        </span>
+      ),
+    },
+  ];
+
   return (
     <div>
       <TitrePage>{t("util.titre")}</TitrePage>
-      <div className="grid items-start gap-6 lg:grid-cols-[minmax(0,1fr)_22rem]">
-        <Carte pleine className="overflow-x-auto">
-          <table className="w-full text-sm">
-            <thead className="border-slate-200 border-b bg-slate-50/80 text-slate-500 text-xs">
-              <tr>
-                <th className="px-5 py-3 text-start font-medium">{t("champ.nom")}</th>
-                <th className="px-5 py-3 text-start font-medium">{t("champ.identifiant")}</th>
-                <th className="px-5 py-3 text-start font-medium">{t("util.role")}</th>
-                <th className="px-5 py-3 text-start font-medium">{t("champ.langue")}</th>
-              </tr>
-            </thead>
-            <tbody className="divide-y divide-slate-100">
-              {comptes.map((c) => (
-                <tr key={c.id}>
-                  <td className="whitespace-nowrap px-5 py-3 font-medium text-slate-900">{c.nom}</td>
-                  <td className="whitespace-nowrap px-5 py-3 text-slate-600">
-                    <span dir="ltr">{c.identifiant}</span>
-                  </td>
-                  <td className="whitespace-nowrap px-5 py-3 text-slate-600">{t(`role.${c.role}`)}</td>
-                  <td className="whitespace-nowrap px-5 py-3 text-slate-600">{t(`langue.${c.langue}`)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </Carte>
+      <div className="grid items-start gap-6 xl:grid-cols-[minmax(0,1fr)_20rem]">
+        <div className="min-w-0 space-y-4">
+          <LigneErreur code={echecListe} />
+          {confirmation && <Note>{t(confirmation.cle, { nom: confirmation.nom })}</Note>}
+          {comptes === null ? (
+            !echecListe && <Chargement />
+          ) : (
+            <Tableau colonnes={colonnes} lignes={comptes} cleLigne={(c) => c.id} legende={t("util.titre")} />
+          )}
+        </div>
 
         <Carte titre={t("util.nouveau")}>
           <form onSubmit={soumettre} className="space-y-4">
-            {echec && <Alerte>{erreur(echec)}</Alerte>}
+            <LigneErreur code={echec} />
             {cree && <Note>{t("util.cree")}</Note>}
             <Champ
               libelle={t("champ.nom")}
@@ -103,28 +150,33 @@ export function EcranUtilisateurs() {
             />
             <ChampIdentifiant valeur={identifiant} changer={setIdentifiant} autoComplete="off" />
             <ChampMotDePasse valeur={motDePasse} changer={setMotDePasse} nouveau />
-            <Choix libelle={t("util.role")}>
-              <ChoixSegmente
-                libelle={t("util.role")}
-                valeur={role}
-                choix={ROLES_OFFERTS.map((r) => ({ valeur: r, texte: t(`role.${r}`) }))}
-                onChoix={setRole}
-              />
-            </Choix>
-            <Choix libelle={t("champ.langue")}>
-              <ChoixSegmente
-                libelle={t("champ.langue")}
-                valeur={langue}
-                choix={LANGUES.map((l) => ({ valeur: l, texte: t(`langue.${l}`) }))}
-                onChoix={setLangue}
-              />
-            </Choix>
+            <ChoixRole valeur={role} changer={setRole} />
+            <ChoixLangue valeur={langue} changer={setLangue} />
             <Bouton type="submit" disabled={occupe} className="w-full">
               {t("util.creer")}
             </Bouton>
           </form>
         </Carte>
       </div>
+
+      {ouvert?.dialogue === "modifier" && (
+        <DialogueModifierCompte
+          compte={ouvert.compte}
+          onFermer={() => setOuvert(null)}
+          onEnregistre={enregistre}
+        />
+      )}
+      {ouvert?.dialogue === "motDePasse" && (
+        <DialogueDefinirMotDePasse
+          compte={ouvert.compte}
+          onFermer={() => setOuvert(null)}
+          onDefini={() => {
+            setOuvert(null);
+            setCree(false);
+            setConfirmation({ cle: "util.motDePasseDefini", nom: ouvert.compte.nom });
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { createContext, type ReactNode, use, useCallback, useEffect, useMemo, us
 import { createPortal } from "react-dom";
 import { Outlet, useParams } from "react-router";
 import type { Patient } from "../../shared/types";
-import { appelerApi, codeErreur } from "../cadre/api";
+import { appeler, codeErreur } from "../cadre/api";
 import { useDerniereReponse } from "../cadre/crochets";
 import { EnTetePatient } from "../cadre/EnTetePatient";
 import { Chargement, LigneErreur } from "../cadre/etats";
@@ -77,7 +77,7 @@ export function CadrePatient() {
 
   const recharger = useCallback(() => {
     derniere.lancer(
-      appelerApi<Patient>("GET", `/patients/${encodeURIComponent(id)}`),
+      appeler("GET /api/patients/:id", { params: { id } }),
       (p) => {
         setPatient(p);
         setErreur(null);

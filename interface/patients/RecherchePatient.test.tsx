@@ -58,7 +58,7 @@ describe("RecherchePatient", () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(200);
     });
-    expect(attentes[1].url).toBe("/api/patients?limite=8&q=ben%20a");
+    expect(attentes[1].url).toBe("/api/patients?limite=8&q=ben+a");
     await act(async () => {
       attentes[1].repondre([
         resume(1, "BENALI", "0550 12 34 56"),

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import type { PatientResume, ResultatRecherche } from "../../shared/types";
-import { appelerApi } from "../cadre/api";
+import type { PatientResume } from "../../shared/types";
+import { appeler } from "../cadre/api";
 import { ChampRecherche } from "../cadre/champs";
 import { useDerniereReponse, useDifferee } from "../cadre/crochets";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -34,12 +34,8 @@ export function RecherchePatient({
       setLignes(null);
       return;
     }
-    derniere.lancer(
-      appelerApi<ResultatRecherche<PatientResume>>(
-        "GET",
-        `/patients?limite=${LIMITE}&q=${encodeURIComponent(attendue)}`,
-      ),
-      (r) => setLignes(r.lignes),
+    derniere.lancer(appeler("GET /api/patients", { query: { limite: LIMITE, q: attendue } }), (r) =>
+      setLignes(r.lignes),
     );
   }, [attendue, derniere]);
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from "react";
-import { appelerApi } from "../cadre/api";
+import { appeler } from "../cadre/api";
 import { useSondage } from "../cadre/crochets";
 import { contexteSession } from "../cadre/session";
 
@@ -7,7 +7,7 @@ import { contexteSession } from "../cadre/session";
 const INTERVALLE_MS = 30_000;
 
 function envoyer(patientId: number | null): void {
-  appelerApi("PUT", "/radio/patient-ouvert", { patientId }).catch(() => {});
+  appeler("PUT /api/radio/patient-ouvert", { corps: { patientId } }).catch(() => {});
 }
 
 /**

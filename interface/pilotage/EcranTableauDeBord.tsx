@@ -15,6 +15,22 @@ import { DepensesDuMois } from "./DepensesDuMois";
 import { GraphiqueMensuel } from "./GraphiqueMensuel";
 import { absencesAffichees, moisEnToutes, nomMois, resultatAffiche } from "./graphique";
 
+interface AlerteTableau {
+  cle: CleTexte;
+  n: number;
+  vers: string;
+}
+
+/** The pending alerts, in the order they are shown, each leading to the screen that settles it. */
+function alertesEnAttente({ alertes }: TableauDeBord): AlerteTableau[] {
+  return [
+    { cle: "tb.aCommander", n: alertes.aCommander, vers: "/stock" },
+    { cle: "tb.peremption", n: alertes.peremption, vers: "/stock" },
+    { cle: "tb.laboEnRetard", n: alertes.laboEnRetard, vers: "/laboratoire" },
+    { cle: "rx.aClasser", n: alertes.radiosAClasser, vers: "/radiologie" },
+  ];
+}
+
 /** "YYYY-MM" of the current month: the picker goes no further. */
 function moisCourant(): string {
   return aujourdhui().slice(0, 7);
@@ -64,14 +80,7 @@ export function EcranTableauDeBord() {
     if (/^\d{4}-\d{2}$/.test(valeur) && valeur <= max) setPeriode(valeur);
   };
 
-  const alertes: { cle: CleTexte; n: number; vers: string }[] = tableau
-    ? [
-        { cle: "tb.aCommander", n: tableau.alertes.aCommander, vers: "/stock" },
-        { cle: "tb.peremption", n: tableau.alertes.peremption, vers: "/stock" },
-        { cle: "tb.laboEnRetard", n: tableau.alertes.laboEnRetard, vers: "/laboratoire" },
-        { cle: "rx.aClasser", n: tableau.alertes.radiosAClasser, vers: "/radiologie" },
-      ].filter((a): a is { cle: CleTexte; n: number; vers: string } => a.n > 0)
-    : [];
+  const alertes = tableau ? alertesEnAttente(tableau).filter((a) => a.n > 0) : [];
 
   return (
     <div>

@@ -278,6 +278,8 @@ function NouveauTravail({
           <Champ
             libelle={t("fa.dent")}
             inputMode="numeric"
+            // Every tooth number has two digits: anything else is refused before it is sent.
+            pattern="[0-9]{2}"
             ltr
             value={champs.dent}
             onChange={changer("dent")}

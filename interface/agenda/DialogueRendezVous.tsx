@@ -1,0 +1,279 @@
+import { TriangleAlert } from "lucide-react";
+import { useState } from "react";
+import { Link } from "react-router";
+import { heureDe, jourDe } from "../../shared/dates";
+import { type PatientResume, type RendezVous, STATUTS_RDV, type TypeRdv } from "../../shared/types";
+import { appeler, codeErreur } from "../cadre/api";
+import {
+  CaseACocher,
+  ChampDate,
+  ChampHeure,
+  ChampListe,
+  ChampTelephone,
+  ChampTexteLong,
+} from "../cadre/champs";
+import { Bouton, Champ, classes } from "../cadre/composants";
+import { Dialogue } from "../cadre/Dialogue";
+import { LigneErreur } from "../cadre/etats";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import { FORMULAIRE_VIDE, resumeDe } from "../patients/formulaire";
+import { RecherchePatient } from "../patients/RecherchePatient";
+import { DUREES_RDV, nomType } from "./grille";
+
+/** What opens the dialog: an appointment to edit, or what is already known of a new one. */
+export interface OuvertureRdv {
+  rdv?: RendezVous;
+  debut?: string;
+  patient?: PatientResume;
+  attenteId?: number;
+}
+
+/** The offered durations, with the current one added in its place when it is not among them. */
+export function dureesProposees(actuelle: number): number[] {
+  const durees: number[] = [...DUREES_RDV];
+  if (!durees.includes(actuelle)) durees.push(actuelle);
+  return durees.sort((a, b) => a - b);
+}
+
+export function DialogueRendezVous({
+  ouverture,
+  types,
+  onFermer,
+  onEnregistre,
+}: {
+  ouverture: OuvertureRdv;
+  types: readonly TypeRdv[];
+  onFermer: () => void;
+  onEnregistre: () => void;
+}) {
+  const { t, langue } = contexteLangue();
+  const { rdv } = ouverture;
+  const depart = rdv?.debut ?? ouverture.debut ?? "";
+  const typeDepart = rdv ? types.find((ty) => ty.id === rdv.typeId) : types[0];
+  const [date, setDate] = useState(depart ? jourDe(depart) : "");
+  const [heure, setHeure] = useState(depart ? heureDe(depart) : "");
+  const [typeId, setTypeId] = useState<number>(rdv?.typeId ?? types[0]?.id ?? 0);
+  const [duree, setDuree] = useState(rdv?.dureeMin ?? typeDepart?.dureeMin ?? 30);
+  const [note, setNote] = useState(rdv?.note ?? "");
+  const [urgence, setUrgence] = useState(rdv?.urgence ?? false);
+  const [statut, setStatut] = useState(rdv?.statut ?? "prevu");
+  const [patient, setPatient] = useState<PatientResume | null>(ouverture.patient ?? null);
+  const [rapide, setRapide] = useState(false);
+  const [nouveau, setNouveau] = useState({ nom: "", prenom: "", telephone: "" });
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [occupe, setOccupe] = useState(false);
+
+  const alerte = rdv?.patientAlerte || patient?.alerte || "";
+
+  const enregistrer = async (forcer: boolean) => {
+    setErreur(null);
+    setOccupe(true);
+    const champs = { debut: `${date} ${heure}`, dureeMin: duree, typeId, note, urgence, forcer };
+    try {
+      if (rdv) {
+        await appeler("PUT /api/rendez-vous/:id", { params: { id: rdv.id }, corps: { ...champs, statut } });
+      } else {
+        let choisi = patient;
+        if (rapide) {
+          choisi = resumeDe(
+            await appeler("POST /api/patients", { corps: { ...FORMULAIRE_VIDE, ...nouveau } }),
+          );
+          // From here a retry books for this patient instead of creating it again.
+          setPatient(choisi);
+          setRapide(false);
+        }
+        if (!choisi) {
+          setErreur("patient_requis");
+          setOccupe(false);
+          return;
+        }
+        await appeler("POST /api/rendez-vous", { corps: { ...champs, patientId: choisi.id } });
+      }
+      onEnregistre();
+    } catch (e) {
+      setErreur(codeErreur(e));
+      setOccupe(false);
+    }
+  };
+
+  const changerType = (id: number) => {
+    setTypeId(id);
+    const ty = types.find((x) => x.id === id);
+    if (ty) setDuree(ty.dureeMin);
+  };
+
+  const lienBascule = !rdv && !patient && (
+    <button
+      type="button"
+      onClick={() => setRapide(!rapide)}
+      className="font-medium text-sm text-teal-700 hover:underline"
+    >
+      {rapide ? t("rdv.patientExistant") : t("rdv.patientNouveau")}
+    </button>
+  );
+
+  return (
+    <Dialogue
+      titre={rdv ? t("rdv.titreModifier") : t("rdv.titreNouveau")}
+      onFermer={onFermer}
+      onSoumettre={() => void enregistrer(false)}
+      pied={
+        <>
+          <Bouton variante="secondaire" onClick={onFermer}>
+            {t("commun.annuler")}
+          </Bouton>
+          <Bouton type="submit" disabled={occupe}>
+            {t("commun.enregistrer")}
+          </Bouton>
+        </>
+      }
+    >
+      <LigneErreur
+        code={erreur}
+        action={
+          erreur === "creneau_occupe" && (
+            <button
+              type="button"
+              disabled={occupe}
+              onClick={() => void enregistrer(true)}
+              className="rounded-md bg-red-600 px-2.5 py-1 font-medium text-white text-xs hover:bg-red-700 disabled:opacity-60"
+            >
+              {t("rdv.forcer")}
+            </button>
+          )
+        }
+      />
+      <div>
+        <div className="mb-1.5 flex items-center justify-between gap-3">
+          <span className="font-medium text-slate-700 text-sm">{t("rdv.patient")}</span>
+          {lienBascule}
+        </div>
+        {rdv ? (
+          <div className="flex items-center justify-between gap-3 rounded-lg bg-slate-50 px-3 py-2 text-sm">
+            <span className="flex min-w-0 items-center gap-2">
+              <span className="truncate font-medium text-slate-900">
+                {rdv.patientNom} {rdv.patientPrenom}
+              </span>
+              {rdv.patientTelephone && (
+                <span dir="ltr" className="shrink-0 text-slate-500">
+                  {rdv.patientTelephone}
+                </span>
+              )}
+            </span>
+            <Link
+              to={`/patients/${rdv.patientId}`}
+              className="shrink-0 font-medium text-teal-700 hover:underline"
+            >
+              {t("rdv.fiche")}
+            </Link>
+          </div>
+        ) : patient ? (
+          <div className="flex items-center justify-between gap-3 rounded-lg bg-slate-50 px-3 py-2 text-sm">
+            <span className="flex min-w-0 items-center gap-2">
+              <span className="truncate font-medium text-slate-900" data-testid="patient-choisi">
+                {patient.nom} {patient.prenom}
+              </span>
+              {patient.telephone && (
+                <span dir="ltr" className="shrink-0 text-slate-500">
+                  {patient.telephone}
+                </span>
+              )}
+            </span>
+            <button
+              type="button"
+              onClick={() => setPatient(null)}
+              className="shrink-0 font-medium text-teal-700 hover:underline"
+            >
+              {t("rdv.changer")}
+            </button>
+          </div>
+        ) : rapide ? (
+          <div className="grid grid-cols-3 gap-3">
+            <Champ
+              libelle={t("pat.nom")}
+              required
+              autoFocus
+              value={nouveau.nom}
+              onChange={(e) => setNouveau({ ...nouveau, nom: e.target.value })}
+            />
+            <Champ
+              libelle={t("pat.prenom")}
+              required
+              value={nouveau.prenom}
+              onChange={(e) => setNouveau({ ...nouveau, prenom: e.target.value })}
+            />
+            <ChampTelephone
+              libelle={t("pat.telephone")}
+              value={nouveau.telephone}
+              onChange={(e) => setNouveau({ ...nouveau, telephone: e.target.value })}
+            />
+          </div>
+        ) : (
+          <RecherchePatient focus onChoix={setPatient} />
+        )}
+        {alerte && (
+          <p className="mt-2 flex items-center gap-2 font-medium text-red-700 text-sm">
+            <TriangleAlert aria-hidden className="size-4 shrink-0" />
+            {alerte}
+          </p>
+        )}
+      </div>
+      <div className="grid grid-cols-2 gap-3">
+        <ChampDate libelle={t("rdv.date")} required value={date} onChange={(e) => setDate(e.target.value)} />
+        <ChampHeure
+          libelle={t("rdv.heure")}
+          required
+          step={300}
+          value={heure}
+          onChange={(e) => setHeure(e.target.value)}
+        />
+        <ChampListe
+          libelle={t("rdv.type")}
+          value={String(typeId)}
+          onChange={(e) => changerType(Number(e.target.value))}
+          options={types.map((ty) => ({ valeur: String(ty.id), texte: nomType(ty, langue) }))}
+        />
+        <ChampListe
+          libelle={t("rdv.duree")}
+          value={String(duree)}
+          onChange={(e) => setDuree(Number(e.target.value))}
+          options={dureesProposees(duree).map((n) => ({ valeur: String(n), texte: t("rdv.minutes", { n }) }))}
+        />
+      </div>
+      {rdv && (
+        <fieldset>
+          <legend className="mb-1.5 font-medium text-slate-700 text-sm">{t("rdv.statut")}</legend>
+          <div className="flex flex-wrap gap-1.5">
+            {STATUTS_RDV.map((s) => (
+              <button
+                key={s}
+                type="button"
+                aria-pressed={s === statut}
+                onClick={() => setStatut(s)}
+                className={classes(
+                  "rounded-full border px-2.5 py-1 font-medium text-xs",
+                  s === statut
+                    ? "border-teal-700 bg-teal-700 text-white"
+                    : "border-slate-300 bg-white text-slate-700 hover:bg-slate-50",
+                )}
+              >
+                {t(`statut.${s}`)}
+              </button>
+            ))}
+          </div>
+        </fieldset>
+      )}
+      <ChampTexteLong
+        libelle={t("rdv.note")}
+        rows={2}
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+      />
+      <CaseACocher
+        libelle={t("rdv.urgence")}
+        checked={urgence}
+        onChange={(e) => setUrgence(e.target.checked)}
+      />
+    </Dialogue>
+  );
+}

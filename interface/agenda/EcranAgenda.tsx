@@ -1,0 +1,256 @@
+import { ChevronLeft, ChevronRight, Plus } from "lucide-react";
+import { useCallback, useEffect, useMemo, useState } from "react";
+import { useSearchParams } from "react-router";
+import { aujourdhui, prochainCreneau, versJour } from "../../shared/dates";
+import type { EntreeAttente, PatientResume, RendezVous, TypeRdv } from "../../shared/types";
+import { appeler, codeErreur } from "../cadre/api";
+import { ChoixSegmente } from "../cadre/ChoixSegmente";
+import { Bouton } from "../cadre/composants";
+import { useDerniereReponse, useSondage } from "../cadre/crochets";
+import { LigneErreur } from "../cadre/etats";
+import { dateLongue, formaterDate } from "../format/affichage";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import { DialogueRendezVous, type OuvertureRdv } from "./DialogueRendezVous";
+import { GrilleJours } from "./GrilleJours";
+import { GrilleMois } from "./GrilleMois";
+import {
+  deplacer,
+  joursAffiches,
+  RECHARGEMENT_AGENDA_MS,
+  rdvParJour,
+  VUES_AGENDA,
+  type VueAgenda,
+} from "./grille";
+import { PanneauJour } from "./PanneauJour";
+
+function majuscule(texte: string): string {
+  return texte.charAt(0).toLocaleUpperCase() + texte.slice(1);
+}
+
+function titreVue(vue: VueAgenda, reference: Date, jours: readonly Date[], langue: string): string {
+  if (vue === "jour") return majuscule(dateLongue(reference, langue));
+  if (vue === "mois") return majuscule(formaterDate(reference, langue, { month: "long", year: "numeric" }));
+  const debut = formaterDate(jours[0], langue, { day: "numeric", month: "short" });
+  const fin = formaterDate(jours[6], langue, { day: "numeric", month: "short", year: "numeric" });
+  return majuscule(`${debut} – ${fin}`);
+}
+
+export function EcranAgenda() {
+  const { t, langue } = contexteLangue();
+  const [vue, setVue] = useState<VueAgenda>("semaine");
+  const [reference, setReference] = useState(() => new Date());
+  const [rdvs, setRdvs] = useState<RendezVous[]>([]);
+  const [types, setTypes] = useState<TypeRdv[] | null>(null);
+  const [attente, setAttente] = useState<EntreeAttente[]>([]);
+  const [ouverture, setOuverture] = useState<OuvertureRdv | null>(null);
+  const [rechercheAttente, setRechercheAttente] = useState(false);
+  const [erreur, setErreur] = useState<string | null>(null);
+  const [parametres, setParametres] = useSearchParams();
+  const derniere = useDerniereReponse();
+
+  const jours = useMemo(() => joursAffiches(vue, reference), [vue, reference]);
+  const du = versJour(jours[0]);
+  const au = versJour(jours[jours.length - 1]);
+
+  const echec = useCallback((e: unknown) => setErreur(codeErreur(e)), []);
+
+  const charger = useCallback(() => {
+    derniere.lancer(
+      Promise.all([
+        appeler("GET /api/rendez-vous", { query: { du, au } }),
+        appeler("GET /api/liste-attente"),
+      ]),
+      ([r, a]) => {
+        setRdvs(r);
+        setAttente(a);
+      },
+      echec,
+    );
+  }, [du, au, derniere, echec]);
+  useSondage(charger, RECHARGEMENT_AGENDA_MS);
+
+  useEffect(() => {
+    appeler("GET /api/types-rdv").then(setTypes, echec);
+  }, [echec]);
+
+  // Reached from a patient file: the dialog opens for that patient, and the address loses the query.
+  const patientDemande = parametres.get("patient");
+  useEffect(() => {
+    if (!patientDemande) return;
+    setParametres({}, { replace: true });
+    appeler("GET /api/patients/:id", { params: { id: patientDemande } }).then(
+      (p) => setOuverture({ patient: p, debut: prochainCreneau() }),
+      echec,
+    );
+  }, [patientDemande, setParametres, echec]);
+
+  const parJour = useMemo(() => rdvParJour(rdvs), [rdvs]);
+  const typesParId = useMemo(() => new Map((types ?? []).map((ty) => [ty.id, ty])), [types]);
+
+  const agir = (appel: Promise<unknown>) => {
+    setErreur(null);
+    appel.catch(echec).finally(charger);
+  };
+
+  const deposer = (id: number, debut: string) => {
+    const rdv = rdvs.find((r) => r.id === id);
+    if (!rdv || rdv.debut === debut) return;
+    agir(appeler("PUT /api/rendez-vous/:id", { params: { id }, corps: { debut } }));
+  };
+
+  const changerAttente = (appel: Promise<EntreeAttente[]>) => {
+    setErreur(null);
+    appel.then(setAttente, echec);
+  };
+
+  const nouveau = () => {
+    const autreJour = vue === "jour" && versJour(reference) !== aujourdhui();
+    setOuverture({ debut: autreJour ? `${versJour(reference)} 08:00` : prochainCreneau() });
+  };
+
+  const montrerJour = (jour: Date) => {
+    setVue("jour");
+    setReference(jour);
+  };
+
+  const enregistre = () => {
+    const attenteId = ouverture?.attenteId;
+    setOuverture(null);
+    if (attenteId !== undefined)
+      changerAttente(appeler("DELETE /api/liste-attente/:id", { params: { id: attenteId } }));
+    charger();
+  };
+
+  const salle =
+    vue === "jour"
+      ? rdvs
+          .filter((r) => r.statut === "en_attente" && r.debut.startsWith(aujourdhui()))
+          .sort((a, b) => (a.arriveLe < b.arriveLe ? -1 : a.arriveLe > b.arriveLe ? 1 : 0))
+      : [];
+
+  const planifier = (e: EntreeAttente) => {
+    const patient: PatientResume = {
+      id: e.patientId,
+      nom: e.patientNom,
+      prenom: e.patientPrenom,
+      telephone: e.patientTelephone,
+      sexe: "",
+      dateNaissance: "",
+      alerte: "",
+    };
+    setOuverture({ patient, debut: `${versJour(reference)} 08:00`, attenteId: e.id });
+  };
+
+  const grille =
+    vue === "mois" ? (
+      <GrilleMois
+        jours={jours}
+        mois={reference.getMonth()}
+        parJour={parJour}
+        types={typesParId}
+        trouver={(id) => rdvs.find((r) => r.id === id)}
+        onJour={montrerJour}
+        onOuvrir={(rdv) => setOuverture({ rdv })}
+        onDeposer={deposer}
+      />
+    ) : (
+      <GrilleJours
+        jours={jours}
+        parJour={parJour}
+        types={typesParId}
+        onJour={montrerJour}
+        onCreneau={(debut) => setOuverture({ debut })}
+        onOuvrir={(rdv) => setOuverture({ rdv })}
+        onDeposer={deposer}
+      />
+    );
+
+  const fleche = "size-5 rtl:-scale-x-100";
+  return (
+    <div className="space-y-4">
+      <div className="flex flex-wrap items-center gap-3">
+        <div className="flex items-center gap-1">
+          <Bouton
+            variante="secondaire"
+            carre
+            aria-label={t("ag.precedent")}
+            title={t("ag.precedent")}
+            onClick={() => setReference(deplacer(vue, reference, -1))}
+          >
+            <ChevronLeft aria-hidden className={fleche} />
+          </Bouton>
+          <Bouton variante="secondaire" onClick={() => setReference(new Date())}>
+            {t("ag.aujourdhui")}
+          </Bouton>
+          <Bouton
+            variante="secondaire"
+            carre
+            aria-label={t("ag.suivant")}
+            title={t("ag.suivant")}
+            onClick={() => setReference(deplacer(vue, reference, 1))}
+          >
+            <ChevronRight aria-hidden className={fleche} />
+          </Bouton>
+        </div>
+        {/* Never cut: on a narrow window the switch and the button go to a second row. */}
+        <h1
+          className="flex-1 whitespace-nowrap font-semibold text-slate-900 text-xl"
+          data-testid="titre-agenda"
+        >
+          {titreVue(vue, reference, jours, langue)}
+        </h1>
+        <div className="ms-auto flex items-center gap-3">
+          <ChoixSegmente
+            valeur={vue}
+            choix={VUES_AGENDA.map((v) => ({ valeur: v, texte: t(`ag.${v}`) }))}
+            onChoix={setVue}
+          />
+          <Bouton onClick={nouveau}>
+            <Plus aria-hidden className="size-4" />
+            {t("ag.nouveau")}
+          </Bouton>
+        </div>
+      </div>
+      <LigneErreur code={erreur} />
+      {vue === "jour" ? (
+        <div className="flex items-start gap-4">
+          <div className="min-w-0 flex-1">{grille}</div>
+          <PanneauJour
+            salle={salle}
+            attente={attente}
+            types={typesParId}
+            rechercheOuverte={rechercheAttente}
+            onOuvrirRecherche={() => setRechercheAttente(true)}
+            onOuvrir={(rdv) => setOuverture({ rdv })}
+            onEnCours={(rdv) =>
+              agir(
+                appeler("PUT /api/rendez-vous/:id", {
+                  params: { id: rdv.id },
+                  corps: { statut: "en_cours" },
+                }),
+              )
+            }
+            onPlanifier={planifier}
+            onRetirer={(e) =>
+              changerAttente(appeler("DELETE /api/liste-attente/:id", { params: { id: e.id } }))
+            }
+            onAjouter={(p) => {
+              setRechercheAttente(false);
+              changerAttente(appeler("POST /api/liste-attente", { corps: { patientId: p.id } }));
+            }}
+          />
+        </div>
+      ) : (
+        grille
+      )}
+      {ouverture && types && (
+        <DialogueRendezVous
+          ouverture={ouverture}
+          types={types}
+          onFermer={() => setOuverture(null)}
+          onEnregistre={enregistre}
+        />
+      )}
+    </div>
+  );
+}

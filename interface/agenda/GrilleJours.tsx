@@ -1,0 +1,130 @@
+import type { DragEvent, MouseEvent } from "react";
+import { depuisMinutes, versJour } from "../../shared/dates";
+import type { RendezVous, TypeRdv } from "../../shared/types";
+import { classes } from "../cadre/composants";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import { BlocRendezVous, GLISSER_RDV } from "./BlocRendezVous";
+import { EnTeteJour } from "./EnTeteJour";
+import { calculerVoies, estJourFerme, HAUTEUR_RANG, heureDuRang, placerBloc, plageHoraire } from "./grille";
+
+// Hour rules drawn once per column rather than one element per quarter hour.
+const REGLES = `repeating-linear-gradient(to bottom,
+  rgb(203 213 225) 0 1px, transparent 1px ${HAUTEUR_RANG * 2}px,
+  rgb(241 245 249) ${HAUTEUR_RANG * 2}px ${HAUTEUR_RANG * 2 + 1}px, transparent ${HAUTEUR_RANG * 2 + 1}px ${HAUTEUR_RANG * 4}px)`;
+
+function idGlisse(e: DragEvent): number | null {
+  const v = Number(e.dataTransfer.getData(GLISSER_RDV));
+  return Number.isInteger(v) && v > 0 ? v : null;
+}
+
+/** The day and week grids: a time column and one column per day, blocks placed over the rows. */
+export function GrilleJours({
+  jours,
+  parJour,
+  types,
+  onJour,
+  onCreneau,
+  onOuvrir,
+  onDeposer,
+}: {
+  jours: readonly Date[];
+  parJour: ReadonlyMap<string, RendezVous[]>;
+  types: ReadonlyMap<number, TypeRdv>;
+  onJour: (jour: Date) => void;
+  /** A new appointment at this moment. */
+  onCreneau: (debut: string) => void;
+  onOuvrir: (rdv: RendezVous) => void;
+  /** An appointment dropped on this moment. */
+  onDeposer: (id: number, debut: string) => void;
+}) {
+  const { langue } = contexteLangue();
+  const affiches = jours.flatMap((j) => parJour.get(versJour(j)) ?? []);
+  const { premiere, derniere } = plageHoraire(affiches);
+  const heures = Array.from({ length: derniere - premiere }, (_, i) => premiere + i);
+  const rangs = heures.length * 4;
+  const hauteur = rangs * HAUTEUR_RANG;
+  const colonnes = `3.5rem repeat(${jours.length}, minmax(0, 1fr))`;
+
+  const momentSous = (jour: Date, e: MouseEvent<HTMLElement>) => {
+    const y = e.clientY - e.currentTarget.getBoundingClientRect().top;
+    return `${versJour(jour)} ${depuisMinutes(heureDuRang(y, premiere))}`;
+  };
+
+  return (
+    <div className="min-w-0 overflow-hidden rounded-xl border border-slate-200 bg-white shadow-sm">
+      <div
+        className="grid border-slate-200 border-b bg-white"
+        style={{ gridTemplateColumns: colonnes }}
+        data-testid="entetes-jours"
+      >
+        <div />
+        {jours.map((j) => (
+          <div key={versJour(j)} className="min-w-0 border-slate-100 border-s">
+            <EnTeteJour jour={j} onChoix={onJour} />
+          </div>
+        ))}
+      </div>
+      <div className="grid" style={{ gridTemplateColumns: colonnes }}>
+        <div className="relative" style={{ height: hauteur }}>
+          {heures.map((h, i) => (
+            <span
+              key={h}
+              dir="ltr"
+              className="absolute end-2 -translate-y-1/2 text-[11px] text-slate-400 tabular-nums first:translate-y-0"
+              style={{ top: i * 4 * HAUTEUR_RANG }}
+            >
+              {depuisMinutes(h * 60)}
+            </span>
+          ))}
+        </div>
+        {jours.map((j) => {
+          const jour = versJour(j);
+          const rdvs = parJour.get(jour) ?? [];
+          const voies = calculerVoies(rdvs);
+          return (
+            // biome-ignore lint/a11y/noStaticElementInteractions: a pointer target for a slot; the toolbar's button creates from the keyboard
+            // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+            <div
+              key={jour}
+              data-testid="colonne-jour"
+              data-jour={jour}
+              className={classes(
+                "relative border-slate-100 border-s",
+                estJourFerme(j, langue) && "bg-slate-100/80",
+              )}
+              style={{ height: hauteur, backgroundImage: REGLES }}
+              onClick={(e) => onCreneau(momentSous(j, e))}
+              onDragOver={(e) => {
+                if (e.dataTransfer.types.includes(GLISSER_RDV)) e.preventDefault();
+              }}
+              onDrop={(e) => {
+                const id = idGlisse(e);
+                if (id === null) return;
+                e.preventDefault();
+                onDeposer(id, momentSous(j, e));
+              }}
+            >
+              {rdvs.map((r) => {
+                const p = placerBloc(r, premiere, voies.get(r.id)!);
+                return (
+                  <BlocRendezVous
+                    key={r.id}
+                    rdv={r}
+                    type={types.get(r.typeId)}
+                    onOuvrir={onOuvrir}
+                    style={{
+                      top: p.haut,
+                      height: p.hauteur,
+                      insetInlineStart: `calc(${p.debut * 100}% + 1px)`,
+                      width: `calc(${p.largeur * 100}% - 2px)`,
+                    }}
+                  />
+                );
+              })}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+import { ArrowRight, Plus, X } from "lucide-react";
+import type { ReactNode } from "react";
+import { heureDe } from "../../shared/dates";
+import type { EntreeAttente, PatientResume, RendezVous, TypeRdv } from "../../shared/types";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import { RecherchePatient } from "../patients/RecherchePatient";
+import { nomType } from "./grille";
+
+function Section({ titre, compte, children }: { titre: string; compte?: number; children: ReactNode }) {
+  return (
+    <section className="rounded-xl border border-slate-200 bg-white p-4 shadow-sm">
+      <h2 className="mb-3 flex items-center gap-2 font-semibold text-slate-900 text-sm">
+        {titre}
+        {!!compte && (
+          <span className="rounded-full bg-amber-100 px-2 font-semibold text-amber-800 text-xs leading-5">
+            {compte}
+          </span>
+        )}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+/** The day view's side: who is waiting in the room, and who waits for an appointment. */
+export function PanneauJour({
+  salle,
+  attente,
+  types,
+  rechercheOuverte,
+  onOuvrirRecherche,
+  onOuvrir,
+  onEnCours,
+  onPlanifier,
+  onRetirer,
+  onAjouter,
+}: {
+  salle: readonly RendezVous[];
+  attente: readonly EntreeAttente[];
+  types: ReadonlyMap<number, TypeRdv>;
+  rechercheOuverte: boolean;
+  onOuvrirRecherche: () => void;
+  onOuvrir: (rdv: RendezVous) => void;
+  onEnCours: (rdv: RendezVous) => void;
+  onPlanifier: (entree: EntreeAttente) => void;
+  onRetirer: (entree: EntreeAttente) => void;
+  onAjouter: (patient: PatientResume) => void;
+}) {
+  const { t, langue } = contexteLangue();
+  return (
+    <aside className="w-72 shrink-0 space-y-4" data-testid="panneau-jour">
+      <Section titre={t("ag.salleAttente")} compte={salle.length}>
+        {salle.length === 0 ? (
+          <p className="text-slate-500 text-sm">{t("ag.salleVide")}</p>
+        ) : (
+          <ul className="space-y-3">
+            {salle.map((r) => (
+              <li key={r.id} className="space-y-1.5">
+                <button
+                  type="button"
+                  onClick={() => onOuvrir(r)}
+                  className="block max-w-full truncate font-medium text-slate-900 text-sm hover:text-teal-700"
+                >
+                  {r.patientNom} {r.patientPrenom}
+                </button>
+                <p className="text-slate-500 text-xs">
+                  {nomType(types.get(r.typeId), langue)} · {t("ag.arrive", { heure: heureDe(r.arriveLe) })}
+                </p>
+                <button
+                  type="button"
+                  onClick={() => onEnCours(r)}
+                  className="inline-flex items-center gap-1.5 rounded-md bg-emerald-600 px-2.5 py-1 font-medium text-white text-xs hover:bg-emerald-700"
+                >
+                  <ArrowRight aria-hidden className="size-3.5 rtl:-scale-x-100" />
+                  {t("statut.en_cours")}
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </Section>
+      <Section titre={t("ag.listeAttente")}>
+        {attente.length === 0 && !rechercheOuverte && (
+          <p className="mb-3 text-slate-500 text-sm">{t("ag.listeVide")}</p>
+        )}
+        {attente.length > 0 && (
+          <ul className="mb-3 divide-y divide-slate-100">
+            {attente.map((e) => (
+              <li key={e.id} className="flex items-center gap-2 py-2" data-testid="entree-attente">
+                <div className="min-w-0 flex-1">
+                  <p className="truncate font-medium text-slate-900 text-sm">
+                    {e.patientNom} {e.patientPrenom}
+                  </p>
+                  {e.patientTelephone && (
+                    <p dir="ltr" className="text-start text-slate-500 text-xs">
+                      {e.patientTelephone}
+                    </p>
+                  )}
+                </div>
+                <button
+                  type="button"
+                  onClick={() => onPlanifier(e)}
+                  className="shrink-0 rounded-md border border-teal-700 px-2 py-0.5 font-medium text-teal-700 text-xs hover:bg-teal-50"
+                >
+                  {t("ag.planifier")}
+                </button>
+                <button
+                  type="button"
+                  onClick={() => onRetirer(e)}
+                  aria-label={t("pat.retirer")}
+                  title={t("pat.retirer")}
+                  className="grid size-6 shrink-0 place-items-center rounded text-slate-400 hover:bg-slate-100 hover:text-slate-700"
+                >
+                  <X aria-hidden className="size-3.5" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+        {rechercheOuverte ? (
+          <RecherchePatient focus exclus={attente.map((e) => e.patientId)} onChoix={onAjouter} />
+        ) : (
+          <button
+            type="button"
+            onClick={onOuvrirRecherche}
+            className="inline-flex items-center gap-1.5 font-medium text-sm text-teal-700 hover:underline"
+          >
+            <Plus aria-hidden className="size-4" />
+            {t("ag.listeAjouter")}
+          </button>
+        )}
+      </Section>
+    </aside>
+  );
+}

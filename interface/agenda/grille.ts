@@ -1,0 +1,163 @@
+// Pure rules of the agenda's grids: which days show, the hour range, lanes of overlapping
+// appointments and where a block sits. No React here, so each rule is tested on its own.
+import {
+  ajouterJours,
+  ajouterMois,
+  debutSemaine,
+  enMinutes,
+  HEURE_FERMETURE,
+  HEURE_OUVERTURE,
+  heureDe,
+  JOUR_FERME,
+  jourDe,
+  jourFerie,
+  PAS_MINUTES,
+} from "../../shared/dates";
+import type { Langue, RendezVous, TypeRdv } from "../../shared/types";
+
+export const VUES_AGENDA = ["jour", "semaine", "mois"] as const;
+export type VueAgenda = (typeof VUES_AGENDA)[number];
+
+/** Durations offered in the appointment dialog, in minutes. */
+export const DUREES_RDV = [10, 15, 20, 30, 45, 60, 90, 120] as const;
+
+/** Height in pixels of one 15-minute row of the day and week grids. */
+export const HAUTEUR_RANG = 16;
+
+export const RECHARGEMENT_AGENDA_MS = 20_000;
+
+/** Appointments shown in a month cell before "+n autres". */
+export const BLOCS_PAR_CASE = 3;
+
+/** The days a view shows around the reference date: 1, 7 (from Saturday) or 42 (six weeks). */
+export function joursAffiches(vue: VueAgenda, reference: Date): Date[] {
+  const debut = new Date(reference.getFullYear(), reference.getMonth(), reference.getDate());
+  if (vue === "jour") return [debut];
+  const premier = debutSemaine(vue === "semaine" ? debut : ajouterMois(debut, 0));
+  return Array.from({ length: vue === "semaine" ? 7 : 42 }, (_, i) => ajouterJours(premier, i));
+}
+
+/** The reference date one step back (-1) or forward (1): a day, a week, or the first of a month. */
+export function deplacer(vue: VueAgenda, reference: Date, sens: -1 | 1): Date {
+  if (vue === "jour") return ajouterJours(reference, sens);
+  if (vue === "semaine") return ajouterJours(reference, 7 * sens);
+  return ajouterMois(reference, sens);
+}
+
+/** Each day's appointments in the server's order; cancelled ones are shown nowhere. */
+export function rdvParJour(rdvs: readonly RendezVous[]): Map<string, RendezVous[]> {
+  const parJour = new Map<string, RendezVous[]>();
+  for (const r of rdvs) {
+    if (r.statut === "annule") continue;
+    const jour = jourDe(r.debut);
+    const liste = parJour.get(jour);
+    if (liste) liste.push(r);
+    else parJour.set(jour, [r]);
+  }
+  return parJour;
+}
+
+export interface PlageHoraire {
+  premiere: number;
+  derniere: number;
+}
+
+/** From 8 to 19, widened to the earliest start (hour rounded down) and the latest end (rounded up, 24 past midnight). */
+export function plageHoraire(rdvs: Iterable<Pick<RendezVous, "debut" | "fin">>): PlageHoraire {
+  let premiere = HEURE_OUVERTURE;
+  let derniere = HEURE_FERMETURE;
+  for (const r of rdvs) {
+    premiere = Math.min(premiere, Math.floor(enMinutes(heureDe(r.debut)) / 60));
+    const finHeure = jourDe(r.fin) > jourDe(r.debut) ? 24 : Math.ceil(enMinutes(heureDe(r.fin)) / 60);
+    derniere = Math.max(derniere, finHeure);
+  }
+  return { premiere, derniere };
+}
+
+export interface Voie {
+  voie: number;
+  voies: number;
+}
+
+/**
+ * Lanes of one day's appointments: a run of appointments chained by overlaps forms a group whose
+ * members share one width; each takes the lowest lane free at its start.
+ */
+export function calculerVoies(rdvs: readonly Pick<RendezVous, "id" | "debut" | "fin">[]): Map<number, Voie> {
+  const resultat = new Map<number, Voie>();
+  // Array.prototype.sort is stable: equal starts keep their input order.
+  const tries = [...rdvs].sort((a, b) => (a.debut < b.debut ? -1 : a.debut > b.debut ? 1 : 0));
+  let groupe: number[] = [];
+  let finsVoies: string[] = [];
+  let finGroupe = "";
+  const fermer = () => {
+    for (const id of groupe) resultat.get(id)!.voies = finsVoies.length;
+    groupe = [];
+    finsVoies = [];
+    finGroupe = "";
+  };
+  for (const r of tries) {
+    if (groupe.length > 0 && r.debut >= finGroupe) fermer();
+    let voie = finsVoies.findIndex((fin) => fin <= r.debut);
+    if (voie === -1) {
+      voie = finsVoies.length;
+      finsVoies.push(r.fin);
+    } else finsVoies[voie] = r.fin;
+    resultat.set(r.id, { voie, voies: 0 });
+    groupe.push(r.id);
+    if (r.fin > finGroupe) finGroupe = r.fin;
+  }
+  fermer();
+  return resultat;
+}
+
+export interface PlacementBloc {
+  /** Pixels from the top of the day column. */
+  haut: number;
+  hauteur: number;
+  /** Start edge and width, as fractions of the column width. */
+  debut: number;
+  largeur: number;
+  compact: boolean;
+}
+
+export function placerBloc(
+  rdv: Pick<RendezVous, "debut" | "dureeMin">,
+  premiereHeure: number,
+  { voie, voies }: Voie,
+): PlacementBloc {
+  const minutes = enMinutes(heureDe(rdv.debut));
+  return {
+    haut: ((minutes - premiereHeure * 60) / PAS_MINUTES) * HAUTEUR_RANG,
+    hauteur: Math.max((rdv.dureeMin / PAS_MINUTES) * HAUTEUR_RANG, HAUTEUR_RANG),
+    debut: voie / voies,
+    largeur: 1 / voies,
+    compact: estCompact(rdv),
+  };
+}
+
+/** Shorter than half an hour: one line only. */
+export function estCompact(rdv: Pick<RendezVous, "dureeMin">): boolean {
+  return rdv.dureeMin < 30;
+}
+
+/** The type's name is shown on a second line only for a block of 45 minutes or more. */
+export function afficheType(rdv: Pick<RendezVous, "dureeMin">): boolean {
+  return !estCompact(rdv) && rdv.dureeMin >= 45;
+}
+
+/** The HH:MM of the row under a point `y` pixels from the top of a day column. */
+export function heureDuRang(y: number, premiereHeure: number): number {
+  return premiereHeure * 60 + Math.max(0, Math.floor(y / HAUTEUR_RANG)) * PAS_MINUTES;
+}
+
+/** The closed weekday and public holidays are shaded. */
+export function estJourFerme(d: Date, langue: Langue): boolean {
+  return d.getDay() === JOUR_FERME || jourFerie(d, langue) !== null;
+}
+
+/** A type's name in the user's language. */
+export function nomType(type: Pick<TypeRdv, "nomFr" | "nomAr"> | undefined, langue: Langue): string {
+  if (!type) return "";
+  return langue === "ar" ? type.nomAr : type.nomFr;
+}
