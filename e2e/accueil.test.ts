@@ -211,3 +211,22 @@ test("a backup state that cannot be read leaves no warning", async ({ page, comp
   await expect(page.getByTestId("avertissement-sauvegarde")).toHaveCount(0);
   await expect(page.getByRole("alert")).toHaveCount(0);
 });
+
+test("a damaged database comes first among the doctor's warnings, in both languages", async ({
+  page,
+  comptes,
+}) => {
+  // The start reports the damage in the server state (tested on a damaged file); its answer is given here.
+  await page.route("**/api/etat", async (route) => {
+    const reponse = await route.fetch();
+    await route.fulfill({ response: reponse, json: { ...(await reponse.json()), baseEndommagee: true } });
+  });
+  await page.goto("/");
+  await seConnecter(page, comptes.medecin);
+  const lien = page.getByTestId("avertissement-sauvegarde");
+  await expect(lien).toHaveText(txt("fr", "sv.baseEndommagee"));
+  await expect(lien).toHaveAttribute("href", "#/cabinet");
+  await page.getByRole("button", { name: txt("fr", "langue.ar") }).click();
+  await attendreDirection(page, "ar");
+  await expect(lien).toHaveText(txt("ar", "sv.baseEndommagee"));
+});

@@ -26,7 +26,9 @@ export const modulesAccueil: readonly Module[] = [
 
 // Drug counts keep the French grouping in both languages.
 
-function avertissementSauvegarde(s: EtatSauvegarde | null): CleTexte | null {
+/** A damaged database comes first: the other warnings matter only once it is restored. */
+function avertissementSauvegarde(baseEndommagee: boolean, s: EtatSauvegarde | null): CleTexte | null {
+  if (baseEndommagee) return "sv.baseEndommagee";
   if (!s) return null;
   if (!s.reglages?.actif) return "sv.inactive";
   return s.enRetard ? "sv.enRetard" : null;
@@ -55,7 +57,7 @@ export function EcranAccueil() {
     };
   }, [medecin]);
 
-  const avertissement = medecin ? avertissementSauvegarde(sauvegarde) : null;
+  const avertissement = medecin ? avertissementSauvegarde(etat.baseEndommagee, sauvegarde) : null;
 
   return (
     <div className="space-y-6">

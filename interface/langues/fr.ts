@@ -557,6 +557,8 @@ export const fr = {
   "sv.actif": "Sauvegarder chaque jour",
   "sv.maintenant": "Sauvegarder maintenant",
   "sv.derniereReussie": "Dernière sauvegarde réussie : {date}",
+  "sv.baseEndommagee":
+    "La base de données est endommagée. Restaurez une sauvegarde récente depuis l'écran Cabinet avant de continuer.",
   "sv.enRetard":
     "Aucune sauvegarde réussie depuis plus de deux jours. Vérifiez que le disque de sauvegarde est branché.",
   "sv.jamais": "Aucune sauvegarde n'a encore réussi.",

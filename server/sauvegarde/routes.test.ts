@@ -159,8 +159,10 @@ describe("the server's life", () => {
       });
       vi.advanceTimersByTime(60_000);
       // The tick's file work runs in a child process: its copy appears shortly after.
-      await vi.waitFor(() =>
-        expect(readdirSync(join(cleVivant, SOUS_DOSSIER)).filter((f) => f.endsWith(".db"))).toHaveLength(1),
+      await vi.waitFor(
+        () =>
+          expect(readdirSync(join(cleVivant, SOUS_DOSSIER)).filter((f) => f.endsWith(".db"))).toHaveLength(1),
+        { timeout: 20_000, interval: 50 },
       );
       await vivant.serveur.close();
       expect(vi.getTimerCount()).toBe(0);

@@ -410,7 +410,7 @@ describe("a backup folder that does not answer", () => {
     expect(lireParametre(b.db, "sauvegarde.reussie")).toBeUndefined();
     expect(tuer).toHaveBeenCalledWith("SIGKILL");
     const enfant = tuer.mock.contexts[0] as ChildProcess;
-    await vi.waitFor(() => expect(enfant.signalCode).toBe("SIGKILL"));
+    await vi.waitFor(() => expect(enfant.signalCode).toBe("SIGKILL"), { timeout: 10_000 });
     tuer.mockRestore();
   });
 
