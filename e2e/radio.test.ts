@@ -210,6 +210,24 @@ test("a hand import of three files stores two, names the duplicate, attaches the
   await expect(vignettes).toHaveCount(3);
 });
 
+test("a poll that finds the server stopped says so on the patient's page until the server answers again", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const p = await creerPatient(serveur, comptes.medecin.jeton);
+  await importer(serveur, comptes.medecin.jeton, radioFactice("retro"), `patientId=${p.id}`);
+  await ouvrir(page, serveur, comptes.medecin, `/patients/${p.id}/radios`);
+  await expect(page.getByTestId("vignette-radio")).toHaveCount(1);
+  await serveur.arreter();
+  const alerte = page.getByRole("alert");
+  await expect(alerte).toHaveText(txtErreur("fr", "serveur_injoignable"), { timeout: 6_000 });
+  // What was on screen stays.
+  await expect(page.getByTestId("vignette-radio")).toHaveCount(1);
+  await serveur.demarrer();
+  await expect(alerte).toHaveCount(0, { timeout: 6_000 });
+});
+
 test("an import stops at the first file that is not an image and says why", async ({
   page,
   serveur,
