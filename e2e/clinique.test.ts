@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from "@playwright/test";
 import { estEnHaut } from "../shared/dents";
 import type { Radio } from "../shared/radio";
 import {
+  attendre3D,
   creerPatient,
   editeur,
   face,
@@ -12,6 +13,9 @@ import {
   schema,
 } from "./clinique";
 import { attendreDirection, expect, seConnecter, test, txt, txtErreur } from "./fixtures";
+
+// Opening the chart builds the 3D jaw on software rendering: slow on a busy machine.
+test.describe.configure({ timeout: 60_000 });
 
 test.describe("default dentition", () => {
   for (const [nom, ans, denture, nombre] of [
@@ -53,7 +57,7 @@ for (const langue of ["fr", "ar"] as const)
     expect(await x(18)).toBeLessThan(await x(11));
     expect(await x(11)).toBeLessThan(await x(21));
     // The 3D view keeps its hover label at the bottom left, so it is laid out left to right too.
-    await expect(page.locator("[data-vue-3d]").locator("..")).toHaveAttribute("dir", "ltr");
+    await expect((await attendre3D(page)).locator("..")).toHaveAttribute("dir", "ltr");
   });
 
 test("a face set in the editor reaches the server and repaints the chart; a refused save undoes it", async ({
@@ -243,8 +247,8 @@ test.describe("3D jaw", () => {
   }) => {
     const id = await creerPatient(serveur, comptes);
     await ouvrirDossier(page, comptes, id);
-    const vue = page.locator('[data-vue-3d="active"]');
-    await expect(vue.locator("canvas")).toBeVisible();
+    test.setTimeout(90_000);
+    const vue = await attendre3D(page);
     await expect.poll(() => partDessinee(page, vue)).toBeGreaterThan(0.2);
 
     await page.getByRole("slider").fill("0");
@@ -301,7 +305,7 @@ test.describe("3D jaw", () => {
       editeur(page, 16).getByRole("button", { name: txt("fr", "cl.toutVoir"), pressed: true }),
     ).toBeVisible();
     await expect(page.getByRole("slider")).toHaveCount(0);
-    const vue = page.locator('[data-vue-3d="active"]');
+    const vue = await attendre3D(page);
     await expect.poll(() => partDessinee(page, vue)).toBeGreaterThan(0.03);
     await editeur(page, 16)
       .getByRole("button", { name: txt("fr", "cl.toutVoir") })

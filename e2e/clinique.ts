@@ -38,6 +38,12 @@ export async function ouvrirDossier(
   await expect(page.getByRole("navigation")).toBeVisible();
   await page.goto(`/#/patients/${id}/clinique`);
   await expect(schema(page)).toBeVisible();
+  // The first build of the 3D jaw holds the page for a while on software rendering.
+  await expect(
+    page.locator('[data-vue-3d="indisponible"], [data-vue-3d="active"] canvas').first(),
+  ).toBeVisible({
+    timeout: 25_000,
+  });
 }
 
 export const schema = (page: Page) => page.locator("[data-schema-dentaire]");
@@ -52,3 +58,10 @@ export const rangeeFace = (page: Page, numero: number, f: string) =>
 
 export const lireDossier = (serveur: ServeurEssai, comptes: Comptes, id: number) =>
   serveur.appeler<DossierClinique>("GET", `/patients/${id}/clinique`, undefined, comptes.medecin.jeton);
+
+/** The 3D view once drawn: the first build runs on software rendering here, slow on a busy machine. */
+export async function attendre3D(page: Page) {
+  const vue = page.locator('[data-vue-3d="active"]');
+  await expect(vue.locator("canvas")).toBeVisible({ timeout: 25_000 });
+  return vue;
+}
