@@ -1,0 +1,202 @@
+import type { Page } from "@playwright/test";
+import { type Comptes, expect, ouvrirEn, test, txt, txtErreur } from "./fixtures";
+import type { ServeurEssai } from "./serveur";
+
+async function creer(serveur: ServeurEssai, comptes: Comptes, champs: object) {
+  return serveur.appeler<{ id: number }>(
+    "POST",
+    "/patients",
+    { prenom: "Amel", ...champs },
+    comptes.medecin.jeton,
+  );
+}
+
+/** The patient-list searches the page sent, by their `q`. */
+function recherches(page: Page): string[] {
+  const q: string[] = [];
+  page.on("request", (r) => {
+    const url = new URL(r.url());
+    if (r.method() === "GET" && url.pathname === "/api/patients") q.push(url.searchParams.get("q") ?? "");
+  });
+  return q;
+}
+
+const lignes = (page: Page) => page.locator("tbody tr");
+
+test("the list searches once 200 ms after the last key and a late older answer is dropped", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  await creer(serveur, comptes, { nom: "BENALI" });
+  await creer(serveur, comptes, { nom: "BENAMAR" });
+  await creer(serveur, comptes, { nom: "KACI" });
+  const q = recherches(page);
+  // The answer to "BEN" comes back late, after the one to "BENAL".
+  await page.route("**/api/patients?*", async (route) => {
+    if (new URL(route.request().url()).searchParams.get("q") === "BEN") {
+      await new Promise((ok) => setTimeout(ok, 1200));
+    }
+    await route.continue();
+  });
+  await ouvrirEn(page, serveur, comptes.secretaire, "/patients");
+  await expect(lignes(page)).toHaveCount(3);
+  const champ = page.getByRole("searchbox");
+  await expect(champ).toBeFocused();
+  await champ.pressSequentially("BEN", { delay: 40 });
+  await expect.poll(() => q).toEqual(["", "BEN"]);
+  await champ.pressSequentially("AL", { delay: 40 });
+  await expect.poll(() => q).toEqual(["", "BEN", "BENAL"]);
+  await expect(lignes(page)).toHaveCount(1);
+  await page.waitForTimeout(1500);
+  await expect(lignes(page)).toHaveCount(1);
+  await expect(lignes(page).first()).toContainText("BENALI");
+  await expect(page.getByTestId("total-patients")).toHaveText(txt("fr", "pat.resultats", { total: 1 }));
+
+  await champ.fill("ZZZ");
+  await expect(page.getByText(txt("fr", "pat.aucun"))).toBeVisible();
+});
+
+test("120 matches show 50, then 100, then 120 rows", async ({ page, serveur, comptes }) => {
+  for (let debut = 0; debut < 120; debut += 20) {
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) => creer(serveur, comptes, { nom: `HADDAD ${debut + i + 1}` })),
+    );
+  }
+  await ouvrirEn(page, serveur, comptes.secretaire, "/patients");
+  const plus = page.getByRole("button", { name: txt("fr", "med.plus") });
+  for (const n of [50, 100]) {
+    await expect(lignes(page)).toHaveCount(n);
+    await plus.click();
+  }
+  await expect(lignes(page)).toHaveCount(120);
+  await expect(plus).toHaveCount(0);
+});
+
+test("an empty practice says so, and a new patient's file replaces the creation address in the history", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  await ouvrirEn(page, serveur, comptes.secretaire, "/patients");
+  await expect(page.getByText(txt("fr", "pat.vide"))).toBeVisible();
+  await page.getByRole("link", { name: txt("fr", "pat.nouveau") }).click();
+  await expect(page).toHaveURL(/#\/patients\/nouveau$/);
+  await expect(page.getByLabel(txt("fr", "pat.nom"), { exact: true })).toBeFocused();
+  await page.getByLabel(txt("fr", "pat.nom"), { exact: true }).fill("MEZIANE");
+  await page.getByLabel(txt("fr", "pat.prenom")).fill("Karim");
+  await page.getByRole("button", { name: txt("fr", "commun.enregistrer") }).click();
+  await expect(page).toHaveURL(/#\/patients\/1$/);
+  await expect(page.getByRole("heading", { name: "MEZIANE Karim" })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/patients$/);
+});
+
+test("the secretary sees no archives, medical card, medical links or archive button, but every alert line", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const { id } = await creer(serveur, comptes, {
+    nom: "KACI",
+    alerte: "Allergie pénicilline",
+    antecedents: "HTA",
+  });
+  await ouvrirEn(page, serveur, comptes.secretaire, "/patients");
+  await expect(lignes(page).first()).toContainText("Allergie pénicilline");
+  await expect(page.getByLabel(txt("fr", "pat.archives"))).toHaveCount(0);
+  await lignes(page).first().click();
+  await expect(page).toHaveURL(new RegExp(`#/patients/${id}$`));
+  await expect(page.getByTestId("alerte-patient")).toHaveText("Allergie pénicilline");
+  await expect(page.getByRole("link", { name: txt("fr", "fa.compte") })).toBeVisible();
+  for (const cle of ["cl.titre", "rx.titre", "ec.titre", "pat.medical", "pat.archiver"] as const) {
+    await expect(page.getByText(txt("fr", cle), { exact: true })).toHaveCount(0);
+  }
+  await expect(page.getByLabel(txt("fr", "pat.antecedents"))).toHaveCount(0);
+});
+
+test("the doctor's file: save, family link and removal, archive and restore; a failed save keeps the form and shows its text", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const { id } = await creer(serveur, comptes, { nom: "BENALI", dateNaissance: "1990-01-15" });
+  await creer(serveur, comptes, { nom: "BENAMAR", prenom: "Sara" });
+  const ouverts: (number | null)[] = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/api/radio/patient-ouvert"))
+      ouverts.push(JSON.parse(r.postData() ?? "{}").patientId);
+  });
+  await ouvrirEn(page, serveur, comptes.medecin, `/patients/${id}`);
+  await expect(page.getByRole("heading", { name: "BENALI Amel" })).toBeVisible();
+  await expect.poll(() => ouverts).toEqual([id]);
+  for (const cle of ["cl.titre", "rx.titre", "ec.titre", "fa.compte", "pat.rdvNouveau"] as const) {
+    await expect(page.getByRole("link", { name: txt("fr", cle) })).toBeVisible();
+  }
+
+  await page.getByLabel(txt("fr", "pat.allergies")).fill("Latex");
+  await page.getByRole("button", { name: txt("fr", "commun.enregistrer") }).click();
+  await expect(page.getByText(txt("fr", "commun.enregistre"))).toBeVisible();
+  const lu = await serveur.appeler<{ medical: { allergies: string } }>(
+    "GET",
+    `/patients/${id}`,
+    undefined,
+    comptes.medecin.jeton,
+  );
+  expect(lu.medical.allergies).toBe("Latex");
+  await page.getByLabel(txt("fr", "pat.profession")).fill("Enseignante");
+  await expect(page.getByText(txt("fr", "commun.enregistre"))).toHaveCount(0);
+
+  await page.getByRole("button", { name: txt("fr", "pat.familleAjouter") }).click();
+  await page.keyboard.type("bena");
+  // The patient itself is left out of the choices.
+  await expect(page.getByTestId("resultats-patients").getByRole("button")).toHaveCount(1);
+  await page
+    .getByTestId("resultats-patients")
+    .getByRole("button", { name: /BENAMAR Sara/ })
+    .click();
+  await expect(page.getByTestId("famille").getByRole("link", { name: "BENAMAR Sara" })).toBeVisible();
+  await page
+    .getByTestId("famille")
+    .getByRole("button", { name: txt("fr", "pat.retirer") })
+    .click();
+  await expect(page.getByText(txt("fr", "pat.familleAucune"))).toBeVisible();
+
+  await page.getByRole("button", { name: txt("fr", "pat.archiver") }).click();
+  await expect(page.getByText(txt("fr", "pat.estArchive"))).toBeVisible();
+  await expect(page.getByRole("link", { name: txt("fr", "pat.rdvNouveau") })).toHaveCount(0);
+  await page.getByRole("button", { name: txt("fr", "pat.desarchiver") }).click();
+  await expect(page.getByText(txt("fr", "pat.estArchive"))).toHaveCount(0);
+
+  // The typed profession survived the family and archive round trips; a save that fails keeps it.
+  await expect(page.getByLabel(txt("fr", "pat.profession"))).toHaveValue("Enseignante");
+  await page.getByLabel(txt("fr", "pat.naissance")).fill("2099-01-01");
+  await page.route(`**/api/patients/${id}`, (route) =>
+    route.request().method() === "PUT"
+      ? route.fulfill({ status: 400, json: { erreur: "date_invalide" } })
+      : route.continue(),
+  );
+  await page.getByRole("button", { name: txt("fr", "commun.enregistrer") }).click();
+  await expect(page.getByRole("alert")).toHaveText(txtErreur("fr", "date_invalide"));
+  await expect(page.getByLabel(txt("fr", "pat.profession"))).toHaveValue("Enseignante");
+  await expect(page.getByLabel(txt("fr", "pat.naissance"))).toHaveValue("2099-01-01");
+
+  await page.getByRole("link", { name: txt("fr", "commun.retour") }).click();
+  await expect.poll(() => ouverts.at(-1)).toBeNull();
+});
+
+test("the file's 'Nouveau rendez-vous' opens the agenda's dialog for that patient and drops the query", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const { id } = await creer(serveur, comptes, { nom: "SAADI", alerte: "Anticoagulants" });
+  await ouvrirEn(page, serveur, comptes.secretaire, `/patients/${id}`);
+  await page.getByRole("link", { name: txt("fr", "pat.rdvNouveau") }).click();
+  const dialogue = page.getByRole("dialog");
+  await expect(dialogue.getByTestId("patient-choisi")).toHaveText("SAADI Amel");
+  await expect(dialogue).toContainText("Anticoagulants");
+  await expect(page).toHaveURL(/#\/agenda$/);
+  await page.keyboard.press("Escape");
+  await expect(dialogue).toHaveCount(0);
+});
