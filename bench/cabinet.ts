@@ -5,6 +5,7 @@ import { creerRendezVous, modifierRendezVous } from "../server/agenda/agenda";
 import { type Base, transaction } from "../server/base";
 import { creerPatient, lireIdentite } from "../server/patients/patients";
 import { deuxChiffres } from "../shared/dates";
+import type { StatutRdv } from "../shared/types";
 
 const NOMS_FR = [
   "Martin",
@@ -95,7 +96,7 @@ const PRENOMS_AR = [
   "نور",
 ];
 const SEPARATEURS = [" ", ".", "-", ""];
-const STATUTS_PASSES = ["termine", "termine", "termine", "absent", "annule"];
+const STATUTS_PASSES: StatutRdv[] = ["termine", "termine", "termine", "absent", "annule"];
 
 /** A small seeded generator (mulberry32): the same practice on every run. */
 function hasard(graine: number) {
@@ -159,6 +160,7 @@ export function semerCabinet(db: Base, taille: { patients: number; rendezVous: n
     const rdv = creerRendezVous(
       db,
       {
+        note: "",
         patientId: premier + h.entre(1, taille.patients),
         debut,
         dureeMin: h.parmi([15, 20, 30, 30, 45, 60]),

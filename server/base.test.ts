@@ -242,4 +242,34 @@ describe("services of the database", () => {
     expect(lireParametre(db, "a")).toBe("2");
     db.close();
   });
+
+  it("nests: an inner failure undoes only its own writes, an outer one undoes everything", () => {
+    const db = ouvrirBase(":memory:");
+    transaction(db, () => {
+      ecrireParametre(db, "exterieur", "1");
+      expect(() =>
+        transaction(db, () => {
+          ecrireParametre(db, "interieur", "1");
+          throw new Error("refus");
+        }),
+      ).toThrow("refus");
+      transaction(db, () => ecrireParametre(db, "garde", "1"));
+    });
+    expect([
+      lireParametre(db, "exterieur"),
+      lireParametre(db, "interieur"),
+      lireParametre(db, "garde"),
+    ]).toEqual(["1", undefined, "1"]);
+    expect(() =>
+      transaction(db, () => {
+        transaction(db, () => ecrireParametre(db, "perdu", "1"));
+        journaliser(db, null, "sauvegarde");
+        throw new Error("refus");
+      }),
+    ).toThrow("refus");
+    expect(lireParametre(db, "perdu")).toBeUndefined();
+    expect(db.prepare("SELECT COUNT(*) AS n FROM journal").get()).toEqual({ n: 0 });
+    expect(db.inTransaction).toBe(false);
+    db.close();
+  });
 });

@@ -90,8 +90,13 @@ function migrer(db: Base): void {
   }
 }
 
-/** Runs `action` in one transaction; a throw rolls everything back and propagates unchanged. Does not nest. */
+/**
+ * Runs `action` in one transaction; a throw rolls everything back and propagates unchanged. Inside
+ * another transaction it runs in a savepoint, so a domain's unit of work and the route's journal line
+ * around it commit together.
+ */
 export function transaction<T>(db: Base, action: () => T): T {
+  if (db.inTransaction) return dansPointDeSauvegarde(db, action);
   db.exec("BEGIN");
   try {
     const resultat = action();
@@ -99,6 +104,21 @@ export function transaction<T>(db: Base, action: () => T): T {
     return resultat;
   } catch (e) {
     if (db.inTransaction) db.exec("ROLLBACK");
+    throw e;
+  }
+}
+
+function dansPointDeSauvegarde<T>(db: Base, action: () => T): T {
+  db.exec("SAVEPOINT imbrique");
+  try {
+    const resultat = action();
+    db.exec("RELEASE imbrique");
+    return resultat;
+  } catch (e) {
+    if (db.inTransaction) {
+      db.exec("ROLLBACK TO imbrique");
+      db.exec("RELEASE imbrique");
+    }
     throw e;
   }
 }

@@ -1,5 +1,5 @@
 import { networkInterfaces } from "node:os";
-import { type EtatServeur, estLangue, estRole, type Poste } from "../shared/types";
+import { type EtatServeur, estLangue, estRole, type Langue, type Poste, type Role } from "../shared/types";
 import { journaliser, transaction } from "./base";
 import {
   changerLangue,
@@ -30,6 +30,8 @@ export function adressesPoste(): string[] {
     .map((i) => i!.address);
 }
 
+const langueOuFrancais = (v: unknown): Langue => (estLangue(v) ? v : "fr");
+
 export const routesNoyau = {
   "GET /api/etat": {
     acces: "ouvert",
@@ -43,24 +45,26 @@ export const routesNoyau = {
   },
   "POST /api/initialisation": {
     acces: "ouvert",
-    // One transaction: a refused sign-in (an identifier locked by earlier guesses) leaves no account.
-    traiter: ({ db, corps }) =>
+    lire: ({ corps }) => ({
+      nom: brut(corps.nom),
+      identifiant: brut(corps.identifiant),
+      motDePasse: brut(corps.motDePasse),
+      langue: langueOuFrancais(corps.langue),
+    }),
+    // The new account's line comes before its sign-in's, in the transaction that a refused sign-in
+    // (an identifier locked by earlier guesses) rolls back whole.
+    traiter: ({ db, saisie }) =>
       transaction(db, () => {
         if (compterUtilisateurs(db) > 0) throw new ErreurMetier("deja_initialise");
-        const medecin = creerUtilisateur(db, {
-          nom: brut(corps.nom),
-          identifiant: brut(corps.identifiant),
-          motDePasse: brut(corps.motDePasse),
-          role: "medecin",
-          langue: estLangue(corps.langue) ? corps.langue : "fr",
-        });
+        const medecin = creerUtilisateur(db, { ...saisie, role: "medecin" });
         journaliser(db, medecin.id, "initialisation");
-        return connecter(db, medecin.identifiant, brut(corps.motDePasse));
+        return connecter(db, medecin.identifiant, saisie.motDePasse);
       }),
   },
   "POST /api/connexion": {
     acces: "ouvert",
-    traiter: ({ db, corps }) => connecter(db, brut(corps.identifiant), brut(corps.motDePasse)),
+    lire: ({ corps }) => ({ identifiant: brut(corps.identifiant), motDePasse: brut(corps.motDePasse) }),
+    traiter: ({ db, saisie }) => connecter(db, saisie.identifiant, saisie.motDePasse),
   },
   "POST /api/deconnexion": {
     acces: "ouvert",
@@ -72,56 +76,55 @@ export const routesNoyau = {
   "GET /api/moi": { acces: "connecte", traiter: ({ utilisateur }) => utilisateur },
   "PUT /api/moi/langue": {
     acces: "connecte",
-    traiter: ({ db, corps, utilisateur }) => {
+    lire: ({ corps }) => {
       if (!estLangue(corps.langue)) throw new ErreurMetier("langue_invalide");
-      changerLangue(db, utilisateur.id, corps.langue);
-      return { ...utilisateur, langue: corps.langue };
+      return { langue: corps.langue };
+    },
+    traiter: ({ db, saisie, utilisateur }) => {
+      changerLangue(db, utilisateur.id, saisie.langue);
+      return { ...utilisateur, langue: saisie.langue };
     },
   },
   "PUT /api/moi/mot-de-passe": {
     acces: "connecte",
-    traiter: ({ db, req, corps, utilisateur }) => {
-      changerMotDePasse(db, utilisateur, brut(corps.actuel), brut(corps.nouveau), jetonDe(req));
+    lire: ({ corps }) => ({ actuel: brut(corps.actuel), nouveau: brut(corps.nouveau) }),
+    traiter: ({ db, req, saisie, utilisateur }) => {
+      changerMotDePasse(db, utilisateur, saisie.actuel, saisie.nouveau, jetonDe(req));
       return { ok: true };
     },
   },
   "GET /api/utilisateurs": { acces: "medecin", traiter: ({ db }) => listerUtilisateurs(db) },
   "POST /api/utilisateurs": {
     acces: "medecin",
-    traiter: ({ db, corps, utilisateur }) => {
-      const cree = creerUtilisateur(db, {
-        nom: brut(corps.nom),
-        identifiant: brut(corps.identifiant),
-        motDePasse: brut(corps.motDePasse),
-        role: corps.role === "medecin" ? "medecin" : "secretaire",
-        langue: estLangue(corps.langue) ? corps.langue : "fr",
-      });
-      journaliser(db, utilisateur.id, "creation_utilisateur", cree.identifiant);
-      return cree;
-    },
+    lire: ({ corps }) => ({
+      nom: brut(corps.nom),
+      identifiant: brut(corps.identifiant),
+      motDePasse: brut(corps.motDePasse),
+      role: corps.role === "medecin" ? "medecin" : "secretaire",
+      langue: langueOuFrancais(corps.langue),
+    }),
+    traiter: ({ db, saisie }) => creerUtilisateur(db, saisie),
+    journal: (_, cree) => ({ action: "creation_utilisateur", detail: cree.identifiant }),
   },
   "PUT /api/utilisateurs/:id": {
     acces: "medecin",
-    traiter: ({ db, id, corps, utilisateur }) => {
-      // Only the fields present change; a present one must be valid.
+    // Only the fields present change; a present one must be valid.
+    lire: ({ corps }) => {
       if (corps.role !== undefined && !estRole(corps.role)) throw new ErreurMetier("role_invalide");
       if (corps.langue !== undefined && !estLangue(corps.langue)) throw new ErreurMetier("langue_invalide");
-      return modifierUtilisateur(
-        db,
-        id,
-        {
-          actif: corps.actif === undefined ? undefined : oui(corps.actif),
-          role: corps.role,
-          langue: corps.langue,
-        },
-        utilisateur.id,
-      );
+      return {
+        actif: corps.actif === undefined ? undefined : oui(corps.actif),
+        role: corps.role as Role | undefined,
+        langue: corps.langue as Langue | undefined,
+      };
     },
+    traiter: ({ db, id, saisie, utilisateur }) => modifierUtilisateur(db, id, saisie, utilisateur.id),
   },
   "PUT /api/utilisateurs/:id/mot-de-passe": {
     acces: "medecin",
-    traiter: ({ db, req, id, corps, utilisateur }) => {
-      definirMotDePasse(db, id, brut(corps.motDePasse), utilisateur, jetonDe(req));
+    lire: ({ corps }) => ({ motDePasse: brut(corps.motDePasse) }),
+    traiter: ({ db, req, id, saisie, utilisateur }) => {
+      definirMotDePasse(db, id, saisie.motDePasse, utilisateur, jetonDe(req));
       return { ok: true };
     },
   },

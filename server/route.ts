@@ -1,5 +1,13 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { Acces, CleRoute, Contrat, Methode, Reponse } from "../shared/contrat";
+import type {
+  Acces,
+  CleRoute,
+  Contrat,
+  Corps as CorpsDe,
+  Methode,
+  Query as QueryDe,
+  Reponse,
+} from "../shared/contrat";
 import type { Utilisateur } from "../shared/types";
 import type { Base } from "./base";
 import type { Corps } from "./lecture";
@@ -36,13 +44,57 @@ export interface Appel extends AppelOuvert {
   utilisateur: Utilisateur;
 }
 
-/** A route's row: its access as the contract says, and a handler whose answer is the contract's. */
-export interface RouteDe<K extends CleRoute> {
-  acces: Contrat[K]["acces"];
-  traiter: (
-    a: Contrat[K]["acces"] extends "ouvert" ? AppelOuvert : Appel,
-  ) => Reponse<K> | Promise<Reponse<K>>;
+type AppelDe<K extends CleRoute> = Contrat[K]["acces"] extends "ouvert" ? AppelOuvert : Appel;
+
+/**
+ * Routes whose reader keeps the shape a screen sends, optional members included: partial updates,
+ * where only the fields present change; a patient's medical half, read from the doctor only; and the
+ * radiograph routes, whose patient may be none.
+ */
+type ChampsFacultatifs =
+  | "PUT /api/utilisateurs/:id"
+  | "POST /api/patients"
+  | "PUT /api/patients/:id"
+  | "PUT /api/rendez-vous/:id"
+  | "PUT /api/patients/:id/dents/:numero"
+  | "PUT /api/radio/modules/:id"
+  | "GET /api/radios"
+  | "POST /api/radios"
+  | "PUT /api/radios/:id"
+  | "PUT /api/laboratoire/:id";
+
+type EntreeLue<K extends CleRoute, E> = K extends ChampsFacultatifs ? E : Required<E>;
+
+/**
+ * A route's typed input: its body, else its query, as its reader gives it (every member filled,
+ * except in the routes above); none for a route without input. A byte upload's reader adds the bytes.
+ */
+export type Saisie<K extends CleRoute> = [CorpsDe<K>] extends [never]
+  ? [QueryDe<K>] extends [never]
+    ? undefined
+    : EntreeLue<K, QueryDe<K>> & (Contrat[K] extends { octets: "corps" } ? { octets: Buffer } : unknown)
+  : EntreeLue<K, CorpsDe<K>>;
+
+/** What the handler sees: the caller and the typed input, never the raw body or query. */
+export type Traitement<K extends CleRoute> = Omit<AppelDe<K>, "corps" | "query"> & { saisie: Saisie<K> };
+
+/** A journal line; `par` is the caller unless given. */
+export interface LigneJournal {
+  action: string;
+  detail?: string;
+  par?: number;
 }
+
+/**
+ * A route's row: its access as the contract says; the reader that turns the raw body and query into
+ * the typed input (checking them in the route's order); the handler, whose answer is the contract's;
+ * and the journal line of a write, which the frame writes in the same transaction as the handler.
+ */
+export type RouteDe<K extends CleRoute> = {
+  acces: Contrat[K]["acces"];
+  traiter: (a: Traitement<K>) => Reponse<K> | Promise<Reponse<K>>;
+  journal?: (a: Traitement<K>, resultat: Reponse<K>) => LigneJournal;
+} & (Saisie<K> extends undefined ? { lire?: never } : { lire: (a: AppelDe<K>) => Saisie<K> });
 
 /** The index: exactly one row per route of the contract. */
 export type TableRoutes = { [K in CleRoute]: RouteDe<K> };
@@ -56,5 +108,7 @@ export interface Route {
   methode: Methode;
   chemin: string;
   acces: Acces;
-  traiter: (a: Appel) => unknown;
+  lire?: (a: Appel) => unknown;
+  traiter: (a: Appel & { saisie: unknown }) => unknown;
+  journal?: (a: Appel & { saisie: unknown }, resultat: unknown) => LigneJournal;
 }

@@ -31,6 +31,5 @@ const TABLE: TableRoutes = {
 export const ROUTES: readonly Route[] = (Object.keys(TABLE) as CleRoute[]).map((cle) => ({
   cle,
   ...decomposer(cle),
-  acces: TABLE[cle].acces,
-  traiter: TABLE[cle].traiter as Route["traiter"],
+  ...(TABLE[cle] as Omit<Route, "cle" | "methode" | "chemin">),
 }));

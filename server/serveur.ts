@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
-import { type Base, ouvrirBase } from "./base";
+import { type Base, journaliser, ouvrirBase, transaction } from "./base";
 import { ErreurMetier } from "./erreurs";
 import { exiger } from "./garde";
 import { corpsDe, idDe } from "./lecture";
@@ -132,8 +132,23 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
             params,
             id: idDe(params.id),
             utilisateur: req.utilisateur!,
+            saisie: undefined as unknown,
           };
-          return route.traiter(appel);
+          if (route.lire) appel.saisie = route.lire(appel);
+          const { journal } = route;
+          if (!journal) return route.traiter(appel);
+          const ecrire = (resultat: unknown) => {
+            const ligne = journal(appel, resultat);
+            journaliser(db, ligne.par ?? appel.utilisateur.id, ligne.action, ligne.detail);
+            return resultat;
+          };
+          // A synchronous write and its journal line commit together, or neither does. A handler
+          // that waits (a backup copy being checked) has its line written once it has succeeded.
+          const resultat = transaction(db, () => {
+            const r = route.traiter(appel);
+            return r instanceof Promise ? r : ecrire(r);
+          });
+          return resultat instanceof Promise ? resultat.then(ecrire) : resultat;
         },
       });
     }

@@ -1,3 +1,4 @@
+import type { ModificationRendezVous, NouveauRendezVous } from "../../shared/contrat";
 import { deuxChiffres, maintenant } from "../../shared/dates";
 import {
   type EntreeAttente,
@@ -116,10 +117,16 @@ export function listerTypes(db: Base): TypeRdv[] {
 const FORME_JOUR = /^\d{4}-\d{2}-\d{2}$/;
 
 /** Appointments starting from `du` 00:00 to `au` 23:59, every status; the days are checked for form only. */
-export function listerRendezVous(db: Base, du: unknown, au: unknown): RendezVous[] {
+/** The days of a period, checked for form only. */
+export function lirePeriode(query: Corps): { du: string; au: string } {
+  const { du, au } = query;
   if (typeof du !== "string" || typeof au !== "string" || !FORME_JOUR.test(du) || !FORME_JOUR.test(au)) {
     throw new ErreurMetier("date_invalide");
   }
+  return { du, au };
+}
+
+export function listerRendezVous(db: Base, du: string, au: string): RendezVous[] {
   return requetes(db).periode.all(`${du} 00:00`, `${au} 23:59`).map(versRendezVous);
 }
 
@@ -133,50 +140,82 @@ export function lireRendezVous(db: Base, id: number): RendezVous {
   return versRendezVous(l);
 }
 
+/** A new appointment's fields; the patient and the type are checked against the tables when booked. */
+export function lireNouveauRendezVous(corps: Corps): Required<NouveauRendezVous> {
+  return {
+    debut: moment(corps.debut),
+    dureeMin: duree(corps.dureeMin),
+    patientId: idDe(corps.patientId),
+    typeId: idDe(corps.typeId),
+    urgence: oui(corps.urgence),
+    note: texte(corps.note),
+    forcer: oui(corps.forcer),
+  };
+}
+
 /** `utilisateurId` is the booking user, null for the server's own bookings. */
-export function creerRendezVous(db: Base, corps: Corps, utilisateurId: number | null): RendezVous {
-  const debut = moment(corps.debut);
-  const fin = ajouterMinutes(debut, duree(corps.dureeMin));
-  const patientId = idDe(corps.patientId);
-  if (!patientExiste(db, patientId)) throw new ErreurMetier("patient_requis");
-  const typeId = typeDe(db, corps.typeId);
-  if (!oui(corps.forcer)) verifierCreneau(db, debut, fin, -1);
+export function creerRendezVous(db: Base, rdv: NouveauRendezVous, utilisateurId: number | null): RendezVous {
+  const fin = ajouterMinutes(rdv.debut, rdv.dureeMin);
+  if (!patientExiste(db, rdv.patientId)) throw new ErreurMetier("patient_requis");
+  const typeId = typeDe(db, rdv.typeId);
+  if (!rdv.forcer) verifierCreneau(db, rdv.debut, fin, -1);
   const r = requetes(db).inserer.run(
-    patientId,
-    debut,
+    rdv.patientId,
+    rdv.debut,
     fin,
     typeId,
-    oui(corps.urgence) ? 1 : 0,
-    texte(corps.note),
+    rdv.urgence ? 1 : 0,
+    rdv.note ?? "",
     utilisateurId,
   );
   return lireRendezVous(db, Number(r.lastInsertRowid));
 }
 
-/** Only the fields present change; a move or a reactivation runs the slot check unless forced. */
-export function modifierRendezVous(db: Base, id: number, corps: Corps): RendezVous {
-  const r = requetes(db);
-  const actuel = r.lire.get(id);
+function ligneRendezVous(db: Base, id: number): LigneRendezVous {
+  const actuel = requetes(db).lire.get(id);
   if (!actuel) introuvable();
-  const debut = "debut" in corps ? moment(corps.debut) : actuel.debut;
-  const minutes = "dureeMin" in corps ? duree(corps.dureeMin) : dureeEntre(actuel.debut, actuel.fin);
-  const fin = ajouterMinutes(debut, minutes);
-  const typeId = "typeId" in corps ? typeDe(db, corps.typeId) : actuel.type_id;
-  const statut = "statut" in corps ? STATUTS_RDV.find((s) => s === corps.statut) : actuel.statut;
-  if (!statut) throw new ErreurMetier("statut_invalide");
+  return actuel;
+}
+
+/** The fields present in a change, checked in order against the appointment they change. */
+export function lireModificationRendezVous(db: Base, id: number, corps: Corps): ModificationRendezVous {
+  const actuel = ligneRendezVous(db, id);
+  const m: ModificationRendezVous = {};
+  if ("debut" in corps) m.debut = moment(corps.debut);
+  if ("dureeMin" in corps) m.dureeMin = duree(corps.dureeMin);
+  // A move past the last representable day is refused here, before the type and the status.
+  ajouterMinutes(m.debut ?? actuel.debut, m.dureeMin ?? dureeEntre(actuel.debut, actuel.fin));
+  if ("typeId" in corps) m.typeId = typeDe(db, corps.typeId);
+  if ("statut" in corps) {
+    const statut = STATUTS_RDV.find((s) => s === corps.statut);
+    if (!statut) throw new ErreurMetier("statut_invalide");
+    m.statut = statut;
+  }
+  if ("urgence" in corps) m.urgence = oui(corps.urgence);
+  if (typeof corps.note === "string") m.note = texte(corps.note);
+  m.forcer = oui(corps.forcer);
+  return m;
+}
+
+/** Only the fields present change; a move or a reactivation runs the slot check unless forced. */
+export function modifierRendezVous(db: Base, id: number, m: ModificationRendezVous): RendezVous {
+  const actuel = ligneRendezVous(db, id);
+  const debut = m.debut ?? actuel.debut;
+  const fin = ajouterMinutes(debut, m.dureeMin ?? dureeEntre(actuel.debut, actuel.fin));
+  const statut = m.statut ?? actuel.statut;
 
   const deplace = debut !== actuel.debut || fin !== actuel.fin;
   const reactive = estInactif(actuel.statut) && !estInactif(statut);
-  if ((deplace || reactive) && !oui(corps.forcer) && !estInactif(statut)) verifierCreneau(db, debut, fin, id);
+  if ((deplace || reactive) && !m.forcer && !estInactif(statut)) verifierCreneau(db, debut, fin, id);
 
-  r.ecrire.run({
+  requetes(db).ecrire.run({
     id,
     debut,
     fin,
-    type_id: typeId,
+    type_id: m.typeId ?? actuel.type_id,
     statut,
-    urgence: "urgence" in corps ? (oui(corps.urgence) ? 1 : 0) : actuel.urgence,
-    note: typeof corps.note === "string" ? texte(corps.note) : actuel.note,
+    urgence: m.urgence === undefined ? actuel.urgence : m.urgence ? 1 : 0,
+    note: m.note ?? actuel.note,
     // The first arrival in the waiting room is kept, whatever follows.
     arrive_le: statut === "en_attente" && actuel.arrive_le === "" ? maintenant() : actuel.arrive_le,
   });

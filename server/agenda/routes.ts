@@ -3,6 +3,9 @@ import type { Routes } from "../route";
 import {
   ajouterAttente,
   creerRendezVous,
+  lireModificationRendezVous,
+  lireNouveauRendezVous,
+  lirePeriode,
   listerAttente,
   listerRendezVous,
   listerTypes,
@@ -15,15 +18,18 @@ export const routesAgenda = {
   "GET /api/types-rdv": { acces: "connecte", traiter: ({ db }) => listerTypes(db) },
   "GET /api/rendez-vous": {
     acces: "connecte",
-    traiter: ({ db, query }) => listerRendezVous(db, query.du, query.au),
+    lire: ({ query }) => lirePeriode(query),
+    traiter: ({ db, saisie }) => listerRendezVous(db, saisie.du, saisie.au),
   },
   "POST /api/rendez-vous": {
     acces: "connecte",
-    traiter: ({ db, corps, utilisateur }) => creerRendezVous(db, corps, utilisateur.id),
+    lire: ({ corps }) => lireNouveauRendezVous(corps),
+    traiter: ({ db, saisie, utilisateur }) => creerRendezVous(db, saisie, utilisateur.id),
   },
   "PUT /api/rendez-vous/:id": {
     acces: "connecte",
-    traiter: ({ db, id, corps }) => modifierRendezVous(db, id, corps),
+    lire: ({ db, id, corps }) => lireModificationRendezVous(db, id, corps),
+    traiter: ({ db, id, saisie }) => modifierRendezVous(db, id, saisie),
   },
   "GET /api/patients/:id/rendez-vous": {
     acces: "connecte",
@@ -32,8 +38,9 @@ export const routesAgenda = {
   "GET /api/liste-attente": { acces: "connecte", traiter: ({ db }) => listerAttente(db) },
   "POST /api/liste-attente": {
     acces: "connecte",
-    traiter: ({ db, corps }) => {
-      ajouterAttente(db, idDe(corps.patientId), texte(corps.note));
+    lire: ({ corps }) => ({ patientId: idDe(corps.patientId), note: texte(corps.note) }),
+    traiter: ({ db, saisie }) => {
+      ajouterAttente(db, saisie.patientId, saisie.note);
       return listerAttente(db);
     },
   },

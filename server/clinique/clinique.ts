@@ -1,6 +1,8 @@
+import type { ModificationDent } from "../../shared/contrat";
 import { maintenant } from "../../shared/dates";
 import {
   ACTES,
+  type Acte,
   appliquerActe,
   aSaCouronne,
   aSaRacine,
@@ -146,23 +148,39 @@ function lireFaces(v: unknown): Dent["faces"] {
   return faces;
 }
 
-/** Only the fields present change; then what the state leaves no meaning to is cleared. */
-export function modifierDent(db: Base, patientId: number, numero: number, corps: Corps): Dent {
+/** The patient and the tooth named by the path, checked before the body. */
+export function exigerDent(db: Base, patientId: number, numero: number): void {
   exigerPatient(db, patientId);
   if (!estDentValide(numero)) throw new ErreurMetier("dent_invalide");
+}
+
+/** The fields present in a tooth's change, checked in order. */
+export function lireModificationDent(corps: Corps): ModificationDent {
+  const m: ModificationDent = {};
+  if ("etat" in corps) {
+    const etat = ETATS_DENT.find((e) => e === corps.etat);
+    if (!etat) throw new ErreurMetier("etat_invalide");
+    m.etat = etat;
+  }
+  for (const champ of ["canal", "facette", "fracture"] as const)
+    if (champ in corps) m[champ] = oui(corps[champ]);
+  if ("faces" in corps) m.faces = lireFaces(corps.faces);
+  if ("mobilite" in corps) m.mobilite = entier(corps.mobilite, 0, 3, "mobilite_invalide");
+  if (typeof corps.note === "string") m.note = corps.note.trim();
+  return m;
+}
+
+/** Only the fields present change; then what the state leaves no meaning to is cleared. */
+export function modifierDent(db: Base, patientId: number, numero: number, m: ModificationDent): Dent {
   const actuelle = lireDent(db, patientId, numero);
-  const etat = "etat" in corps ? ETATS_DENT.find((e) => e === corps.etat) : actuelle.etat;
-  if (!etat) throw new ErreurMetier("etat_invalide");
+  const etat = m.etat ?? actuelle.etat;
   const couronne = aSaCouronne(etat);
   const racine = aSaRacine(etat);
-  const drapeau = (champ: "canal" | "facette" | "fracture") =>
-    champ in corps ? oui(corps[champ]) : actuelle[champ];
+  const drapeau = (champ: "canal" | "facette" | "fracture") => m[champ] ?? actuelle[champ];
 
-  const faces = couronne ? ("faces" in corps ? lireFaces(corps.faces) : { ...actuelle.faces }) : {};
+  const faces = couronne ? { ...(m.faces ?? actuelle.faces) } : {};
   const facette = couronne && drapeau("facette");
   if (facette) delete faces.V;
-  const mobilite =
-    "mobilite" in corps ? entier(corps.mobilite, 0, 3, "mobilite_invalide") : actuelle.mobilite;
 
   const dent: Dent = {
     numero,
@@ -170,29 +188,28 @@ export function modifierDent(db: Base, patientId: number, numero: number, corps:
     canal: racine && drapeau("canal"),
     facette,
     fracture: couronne && drapeau("fracture"),
-    mobilite: racine ? mobilite : 0,
+    mobilite: racine ? (m.mobilite ?? actuelle.mobilite) : 0,
     faces,
-    note: typeof corps.note === "string" ? corps.note.trim() : actuelle.note,
+    note: m.note ?? actuelle.note,
   };
   ecrireDent(db, patientId, dent);
   return dent;
 }
 
 /** `null` goes back to the age rule; a list is stored sorted, without repeats. */
-export function ecrireDentsDeLait(db: Base, patientId: number, numeros: unknown): void {
-  exigerPatient(db, patientId);
-  let valeur: string | null = null;
-  if (numeros !== null) {
-    if (!Array.isArray(numeros) || !numeros.every((n) => estDentValide(n) && estTemporaire(n))) {
-      throw new ErreurMetier("dent_invalide");
-    }
-    valeur = JSON.stringify([...new Set(numeros as number[])].sort((a, b) => a - b));
+export function lireDentsDeLait(numeros: unknown): number[] | null {
+  if (numeros === null) return null;
+  if (!Array.isArray(numeros) || !numeros.every((n) => estDentValide(n) && estTemporaire(n))) {
+    throw new ErreurMetier("dent_invalide");
   }
-  requetes(db).ecrireDentsDeLait.run(valeur, patientId);
+  return [...new Set(numeros as number[])].sort((a, b) => a - b);
 }
 
-export function ajouterAuPlan(db: Base, patientId: number, corps: Corps): void {
-  exigerPatient(db, patientId);
+export function ecrireDentsDeLait(db: Base, patientId: number, numeros: number[] | null): void {
+  requetes(db).ecrireDentsDeLait.run(numeros === null ? null : JSON.stringify(numeros), patientId);
+}
+
+export function lireActePlan(corps: Corps): { acte: Acte; dent: number | null; precision: string } {
   const acte = ACTES.find((a) => a === corps.acte);
   if (!acte) throw new ErreurMetier("acte_invalide");
   let dent: number | null = null;
@@ -201,13 +218,25 @@ export function ajouterAuPlan(db: Base, patientId: number, corps: Corps): void {
     if (!estDentValide(dent)) throw new ErreurMetier("dent_invalide");
   }
   if (dent === null && acte !== "detartrage" && acte !== "autre") throw new ErreurMetier("dent_requise");
-  requetes(db).ajouterActe.run(patientId, dent, acte, texte(corps.precision));
+  return { acte, dent, precision: texte(corps.precision) };
+}
+
+export function ajouterAuPlan(
+  db: Base,
+  patientId: number,
+  a: { acte: Acte; dent: number | null; precision: string },
+): void {
+  requetes(db).ajouterActe.run(patientId, a.dent, a.acte, a.precision);
 }
 
 /** The status and the tooth the act changes are written together; returns the patient id. */
-export function avancerPlan(db: Base, id: number, statut: unknown): number {
+export function lireStatutPlan(statut: unknown): StatutPlan {
   const nouveau = STATUTS_PLAN.find((s) => s === statut);
   if (!nouveau) throw new ErreurMetier("statut_invalide");
+  return nouveau;
+}
+
+export function avancerPlan(db: Base, id: number, nouveau: StatutPlan): number {
   const r = requetes(db);
   return transaction(db, () => {
     const acte = r.acte.get(id);
@@ -230,9 +259,12 @@ export function retirerDuPlan(db: Base, id: number): number {
   return acte.patient_id;
 }
 
-export function ajouterSeance(db: Base, patientId: number, note: unknown, utilisateurId: number): void {
-  exigerPatient(db, patientId);
+export function lireNoteSeance(note: unknown): string {
   const texteNote = texte(note);
   if (!texteNote) throw new ErreurMetier("note_requise");
-  requetes(db).ajouterSeance.run(patientId, maintenant(), texteNote, utilisateurId);
+  return texteNote;
+}
+
+export function ajouterSeance(db: Base, patientId: number, note: string, utilisateurId: number): void {
+  requetes(db).ajouterSeance.run(patientId, maintenant(), note, utilisateurId);
 }

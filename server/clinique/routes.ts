@@ -1,48 +1,64 @@
-import { journaliser } from "../base";
 import { idDe } from "../lecture";
+import { exigerPatient } from "../patients/patients";
 import type { Routes } from "../route";
 import {
   ajouterAuPlan,
   ajouterSeance,
   avancerPlan,
   ecrireDentsDeLait,
+  exigerDent,
+  lireActePlan,
+  lireDentsDeLait,
   lireDossier,
+  lireModificationDent,
+  lireNoteSeance,
+  lireStatutPlan,
   modifierDent,
   retirerDuPlan,
 } from "./clinique";
 
+// The patient named by the path is checked before the body.
 export const routesClinique = {
-  "GET /api/patients/:id/clinique": { acces: "medecin", traiter: ({ db, id }) => lireDossier(db, id) },
+  "GET /api/patients/:id/clinique": {
+    acces: "medecin",
+    traiter: ({ db, id }) => lireDossier(db, id),
+  },
   "PUT /api/patients/:id/dents/:numero": {
     acces: "medecin",
-    traiter: ({ db, id, params, corps, utilisateur }) => {
-      const numero = idDe(params.numero);
-      const dent = modifierDent(db, id, numero, corps);
-      journaliser(db, utilisateur.id, "modification_dent", `${id}:${numero}`);
-      return dent;
+    lire: ({ db, id, params, corps }) => {
+      exigerDent(db, id, idDe(params.numero));
+      return lireModificationDent(corps);
     },
+    traiter: ({ db, id, params, saisie }) => modifierDent(db, id, idDe(params.numero), saisie),
+    journal: ({ id, params }) => ({ action: "modification_dent", detail: `${id}:${idDe(params.numero)}` }),
   },
   "PUT /api/patients/:id/dents-de-lait": {
     acces: "medecin",
-    traiter: ({ db, id, corps }) => {
-      ecrireDentsDeLait(db, id, corps.numeros);
+    lire: ({ db, id, corps }) => {
+      exigerPatient(db, id);
+      return { numeros: lireDentsDeLait(corps.numeros) };
+    },
+    traiter: ({ db, id, saisie }) => {
+      ecrireDentsDeLait(db, id, saisie.numeros);
       return lireDossier(db, id);
     },
   },
   "POST /api/patients/:id/plan": {
     acces: "medecin",
-    traiter: ({ db, id, corps }) => {
-      ajouterAuPlan(db, id, corps);
+    lire: ({ db, id, corps }) => {
+      exigerPatient(db, id);
+      return lireActePlan(corps);
+    },
+    traiter: ({ db, id, saisie }) => {
+      ajouterAuPlan(db, id, saisie);
       return lireDossier(db, id);
     },
   },
   "PUT /api/plan/:id": {
     acces: "medecin",
-    traiter: ({ db, id, corps, utilisateur }) => {
-      const patientId = avancerPlan(db, id, corps.statut);
-      journaliser(db, utilisateur.id, "avancement_plan", `${id}:${String(corps.statut)}`);
-      return lireDossier(db, patientId);
-    },
+    lire: ({ corps }) => ({ statut: lireStatutPlan(corps.statut) }),
+    traiter: ({ db, id, saisie }) => lireDossier(db, avancerPlan(db, id, saisie.statut)),
+    journal: ({ id, saisie }) => ({ action: "avancement_plan", detail: `${id}:${saisie.statut}` }),
   },
   "DELETE /api/plan/:id": {
     acces: "medecin",
@@ -50,8 +66,12 @@ export const routesClinique = {
   },
   "POST /api/patients/:id/seances": {
     acces: "medecin",
-    traiter: ({ db, id, corps, utilisateur }) => {
-      ajouterSeance(db, id, corps.note, utilisateur.id);
+    lire: ({ db, id, corps }) => {
+      exigerPatient(db, id);
+      return { note: lireNoteSeance(corps.note) };
+    },
+    traiter: ({ db, id, saisie, utilisateur }) => {
+      ajouterSeance(db, id, saisie.note, utilisateur.id);
       return lireDossier(db, id);
     },
   },

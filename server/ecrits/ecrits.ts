@@ -119,18 +119,24 @@ export function lireCabinet(db: Base): Cabinet {
   return cabinet;
 }
 
-export function ecrireCabinet(db: Base, corps: Corps): Cabinet {
+export function lireSaisieCabinet(corps: Corps): Cabinet {
   if (!(FORMATS_PAPIER as readonly unknown[]).includes(corps.format)) {
     throw new ErreurMetier("format_papier_invalide");
   }
   const cabinet = { format: corps.format as FormatPapier } as Cabinet;
   for (const champ of CHAMPS_CABINET) cabinet[champ] = texte(corps[champ], MAX_CABINET);
   if (cabinet.nomMedecin === "") throw new ErreurMetier("champs_requis");
+  return cabinet;
+}
+
+export function ecrireCabinet(db: Base, cabinet: Cabinet): Cabinet {
   ecrireParametre(db, CLE_CABINET, JSON.stringify(cabinet));
   return cabinet;
 }
 
 // ——— Prescriptions ———
+
+type SaisieOrdonnance = { date: string; lignes: LigneOrdonnance[]; note: string };
 
 /** The lines that prescribe something, each of the 6 text fields, in the order written. */
 function lireLignes(v: unknown): LigneOrdonnance[] {
@@ -153,16 +159,21 @@ function versOrdonnance(l: LigneOrdonnanceBase): Ordonnance {
   return { id: l.id, patientId: l.patient_id, date: l.date, lignes: JSON.parse(l.lignes), note: l.note };
 }
 
+/** A prescription of a patient already checked: its day, its lines, its note. */
+export function lireSaisieOrdonnance(corps: Corps): SaisieOrdonnance {
+  return {
+    date: jourOuAujourdhui(corps.date),
+    lignes: lireLignes(corps.lignes),
+    note: texte(corps.note, MAX_NOTE),
+  };
+}
+
 export function creerOrdonnance(
   db: Base,
   patientId: number,
-  corps: Corps,
+  { date, lignes, note }: SaisieOrdonnance,
   utilisateurId: number,
 ): Ordonnance {
-  exigerPatient(db, patientId);
-  const date = jourOuAujourdhui(corps.date);
-  const lignes = lireLignes(corps.lignes);
-  const note = texte(corps.note, MAX_NOTE);
   const r = requetes(db);
   const { lastInsertRowid } = r.insererOrdonnance.run(
     patientId,
@@ -190,10 +201,18 @@ export function listerModelesOrdonnance(db: Base): ModeleOrdonnance[] {
     .map((m) => ({ id: m.id, nom: m.nom, lignes: JSON.parse(m.lignes) }));
 }
 
-export function enregistrerModeleOrdonnance(db: Base, corps: Corps): void {
+export function lireModeleOrdonnance(corps: Corps): { nom: string; lignes: LigneOrdonnance[] } {
   const nom = texte(corps.nom, MAX_NOM_MODELE);
   if (nom === "") throw new ErreurMetier("champs_requis");
-  const lignes = JSON.stringify(lireLignes(corps.lignes));
+  return { nom, lignes: lireLignes(corps.lignes) };
+}
+
+export function enregistrerModeleOrdonnance(
+  db: Base,
+  modele: { nom: string; lignes: LigneOrdonnance[] },
+): void {
+  const { nom } = modele;
+  const lignes = JSON.stringify(modele.lignes);
   const r = requetes(db);
   // Compared in full Unicode: the column's NOCASE folds only A to Z, and "Abcès" must meet "ABCÈS".
   const cle = nom.toLowerCase();
@@ -208,7 +227,7 @@ export function supprimerModeleOrdonnance(db: Base, id: number): void {
 
 // ——— Documents ———
 
-function lireChampsDocument(corps: Corps): Omit<ModeleDocument, "id"> {
+export function lireChampsDocument(corps: Corps): Omit<ModeleDocument, "id"> {
   if (!(TYPES_DOCUMENT as readonly unknown[]).includes(corps.type)) throw new ErreurMetier("type_invalide");
   const titre = texte(corps.titre, MAX_TITRE);
   const contenu = texte(corps.contenu, MAX_CONTENU);
@@ -228,15 +247,18 @@ function versDocument(l: LigneDocumentBase): DocumentEcrit {
   };
 }
 
+/** A document of a patient already checked: its fields, then its day. */
+export function lireSaisieDocument(corps: Corps): Omit<ModeleDocument, "id"> & { date: string } {
+  return { ...lireChampsDocument(corps), date: jourOuAujourdhui(corps.date) };
+}
+
 export function creerDocument(
   db: Base,
   patientId: number,
-  corps: Corps,
+  d: Omit<ModeleDocument, "id"> & { date: string },
   utilisateurId: number,
 ): DocumentEcrit {
-  exigerPatient(db, patientId);
-  const d = lireChampsDocument(corps);
-  const date = jourOuAujourdhui(corps.date);
+  const { date } = d;
   const { lastInsertRowid } = requetes(db).insererDocument.run(
     patientId,
     d.type,
@@ -273,8 +295,7 @@ export function listerModelesDocument(db: Base): ModeleDocument[] {
 }
 
 /** Creates a template when `id` is null, otherwise overwrites that one (404 when absent). */
-export function enregistrerModeleDocument(db: Base, id: number | null, corps: Corps): void {
-  const d = lireChampsDocument(corps);
+export function enregistrerModeleDocument(db: Base, id: number | null, d: Omit<ModeleDocument, "id">): void {
   const r = requetes(db);
   if (id === null) r.insererModeleDocument.run(d.type, d.titre, d.contenu, d.langue);
   else if (r.modifierModeleDocument.run(d.type, d.titre, d.contenu, d.langue, id).changes === 0)

@@ -1,4 +1,4 @@
-import { journaliser } from "../base";
+import { exigerPatient } from "../patients/patients";
 import type { Routes } from "../route";
 import {
   creerDocument,
@@ -8,8 +8,13 @@ import {
   enregistrerModeleDocument,
   enregistrerModeleOrdonnance,
   lireCabinet,
+  lireChampsDocument,
   lireDocument,
+  lireModeleOrdonnance,
   lireOrdonnance,
+  lireSaisieCabinet,
+  lireSaisieDocument,
+  lireSaisieOrdonnance,
   listerModelesDocument,
   listerModelesOrdonnance,
   supprimerDocument,
@@ -22,35 +27,35 @@ export const routesEcrits = {
   "GET /api/cabinet": { acces: "connecte", traiter: ({ db }) => lireCabinet(db) },
   "PUT /api/cabinet": {
     acces: "medecin",
-    traiter: ({ db, corps, utilisateur }) => {
-      const cabinet = ecrireCabinet(db, corps);
-      journaliser(db, utilisateur.id, "reglage_cabinet");
-      return cabinet;
-    },
+    lire: ({ corps }) => lireSaisieCabinet(corps),
+    traiter: ({ db, saisie }) => ecrireCabinet(db, saisie),
+    journal: () => ({ action: "reglage_cabinet" }),
   },
   "GET /api/patients/:id/ecrits": { acces: "medecin", traiter: ({ db, id }) => ecritsDuPatient(db, id) },
   "POST /api/patients/:id/ordonnances": {
     acces: "medecin",
-    traiter: ({ db, id, corps, utilisateur }) => {
-      const o = creerOrdonnance(db, id, corps, utilisateur.id);
-      journaliser(db, utilisateur.id, "ordonnance", `${o.id} patient ${o.patientId}`);
-      return o;
+    lire: ({ db, id, corps }) => {
+      exigerPatient(db, id);
+      return lireSaisieOrdonnance(corps);
     },
+    traiter: ({ db, id, saisie, utilisateur }) => creerOrdonnance(db, id, saisie, utilisateur.id),
+    journal: (_, o) => ({ action: "ordonnance", detail: `${o.id} patient ${o.patientId}` }),
   },
   "GET /api/ordonnances/:id": { acces: "medecin", traiter: ({ db, id }) => lireOrdonnance(db, id) },
   "DELETE /api/ordonnances/:id": {
     acces: "medecin",
-    traiter: ({ db, id, utilisateur }) => {
+    traiter: ({ db, id }) => {
       supprimerOrdonnance(db, id);
-      journaliser(db, utilisateur.id, "suppression_ordonnance", String(id));
       return { ok: true };
     },
+    journal: ({ id }) => ({ action: "suppression_ordonnance", detail: String(id) }),
   },
   "GET /api/modeles-ordonnance": { acces: "medecin", traiter: ({ db }) => listerModelesOrdonnance(db) },
   "POST /api/modeles-ordonnance": {
     acces: "medecin",
-    traiter: ({ db, corps }) => {
-      enregistrerModeleOrdonnance(db, corps);
+    lire: ({ corps }) => lireModeleOrdonnance(corps),
+    traiter: ({ db, saisie }) => {
+      enregistrerModeleOrdonnance(db, saisie);
       return listerModelesOrdonnance(db);
     },
   },
@@ -63,33 +68,36 @@ export const routesEcrits = {
   },
   "POST /api/patients/:id/documents": {
     acces: "medecin",
-    traiter: ({ db, id, corps, utilisateur }) => {
-      const d = creerDocument(db, id, corps, utilisateur.id);
-      journaliser(db, utilisateur.id, "document", `${d.id} patient ${d.patientId}`);
-      return d;
+    lire: ({ db, id, corps }) => {
+      exigerPatient(db, id);
+      return lireSaisieDocument(corps);
     },
+    traiter: ({ db, id, saisie, utilisateur }) => creerDocument(db, id, saisie, utilisateur.id),
+    journal: (_, d) => ({ action: "document", detail: `${d.id} patient ${d.patientId}` }),
   },
   "GET /api/documents/:id": { acces: "medecin", traiter: ({ db, id }) => lireDocument(db, id) },
   "DELETE /api/documents/:id": {
     acces: "medecin",
-    traiter: ({ db, id, utilisateur }) => {
+    traiter: ({ db, id }) => {
       supprimerDocument(db, id);
-      journaliser(db, utilisateur.id, "suppression_document", String(id));
       return { ok: true };
     },
+    journal: ({ id }) => ({ action: "suppression_document", detail: String(id) }),
   },
   "GET /api/modeles-document": { acces: "medecin", traiter: ({ db }) => listerModelesDocument(db) },
   "POST /api/modeles-document": {
     acces: "medecin",
-    traiter: ({ db, corps }) => {
-      enregistrerModeleDocument(db, null, corps);
+    lire: ({ corps }) => lireChampsDocument(corps),
+    traiter: ({ db, saisie }) => {
+      enregistrerModeleDocument(db, null, saisie);
       return listerModelesDocument(db);
     },
   },
   "PUT /api/modeles-document/:id": {
     acces: "medecin",
-    traiter: ({ db, id, corps }) => {
-      enregistrerModeleDocument(db, id, corps);
+    lire: ({ corps }) => lireChampsDocument(corps),
+    traiter: ({ db, id, saisie }) => {
+      enregistrerModeleDocument(db, id, saisie);
       return listerModelesDocument(db);
     },
   },

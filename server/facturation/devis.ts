@@ -1,5 +1,6 @@
 // Tariffs, billing lines and quotes.
 
+import type { SaisiePiece, SaisieTarif } from "../../shared/contrat";
 import { ACTES, type Acte } from "../../shared/dents";
 import type { CodeErreur } from "../../shared/erreurs";
 import {
@@ -127,12 +128,21 @@ export function listerTarifs(db: Base, avecInactifs: boolean): Tarif[] {
 }
 
 /** Creates a tariff (id null), listed last, or updates one; positions never change here. */
-export function enregistrerTarif(db: Base, id: number | null, corps: Corps): void {
+export function lireSaisieTarif(corps: Corps): Required<SaisieTarif> {
   const libelle = texte(corps.libelle, MAX_LIBELLE_TARIF);
   if (libelle === "") throw new ErreurMetier("champs_requis");
-  const prix = montant(corps.prix, 0, "prix_invalide", 0);
-  const acte = (ACTES as readonly unknown[]).includes(corps.acte) ? (corps.acte as Acte) : "";
-  const actif = corps.actif === false ? 0 : 1;
+  return {
+    libelle,
+    prix: montant(corps.prix, 0, "prix_invalide", 0),
+    acte: (ACTES as readonly unknown[]).includes(corps.acte) ? (corps.acte as Acte) : "",
+    // Only an explicit false deactivates.
+    actif: corps.actif !== false,
+  };
+}
+
+export function enregistrerTarif(db: Base, id: number | null, tarif: Required<SaisieTarif>): void {
+  const { libelle, prix, acte } = tarif;
+  const actif = tarif.actif ? 1 : 0;
   const r = requetes(db);
   if (id === null) r.insererTarif.run(libelle, prix, acte, actif);
   else if (r.modifierTarif.run(libelle, prix, acte, actif, id).changes === 0) introuvable();
@@ -167,12 +177,20 @@ function versDevis(l: LigneDevis): Devis {
   };
 }
 
-export function creerDevis(db: Base, patientId: number, corps: Corps, utilisateurId: number): Devis {
-  exigerPatient(db, patientId);
+/** A quote of a patient already checked: lines, day, discount, note. */
+export function lireSaisieDevis(corps: Corps): Required<SaisiePiece> {
   const lignes = lireLignes(corps.lignes);
   const date = jourOuAujourdhui(corps.date);
   const remise = lireRemise(corps.remise, lignes);
-  const note = texte(corps.note, MAX_NOTE);
+  return { lignes, date, remise, note: texte(corps.note, MAX_NOTE) };
+}
+
+export function creerDevis(
+  db: Base,
+  patientId: number,
+  { lignes, date, remise, note }: Required<SaisiePiece>,
+  utilisateurId: number,
+): Devis {
   const { lastInsertRowid } = requetes(db).insererDevis.run(
     patientId,
     date,
@@ -194,8 +212,12 @@ export function devisDuPatient(db: Base, patientId: number): Devis[] {
   return requetes(db).devisPatient.all(patientId).map(versDevis);
 }
 
-export function changerStatutDevis(db: Base, id: number, statut: unknown): Devis {
+export function lireStatutDevis(statut: unknown): StatutDevis {
   if (!(STATUTS_DEVIS as readonly unknown[]).includes(statut)) throw new ErreurMetier("statut_invalide");
-  if (requetes(db).statutDevis.run(statut as StatutDevis, id).changes === 0) introuvable();
+  return statut as StatutDevis;
+}
+
+export function changerStatutDevis(db: Base, id: number, statut: StatutDevis): Devis {
+  if (requetes(db).statutDevis.run(statut, id).changes === 0) introuvable();
   return lireDevis(db, id);
 }

@@ -1,4 +1,5 @@
 // Fee notes and payments, numbered per year; the patient account and the cash register.
+import type { SaisiePaiement, SaisiePiece } from "../../shared/contrat";
 import { aujourdhui, estJour } from "../../shared/dates";
 import {
   type Caisse,
@@ -140,20 +141,30 @@ function versPaiement(l: LignePaiementBase): Paiement {
   };
 }
 
-export function creerFacture(db: Base, patientId: number, corps: Corps, utilisateurId: number): Facture {
-  exigerPatient(db, patientId);
+/** A fee note of a patient already checked; the quote it comes from must be that patient's. */
+export function lireSaisieFacture(db: Base, patientId: number, corps: Corps): SaisieFacture {
   const lignes: LigneFacturation[] = lireLignes(corps.lignes);
   const remise = lireRemise(corps.remise, lignes);
   const date = jourOuAujourdhui(corps.date);
-  const r = requetes(db);
   let devisId: number | null = null;
   if (corps.devisId !== undefined && corps.devisId !== null) {
     const v = corps.devisId;
-    if (typeof v !== "number" || !Number.isSafeInteger(v) || !r.devisDuPatient.get(v, patientId))
+    if (typeof v !== "number" || !Number.isSafeInteger(v) || !requetes(db).devisDuPatient.get(v, patientId))
       introuvable();
     devisId = v;
   }
-  const note = texte(corps.note, MAX_NOTE);
+  return { lignes, remise, date, devisId, note: texte(corps.note, MAX_NOTE) };
+}
+
+type SaisieFacture = Required<SaisiePiece> & { devisId: number | null };
+
+export function creerFacture(
+  db: Base,
+  patientId: number,
+  { lignes, remise, date, devisId, note }: SaisieFacture,
+  utilisateurId: number,
+): Facture {
+  const r = requetes(db);
   const id = transaction(db, () => {
     const numero = prochainNumero(r.numerosFactures, date);
     const { lastInsertRowid } = r.insererFacture.run(
@@ -185,14 +196,26 @@ export function annulerFacture(db: Base, id: number, annulee: boolean): Facture 
   return lireFacture(db, id);
 }
 
-export function encaisser(db: Base, patientId: number, corps: Corps, utilisateurId: number): Paiement {
-  exigerPatient(db, patientId);
+/** A payment of a patient already checked. */
+export function lireSaisiePaiement(corps: Corps): Required<SaisiePaiement> {
   const somme = montant(corps.montant, 1, "montant_invalide");
   if (!(MODES_PAIEMENT as readonly unknown[]).includes(corps.mode)) throw new ErreurMetier("mode_invalide");
-  const mode = corps.mode as ModePaiement;
-  const date = jourOuAujourdhui(corps.date);
-  const reference = texte(corps.reference, MAX_REFERENCE);
-  const note = texte(corps.note, MAX_NOTE_PAIEMENT);
+  return {
+    montant: somme,
+    mode: corps.mode as ModePaiement,
+    date: jourOuAujourdhui(corps.date),
+    reference: texte(corps.reference, MAX_REFERENCE),
+    note: texte(corps.note, MAX_NOTE_PAIEMENT),
+  };
+}
+
+export function encaisser(
+  db: Base,
+  patientId: number,
+  paiement: Required<SaisiePaiement>,
+  utilisateurId: number,
+): Paiement {
+  const { montant: somme, mode, date, reference, note } = paiement;
   const r = requetes(db);
   const id = transaction(db, () => {
     const numero = prochainNumero(r.numerosPaiements, date);

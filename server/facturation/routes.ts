@@ -1,7 +1,7 @@
 import { aujourdhui } from "../../shared/dates";
-import { journaliser } from "../base";
 import { ErreurMetier } from "../erreurs";
 import { oui, ouiQuery } from "../lecture";
+import { exigerPatient } from "../patients/patients";
 import type { Routes } from "../route";
 import {
   changerStatutDevis,
@@ -9,6 +9,9 @@ import {
   enregistrerTarif,
   lignesDepuisPlan,
   lireDevis,
+  lireSaisieDevis,
+  lireSaisieTarif,
+  lireStatutDevis,
   listerTarifs,
 } from "./devis";
 import {
@@ -21,28 +24,32 @@ import {
   jourDeCaisse,
   lireFacture,
   lirePaiement,
+  lireSaisieFacture,
+  lireSaisiePaiement,
 } from "./factures";
 
 export const routesFacturation = {
   "GET /api/tarifs": {
     acces: "connecte",
-    traiter: ({ db, query, utilisateur }) =>
-      listerTarifs(db, utilisateur.role === "medecin" && ouiQuery(query.tous)),
+    lire: ({ query }) => ({ tous: ouiQuery(query.tous) }),
+    traiter: ({ db, saisie, utilisateur }) => listerTarifs(db, utilisateur.role === "medecin" && saisie.tous),
   },
   "POST /api/tarifs": {
     acces: "medecin",
-    traiter: ({ db, corps }) => {
-      enregistrerTarif(db, null, corps);
+    lire: ({ corps }) => lireSaisieTarif(corps),
+    traiter: ({ db, saisie }) => {
+      enregistrerTarif(db, null, saisie);
       return listerTarifs(db, true);
     },
   },
   "PUT /api/tarifs/:id": {
     acces: "medecin",
-    traiter: ({ db, id, corps, utilisateur }) => {
-      enregistrerTarif(db, id, corps);
-      journaliser(db, utilisateur.id, "modification_tarif", String(id));
+    lire: ({ corps }) => lireSaisieTarif(corps),
+    traiter: ({ db, id, saisie }) => {
+      enregistrerTarif(db, id, saisie);
       return listerTarifs(db, true);
     },
+    journal: ({ id }) => ({ action: "modification_tarif", detail: String(id) }),
   },
   "GET /api/patients/:id/devis-depuis-plan": {
     acces: "connecte",
@@ -50,64 +57,68 @@ export const routesFacturation = {
   },
   "POST /api/patients/:id/devis": {
     acces: "connecte",
-    traiter: ({ db, id, corps, utilisateur }) => creerDevis(db, id, corps, utilisateur.id),
+    lire: ({ db, id, corps }) => {
+      exigerPatient(db, id);
+      return lireSaisieDevis(corps);
+    },
+    traiter: ({ db, id, saisie, utilisateur }) => creerDevis(db, id, saisie, utilisateur.id),
   },
   "GET /api/devis/:id": { acces: "connecte", traiter: ({ db, id }) => lireDevis(db, id) },
   "PUT /api/devis/:id/statut": {
     acces: "connecte",
-    traiter: ({ db, id, corps }) => changerStatutDevis(db, id, corps.statut),
+    lire: ({ corps }) => ({ statut: lireStatutDevis(corps.statut) }),
+    traiter: ({ db, id, saisie }) => changerStatutDevis(db, id, saisie.statut),
   },
   "POST /api/patients/:id/factures": {
     acces: "connecte",
-    traiter: ({ db, id, corps, utilisateur }) => {
-      const f = creerFacture(db, id, corps, utilisateur.id);
-      journaliser(
-        db,
-        utilisateur.id,
-        "note_honoraires",
-        `${f.numero} patient ${f.patientId} total ${f.total}`,
-      );
-      return f;
+    lire: ({ db, id, corps }) => {
+      exigerPatient(db, id);
+      return lireSaisieFacture(db, id, corps);
     },
+    traiter: ({ db, id, saisie, utilisateur }) => creerFacture(db, id, saisie, utilisateur.id),
+    journal: (_, f) => ({
+      action: "note_honoraires",
+      detail: `${f.numero} patient ${f.patientId} total ${f.total}`,
+    }),
   },
   "GET /api/factures/:id": { acces: "connecte", traiter: ({ db, id }) => lireFacture(db, id) },
   "PUT /api/factures/:id/annulation": {
     acces: "medecin",
-    traiter: ({ db, id, corps, utilisateur }) => {
-      const f = annulerFacture(db, id, oui(corps.annulee));
-      const action = f.annulee ? "annulation_note_honoraires" : "retablissement_note_honoraires";
-      journaliser(db, utilisateur.id, action, f.numero);
-      return f;
-    },
+    lire: ({ corps }) => ({ annulee: oui(corps.annulee) }),
+    traiter: ({ db, id, saisie }) => annulerFacture(db, id, saisie.annulee),
+    journal: (_, f) => ({
+      action: f.annulee ? "annulation_note_honoraires" : "retablissement_note_honoraires",
+      detail: f.numero,
+    }),
   },
   "POST /api/patients/:id/paiements": {
     acces: "connecte",
-    traiter: ({ db, id, corps, utilisateur }) => {
-      const p = encaisser(db, id, corps, utilisateur.id);
-      journaliser(
-        db,
-        utilisateur.id,
-        "encaissement",
-        `${p.numero} patient ${p.patientId} montant ${p.montant} ${p.mode}`,
-      );
-      return p;
+    lire: ({ db, id, corps }) => {
+      exigerPatient(db, id);
+      return lireSaisiePaiement(corps);
     },
+    traiter: ({ db, id, saisie, utilisateur }) => encaisser(db, id, saisie, utilisateur.id),
+    journal: (_, p) => ({
+      action: "encaissement",
+      detail: `${p.numero} patient ${p.patientId} montant ${p.montant} ${p.mode}`,
+    }),
   },
   "GET /api/paiements/:id": { acces: "connecte", traiter: ({ db, id }) => lirePaiement(db, id) },
   "PUT /api/paiements/:id/annulation": {
     acces: "medecin",
-    traiter: ({ db, id, corps, utilisateur }) => {
-      const p = annulerPaiement(db, id, oui(corps.annule));
-      const action = p.annule ? "annulation_paiement" : "retablissement_paiement";
-      journaliser(db, utilisateur.id, action, `${p.numero} montant ${p.montant}`);
-      return p;
-    },
+    lire: ({ corps }) => ({ annule: oui(corps.annule) }),
+    traiter: ({ db, id, saisie }) => annulerPaiement(db, id, saisie.annule),
+    journal: (_, p) => ({
+      action: p.annule ? "annulation_paiement" : "retablissement_paiement",
+      detail: `${p.numero} montant ${p.montant}`,
+    }),
   },
   "GET /api/patients/:id/compte": { acces: "connecte", traiter: ({ db, id }) => comptePatient(db, id) },
   "GET /api/caisse": {
     acces: "connecte",
-    traiter: ({ db, query, utilisateur }) => {
-      const jour = jourDeCaisse(query.jour);
+    lire: ({ query }) => ({ jour: jourDeCaisse(query.jour) }),
+    traiter: ({ db, saisie, utilisateur }) => {
+      const { jour } = saisie;
       // Another day than today is the doctor's.
       if (utilisateur.role !== "medecin" && jour !== aujourdhui()) throw new ErreurMetier("acces_refuse");
       return caisse(db, jour);

@@ -9,18 +9,19 @@ const LONGUEUR_MAX_RECHERCHE = 200;
 export const routesMedicaments = {
   "GET /api/medicaments": {
     acces: "connecte",
-    traiter: ({ db, query }) =>
-      chercherMedicaments(db, {
-        q: texte(query.q, LONGUEUR_MAX_RECHERCHE),
-        favoris: ouiQuery(query.favoris),
-        limite: nombre(query.limite),
-        decalage: nombre(query.decalage),
-      }),
+    lire: ({ query }) => ({
+      q: texte(query.q, LONGUEUR_MAX_RECHERCHE),
+      favoris: ouiQuery(query.favoris),
+      limite: nombre(query.limite),
+      decalage: nombre(query.decalage),
+    }),
+    traiter: ({ db, saisie }) => chercherMedicaments(db, saisie),
   },
   "PUT /api/medicaments/:id/favori": {
     acces: "medecin",
-    traiter: ({ db, id, corps }) => {
-      if (!definirFavori(db, id, oui(corps.favori))) introuvable();
+    lire: ({ corps }) => ({ favori: oui(corps.favori) }),
+    traiter: ({ db, id, saisie }) => {
+      if (!definirFavori(db, id, saisie.favori)) introuvable();
       return { ok: true };
     },
   },

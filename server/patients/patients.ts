@@ -1,3 +1,4 @@
+import type { SaisiePatient } from "../../shared/contrat";
 import {
   ASSURANCES,
   type Identite,
@@ -9,15 +10,15 @@ import {
 } from "../../shared/types";
 import { type Base, parConnexion, transaction } from "../base";
 import { ErreurMetier, introuvable } from "../erreurs";
-import { type Corps, jourOptionnel, page, texte } from "../lecture";
+import { type Corps, jourOptionnel, ouiQuery, page, texte } from "../lecture";
 
 const MAX_MOTS = 6;
 
 export interface FiltrePatients {
-  q?: unknown;
-  archives?: boolean;
-  limite?: unknown;
-  decalage?: unknown;
+  q: string;
+  archives: boolean;
+  limite: number;
+  decalage: number;
 }
 
 interface LignePatient {
@@ -131,6 +132,35 @@ export function lireIdentite(corps: Corps): Identite {
   };
 }
 
+/** The search of a list query: its words, the archived switch and the page. */
+export function lireFiltre(query: Corps): FiltrePatients {
+  return { q: texte(query.q), archives: ouiQuery(query.archives), ...page(query.limite, query.decalage) };
+}
+
+/** A patient's fields from a body; the medical half only when the caller is the doctor. */
+export function lireFiche(corps: Corps, medecin: boolean): SaisiePatient {
+  const identite = lireIdentite(corps);
+  return medecin ? { ...identite, ...lireMedical(corps) } : identite;
+}
+
+/** The medical half of a patient's fields, when they carry one. */
+function medicalDe(fiche: SaisiePatient): Medical | undefined {
+  const { alerte, antecedents, allergies, traitements } = fiche;
+  if (
+    alerte === undefined ||
+    antecedents === undefined ||
+    allergies === undefined ||
+    traitements === undefined
+  )
+    return undefined;
+  return { alerte, antecedents, allergies, traitements };
+}
+
+function identiteDe(fiche: SaisiePatient): Identite {
+  const { alerte: _a, antecedents: _b, allergies: _c, traitements: _d, ...identite } = fiche;
+  return identite;
+}
+
 export function lireMedical(corps: Corps): Medical {
   return {
     alerte: texte(corps.alerte),
@@ -142,7 +172,9 @@ export function lireMedical(corps: Corps): Medical {
 
 const MEDICAL_VIDE: Medical = { alerte: "", antecedents: "", allergies: "", traitements: "" };
 
-export function creerPatient(db: Base, identite: Identite, medical: Medical = MEDICAL_VIDE): number {
+export function creerPatient(db: Base, fiche: SaisiePatient): number {
+  const identite = identiteDe(fiche);
+  const medical = medicalDe(fiche) ?? MEDICAL_VIDE;
   const r = requetes(db).inserer.run({ ...identite, ...medical, recherche: cleRecherche(identite) });
   return Number(r.lastInsertRowid);
 }
@@ -157,7 +189,9 @@ export function exigerPatient(db: Base, id: number): void {
 }
 
 /** Rewrites the identity; the medical columns only when a medical part is given. */
-export function modifierPatient(db: Base, id: number, identite: Identite, medical?: Medical): void {
+export function modifierPatient(db: Base, id: number, fiche: SaisiePatient): void {
+  const identite = identiteDe(fiche);
+  const medical = medicalDe(fiche);
   const r = requetes(db);
   exigerPatient(db, id);
   transaction(db, () => {
@@ -196,15 +230,15 @@ export function lirePatient(db: Base, id: number, avecMedical: boolean): Patient
 
 /** Every word must match the search key, or be the file number when it is made of digits. */
 export function chercherPatients(db: Base, filtre: FiltrePatients): ResultatRecherche<PatientResume> {
-  const mots = normaliser(texte(filtre.q))
+  const mots = normaliser(filtre.q)
     .split(/\s+/)
     .filter(Boolean)
     .slice(0, MAX_MOTS)
     // A phone typed with dots or dashes is searched as its digits, the form the key keeps.
     .map((mot) => (/^[0-9.-]*[0-9][0-9.-]*$/.test(mot) ? chiffres(mot) : mot));
-  const valeurs: (string | number | null)[] = [filtre.archives === true ? 1 : 0];
+  const valeurs: (string | number | null)[] = [filtre.archives ? 1 : 0];
   for (const mot of mots) valeurs.push(mot, /^[0-9]+$/.test(mot) ? Number(mot) : null);
-  const { limite, decalage } = page(filtre.limite, filtre.decalage);
+  const { limite, decalage } = filtre;
   const instr = requetes(db).recherches[mots.length];
   return {
     total: instr.compter.get(...valeurs) as number,

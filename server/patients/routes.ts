@@ -1,13 +1,12 @@
-import { journaliser } from "../base";
-import { idDe, oui, ouiQuery } from "../lecture";
+import { idDe, oui } from "../lecture";
 import type { Routes } from "../route";
 import {
   archiverPatient,
   chercherPatients,
   creerPatient,
   lierFamille,
-  lireIdentite,
-  lireMedical,
+  lireFiche,
+  lireFiltre,
   lirePatient,
   modifierPatient,
   retirerDeLaFamille,
@@ -17,23 +16,15 @@ import {
 export const routesPatients = {
   "GET /api/patients": {
     acces: "connecte",
-    traiter: ({ db, query }) =>
-      chercherPatients(db, {
-        q: query.q,
-        archives: ouiQuery(query.archives),
-        limite: query.limite,
-        decalage: query.decalage,
-      }),
+    lire: ({ query }) => lireFiltre(query),
+    traiter: ({ db, saisie }) => chercherPatients(db, saisie),
   },
   "POST /api/patients": {
     acces: "connecte",
-    traiter: ({ db, corps, utilisateur }) => {
-      const medecin = utilisateur.role === "medecin";
-      const identite = lireIdentite(corps);
-      const id = creerPatient(db, identite, medecin ? lireMedical(corps) : undefined);
-      journaliser(db, utilisateur.id, "creation_patient", String(id));
-      return lirePatient(db, id, medecin);
-    },
+    lire: ({ corps, utilisateur }) => lireFiche(corps, utilisateur.role === "medecin"),
+    traiter: ({ db, saisie, utilisateur }) =>
+      lirePatient(db, creerPatient(db, saisie), utilisateur.role === "medecin"),
+    journal: (_, patient) => ({ action: "creation_patient", detail: String(patient.id) }),
   },
   "GET /api/patients/:id": {
     acces: "connecte",
@@ -41,27 +32,31 @@ export const routesPatients = {
   },
   "PUT /api/patients/:id": {
     acces: "connecte",
-    traiter: ({ db, id, corps, utilisateur }) => {
-      const medecin = utilisateur.role === "medecin";
-      modifierPatient(db, id, lireIdentite(corps), medecin ? lireMedical(corps) : undefined);
-      journaliser(db, utilisateur.id, "modification_patient", String(id));
-      return lirePatient(db, id, medecin);
+    lire: ({ corps, utilisateur }) => lireFiche(corps, utilisateur.role === "medecin"),
+    traiter: ({ db, id, saisie, utilisateur }) => {
+      modifierPatient(db, id, saisie);
+      return lirePatient(db, id, utilisateur.role === "medecin");
     },
+    journal: ({ id }) => ({ action: "modification_patient", detail: String(id) }),
   },
   "PUT /api/patients/:id/archive": {
     acces: "medecin",
-    traiter: ({ db, id, corps, utilisateur }) => {
-      const archive = oui(corps.archive);
-      archiverPatient(db, id, archive);
-      journaliser(db, utilisateur.id, archive ? "archivage_patient" : "desarchivage_patient", String(id));
+    lire: ({ corps }) => ({ archive: oui(corps.archive) }),
+    traiter: ({ db, id, saisie }) => {
+      archiverPatient(db, id, saisie.archive);
       return { ok: true };
     },
+    journal: ({ id, saisie }) => ({
+      action: saisie.archive ? "archivage_patient" : "desarchivage_patient",
+      detail: String(id),
+    }),
   },
   "PUT /api/patients/:id/famille": {
     acces: "connecte",
-    traiter: ({ db, id, corps, utilisateur }) => {
-      if (corps.patientId === null) retirerDeLaFamille(db, id);
-      else lierFamille(db, id, idDe(corps.patientId));
+    lire: ({ corps }) => ({ patientId: corps.patientId === null ? null : idDe(corps.patientId) }),
+    traiter: ({ db, id, saisie, utilisateur }) => {
+      if (saisie.patientId === null) retirerDeLaFamille(db, id);
+      else lierFamille(db, id, saisie.patientId);
       return lirePatient(db, id, utilisateur.role === "medecin");
     },
   },

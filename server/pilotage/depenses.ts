@@ -46,13 +46,13 @@ export function insererDepense(db: Base, depense: NouvelleDepense, utilisateurId
   return Number(requetes(db).inserer.run(date, categorie, libelle, montant, utilisateurId).lastInsertRowid);
 }
 
-export function ajouterDepense(db: Base, corps: Corps, utilisateurId: number): number {
+export function lireDepense(corps: Corps): NouvelleDepense {
   const date = jourOuAujourdhui(corps.date);
   if (!estCategorieDepense(corps.categorie)) throw new ErreurMetier("categorie_invalide");
   const libelle = texte(corps.libelle, 200);
   if (libelle === "") throw new ErreurMetier("champs_requis");
   const montant = entier(corps.montant, 1, MONTANT_DEPENSE_MAX, "montant_invalide");
-  return insererDepense(db, { date, categorie: corps.categorie, libelle, montant }, utilisateurId);
+  return { date, categorie: corps.categorie, libelle, montant };
 }
 
 /** The month's expenses, latest day first; a month outside 1–12 simply lists nothing. */

@@ -1,8 +1,7 @@
 import { ANNEE_MAX, ANNEE_MIN } from "../../shared/gestion";
-import { journaliser } from "../base";
 import { entier, nombre } from "../lecture";
 import type { Routes } from "../route";
-import { ajouterDepense, listerDepenses, supprimerDepense } from "./depenses";
+import { insererDepense, lireDepense, listerDepenses, supprimerDepense } from "./depenses";
 import { tableauDeBord } from "./tableau";
 
 /** `annee` and `mois` of the query as numbers; missing, empty, zero or non-numeric takes the current one. */
@@ -17,36 +16,35 @@ function periode(query: Record<string, unknown>): { annee: number; mois: number 
 export const routesPilotage = {
   "GET /api/tableau-de-bord": {
     acces: "medecin",
-    traiter: ({ db, ctx, query }) => {
+    lire: ({ query }) => {
       const { annee, mois } = periode(query);
-      return tableauDeBord(
-        db,
-        entier(annee, ANNEE_MIN, ANNEE_MAX, "date_invalide"),
-        entier(mois, 1, 12, "date_invalide"),
-        ctx.radio.compterAClasser(),
-      );
+      return {
+        annee: entier(annee, ANNEE_MIN, ANNEE_MAX, "date_invalide"),
+        mois: entier(mois, 1, 12, "date_invalide"),
+      };
     },
+    traiter: ({ db, ctx, saisie }) =>
+      tableauDeBord(db, saisie.annee, saisie.mois, ctx.radio.compterAClasser()),
   },
   "GET /api/depenses": {
     acces: "medecin",
-    traiter: ({ db, query }) => {
-      const { annee, mois } = periode(query);
-      return listerDepenses(db, annee, mois);
-    },
+    lire: ({ query }) => periode(query),
+    traiter: ({ db, saisie }) => listerDepenses(db, saisie.annee, saisie.mois),
   },
   "POST /api/depenses": {
     acces: "medecin",
-    traiter: ({ db, corps, utilisateur }) => {
-      ajouterDepense(db, corps, utilisateur.id);
+    lire: ({ corps }) => lireDepense(corps),
+    traiter: ({ db, saisie, utilisateur }) => {
+      insererDepense(db, saisie, utilisateur.id);
       return { ok: true };
     },
   },
   "DELETE /api/depenses/:id": {
     acces: "medecin",
-    traiter: ({ db, id, utilisateur }) => {
+    traiter: ({ db, id }) => {
       supprimerDepense(db, id);
-      journaliser(db, utilisateur.id, "suppression_depense", String(id));
       return { ok: true };
     },
+    journal: ({ id }) => ({ action: "suppression_depense", detail: String(id) }),
   },
 } satisfies Routes;

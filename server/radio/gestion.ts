@@ -1,10 +1,12 @@
 // The radiology manager: the one way radiographs enter the store, stay there and are served, and
 // the registry of acquisition modules that deliver them.
+
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { basename, dirname, extname, join } from "node:path";
 import { pathToFileURL } from "node:url";
+import type { ModificationRadio } from "../../shared/contrat";
 import { maintenant, versMoment } from "../../shared/dates";
 import { estDentValide } from "../../shared/dents";
 import {
@@ -57,6 +59,12 @@ export interface NouvelleRadio {
   apercu?: Buffer;
   /** A hand import: the importing user's journal line goes with the record, duplicate or not. */
   importePar?: number;
+}
+
+/** New settings of a module: each only when given. */
+export interface ReglageModule {
+  actif?: boolean;
+  valeurs?: Record<string, string>;
 }
 
 export interface EntreeModule {
@@ -151,10 +159,18 @@ function estObjet(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === "object" && !Array.isArray(v);
 }
 
-/** The members of `v` whose key is declared and whose value is a text. */
-function textes(v: Record<string, unknown>, cles: Set<string>): Record<string, string> {
+/** A module's new settings from a body: the active flag when a yes/no, the values when an object. */
+export function lireReglageModule(corps: Corps): ReglageModule {
+  const reglage: ReglageModule = {};
+  if (typeof corps.actif === "boolean") reglage.actif = corps.actif;
+  if (estObjet(corps.valeurs)) reglage.valeurs = textes(corps.valeurs);
+  return reglage;
+}
+
+/** The members of `v` whose value is a text and, when `cles` is given, whose key is declared. */
+function textes(v: Record<string, unknown>, cles?: Set<string>): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(v).filter(([cle, t]) => typeof t === "string" && cles.has(cle)),
+    Object.entries(v).filter(([cle, t]) => typeof t === "string" && (!cles || cles.has(cle))),
   ) as Record<string, string>;
 }
 
@@ -370,34 +386,52 @@ export class GestionRadio {
     return patientExiste(this.db, id);
   }
 
-  /** Partial edit: each field only when present, checked in order; one update. */
-  modifier(id: number, corps: Corps): Radio {
-    const l = this.ligne(id);
-    let patientId = l.patient_id;
+  /** The fields present in a radiograph's change, checked in order once the radiograph is found. */
+  lireModification(id: number, corps: Corps): ModificationRadio {
+    this.ligne(id);
+    const m: ModificationRadio = {};
     if (corps.patientId !== undefined) {
-      if (corps.patientId === null) patientId = null;
+      if (corps.patientId === null) m.patientId = null;
       else {
         const n = nombre(corps.patientId);
         if (!this.patientExiste(n)) throw new ErreurMetier("patient_requis");
-        patientId = n;
+        m.patientId = n;
       }
     }
-    const dent = corps.dent === undefined ? l.dent : dentOptionnelle(corps.dent);
-    const type = corps.type === undefined ? l.type : corps.type;
-    if (!estTypeRadio(type)) throw new ErreurMetier("type_invalide");
-    const priseLe = corps.priseLe === undefined ? l.prise_le : String(corps.priseLe);
-    if (!aFormeDeMoment(priseLe)) throw new ErreurMetier("date_invalide");
-    let mmParPixel = l.mm_par_pixel;
+    if (corps.dent !== undefined) m.dent = dentOptionnelle(corps.dent);
+    if (corps.type !== undefined) {
+      if (!estTypeRadio(corps.type)) throw new ErreurMetier("type_invalide");
+      m.type = corps.type;
+    }
+    if (corps.priseLe !== undefined) {
+      const priseLe = String(corps.priseLe);
+      if (!aFormeDeMoment(priseLe)) throw new ErreurMetier("date_invalide");
+      m.priseLe = priseLe;
+    }
     if (corps.mmParPixel !== undefined) {
-      if (corps.mmParPixel === null) mmParPixel = null;
+      if (corps.mmParPixel === null) m.mmParPixel = null;
       else {
         const n = nombre(corps.mmParPixel);
         if (!(n > 0 && n < 10)) throw new ErreurMetier("echelle_invalide");
-        mmParPixel = n;
+        m.mmParPixel = n;
       }
     }
-    const note = typeof corps.note === "string" ? corps.note.trim() : l.note;
-    requetes(this.db).modifier.run(patientId, dent, type, priseLe, mmParPixel, note, id);
+    if (typeof corps.note === "string") m.note = corps.note.trim();
+    return m;
+  }
+
+  /** Partial edit: each field only when present; one update. */
+  modifier(id: number, m: ModificationRadio): Radio {
+    const l = this.ligne(id);
+    requetes(this.db).modifier.run(
+      m.patientId === undefined ? l.patient_id : m.patientId,
+      m.dent === undefined ? l.dent : m.dent,
+      m.type ?? l.type,
+      m.priseLe ?? l.prise_le,
+      m.mmParPixel === undefined ? l.mm_par_pixel : m.mmParPixel,
+      m.note ?? l.note,
+      id,
+    );
     return this.lire(id);
   }
 
@@ -537,22 +571,20 @@ export class GestionRadio {
   }
 
   /** New active flag and settings values: saved, then the module restarts if active. */
-  async regler(id: string, corps: Corps, utilisateurId: number | null): Promise<void> {
+  async regler(id: string, reglage: ReglageModule, utilisateurId: number | null): Promise<void> {
     const entree = this.entree(id);
-    await this.aLaSuite(() => this.reglerEntree(entree, corps, utilisateurId));
+    await this.aLaSuite(() => this.reglerEntree(entree, reglage, utilisateurId));
   }
 
   private async reglerEntree(
     entree: EntreeModule,
-    corps: Corps,
+    reglage: ReglageModule,
     utilisateurId: number | null,
   ): Promise<void> {
     const id = entree.module.id;
     await this.stopper(entree);
-    if (typeof corps.actif === "boolean") entree.actif = corps.actif;
-    if (estObjet(corps.valeurs)) {
-      entree.valeurs = textes(corps.valeurs, clesDeclarees(entree.module));
-    }
+    if (reglage.actif !== undefined) entree.actif = reglage.actif;
+    if (reglage.valeurs !== undefined) entree.valeurs = textes(reglage.valeurs, clesDeclarees(entree.module));
     entree.erreur = "";
     transaction(this.db, () => {
       ecrireParametre(

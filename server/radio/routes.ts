@@ -1,14 +1,16 @@
-import { MODULE_MANUEL } from "../../shared/radio";
+import { estTypeRadio, MODULE_MANUEL } from "../../shared/radio";
 import { ErreurMetier } from "../erreurs";
 import { idDe, nombre, ouiQuery, texte } from "../lecture";
 import type { Routes } from "../route";
+import { lireReglageModule } from "./gestion";
 
 export const routesRadio = {
   "GET /api/radio/etat": { acces: "medecin", traiter: ({ ctx }) => ctx.radio.etat() },
   "PUT /api/radio/modules/:id": {
     acces: "medecin",
-    traiter: async ({ ctx, params, corps, utilisateur }) => {
-      await ctx.radio.regler(params.id, corps, utilisateur.id);
+    lire: ({ corps }) => lireReglageModule(corps),
+    traiter: async ({ ctx, params, saisie, utilisateur }) => {
+      await ctx.radio.regler(params.id, saisie, utilisateur.id);
       return ctx.radio.etat();
     },
   },
@@ -21,51 +23,72 @@ export const routesRadio = {
   },
   "PUT /api/radio/patient-ouvert": {
     acces: "medecin",
-    traiter: ({ ctx, corps }) => {
-      // Anything but a whole number clears the open patient.
+    // Anything but a whole number clears the open patient.
+    lire: ({ corps }) => {
       const id = nombre(corps.patientId);
-      ctx.radio.definirPatientOuvert(Number.isSafeInteger(id) ? id : null);
+      return { patientId: Number.isSafeInteger(id) ? id : null };
+    },
+    traiter: ({ ctx, saisie }) => {
+      ctx.radio.definirPatientOuvert(saisie.patientId);
       return { ok: true };
     },
   },
   "GET /api/radios": {
     acces: "medecin",
-    traiter: ({ ctx, query }) => {
+    // Without a patient: the radiographs to classify.
+    lire: ({ query }) => {
       const patientId = texte(query.patientId);
-      return patientId === "" ? ctx.radio.aClasser() : ctx.radio.duPatient(idDe(patientId));
+      return { patientId: patientId === "" ? undefined : idDe(patientId) };
     },
+    traiter: ({ ctx, saisie }) =>
+      saisie.patientId === undefined ? ctx.radio.aClasser() : ctx.radio.duPatient(saisie.patientId),
   },
   "POST /api/radios": {
     acces: "medecin",
-    traiter: ({ ctx, req, query, utilisateur }) => {
+    lire: ({ ctx, req, query }) => {
       if (!Buffer.isBuffer(req.body)) throw new ErreurMetier("fichier_vide");
       const patientTexte = texte(query.patientId);
-      let patientId: number | null = null;
+      let patientId: number | undefined;
       if (patientTexte !== "") {
         patientId = nombre(patientTexte);
         if (!ctx.radio.patientExiste(patientId)) throw new ErreurMetier("patient_requis");
       }
+      const type = texte(query.type);
       const dent = texte(query.dent);
-      return ctx.radio.enregistrerEtDecoder({
+      return {
         octets: req.body,
-        nomOrigine: texte(query.nom),
-        module: MODULE_MANUEL,
+        nom: texte(query.nom),
         patientId,
-        type: texte(query.type),
+        // An unknown type is filed as "autre", as for a device's delivery.
+        type: estTypeRadio(type) ? type : undefined,
         dent: dent === "" ? undefined : nombre(dent),
-        importePar: utilisateur.id,
-      });
+      };
     },
+    traiter: ({ ctx, saisie, utilisateur }) =>
+      ctx.radio.enregistrerEtDecoder({
+        octets: saisie.octets,
+        nomOrigine: saisie.nom ?? "",
+        module: MODULE_MANUEL,
+        patientId: saisie.patientId ?? null,
+        type: saisie.type,
+        dent: saisie.dent,
+        importePar: utilisateur.id,
+      }),
   },
   "GET /api/radios/:id/fichier": {
     acces: "medecin",
-    traiter: ({ ctx, id, query, rep }) => {
-      const { octets, mime } = ctx.radio.fichier(id, ouiQuery(query.original));
+    lire: ({ query }) => ({ original: ouiQuery(query.original) }),
+    traiter: ({ ctx, id, saisie, rep }) => {
+      const { octets, mime } = ctx.radio.fichier(id, saisie.original);
       rep.header("content-type", mime).header("cache-control", "private, max-age=86400");
       return octets;
     },
   },
-  "PUT /api/radios/:id": { acces: "medecin", traiter: ({ ctx, id, corps }) => ctx.radio.modifier(id, corps) },
+  "PUT /api/radios/:id": {
+    acces: "medecin",
+    lire: ({ ctx, id, corps }) => ctx.radio.lireModification(id, corps),
+    traiter: ({ ctx, id, saisie }) => ctx.radio.modifier(id, saisie),
+  },
   "DELETE /api/radios/:id": {
     acces: "medecin",
     traiter: ({ ctx, id, utilisateur }) => {

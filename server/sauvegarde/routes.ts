@@ -1,18 +1,17 @@
-import { journaliser, transaction } from "../base";
 import { brut } from "../lecture";
 import type { Routes } from "../route";
+import { lireReglages } from "./sauvegardes";
 
 export const routesSauvegarde = {
   "GET /api/sauvegarde": { acces: "medecin", traiter: ({ ctx }) => ctx.sauvegardes.etat() },
   "PUT /api/sauvegarde": {
     acces: "medecin",
-    traiter: ({ ctx, db, corps, utilisateur }) => {
-      transaction(db, () => {
-        ctx.sauvegardes.regler(corps);
-        journaliser(db, utilisateur.id, "reglage_sauvegarde");
-      });
+    lire: ({ corps }) => lireReglages(corps),
+    traiter: ({ ctx, saisie }) => {
+      ctx.sauvegardes.regler(saisie);
       return ctx.sauvegardes.etat();
     },
+    journal: () => ({ action: "reglage_sauvegarde" }),
   },
   "POST /api/sauvegarde": {
     acces: "medecin",
@@ -24,12 +23,12 @@ export const routesSauvegarde = {
   },
   "POST /api/sauvegarde/restauration": {
     acces: "medecin",
-    traiter: async ({ ctx, db, corps, utilisateur }) => {
-      const fichier = brut(corps.fichier);
-      await ctx.sauvegardes.preparerRestauration(fichier);
-      journaliser(db, utilisateur.id, "demande_restauration", fichier);
+    lire: ({ corps }) => ({ fichier: brut(corps.fichier) }),
+    traiter: async ({ ctx, saisie }) => {
+      await ctx.sauvegardes.preparerRestauration(saisie.fichier);
       return ctx.sauvegardes.etat();
     },
+    journal: ({ saisie }) => ({ action: "demande_restauration", detail: saisie.fichier }),
   },
   "DELETE /api/sauvegarde/restauration": {
     acces: "medecin",

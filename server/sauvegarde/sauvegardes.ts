@@ -59,6 +59,17 @@ function instantDuMoment(m: string): number {
   return new Date(annee, mois - 1, jour, heure, minute).getTime();
 }
 
+/** The backup settings of a body, checked in order. */
+export function lireReglages(corps: Corps): ReglagesSauvegarde {
+  const dossier = texte(corps.dossier);
+  const heure = brut(corps.heure);
+  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(heure)) throw new ErreurMetier("heure_invalide");
+  const garder = entier(corps.garder, 3, 365, "nombre_invalide");
+  const actif = oui(corps.actif);
+  if (actif && !dossier) throw new ErreurMetier("dossier_requis");
+  return { actif, dossier, heure, garder };
+}
+
 /** The once-a-day rule: whether a backup is due at `maintenant`, given the moment of the last success. */
 export function doitSauvegarder(reglages: ReglagesSauvegarde, reussie: string, maintenant: Date): boolean {
   if (!reglages.actif || !reglages.dossier) return false;
@@ -173,14 +184,7 @@ export class Sauvegardes {
     return this.lireObjet(CLE_DERNIERE) as Tentative | null;
   }
 
-  regler(corps: Corps): ReglagesSauvegarde {
-    const dossier = texte(corps.dossier);
-    const heure = brut(corps.heure);
-    if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(heure)) throw new ErreurMetier("heure_invalide");
-    const garder = entier(corps.garder, 3, 365, "nombre_invalide");
-    const actif = oui(corps.actif);
-    if (actif && !dossier) throw new ErreurMetier("dossier_requis");
-    const reglages = { actif, dossier, heure, garder };
+  regler(reglages: ReglagesSauvegarde): ReglagesSauvegarde {
     ecrireParametre(this.db, CLE_REGLAGES, JSON.stringify(reglages));
     return reglages;
   }

@@ -1,4 +1,6 @@
 // Stock articles: the quantity is never stored, it is the sum of the lots; every change writes a movement.
+
+import type { EntreeStock, SaisieArticle } from "../../shared/contrat";
 import { aujourdhui } from "../../shared/dates";
 import {
   type Article,
@@ -111,14 +113,23 @@ function quantite(v: unknown, min: number): number {
   return entier(v, min, ENTIER_MAX, "quantite_invalide");
 }
 
-/** Creates (no id) or fully replaces an article: a field left out takes its default. */
-export function enregistrerArticle(db: Base, id: number | null, corps: Corps): Article {
+/** An article's fields: a field left out takes its default. */
+export function lireSaisieArticle(corps: Corps): Required<SaisieArticle> {
   const nom = texte(corps.nom, 120);
   if (nom === "") throw new ErreurMetier("champs_requis");
-  const categorie = estCategorieArticle(corps.categorie) ? corps.categorie : "autre";
-  const unite = texte(corps.unite, 30);
-  const seuil = corps.seuil === undefined || corps.seuil === null ? 0 : quantite(corps.seuil, 0);
-  const archive = oui(corps.archive) ? 1 : 0;
+  return {
+    nom,
+    categorie: estCategorieArticle(corps.categorie) ? corps.categorie : "autre",
+    unite: texte(corps.unite, 30),
+    seuil: corps.seuil === undefined || corps.seuil === null ? 0 : quantite(corps.seuil, 0),
+    archive: oui(corps.archive),
+  };
+}
+
+/** Creates (no id) or fully replaces an article. */
+export function enregistrerArticle(db: Base, id: number | null, saisie: Required<SaisieArticle>): Article {
+  const { nom, categorie, unite, seuil } = saisie;
+  const archive = saisie.archive ? 1 : 0;
   const r = requetes(db);
   if (id === null) {
     const cree = r.creer.run(nom, categorie, unite, seuil, archive);
@@ -142,20 +153,44 @@ export function consommer(db: Base, articleId: number, quantite: number): void {
   }
 }
 
+/** The article named by the path must exist before its movement is read. */
+export function exigerArticle(db: Base, id: number): void {
+  ligneArticle(db, id);
+}
+
+export function lireEntreeStock(corps: Corps): Required<EntreeStock> {
+  return {
+    quantite: quantite(corps.quantite, 1),
+    peremption: jourOptionnel(corps.peremption),
+    cout:
+      corps.cout === undefined || corps.cout === null || corps.cout === ""
+        ? 0
+        : entier(corps.cout, 0, ENTIER_MAX, "montant_invalide"),
+    date: jourOuAujourdhui(corps.date),
+    numero: texte(corps.numero, 60),
+    note: texte(corps.note, 200),
+  };
+}
+
+/** A withdrawal or a count: the quantity (a count may be 0) and the note. */
+export function lireMouvement(corps: Corps, min: number): { quantite: number; note: string } {
+  return { quantite: quantite(corps.quantite, min), note: texte(corps.note, 200) };
+}
+
 /** A delivery: one lot, one movement, and the purchase as an expense when it has a cost. */
-export function entrerStock(db: Base, id: number, corps: Corps, utilisateurId: number): DetailArticle {
+export function entrerStock(
+  db: Base,
+  id: number,
+  e: Required<EntreeStock>,
+  utilisateurId: number,
+): DetailArticle {
   const article = ligneArticle(db, id);
-  const nombre = quantite(corps.quantite, 1);
-  const peremption = jourOptionnel(corps.peremption);
-  const cout =
-    corps.cout === undefined || corps.cout === null || corps.cout === ""
-      ? 0
-      : entier(corps.cout, 0, ENTIER_MAX, "montant_invalide");
-  const date = jourOuAujourdhui(corps.date);
+  const { quantite: nombre, peremption, date } = e;
+  const cout = e.cout ?? 0;
   const r = requetes(db);
   transaction(db, () => {
-    r.ajouterLot.run(id, nombre, peremption, texte(corps.numero, 60), date);
-    r.ajouterMouvement.run(id, aujourdhui(), nombre, texte(corps.note, 200) || "Entrée", utilisateurId);
+    r.ajouterLot.run(id, nombre, peremption, e.numero, date);
+    r.ajouterMouvement.run(id, aujourdhui(), nombre, e.note || "Entrée", utilisateurId);
     if (cout > 0) {
       insererDepense(
         db,
@@ -167,22 +202,26 @@ export function entrerStock(db: Base, id: number, corps: Corps, utilisateurId: n
   return detailArticle(db, id);
 }
 
-export function sortirStock(db: Base, id: number, corps: Corps, utilisateurId: number): DetailArticle {
+export function sortirStock(
+  db: Base,
+  id: number,
+  sortie: { quantite: number; note: string },
+  utilisateurId: number,
+): DetailArticle {
   const article = ligneArticle(db, id);
-  const nombre = quantite(corps.quantite, 1);
+  const nombre = sortie.quantite;
   if (nombre > article.quantite) throw new ErreurMetier("stock_insuffisant");
   const r = requetes(db);
   transaction(db, () => {
     consommer(db, id, nombre);
-    r.ajouterMouvement.run(id, aujourdhui(), -nombre, texte(corps.note, 200) || "Sortie", utilisateurId);
+    r.ajouterMouvement.run(id, aujourdhui(), -nombre, sortie.note || "Sortie", utilisateurId);
   });
   return detailArticle(db, id);
 }
 
 /** Brings the quantity to what was counted: a shortfall is withdrawn, a surplus becomes a lot without expiry. */
-export function inventorier(db: Base, id: number, corps: Corps, utilisateurId: number): DetailArticle {
+export function inventorier(db: Base, id: number, compte: number, utilisateurId: number): DetailArticle {
   const article = ligneArticle(db, id);
-  const compte = quantite(corps.quantite, 0);
   const difference = compte - article.quantite;
   if (difference !== 0) {
     const r = requetes(db);

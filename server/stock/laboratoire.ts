@@ -1,4 +1,6 @@
 // Prosthesis work sent to outside laboratories; its cost counts as spending on its sending day.
+
+import type { SaisieTravail } from "../../shared/contrat";
 import { aujourdhui } from "../../shared/dates";
 import {
   ENTIER_MAX,
@@ -32,6 +34,8 @@ interface Champs {
 }
 
 type LigneTravail = Omit<Travail, "enRetard">;
+type NouveauTravail = Required<SaisieTravail> & { patientId: number };
+type ModificationTravail = Partial<SaisieTravail> & { statut?: StatutTravail };
 
 const COLONNES = `t.id, t.patient_id AS patientId, p.nom || ' ' || p.prenom AS patientNom, t.laboratoire,
   t.description, t.dent, t.envoye_le AS envoyeLe, t.retour_prevu AS retourPrevu, t.recu_le AS recuLe, t.cout,
@@ -84,41 +88,70 @@ function lireTravail(db: Base, id: number): Travail {
   return versTravail(l, aujourdhui());
 }
 
-/** Reads the order's fields; on a modification (`actuel` given) a field absent from the body keeps its value. */
-function lireChamps(corps: Corps, actuel?: Travail): Champs {
+/** Reads the order's fields; on a modification (`actuel` given) only the fields present are read. */
+function lireChamps(corps: Corps, actuel?: Travail): Partial<Champs> {
   const present = (cle: string) => actuel === undefined || corps[cle] !== undefined;
-  const laboratoire = present("laboratoire") ? texte(corps.laboratoire, 120) : actuel!.laboratoire;
-  const description = present("description") ? texte(corps.description, 300) : actuel!.description;
-  if (laboratoire === "" || description === "") throw new ErreurMetier("champs_requis");
-  const dent = present("dent") ? dentOptionnelle(corps.dent) : (actuel?.dent ?? null);
-  const envoyeLe = present("envoyeLe") ? jourOuAujourdhui(corps.envoyeLe) : actuel!.envoyeLe;
-  const retourPrevu = present("retourPrevu") ? jourOptionnel(corps.retourPrevu) : actuel!.retourPrevu;
-  let cout = actuel?.cout ?? 0;
-  if (present("cout")) {
-    cout =
+  const c: Partial<Champs> = {};
+  if (present("laboratoire")) c.laboratoire = texte(corps.laboratoire, 120);
+  if (present("description")) c.description = texte(corps.description, 300);
+  if ((c.laboratoire ?? actuel?.laboratoire) === "" || (c.description ?? actuel?.description) === "")
+    throw new ErreurMetier("champs_requis");
+  if (present("dent")) c.dent = dentOptionnelle(corps.dent);
+  if (present("envoyeLe")) c.envoyeLe = jourOuAujourdhui(corps.envoyeLe);
+  if (present("retourPrevu")) c.retourPrevu = jourOptionnel(corps.retourPrevu);
+  if (present("cout"))
+    c.cout =
       corps.cout === undefined || corps.cout === null
         ? 0
         : entier(corps.cout, 0, ENTIER_MAX, "montant_invalide");
-  }
-  const note = present("note") ? texte(corps.note, 500) : actuel!.note;
-  return { laboratoire, description, dent, envoyeLe, retourPrevu, cout, note };
+  if (present("note")) c.note = texte(corps.note, 500);
+  return c;
 }
 
-export function creerTravail(db: Base, corps: Corps): Travail {
-  const r = requetes(db);
+/** A new order: the patient is checked first, then every field. */
+export function lireNouveauTravail(db: Base, corps: Corps): Champs & { patientId: number } {
   const patientId = nombre(corps.patientId);
   if (!patientExiste(db, patientId)) throw new ErreurMetier("patient_requis");
-  const cree = r.creer.run({ ...lireChamps(corps), patientId });
+  return { ...(lireChamps(corps) as Champs), patientId };
+}
+
+/** A change: the order must exist, then the fields present are read, the status last. */
+export function lireModificationTravail(
+  db: Base,
+  id: number,
+  corps: Corps,
+): Partial<Champs> & { statut?: StatutTravail } {
+  const c: Partial<Champs> & { statut?: StatutTravail } = lireChamps(corps, lireTravail(db, id));
+  if (corps.statut !== undefined) {
+    if (!estStatutTravail(corps.statut)) throw new ErreurMetier("statut_invalide");
+    c.statut = corps.statut;
+  }
+  return c;
+}
+
+export function creerTravail(db: Base, travail: NouveauTravail): Travail {
+  const cree = requetes(db).creer.run({ ...travail, cout: travail.cout ?? 0 });
   return lireTravail(db, Number(cree.lastInsertRowid));
 }
 
 /** Any status may follow any other; the reception day is set when the order first leaves the laboratory. */
-export function modifierTravail(db: Base, id: number, corps: Corps): Travail {
+export function modifierTravail(db: Base, id: number, m: ModificationTravail): Travail {
   const actuel = lireTravail(db, id);
-  const c = lireChamps(corps, actuel);
-  const statut = corps.statut === undefined ? actuel.statut : corps.statut;
-  if (!estStatutTravail(statut)) throw new ErreurMetier("statut_invalide");
+  const { laboratoire, description, dent, envoyeLe, retourPrevu, note } = { ...actuel, ...m };
+  const cout = m.cout ?? actuel.cout;
+  const statut = m.statut ?? actuel.statut;
   const recuLe = statut === "envoye" ? "" : actuel.recuLe || aujourdhui();
-  requetes(db).modifier.run({ ...c, statut, recuLe, id });
+  requetes(db).modifier.run({
+    laboratoire,
+    description,
+    dent,
+    envoyeLe,
+    retourPrevu,
+    cout,
+    note,
+    statut,
+    recuLe,
+    id,
+  });
   return lireTravail(db, id);
 }

@@ -1,50 +1,87 @@
-import { journaliser } from "../base";
 import { ouiQuery } from "../lecture";
 import type { Routes } from "../route";
 import {
   detailArticle,
   enregistrerArticle,
   entrerStock,
+  exigerArticle,
   inventorier,
+  lireEntreeStock,
+  lireMouvement,
+  lireSaisieArticle,
   listerArticles,
   sortirStock,
 } from "./articles";
-import { creerTravail, laboratoiresConnus, listerTravaux, modifierTravail } from "./laboratoire";
+import {
+  creerTravail,
+  laboratoiresConnus,
+  lireModificationTravail,
+  lireNouveauTravail,
+  listerTravaux,
+  modifierTravail,
+} from "./laboratoire";
 
+// A movement's article is checked before its body.
 export const routesStock = {
   "GET /api/stock": {
     acces: "connecte",
-    traiter: ({ db, query }) => listerArticles(db, ouiQuery(query.archives)),
+    lire: ({ query }) => ({ archives: ouiQuery(query.archives) }),
+    traiter: ({ db, saisie }) => listerArticles(db, saisie.archives),
   },
-  "POST /api/stock": { acces: "connecte", traiter: ({ db, corps }) => enregistrerArticle(db, null, corps) },
-  "GET /api/stock/:id": { acces: "connecte", traiter: ({ db, id }) => detailArticle(db, id) },
+  "POST /api/stock": {
+    acces: "connecte",
+    lire: ({ corps }) => lireSaisieArticle(corps),
+    traiter: ({ db, saisie }) => enregistrerArticle(db, null, saisie),
+  },
+  "GET /api/stock/:id": {
+    acces: "connecte",
+    traiter: ({ db, id }) => detailArticle(db, id),
+  },
   "PUT /api/stock/:id": {
     acces: "connecte",
-    traiter: ({ db, id, corps }) => enregistrerArticle(db, id, corps),
+    lire: ({ corps }) => lireSaisieArticle(corps),
+    traiter: ({ db, id, saisie }) => enregistrerArticle(db, id, saisie),
   },
   "POST /api/stock/:id/entree": {
     acces: "connecte",
-    traiter: ({ db, id, corps, utilisateur }) => entrerStock(db, id, corps, utilisateur.id),
+    lire: ({ db, id, corps }) => {
+      exigerArticle(db, id);
+      return lireEntreeStock(corps);
+    },
+    traiter: ({ db, id, saisie, utilisateur }) => entrerStock(db, id, saisie, utilisateur.id),
   },
   "POST /api/stock/:id/sortie": {
     acces: "connecte",
-    traiter: ({ db, id, corps, utilisateur }) => sortirStock(db, id, corps, utilisateur.id),
+    lire: ({ db, id, corps }) => {
+      exigerArticle(db, id);
+      return lireMouvement(corps, 1);
+    },
+    traiter: ({ db, id, saisie, utilisateur }) => sortirStock(db, id, saisie, utilisateur.id),
   },
   "POST /api/stock/:id/inventaire": {
     acces: "connecte",
-    traiter: ({ db, id, corps, utilisateur }) => {
-      const detail = inventorier(db, id, corps, utilisateur.id);
-      journaliser(db, utilisateur.id, "inventaire", `article ${id} → ${detail.article.quantite}`);
-      return detail;
+    lire: ({ db, id, corps }) => {
+      exigerArticle(db, id);
+      return { quantite: lireMouvement(corps, 0).quantite };
     },
+    traiter: ({ db, id, saisie, utilisateur }) => inventorier(db, id, saisie.quantite, utilisateur.id),
+    journal: ({ id }, detail) => ({
+      action: "inventaire",
+      detail: `article ${id} → ${detail.article.quantite}`,
+    }),
   },
   "GET /api/laboratoire": {
     acces: "connecte",
     traiter: ({ db }) => ({ travaux: listerTravaux(db), laboratoires: laboratoiresConnus(db) }),
   },
-  "POST /api/laboratoire": { acces: "connecte", traiter: ({ db, corps }) => creerTravail(db, corps) },
+  "POST /api/laboratoire": {
+    acces: "connecte",
+    lire: ({ db, corps }) => lireNouveauTravail(db, corps),
+    traiter: ({ db, saisie }) => creerTravail(db, saisie),
+  },
   "PUT /api/laboratoire/:id": {
     acces: "connecte",
-    traiter: ({ db, id, corps }) => modifierTravail(db, id, corps),
+    lire: ({ db, id, corps }) => lireModificationTravail(db, id, corps),
+    traiter: ({ db, id, saisie }) => modifierTravail(db, id, saisie),
   },
 } satisfies Routes;
