@@ -4,6 +4,10 @@ import type { Role } from "../../shared/types";
 import { EcranAgenda } from "../agenda/EcranAgenda";
 import { EcranCabinet } from "../cabinet/EcranCabinet";
 import { EcranDossierClinique } from "../clinique/EcranDossierClinique";
+import { EcranEcrits } from "../ecrits/EcranEcrits";
+import { EditeurDocument } from "../ecrits/EditeurDocument";
+import { EditeurOrdonnance } from "../ecrits/EditeurOrdonnance";
+import { VueEcrit } from "../ecrits/VueEcrit";
 import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
@@ -45,11 +49,19 @@ export const ECRANS: readonly Ecran[] = [
   { chemin: "/patients/:id/clinique", medecinSeul: true, ecran: () => <EcranDossierClinique /> },
   { chemin: "/patients/:id/radios", medecinSeul: true, ecran: () => <RadiosDuPatient /> },
   { chemin: "/radiologie", medecinSeul: true, ecran: () => <EcranRadiologie /> },
-  { chemin: "/patients/:id/ecrits", medecinSeul: true },
-  { chemin: "/patients/:id/ordonnances/nouvelle", medecinSeul: true },
-  { chemin: "/patients/:id/ordonnances/:ecrit", medecinSeul: true },
-  { chemin: "/patients/:id/documents/nouveau", medecinSeul: true },
-  { chemin: "/patients/:id/documents/:ecrit", medecinSeul: true },
+  { chemin: "/patients/:id/ecrits", medecinSeul: true, ecran: () => <EcranEcrits /> },
+  { chemin: "/patients/:id/ordonnances/nouvelle", medecinSeul: true, ecran: () => <EditeurOrdonnance /> },
+  {
+    chemin: "/patients/:id/ordonnances/:ecrit",
+    medecinSeul: true,
+    ecran: () => <VueEcrit genre="ordonnances" />,
+  },
+  { chemin: "/patients/:id/documents/nouveau", medecinSeul: true, ecran: () => <EditeurDocument /> },
+  {
+    chemin: "/patients/:id/documents/:ecrit",
+    medecinSeul: true,
+    ecran: () => <VueEcrit genre="documents" />,
+  },
   { chemin: "/cabinet", medecinSeul: true, ecran: () => <EcranCabinet /> },
   { chemin: "/medicaments", medecinSeul: false, ecran: () => <EcranMedicaments /> },
   { chemin: "/utilisateurs", medecinSeul: true, ecran: () => <EcranUtilisateurs /> },

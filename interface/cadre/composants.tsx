@@ -113,13 +113,13 @@ export function Carte({
         className,
       )}
     >
-      {actions ? (
-        <div className="mb-4 flex flex-wrap items-center justify-between gap-3">
+      {(titre || actions) && (
+        <div
+          className={classes("mb-4 flex flex-wrap items-center justify-between gap-3", pleine && "px-5 pt-5")}
+        >
           <h2 className="font-semibold text-slate-900">{titre}</h2>
-          <div className="flex items-center gap-2">{actions}</div>
+          {actions && <div className="flex items-center gap-2">{actions}</div>}
         </div>
-      ) : (
-        titre && <h2 className="mb-4 font-semibold text-slate-900">{titre}</h2>
       )}
       {children}
     </section>

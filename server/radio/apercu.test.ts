@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Radio } from "../../shared/radio";
 import type { ResultatConnexion } from "../../shared/types";
 import { type Base, ouvrirBase } from "../base";
 import { type Essai, serveurEssai } from "../essai";
@@ -45,9 +46,9 @@ beforeAll(async () => {
 
 afterAll(() => e.fermer());
 
-async function importer(octets: Buffer, nom: string) {
-  const r = await e.appeler("POST", `/api/radios?nom=${nom}`, {
-    jeton: medecin.jeton,
+async function importer(octets: Buffer, nom: string, essai = e, jeton = medecin.jeton) {
+  const r = await essai.appeler("POST", `/api/radios?nom=${nom}`, {
+    jeton,
     corps: octets,
     entetes: { "content-type": "application/octet-stream" },
   });
@@ -64,6 +65,34 @@ async function fichier(id: number, original = false) {
   return { mime: String(r.headers["content-type"]), octets: r.rawPayload };
 }
 
+/** How a file reaches the store: a radiograph record, and its displayable form and original. */
+type Arrivee = (
+  lieu: { essai: Essai; jeton: string },
+  octets: Buffer,
+  nom: string,
+) => Promise<{ radio: Radio; apercu: { mime: string; octets: Buffer }; original: Buffer }>;
+
+const parImport: Arrivee = async ({ essai, jeton }, octets, nom) => {
+  const radio: Radio = await importer(octets, nom, essai, jeton);
+  return {
+    radio,
+    apercu: essai.radio.fichier(radio.id, false),
+    original: essai.radio.fichier(radio.id, true).octets,
+  };
+};
+
+/** The way the folder watch and every module hand a file over. */
+const parModule: Arrivee = async ({ essai }, octets, nom) => {
+  const chemin = join(essai.dossier, nom.replace(/[^\w.]+/g, "-"));
+  writeFileSync(chemin, octets);
+  const { radioId } = await essai.radio.recevoir({ chemin }, "capteur");
+  return {
+    radio: essai.radio.lire(radioId),
+    apercu: essai.radio.fichier(radioId, false),
+    original: essai.radio.fichier(radioId, true).octets,
+  };
+};
+
 /** The largest difference between the preview and the expected 8-bit value, over every pixel. */
 async function ecart(
   apercu: Buffer,
@@ -71,7 +100,7 @@ async function ecart(
   canaux: 1 | 3 = 1,
 ) {
   const p = await pixelsDe(apercu, canaux);
-  expect([p.largeur, p.hauteur]).toEqual([L, H]);
+  expect([p.largeur, p.hauteur, p.canauxFichier]).toEqual([L, H, canaux]);
   let max = 0;
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < L; x++) {
@@ -92,99 +121,115 @@ const journal = (action: string) =>
     }[]
   ).map((l) => l.detail);
 
-describe("preview of a DICOM file", () => {
-  const base = () => dicomEssai(SEIZE, { bitsStockes: 12 });
-  it.each<[string, () => Promise<Buffer> | Buffer, (x: number, y: number) => number, number]>([
-    ["explicit little endian, 16 bits, its own range", base, seizeEtendu, 2],
-    ["implicit little endian", () => dicomEssai(SEIZE, { implicite: true, bitsStockes: 12 }), seizeEtendu, 2],
-    ["8 bits", () => dicomEssai(HUIT), huitEtendu, 2],
-    [
-      "the file's window",
-      () => dicomEssai(SEIZE, { bitsStockes: 12, fenetre: { centre: 1900, largeur: 800 } }),
-      fenetre(1900, 800, SEIZE.valeur),
-      2,
-    ],
-    [
-      "MONOCHROME1, inverted",
-      () => dicomEssai(SEIZE, { bitsStockes: 12, photometrie: "MONOCHROME1" }),
-      (x, y) => 255 - seizeEtendu(x, y),
-      2,
-    ],
-    [
-      // Without the rescale the stored values would fill only the window's lower half.
-      "rescale slope and intercept before the window",
-      () =>
-        dicomEssai(SEIZE, {
-          bitsStockes: 12,
-          pente: { pente: 2, ordonnee: -1000 },
-          fenetre: { centre: 2865, largeur: 3730 },
-        }),
-      fenetre(2865, 3730, (x, y) => 2 * SEIZE.valeur(x, y) - 1000),
-      2,
-    ],
-    ["RLE", () => transcoder(base(), SYNTAXES.rle), seizeEtendu, 2],
-    ["JPEG lossless", () => transcoder(base(), SYNTAXES.jpegSansPerte), seizeEtendu, 2],
-    ["JPEG 2000", () => transcoder(base(), SYNTAXES.jpeg2000), seizeEtendu, 2],
-    ["JPEG baseline", () => transcoder(dicomEssai(HUIT), SYNTAXES.jpegBase), huitEtendu, 8],
-  ])("%s", async (cas, fabriquer, attendu, tolerance) => {
-    const octets = await fabriquer();
-    const radio = await importer(octets, `${cas}.dcm`);
-    expect(radio).toMatchObject({ format: "dicom", affichable: true });
-    const { mime, octets: apercu } = await fichier(radio.id);
-    expect(mime).toBe("image/png");
-    expect(await ecart(apercu, attendu)).toBeLessThanOrEqual(tolerance);
-    // The delivered file is kept byte for byte.
-    expect((await fichier(radio.id, true)).octets.equals(octets)).toBe(true);
+describe.each([
+  ["imported by hand", parImport],
+  ["delivered by a module", parModule],
+])("%s", (_arrivee, arriver) => {
+  // A server of its own, so that no file of the other way of arrival is already stored.
+  let s: { essai: Essai; jeton: string };
+  beforeAll(async () => {
+    const essai = await serveurEssai();
+    s = { essai, jeton: (await essai.comptes()).medecin.jeton };
+  });
+  afterAll(() => s.essai.fermer());
+
+  describe("preview of a DICOM file", () => {
+    const base = () => dicomEssai(SEIZE, { bitsStockes: 12 });
+    it.each<[string, () => Promise<Buffer> | Buffer, (x: number, y: number) => number, number]>([
+      ["explicit little endian, 16 bits, its own range", base, seizeEtendu, 2],
+      [
+        "implicit little endian",
+        () => dicomEssai(SEIZE, { implicite: true, bitsStockes: 12 }),
+        seizeEtendu,
+        2,
+      ],
+      ["8 bits", () => dicomEssai(HUIT), huitEtendu, 2],
+      [
+        "the file's window",
+        () => dicomEssai(SEIZE, { bitsStockes: 12, fenetre: { centre: 1900, largeur: 800 } }),
+        fenetre(1900, 800, SEIZE.valeur),
+        2,
+      ],
+      [
+        "MONOCHROME1, inverted",
+        () => dicomEssai(SEIZE, { bitsStockes: 12, photometrie: "MONOCHROME1" }),
+        (x, y) => 255 - seizeEtendu(x, y),
+        2,
+      ],
+      [
+        // Without the rescale the stored values would fill only the window's lower half.
+        "rescale slope and intercept before the window",
+        () =>
+          dicomEssai(SEIZE, {
+            bitsStockes: 12,
+            pente: { pente: 2, ordonnee: -1000 },
+            fenetre: { centre: 2865, largeur: 3730 },
+          }),
+        fenetre(2865, 3730, (x, y) => 2 * SEIZE.valeur(x, y) - 1000),
+        2,
+      ],
+      ["RLE", () => transcoder(base(), SYNTAXES.rle), seizeEtendu, 2],
+      ["JPEG lossless", () => transcoder(base(), SYNTAXES.jpegSansPerte), seizeEtendu, 2],
+      ["JPEG 2000", () => transcoder(base(), SYNTAXES.jpeg2000), seizeEtendu, 2],
+      ["JPEG baseline", () => transcoder(dicomEssai(HUIT), SYNTAXES.jpegBase), huitEtendu, 8],
+    ])("%s", async (cas, fabriquer, attendu, tolerance) => {
+      const octets = await fabriquer();
+      const { radio, apercu, original } = await arriver(s, octets, `${cas}.dcm`);
+      expect(radio).toMatchObject({ format: "dicom", affichable: true });
+      expect(apercu.mime).toBe("image/png");
+      expect(await ecart(apercu.octets, attendu)).toBeLessThanOrEqual(tolerance);
+      // The delivered file is kept byte for byte.
+      expect(original.equals(octets)).toBe(true);
+    });
+
+    it.each([
+      ["Pixel Spacing", { espacement: "0.1\\0.1", espacementImageur: "0.2\\0.2" }, 0.1],
+      ["Imager Pixel Spacing", { espacementImageur: "0.035\\0.035" }, 0.035],
+      ["unequal row and column spacing, their mean", { espacement: "0.1\\0.2" }, 0.15],
+      ["no spacing", {}, null],
+      ["an absurd spacing", { espacement: "25\\25" }, null],
+    ])("takes the scale from %s", async (_cas, options, mm) => {
+      const { radio } = await arriver(
+        s,
+        dicomEssai({ ...HUIT, valeur: () => Math.floor(Math.random() * 256) }, options),
+        "s.dcm",
+      );
+      if (mm === null) expect(radio.mmParPixel).toBeNull();
+      else expect(radio.mmParPixel).toBeCloseTo(mm, 9);
+    });
   });
 
-  it.each([
-    ["Pixel Spacing", { espacement: "0.1\\0.1", espacementImageur: "0.2\\0.2" }, 0.1],
-    ["Imager Pixel Spacing", { espacementImageur: "0.035\\0.035" }, 0.035],
-    ["unequal row and column spacing, their mean", { espacement: "0.1\\0.2" }, 0.15],
-    ["no spacing", {}, null],
-    ["an absurd spacing", { espacement: "25\\25" }, null],
-  ])("takes the scale from %s", async (_cas, options, mm) => {
-    const radio = await importer(
-      dicomEssai({ ...HUIT, valeur: () => Math.floor(Math.random() * 256) }, options),
-      "s.dcm",
-    );
-    if (mm === null) expect(radio.mmParPixel).toBeNull();
-    else expect(radio.mmParPixel).toBeCloseTo(mm, 9);
-  });
-});
+  describe("preview of a TIFF file", () => {
+    it.each<[string, () => Promise<Buffer> | Buffer, (x: number, y: number) => number | number[], 1 | 3]>([
+      ["uncompressed, 8 bits, little endian", () => tiffEssai(HUIT), HUIT.valeur, 1],
+      [
+        "uncompressed, 16 bits, big endian, its own range",
+        () => tiffEssai(SEIZE, { grandBoutien: true }),
+        seizeEtendu,
+        1,
+      ],
+      ["uncompressed, 16 bits, little endian", () => tiffEssai(SEIZE), seizeEtendu, 1],
+      ["PackBits, big endian", () => tiffEssai(HUIT, { grandBoutien: true, packbits: true }), HUIT.valeur, 1],
+      ["the first of two pages", () => tiffEssai(HUIT, { secondePage: AUTRE_PAGE }), HUIT.valeur, 1],
+      ["LZW, 16 bits", () => tiffVips(SEIZE, "lzw"), seizeEtendu, 1],
+      ["Deflate, 8 bits", () => tiffVips(HUIT, "deflate"), HUIT.valeur, 1],
+      ["PackBits, RGB", () => tiffVips(HUIT, "packbits", 3), (x, y) => couleur(HUIT.valeur(x, y)), 3],
+      ["LZW, RGB", () => tiffVips(HUIT, "lzw", 3), (x, y) => couleur(HUIT.valeur(x, y)), 3],
+    ])("%s", async (cas, fabriquer, attendu, canaux) => {
+      const { radio, apercu } = await arriver(s, await fabriquer(), `${cas}.tif`);
+      expect(radio).toMatchObject({ format: "tiff", affichable: true, mmParPixel: null });
+      expect(apercu.mime).toBe("image/png");
+      expect(await ecart(apercu.octets, attendu, canaux)).toBeLessThanOrEqual(1);
+    });
 
-describe("preview of a TIFF file", () => {
-  it.each<[string, () => Promise<Buffer> | Buffer, (x: number, y: number) => number | number[], 1 | 3]>([
-    ["uncompressed, 8 bits, little endian", () => tiffEssai(HUIT), HUIT.valeur, 1],
-    [
-      "uncompressed, 16 bits, big endian, its own range",
-      () => tiffEssai(SEIZE, { grandBoutien: true }),
-      seizeEtendu,
-      1,
-    ],
-    ["uncompressed, 16 bits, little endian", () => tiffEssai(SEIZE), seizeEtendu, 1],
-    ["PackBits, big endian", () => tiffEssai(HUIT, { grandBoutien: true, packbits: true }), HUIT.valeur, 1],
-    ["the first of two pages", () => tiffEssai(HUIT, { secondePage: AUTRE_PAGE }), HUIT.valeur, 1],
-    ["LZW, 16 bits", () => tiffVips(SEIZE, "lzw"), seizeEtendu, 1],
-    ["Deflate, 8 bits", () => tiffVips(HUIT, "deflate"), HUIT.valeur, 1],
-    ["PackBits, RGB", () => tiffVips(HUIT, "packbits", 3), (x, y) => couleur(HUIT.valeur(x, y)), 3],
-    ["LZW, RGB", () => tiffVips(HUIT, "lzw", 3), (x, y) => couleur(HUIT.valeur(x, y)), 3],
-  ])("%s", async (cas, fabriquer, attendu, canaux) => {
-    const radio = await importer(await fabriquer(), `${cas}.tif`);
-    expect(radio).toMatchObject({ format: "tiff", affichable: true, mmParPixel: null });
-    const { mime, octets } = await fichier(radio.id);
-    expect(mime).toBe("image/png");
-    expect(await ecart(octets, attendu, canaux)).toBeLessThanOrEqual(1);
-  });
-
-  it("is a JPEG of the full size for a large image", async () => {
-    const grande: ImageEssai = { largeur: 2400, hauteur: 1800, bits: 8, valeur: (x, y) => (x + y) >> 4 };
-    const radio = await importer(tiffEssai(grande), "pano.tif");
-    const { mime, octets } = await fichier(radio.id);
-    expect(mime).toBe("image/jpeg");
-    const p = await pixelsDe(octets);
-    expect([p.largeur, p.hauteur]).toEqual([2400, 1800]);
-    expect(Math.abs(p.octets[1000 * 2400 + 1400] - ((1400 + 1000) >> 4))).toBeLessThanOrEqual(4);
+    it("is a JPEG of the full size for a large image", async () => {
+      const grande: ImageEssai = { largeur: 2400, hauteur: 1800, bits: 8, valeur: (x, y) => (x + y) >> 4 };
+      const { apercu } = await arriver(s, tiffEssai(grande), "pano.tif");
+      expect(apercu.mime).toBe("image/jpeg");
+      const p = await pixelsDe(apercu.octets);
+      expect([p.largeur, p.hauteur]).toEqual([2400, 1800]);
+      expect(Math.abs(p.octets[1000 * 2400 + 1400] - ((1400 + 1000) >> 4))).toBeLessThanOrEqual(4);
+    });
   });
 });
 

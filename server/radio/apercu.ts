@@ -41,7 +41,9 @@ interface Trame {
 }
 
 function encoder(t: Trame): Promise<Buffer> {
-  const image = sharp(t.octets, { raw: { width: t.largeur, height: t.hauteur, channels: t.canaux } });
+  const brut = sharp(t.octets, { raw: { width: t.largeur, height: t.hauteur, channels: t.canaux } });
+  // A grey image stays one channel: the encoders would otherwise widen it to RGB, three times the size.
+  const image = t.canaux === 1 ? brut.toColourspace("b-w") : brut;
   return t.largeur * t.hauteur > PIXELS_PNG_MAX
     ? image.jpeg({ quality: QUALITE_JPEG }).toBuffer()
     : image.png().toBuffer();
@@ -136,13 +138,16 @@ export async function fabriquerApercu(d: DemandeApercu): Promise<Apercu> {
   }
 }
 
-/** The worker's side: one answer per request, numbered like it. */
+/** The worker's side: one file after the other, so that two large ones never sit in memory together. */
 export function servirApercus(port: MessagePort): void {
-  port.on("message", async ({ numero, demande }: { numero: number; demande: DemandeApercu }) => {
-    try {
-      port.postMessage({ numero, apercu: await fabriquerApercu(demande) });
-    } catch (e) {
-      port.postMessage({ numero, apercu: { octets: null, mmParPixel: null, erreur: messageDe(e) } });
-    }
+  let file: Promise<void> = Promise.resolve();
+  port.on("message", ({ numero, demande }: { numero: number; demande: DemandeApercu }) => {
+    file = file.then(async () => {
+      try {
+        port.postMessage({ numero, apercu: await fabriquerApercu(demande) });
+      } catch (e) {
+        port.postMessage({ numero, apercu: { octets: null, mmParPixel: null, erreur: messageDe(e) } });
+      }
+    });
   });
 }

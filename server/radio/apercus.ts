@@ -7,9 +7,12 @@ import type { Apercu, DemandeApercu } from "./apercu";
 export const DELAI_APERCU_MS = 120_000;
 
 interface Attente {
+  demande: DemandeApercu;
   resoudre: (a: Apercu) => void;
   minuterie: NodeJS.Timeout;
 }
+
+const echec = (erreur: string): Apercu => ({ octets: null, mmParPixel: null, erreur });
 
 export class FabriqueApercus {
   private travailleur: Worker | null = null;
@@ -20,14 +23,17 @@ export class FabriqueApercus {
 
   /** Always answers: a worker that fails, stops or times out gives an answer with `erreur`. */
   fabriquer(demande: DemandeApercu): Promise<Apercu> {
-    const travailleur = this.demarrer();
     const numero = ++this.numero;
     return new Promise((resoudre) => {
-      const minuterie = setTimeout(() => this.abandonner("délai de décodage dépassé"), this.delai);
-      minuterie.unref();
-      this.attentes.set(numero, { resoudre, minuterie });
-      travailleur.postMessage({ numero, demande });
+      this.attentes.set(numero, { demande, resoudre, minuterie: this.minuter(numero) });
+      this.demarrer().postMessage({ numero, demande });
     });
+  }
+
+  private minuter(numero: number): NodeJS.Timeout {
+    const m = setTimeout(() => this.expirer(numero), this.delai);
+    m.unref();
+    return m;
   }
 
   private demarrer(): Worker {
@@ -39,8 +45,8 @@ export class FabriqueApercus {
       this.repondre(numero, apercu),
     );
     // A worker already replaced or stopped no longer speaks for the waiting requests.
-    w.on("error", (e) => this.travailleur === w && this.abandonner(e.message));
-    w.on("exit", () => this.travailleur === w && this.abandonner("décodeur arrêté"));
+    w.on("error", (e) => this.travailleur === w && this.echouerTout(e.message));
+    w.on("exit", () => this.travailleur === w && this.echouerTout("décodeur arrêté"));
     this.travailleur = w;
     return w;
   }
@@ -54,22 +60,31 @@ export class FabriqueApercus {
     a.resoudre({ ...apercu, octets: o ? Buffer.from(o.buffer, o.byteOffset, o.length) : null });
   }
 
-  /** Every waiting request fails with `raison`; the next one starts a fresh worker. */
-  private abandonner(raison: string): void {
+  private arreterTravailleur(): Promise<number> | undefined {
     const w = this.travailleur;
     this.travailleur = null;
-    if (w) void w.terminate();
-    for (const [numero, a] of this.attentes) {
+    return w?.terminate();
+  }
+
+  /** The decoder stuck on one file is stopped; the files queued behind it go to a fresh one. */
+  private expirer(numero: number): void {
+    this.repondre(numero, echec("délai de décodage dépassé"));
+    void this.arreterTravailleur();
+    for (const [n, a] of this.attentes) {
       clearTimeout(a.minuterie);
-      this.attentes.delete(numero);
-      a.resoudre({ octets: null, mmParPixel: null, erreur: raison });
+      a.minuterie = this.minuter(n);
+      this.demarrer().postMessage({ numero: n, demande: a.demande });
     }
+  }
+
+  /** The worker itself failed: which file made it fail is unknown, so every waiting one fails. */
+  private echouerTout(raison: string): void {
+    void this.arreterTravailleur();
+    for (const numero of [...this.attentes.keys()]) this.repondre(numero, echec(raison));
   }
 
   /** Stops the worker; only called once nothing waits any more. */
   async fermer(): Promise<void> {
-    const w = this.travailleur;
-    this.travailleur = null;
-    if (w) await w.terminate();
+    await this.arreterTravailleur();
   }
 }

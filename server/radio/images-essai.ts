@@ -273,14 +273,15 @@ export function tiffVips(
     .toBuffer();
 }
 
-/** The preview's pixels, decoded: grey samples, or RGB ones when `canaux` is 3. */
+/** The preview's pixels, decoded: grey samples, or RGB ones when `canaux` is 3; and how many channels the file holds. */
 export async function pixelsDe(
   apercu: Buffer,
   canaux: 1 | 3 = 1,
-): Promise<{ largeur: number; hauteur: number; octets: Buffer }> {
+): Promise<{ largeur: number; hauteur: number; octets: Buffer; canauxFichier: number }> {
+  const { channels } = await sharp(apercu).metadata();
   const { data, info } = await sharp(apercu)
     .toColourspace(canaux === 1 ? "b-w" : "srgb")
     .raw()
     .toBuffer({ resolveWithObject: true });
-  return { largeur: info.width, hauteur: info.height, octets: data };
+  return { largeur: info.width, hauteur: info.height, octets: data, canauxFichier: channels };
 }

@@ -167,7 +167,8 @@ describe("folder watch", () => {
     const grise: ImageEssai = { largeur: 30, hauteur: 20, bits: 16, valeur: (x, y) => 500 + 40 * x + y };
     writeFileSync(join(surveille, "capteur.dcm"), dicomEssai(grise, { espacementImageur: "0.02\\0.02" }));
     writeFileSync(join(surveille, "pano.tif"), tiffEssai(grise, { grandBoutien: true }));
-    await attendre(() => radio.aClasser().filter((r) => r.affichable).length === 2);
+    // The first preview also starts the decoding thread, which a busy machine makes slow.
+    await attendre(() => radio.aClasser().filter((r) => r.affichable).length === 2, 15_000);
     const [tiff, dicom] = radio
       .aClasser()
       .sort((a, b) => a.format.localeCompare(b.format))

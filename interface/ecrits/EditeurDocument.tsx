@@ -1,0 +1,168 @@
+import { type FormEvent, useEffect, useState } from "react";
+import { useNavigate, useSearchParams } from "react-router";
+import type { SaisieDocument } from "../../shared/contrat";
+import { aujourdhui } from "../../shared/dates";
+import {
+  type Cabinet,
+  type ModeleDocument,
+  remplir,
+  TYPES_DOCUMENT,
+  type TypeDocument,
+} from "../../shared/ecrits";
+import { LANGUES, type Langue } from "../../shared/types";
+import { appeler, codeErreur } from "../cadre/api";
+import { ChampDate, ChampListe, ChampTexteLong } from "../cadre/champs";
+import { Bouton, Carte, Champ } from "../cadre/composants";
+import { Chargement, LigneErreur } from "../cadre/etats";
+import { CorpsDocument } from "../impression/corps";
+import { ApercuImpression } from "../impression/ecran";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
+import { valeursReperes } from "./reperes";
+
+type Saisie = Required<SaisieDocument>;
+
+const VIERGE: Saisie = { type: "certificat", langue: "fr", titre: "", contenu: "" };
+
+/** A new document, blank, from a template (its placeholders filled once), or renewed (`depuis`). */
+export function EditeurDocument() {
+  const { t } = contexteLangue();
+  const { patient } = contextePatient();
+  const navigate = useNavigate();
+  const [parametres] = useSearchParams();
+  const depuis = Number(parametres.get("depuis")) || null;
+  const [cabinet, setCabinet] = useState<Cabinet | null>(null);
+  const [modeles, setModeles] = useState<ModeleDocument[] | null>(null);
+  const [saisie, setSaisie] = useState<Saisie | null>(null);
+  const [date, setDate] = useState(aujourdhui);
+  const [occupe, setOccupe] = useState(false);
+  const [echec, setEchec] = useState<string | null>(null);
+
+  useEffect(() => {
+    const source = depuis
+      ? appeler("GET /api/documents/:id", { params: { id: depuis } })
+      : Promise.resolve(null);
+    Promise.all([appeler("GET /api/cabinet"), appeler("GET /api/modeles-document"), source]).then(
+      ([c, m, d]) => {
+        setCabinet(c);
+        setModeles(m);
+        setSaisie(d ? { type: d.type, langue: d.langue, titre: d.titre, contenu: d.contenu } : VIERGE);
+      },
+      (e) => setEchec(codeErreur(e)),
+    );
+  }, [depuis]);
+
+  const entete = (
+    <EnTeteEcranPatient sousTitre={t("ec.nouveauDocument")} retour={`/patients/${patient.id}/ecrits`} />
+  );
+  if (!cabinet || !modeles || !saisie) {
+    return (
+      <>
+        {entete}
+        {echec ? <LigneErreur code={echec} /> : <Chargement />}
+      </>
+    );
+  }
+
+  const changer = (modif: Partial<Saisie>) => setSaisie({ ...saisie, ...modif });
+  const dir = saisie.langue === "ar" ? "rtl" : "ltr";
+
+  // The text is filled once, with the date of that moment; later edits of the date leave it alone.
+  function partirDe(id: string) {
+    const modele = modeles?.find((m) => String(m.id) === id);
+    if (!modele || !cabinet) return;
+    changer({
+      type: modele.type,
+      langue: modele.langue,
+      titre: modele.titre,
+      contenu: remplir(modele.contenu, valeursReperes(patient, cabinet, modele.langue, date)),
+    });
+  }
+
+  async function enregistrer(e: FormEvent) {
+    e.preventDefault();
+    if (!saisie) return;
+    setOccupe(true);
+    setEchec(null);
+    try {
+      const d = await appeler("POST /api/patients/:id/documents", {
+        params: { id: patient.id },
+        corps: { ...saisie, date },
+      });
+      navigate(`/patients/${patient.id}/documents/${d.id}?imprimer=1`, { replace: true });
+    } catch (err) {
+      setEchec(codeErreur(err));
+      setOccupe(false);
+    }
+  }
+
+  return (
+    <>
+      {entete}
+      <div className="grid items-start gap-6 xl:grid-cols-[minmax(0,1fr)_auto]">
+        <form onSubmit={enregistrer} className="min-w-0 space-y-5">
+          <LigneErreur code={echec} />
+          <Carte>
+            <div className="space-y-4">
+              <ChampListe
+                libelle={t("doc.modele")}
+                value=""
+                options={[
+                  { valeur: "", texte: t("doc.sansModele") },
+                  ...modeles.map((m) => ({
+                    valeur: String(m.id),
+                    texte: `${t(`tdoc.${m.type}`)} — ${m.titre}`,
+                  })),
+                ]}
+                onChange={(e) => partirDe(e.target.value)}
+              />
+              <div className="grid gap-4 sm:grid-cols-3">
+                <ChampListe
+                  libelle={t("doc.type")}
+                  value={saisie.type}
+                  options={TYPES_DOCUMENT.map((type) => ({ valeur: type, texte: t(`tdoc.${type}`) }))}
+                  onChange={(e) => changer({ type: e.target.value as TypeDocument })}
+                />
+                <ChampListe
+                  libelle={t("doc.langue")}
+                  value={saisie.langue}
+                  options={LANGUES.map((l) => ({ valeur: l, texte: t(`langue.${l}`) }))}
+                  onChange={(e) => changer({ langue: e.target.value as Langue })}
+                />
+                <ChampDate
+                  libelle={t("rdv.date")}
+                  required
+                  value={date}
+                  onChange={(e) => setDate(e.target.value)}
+                />
+              </div>
+              <Champ
+                libelle={t("doc.titre")}
+                required
+                dir={dir}
+                value={saisie.titre}
+                onChange={(e) => changer({ titre: e.target.value })}
+              />
+              <ChampTexteLong
+                libelle={t("doc.contenu")}
+                required
+                rows={16}
+                dir={dir}
+                value={saisie.contenu}
+                onChange={(e) => changer({ contenu: e.target.value })}
+              />
+            </div>
+          </Carte>
+          <Bouton type="submit" disabled={occupe}>
+            {t("ec.enregistrerImprimer")}
+          </Bouton>
+        </form>
+        <div className="xl:sticky xl:top-6">
+          <ApercuImpression reduit>
+            <CorpsDocument cabinet={cabinet} patient={patient} date={date} {...saisie} />
+          </ApercuImpression>
+        </div>
+      </div>
+    </>
+  );
+}

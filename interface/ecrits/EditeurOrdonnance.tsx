@@ -1,0 +1,333 @@
+import { ArrowDown, ArrowUp, Plus, X } from "lucide-react";
+import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { useNavigate, useSearchParams } from "react-router";
+import { aujourdhui } from "../../shared/dates";
+import { type Cabinet, type LigneOrdonnance, ligneVide, type ModeleOrdonnance } from "../../shared/ecrits";
+import type { Medicament } from "../../shared/types";
+import { appeler, codeErreur } from "../cadre/api";
+import { ChampDate, ChampListe, ChampTexteLong } from "../cadre/champs";
+import { Alerte, Bouton, Carte, Champ, Note } from "../cadre/composants";
+import { CarteVide, Chargement, LigneErreur } from "../cadre/etats";
+import { CorpsOrdonnance } from "../impression/corps";
+import { ApercuImpression } from "../impression/ecran";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
+import { RechercheMedicament } from "./RechercheMedicament";
+
+// Offered under the fields; the doctor may type anything else. Prescriptions are written in French,
+// so their fields run left to right in both languages.
+const SUGGESTIONS = {
+  posologie: [
+    "1 comprimé matin et soir",
+    "1 comprimé 3 fois par jour",
+    "1 gélule matin et soir",
+    "1 gélule 3 fois par jour",
+    "1 sachet 3 fois par jour",
+    "1 bain de bouche 3 fois par jour, après les repas",
+  ],
+  duree: ["3 jours", "5 jours", "6 jours", "7 jours", "10 jours"],
+  quantite: ["1 boîte", "2 boîtes", "1 flacon"],
+} as const;
+
+type ChampSuggere = keyof typeof SUGGESTIONS;
+
+/** A line as the editor holds it: a key of its own so that moving lines keeps their fields. */
+type LigneEditee = LigneOrdonnance & { cle: number };
+
+function BoutonLigne({
+  titre,
+  onClick,
+  disabled,
+  children,
+}: {
+  titre: string;
+  onClick: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      title={titre}
+      aria-label={titre}
+      disabled={disabled}
+      onClick={onClick}
+      className="grid size-8 shrink-0 place-items-center rounded-lg text-slate-500 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-30 disabled:hover:bg-transparent"
+    >
+      {children}
+    </button>
+  );
+}
+
+function BandeauMedical() {
+  const { t } = contexteLangue();
+  const { patient } = contextePatient();
+  const allergies = patient.medical?.allergies ?? "";
+  const traitements = patient.medical?.traitements ?? "";
+  if (!patient.alerte && !allergies && !traitements) return null;
+  return (
+    <Alerte>
+      {patient.alerte && <span className="block font-semibold">{patient.alerte}</span>}
+      {allergies && (
+        <span className="block">
+          {t("or.allergies")} : {allergies}
+        </span>
+      )}
+      {traitements && (
+        <span className="block">
+          {t("or.traitements")} : {traitements}
+        </span>
+      )}
+    </Alerte>
+  );
+}
+
+/** A new prescription, empty or renewed from an older one (`depuis`), saved then printed. */
+export function EditeurOrdonnance() {
+  const { t } = contexteLangue();
+  const { patient } = contextePatient();
+  const navigate = useNavigate();
+  const [parametres] = useSearchParams();
+  const depuis = Number(parametres.get("depuis")) || null;
+  const idListes = useId();
+  const compteur = useRef(0);
+  const [cabinet, setCabinet] = useState<Cabinet | null>(null);
+  const [modeles, setModeles] = useState<ModeleOrdonnance[] | null>(null);
+  const [lignes, setLignes] = useState<LigneEditee[] | null>(null);
+  const [note, setNote] = useState("");
+  const [date, setDate] = useState(aujourdhui);
+  const [nomModele, setNomModele] = useState("");
+  const [modeleEnregistre, setModeleEnregistre] = useState(false);
+  const [occupe, setOccupe] = useState(false);
+  const [echec, setEchec] = useState<string | null>(null);
+
+  const editees = (source: readonly LigneOrdonnance[]): LigneEditee[] =>
+    source.map((l) => ({ ...ligneVide(), ...l, cle: ++compteur.current }));
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once per opening of the editor
+  useEffect(() => {
+    const source = depuis
+      ? appeler("GET /api/ordonnances/:id", { params: { id: depuis } })
+      : Promise.resolve(null);
+    Promise.all([appeler("GET /api/cabinet"), appeler("GET /api/modeles-ordonnance"), source]).then(
+      ([c, m, o]) => {
+        setCabinet(c);
+        setModeles(m);
+        setLignes(editees(o?.lignes ?? []));
+        setNote(o?.note ?? "");
+      },
+      (e) => setEchec(codeErreur(e)),
+    );
+  }, [depuis]);
+
+  if (!cabinet || !modeles || !lignes) {
+    return (
+      <>
+        <EnTeteEcranPatient
+          sousTitre={t("ec.nouvelleOrdonnance")}
+          retour={`/patients/${patient.id}/ecrits`}
+        />
+        {echec ? <LigneErreur code={echec} /> : <Chargement />}
+      </>
+    );
+  }
+
+  const ajouter = (nouvelles: readonly LigneOrdonnance[]) => {
+    setLignes([...lignes, ...editees(nouvelles)]);
+    setModeleEnregistre(false);
+  };
+  const changerLigne = (cle: number, modif: Partial<LigneOrdonnance>) =>
+    setLignes(lignes.map((l) => (l.cle === cle ? { ...l, ...modif } : l)));
+  const deplacer = (i: number, sens: -1 | 1) => {
+    const copie = [...lignes];
+    [copie[i], copie[i + sens]] = [copie[i + sens], copie[i]];
+    setLignes(copie);
+  };
+  const choisirMedicament = (m: Medicament) =>
+    ajouter([{ ...ligneVide(), libelle: `${m.marque} ${m.dosage}`.trim(), forme: m.forme, dci: m.dci }]);
+  const sansCle = (): LigneOrdonnance[] => lignes.map(({ cle: _, ...l }) => l);
+
+  async function enregistrer(e: FormEvent) {
+    e.preventDefault();
+    setOccupe(true);
+    setEchec(null);
+    try {
+      const o = await appeler("POST /api/patients/:id/ordonnances", {
+        params: { id: patient.id },
+        corps: { date, lignes: sansCle(), note },
+      });
+      navigate(`/patients/${patient.id}/ordonnances/${o.id}?imprimer=1`, { replace: true });
+    } catch (err) {
+      setEchec(codeErreur(err));
+      setOccupe(false);
+    }
+  }
+
+  async function enregistrerModele() {
+    setEchec(null);
+    setModeleEnregistre(false);
+    try {
+      setModeles(
+        await appeler("POST /api/modeles-ordonnance", { corps: { nom: nomModele, lignes: sansCle() } }),
+      );
+      setNomModele("");
+      setModeleEnregistre(true);
+    } catch (err) {
+      setEchec(codeErreur(err));
+    }
+  }
+
+  return (
+    <>
+      <EnTeteEcranPatient sousTitre={t("ec.nouvelleOrdonnance")} retour={`/patients/${patient.id}/ecrits`} />
+      {Object.entries(SUGGESTIONS).map(([champ, valeurs]) => (
+        <datalist key={champ} id={`${idListes}-${champ}`}>
+          {valeurs.map((v) => (
+            <option key={v} value={v} />
+          ))}
+        </datalist>
+      ))}
+      <div className="grid items-start gap-6 xl:grid-cols-[minmax(0,1fr)_auto]">
+        <form onSubmit={enregistrer} className="min-w-0 space-y-5">
+          <LigneErreur code={echec} />
+          <BandeauMedical />
+          <Carte>
+            <div className="space-y-4">
+              <div className="flex flex-wrap items-center gap-2">
+                <RechercheMedicament onChoix={choisirMedicament} />
+                <Bouton variante="secondaire" onClick={() => ajouter([ligneVide()])}>
+                  <Plus aria-hidden className="size-4" />
+                  {t("or.ligneLibre")}
+                </Bouton>
+              </div>
+              {modeles.length > 0 && (
+                <ChampListe
+                  libelle={t("or.modele")}
+                  value=""
+                  options={[
+                    { valeur: "", texte: t("or.appliquerModele") },
+                    ...modeles.map((m) => ({ valeur: String(m.id), texte: m.nom })),
+                  ]}
+                  onChange={(e) => {
+                    const modele = modeles.find((m) => String(m.id) === e.target.value);
+                    if (modele) ajouter(modele.lignes);
+                  }}
+                />
+              )}
+              {lignes.length === 0 ? (
+                <CarteVide>{t("or.vide")}</CarteVide>
+              ) : (
+                <ol className="space-y-3">
+                  {lignes.map((l, i) => (
+                    <li key={l.cle} className="rounded-lg border border-slate-200 bg-slate-50/60 p-3">
+                      <div className="flex items-end gap-2">
+                        <span className="grid h-10 w-6 shrink-0 place-items-center font-semibold text-slate-500 text-sm">
+                          {i + 1}
+                        </span>
+                        <Champ
+                          className="min-w-0 flex-1"
+                          libelle={t("or.libelle")}
+                          required
+                          ltr
+                          value={l.libelle}
+                          onChange={(e) => changerLigne(l.cle, { libelle: e.target.value })}
+                        />
+                        <div className="flex h-10 items-center">
+                          <BoutonLigne
+                            titre={t("or.monter")}
+                            disabled={i === 0}
+                            onClick={() => deplacer(i, -1)}
+                          >
+                            <ArrowUp aria-hidden className="size-4" />
+                          </BoutonLigne>
+                          <BoutonLigne
+                            titre={t("or.descendre")}
+                            disabled={i === lignes.length - 1}
+                            onClick={() => deplacer(i, 1)}
+                          >
+                            <ArrowDown aria-hidden className="size-4" />
+                          </BoutonLigne>
+                          <BoutonLigne
+                            titre={t("pat.retirer")}
+                            onClick={() => setLignes(lignes.filter((x) => x.cle !== l.cle))}
+                          >
+                            <X aria-hidden className="size-4" />
+                          </BoutonLigne>
+                        </div>
+                      </div>
+                      {l.dci && (
+                        <p dir="ltr" className="mt-1 ms-8 text-start text-slate-500 text-xs">
+                          {[l.forme, l.dci].filter(Boolean).join(" · ")}
+                        </p>
+                      )}
+                      <div className="mt-3 grid gap-3 ps-8 sm:grid-cols-[2fr_1fr_1fr]">
+                        {(["posologie", "duree", "quantite"] as const satisfies readonly ChampSuggere[]).map(
+                          (champ) => (
+                            <Champ
+                              key={champ}
+                              libelle={t(`or.${champ}`)}
+                              ltr
+                              list={`${idListes}-${champ}`}
+                              value={l[champ]}
+                              onChange={(e) => changerLigne(l.cle, { [champ]: e.target.value })}
+                            />
+                          ),
+                        )}
+                      </div>
+                    </li>
+                  ))}
+                </ol>
+              )}
+            </div>
+          </Carte>
+          <Carte>
+            <div className="grid gap-4 sm:grid-cols-[minmax(0,1fr)_12rem]">
+              <ChampTexteLong
+                libelle={t("or.note")}
+                rows={2}
+                dir="auto"
+                value={note}
+                onChange={(e) => setNote(e.target.value)}
+              />
+              <ChampDate
+                libelle={t("rdv.date")}
+                required
+                value={date}
+                onChange={(e) => setDate(e.target.value)}
+              />
+            </div>
+          </Carte>
+          <div className="flex flex-wrap items-end justify-between gap-4">
+            <Bouton type="submit" disabled={occupe || lignes.length === 0}>
+              {t("ec.enregistrerImprimer")}
+            </Bouton>
+            <div className="flex flex-wrap items-end gap-2">
+              <Champ
+                className="w-56"
+                libelle={t("or.nomModele")}
+                value={nomModele}
+                onChange={(e) => {
+                  setNomModele(e.target.value);
+                  setModeleEnregistre(false);
+                }}
+              />
+              <Bouton
+                variante="secondaire"
+                disabled={!nomModele.trim() || lignes.length === 0}
+                onClick={enregistrerModele}
+              >
+                {t("or.enregistrerModele")}
+              </Bouton>
+            </div>
+          </div>
+          {modeleEnregistre && <Note>{t("or.modeleEnregistre")}</Note>}
+        </form>
+        <div className="xl:sticky xl:top-6">
+          <ApercuImpression reduit>
+            <CorpsOrdonnance cabinet={cabinet} patient={patient} date={date} lignes={sansCle()} note={note} />
+          </ApercuImpression>
+        </div>
+      </div>
+    </>
+  );
+}
