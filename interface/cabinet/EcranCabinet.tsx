@@ -1,4 +1,5 @@
 import { TitrePage } from "../cadre/composants";
+import { SectionTarifs } from "../facturation/SectionTarifs";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { SectionEntete } from "./SectionEntete";
 import { SectionModelesDocument } from "./SectionModelesDocument";
@@ -9,6 +10,7 @@ import { SectionSauvegarde } from "./SectionSauvegarde";
 const SECTIONS = [
   { cle: "entete", Section: SectionEntete },
   { cle: "sauvegarde", Section: SectionSauvegarde },
+  { cle: "tarifs", Section: SectionTarifs },
   { cle: "modeles-document", Section: SectionModelesDocument },
   { cle: "modeles-ordonnance", Section: SectionModelesOrdonnance },
 ];

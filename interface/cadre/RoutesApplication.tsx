@@ -11,6 +11,10 @@ import { VueEcrit } from "../ecrits/VueEcrit";
 import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
 import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
+import { EcranCaisse } from "../facturation/EcranCaisse";
+import { EcranCompte } from "../facturation/EcranCompte";
+import { EditeurPiece } from "../facturation/EditeurPiece";
+import { VuePiece } from "../facturation/VuePiece";
 import { EcranMedicaments } from "../medicaments/EcranMedicaments";
 import { CadrePatient } from "../patients/CadrePatient";
 import { EcranFichePatient } from "../patients/EcranFichePatient";
@@ -36,13 +40,17 @@ export const ECRANS: readonly Ecran[] = [
   { chemin: "/agenda", medecinSeul: false, ecran: () => <EcranAgenda /> },
   { chemin: "/patients", medecinSeul: false, ecran: () => <EcranPatients /> },
   { chemin: "/patients/:id", medecinSeul: false, ecran: () => <EcranFichePatient /> },
-  { chemin: "/patients/:id/compte", medecinSeul: false },
-  { chemin: "/patients/:id/devis/nouveau", medecinSeul: false },
-  { chemin: "/patients/:id/devis/:piece", medecinSeul: false },
-  { chemin: "/patients/:id/factures/nouvelle", medecinSeul: false },
-  { chemin: "/patients/:id/factures/:piece", medecinSeul: false },
-  { chemin: "/patients/:id/recus/:piece", medecinSeul: false },
-  { chemin: "/caisse", medecinSeul: false },
+  { chemin: "/patients/:id/compte", medecinSeul: false, ecran: () => <EcranCompte /> },
+  { chemin: "/patients/:id/devis/nouveau", medecinSeul: false, ecran: () => <EditeurPiece genre="devis" /> },
+  { chemin: "/patients/:id/devis/:piece", medecinSeul: false, ecran: () => <VuePiece genre="devis" /> },
+  {
+    chemin: "/patients/:id/factures/nouvelle",
+    medecinSeul: false,
+    ecran: () => <EditeurPiece genre="factures" />,
+  },
+  { chemin: "/patients/:id/factures/:piece", medecinSeul: false, ecran: () => <VuePiece genre="factures" /> },
+  { chemin: "/patients/:id/recus/:piece", medecinSeul: false, ecran: () => <VuePiece genre="recus" /> },
+  { chemin: "/caisse", medecinSeul: false, ecran: () => <EcranCaisse /> },
   { chemin: "/stock", medecinSeul: false, ecran: () => <EcranStock /> },
   { chemin: "/laboratoire", medecinSeul: false, ecran: () => <EcranLaboratoire /> },
   { chemin: "/tableau-de-bord", medecinSeul: true, ecran: () => <EcranTableauDeBord /> },

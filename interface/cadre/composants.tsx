@@ -2,6 +2,7 @@
 import { CircleCheck, type LucideIcon, TriangleAlert } from "lucide-react";
 import type { ButtonHTMLAttributes, InputHTMLAttributes, ReactNode } from "react";
 import { Link, type LinkProps } from "react-router";
+import { da } from "../../shared/facturation";
 
 export function classes(...noms: (string | false | null | undefined)[]): string {
   return noms.filter(Boolean).join(" ");
@@ -85,9 +86,10 @@ export function BoutonIcone({
 export function LienBouton({
   variante = "secondaire",
   className,
+  petit,
   ...props
-}: LinkProps & { variante?: VarianteBouton }) {
-  return <Link className={classesBouton(variante, className)} {...props} />;
+}: LinkProps & { variante?: VarianteBouton; petit?: boolean }) {
+  return <Link className={classesBouton(variante, className, petit)} {...props} />;
 }
 
 export function Carte({
@@ -304,4 +306,9 @@ export function Pastille({
       {children}
     </span>
   );
+}
+
+/** An amount as "12 500 DA", kept left to right inside Arabic text. */
+export function Montant({ valeur }: { valeur: number }) {
+  return <bdi dir="ltr">{da(valeur)}</bdi>;
 }

@@ -1,0 +1,150 @@
+import { useEffect, useState } from "react";
+import { Link } from "react-router";
+import { aujourdhui } from "../../shared/dates";
+import { type Caisse, da, type Impaye, type Paiement } from "../../shared/facturation";
+import { appeler, codeErreur } from "../cadre/api";
+import { ChampDate } from "../cadre/champs";
+import { Carte, Montant, Pastille, TitrePage } from "../cadre/composants";
+import { useDerniereReponse } from "../cadre/crochets";
+import { Chargement, LigneErreur } from "../cadre/etats";
+import { contexteSession } from "../cadre/session";
+import { Tableau } from "../cadre/Tableau";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import { modesDuJour } from "./saisie";
+
+/** The day's cash: its payments by mode, and every patient who still owes money. */
+export function EcranCaisse() {
+  const { t } = contexteLangue();
+  const { utilisateur } = contexteSession();
+  const medecin = utilisateur?.role === "medecin";
+  const [jour, setJour] = useState(aujourdhui);
+  const [caisse, setCaisse] = useState<Caisse | null>(null);
+  const [echec, setEchec] = useState<string | null>(null);
+  const derniere = useDerniereReponse();
+
+  // The figures of the day before stay on screen until the new day's answer arrives.
+  useEffect(() => {
+    derniere.lancer(
+      appeler("GET /api/caisse", { query: { jour } }),
+      (c) => {
+        setCaisse(c);
+        setEchec(null);
+      },
+      (e) => setEchec(codeErreur(e)),
+    );
+  }, [jour, derniere]);
+
+  return (
+    <>
+      <TitrePage
+        actions={
+          medecin && (
+            <ChampDate
+              libelle={t("rdv.date")}
+              value={jour}
+              max={aujourdhui()}
+              // A cleared field keeps the day shown; a day to come has no cash yet.
+              onChange={(e) => e.target.value && e.target.value <= aujourdhui() && setJour(e.target.value)}
+              className="w-44"
+            />
+          )
+        }
+      >
+        {t("nav.caisse")}
+      </TitrePage>
+      <div className="space-y-6">
+        <LigneErreur code={echec} />
+        {caisse ? <ContenuCaisse caisse={caisse} /> : !echec && <Chargement />}
+      </div>
+    </>
+  );
+}
+
+function ContenuCaisse({ caisse }: { caisse: Caisse }) {
+  const { t } = contexteLangue();
+  const versCompte = (patientId: number, nom: string) => (
+    <Link to={`/patients/${patientId}/compte`} className="font-medium text-teal-800 hover:underline">
+      {nom}
+    </Link>
+  );
+  return (
+    <>
+      <Carte titre={t("fa.caisseDuJour")}>
+        <p className="font-semibold text-4xl text-slate-900 tabular-nums" data-testid="total-caisse">
+          <Montant valeur={caisse.total} />
+        </p>
+        {caisse.paiements.length > 0 && (
+          <ul className="mt-4 flex flex-wrap gap-2">
+            {modesDuJour(caisse.parMode).map(({ mode, montant }) => (
+              <li key={mode} data-testid="puce-mode">
+                <Pastille ton="teal" className="px-3 py-1 text-sm">
+                  {t(`mode.${mode}`)} : <Montant valeur={montant} />
+                </Pastille>
+              </li>
+            ))}
+          </ul>
+        )}
+      </Carte>
+      <div className="grid items-start gap-6 xl:grid-cols-[3fr_2fr]">
+        <Tableau<Paiement>
+          legende={t("fa.caisseDuJour")}
+          lignes={caisse.paiements}
+          cleLigne={(p) => p.id}
+          vide={t("fa.aucunEncaissement")}
+          colonnes={[
+            { cle: "numero", titre: "", ltr: true, rendu: (p) => p.numero, classe: "text-slate-500" },
+            { cle: "patient", titre: t("rdv.patient"), rendu: (p) => versCompte(p.patientId, p.patientNom) },
+            {
+              cle: "mode",
+              titre: t("fa.mode"),
+              rendu: (p) => (
+                <>
+                  {t(`mode.${p.mode}`)}
+                  {p.reference && (
+                    <>
+                      {" "}
+                      (<span dir="ltr">{p.reference}</span>)
+                    </>
+                  )}
+                </>
+              ),
+            },
+            { cle: "montant", titre: t("fa.montant"), nombre: true, rendu: (p) => da(p.montant) },
+          ]}
+        />
+        <section className="space-y-3">
+          <div className="flex flex-wrap items-baseline justify-between gap-2">
+            <h2 className="font-semibold text-slate-900">{t("fa.impayes")}</h2>
+            {caisse.impayes.length > 0 && (
+              <p className="font-medium text-red-700 text-sm" data-testid="total-impayes">
+                {t("fa.totalImpayes", { total: `\u2066${da(caisse.totalImpayes)}\u2069` })}
+              </p>
+            )}
+          </div>
+          <Tableau<Impaye>
+            legende={t("fa.impayes")}
+            lignes={caisse.impayes}
+            cleLigne={(i) => i.patientId}
+            vide={t("fa.aucunImpaye")}
+            colonnes={[
+              { cle: "nom", titre: t("rdv.patient"), rendu: (i) => versCompte(i.patientId, i.nom) },
+              {
+                cle: "telephone",
+                titre: t("pat.telephone"),
+                ltr: true,
+                classe: "whitespace-nowrap",
+                rendu: (i) => i.telephone,
+              },
+              {
+                cle: "reste",
+                titre: t("fa.reste"),
+                nombre: true,
+                rendu: (i) => <span className="font-medium text-red-700">{da(i.reste)}</span>,
+              },
+            ]}
+          />
+        </section>
+      </div>
+    </>
+  );
+}

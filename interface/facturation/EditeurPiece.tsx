@@ -1,0 +1,306 @@
+import { Plus, X } from "lucide-react";
+import { useEffect, useId, useState } from "react";
+import { useNavigate, useSearchParams } from "react-router";
+import { aujourdhui } from "../../shared/dates";
+import type { Cabinet } from "../../shared/ecrits";
+import { da, type LigneFacturation, type Tarif, totalLignes, totalPiece } from "../../shared/facturation";
+import { appeler, codeErreur } from "../cadre/api";
+import { ChampDate, ChampListe, ChampNombre, ChampTexteLong } from "../cadre/champs";
+import { Avertissement, Bouton, Carte, CLASSES_CHAMP, Montant } from "../cadre/composants";
+import { Chargement, LigneErreur } from "../cadre/etats";
+import { ApercuImpression } from "../impression/ecran";
+import { contexteLangue } from "../langues/FournisseurLangue";
+import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
+import { CorpsPiece } from "./imprimes";
+import {
+  aUnPrixNul,
+  changerLibelle,
+  depuisLigne,
+  type LigneSaisie,
+  ligneDuTarif,
+  lireMontant,
+  versLigne,
+} from "./saisie";
+
+export type GenreEditeur = "devis" | "factures";
+
+/** A new quote or fee note, from the catalogue, free lines, the treatment plan or a quote. */
+export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
+  const { t } = contexteLangue();
+  const { patient } = contextePatient();
+  const id = patient.id;
+  const [recherche] = useSearchParams();
+  const navigate = useNavigate();
+  const depuisPlan = genre === "devis" && recherche.get("plan") === "1";
+  const devisId = genre === "factures" && recherche.get("devis") ? Number(recherche.get("devis")) : null;
+
+  const [cabinet, setCabinet] = useState<Cabinet | null>(null);
+  const [tarifs, setTarifs] = useState<Tarif[] | null>(null);
+  const [lignes, setLignes] = useState<LigneSaisie[] | null>(null);
+  const [remise, setRemise] = useState("0");
+  const [note, setNote] = useState("");
+  const [date, setDate] = useState(aujourdhui);
+  const [envoi, setEnvoi] = useState(false);
+  const [echec, setEchec] = useState<string | null>(null);
+  const idListe = useId();
+
+  useEffect(() => {
+    const refus = (e: unknown) => setEchec(codeErreur(e));
+    appeler("GET /api/cabinet").then(setCabinet, refus);
+    appeler("GET /api/tarifs").then(setTarifs, refus);
+    if (depuisPlan) {
+      appeler("GET /api/patients/:id/devis-depuis-plan", { params: { id } }).then(
+        (l) => setLignes(l.map(depuisLigne)),
+        refus,
+      );
+    } else if (devisId !== null) {
+      appeler("GET /api/devis/:id", { params: { id: devisId } }).then((d) => {
+        setLignes(d.lignes.map(depuisLigne));
+        setRemise(String(d.remise));
+        setNote(d.note);
+      }, refus);
+    } else {
+      setLignes([]);
+    }
+  }, [id, depuisPlan, devisId]);
+
+  const entete = (
+    <EnTeteEcranPatient
+      retour={`/patients/${id}/compte`}
+      sousTitre={t(genre === "devis" ? "fa.nouveauDevis" : "fa.nouvelleFacture")}
+    />
+  );
+  if (!cabinet || !tarifs || !lignes) {
+    return (
+      <>
+        {entete}
+        {echec ? <LigneErreur code={echec} /> : <Chargement />}
+      </>
+    );
+  }
+
+  const lues = lignes.map(versLigne);
+  const somme = totalLignes(lues);
+  const lueRemise = lireMontant(remise);
+  const changer = (i: number, ligne: LigneSaisie) => setLignes(lignes.map((l, j) => (j === i ? ligne : l)));
+
+  async function enregistrer() {
+    setEnvoi(true);
+    setEchec(null);
+    try {
+      const corps = { date, lignes: lues, remise: lueRemise, note };
+      const piece =
+        genre === "devis"
+          ? await appeler("POST /api/patients/:id/devis", { params: { id }, corps })
+          : await appeler("POST /api/patients/:id/factures", {
+              params: { id },
+              corps: { ...corps, devisId },
+            });
+      navigate(`/patients/${id}/${genre}/${piece.id}`, { replace: true });
+    } catch (e) {
+      setEchec(codeErreur(e));
+      setEnvoi(false);
+    }
+  }
+
+  return (
+    <>
+      {entete}
+      <div className="flex flex-wrap items-start gap-6">
+        <div className="min-w-0 flex-[1_1_34rem] space-y-6">
+          <LigneErreur code={echec} />
+          <Carte pleine>
+            <div className="flex flex-wrap items-center gap-3 p-5">
+              <ChampListe
+                libelle=""
+                aria-label={t("fa.catalogue")}
+                value=""
+                onChange={(e) => {
+                  const tarif = tarifs.find((x) => String(x.id) === e.target.value);
+                  if (tarif) setLignes([...lignes, ligneDuTarif(tarif)]);
+                }}
+                options={[
+                  { valeur: "", texte: t("fa.catalogue") },
+                  ...tarifs.map((x) => ({
+                    valeur: String(x.id),
+                    texte: `${x.libelle} — \u2066${da(x.prix)}\u2069`,
+                  })),
+                ]}
+                className="min-w-0 flex-1"
+              />
+              <Bouton
+                variante="secondaire"
+                onClick={() =>
+                  setLignes([...lignes, { libelle: "", dent: "", quantite: "1", prixUnitaire: "0" }])
+                }
+              >
+                <Plus aria-hidden className="size-4" />
+                {t("fa.ajouterLigne")}
+              </Bouton>
+            </div>
+            {lignes.length > 0 && (
+              <TableLignes
+                lignes={lignes}
+                lues={lues}
+                tarifs={tarifs}
+                idListe={idListe}
+                onChanger={changer}
+                onRetirer={(i) => setLignes(lignes.filter((_, j) => j !== i))}
+              />
+            )}
+            <datalist id={idListe}>
+              {tarifs.map((x) => (
+                <option key={x.id} value={x.libelle} />
+              ))}
+            </datalist>
+          </Carte>
+          {aUnPrixNul(lues) && <Avertissement>{t("fa.prixNul")}</Avertissement>}
+          <Carte>
+            <div className="grid gap-4 sm:grid-cols-2">
+              <ChampTexteLong
+                libelle={t("rdv.note")}
+                value={note}
+                onChange={(e) => setNote(e.target.value)}
+                maxLength={1000}
+                rows={2}
+                className="sm:col-span-2"
+              />
+              <ChampNombre
+                libelle={t("fa.remise")}
+                min={0}
+                max={somme}
+                value={remise}
+                onChange={(e) => setRemise(e.target.value)}
+              />
+              <ChampDate
+                libelle={t("rdv.date")}
+                value={date}
+                onChange={(e) => setDate(e.target.value)}
+                aria-required
+              />
+            </div>
+            <div className="mt-5 flex flex-wrap items-center gap-4 border-slate-100 border-t pt-5">
+              <Bouton onClick={() => void enregistrer()} disabled={envoi || lignes.length === 0}>
+                {t("commun.enregistrer")}
+              </Bouton>
+              <p className="font-semibold text-lg text-slate-900" data-testid="net">
+                {t("fa.net")} :{" "}
+                <span className="tabular-nums">
+                  <Montant valeur={totalPiece(lues, lueRemise)} />
+                </span>
+              </p>
+            </div>
+          </Carte>
+        </div>
+        <div className="max-w-full flex-none">
+          <ApercuImpression reduit>
+            <CorpsPiece
+              cabinet={cabinet}
+              patient={patient}
+              piece={{
+                genre: genre === "devis" ? "devis" : "facture",
+                numero: "…",
+                date,
+                lignes: lues,
+                remise: lueRemise,
+                note,
+                annulee: false,
+              }}
+            />
+          </ApercuImpression>
+        </div>
+      </div>
+    </>
+  );
+}
+
+function TableLignes({
+  lignes,
+  lues,
+  tarifs,
+  idListe,
+  onChanger,
+  onRetirer,
+}: {
+  lignes: readonly LigneSaisie[];
+  lues: readonly LigneFacturation[];
+  tarifs: readonly Tarif[];
+  idListe: string;
+  onChanger: (i: number, ligne: LigneSaisie) => void;
+  onRetirer: (i: number) => void;
+}) {
+  const { t } = contexteLangue();
+  // Short numbers: no spinner, so that the figures keep the room.
+  const entree = `${CLASSES_CHAMP} px-2`;
+  const nombre = `${entree} [appearance:textfield] [&::-webkit-inner-spin-button]:appearance-none`;
+  return (
+    <div className="overflow-x-auto border-slate-100 border-t">
+      <table className="w-full text-sm">
+        <thead className="text-slate-500 text-xs">
+          <tr>
+            <th className="py-2 ps-5 pe-2 text-start font-medium">{t("fa.designation")}</th>
+            <th className="w-14 px-1 py-2 text-start font-medium">{t("fa.dent")}</th>
+            <th className="w-14 px-1 py-2 text-start font-medium">{t("fa.qte")}</th>
+            <th className="w-24 px-1 py-2 text-start font-medium">{t("fa.prix")}</th>
+            <th className="w-24 px-2 py-2 text-end font-medium">{t("fa.total")}</th>
+            <th className="w-10 pe-3" />
+          </tr>
+        </thead>
+        <tbody>
+          {lignes.map((l, i) => (
+            // A line being typed has no identity but its place.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <tr key={i} data-testid="ligne-piece">
+              <td className="py-1.5 ps-5 pe-1">
+                <input
+                  aria-label={t("fa.designation")}
+                  list={idListe}
+                  value={l.libelle}
+                  title={l.libelle}
+                  onChange={(e) => onChanger(i, changerLibelle(l, e.target.value, tarifs))}
+                  maxLength={200}
+                  aria-required
+                  className={entree}
+                />
+              </td>
+              {(
+                [
+                  ["dent", "fa.dent", {}],
+                  ["quantite", "fa.qte", { min: 1, max: 99 }],
+                  ["prixUnitaire", "fa.prix", { min: 0 }],
+                ] as const
+              ).map(([champ, cle, bornes]) => (
+                <td key={champ} className="px-1 py-1.5">
+                  <input
+                    aria-label={t(cle)}
+                    type="number"
+                    inputMode="numeric"
+                    dir="ltr"
+                    {...bornes}
+                    value={l[champ]}
+                    onChange={(e) => onChanger(i, { ...l, [champ]: e.target.value })}
+                    className={nombre}
+                  />
+                </td>
+              ))}
+              <td className="whitespace-nowrap px-2 py-1.5 text-end font-medium tabular-nums">
+                <Montant valeur={lues[i].quantite * lues[i].prixUnitaire} />
+              </td>
+              <td className="py-1.5 pe-3 text-end">
+                <button
+                  type="button"
+                  title={t("pat.retirer")}
+                  aria-label={t("pat.retirer")}
+                  onClick={() => onRetirer(i)}
+                  className="grid size-8 place-items-center rounded-lg text-slate-500 hover:bg-red-50 hover:text-red-700"
+                >
+                  <X aria-hidden className="size-4" />
+                </button>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
