@@ -34,6 +34,15 @@ export const test = base.extend<Fixtures>({
     await serveur.fermer();
   },
   baseURL: async ({ serveur }, use) => use(serveur.url),
+  // Every screen runs under the server's content security policy: anything it blocks fails the test.
+  page: async ({ page }, use) => {
+    const refus: string[] = [];
+    page.on("console", (m) => {
+      if (/Content Security Policy/i.test(m.text())) refus.push(m.text());
+    });
+    await use(page);
+    expect(refus).toEqual([]);
+  },
   // The doctor (first start) and a secretary, both in French.
   comptes: async ({ serveur }, use) => {
     const champsMedecin = {

@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
+import { connect } from "node:net";
+import { hostname } from "node:os";
 import { join } from "node:path";
 import fc from "fast-check";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Essai, MOT_DE_PASSE, serveurEssai } from "./essai";
 import { ROUTES } from "./routes";
 import { cheminsParDefaut, creerServeur } from "./serveur";
@@ -217,16 +219,57 @@ describe("core routes", () => {
 
   describe("bodies the frame cannot read", () => {
     it.each([
-      ["malformed JSON", { "content-type": "application/json" }, '{"nom": '],
-      ["a content type without parser", { "content-type": "application/xml" }, "<a/>"],
-    ])("%s answers 500 erreur_interne", async (_, entetes, payload) => {
+      ["malformed JSON", { "content-type": "application/json" }, '{"nom": ', 400, "corps_invalide"],
+      ["an empty JSON body", { "content-type": "application/json" }, "", 400, "corps_invalide"],
+      [
+        "a content type without parser",
+        { "content-type": "application/xml" },
+        "<a/>",
+        415,
+        "type_contenu_refuse",
+      ],
+      ["a text body", { "content-type": "text/plain" }, "nom=X", 415, "type_contenu_refuse"],
+      ["a body without content type", {}, "nom=X", 415, "type_contenu_refuse"],
+      [
+        "raw bytes to a route that reads JSON",
+        { "content-type": "application/octet-stream" },
+        "abc",
+        415,
+        "type_contenu_refuse",
+      ],
+      [
+        "a JSON body over its limit",
+        { "content-type": "application/json" },
+        `{"nom":"${"x".repeat(1_100_000)}"}`,
+        413,
+        "corps_trop_grand",
+      ],
+    ])(
+      "%s answers its client error, quietly, and changes nothing",
+      async (_, entetes, payload, statut, code) => {
+        const avant = instantane(e);
+        const console = vi.spyOn(globalThis.console, "error");
+        const r = await e.serveur.inject({
+          method: "POST",
+          url: "/api/utilisateurs",
+          headers: { ...entetes, authorization: `Bearer ${medecin}` },
+          payload,
+        });
+        expect([r.statusCode, r.json()]).toEqual([statut, { erreur: code }]);
+        expect(console).not.toHaveBeenCalled();
+        console.mockRestore();
+        expect(instantane(e)).toBe(avant);
+      },
+    );
+
+    it("refuses raw bytes to the open sign-in route before reading them", async () => {
       const r = await e.serveur.inject({
         method: "POST",
-        url: "/api/utilisateurs",
-        headers: { ...entetes, authorization: `Bearer ${medecin}` },
-        payload,
+        url: "/api/connexion",
+        headers: { "content-type": "application/octet-stream" },
+        payload: Buffer.alloc(2 * 1024 * 1024),
       });
-      expect([r.statusCode, r.json()]).toEqual([500, { erreur: "erreur_interne" }]);
+      expect([r.statusCode, r.json()]).toEqual([415, { erreur: "type_contenu_refuse" }]);
     });
 
     it("drops a __proto__ or constructor key instead of failing the request", async () => {
@@ -239,35 +282,35 @@ describe("core routes", () => {
       expect([r.statusCode, r.json().role]).toEqual([200, "secretaire"]);
     });
 
-    it("takes raw bytes up to 80 MiB and answers 500 above", async () => {
+    it("takes raw bytes up to 80 MiB on the import route and answers 413 above", async () => {
       const r = await e.serveur.inject({
         method: "POST",
-        url: "/api/utilisateurs",
+        url: "/api/radios",
         headers: { "content-type": "application/octet-stream", authorization: `Bearer ${medecin}` },
         payload: Buffer.alloc(81 * 1024 * 1024),
       });
-      expect([r.statusCode, r.json()]).toEqual([500, { erreur: "erreur_interne" }]);
-      // Bytes within the limit reach the route, which reads them as an empty body.
+      expect([r.statusCode, r.json()]).toEqual([413, { erreur: "corps_trop_grand" }]);
+      // Bytes within the limit reach the route, which finds no image in them.
       const petit = await e.serveur.inject({
         method: "POST",
-        url: "/api/utilisateurs",
+        url: "/api/radios",
         headers: { "content-type": "application/octet-stream", authorization: `Bearer ${medecin}` },
-        payload: Buffer.alloc(1024),
+        payload: Buffer.alloc(1024, 7),
       });
-      expect([petit.statusCode, petit.json()]).toEqual([400, { erreur: "champs_requis" }]);
+      expect([petit.statusCode, petit.json()]).toEqual([400, { erreur: "format_inconnu" }]);
       expect((await e.appeler("GET", "/api/etat")).statut).toBe(200);
     });
 
     it("applies the same limit to raw bytes sent without a declared length", async () => {
       await e.serveur.listen({ port: 0, host: "127.0.0.1" });
-      const adresse = `http://127.0.0.1:${(e.serveur.server.address() as { port: number }).port}/api/utilisateurs`;
+      const adresse = `http://127.0.0.1:${(e.serveur.server.address() as { port: number }).port}/api/radios`;
       const envoyer = (taille: number) => {
         let reste = taille;
         const flux = new ReadableStream<Uint8Array>({
           pull(c) {
             const n = Math.min(reste, 1024 * 1024);
             reste -= n;
-            if (n > 0) c.enqueue(new Uint8Array(n));
+            if (n > 0) c.enqueue(new Uint8Array(n).fill(7));
             else c.close();
           },
         });
@@ -278,8 +321,8 @@ describe("core routes", () => {
           duplex: "half",
         } as RequestInit).then(async (r) => [r.status, await r.json()]);
       };
-      expect(await envoyer(2048)).toEqual([400, { erreur: "champs_requis" }]);
-      expect(await envoyer(81 * 1024 * 1024)).toEqual([500, { erreur: "erreur_interne" }]);
+      expect(await envoyer(2048)).toEqual([400, { erreur: "format_inconnu" }]);
+      expect(await envoyer(81 * 1024 * 1024)).toEqual([413, { erreur: "corps_trop_grand" }]);
     });
 
     it("never crashes on random JSON bodies and refuses them without a trace", async () => {
@@ -349,6 +392,37 @@ describe("the interface folder", () => {
     }
   });
 
+  it("answers a path going up with the standard 404 over a real connection, quietly", async () => {
+    const e = await serveurEssai({ interface: join(import.meta.dirname, "..", "interface") });
+    const console = vi.spyOn(globalThis.console, "error");
+    try {
+      await e.serveur.listen({ port: 0, host: "127.0.0.1" });
+      const port = (e.serveur.server.address() as { port: number }).port;
+      for (const chemin of [
+        "/../package.json",
+        "/assets/../../package.json",
+        "/%2e%2e/package.json",
+        "/x/..%2f..%2fpackage.json",
+      ]) {
+        const reponse = await new Promise<string>((fini) => {
+          const s = connect(port, "127.0.0.1", () =>
+            s.write(`GET ${chemin} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`),
+          );
+          let lu = "";
+          s.on("data", (d) => {
+            lu += d;
+          });
+          s.on("end", () => fini(lu));
+        });
+        expect(reponse.split("\r\n")[0]).toBe("HTTP/1.1 404 Not Found");
+      }
+      expect(console).not.toHaveBeenCalled();
+    } finally {
+      console.mockRestore();
+      await e.fermer();
+    }
+  });
+
   it("keeps every /api/ route working when the folder is missing, and / answers 404", async () => {
     const e = await serveurEssai({ interface: "/nulle/part" });
     try {
@@ -356,6 +430,41 @@ describe("the interface folder", () => {
       expect((await e.appeler("GET", "/api/etat")).statut).toBe(200);
     } finally {
       await e.fermer();
+    }
+  });
+});
+
+describe("what keeps the interface to its own origin", () => {
+  let e: Essai;
+  beforeAll(async () => {
+    e = await serveurEssai();
+  });
+  afterAll(() => e.fermer());
+
+  it.each([
+    ["an address", "192.168.1.10:4780", 200],
+    ["the loop-back address", "127.0.0.1", 200],
+    ["an IPv6 address", "[::1]:4780", 200],
+    ["the loop-back name", "localhost:4780", 200],
+    ["this machine's name", `${hostname()}:4780`, 200],
+    ["this machine's name in capitals, on the local network", `${hostname().toUpperCase()}.local`, 200],
+    ["a name a web page chose", "cabinet.exemple.com:4780", 403],
+    ["a name that ends like this machine's", `evil-${hostname()}`, 403],
+  ])("%s as Host: %s answers %s", async (_cas, hote, statut) => {
+    const r = await e.serveur.inject({ method: "GET", url: "/api/etat", headers: { host: hote } });
+    expect(r.statusCode).toBe(statut);
+    if (statut === 403) expect(r.json()).toEqual({ erreur: "hote_refuse" });
+  });
+
+  it("sends its security headers with every answer, refusals included", async () => {
+    for (const url of ["/api/etat", "/api/moi", "/nulle-part"]) {
+      const r = await e.serveur.inject({ method: "GET", url });
+      expect(r.headers).toMatchObject({
+        "x-content-type-options": "nosniff",
+        "referrer-policy": "no-referrer",
+        "x-frame-options": "DENY",
+      });
+      expect(r.headers["content-security-policy"]).toMatch(/default-src 'self'.*frame-ancestors 'none'/);
     }
   });
 });

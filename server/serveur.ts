@@ -4,6 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { CONTRAT } from "../shared/contrat";
+import { ERREURS } from "../shared/erreurs";
 import { type Base, journaliser, ouvrirBase, transaction } from "./base";
 import { ErreurMetier } from "./erreurs";
 import { exiger } from "./garde";
@@ -14,6 +16,13 @@ import { GestionRadio } from "./radio/gestion";
 import type { Contexte } from "./route";
 import { ROUTES } from "./routes";
 import { appliquerRestaurationEnAttente, controlerAuDemarrage, Sauvegardes } from "./sauvegarde/sauvegardes";
+import {
+  codeRequeteMalformee,
+  DELAI_REQUETE_MS,
+  ENTETES_SECURITE,
+  nomsDuPoste,
+  refuserHoteEtranger,
+} from "./securite";
 
 export { exiger } from "./garde";
 export { PORT_PAR_DEFAUT } from "./noyau";
@@ -43,7 +52,7 @@ function lireOctets(flux: NodeJS.ReadableStream, longueur: string | undefined): 
   return new Promise((ok, ko) => {
     if (annoncee > TAILLE_MAX_OCTETS) {
       flux.resume();
-      return ko(new Error(`Corps de ${annoncee} octets : au-delà de ${TAILLE_MAX_OCTETS}`));
+      return ko(new ErreurMetier("corps_trop_grand"));
     }
     const tampon = Number.isSafeInteger(annoncee) ? Buffer.allocUnsafe(annoncee) : undefined;
     const morceaux: Buffer[] = [];
@@ -52,7 +61,8 @@ function lireOctets(flux: NodeJS.ReadableStream, longueur: string | undefined): 
       if (recus + morceau.length > (tampon?.length ?? TAILLE_MAX_OCTETS)) {
         flux.removeAllListeners("data");
         flux.resume();
-        return ko(new Error("Corps plus long que sa longueur annoncée ou que la limite"));
+        // Longer than its declared length, or than the limit.
+        return ko(new ErreurMetier(tampon ? "corps_invalide" : "corps_trop_grand"));
       }
       if (tampon) morceau.copy(tampon, recus);
       else morceaux.push(morceau);
@@ -60,7 +70,7 @@ function lireOctets(flux: NodeJS.ReadableStream, longueur: string | undefined): 
     });
     flux.on("error", ko);
     flux.on("end", () => {
-      if (tampon && recus !== tampon.length) return ko(new Error("Corps tronqué"));
+      if (tampon && recus !== tampon.length) return ko(new ErreurMetier("corps_invalide"));
       ok(tampon ?? Buffer.concat(morceaux));
     });
   });
@@ -96,14 +106,37 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     const ctx: Contexte = { db, donnees, radio, sauvegardes, baseEndommagee };
 
     // A "__proto__" or "constructor" key is dropped from JSON bodies rather than failing the request.
-    const serveur = Fastify({ logger: false, onProtoPoisoning: "remove", onConstructorPoisoning: "remove" });
+    const serveur = Fastify({
+      logger: false,
+      onProtoPoisoning: "remove",
+      onConstructorPoisoning: "remove",
+      // Long enough for an 80 MiB import over a slow local network, short enough not to be held open.
+      requestTimeout: DELAI_REQUETE_MS,
+    });
     serveur.decorate("contexte", ctx);
+    // Raw bytes only where a route takes them, read after its guard; elsewhere refused unread.
     serveur.addContentTypeParser("application/octet-stream", (req: FastifyRequest, flux: IncomingMessage) =>
-      lireOctets(flux, req.headers["content-length"]),
+      req.routeOptions.config.octets
+        ? lireOctets(flux, req.headers["content-length"])
+        : Promise.reject(new ErreurMetier("type_contenu_refuse")),
     );
+    // Only JSON and raw bytes are read: a text body would pass for an empty one.
+    serveur.removeContentTypeParser("text/plain");
+    serveur.addHook("onRequest", refuserHoteEtranger(nomsDuPoste()));
+    serveur.addHook("onSend", async (_req, reponse) => {
+      reponse.headers(ENTETES_SECURITE);
+    });
 
-    serveur.setErrorHandler((erreur, _req, reponse) => {
+    serveur.setErrorHandler((erreur, req, reponse) => {
+      // A body sent to no route was refused unread: the answer is still the standard 404.
+      if (req.is404) return reponse.callNotFound();
       if (erreur instanceof ErreurMetier) return reponse.status(erreur.statut).send({ erreur: erreur.code });
+      const code = codeRequeteMalformee(erreur as { code?: string; statusCode?: number });
+      if (code) return reponse.status(ERREURS[code]).send({ erreur: code });
+      // A path of the interface files that the file server refuses (going up with "..") is simply absent.
+      if ((erreur as { statusCode?: number }).statusCode === 403 && !req.url.startsWith("/api/")) {
+        return reponse.callNotFound();
+      }
       console.error(erreur);
       return reponse.status(500).send({ erreur: "erreur_interne" });
     });
@@ -113,6 +146,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       serveur.route({
         method: route.methode,
         url: route.chemin,
+        config: { octets: CONTRAT[route.cle].octets === "corps" },
         // The guard runs before the body is read.
         onRequest:
           route.acces === "ouvert"
@@ -201,6 +235,10 @@ export async function demarrerServeur(options: OptionsServeur): Promise<FastifyI
 }
 
 declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The route takes raw bytes as its body. */
+    octets?: boolean;
+  }
   interface FastifyRequest {
     utilisateur?: import("../shared/types").Utilisateur;
   }

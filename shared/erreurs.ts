@@ -4,6 +4,10 @@
 
 export const ERREURS = {
   // Frame and accounts
+  corps_invalide: 400,
+  type_contenu_refuse: 415,
+  corps_trop_grand: 413,
+  hote_refuse: 403,
   non_connecte: 401,
   acces_refuse: 403,
   deja_initialise: 409,
@@ -68,6 +72,7 @@ export type CodeErreur = keyof typeof ERREURS;
 
 /** Codes the server sends that have no text of their own: the screen shows the internal error's. */
 export const CODES_SANS_TEXTE = [
+  "hote_refuse",
   "langue_invalide",
   "role_invalide",
   "statut_invalide",

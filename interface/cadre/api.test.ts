@@ -32,7 +32,7 @@ beforeAll(async () => {
   dossier = mkdtempSync(join(tmpdir(), "kalvenor-api-"));
   ({ serveur } = await creerServeur({ base: join(dossier, "kalvenor-dental.db"), donnees: dossier }));
   // Echoes what an octet-stream upload delivered to a route.
-  serveur.post("/api/essai/octets", async (req) => ({
+  serveur.post("/api/essai/octets", { config: { octets: true } }, async (req) => ({
     type: req.headers["content-type"],
     octets: [...(req.body as Buffer)],
   }));

@@ -568,6 +568,9 @@ export const ar: Dictionnaire = {
   "erreur.dernier_medecin":
     "يجب أن يبقى حساب طبيب نشط واحد على الأقل: لا يمكن تعطيل هذا الحساب ولا تغيير دوره.",
   "erreur.mot_de_passe_incorrect": "كلمة المرور الحالية غير صحيحة.",
+  "erreur.corps_invalide": "الطلب المرسل غير مقروء.",
+  "erreur.type_contenu_refuse": "نوع المحتوى هذا غير مقبول.",
+  "erreur.corps_trop_grand": "المحتوى المرسل كبير جدًا.",
   "erreur.non_connecte": "انتهت الجلسة. سجّل الدخول من جديد.",
   "erreur.acces_refuse": "هذا الإجراء خاص بالطبيب.",
   "erreur.deja_initialise": "البرنامج مُهيَّأ من قبل. سجّل الدخول.",

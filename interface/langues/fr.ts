@@ -578,6 +578,9 @@ export const fr = {
   "erreur.dernier_medecin":
     "Il faut au moins un compte médecin actif : ce compte ne peut être ni désactivé ni changé de rôle.",
   "erreur.mot_de_passe_incorrect": "Le mot de passe actuel est incorrect.",
+  "erreur.corps_invalide": "La demande envoyée est illisible.",
+  "erreur.type_contenu_refuse": "Ce type de contenu n'est pas accepté.",
+  "erreur.corps_trop_grand": "Le contenu envoyé est trop volumineux.",
   "erreur.non_connecte": "Votre session a expiré. Reconnectez-vous.",
   "erreur.acces_refuse": "Cette action est réservée au médecin.",
   "erreur.deja_initialise": "Le logiciel est déjà configuré. Connectez-vous.",

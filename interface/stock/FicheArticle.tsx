@@ -5,10 +5,10 @@ import { CaseACocher, ChampDate, ChampListe, ChampNombre } from "../cadre/champs
 import { Bouton, Champ } from "../cadre/composants";
 import { Dialogue } from "../cadre/Dialogue";
 import { Chargement, LigneErreur } from "../cadre/etats";
-import { dateCourte } from "../format/affichage";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { BadgesAlerteStock } from "./BadgesAlerteStock";
-import { seuilSaisi, variationAffichee } from "./regles";
+import { DerniersMouvements, LotsEnStock } from "./LotsEtMouvements";
+import { seuilSaisi } from "./regles";
 
 interface FormulaireArticle {
   nom: string;
@@ -82,7 +82,7 @@ export function FicheArticle({
   /** Something was saved: the list behind the dialog is out of date. */
   onChange: () => void;
 }) {
-  const { t, langue } = contexteLangue();
+  const { t } = contexteLangue();
   const [id, setId] = useState(idDepart);
   const [detail, setDetail] = useState<DetailArticle | null>(null);
   const [formulaire, setFormulaire] = useState<FormulaireArticle>(NOUVEL_ARTICLE);
@@ -316,50 +316,8 @@ export function FicheArticle({
               </div>
 
               <div className="grid gap-4 md:grid-cols-2">
-                <section aria-label={t("st.lots")}>
-                  <h3 className="mb-2 font-semibold text-slate-900 text-sm">{t("st.lots")}</h3>
-                  {detail.lots.length === 0 ? (
-                    <p className="text-slate-500 text-sm">{t("st.aucunLot")}</p>
-                  ) : (
-                    <ul className="divide-y divide-slate-100 rounded-lg border border-slate-200 text-sm">
-                      {detail.lots.map((l) => (
-                        <li key={l.id} className="flex items-center gap-3 px-3 py-2">
-                          <span className="flex-1">
-                            {l.peremption ? (
-                              <bdi>{dateCourte(l.peremption, langue)}</bdi>
-                            ) : (
-                              <span className="text-slate-500">{t("st.sansDate")}</span>
-                            )}
-                            {l.numero && (
-                              <span className="ms-2 text-slate-500 text-xs" dir="ltr">
-                                {l.numero}
-                              </span>
-                            )}
-                          </span>
-                          <span className="font-medium tabular-nums">{l.quantite}</span>
-                        </li>
-                      ))}
-                    </ul>
-                  )}
-                </section>
-                <section aria-label={t("st.mouvements")}>
-                  <h3 className="mb-2 font-semibold text-slate-900 text-sm">{t("st.mouvements")}</h3>
-                  <ul className="max-h-56 divide-y divide-slate-100 overflow-y-auto rounded-lg border border-slate-200 text-sm">
-                    {detail.mouvements.map((m) => (
-                      <li key={m.id} className="flex items-center gap-3 px-3 py-2">
-                        <span className="min-w-0 flex-1 truncate">
-                          <bdi>{dateCourte(m.date, langue)}</bdi> · {m.note}
-                        </span>
-                        <span
-                          dir="ltr"
-                          className={`font-medium tabular-nums ${m.variation > 0 ? "text-emerald-700" : "text-slate-700"}`}
-                        >
-                          {variationAffichee(m.variation)}
-                        </span>
-                      </li>
-                    ))}
-                  </ul>
-                </section>
+                <LotsEnStock lots={detail.lots} />
+                <DerniersMouvements mouvements={detail.mouvements} />
               </div>
             </>
           )}
