@@ -3,21 +3,9 @@ import type { Page } from "@playwright/test";
 import type { Cabinet } from "../shared/ecrits";
 import type { Facture, LigneFacturation, Paiement, Tarif } from "../shared/facturation";
 import type { Langue, Patient } from "../shared/types";
+import { CABINET_ESSAI } from "./feuilles/pieces";
 import { lirePdf, type PdfLu } from "./pdf";
 import type { ServeurEssai } from "./serveur";
-
-export const CABINET: Cabinet = {
-  format: "A5",
-  nomMedecin: "Dr Salima BENALI",
-  titre: "Chirurgien-dentiste",
-  numeroOrdre: "ORD-1234",
-  adresse: "12 rue Larbi Ben M'hidi",
-  ville: "Oran",
-  telephone: "041 23 45 67",
-  nomMedecinAr: "د. سليمة بن علي",
-  titreAr: "جراحة الأسنان",
-  adresseAr: "",
-};
 
 export class Donnees {
   constructor(
@@ -35,7 +23,7 @@ export class Donnees {
   }
 
   cabinet(champs: Partial<Cabinet> = {}) {
-    return this.appeler<Cabinet>("PUT", "/cabinet", { ...CABINET, ...champs });
+    return this.appeler<Cabinet>("PUT", "/cabinet", { ...CABINET_ESSAI, ...champs });
   }
 
   patient(champs: Partial<Patient> & { nom: string; prenom: string }) {

@@ -16,7 +16,9 @@ test("a payment through the dialog reaches the server, the account reloads and t
   await d.facture(p.id, [{ libelle: "Couronne zircone", dent: 16, prixUnitaire: 12500 }]);
 
   await compterImpressions(page);
-  await ouvrir(page, comptes.secretaire.jeton, `/patients/${p.id}/compte`);
+  await ouvrir(page, comptes.secretaire.jeton, `/patients/${p.id}`);
+  await page.getByRole("link", { name: txt("fr", "fa.compte"), exact: true }).click();
+  await expect(page.getByText(txt("fr", "fa.titreCompte"))).toBeVisible();
   const reste = page.getByTestId("chiffre").nth(2);
   await expect(reste).toContainText(txt("fr", "fa.reste"));
   await expect(reste).toContainText("12\u00a0500\u00a0DA");

@@ -27,11 +27,7 @@ export function ListePieces({
   elements: readonly ElementPiece[];
 }) {
   return (
-    <Carte pleine>
-      <div className="flex flex-wrap items-baseline justify-between gap-2 px-5 pt-5 pb-3">
-        <h2 className="font-semibold text-slate-900">{titre}</h2>
-        {action}
-      </div>
+    <Carte pleine titre={titre} actions={action}>
       {elements.length === 0 ? (
         <p className="px-5 pb-5 text-slate-500 text-sm">{vide}</p>
       ) : (
@@ -42,7 +38,6 @@ export function ListePieces({
               <li key={e.cle}>
                 <Link
                   to={e.vers}
-                  data-barre={e.barre ? "1" : undefined}
                   className={classes(
                     "flex items-center gap-3 px-5 py-3 hover:bg-slate-50",
                     e.barre && "text-slate-400",
