@@ -22,8 +22,15 @@ function aleatoire(graine: number): () => number {
   };
 }
 
-function semer(db: import("../server/base").Base): void {
-  const hasard = aleatoire(42);
+/**
+ * Fee notes and payments over the patients 1 to `patients`, numbered in their yearly series as the
+ * server numbers them, dated over 2024–2026; a few dozen payments fall on today.
+ */
+export function semerPieces(
+  db: import("../server/base").Base,
+  taille: { patients: number; factures: number; paiements: number },
+): void {
+  const hasard = aleatoire(43);
   const entier = (n: number) => Math.floor(hasard() * n);
   const jour = (annee: number) =>
     `${annee}-${String(1 + entier(12)).padStart(2, "0")}-${String(1 + entier(28)).padStart(2, "0")}`;
@@ -34,7 +41,6 @@ function semer(db: import("../server/base").Base): void {
     series.set(cle, n);
     return `${date.slice(0, 4)}-${String(n).padStart(4, "0")}`;
   };
-  const patient = db.prepare("INSERT INTO patients (nom, prenom, telephone, archive) VALUES (?, ?, ?, ?)");
   const facture = db.prepare(
     "INSERT INTO factures (numero, patient_id, date, lignes, total, annulee) VALUES (?, ?, ?, ?, ?, ?)",
   );
@@ -42,6 +48,39 @@ function semer(db: import("../server/base").Base): void {
     "INSERT INTO paiements (numero, patient_id, date, montant, mode, annule) VALUES (?, ?, ?, ?, ?, ?)",
   );
   const aujourd = aujourdhui();
+  transaction(db, () => {
+    for (let i = 0; i < taille.factures; i++) {
+      const date = jour(2024 + entier(3));
+      const total = 1000 * (1 + entier(60));
+      const lignes = JSON.stringify([{ libelle: "Soins", dent: null, quantite: 1, prixUnitaire: total }]);
+      facture.run(
+        numero("f", date),
+        1 + entier(taille.patients),
+        date,
+        lignes,
+        total,
+        hasard() < 0.03 ? 1 : 0,
+      );
+    }
+    for (let i = 0; i < taille.paiements; i++) {
+      const date = i % 2000 === 0 ? aujourd : jour(2024 + entier(3));
+      const mode = MODES_PAIEMENT[entier(MODES_PAIEMENT.length)];
+      paiement.run(
+        numero("p", date),
+        1 + entier(taille.patients),
+        date,
+        500 * (1 + entier(40)),
+        mode,
+        hasard() < 0.03 ? 1 : 0,
+      );
+    }
+  });
+}
+
+function semer(db: import("../server/base").Base): void {
+  const hasard = aleatoire(42);
+  const entier = (n: number) => Math.floor(hasard() * n);
+  const patient = db.prepare("INSERT INTO patients (nom, prenom, telephone, archive) VALUES (?, ?, ?, ?)");
   transaction(db, () => {
     for (let i = 1; i <= PATIENTS; i++) {
       patient.run(
@@ -51,26 +90,8 @@ function semer(db: import("../server/base").Base): void {
         i % 20 === 0 ? 1 : 0,
       );
     }
-    for (let i = 0; i < FACTURES; i++) {
-      const date = jour(2024 + entier(3));
-      const total = 1000 * (1 + entier(60));
-      const lignes = JSON.stringify([{ libelle: "Soins", dent: null, quantite: 1, prixUnitaire: total }]);
-      facture.run(numero("f", date), 1 + entier(PATIENTS), date, lignes, total, hasard() < 0.03 ? 1 : 0);
-    }
-    for (let i = 0; i < PAIEMENTS; i++) {
-      // A few dozen payments fall on today, the day the register shows.
-      const date = i % 2000 === 0 ? aujourd : jour(2024 + entier(3));
-      const mode = MODES_PAIEMENT[entier(MODES_PAIEMENT.length)];
-      paiement.run(
-        numero("p", date),
-        1 + entier(PATIENTS),
-        date,
-        500 * (1 + entier(40)),
-        mode,
-        hasard() < 0.03 ? 1 : 0,
-      );
-    }
   });
+  semerPieces(db, { patients: PATIENTS, factures: FACTURES, paiements: PAIEMENTS });
 }
 
 async function executer(): Promise<void> {

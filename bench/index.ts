@@ -1,4 +1,6 @@
 // `npm run bench`: runs every benchmark in turn; `npm run bench -- noyau` runs those whose name matches.
+import { banc as charge } from "./charge";
+import { banc as ecrans } from "./ecrans";
 import { banc as facturation } from "./facturation";
 import { banc as noyau } from "./noyau";
 import { banc as patients } from "./patients";
@@ -12,9 +14,11 @@ const BANCS: { nom: string; executer: () => Promise<void> }[] = [
   patients,
   radio,
   radiosEcran,
+  ecrans,
   sauvegarde,
   facturation,
   pilotage,
+  charge,
 ];
 
 const filtre = process.argv[2];

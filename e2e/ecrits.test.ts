@@ -161,6 +161,31 @@ test("a prescription written from the drug search is saved, shown, printed once 
   await expect(ligne).toContainText(txt("fr", "ec.medicaments", { n: 1 }));
 });
 
+test("the drug search is used from the keyboard: down into the list, Enter picks, Escape closes", async ({
+  page,
+  comptes,
+  serveur,
+}) => {
+  const patient = await preparer(serveur, comptes.medecin);
+  await page.goto(`/#/patients/${patient.id}/ordonnances/nouvelle`);
+  await seConnecter(page, comptes.medecin);
+  const recherche = page.getByPlaceholder(txt("fr", "or.chercher"));
+  await recherche.fill("ibuprofene");
+  const propositions = page.locator("ul button");
+  await expect(propositions.nth(1)).toBeVisible();
+  const seconde = (await propositions.nth(1).locator("span span").first().innerText()).trim();
+  await recherche.press("ArrowDown");
+  await page.keyboard.press("ArrowDown");
+  await expect(propositions.nth(1)).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByLabel(txt("fr", "or.libelle"), { exact: true })).toHaveValue(seconde);
+  await expect(recherche).toBeFocused();
+  await recherche.fill("ibuprofene");
+  await expect(propositions.first()).toBeVisible();
+  await recherche.press("Escape");
+  await expect(propositions).toHaveCount(0);
+});
+
 test("renewing starts from the old lines and note with today's date; deleting asks first", async ({
   page,
   comptes,

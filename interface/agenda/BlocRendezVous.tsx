@@ -60,7 +60,7 @@ export function BlocRendezVous({
       }}
       style={{ backgroundColor: type?.couleur || COULEUR_INCONNUE, ...style }}
       className={classes(
-        "block min-w-0 overflow-hidden rounded text-start text-white text-xs leading-4 shadow-sm",
+        "block min-w-0 overflow-hidden rounded text-start text-white text-xs leading-4",
         "hover:brightness-110 focus-visible:outline-2 focus-visible:outline-slate-900",
         compact ? "px-1" : "px-1.5 py-0.5",
         style ? "absolute" : "w-full",

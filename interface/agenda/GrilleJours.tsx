@@ -113,6 +113,8 @@ export function GrilleJours({
                     type={types.get(r.typeId)}
                     onOuvrir={onOuvrir}
                     style={{
+                      // Its box is fully given: laying out one block never touches the others.
+                      contain: "strict",
                       top: p.haut,
                       height: p.hauteur,
                       insetInlineStart: `calc(${p.debut * 100}% + 1px)`,

@@ -59,7 +59,8 @@ export function PanneauJour({
                 <button
                   type="button"
                   onClick={() => onOuvrir(r)}
-                  className="block max-w-full truncate font-medium text-slate-900 text-sm hover:text-teal-700"
+                  dir="auto"
+                  className="block max-w-full truncate font-medium text-slate-900 text-sm hover:text-teal-700 rtl:text-right"
                 >
                   {r.patientNom} {r.patientPrenom}
                 </button>
@@ -88,12 +89,12 @@ export function PanneauJour({
             {attente.map((e) => (
               <li key={e.id} className="flex items-center gap-2 py-2" data-testid="entree-attente">
                 <div className="min-w-0 flex-1">
-                  <p className="truncate font-medium text-slate-900 text-sm">
+                  <p dir="auto" className="truncate font-medium text-slate-900 text-sm rtl:text-right">
                     {e.patientNom} {e.patientPrenom}
                   </p>
                   {e.patientTelephone && (
-                    <p dir="ltr" className="text-start text-slate-500 text-xs">
-                      {e.patientTelephone}
+                    <p className="text-slate-500 text-xs">
+                      <span dir="ltr">{e.patientTelephone}</span>
                     </p>
                   )}
                 </div>

@@ -1,5 +1,5 @@
 import { Search, Star } from "lucide-react";
-import { useEffect, useState } from "react";
+import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import type { Medicament } from "../../shared/types";
 import { appeler } from "../cadre/api";
 import { CLASSES_CHAMP, classes } from "../cadre/composants";
@@ -12,12 +12,16 @@ export function RechercheMedicament({ onChoix }: { onChoix: (m: Medicament) => v
   const [texte, setTexte] = useState("");
   const [resultats, setResultats] = useState<Medicament[] | null>(null);
   const derniere = useDerniereReponse();
-  const differe = useDifferee(texte);
+  // A pick starts a new round: the same text typed again right after is searched again.
+  const [tour, setTour] = useState(0);
+  const differe = useDifferee(useMemo(() => ({ texte, tour }), [texte, tour]));
+  const liste = useRef<HTMLUListElement>(null);
+  const champ = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    if (!differe.trim()) return;
+    if (!differe.texte.trim()) return;
     // A failed search shows nothing: the doctor can type the line by hand.
-    derniere.lancer(appeler("GET /api/medicaments", { query: { q: differe, limite: 12 } }), (r) =>
+    derniere.lancer(appeler("GET /api/medicaments", { query: { q: differe.texte, limite: 12 } }), (r) =>
       setResultats(r.lignes),
     );
   }, [differe, derniere]);
@@ -30,20 +34,39 @@ export function RechercheMedicament({ onChoix }: { onChoix: (m: Medicament) => v
     }
   }
 
+  // Down from the field enters the list; up and down move in it; Escape closes it.
+  function touche(e: KeyboardEvent) {
+    const boutons = [...(liste.current?.querySelectorAll("button") ?? [])];
+    const ici = boutons.indexOf(document.activeElement as HTMLButtonElement);
+    if (e.key === "Escape") {
+      setResultats(null);
+      champ.current?.focus();
+    } else if (e.key === "ArrowDown" && boutons.length > 0) {
+      boutons[Math.min(ici + 1, boutons.length - 1)].focus();
+    } else if (e.key === "ArrowUp" && ici >= 0) {
+      (ici === 0 ? champ.current : boutons[ici - 1])?.focus();
+    } else return;
+    e.preventDefault();
+  }
+
   function choisir(m: Medicament) {
     derniere.abandonner();
     setTexte("");
+    setTour((n) => n + 1);
     setResultats(null);
+    champ.current?.focus();
     onChoix(m);
   }
 
   return (
-    <div className="relative min-w-0 flex-1">
+    // biome-ignore lint/a11y/noStaticElementInteractions: the keys only move the focus between the field and its list
+    <div className="relative min-w-0 flex-1" onKeyDown={touche}>
       <Search
         aria-hidden
         className="pointer-events-none absolute start-3 top-1/2 size-4 -translate-y-1/2 text-slate-400"
       />
       <input
+        ref={champ}
         type="search"
         // biome-ignore lint/a11y/noAutofocus: a prescription starts with its first drug
         autoFocus
@@ -62,7 +85,7 @@ export function RechercheMedicament({ onChoix }: { onChoix: (m: Medicament) => v
           {resultats.length === 0 ? (
             <p className="px-3 py-2 text-slate-500 text-sm">{t("med.aucun")}</p>
           ) : (
-            <ul>
+            <ul ref={liste}>
               {resultats.map((m) => (
                 <li key={m.id}>
                   <button

@@ -71,7 +71,10 @@ export function RecherchePatient({
                 onClick={() => choisir(p)}
                 className="flex w-full items-center gap-3 px-3 py-2 text-start text-sm hover:bg-teal-50 focus-visible:bg-teal-50 focus-visible:outline-none"
               >
-                <span className="min-w-0 flex-1 truncate font-medium text-slate-900">
+                <span
+                  dir="auto"
+                  className="min-w-0 flex-1 truncate font-medium text-slate-900 rtl:text-right"
+                >
                   {p.nom} {p.prenom}
                 </span>
                 <span dir="ltr" className="shrink-0 text-slate-500 text-xs tabular-nums">

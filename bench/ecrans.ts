@@ -1,0 +1,163 @@
+// The patient list and the agenda's week in headless Chromium against the real server on the large
+// practice of the patients benchmark. Each screen figure is printed beside the time of the calls it
+// makes, measured alone from here in the same run; the goal is that the screen adds at most 1.5×
+// those calls, plus the 200 ms a search waits after the last keystroke.
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { trouverChromium } from "../e2e/navigateur";
+import { texte } from "../interface/langues/textes";
+import { cheminsParDefaut, creerServeur } from "../server/serveur";
+import { ajouterJours, debutSemaine, versJour } from "../shared/dates";
+import { semerCabinet } from "./cabinet";
+import { centile, chrono, chronoAsync, info, ligne, ouvrirAuMedecin } from "./outils";
+
+const RACINE = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const TAILLE = { patients: 100_000, rendezVous: 500_000 };
+const REPETITIONS = 15;
+const ATTENTE_RECHERCHE_MS = 200;
+
+interface Temps {
+  __debut: number;
+  __fin: number;
+}
+
+async function executer(): Promise<void> {
+  if (!existsSync(join(RACINE, "dist", "index.html"))) {
+    throw new Error("Interface absente de dist/ : lancez d'abord « npx vite build ».");
+  }
+  const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-ecrans-"));
+  const { serveur, db } = await creerServeur(cheminsParDefaut(RACINE, join(dossier, "donnees")));
+  const navigateur = await chromium.launch({ executablePath: trouverChromium(), headless: true });
+  try {
+    const { adresse, jeton } = await ouvrirAuMedecin(serveur);
+    const semis = chrono(() => semerCabinet(db, TAILLE));
+    info("semis de 100 000 patients et 500 000 rendez-vous", semis / 1000, "s");
+    const appel = async (chemin: string) => {
+      const r = await fetch(`${adresse}/api${chemin}`, { headers: { authorization: `Bearer ${jeton}` } });
+      return r.json() as Promise<unknown>;
+    };
+
+    const page = await navigateur.newPage({ viewport: { width: 1360, height: 860 } });
+    await page.addInitScript((j) => {
+      sessionStorage.setItem("kalvenor.jeton", j);
+      // Timed inside the page, from the keystroke or click to the frame that shows the result, so
+      // that the test driver's own round trips are not counted.
+      for (const evenement of ["input", "click"]) {
+        document.addEventListener(
+          evenement,
+          () => {
+            (window as unknown as Temps).__debut = performance.now();
+          },
+          true,
+        );
+      }
+    }, jeton);
+    const duree = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((r) =>
+            requestAnimationFrame(() => {
+              const w = window as unknown as Temps;
+              r(w.__fin - w.__debut);
+            }),
+          ),
+      );
+
+    // Patient list: a changed search text until its rows are painted.
+    const noms = db
+      .prepare("SELECT nom || ' ' || prenom FROM patients ORDER BY id LIMIT ? OFFSET 1000")
+      .pluck()
+      .all(REPETITIONS) as string[];
+    await page.goto(`${adresse}/#/patients`);
+    await page.locator("tbody tr").first().waitFor();
+    const champ = page.getByRole("searchbox");
+    const ecran: number[] = [];
+    const get: number[] = [];
+    for (const q of noms) {
+      const attendu = (await appel(`/patients?q=${encodeURIComponent(q)}&limite=50&decalage=0`)) as {
+        lignes: { id: number }[];
+      };
+      get.push(await chronoAsync(() => appel(`/patients?q=${encodeURIComponent(q)}&limite=50&decalage=0`)));
+      const premier = String(attendu.lignes[0]?.id ?? "");
+      await champ.fill(q);
+      await page.waitForFunction(
+        ([id, n]) => {
+          const rangs = document.querySelectorAll("tbody tr");
+          const fait = rangs.length === n && rangs[0]?.querySelector("td")?.textContent === id;
+          if (fait) (window as unknown as Temps).__fin = performance.now();
+          return fait;
+        },
+        [premier, attendu.lignes.length] as const,
+        { polling: "raf" },
+      );
+      ecran.push((await duree()) - ATTENTE_RECHERCHE_MS);
+    }
+    ligne(
+      "liste des patients : texte changé → lignes affichées, moins l'attente de 200 ms (médiane)",
+      centile(ecran, 50),
+      "ms",
+      "GET /api/patients seul",
+      centile(get, 50),
+    );
+
+    // Agenda: a busy week, reached with "Suivant" from the week before, until every block is drawn.
+    const milieu = new Date(new Date().getFullYear() - 4, 5, 15, 10, 0);
+    const semaines = [debutSemaine(milieu), debutSemaine(ajouterJours(milieu, 7))];
+    const bornes = semaines.map((s) => ({ du: versJour(s), au: versJour(ajouterJours(s, 6)) }));
+    const blocs: number[] = [];
+    for (const { du, au } of bornes) {
+      const rdvs = (await appel(`/rendez-vous?du=${du}&au=${au}`)) as { statut: string }[];
+      blocs.push(rdvs.filter((r) => r.statut !== "annule").length);
+    }
+    info(`semaine chargée : rendez-vous affichés (semaine du ${bornes[1].du})`, blocs[1], "");
+    await page.clock.setFixedTime(milieu);
+    await page.goto(`${adresse}/#/agenda`);
+    await page.reload();
+    const semaineAffichee = async (i: number) =>
+      page.waitForFunction(
+        ([du, n]) => {
+          const fait =
+            document.querySelector("[data-testid=entete-jour]")?.getAttribute("data-jour") === du &&
+            document.querySelectorAll("[data-testid=bloc-rdv]").length === n;
+          if (fait) (window as unknown as Temps).__fin = performance.now();
+          return fait;
+        },
+        [bornes[i].du, blocs[i]] as const,
+        { polling: "raf", timeout: 60_000 },
+      );
+    await semaineAffichee(0);
+    const peinture: number[] = [];
+    const appels: number[] = [];
+    for (let k = 0; k < REPETITIONS; k++) {
+      const vers = k % 2 === 0 ? 1 : 0;
+      const { du, au } = bornes[vers];
+      appels.push(
+        await chronoAsync(() =>
+          Promise.all([appel(`/rendez-vous?du=${du}&au=${au}`), appel("/liste-attente")]),
+        ),
+      );
+      // By its label attribute: a role query would weigh the accessible name of every block first.
+      await page
+        .locator(`button[aria-label="${texte("fr", vers === 1 ? "ag.suivant" : "ag.precedent")}"]`)
+        .click();
+      await semaineAffichee(vers);
+      peinture.push(await duree());
+    }
+    ligne(
+      `agenda : semaine chargée (${blocs[1]} rendez-vous) peinte après « Suivant » (médiane)`,
+      centile(peinture, 50),
+      "ms",
+      "ses deux GET seuls",
+      centile(appels, 50),
+    );
+  } finally {
+    await navigateur.close();
+    await serveur.close();
+    rmSync(dossier, { recursive: true, force: true });
+  }
+}
+
+export const banc = { nom: "ecrans", executer };
