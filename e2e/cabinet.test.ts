@@ -1,6 +1,8 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { ecrireParametre } from "../server/base";
+import { versMoment } from "../shared/dates";
 import type { Cabinet, ModeleDocument } from "../shared/ecrits";
 import type { EtatSauvegarde } from "../shared/sauvegarde";
 import { CABINET_ESSAI } from "./feuilles/pieces";
@@ -152,6 +154,37 @@ test("prescription templates are listed with their drugs and deleted at once", a
 
 test.describe("backup section", () => {
   const sauvegarde = (page: Page) => section(page, txt("fr", "sv.titre"));
+
+  // A failure just after a success is not two days without one: the delay is said only when true.
+  for (const { cas, ilYA, enRetard } of [
+    { cas: "the disk unplugged after a success today", ilYA: 0, enRetard: false },
+    { cas: "the disk unplugged and the last success three days old", ilYA: 3, enRetard: true },
+  ]) {
+    test(`red box: ${cas}`, async ({ page, comptes, serveur }) => {
+      const cle = join(serveur.dossier, "cle-usb");
+      mkdirSync(cle);
+      const jeton = comptes.medecin.jeton;
+      await serveur.appeler(
+        "PUT",
+        "/sauvegarde",
+        { actif: true, dossier: cle, heure: "13:00", garder: 30 },
+        jeton,
+      );
+      await serveur.appeler("POST", "/sauvegarde", undefined, jeton);
+      const reussie = versMoment(new Date(Date.now() - ilYA * 24 * 60 * 60_000));
+      ecrireParametre(serveur.db, "sauvegarde.reussie", reussie);
+      rmSync(cle, { recursive: true });
+      const etat = await serveur.appeler<EtatSauvegarde>("POST", "/sauvegarde", undefined, jeton);
+      expect([etat.enRetard, etat.derniere?.ok]).toEqual([enRetard, false]);
+      await ouvrir(page, comptes.medecin);
+      const rouge = sauvegarde(page).getByRole("alert");
+      const jour = `${reussie.slice(8, 10)}/${reussie.slice(5, 7)}/${reussie.slice(0, 4)} ${reussie.slice(11)}`;
+      await expect(rouge).toContainText(jour);
+      await expect(rouge).toContainText(`dossier introuvable : ${cle}`);
+      await expect(rouge.getByText(txt("fr", "sv.enRetard"))).toHaveCount(enRetard ? 1 : 0);
+      await expect(rouge.getByText(txt("fr", "sv.jamais"))).toHaveCount(0);
+    });
+  }
 
   test("refusals show their text and keep the form; back up now is off until a folder is saved", async ({
     page,

@@ -156,3 +156,54 @@ test("every user changes their own password from the layout, in Arabic too", asy
   });
   expect(r.jeton).toBeTruthy();
 });
+
+test("a doctor who steps down or deactivates their own account sees the window follow at once", async ({
+  page,
+  comptes,
+  serveur,
+}) => {
+  const { medecin } = comptes;
+  await serveur.appeler(
+    "POST",
+    "/utilisateurs",
+    { nom: "Dr Karim Haddad", identifiant: "karim", motDePasse: "remplacant-2026", role: "medecin" },
+    medecin.jeton,
+  );
+  const karim = { identifiant: "karim", motDePasse: "remplacant-2026" };
+  await page.goto("/#/utilisateurs");
+  await seConnecter(page, karim);
+  const navigation = page.getByRole("navigation");
+  await expect(navigation.getByRole("link", { name: txt("fr", "nav.utilisateurs") })).toBeVisible();
+
+  const soi = page.getByRole("row", { name: /Dr Karim Haddad/ });
+  await soi.getByRole("button", { name: txt("fr", "util.modifier") }).click();
+  await page
+    .getByRole("dialog")
+    .getByRole("button", { name: txt("fr", "role.secretaire") })
+    .click();
+  await page
+    .getByRole("dialog")
+    .getByRole("button", { name: txt("fr", "commun.enregistrer") })
+    .click();
+  await expect(page.getByText(txt("fr", "role.secretaire"), { exact: true }).last()).toBeVisible();
+  await expect(navigation.getByRole("link", { name: txt("fr", "nav.utilisateurs") })).toHaveCount(0);
+
+  // Back to doctor through the other doctor, then deactivating oneself signs out.
+  const liste = await serveur.appeler<{ id: number; identifiant: string }[]>(
+    "GET",
+    "/utilisateurs",
+    undefined,
+    medecin.jeton,
+  );
+  const id = liste.find((u) => u.identifiant === "karim")!.id;
+  await serveur.appeler("PUT", `/utilisateurs/${id}`, { role: "medecin" }, medecin.jeton);
+  await page.reload();
+  await page.goto("/#/utilisateurs");
+  await soi.getByRole("button", { name: txt("fr", "util.modifier") }).click();
+  await page.getByRole("dialog").getByLabel(txt("fr", "util.compteActif")).uncheck();
+  await page
+    .getByRole("dialog")
+    .getByRole("button", { name: txt("fr", "commun.enregistrer") })
+    .click();
+  await expect(page.getByRole("button", { name: txt("fr", "connexion.entrer") })).toBeVisible();
+});

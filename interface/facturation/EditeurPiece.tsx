@@ -18,6 +18,7 @@ import {
   depuisLigne,
   type LigneSaisie,
   ligneDuTarif,
+  lignesDesignees,
   lireMontant,
   versLigne,
 } from "./saisie";
@@ -80,7 +81,9 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
   }
 
   const lues = lignes.map(versLigne);
-  const somme = totalLignes(lues);
+  // What the server will keep: the lines with a designation.
+  const gardees = lignesDesignees(lues);
+  const somme = totalLignes(gardees);
   const lueRemise = lireMontant(remise);
   const changer = (i: number, ligne: LigneSaisie) => setLignes(lignes.map((l, j) => (j === i ? ligne : l)));
 
@@ -186,7 +189,7 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
               <p className="font-semibold text-lg text-slate-900" data-testid="net">
                 {t("fa.net")} :{" "}
                 <span className="tabular-nums">
-                  <Montant valeur={totalPiece(lues, lueRemise)} />
+                  <Montant valeur={totalPiece(gardees, lueRemise)} />
                 </span>
               </p>
             </div>

@@ -19,7 +19,7 @@ import {
   TitreFeuille,
 } from "../impression/feuille";
 import { mentionAssure, mentionSolde } from "./mentions";
-import { lignesImprimees } from "./saisie";
+import { lignesDesignees } from "./saisie";
 
 export type PatientImprime = PatientFeuille & Pick<Patient, "assurance" | "numeroAssure">;
 
@@ -74,8 +74,10 @@ export function CorpsPiece({
   piece: PieceImprimee;
 }) {
   const devis = piece.genre === "devis";
-  const somme = totalLignes(piece.lignes);
-  const net = totalPiece(piece.lignes, piece.remise);
+  // A line without designation is dropped when the piece is saved: it counts nowhere.
+  const lignes = lignesDesignees(piece.lignes);
+  const somme = totalLignes(lignes);
+  const net = totalPiece(lignes, piece.remise);
   return (
     <FeuilleImprimee format={cabinet.format} langue="fr">
       <EnteteCabinet cabinet={cabinet} />
@@ -94,7 +96,7 @@ export function CorpsPiece({
           </tr>
         </thead>
         <tbody>
-          {lignesImprimees(piece.lignes).map((l, i) => (
+          {lignes.map((l, i) => (
             // Lines have no identity of their own: their position is theirs.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             <tr key={i} className="break-inside-avoid">

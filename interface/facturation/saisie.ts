@@ -65,14 +65,14 @@ export function changerLibelle(ligne: LigneSaisie, libelle: string, tarifs: read
   return { ...ligne, libelle, prixUnitaire: tarif ? String(tarif.prix) : ligne.prixUnitaire };
 }
 
-/** The lines that print: those with a designation. */
-export function lignesImprimees(lignes: readonly LigneFacturation[]): LigneFacturation[] {
+/** The lines that count, print and are kept: those with a designation. */
+export function lignesDesignees(lignes: readonly LigneFacturation[]): LigneFacturation[] {
   return lignes.filter((l) => l.libelle.trim() !== "");
 }
 
 /** A designated line still at 0 dinars: the editor warns before it is saved. */
 export function aUnPrixNul(lignes: readonly LigneFacturation[]): boolean {
-  return lignesImprimees(lignes).some((l) => l.prixUnitaire === 0);
+  return lignesDesignees(lignes).some((l) => l.prixUnitaire === 0);
 }
 
 /** The payment dialog starts with what is due, and empty when nothing is. */

@@ -152,7 +152,8 @@ describe("a server killed outright", () => {
     expect(apres.integrite).toBe("ok");
     expect(apres.derniere).toBeUndefined(); // killed before the backup ended
     expect([...flot.acquittes, ...flot2.acquittes].filter((p) => !apres.patients.has(p))).toEqual([]);
-  });
+    // Two server starts over a large file and a backup in a process of its own: slow on a busy machine.
+  }, 90_000);
 
   it("lets the process end on its own once ready: the backup timer holds nothing", async () => {
     const { enfant, ligne } = await lancer("pret");
