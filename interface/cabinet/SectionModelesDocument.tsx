@@ -61,7 +61,7 @@ function FormulaireModele({
       pied={
         <>
           {modele && (
-            <Bouton variante="discret" className="me-auto text-red-700" onClick={() => setSupprimer(true)}>
+            <Bouton variante="secondaire" className="me-auto" onClick={() => setSupprimer(true)}>
               {t("ec.supprimer")}
             </Bouton>
           )}
