@@ -204,3 +204,69 @@ test("dragging a block moves it on the server; a refused move shows its text and
   pres((await boite(page, deplace.id)).x, col.x + 1);
   await expect(bloc(page, obstacle.id)).toBeVisible();
 });
+
+test("a month cell shows 3 blocks and '+2 autres', and a block dropped on another day keeps its time", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const p = await patient(serveur, comptes, "BENALI");
+  const rdvs: RendezVous[] = [];
+  for (const h of ["08:00", "09:00", "10:00", "11:00", "12:00"])
+    rdvs.push(await rdv(serveur, comptes, p, `2026-04-27 ${h}`));
+  await ouvrirAgenda(page, serveur, comptes);
+  await page.getByRole("button", { name: txt("fr", "ag.mois") }).click();
+  await expect(page.getByTestId("titre-agenda")).toHaveText("Avril 2026");
+  const cellule = page.locator('[data-testid=case-mois][data-jour="2026-04-27"]');
+  await expect(cellule.getByTestId("bloc-rdv")).toHaveCount(3);
+  await expect(cellule).toContainText(txt("fr", "ag.plus", { n: 2 }));
+  await cellule
+    .getByTestId("bloc-rdv")
+    .first()
+    .dragTo(page.locator('[data-testid=case-mois][data-jour="2026-04-30"]'));
+  await expect
+    .poll(async () => (await lire(serveur, comptes)).find((r) => r.id === rdvs[0].id)?.debut)
+    .toBe("2026-04-30 08:00");
+  // A click on the cell shows that day alone.
+  await page.locator('[data-testid=case-mois][data-jour="2026-04-30"]').click({ position: { x: 5, y: 100 } });
+  await expect(page.getByTestId("entete-jour")).toHaveCount(1);
+  await expect(page.getByTestId("titre-agenda")).toHaveText("Jeudi 30 avril 2026");
+});
+
+test("planning from the waiting list removes the entry only once the appointment is saved", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const p = await patient(serveur, comptes, "HADDAD");
+  await patient(serveur, comptes, "HADJ");
+  await serveur.appeler("POST", "/liste-attente", { patientId: p }, comptes.secretaire.jeton);
+  await ouvrirAgenda(page, serveur, comptes);
+  await page.getByRole("button", { name: txt("fr", "ag.jour"), exact: true }).click();
+  const panneau = page.getByTestId("panneau-jour");
+  await expect(panneau.getByTestId("entree-attente")).toHaveCount(1);
+
+  await panneau.getByRole("button", { name: txt("fr", "ag.planifier") }).click();
+  const dialogue = page.getByRole("dialog");
+  await expect(dialogue.getByTestId("patient-choisi")).toHaveText("HADDAD Amel");
+  await expect(dialogue.getByLabel(txt("fr", "rdv.heure"))).toHaveValue("08:00");
+  await dialogue.getByRole("button", { name: txt("fr", "commun.annuler") }).click();
+  await expect(panneau.getByTestId("entree-attente")).toHaveCount(1);
+
+  await panneau.getByRole("button", { name: txt("fr", "ag.planifier") }).click();
+  await dialogue.getByRole("button", { name: txt("fr", "commun.enregistrer"), exact: true }).click();
+  await expect(dialogue).toHaveCount(0);
+  await expect(panneau.getByText(txt("fr", "ag.listeVide"))).toBeVisible();
+  expect((await lire(serveur, comptes)).map((r) => [r.patientId, r.debut])).toEqual([
+    [p, "2026-04-29 08:00"],
+  ]);
+
+  // Adding from the panel's search leaves out who is already listed.
+  await panneau.getByRole("button", { name: txt("fr", "ag.listeAjouter") }).click();
+  await page.keyboard.type("had");
+  await panneau.getByTestId("resultats-patients").getByRole("button", { name: /HADJ/ }).click();
+  await expect(panneau.getByTestId("entree-attente")).toHaveCount(1);
+  await panneau.getByRole("button", { name: txt("fr", "ag.listeAjouter") }).click();
+  await page.keyboard.type("had");
+  await expect(panneau.getByTestId("resultats-patients").getByRole("button")).toHaveCount(1);
+});

@@ -1,7 +1,7 @@
 // What the chart's browser tests share: a patient, the chart opened by the doctor, its parts.
 import type { Page } from "@playwright/test";
-import { nomDeDent } from "../shared/dents";
-import type { DossierClinique, Langue } from "../shared/types";
+import { type DossierClinique, nomDeDent } from "../shared/dents";
+import type { Langue } from "../shared/types";
 import { type Comptes, expect, seConnecter } from "./fixtures";
 import type { ServeurEssai } from "./serveur";
 

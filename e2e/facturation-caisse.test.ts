@@ -1,3 +1,4 @@
+import { isolerLtr } from "../interface/format/affichage";
 import { ajouterJours, aujourdhui, versJour } from "../shared/dates";
 import { type Caisse, da } from "../shared/facturation";
 import { Donnees, ouvrir } from "./facturation-donnees";
@@ -45,7 +46,7 @@ test("the cash register: chips in the order of the modes, the day's payments, th
     await expect(impayes.nth(i).locator(".text-red-700")).toHaveText(da(u.reste));
   }
   await expect(page.getByTestId("total-impayes")).toHaveText(
-    txt("fr", "fa.totalImpayes", { total: `\u2066${da(serveurCaisse.totalImpayes)}\u2069` }),
+    txt("fr", "fa.totalImpayes", { total: isolerLtr(da(serveurCaisse.totalImpayes)) }),
   );
   // The secretary looks at today only.
   await expect(page.getByLabel(txt("fr", "rdv.date"))).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
+import { isolerLtr } from "../interface/format/affichage";
 import { ageEnAnnees } from "../shared/dents";
-import type { ComptePatient, Devis, Facture } from "../shared/facturation";
+import { type ComptePatient, type Devis, da, type Facture } from "../shared/facturation";
 import { Donnees, ouvrir, pdfDe, plat } from "./facturation-donnees";
 import { expect, test, txt, txtErreur } from "./fixtures";
 
@@ -165,7 +166,7 @@ test("the editor prices typed designations, reads typed numbers and shows each r
 
   await page
     .getByLabel(txt("fr", "fa.catalogue"))
-    .selectOption({ label: "Extraction simple — \u20662\u00a0500\u00a0DA\u2069" });
+    .selectOption({ label: `Extraction simple — ${isolerLtr(da(2500))}` });
   await expect(page.getByLabel(txt("fr", "fa.catalogue"))).toHaveValue("");
   await expect(champ(page, 0, "fa.prix")).toHaveValue("2500");
   await expect(champ(page, 0, "fa.qte")).toHaveValue("1");

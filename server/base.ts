@@ -1,6 +1,7 @@
 import { closeSync, mkdirSync, openSync, readSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { estObjet } from "./lecture";
 import { MIGRATIONS } from "./migrations";
 
 export type Base = Database.Database;
@@ -145,6 +146,16 @@ const requetes = parConnexion((db) => ({
     "INSERT INTO journal (utilisateur_id, action, detail) VALUES (?, ?, ?)",
   ),
 }));
+
+/** A setting stored as a JSON object; a missing, unreadable or non-object value is null. */
+export function lireParametreObjet(db: Base, cle: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(lireParametre(db, cle) ?? "null");
+    return estObjet(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
 
 export function lireParametre(db: Base, cle: string): string | undefined {
   return requetes(db).lire.get(cle)?.valeur;

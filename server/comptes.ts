@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import type { Langue, ResultatConnexion, Role, Utilisateur } from "../shared/types";
 import { type Base, journaliser, parConnexion, transaction } from "./base";
-import { ErreurMetier, introuvable } from "./erreurs";
+import { ErreurMetier, ouIntrouvable } from "./erreurs";
 
 export const LONGUEUR_MIN_MOT_DE_PASSE = 8;
 const DUREE_SESSION = 12 * 60 * 60 * 1000;
@@ -198,8 +198,7 @@ export function modifierUtilisateur(
   par: number,
 ): Utilisateur {
   const r = requetes(db);
-  const avant = r.parId.get(id);
-  if (!avant) introuvable();
+  const avant = ouIntrouvable(r.parId.get(id));
   const actif = changements.actif ?? avant.actif === 1;
   const role = changements.role ?? avant.role;
   const langue = changements.langue ?? avant.langue;
@@ -238,8 +237,7 @@ export function definirMotDePasse(
   par: Utilisateur,
   jeton: string,
 ): void {
-  const compte = requetes(db).parId.get(id);
-  if (!compte) introuvable();
+  const compte = ouIntrouvable(requetes(db).parId.get(id));
   transaction(db, () => {
     remplacerMotDePasse(db, id, motDePasse, par.id === id ? jeton : "");
     journaliser(db, par.id, "definition_mot_de_passe", compte.identifiant);

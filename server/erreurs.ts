@@ -17,3 +17,14 @@ export class ErreurMetier extends Error {
 export function introuvable(): never {
   throw new ErreurMetier("introuvable");
 }
+
+/** The row a request names, or 404 `introuvable` when there is none. */
+export function ouIntrouvable<T>(ligne: T | undefined): T {
+  if (ligne === undefined) introuvable();
+  return ligne;
+}
+
+/** A write on the row a request names: none changed means there is no such row. */
+export function exigerChangement(resultat: { changes: number }): void {
+  if (resultat.changes === 0) introuvable();
+}

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll } from "vitest";
 import type { ResultatConnexion } from "../shared/types";
+import type { Base } from "./base";
 import { ecrireParametre, ouvrirBase, transaction } from "./base";
 import { creerServeur, type OptionsServeur } from "./serveur";
 
@@ -20,6 +21,17 @@ export interface OptionsAppel {
 }
 
 export type Essai = Awaited<ReturnType<typeof serveurEssai>>;
+
+/** Every row of `tables` (of every table when none is named), to prove that a refusal changed nothing. */
+export function instantane(db: Base, tables?: readonly string[]): string {
+  const noms =
+    tables ??
+    (db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[]);
+  return JSON.stringify(noms.map((t) => db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
+}
 
 export const MOT_DE_PASSE = "motdepasse-solide";
 

@@ -7,9 +7,14 @@ import { ErreurMetier } from "./erreurs";
 
 export type Corps = Record<string, unknown>;
 
+/** A plain object (what JSON calls an object): not null, not a list. */
+export function estObjet(v: unknown): v is Corps {
+  return v !== null && typeof v === "object" && !Array.isArray(v);
+}
+
 /** The body as an object: a missing body, or one that is not a JSON object, is empty. */
 export function corpsDe(body: unknown): Corps {
-  return body !== null && typeof body === "object" && !Array.isArray(body) ? (body as Corps) : {};
+  return estObjet(body) ? body : {};
 }
 
 /** The value itself when it is a text, otherwise the empty text (passwords: never trimmed). */

@@ -4,17 +4,9 @@ import { hostname } from "node:os";
 import { join } from "node:path";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type Essai, MOT_DE_PASSE, serveurEssai } from "./essai";
+import { type Essai, instantane, MOT_DE_PASSE, serveurEssai } from "./essai";
 import { ROUTES } from "./routes";
 import { cheminsParDefaut, creerServeur } from "./serveur";
-
-/** Every row of every table, to prove that a refused request changed nothing. */
-function instantane(e: Essai): string {
-  const tables = e.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
-    name: string;
-  }[];
-  return JSON.stringify(tables.map(({ name }) => e.db.prepare(`SELECT * FROM "${name}"`).all()));
-}
 
 const chemin = (c: string) => c.replace(/:[a-z]+/gi, "1");
 
@@ -52,12 +44,12 @@ describe("a new installation", () => {
       { utilisateur_id: 1, action: "connexion" },
     ]);
 
-    const avant = instantane(e);
+    const avant = instantane(e.db);
     const encore = await e.appeler("POST", "/api/initialisation", {
       corps: { nom: "Autre", identifiant: "autre", motDePasse: MOT_DE_PASSE },
     });
     expect([encore.statut, encore.corps]).toEqual([409, { erreur: "deja_initialise" }]);
-    expect(instantane(e)).toBe(avant);
+    expect(instantane(e.db)).toBe(avant);
     expect((await e.appeler("GET", "/api/etat")).corps.initialise).toBe(true);
   });
 });
@@ -69,12 +61,12 @@ describe("a first start on an identifier locked by earlier guesses", () => {
       for (let i = 0; i < 5; i++) {
         await e.appeler("POST", "/api/connexion", { corps: { identifiant: "amel", motDePasse: "devine" } });
       }
-      const avant = instantane(e);
+      const avant = instantane(e.db);
       const init = await e.appeler("POST", "/api/initialisation", {
         corps: { nom: "Dr Amel", identifiant: "Amel", motDePasse: MOT_DE_PASSE },
       });
       expect([init.statut, init.corps]).toEqual([429, { erreur: "trop_d_essais" }]);
-      expect(instantane(e)).toBe(avant);
+      expect(instantane(e.db)).toBe(avant);
       expect((await e.appeler("GET", "/api/etat")).corps.initialise).toBe(false);
     } finally {
       await e.fermer();
@@ -128,10 +120,10 @@ describe("core routes", () => {
     [{ nom: "X", identifiant: "x".repeat(100_000), motDePasse: 12345678 }, 400, "mot_de_passe_trop_court"],
     [[1, 2, 3], 400, "champs_requis"],
   ])("refuses %j with %i %s and creates nothing", async (corps, statut, erreur) => {
-    const avant = instantane(e);
+    const avant = instantane(e.db);
     const r = await e.appeler("POST", "/api/utilisateurs", { jeton: medecin, corps });
     expect([r.statut, r.corps]).toEqual([statut, { erreur }]);
-    expect(instantane(e)).toBe(avant);
+    expect(instantane(e.db)).toBe(avant);
   });
 
   it("lists accounts for the doctor and keeps passwords inside", async () => {
@@ -205,14 +197,14 @@ describe("core routes", () => {
     it.each(gardees.filter((r) => r.acces === "medecin").map((r) => [r.methode, r.chemin]))(
       "%s %s is refused to the secretary and changes nothing",
       async (methode, c) => {
-        const avant = instantane(e);
+        const avant = instantane(e.db);
         const r = await e.appeler(methode, chemin(c), {
           jeton: secretaire,
           corps:
             methode === "GET" ? undefined : { nom: "X", identifiant: "intrus", motDePasse: MOT_DE_PASSE },
         });
         expect([r.statut, r.corps]).toEqual([403, { erreur: "acces_refuse" }]);
-        expect(instantane(e)).toBe(avant);
+        expect(instantane(e.db)).toBe(avant);
       },
     );
   });
@@ -247,7 +239,7 @@ describe("core routes", () => {
     ])(
       "%s answers its client error, quietly, and changes nothing",
       async (_, entetes, payload, statut, code) => {
-        const avant = instantane(e);
+        const avant = instantane(e.db);
         const console = vi.spyOn(globalThis.console, "error");
         const r = await e.serveur.inject({
           method: "POST",
@@ -258,7 +250,7 @@ describe("core routes", () => {
         expect([r.statusCode, r.json()]).toEqual([statut, { erreur: code }]);
         expect(console).not.toHaveBeenCalled();
         console.mockRestore();
-        expect(instantane(e)).toBe(avant);
+        expect(instantane(e.db)).toBe(avant);
       },
     );
 
@@ -338,7 +330,7 @@ describe("core routes", () => {
             }),
           ),
           async (corps) => {
-            const avant = instantane(e);
+            const avant = instantane(e.db);
             for (const [methode, url] of [
               ["POST", "/api/utilisateurs"],
               ["PUT", "/api/moi/langue"],
@@ -355,7 +347,9 @@ describe("core routes", () => {
               expect(r.statusCode).toBeLessThan(500);
               expect(Object.keys(r.json())).toEqual(["erreur"]);
             }
-            expect(instantane(e).replace(/"expire_le":\d+/g, "")).toBe(avant.replace(/"expire_le":\d+/g, ""));
+            expect(instantane(e.db).replace(/"expire_le":\d+/g, "")).toBe(
+              avant.replace(/"expire_le":\d+/g, ""),
+            );
           },
         ),
         { numRuns: 60 },

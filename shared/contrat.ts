@@ -1,7 +1,7 @@
 // The route contract: every route of the server, keyed "METHOD /path", with who may call it, what a
 // screen sends (path parameters, query, body) and what the server answers. The server's route index
 // and the interface's client are both typed from it.
-import type { Acte, Dent, EtatDent, EtatFace, Face, StatutPlan } from "./dents";
+import type { Acte, Dent, DossierClinique, EtatDent, EtatFace, Face, StatutPlan } from "./dents";
 import type {
   Cabinet,
   DocumentEcrit,
@@ -36,7 +36,6 @@ import type {
 import type { EtatRadio, Radio, TypeRadio } from "./radio";
 import type { EtatSauvegarde, ReglagesSauvegarde } from "./sauvegarde";
 import type {
-  DossierClinique,
   EntreeAttente,
   EtatServeur,
   Identite,

@@ -289,3 +289,28 @@ export function ageEnAnnees(dateNaissance: string, jour: string = aujourdhui()):
   const age = Number(jour.slice(0, 4)) - Number(dateNaissance.slice(0, 4));
   return jour.slice(5) < dateNaissance.slice(5) ? age - 1 : age;
 }
+
+// ——— The clinical file ———
+
+export interface ActePlan {
+  id: number;
+  dent: number | null;
+  acte: Acte;
+  precision: string;
+  statut: StatutPlan;
+  creeLe: string;
+  faitLe: string;
+}
+
+export interface Seance {
+  id: number;
+  date: string;
+  note: string;
+}
+
+export interface DossierClinique {
+  dents: Dent[];
+  dentsDeLait: number[] | null;
+  plan: ActePlan[];
+  seances: Seance[];
+}

@@ -1,5 +1,3 @@
-import type { Acte, Dent, StatutPlan } from "./dents";
-
 export const ROLES = ["medecin", "secretaire"] as const;
 export type Role = (typeof ROLES)[number];
 
@@ -158,27 +156,4 @@ export interface EntreeAttente {
   patientTelephone: string;
   note: string;
   creeLe: string;
-}
-
-export interface ActePlan {
-  id: number;
-  dent: number | null;
-  acte: Acte;
-  precision: string;
-  statut: StatutPlan;
-  creeLe: string;
-  faitLe: string;
-}
-
-export interface Seance {
-  id: number;
-  date: string;
-  note: string;
-}
-
-export interface DossierClinique {
-  dents: Dent[];
-  dentsDeLait: number[] | null;
-  plan: ActePlan[];
-  seances: Seance[];
 }

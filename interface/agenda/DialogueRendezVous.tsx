@@ -18,7 +18,7 @@ import { LigneErreur } from "../cadre/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { FORMULAIRE_VIDE, resumeDe } from "../patients/formulaire";
 import { RecherchePatient } from "../patients/RecherchePatient";
-import { DUREES_RDV, nomType } from "./grille";
+import { dureesProposees, nomType } from "./grille";
 
 /** What opens the dialog: an appointment to edit, or what is already known of a new one. */
 export interface OuvertureRdv {
@@ -26,13 +26,6 @@ export interface OuvertureRdv {
   debut?: string;
   patient?: PatientResume;
   attenteId?: number;
-}
-
-/** The offered durations, with the current one added in its place when it is not among them. */
-export function dureesProposees(actuelle: number): number[] {
-  const durees: number[] = [...DUREES_RDV];
-  if (!durees.includes(actuelle)) durees.push(actuelle);
-  return durees.sort((a, b) => a - b);
 }
 
 export function DialogueRendezVous({

@@ -1,7 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { depuisJour, versJour } from "../../shared/dates";
 import type { RendezVous } from "../../shared/types";
-import { calculerVoies, deplacer, joursAffiches, placerBloc, plageHoraire, rdvParJour } from "./grille";
+import {
+  calculerVoies,
+  deplacer,
+  dureesProposees,
+  joursAffiches,
+  placerBloc,
+  plageHoraire,
+  rdvParJour,
+} from "./grille";
 
 /** An appointment of 2026-05-04 from `de` to `a` (HH:MM; `a` may be on the next day as "+HH:MM"). */
 function rdv(id: number, de: string, a: string, extra: Partial<RendezVous> = {}): RendezVous {
@@ -152,5 +160,15 @@ describe("rdvParJour", () => {
       ["2026-05-04", [1, 3]],
       ["2026-05-05", [4]],
     ]);
+  });
+});
+
+describe("dureesProposees", () => {
+  it.each([
+    [30, [10, 15, 20, 30, 45, 60, 90, 120]],
+    [25, [10, 15, 20, 25, 30, 45, 60, 90, 120]],
+    [180, [10, 15, 20, 30, 45, 60, 90, 120, 180]],
+  ])("around %i minutes", (actuelle, attendu) => {
+    expect(dureesProposees(actuelle)).toEqual(attendu);
   });
 });

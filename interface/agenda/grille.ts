@@ -24,6 +24,13 @@ export const DUREES_RDV = [10, 15, 20, 30, 45, 60, 90, 120] as const;
 /** Height in pixels of one 15-minute row of the day and week grids. */
 export const HAUTEUR_RANG = 16;
 
+/** The offered durations, with the current one added in its place when it is not among them. */
+export function dureesProposees(actuelle: number): number[] {
+  const durees: number[] = [...DUREES_RDV];
+  if (!durees.includes(actuelle)) durees.push(actuelle);
+  return durees.sort((a, b) => a - b);
+}
+
 export const RECHARGEMENT_AGENDA_MS = 20_000;
 
 /** Appointments shown in a month cell before "+n autres". */

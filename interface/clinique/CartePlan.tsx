@@ -1,6 +1,5 @@
 import { Check, Trash2 } from "lucide-react";
-import { ACTES, type Acte, type StatutPlan } from "../../shared/dents";
-import type { ActePlan } from "../../shared/types";
+import { ACTES, type Acte, type ActePlan, type StatutPlan } from "../../shared/dents";
 import { ChampListe } from "../cadre/champs";
 import { Bouton, Carte, Champ, classes, Pastille } from "../cadre/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";

@@ -1,5 +1,5 @@
 import { heureDe, jourDe } from "../../shared/dates";
-import type { Seance } from "../../shared/types";
+import type { Seance } from "../../shared/dents";
 import { ChampTexteLong } from "../cadre/champs";
 import { Bouton, Carte } from "../cadre/composants";
 import { dateCourte } from "../format/affichage";

@@ -3,10 +3,12 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } fro
 import type { ModificationDent } from "../../shared/contrat";
 import {
   type Acte,
+  type ActePlan,
   ageEnAnnees,
   aUnVisAVis,
   type Dent,
   type Denture,
+  type DossierClinique,
   dentSaine,
   dentsDeLaDenture,
   dentsDeLaitParAge,
@@ -16,7 +18,6 @@ import {
   nomDeDent,
 } from "../../shared/dents";
 import type { Radio } from "../../shared/radio";
-import type { ActePlan, DossierClinique } from "../../shared/types";
 import { appeler, codeErreur } from "../cadre/api";
 import { ChoixSegmente } from "../cadre/ChoixSegmente";
 import { CaseACocher } from "../cadre/champs";

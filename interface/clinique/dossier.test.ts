@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { type Acte, DENTS_ADULTE, DENTS_ENFANT, type Dent, dentSaine } from "../../shared/dents";
-import type { ActePlan } from "../../shared/types";
+import {
+  type Acte,
+  type ActePlan,
+  DENTS_ADULTE,
+  DENTS_ENFANT,
+  type Dent,
+  dentSaine,
+} from "../../shared/dents";
 import {
   acteSansDentRequise,
   basculerDentDeLait,

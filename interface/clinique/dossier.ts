@@ -2,6 +2,7 @@
 // and the deciduous/permanent switch. Pure, so the screen only wires them.
 import {
   type Acte,
+  type ActePlan,
   appliquerActe,
   type Dent,
   dentSaine,
@@ -11,7 +12,6 @@ import {
   type StatutPlan,
   temporaireDe,
 } from "../../shared/dents";
-import type { ActePlan } from "../../shared/types";
 
 export function carteDents(dents: readonly Dent[]): Map<number, Dent> {
   return new Map(dents.map((d) => [d.numero, d]));

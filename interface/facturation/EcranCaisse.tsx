@@ -9,6 +9,7 @@ import { useDerniereReponse } from "../cadre/crochets";
 import { Chargement, LigneErreur } from "../cadre/etats";
 import { contexteSession } from "../cadre/session";
 import { Tableau } from "../cadre/Tableau";
+import { isolerLtr } from "../format/affichage";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { modesDuJour } from "./saisie";
 
@@ -117,7 +118,7 @@ function ContenuCaisse({ caisse }: { caisse: Caisse }) {
             <h2 className="font-semibold text-slate-900">{t("fa.impayes")}</h2>
             {caisse.impayes.length > 0 && (
               <p className="font-medium text-red-700 text-sm" data-testid="total-impayes">
-                {t("fa.totalImpayes", { total: `\u2066${da(caisse.totalImpayes)}\u2069` })}
+                {t("fa.totalImpayes", { total: isolerLtr(da(caisse.totalImpayes)) })}
               </p>
             )}
           </div>

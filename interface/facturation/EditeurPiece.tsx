@@ -8,6 +8,7 @@ import { appeler, codeErreur } from "../cadre/api";
 import { ChampDate, ChampListe, ChampNombre, ChampTexteLong } from "../cadre/champs";
 import { Avertissement, Bouton, Carte, CLASSES_CHAMP, Montant } from "../cadre/composants";
 import { Chargement, LigneErreur } from "../cadre/etats";
+import { isolerLtr } from "../format/affichage";
 import { ApercuImpression } from "../impression/ecran";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
@@ -126,7 +127,7 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
                   { valeur: "", texte: t("fa.catalogue") },
                   ...tarifs.map((x) => ({
                     valeur: String(x.id),
-                    texte: `${x.libelle} — \u2066${da(x.prix)}\u2069`,
+                    texte: `${x.libelle} — ${isolerLtr(da(x.prix))}`,
                   })),
                 ]}
                 className="min-w-0 flex-1"

@@ -9,7 +9,7 @@ import {
   type TypeRdv,
 } from "../../shared/types";
 import { type Base, parConnexion } from "../base";
-import { ErreurMetier, introuvable } from "../erreurs";
+import { ErreurMetier, ouIntrouvable } from "../erreurs";
 import { type Corps, entier, idDe, moment, oui, texte } from "../lecture";
 import { patientExiste } from "../patients/patients";
 
@@ -135,8 +135,7 @@ export function rendezVousDuPatient(db: Base, patientId: number): RendezVous[] {
 }
 
 export function lireRendezVous(db: Base, id: number): RendezVous {
-  const l = requetes(db).joint.get(id);
-  if (!l) introuvable();
+  const l = ouIntrouvable(requetes(db).joint.get(id));
   return versRendezVous(l);
 }
 
@@ -172,8 +171,7 @@ export function creerRendezVous(db: Base, rdv: NouveauRendezVous, utilisateurId:
 }
 
 function ligneRendezVous(db: Base, id: number): LigneRendezVous {
-  const actuel = requetes(db).lire.get(id);
-  if (!actuel) introuvable();
+  const actuel = ouIntrouvable(requetes(db).lire.get(id));
   return actuel;
 }
 

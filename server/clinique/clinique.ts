@@ -3,10 +3,12 @@ import { maintenant } from "../../shared/dates";
 import {
   ACTES,
   type Acte,
+  type ActePlan,
   appliquerActe,
   aSaCouronne,
   aSaRacine,
   type Dent,
+  type DossierClinique,
   dentSaine,
   ETATS_DENT,
   ETATS_FACE,
@@ -16,12 +18,12 @@ import {
   estSaine,
   estTemporaire,
   FACES,
+  type Seance,
   STATUTS_PLAN,
   type StatutPlan,
 } from "../../shared/dents";
-import type { ActePlan, DossierClinique, Seance } from "../../shared/types";
 import { type Base, parConnexion, transaction } from "../base";
-import { ErreurMetier, introuvable } from "../erreurs";
+import { ErreurMetier, ouIntrouvable } from "../erreurs";
 import { type Corps, entier, nombre, oui, texte } from "../lecture";
 import { exigerPatient } from "../patients/patients";
 
@@ -239,8 +241,7 @@ export function lireStatutPlan(statut: unknown): StatutPlan {
 export function avancerPlan(db: Base, id: number, nouveau: StatutPlan): number {
   const r = requetes(db);
   return transaction(db, () => {
-    const acte = r.acte.get(id);
-    if (!acte) introuvable();
+    const acte = ouIntrouvable(r.acte.get(id));
     const justeFait = nouveau === "fait" && acte.statut !== "fait";
     const faitLe = justeFait ? maintenant() : nouveau === "fait" ? acte.fait_le : "";
     r.avancer.run(nouveau, faitLe, id);
@@ -253,8 +254,7 @@ export function avancerPlan(db: Base, id: number, nouveau: StatutPlan): number {
 
 export function retirerDuPlan(db: Base, id: number): number {
   const r = requetes(db);
-  const acte = r.acte.get(id);
-  if (!acte) introuvable();
+  const acte = ouIntrouvable(r.acte.get(id));
   r.retirer.run(id);
   return acte.patient_id;
 }

@@ -12,8 +12,8 @@ import {
   TYPES_DOCUMENT,
   type TypeDocument,
 } from "../../shared/ecrits";
-import { type Base, ecrireParametre, lireParametre, parConnexion } from "../base";
-import { ErreurMetier, introuvable } from "../erreurs";
+import { type Base, ecrireParametre, lireParametreObjet, parConnexion } from "../base";
+import { ErreurMetier, exigerChangement, ouIntrouvable } from "../erreurs";
 import { type Corps, corpsDe, jourOuAujourdhui, texte } from "../lecture";
 import { exigerPatient } from "../patients/patients";
 
@@ -104,13 +104,8 @@ const requetes = parConnexion((db) => ({
 // ——— Letterhead ———
 
 export function lireCabinet(db: Base): Cabinet {
-  let stocke: unknown = {};
-  try {
-    stocke = JSON.parse(lireParametre(db, CLE_CABINET) ?? "{}");
-  } catch {
-    // An unreadable value counts as nothing stored: the letterhead falls back to its defaults.
-  }
-  const valeurs = corpsDe(stocke);
+  // An unreadable value counts as nothing stored: the letterhead falls back to its defaults.
+  const valeurs = lireParametreObjet(db, CLE_CABINET) ?? {};
   const format: FormatPapier = valeurs.format === "A4" ? "A4" : "A5";
   const cabinet = { format } as Cabinet;
   for (const champ of CHAMPS_CABINET)
@@ -186,13 +181,12 @@ export function creerOrdonnance(
 }
 
 export function lireOrdonnance(db: Base, id: number): Ordonnance {
-  const l = requetes(db).ordonnance.get(id);
-  if (!l) introuvable();
+  const l = ouIntrouvable(requetes(db).ordonnance.get(id));
   return versOrdonnance(l);
 }
 
 export function supprimerOrdonnance(db: Base, id: number): void {
-  if (requetes(db).supprimerOrdonnance.run(id).changes === 0) introuvable();
+  exigerChangement(requetes(db).supprimerOrdonnance.run(id));
 }
 
 export function listerModelesOrdonnance(db: Base): ModeleOrdonnance[] {
@@ -272,13 +266,12 @@ export function creerDocument(
 }
 
 export function lireDocument(db: Base, id: number): DocumentEcrit {
-  const l = requetes(db).document.get(id);
-  if (!l) introuvable();
+  const l = ouIntrouvable(requetes(db).document.get(id));
   return versDocument(l);
 }
 
 export function supprimerDocument(db: Base, id: number): void {
-  if (requetes(db).supprimerDocument.run(id).changes === 0) introuvable();
+  exigerChangement(requetes(db).supprimerDocument.run(id));
 }
 
 export function ecritsDuPatient(db: Base, patientId: number): EcritsPatient {
@@ -298,8 +291,7 @@ export function listerModelesDocument(db: Base): ModeleDocument[] {
 export function enregistrerModeleDocument(db: Base, id: number | null, d: Omit<ModeleDocument, "id">): void {
   const r = requetes(db);
   if (id === null) r.insererModeleDocument.run(d.type, d.titre, d.contenu, d.langue);
-  else if (r.modifierModeleDocument.run(d.type, d.titre, d.contenu, d.langue, id).changes === 0)
-    introuvable();
+  else exigerChangement(r.modifierModeleDocument.run(d.type, d.titre, d.contenu, d.langue, id));
 }
 
 export function supprimerModeleDocument(db: Base, id: number): void {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { aujourdhui } from "../../shared/dates";
-import { type Essai, serveurEssai } from "../essai";
+import { type Essai, instantane, serveurEssai } from "../essai";
 
 let e: Essai;
 let medecin: string;
@@ -97,14 +97,14 @@ describe("tariffs", () => {
     [{ libelle: "X", prix: null }, "prix_invalide"],
     [{ libelle: "X", prix: true }, "prix_invalide"],
   ])("refuses %j with %s, changing nothing", async (corps, code) => {
-    const avant = JSON.stringify(e.db.prepare("SELECT * FROM tarifs").all());
+    const avant = instantane(e.db, ["tarifs"]);
     expect((await e.appeler("POST", "/api/tarifs", { jeton: medecin, corps })).corps).toEqual({
       erreur: code,
     });
     expect((await e.appeler("PUT", "/api/tarifs/1", { jeton: medecin, corps })).corps).toEqual({
       erreur: code,
     });
-    expect(JSON.stringify(e.db.prepare("SELECT * FROM tarifs").all())).toBe(avant);
+    expect(instantane(e.db, ["tarifs"])).toBe(avant);
   });
 
   it("updates without moving it and journals; an unknown id is 404; the secretary is refused", async () => {

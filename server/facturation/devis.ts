@@ -13,7 +13,7 @@ import {
   totalPiece,
 } from "../../shared/facturation";
 import { type Base, parConnexion } from "../base";
-import { ErreurMetier, introuvable } from "../erreurs";
+import { ErreurMetier, exigerChangement, ouIntrouvable } from "../erreurs";
 import { type Corps, corpsDe, dentOptionnelle, entier, jourOuAujourdhui, texte } from "../lecture";
 import { exigerPatient } from "../patients/patients";
 
@@ -145,7 +145,7 @@ export function enregistrerTarif(db: Base, id: number | null, tarif: Required<Sa
   const actif = tarif.actif ? 1 : 0;
   const r = requetes(db);
   if (id === null) r.insererTarif.run(libelle, prix, acte, actif);
-  else if (r.modifierTarif.run(libelle, prix, acte, actif, id).changes === 0) introuvable();
+  else exigerChangement(r.modifierTarif.run(libelle, prix, acte, actif, id));
 }
 
 /** Quote lines for the acts still to do, each priced by the first active tariff of its act. */
@@ -203,8 +203,7 @@ export function creerDevis(
 }
 
 export function lireDevis(db: Base, id: number): Devis {
-  const l = requetes(db).devis.get(id);
-  if (!l) introuvable();
+  const l = ouIntrouvable(requetes(db).devis.get(id));
   return versDevis(l);
 }
 
@@ -218,6 +217,6 @@ export function lireStatutDevis(statut: unknown): StatutDevis {
 }
 
 export function changerStatutDevis(db: Base, id: number, statut: StatutDevis): Devis {
-  if (requetes(db).statutDevis.run(statut, id).changes === 0) introuvable();
+  exigerChangement(requetes(db).statutDevis.run(statut, id));
   return lireDevis(db, id);
 }

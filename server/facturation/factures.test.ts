@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { aujourdhui, versJour } from "../../shared/dates";
-import { type Essai, serveurEssai } from "../essai";
+import { type Essai, instantane, serveurEssai } from "../essai";
 
 let e: Essai;
 let medecin: string;
@@ -48,14 +48,7 @@ function derniereLigne() {
   return e.db.prepare("SELECT action, detail, utilisateur_id FROM journal ORDER BY id DESC LIMIT 1").get();
 }
 
-function etat() {
-  return JSON.stringify([
-    e.db.prepare("SELECT * FROM factures").all(),
-    e.db.prepare("SELECT * FROM paiements").all(),
-    e.db.prepare("SELECT * FROM devis").all(),
-    e.db.prepare("SELECT COUNT(*) FROM journal").get(),
-  ]);
-}
+const etat = () => instantane(e.db, ["factures", "paiements", "devis", "journal"]);
 
 beforeAll(async () => {
   e = await serveurEssai();

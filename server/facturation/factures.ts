@@ -13,7 +13,7 @@ import {
   totalPiece,
 } from "../../shared/facturation";
 import { type Base, parConnexion, transaction } from "../base";
-import { ErreurMetier, introuvable } from "../erreurs";
+import { ErreurMetier, exigerChangement, introuvable, ouIntrouvable } from "../erreurs";
 import { type Corps, jourOuAujourdhui, texte } from "../lecture";
 import { exigerPatient } from "../patients/patients";
 import { devisDuPatient, lireLignes, lireRemise, MAX_NOTE, montant } from "./devis";
@@ -185,14 +185,13 @@ export function creerFacture(
 }
 
 export function lireFacture(db: Base, id: number): Facture {
-  const l = requetes(db).facture.get(id);
-  if (!l) introuvable();
+  const l = ouIntrouvable(requetes(db).facture.get(id));
   return versFacture(l);
 }
 
 /** Cancels (true) or reinstates (false) whatever the current state; number and amounts stay. */
 export function annulerFacture(db: Base, id: number, annulee: boolean): Facture {
-  if (requetes(db).annulerFacture.run(annulee ? 1 : 0, id).changes === 0) introuvable();
+  exigerChangement(requetes(db).annulerFacture.run(annulee ? 1 : 0, id));
   return lireFacture(db, id);
 }
 
@@ -235,13 +234,12 @@ export function encaisser(
 }
 
 export function lirePaiement(db: Base, id: number): Paiement {
-  const l = requetes(db).paiement.get(id);
-  if (!l) introuvable();
+  const l = ouIntrouvable(requetes(db).paiement.get(id));
   return versPaiement(l);
 }
 
 export function annulerPaiement(db: Base, id: number, annule: boolean): Paiement {
-  if (requetes(db).annulerPaiement.run(annule ? 1 : 0, id).changes === 0) introuvable();
+  exigerChangement(requetes(db).annulerPaiement.run(annule ? 1 : 0, id));
   return lirePaiement(db, id);
 }
 

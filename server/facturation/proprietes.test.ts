@@ -11,7 +11,7 @@ import {
   totalLignes,
   totalPiece,
 } from "../../shared/facturation";
-import { type Essai, serveurEssai } from "../essai";
+import { type Essai, instantane, serveurEssai } from "../essai";
 
 let e: Essai;
 let medecin: string;
@@ -73,11 +73,7 @@ const texteLibre = sain(fc.option(fc.string({ maxLength: 20 }), { nil: undefined
 const patientChemin = () =>
   fc.constantFrom(String(patient), String(patient), String(patient), String(patient), "99999", "abc", "1.5");
 
-function etat(): string {
-  return JSON.stringify(
-    ["factures", "paiements", "devis", "tarifs"].map((t) => e.db.prepare(`SELECT * FROM ${t}`).all()),
-  ).concat(String((e.db.prepare("SELECT COUNT(*) AS n FROM journal").get() as { n: number }).n));
-}
+const etat = () => instantane(e.db, ["factures", "paiements", "devis", "tarifs", "journal"]);
 
 /** The number continues its year's series: it equals the count of that year's pieces. */
 function numeroContinu(table: string, numero: string, jour: string): void {

@@ -4,7 +4,7 @@ import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { aSaCouronne, aSaRacine, dentSaine, ETATS_DENT, FACES } from "../../shared/dents";
 import type { ResultatConnexion } from "../../shared/types";
-import { type Essai, serveurEssai } from "../essai";
+import { type Essai, instantane, serveurEssai } from "../essai";
 
 let e: Essai;
 let medecin: ResultatConnexion;
@@ -26,7 +26,7 @@ beforeAll(async () => {
 afterAll(() => e.fermer());
 
 const TABLES = ["patients", "rendez_vous", "liste_attente", "dents", "plan_traitement", "seances", "journal"];
-const etat = () => TABLES.map((t) => JSON.stringify(e.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+const etat = () => instantane(e.db, TABLES);
 
 /** Any JSON value, biased towards the edges that readers get wrong. */
 const valeur: fc.Arbitrary<unknown> = fc.oneof(

@@ -9,7 +9,7 @@ import {
   type Sexe,
 } from "../../shared/types";
 import { type Base, parConnexion, transaction } from "../base";
-import { ErreurMetier, introuvable } from "../erreurs";
+import { ErreurMetier, exigerChangement, introuvable, ouIntrouvable } from "../erreurs";
 import { type Corps, jourOptionnel, ouiQuery, page, texte } from "../lecture";
 
 const MAX_MOTS = 6;
@@ -202,8 +202,7 @@ export function modifierPatient(db: Base, id: number, fiche: SaisiePatient): voi
 
 export function lirePatient(db: Base, id: number, avecMedical: boolean): Patient {
   const r = requetes(db);
-  const l = r.lire.get(id);
-  if (!l) introuvable();
+  const l = ouIntrouvable(r.lire.get(id));
   return {
     id: l.id,
     nom: l.nom,
@@ -247,7 +246,7 @@ export function chercherPatients(db: Base, filtre: FiltrePatients): ResultatRech
 }
 
 export function archiverPatient(db: Base, id: number, archive: boolean): void {
-  if (requetes(db).archiver.run(archive ? 1 : 0, id).changes === 0) introuvable();
+  exigerChangement(requetes(db).archiver.run(archive ? 1 : 0, id));
 }
 
 /** A family is numbered by one of its members' ids; A's family wins, then B's, else A starts one. */

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { aujourdhui } from "../../shared/dates";
 import type { Depense } from "../../shared/gestion";
-import { essaiDuFichier } from "../essai";
+import { essaiDuFichier, instantane } from "../essai";
 
 const auj = aujourdhui();
 
 const essai = essaiDuFichier("medecin");
 const { appeler } = essai;
 
-const lignes = () => JSON.stringify(essai.db.prepare("SELECT * FROM depenses ORDER BY id").all());
+const lignes = () => instantane(essai.db, ["depenses"]);
 
 async function ajouter(corps: Record<string, unknown>) {
   const r = await appeler("POST", "/api/depenses", {

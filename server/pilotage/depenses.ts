@@ -7,7 +7,7 @@ import {
   MONTANT_DEPENSE_MAX,
 } from "../../shared/gestion";
 import { type Base, parConnexion } from "../base";
-import { ErreurMetier, introuvable } from "../erreurs";
+import { ErreurMetier, exigerChangement } from "../erreurs";
 import { type Corps, entier, jourOuAujourdhui, texte } from "../lecture";
 
 export interface NouvelleDepense {
@@ -61,5 +61,5 @@ export function listerDepenses(db: Base, annee: number, mois: number): Depense[]
 }
 
 export function supprimerDepense(db: Base, id: number): void {
-  if (requetes(db).supprimer.run(id).changes === 0) introuvable();
+  exigerChangement(requetes(db).supprimer.run(id));
 }

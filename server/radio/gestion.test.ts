@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { aFormeDeMoment } from "../../shared/radio";
 import type { ResultatConnexion } from "../../shared/types";
-import { type Essai, serveurEssai } from "../essai";
+import { type Essai, instantane, serveurEssai } from "../essai";
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
@@ -40,12 +40,7 @@ function importer(octets: Buffer | string, query = "") {
 }
 
 /** What a refused request must leave untouched. */
-function photo() {
-  return {
-    radios: e.db.prepare("SELECT * FROM radios ORDER BY id").all(),
-    journal: e.db.prepare("SELECT count(*) AS n FROM journal").get(),
-  };
-}
+const photo = () => instantane(e.db, ["radios", "journal"]);
 
 /** A file written to disk as a module would hand it over. */
 function fichierLivre(nom: string, octets: Buffer): string {
@@ -194,7 +189,7 @@ describe("delivery, previews and the file route", () => {
 
   it("gives a module the stored record for a file already there, whatever patient is open now", async () => {
     const premier = await e.radio.recevoir({ chemin: fichierLivre("a.jpg", JPEG) }, "capteur");
-    const journal = photo().journal;
+    const journal = instantane(e.db, ["journal"]);
     const p = patient("Mansouri", "Adel");
     e.radio.definirPatientOuvert(p);
     const second = await e.radio.recevoir({ chemin: fichierLivre("b.jpg", JPEG), type: "retro" }, "autre");
@@ -204,7 +199,7 @@ describe("delivery, previews and the file route", () => {
       nomOrigine: "a.jpg",
       type: "autre",
     });
-    expect(photo().journal).toEqual(journal);
+    expect(instantane(e.db, ["journal"])).toEqual(journal);
   });
 
   it("answers 500 when a stored file has disappeared, and 404 for an unknown id", async () => {
@@ -286,7 +281,7 @@ describe("listing, editing and deleting", () => {
     const id = ids[0];
     const modifier = (corps: unknown) =>
       e.appeler("PUT", `/api/radios/${id}`, { jeton: medecin.jeton, corps });
-    const journal = photo().journal;
+    const journal = instantane(e.db, ["journal"]);
     const r = await modifier({
       patientId: String(p),
       dent: "11",
@@ -314,7 +309,7 @@ describe("listing, editing and deleting", () => {
     });
     expect((await modifier({ dent: 85 })).corps.dent).toBe(85);
     expect((await modifier({ dent: null })).corps.dent).toBeNull();
-    expect(photo().journal).toEqual(journal);
+    expect(instantane(e.db, ["journal"])).toEqual(journal);
     const detache = await modifier({ patientId: null });
     expect(detache.corps).toMatchObject({ patientId: null, patientNom: "" });
     expect(e.radio.etat().aClasser).toBe(3);

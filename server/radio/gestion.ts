@@ -26,9 +26,16 @@ import {
   VERSION_CONTRAT,
   versLibelle,
 } from "../../shared/radio";
-import { type Base, ecrireParametre, journaliser, lireParametre, parConnexion, transaction } from "../base";
-import { ErreurMetier, introuvable } from "../erreurs";
-import { type Corps, dentOptionnelle, nombre } from "../lecture";
+import {
+  type Base,
+  ecrireParametre,
+  journaliser,
+  lireParametreObjet,
+  parConnexion,
+  transaction,
+} from "../base";
+import { ErreurMetier, introuvable, ouIntrouvable } from "../erreurs";
+import { type Corps, dentOptionnelle, estObjet, nombre } from "../lecture";
 import { patientExiste } from "../patients/patients";
 import type { FormatADecoder } from "./apercu";
 import { FabriqueApercus } from "./apercus";
@@ -155,10 +162,6 @@ function cheminApercu(fichier: string, format: FormatRadio): string {
   return join(dirname(fichier), `${basename(fichier, extname(fichier))}.apercu.${format.extension}`);
 }
 
-function estObjet(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === "object" && !Array.isArray(v);
-}
-
 /** A module's new settings from a body: the active flag when a yes/no, the values when an object. */
 export function lireReglageModule(corps: Corps): ReglageModule {
   const reglage: ReglageModule = {};
@@ -188,13 +191,7 @@ function reglagesEnregistres(
   db: Base,
   m: ModuleAcquisition,
 ): { actif: boolean; valeurs: Record<string, string> } {
-  let enregistre: unknown;
-  try {
-    enregistre = JSON.parse(lireParametre(db, `radio.module.${m.id}`) ?? "null");
-  } catch {
-    enregistre = null;
-  }
-  const e = estObjet(enregistre) ? enregistre : {};
+  const e = lireParametreObjet(db, `radio.module.${m.id}`) ?? {};
   return { actif: e.actif === true, valeurs: textes(estObjet(e.valeurs) ? e.valeurs : {}, clesDeclarees(m)) };
 }
 
@@ -359,8 +356,7 @@ export class GestionRadio {
   }
 
   private ligne(id: number): LigneRadio {
-    const l = requetes(this.db).lire.get(id);
-    if (!l) introuvable();
+    const l = ouIntrouvable(requetes(this.db).lire.get(id));
     return l;
   }
 
@@ -565,8 +561,7 @@ export class GestionRadio {
   }
 
   private entree(id: string): EntreeModule {
-    const entree = this.registre.get(id);
-    if (!entree) introuvable();
+    const entree = ouIntrouvable(this.registre.get(id));
     return entree;
   }
 

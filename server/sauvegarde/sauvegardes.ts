@@ -11,7 +11,15 @@ import type {
   ReglagesSauvegarde,
   Tentative,
 } from "../../shared/sauvegarde";
-import { type Base, controleRapide, ecrireParametre, journaliser, lireParametre, transaction } from "../base";
+import {
+  type Base,
+  controleRapide,
+  ecrireParametre,
+  journaliser,
+  lireParametre,
+  lireParametreObjet,
+  transaction,
+} from "../base";
 import { ErreurMetier, introuvable } from "../erreurs";
 import { brut, type Corps, entier, oui, texte } from "../lecture";
 import { listerCopies, MODELE_FICHIER, PARTIEL, SOUS_DOSSIER, verifierCopie } from "./fichiers";
@@ -160,18 +168,9 @@ export class Sauvegardes {
     private readonly options: OptionsSauvegardes = {},
   ) {}
 
-  private lireObjet(cle: string): Record<string, unknown> | null {
-    try {
-      const v = JSON.parse(lireParametre(this.db, cle) ?? "null");
-      return v !== null && typeof v === "object" && !Array.isArray(v) ? v : null;
-    } catch {
-      return null;
-    }
-  }
-
   /** The stored settings, each missing or malformed field replaced by its default. */
   reglages(): ReglagesSauvegarde {
-    const s = this.lireObjet(CLE_REGLAGES) ?? {};
+    const s = lireParametreObjet(this.db, CLE_REGLAGES) ?? {};
     return {
       actif: typeof s.actif === "boolean" ? s.actif : DEFAUTS.actif,
       dossier: typeof s.dossier === "string" ? s.dossier : DEFAUTS.dossier,
@@ -181,7 +180,7 @@ export class Sauvegardes {
   }
 
   derniere(): Tentative | null {
-    return this.lireObjet(CLE_DERNIERE) as Tentative | null;
+    return lireParametreObjet(this.db, CLE_DERNIERE) as Tentative | null;
   }
 
   regler(reglages: ReglagesSauvegarde): ReglagesSauvegarde {

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ajouterJours, aujourdhui, depuisJour, versJour } from "../../shared/dates";
 import type { Article, DetailArticle } from "../../shared/gestion";
-import { essaiDuFichier } from "../essai";
+import { essaiDuFichier, instantane } from "../essai";
 
 const auj = aujourdhui();
 const dansJours = (n: number) => versJour(ajouterJours(depuisJour(auj), n));
@@ -23,10 +23,8 @@ async function entree(id: number, corps: Record<string, unknown>): Promise<Detai
 }
 
 /** Every row the stock routes may write, to prove that a refusal changed nothing. */
-function etat(): string {
-  const tables = ["articles", "stock_lots", "stock_mouvements", "depenses", "journal"];
-  return JSON.stringify(tables.map((t) => essai.db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()));
-}
+const etat = () =>
+  instantane(essai.db, ["articles", "stock_lots", "stock_mouvements", "depenses", "journal"]);
 
 describe("articles", () => {
   it("creates with defaults, replaces fully on PUT, and lists archived articles apart, by name ignoring case", async () => {

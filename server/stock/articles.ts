@@ -15,7 +15,7 @@ import {
   niveauStock,
 } from "../../shared/gestion";
 import { type Base, parConnexion, transaction } from "../base";
-import { ErreurMetier, introuvable } from "../erreurs";
+import { ErreurMetier, introuvable, ouIntrouvable } from "../erreurs";
 import { type Corps, entier, jourOptionnel, jourOuAujourdhui, oui, texte } from "../lecture";
 import { insererDepense } from "../pilotage/depenses";
 
@@ -92,8 +92,7 @@ export function listerArticles(db: Base, archives: boolean): Article[] {
 }
 
 function ligneArticle(db: Base, id: number): LigneArticle {
-  const l = requetes(db).lire.get(id);
-  if (!l) introuvable();
+  const l = ouIntrouvable(requetes(db).lire.get(id));
   return l;
 }
 

@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ajouterJours, aujourdhui, depuisJour, estJour, versJour } from "../../shared/dates";
 import { estDentValide } from "../../shared/dents";
 import { STATUTS_TRAVAIL, type Travail } from "../../shared/gestion";
-import { essaiDuFichier } from "../essai";
+import { essaiDuFichier, instantane } from "../essai";
 
 const essai = essaiDuFichier("secretaire");
 const { appeler } = essai;
@@ -37,7 +37,7 @@ const modifier = async (id: number, corps: Record<string, unknown>): Promise<Tra
   return r.corps;
 };
 
-const lignes = () => JSON.stringify(essai.db.prepare("SELECT * FROM travaux_labo ORDER BY id").all());
+const lignes = () => instantane(essai.db, ["travaux_labo"]);
 
 describe("work orders", () => {
   it("creates an order sent today, never late without a return day, for an archived patient too", async () => {

@@ -11,7 +11,7 @@ import {
   type Travail,
 } from "../../shared/gestion";
 import { type Base, parConnexion } from "../base";
-import { ErreurMetier, introuvable } from "../erreurs";
+import { ErreurMetier, ouIntrouvable } from "../erreurs";
 import {
   type Corps,
   dentOptionnelle,
@@ -83,8 +83,7 @@ export function laboratoiresConnus(db: Base): string[] {
 }
 
 function lireTravail(db: Base, id: number): Travail {
-  const l = requetes(db).lire.get(id);
-  if (!l) introuvable();
+  const l = ouIntrouvable(requetes(db).lire.get(id));
   return versTravail(l, aujourdhui());
 }
 
