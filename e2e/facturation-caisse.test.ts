@@ -24,7 +24,7 @@ test("the cash register: chips in the order of the modes, the day's payments, th
   await d.paiement(karim.id, 20000, "ccp", { date: hier() });
 
   await ouvrir(page, comptes.secretaire.jeton, "/caisse");
-  await expect(page.getByRole("heading", { name: txt("fr", "nav.caisse") })).toBeVisible();
+  await expect(page.getByRole("heading", { name: txt("fr", "nav.caisse"), exact: true })).toBeVisible();
   await expect(page.getByTestId("total-caisse")).toHaveText(da(16500));
   await expect(page.getByTestId("puce-mode")).toHaveText([
     `${txt("fr", "mode.especes")} : ${da(1500)}`,
@@ -93,11 +93,11 @@ test("the cash register in Arabic runs right to left with its amounts left to ri
   const p = await d.patient({ nom: "HADDAD", prenom: "Karim" });
   await d.paiement(p.id, 12500, "baridimob");
   await ouvrir(page, comptes.secretaire.jeton, "/caisse");
-  await expect(page.getByRole("heading", { name: txt("ar", "nav.caisse") })).toBeVisible();
+  await expect(page.getByRole("heading", { name: txt("ar", "nav.caisse"), exact: true })).toBeVisible();
   await expect(page.getByTestId("total-caisse").locator("bdi")).toHaveAttribute("dir", "ltr");
   await expect(page.getByTestId("total-caisse")).toHaveText(da(12500));
   await expect(page.getByTestId("puce-mode")).toHaveText([`${txt("ar", "mode.baridimob")} : ${da(12500)}`]);
-  const titre = await page.getByRole("heading", { name: txt("ar", "nav.caisse") }).boundingBox();
+  const titre = await page.getByRole("heading", { name: txt("ar", "nav.caisse"), exact: true }).boundingBox();
   const total = await page.getByTestId("total-caisse").boundingBox();
   // Both sit at the reading start, on the right.
   expect(titre!.x + titre!.width).toBeGreaterThan(total!.x + total!.width - 40);

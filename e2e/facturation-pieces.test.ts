@@ -207,6 +207,13 @@ test("the editor prices typed designations, reads typed numbers and shows each r
   await expect(page.getByRole("alert")).toHaveText(txtErreur("fr", "dent_invalide"));
   await champ(page, 0, "fa.dent").fill("0");
 
+  const date = page.getByLabel(txt("fr", "rdv.date"));
+  const jour = await date.inputValue();
+  await date.fill("");
+  await enregistrer.click();
+  await expect(page.getByRole("alert")).toHaveText(txtErreur("fr", "date_invalide"));
+  await date.fill(jour);
+
   await champ(page, 0, "fa.qte").fill("150");
   await enregistrer.click();
   await expect(page.getByRole("alert")).toHaveText(txtErreur("fr", "quantite_invalide"));
@@ -254,4 +261,33 @@ test("the editor in Arabic mirrors its form and keeps the sheet in French, left 
     .getByRole("button", { name: txt("ar", "pat.retirer") })
     .boundingBox();
   expect(designation!.x).toBeGreaterThan(retirer!.x);
+});
+
+test("a fee note longer than a page never splits a row across two pages", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const d = new Donnees(serveur, comptes.medecin.jeton);
+  await d.cabinet({ format: "A5" });
+  const p = await d.patient({ nom: "HADDAD", prenom: "Karim" });
+  const lignes = Array.from({ length: 40 }, (_, i) => ({
+    libelle: `Soin n° ${i + 1}`,
+    prixUnitaire: 1001 + i,
+  }));
+  const f = await d.facture(p.id, lignes);
+  await ouvrir(page, comptes.medecin.jeton, `/patients/${p.id}/factures/${f.id}`);
+  await expect(page.locator("main article")).toBeVisible();
+  const pdf = await pdfDe(page);
+  expect(pdf.pages).toBeGreaterThan(1);
+  const vus: number[] = [];
+  for (const t of pdf.textes.map(plat)) {
+    const soins = [...t.matchAll(/Soin n° (\d+)/g)].map((m) => Number(m[1]));
+    // Each row prints its price twice (unit price and amount, quantity 1) on the page of its designation.
+    const prix = [...t.matchAll(/\b1 0(\d\d) DA/g)].map((m) => Number(m[1]));
+    expect(prix.sort((a, b) => a - b)).toEqual(soins.flatMap((n) => [n, n]).sort((a, b) => a - b));
+    vus.push(...soins);
+  }
+  expect(vus.sort((a, b) => a - b)).toEqual(lignes.map((_, i) => i + 1));
+  expect(plat(pdf.textes.at(-1)!)).toContain(`Net à payer ${da(f.total).replace(/\u00a0/g, " ")}`);
 });

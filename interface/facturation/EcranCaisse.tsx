@@ -23,17 +23,18 @@ export function EcranCaisse() {
   const [echec, setEchec] = useState<string | null>(null);
   const derniere = useDerniereReponse();
 
-  // The figures of the day before stay on screen until the new day's answer arrives.
+  // The figures of the day before stay on screen until the new day's answer arrives. The
+  // secretary's today is the server's: around midnight the two clocks may name different days.
   useEffect(() => {
     derniere.lancer(
-      appeler("GET /api/caisse", { query: { jour } }),
+      appeler("GET /api/caisse", { query: medecin ? { jour } : {} }),
       (c) => {
         setCaisse(c);
         setEchec(null);
       },
       (e) => setEchec(codeErreur(e)),
     );
-  }, [jour, derniere]);
+  }, [jour, medecin, derniere]);
 
   return (
     <>

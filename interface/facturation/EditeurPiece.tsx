@@ -88,7 +88,12 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
   const lueRemise = lireMontant(remise);
   const changer = (i: number, ligne: LigneSaisie) => setLignes(lignes.map((l, j) => (j === i ? ligne : l)));
 
+  // An empty date would silently mean today on the server.
   async function enregistrer() {
+    if (!date) {
+      setEchec("date_invalide");
+      return;
+    }
     setEnvoi(true);
     setEchec(null);
     try {
