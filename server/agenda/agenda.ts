@@ -139,6 +139,9 @@ export function lireRendezVous(db: Base, id: number): RendezVous {
   return versRendezVous(l);
 }
 
+/** Longest note kept on an appointment and on the waiting list; longer ones are cut. */
+export const MAX_NOTE_RDV = 1000;
+
 /** A new appointment's fields; the patient and the type are checked against the tables when booked. */
 export function lireNouveauRendezVous(corps: Corps): Required<NouveauRendezVous> {
   return {
@@ -147,7 +150,7 @@ export function lireNouveauRendezVous(corps: Corps): Required<NouveauRendezVous>
     patientId: idDe(corps.patientId),
     typeId: idDe(corps.typeId),
     urgence: oui(corps.urgence),
-    note: texte(corps.note),
+    note: texte(corps.note, MAX_NOTE_RDV),
     forcer: oui(corps.forcer),
   };
 }
@@ -190,7 +193,7 @@ export function lireModificationRendezVous(db: Base, id: number, corps: Corps): 
     m.statut = statut;
   }
   if ("urgence" in corps) m.urgence = oui(corps.urgence);
-  if (typeof corps.note === "string") m.note = texte(corps.note);
+  if (typeof corps.note === "string") m.note = texte(corps.note, MAX_NOTE_RDV);
   m.forcer = oui(corps.forcer);
   return m;
 }

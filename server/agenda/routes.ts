@@ -9,6 +9,7 @@ import {
   listerAttente,
   listerRendezVous,
   listerTypes,
+  MAX_NOTE_RDV,
   modifierRendezVous,
   rendezVousDuPatient,
   retirerAttente,
@@ -38,7 +39,7 @@ export const routesAgenda = {
   "GET /api/liste-attente": { acces: "connecte", traiter: ({ db }) => listerAttente(db) },
   "POST /api/liste-attente": {
     acces: "connecte",
-    lire: ({ corps }) => ({ patientId: idDe(corps.patientId), note: texte(corps.note) }),
+    lire: ({ corps }) => ({ patientId: idDe(corps.patientId), note: texte(corps.note, MAX_NOTE_RDV) }),
     traiter: ({ db, saisie }) => {
       ajouterAttente(db, saisie.patientId, saisie.note);
       return listerAttente(db);

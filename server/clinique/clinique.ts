@@ -168,7 +168,7 @@ export function lireModificationDent(corps: Corps): ModificationDent {
     if (champ in corps) m[champ] = oui(corps[champ]);
   if ("faces" in corps) m.faces = lireFaces(corps.faces);
   if ("mobilite" in corps) m.mobilite = entier(corps.mobilite, 0, 3, "mobilite_invalide");
-  if (typeof corps.note === "string") m.note = corps.note.trim();
+  if (typeof corps.note === "string") m.note = texte(corps.note, MAX_NOTE_DENT);
   return m;
 }
 
@@ -211,6 +211,11 @@ export function ecrireDentsDeLait(db: Base, patientId: number, numeros: number[]
   requetes(db).ecrireDentsDeLait.run(numeros === null ? null : JSON.stringify(numeros), patientId);
 }
 
+/** Longest texts kept on a tooth, a plan act and a visit note; longer ones are cut. */
+const MAX_NOTE_DENT = 1000;
+const MAX_PRECISION = 200;
+const MAX_NOTE_SEANCE = 10_000;
+
 export function lireActePlan(corps: Corps): { acte: Acte; dent: number | null; precision: string } {
   const acte = ACTES.find((a) => a === corps.acte);
   if (!acte) throw new ErreurMetier("acte_invalide");
@@ -220,7 +225,7 @@ export function lireActePlan(corps: Corps): { acte: Acte; dent: number | null; p
     if (!estDentValide(dent)) throw new ErreurMetier("dent_invalide");
   }
   if (dent === null && acte !== "detartrage" && acte !== "autre") throw new ErreurMetier("dent_requise");
-  return { acte, dent, precision: texte(corps.precision) };
+  return { acte, dent, precision: texte(corps.precision, MAX_PRECISION) };
 }
 
 export function ajouterAuPlan(
@@ -260,7 +265,7 @@ export function retirerDuPlan(db: Base, id: number): number {
 }
 
 export function lireNoteSeance(note: unknown): string {
-  const texteNote = texte(note);
+  const texteNote = texte(note, MAX_NOTE_SEANCE);
   if (!texteNote) throw new ErreurMetier("note_requise");
   return texteNote;
 }

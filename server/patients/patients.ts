@@ -110,10 +110,13 @@ function cleRecherche(i: Identite): string {
   return normaliser(`${i.nom} ${i.prenom} ${chiffres(i.telephone)} ${chiffres(i.telephone2)}`);
 }
 
+/** Longest text kept for each field of a patient's file; longer texts are cut. */
+const MAX = { nom: 100, telephone: 30, adresse: 300, ligne: 150, remarque: 2000, medical: 5000 } as const;
+
 /** Reads and checks the identity half of a body. */
 export function lireIdentite(corps: Corps): Identite {
-  const nom = texte(corps.nom);
-  const prenom = texte(corps.prenom);
+  const nom = texte(corps.nom, MAX.nom);
+  const prenom = texte(corps.prenom, MAX.nom);
   if (!nom || !prenom) throw new ErreurMetier("nom_prenom_requis");
   const assurance = ASSURANCES.find((a) => a === corps.assurance) ?? "";
   return {
@@ -121,14 +124,14 @@ export function lireIdentite(corps: Corps): Identite {
     prenom,
     sexe: corps.sexe === "M" || corps.sexe === "F" ? corps.sexe : "",
     dateNaissance: jourOptionnel(texte(corps.dateNaissance)),
-    telephone: texte(corps.telephone),
-    telephone2: texte(corps.telephone2),
-    adresse: texte(corps.adresse),
-    profession: texte(corps.profession),
-    contactUrgence: texte(corps.contactUrgence),
-    remarque: texte(corps.remarque),
+    telephone: texte(corps.telephone, MAX.telephone),
+    telephone2: texte(corps.telephone2, MAX.telephone),
+    adresse: texte(corps.adresse, MAX.adresse),
+    profession: texte(corps.profession, MAX.ligne),
+    contactUrgence: texte(corps.contactUrgence, MAX.ligne),
+    remarque: texte(corps.remarque, MAX.remarque),
     assurance,
-    numeroAssure: texte(corps.numeroAssure),
+    numeroAssure: texte(corps.numeroAssure, MAX.ligne),
   };
 }
 
@@ -163,10 +166,10 @@ function identiteDe(fiche: SaisiePatient): Identite {
 
 export function lireMedical(corps: Corps): Medical {
   return {
-    alerte: texte(corps.alerte),
-    antecedents: texte(corps.antecedents),
-    allergies: texte(corps.allergies),
-    traitements: texte(corps.traitements),
+    alerte: texte(corps.alerte, MAX.remarque),
+    antecedents: texte(corps.antecedents, MAX.medical),
+    allergies: texte(corps.allergies, MAX.medical),
+    traitements: texte(corps.traitements, MAX.medical),
   };
 }
 

@@ -35,8 +35,9 @@ import {
   transaction,
 } from "../base";
 import { ErreurMetier, introuvable, ouIntrouvable } from "../erreurs";
-import { type Corps, dentOptionnelle, estObjet, nombre } from "../lecture";
+import { type Corps, dentOptionnelle, estObjet, nombre, texte } from "../lecture";
 import { patientExiste } from "../patients/patients";
+
 import type { FormatADecoder } from "./apercu";
 import { FabriqueApercus } from "./apercus";
 import {
@@ -51,6 +52,9 @@ import {
 } from "./contrat";
 import { creerModuleDossier, PERIODE_DOSSIER_MS } from "./modules/dossier";
 import { creerSimulateur } from "./modules/simulateur";
+
+/** Longest note kept on a radiograph; a longer one is cut. */
+const MAX_NOTE_RADIO = 1000;
 
 /** The file, inside each sub-folder of the modules folder, whose default export is the module object. */
 export const FICHIER_MODULE = "module.mjs";
@@ -412,7 +416,7 @@ export class GestionRadio {
         m.mmParPixel = n;
       }
     }
-    if (typeof corps.note === "string") m.note = corps.note.trim();
+    if (typeof corps.note === "string") m.note = texte(corps.note, MAX_NOTE_RADIO);
     return m;
   }
 
