@@ -8,6 +8,7 @@ export default defineConfig({
       "shell/**/*.test.ts",
       "interface/**/*.test.{ts,tsx}",
       "exemples/**/*.test.ts",
+      "outils/**/*.test.ts",
     ],
     testTimeout: 20000,
     hookTimeout: 20000,

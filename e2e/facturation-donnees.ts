@@ -74,16 +74,17 @@ export async function pdfDe(page: Page): Promise<PdfLu> {
 /** pdftotext lays a line out with runs of spaces: compare texts with single spaces. */
 export const plat = (texte: string) => texte.replace(/\s+/g, " ");
 
-/** Counts the print dialogs the page asks for, instead of opening them. */
+/** Records what each print dialog the page asks for would print, instead of opening it. */
 export async function compterImpressions(page: Page) {
   await page.addInitScript(() => {
-    (window as unknown as { impressions: number }).impressions = 0;
+    const w = window as unknown as { impressions: string[] };
+    w.impressions = [];
     window.print = () => {
-      (window as unknown as { impressions: number }).impressions++;
+      w.impressions.push(document.querySelector(".zone-impression")?.textContent ?? "");
     };
   });
 }
 
-export function impressions(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { impressions: number }).impressions);
+export function impressions(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { impressions: string[] }).impressions);
 }

@@ -54,19 +54,26 @@ test("a payment through the dialog reaches the server, the account reloads and t
     date: aujourdhui(),
   });
 
-  // The receipt opens with the print dialog once, and forgets that it was asked.
+  // The receipt opens with the print dialog once, and forgets that it was asked; it waits for a
+  // slow balance, which is printed.
+  await page.route("**/api/patients/*/compte", async (route) => {
+    await new Promise((fin) => setTimeout(fin, 800));
+    await route.continue();
+  });
   await page.getByRole("link", { name: txt("fr", "fa.imprimerRecu") }).click();
   await expect(page).toHaveURL(new RegExp(`/patients/${p.id}/recus/${compte.paiements[0].id}$`));
-  await expect.poll(() => impressions(page)).toBe(1);
+  await expect.poll(async () => (await impressions(page)).length).toBe(1);
   await page.waitForTimeout(600);
-  expect(await impressions(page)).toBe(1);
-  await expect(page.locator("main article")).toContainText("Reste à payer à ce jour : 7\u00a0500\u00a0DA");
+  const imprimes = await impressions(page);
+  expect(imprimes).toHaveLength(1);
+  expect(imprimes[0]).toContain("Reste à payer à ce jour : 7\u00a0500\u00a0DA");
+  await page.unroute("**/api/patients/*/compte");
 
   // The balance printed is the one of the moment the receipt is shown.
   await d.paiement(p.id, 7500);
   await page.reload();
   await expect(page.locator("main article")).toContainText("Compte soldé à ce jour.");
-  expect(await impressions(page)).toBe(0);
+  expect(await impressions(page)).toEqual([]);
 
   const pdf = await pdfDe(page);
   expect(pdf.pages).toBe(1);
@@ -296,4 +303,18 @@ test("the account in Arabic runs right to left and keeps amounts and numbers lef
     [0, 2].map((i) => page.getByTestId("chiffre").nth(i).boundingBox()),
   );
   expect(premier!.x).toBeGreaterThan(dernier!.x);
+});
+
+test("a piece opened under another patient's address is not shown with that patient's name", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const d = new Donnees(serveur, comptes.secretaire.jeton);
+  const karim = await d.patient({ nom: "HADDAD", prenom: "Karim" });
+  const lina = await d.patient({ nom: "SAIDI", prenom: "Lina" });
+  const f = await d.facture(lina.id, [{ libelle: "Soins", prixUnitaire: 1000 }]);
+  await ouvrir(page, comptes.secretaire.jeton, `/patients/${karim.id}/factures/${f.id}`);
+  await expect(page.getByRole("alert")).toHaveText(txtErreur("fr", "introuvable"));
+  await expect(page.locator("article")).toHaveCount(0);
 });

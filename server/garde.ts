@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { Role, Utilisateur } from "../shared/types";
-import { utilisateurDuJeton } from "./comptes";
+import { utilisateurDuJeton } from "./comptes/comptes";
 import { ErreurMetier } from "./erreurs";
 import type { Contexte } from "./route";
 

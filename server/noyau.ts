@@ -1,20 +1,9 @@
 import { networkInterfaces } from "node:os";
-import { type EtatServeur, estLangue, estRole, type Langue, type Poste, type Role } from "../shared/types";
+import type { EtatServeur, Poste } from "../shared/types";
 import { journaliser, transaction } from "./base";
-import {
-  changerLangue,
-  changerMotDePasse,
-  compterUtilisateurs,
-  connecter,
-  creerUtilisateur,
-  deconnecter,
-  definirMotDePasse,
-  listerUtilisateurs,
-  modifierUtilisateur,
-} from "./comptes";
+import { compterUtilisateurs, connecter, creerUtilisateur, langueOuFrancais } from "./comptes/comptes";
 import { ErreurMetier } from "./erreurs";
-import { jetonDe } from "./garde";
-import { brut, oui } from "./lecture";
+import { brut } from "./lecture";
 import { etatNomenclature } from "./medicaments/medicaments";
 import type { Routes } from "./route";
 
@@ -29,8 +18,6 @@ export function adressesPoste(): string[] {
     .filter((i) => i !== undefined && (i.family === "IPv4" || (i.family as unknown) === 4) && !i.internal)
     .map((i) => i!.address);
 }
-
-const langueOuFrancais = (v: unknown): Langue => (estLangue(v) ? v : "fr");
 
 export const routesNoyau = {
   "GET /api/etat": {
@@ -60,73 +47,6 @@ export const routesNoyau = {
         journaliser(db, medecin.id, "initialisation");
         return connecter(db, medecin.identifiant, saisie.motDePasse);
       }),
-  },
-  "POST /api/connexion": {
-    acces: "ouvert",
-    lire: ({ corps }) => ({ identifiant: brut(corps.identifiant), motDePasse: brut(corps.motDePasse) }),
-    traiter: ({ db, saisie }) => connecter(db, saisie.identifiant, saisie.motDePasse),
-  },
-  "POST /api/deconnexion": {
-    acces: "ouvert",
-    traiter: ({ db, req }) => {
-      deconnecter(db, jetonDe(req));
-      return { ok: true };
-    },
-  },
-  "GET /api/moi": { acces: "connecte", traiter: ({ utilisateur }) => utilisateur },
-  "PUT /api/moi/langue": {
-    acces: "connecte",
-    lire: ({ corps }) => {
-      if (!estLangue(corps.langue)) throw new ErreurMetier("langue_invalide");
-      return { langue: corps.langue };
-    },
-    traiter: ({ db, saisie, utilisateur }) => {
-      changerLangue(db, utilisateur.id, saisie.langue);
-      return { ...utilisateur, langue: saisie.langue };
-    },
-  },
-  "PUT /api/moi/mot-de-passe": {
-    acces: "connecte",
-    lire: ({ corps }) => ({ actuel: brut(corps.actuel), nouveau: brut(corps.nouveau) }),
-    traiter: ({ db, req, saisie, utilisateur }) => {
-      changerMotDePasse(db, utilisateur, saisie.actuel, saisie.nouveau, jetonDe(req));
-      return { ok: true };
-    },
-  },
-  "GET /api/utilisateurs": { acces: "medecin", traiter: ({ db }) => listerUtilisateurs(db) },
-  "POST /api/utilisateurs": {
-    acces: "medecin",
-    lire: ({ corps }) => ({
-      nom: brut(corps.nom),
-      identifiant: brut(corps.identifiant),
-      motDePasse: brut(corps.motDePasse),
-      role: corps.role === "medecin" ? "medecin" : "secretaire",
-      langue: langueOuFrancais(corps.langue),
-    }),
-    traiter: ({ db, saisie }) => creerUtilisateur(db, saisie),
-    journal: (_, cree) => ({ action: "creation_utilisateur", detail: cree.identifiant }),
-  },
-  "PUT /api/utilisateurs/:id": {
-    acces: "medecin",
-    // Only the fields present change; a present one must be valid.
-    lire: ({ corps }) => {
-      if (corps.role !== undefined && !estRole(corps.role)) throw new ErreurMetier("role_invalide");
-      if (corps.langue !== undefined && !estLangue(corps.langue)) throw new ErreurMetier("langue_invalide");
-      return {
-        actif: corps.actif === undefined ? undefined : oui(corps.actif),
-        role: corps.role as Role | undefined,
-        langue: corps.langue as Langue | undefined,
-      };
-    },
-    traiter: ({ db, id, saisie, utilisateur }) => modifierUtilisateur(db, id, saisie, utilisateur.id),
-  },
-  "PUT /api/utilisateurs/:id/mot-de-passe": {
-    acces: "medecin",
-    lire: ({ corps }) => ({ motDePasse: brut(corps.motDePasse) }),
-    traiter: ({ db, req, id, saisie, utilisateur }) => {
-      definirMotDePasse(db, id, saisie.motDePasse, utilisateur, jetonDe(req));
-      return { ok: true };
-    },
   },
   "GET /api/poste": {
     acces: "medecin",

@@ -3,6 +3,7 @@
 import { type CleRoute, decomposer } from "../shared/contrat";
 import { routesAgenda } from "./agenda/routes";
 import { routesClinique } from "./clinique/routes";
+import { routesComptes } from "./comptes/routes";
 import { routesEcrits } from "./ecrits/routes";
 import { routesFacturation } from "./facturation/routes";
 import { routesMedicaments } from "./medicaments/routes";
@@ -16,6 +17,7 @@ import { routesStock } from "./stock/routes";
 
 const TABLE: TableRoutes = {
   ...routesNoyau,
+  ...routesComptes,
   ...routesMedicaments,
   ...routesPatients,
   ...routesAgenda,

@@ -29,6 +29,11 @@ async function lirePiece(genre: GenreVue, id: number): Promise<Piece> {
   return { genre, paiement: await appeler("GET /api/paiements/:id", params) };
 }
 
+function patientDe(p: Piece): number {
+  if (p.genre === "devis") return p.devis.patientId;
+  return p.genre === "factures" ? p.facture.patientId : p.paiement.patientId;
+}
+
 /** Cancels (or reinstates) a fee note or a payment; the answer is the piece as it now stands. */
 async function annulerPiece(genre: "factures" | "recus", id: number, annuler: boolean): Promise<Piece> {
   if (genre === "factures")
@@ -58,8 +63,9 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
   const [recherche, setRecherche] = useSearchParams();
   const [cabinet, setCabinet] = useState<Cabinet | null>(null);
   const [piece, setPiece] = useState<Piece | null>(null);
-  // The balance printed on a receipt is the one read now; unread, the receipt has no balance line.
-  const [reste, setReste] = useState<number | null>(null);
+  // The balance printed on a receipt is the one read now: undefined until read, null when it could
+  // not be (the receipt then has no balance line).
+  const [reste, setReste] = useState<number | null | undefined>(undefined);
   const [envoi, setEnvoi] = useState(false);
   const [echec, setEchec] = useState<string | null>(null);
   const [confirmation, setConfirmation] = useState(false);
@@ -69,7 +75,11 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
   useEffect(() => {
     const refus = (e: unknown) => setEchec(codeErreur(e));
     appeler("GET /api/cabinet").then(setCabinet, refus);
-    lirePiece(genre, pieceId).then(setPiece, refus);
+    // A piece of another patient under this patient's address would print the wrong name.
+    lirePiece(genre, pieceId).then(
+      (p) => (patientDe(p) === id ? setPiece(p) : setEchec("introuvable")),
+      refus,
+    );
     if (genre === "recus") {
       appeler("GET /api/patients/:id/compte", { params: { id } }).then(
         (c) => setReste(c.reste),
@@ -78,7 +88,7 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
     }
   }, [id, pieceId, genre]);
 
-  const charge = cabinet !== null && piece !== null;
+  const charge = cabinet !== null && piece !== null && (genre !== "recus" || reste !== undefined);
   const aImprimer = recherche.get("imprimer") === "1";
   // Asked once: the parameter goes from the address, and removing it must not stop the timer.
   useEffect(() => {
@@ -161,7 +171,7 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
 
   const feuille =
     piece.genre === "recus" ? (
-      <CorpsRecu cabinet={cabinet} patient={patient} paiement={piece.paiement} reste={reste} />
+      <CorpsRecu cabinet={cabinet} patient={patient} paiement={piece.paiement} reste={reste ?? null} />
     ) : (
       <CorpsPiece
         cabinet={cabinet}

@@ -206,7 +206,11 @@ describe("delivery, previews and the file route", () => {
     const { radio } = (await importer(JPEG)).corps;
     const empreinte = createHash("sha256").update(JPEG).digest("hex");
     rmSync(join(e.dossier, "donnees", "radios", empreinte.slice(0, 2), `${empreinte}.jpg`));
+    // The server reports the missing file on its console: kept off the test's output, but checked.
+    const console = vi.spyOn(globalThis.console, "error").mockImplementation(() => {});
     const r = await e.appeler("GET", `/api/radios/${radio.id}/fichier`, { jeton: medecin.jeton });
+    expect(console).toHaveBeenCalledOnce();
+    console.mockRestore();
     expect([r.statut, r.corps]).toEqual([500, { erreur: "erreur_interne" }]);
     for (const id of ["999", "abc"]) {
       const inconnu = await e.appeler("GET", `/api/radios/${id}/fichier`, { jeton: medecin.jeton });

@@ -8,7 +8,7 @@ import { ouvrirBase, transaction } from "../base";
 import { MOT_DE_PASSE } from "../essai";
 import { SOUS_DOSSIER } from "./fichiers";
 
-const SCRIPT = join(import.meta.dirname, "processus-essai.ts");
+const SCRIPT = join(import.meta.dirname, "..", "essai-processus.ts");
 
 let dossier: string;
 let base: string;

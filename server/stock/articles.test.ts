@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ajouterJours, aujourdhui, depuisJour, versJour } from "../../shared/dates";
 import type { Article, DetailArticle } from "../../shared/gestion";
 import { essaiDuFichier, instantane } from "../essai";
@@ -200,12 +200,16 @@ describe("receipts, withdrawals and inventory", () => {
     essai.db.exec(
       "CREATE TEMP TRIGGER refus BEFORE INSERT ON depenses BEGIN SELECT RAISE(ABORT, 'refus'); END",
     );
+    // The server reports the unexpected failure on its console: kept off the test's output, but checked.
+    const console = vi.spyOn(globalThis.console, "error").mockImplementation(() => {});
     try {
       const avant = etat();
       const r = await appeler("POST", `/api/stock/${a.id}/entree`, { quantite: 2, cout: 100 });
       expect(r.statut).toBe(500);
       expect(etat()).toBe(avant);
+      expect(console).toHaveBeenCalledOnce();
     } finally {
+      console.mockRestore();
       essai.db.exec("DROP TRIGGER refus");
     }
   });

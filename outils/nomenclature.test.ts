@@ -5,9 +5,9 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import writeXlsxFile from "write-excel-file/node";
-import { ouvrirBase } from "../base";
-import { convertirNomenclature, ecrireNomenclature, versionDuNom } from "./convertir";
-import { chargerNomenclatureDepuisFichier, etatNomenclature } from "./medicaments";
+import { ouvrirBase } from "../server/base";
+import { chargerNomenclatureDepuisFichier, etatNomenclature } from "../server/medicaments/medicaments";
+import { convertirNomenclature, ecrireNomenclature, versionDuNom } from "./nomenclature";
 
 let dossier: string;
 beforeAll(() => {
@@ -82,8 +82,8 @@ describe("the nomenclature converter", () => {
     const sortie = join(dossier, "cli.json");
     const { stdout } = await promisify(execFile)(
       "npx",
-      ["tsx", "server/medicaments/convertir.ts", chemin, "--version", "Février 2026", `--sortie=${sortie}`],
-      { cwd: join(import.meta.dirname, "..", "..") },
+      ["tsx", "outils/nomenclature.ts", chemin, "--version", "Février 2026", `--sortie=${sortie}`],
+      { cwd: join(import.meta.dirname, "..") },
     );
     expect(stdout).toMatch(/^5 médicaments écrits/);
     expect(JSON.parse(readFileSync(sortie, "utf8")).version).toBe("Février 2026");

@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Base, ouvrirBase } from "./base";
+import { type Base, ouvrirBase } from "../base";
 import { connecter, creerUtilisateur, deconnecter, listerUtilisateurs, utilisateurDuJeton } from "./comptes";
 
 let db: Base;

@@ -1,7 +1,13 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
-import type { Langue, ResultatConnexion, Role, Utilisateur } from "../shared/types";
-import { type Base, journaliser, parConnexion, transaction } from "./base";
-import { ErreurMetier, ouIntrouvable } from "./erreurs";
+import {
+  estLangue,
+  type Langue,
+  type ResultatConnexion,
+  type Role,
+  type Utilisateur,
+} from "../../shared/types";
+import { type Base, journaliser, parConnexion, transaction } from "../base";
+import { ErreurMetier, ouIntrouvable } from "../erreurs";
 
 export const LONGUEUR_MIN_MOT_DE_PASSE = 8;
 const DUREE_SESSION = 12 * 60 * 60 * 1000;
@@ -95,6 +101,9 @@ export function verifierMotDePasse(motDePasse: string, hache: string): boolean {
   );
   return timingSafeEqual(cle, cleAttendue);
 }
+
+/** A language of a body, French unless it is one of the two. */
+export const langueOuFrancais = (v: unknown): Langue => (estLangue(v) ? v : "fr");
 
 export interface NouvelUtilisateur {
   nom: string;

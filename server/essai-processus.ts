@@ -2,7 +2,7 @@
 // Arguments: database file, data folder, then "ecoute" (listen on a free loop-back port and print it)
 // or "pret" (make the server ready, print "pret" and let the process end by itself).
 import type { AddressInfo } from "node:net";
-import { creerServeur } from "../serveur";
+import { creerServeur } from "./serveur";
 
 const [base, donnees, mode] = process.argv.slice(2);
 const { serveur } = await creerServeur({ base, donnees });

@@ -4,7 +4,7 @@ import { writeFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import ExcelJS, { type Cell } from "exceljs";
-import type { Nomenclature } from "./medicaments";
+import type { Nomenclature } from "../server/medicaments/medicaments";
 
 const COLONNES = ["dci", "marque", "forme", "dosage", "conditionnement"];
 const ENTETES = ["DENOMINATION COMMUNE INTERNATIONALE", "NOM DE MARQUE", "FORME", "DOSAGE", "COND"];
@@ -99,8 +99,7 @@ async function principal(argv: string[]): Promise<void> {
   const sortie = argv.find((a) => a.startsWith("--sortie="))?.slice(9);
   if (!fichier) throw new Error('Usage : npm run nomenclature -- <fichier.xlsx> [--version "Février 2026"]');
   const nomenclature = await convertirNomenclature(resolve(fichier), version);
-  const chemin =
-    sortie ?? join(dirname(fileURLToPath(import.meta.url)), "..", "..", "data", "medicaments.json");
+  const chemin = sortie ?? join(dirname(fileURLToPath(import.meta.url)), "..", "data", "medicaments.json");
   ecrireNomenclature(chemin, nomenclature);
   console.log(
     `${nomenclature.lignes.length} médicaments écrits dans ${chemin} (version « ${nomenclature.version} »)`,
