@@ -78,6 +78,18 @@ describe("texts that nothing else bounds are cut to a length that fits their fie
       },
     ],
     [
+      "an account's name and identifier",
+      "SELECT nom || identifiant FROM utilisateurs ORDER BY id DESC LIMIT 1",
+      200,
+      async () => {
+        await e.appeler("POST", "/api/utilisateurs", {
+          nom: LONG,
+          identifiant: LONG,
+          motDePasse: "motdepasse-long",
+        });
+      },
+    ],
+    [
       "a radiograph's note",
       "SELECT note FROM radios ORDER BY id DESC LIMIT 1",
       1000,

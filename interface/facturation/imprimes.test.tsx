@@ -33,25 +33,21 @@ const ligne = (libelle: string, prixUnitaire: number, quantite = 1): LigneFactur
   prixUnitaire,
 });
 
-function rangees(piece: Partial<PieceImprimee>): string[] {
-  const { container } = render(
-    <CorpsPiece
-      cabinet={cabinet}
-      patient={patient}
-      piece={{
-        genre: "facture",
-        numero: "2026-0004",
-        date: "2026-12-21",
-        remise: 0,
-        note: "",
-        annulee: false,
-        lignes: [],
-        ...piece,
-      }}
-    />,
-  );
-  return [...container.querySelectorAll("tbody tr")].map((tr) => tr.textContent ?? "");
+function rendre(piece: Partial<PieceImprimee>): HTMLElement {
+  const base: PieceImprimee = {
+    genre: "facture",
+    numero: "2026-0004",
+    date: "2026-12-21",
+    remise: 0,
+    note: "",
+    annulee: false,
+    lignes: [],
+  };
+  return render(<CorpsPiece cabinet={cabinet} patient={patient} piece={{ ...base, ...piece }} />).container;
 }
+
+const rangees = (piece: Partial<PieceImprimee>) =>
+  [...rendre(piece).querySelectorAll("tbody tr")].map((tr) => tr.textContent ?? "");
 
 describe("CorpsPiece", () => {
   it("prints only designated lines, then the closing rows that the discount calls for", () => {
@@ -69,21 +65,13 @@ describe("CorpsPiece", () => {
   });
 
   it("floors the amount due of a piece being edited at 0, in figures and in words", () => {
-    const { container } = render(
-      <CorpsPiece
-        cabinet={cabinet}
-        patient={patient}
-        piece={{
-          genre: "devis",
-          numero: "",
-          date: "2026-12-21",
-          remise: 900,
-          note: "",
-          annulee: true,
-          lignes: [ligne("Acte", 500)],
-        }}
-      />,
-    );
+    const container = rendre({
+      genre: "devis",
+      numero: "",
+      remise: 900,
+      annulee: true,
+      lignes: [ligne("Acte", 500)],
+    });
     const texte = container.textContent ?? "";
     expect(texte).toContain("Total du devis0\u00a0DA");
     expect(texte).toContain("Arrêté le présent devis à la somme de : zéro dinars.");

@@ -12,6 +12,9 @@ import { ErreurMetier, ouIntrouvable } from "../erreurs";
 export const LONGUEUR_MIN_MOT_DE_PASSE = 8;
 const DUREE_SESSION = 12 * 60 * 60 * 1000;
 const MAX_ECHECS = 5;
+/** Longest name and identifier an account keeps; longer ones are cut. */
+const MAX_NOM = 100;
+const MAX_IDENTIFIANT = 100;
 const FENETRE_ECHECS = 60 * 1000;
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 
@@ -114,8 +117,8 @@ export interface NouvelUtilisateur {
 }
 
 export function creerUtilisateur(db: Base, u: NouvelUtilisateur): Utilisateur {
-  const nom = u.nom.trim();
-  const identifiant = u.identifiant.trim();
+  const nom = u.nom.trim().slice(0, MAX_NOM);
+  const identifiant = u.identifiant.trim().slice(0, MAX_IDENTIFIANT);
   if (!nom || !identifiant) throw new ErreurMetier("champs_requis");
   if (u.motDePasse.length < LONGUEUR_MIN_MOT_DE_PASSE) throw new ErreurMetier("mot_de_passe_trop_court");
   const r = requetes(db);
@@ -139,17 +142,28 @@ export function compterUtilisateurs(db: Base): number {
 }
 
 /**
+ * The register's key of an identifier: cut to the longest identifier an account can have, and copied,
+ * because a cut text can keep the whole text it was cut from alive (a 900 KB identifier for 100 characters).
+ */
+function cleRegistre(identifiant: string): string {
+  const cle = identifiant.trim().toLowerCase().slice(0, MAX_IDENTIFIANT);
+  return Buffer.from(cle, "utf16le").toString("utf16le");
+}
+
+/**
  * Runs one password check for an identifier under the failure register: refused at once while the
  * identifier is locked, counted as a failure when `essai` answers false, cleared when it answers true.
  */
 function essayer(db: Base, identifiant: string, essai: () => boolean): boolean {
-  const cle = identifiant.trim().toLowerCase();
+  const cle = cleRegistre(identifiant);
   const registre = registres(db);
   const maintenant = Date.now();
   const entree = registre.get(cle);
   const entreeValide = entree !== undefined && entree.jusqua > maintenant;
   if (entreeValide && entree.echecs >= MAX_ECHECS) throw new ErreurMetier("trop_d_essais");
   if (!essai()) {
+    // Expired entries go, so that guesses on ever new identifiers cannot fill the memory.
+    for (const [autre, e] of registre) if (e.jusqua <= maintenant) registre.delete(autre);
     registre.set(cle, { echecs: entreeValide ? entree.echecs + 1 : 1, jusqua: maintenant + FENETRE_ECHECS });
     return false;
   }
