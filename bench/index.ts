@@ -2,6 +2,7 @@
 import { banc as charge } from "./charge";
 import { banc as ecrans } from "./ecrans";
 import { banc as facturation } from "./facturation";
+import { banc as machoire } from "./machoire";
 import { banc as noyau } from "./noyau";
 import { banc as patients } from "./patients";
 import { banc as pilotage } from "./pilotage";
@@ -19,6 +20,7 @@ const BANCS: { nom: string; executer: () => Promise<void> }[] = [
   facturation,
   pilotage,
   charge,
+  machoire,
 ];
 
 const filtre = process.argv[2];

@@ -3,6 +3,7 @@ import { estEnHaut } from "../shared/dents";
 import type { Radio } from "../shared/radio";
 import {
   attendre3D,
+  attendreDossier,
   creerPatient,
   editeur,
   face,
@@ -332,6 +333,7 @@ test("a radiograph taken while the chart is open is filed to this patient; after
     .poll(async () => (await serveur.appeler<Radio[]>("GET", `/radios?patientId=${id}`, undefined, j)).length)
     .toBe(1);
   await page.reload();
+  await attendreDossier(page);
   await expect(page.getByRole("link", { name: `${txt("fr", "rx.titre")} 1` })).toBeVisible();
 
   const libere = page.waitForRequest(

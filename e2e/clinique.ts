@@ -37,8 +37,12 @@ export async function ouvrirDossier(
   await seConnecter(page, comptes.medecin);
   await expect(page.getByRole("navigation")).toBeVisible();
   await page.goto(`/#/patients/${id}/clinique`);
-  await expect(schema(page)).toBeVisible();
-  // The first build of the 3D jaw holds the page for a while on software rendering.
+  await attendreDossier(page);
+}
+
+/** The chart shown; the first build of the 3D jaw holds the page for a while on software rendering. */
+export async function attendreDossier(page: Page) {
+  await expect(schema(page)).toBeVisible({ timeout: 15_000 });
   await expect(
     page.locator('[data-vue-3d="indisponible"], [data-vue-3d="active"] canvas').first(),
   ).toBeVisible({

@@ -54,7 +54,12 @@ export function CartePlan({
                   </b>
                 )}
                 {t(`acte.${a.acte}`)}
-                {a.precision && ` · ${a.precision}`}
+                {a.precision && (
+                  <>
+                    {" · "}
+                    <bdi>{a.precision}</bdi>
+                  </>
+                )}
               </>
             );
             return (

@@ -49,7 +49,9 @@ export function CarteSeances({
               <p className="mb-1 text-slate-500 text-xs">
                 {dateCourte(jourDe(s.date), langue)} <span dir="ltr">{heureDe(s.date)}</span>
               </p>
-              <p className="whitespace-pre-line text-slate-800 text-sm">{s.note}</p>
+              <p dir="auto" className="whitespace-pre-line text-start text-slate-800 text-sm">
+                {s.note}
+              </p>
             </li>
           ))}
         </ul>

@@ -145,13 +145,15 @@ export function peintureDe(dent: Dent): PeintureCouronne {
 export function peindreDent(d: DentScene, dent: Dent): void {
   colorerCouronne(d.couronne.geometry, peintureDe(dent));
   const couronne = dent.etat === "couronne";
+  const transparent = dent.etat === "absente" || dent.etat === "incluse";
   for (const m of d.materiaux) {
     m.metalness = couronne ? 0.85 : 0;
     m.roughness = couronne ? 0.22 : 0.3;
-    m.transparent = dent.etat === "absente" || dent.etat === "incluse";
+    // Only a change of blending needs a new shader program.
+    if (m.transparent !== transparent) m.needsUpdate = true;
+    m.transparent = transparent;
     m.opacity = dent.etat === "absente" ? 0.16 : dent.etat === "incluse" ? 0.6 : 1;
     m.depthWrite = dent.etat !== "absente";
-    m.needsUpdate = true;
   }
   d.racines.visible = aSaRacine(dent.etat);
   d.materiauRacines.color.set(dent.canal ? COULEURS_DENT.canal : COULEURS_DENT.racine);

@@ -120,6 +120,8 @@ export class SceneMachoire {
   private placements: Placement[] = [];
   private gencives: Mesh<BufferGeometry, MeshStandardMaterial>[] = [];
   private etats = new Map<number, Dent>();
+  /** The record each tooth was last painted with. */
+  private readonly peintes = new Map<number, string>();
   private affichage: EtatAffichage = {
     selection: null,
     racines: false,
@@ -230,6 +232,7 @@ export class SceneMachoire {
       }
     }
     this.dents.clear();
+    this.peintes.clear();
     this.gencives = [];
     this.placements = placerDents(numeros);
     const { k, cervical } = echelleBouche(numeros);
@@ -321,7 +324,14 @@ export class SceneMachoire {
 
   peindre(etats: Map<number, Dent>): void {
     this.etats = etats;
-    for (const d of this.dents.values()) peindreDent(d, etats.get(d.numero) ?? dentSaine(d.numero));
+    for (const d of this.dents.values()) {
+      const dent = etats.get(d.numero) ?? dentSaine(d.numero);
+      // A tooth whose record did not change keeps its colours.
+      const cle = JSON.stringify(dent);
+      if (this.peintes.get(d.numero) === cle) continue;
+      this.peintes.set(d.numero, cle);
+      peindreDent(d, dent);
+    }
     const etatDe = (n: number) => (etats.get(n) ?? dentSaine(n)).etat;
     for (const haut of [true, false]) {
       const groupe = this.bridges[haut ? "haut" : "bas"];
