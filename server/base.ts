@@ -97,29 +97,14 @@ function migrer(db: Base): void {
  * around it commit together.
  */
 export function transaction<T>(db: Base, action: () => T): T {
-  if (db.inTransaction) return dansPointDeSauvegarde(db, action);
-  db.exec("BEGIN");
+  const imbrique = db.inTransaction;
+  db.exec(imbrique ? "SAVEPOINT imbrique" : "BEGIN");
   try {
     const resultat = action();
-    db.exec("COMMIT");
+    db.exec(imbrique ? "RELEASE imbrique" : "COMMIT");
     return resultat;
   } catch (e) {
-    if (db.inTransaction) db.exec("ROLLBACK");
-    throw e;
-  }
-}
-
-function dansPointDeSauvegarde<T>(db: Base, action: () => T): T {
-  db.exec("SAVEPOINT imbrique");
-  try {
-    const resultat = action();
-    db.exec("RELEASE imbrique");
-    return resultat;
-  } catch (e) {
-    if (db.inTransaction) {
-      db.exec("ROLLBACK TO imbrique");
-      db.exec("RELEASE imbrique");
-    }
+    if (db.inTransaction) db.exec(imbrique ? "ROLLBACK TO imbrique; RELEASE imbrique" : "ROLLBACK");
     throw e;
   }
 }

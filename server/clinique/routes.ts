@@ -1,5 +1,5 @@
 import { idDe } from "../lecture";
-import { exigerPatient } from "../patients/patients";
+import { apresPatient } from "../patients/patients";
 import type { Routes } from "../route";
 import {
   ajouterAuPlan,
@@ -34,10 +34,7 @@ export const routesClinique = {
   },
   "PUT /api/patients/:id/dents-de-lait": {
     acces: "medecin",
-    lire: ({ db, id, corps }) => {
-      exigerPatient(db, id);
-      return { numeros: lireDentsDeLait(corps.numeros) };
-    },
+    lire: apresPatient((corps) => ({ numeros: lireDentsDeLait(corps.numeros) })),
     traiter: ({ db, id, saisie }) => {
       ecrireDentsDeLait(db, id, saisie.numeros);
       return lireDossier(db, id);
@@ -45,10 +42,7 @@ export const routesClinique = {
   },
   "POST /api/patients/:id/plan": {
     acces: "medecin",
-    lire: ({ db, id, corps }) => {
-      exigerPatient(db, id);
-      return lireActePlan(corps);
-    },
+    lire: apresPatient(lireActePlan),
     traiter: ({ db, id, saisie }) => {
       ajouterAuPlan(db, id, saisie);
       return lireDossier(db, id);
@@ -66,10 +60,7 @@ export const routesClinique = {
   },
   "POST /api/patients/:id/seances": {
     acces: "medecin",
-    lire: ({ db, id, corps }) => {
-      exigerPatient(db, id);
-      return { note: lireNoteSeance(corps.note) };
-    },
+    lire: apresPatient((corps) => ({ note: lireNoteSeance(corps.note) })),
     traiter: ({ db, id, saisie, utilisateur }) => {
       ajouterSeance(db, id, saisie.note, utilisateur.id);
       return lireDossier(db, id);

@@ -1,4 +1,4 @@
-import { exigerPatient } from "../patients/patients";
+import { apresPatient } from "../patients/patients";
 import type { Routes } from "../route";
 import {
   creerDocument,
@@ -34,10 +34,7 @@ export const routesEcrits = {
   "GET /api/patients/:id/ecrits": { acces: "medecin", traiter: ({ db, id }) => ecritsDuPatient(db, id) },
   "POST /api/patients/:id/ordonnances": {
     acces: "medecin",
-    lire: ({ db, id, corps }) => {
-      exigerPatient(db, id);
-      return lireSaisieOrdonnance(corps);
-    },
+    lire: apresPatient(lireSaisieOrdonnance),
     traiter: ({ db, id, saisie, utilisateur }) => creerOrdonnance(db, id, saisie, utilisateur.id),
     journal: (_, o) => ({ action: "ordonnance", detail: `${o.id} patient ${o.patientId}` }),
   },
@@ -68,10 +65,7 @@ export const routesEcrits = {
   },
   "POST /api/patients/:id/documents": {
     acces: "medecin",
-    lire: ({ db, id, corps }) => {
-      exigerPatient(db, id);
-      return lireSaisieDocument(corps);
-    },
+    lire: apresPatient(lireSaisieDocument),
     traiter: ({ db, id, saisie, utilisateur }) => creerDocument(db, id, saisie, utilisateur.id),
     journal: (_, d) => ({ action: "document", detail: `${d.id} patient ${d.patientId}` }),
   },

@@ -141,8 +141,9 @@ function versPaiement(l: LignePaiementBase): Paiement {
   };
 }
 
-/** A fee note of a patient already checked; the quote it comes from must be that patient's. */
+/** A fee note: the patient first, then the body; the quote it comes from must be that patient's. */
 export function lireSaisieFacture(db: Base, patientId: number, corps: Corps): SaisieFacture {
+  exigerPatient(db, patientId);
   const lignes: LigneFacturation[] = lireLignes(corps.lignes);
   const remise = lireRemise(corps.remise, lignes);
   const date = jourOuAujourdhui(corps.date);

@@ -1,7 +1,7 @@
 import { aujourdhui } from "../../shared/dates";
 import { ErreurMetier } from "../erreurs";
 import { oui, ouiQuery } from "../lecture";
-import { exigerPatient } from "../patients/patients";
+import { apresPatient } from "../patients/patients";
 import type { Routes } from "../route";
 import {
   changerStatutDevis,
@@ -57,10 +57,7 @@ export const routesFacturation = {
   },
   "POST /api/patients/:id/devis": {
     acces: "connecte",
-    lire: ({ db, id, corps }) => {
-      exigerPatient(db, id);
-      return lireSaisieDevis(corps);
-    },
+    lire: apresPatient(lireSaisieDevis),
     traiter: ({ db, id, saisie, utilisateur }) => creerDevis(db, id, saisie, utilisateur.id),
   },
   "GET /api/devis/:id": { acces: "connecte", traiter: ({ db, id }) => lireDevis(db, id) },
@@ -71,10 +68,7 @@ export const routesFacturation = {
   },
   "POST /api/patients/:id/factures": {
     acces: "connecte",
-    lire: ({ db, id, corps }) => {
-      exigerPatient(db, id);
-      return lireSaisieFacture(db, id, corps);
-    },
+    lire: ({ db, id, corps }) => lireSaisieFacture(db, id, corps),
     traiter: ({ db, id, saisie, utilisateur }) => creerFacture(db, id, saisie, utilisateur.id),
     journal: (_, f) => ({
       action: "note_honoraires",
@@ -93,10 +87,7 @@ export const routesFacturation = {
   },
   "POST /api/patients/:id/paiements": {
     acces: "connecte",
-    lire: ({ db, id, corps }) => {
-      exigerPatient(db, id);
-      return lireSaisiePaiement(corps);
-    },
+    lire: apresPatient(lireSaisiePaiement),
     traiter: ({ db, id, saisie, utilisateur }) => encaisser(db, id, saisie, utilisateur.id),
     journal: (_, p) => ({
       action: "encaissement",

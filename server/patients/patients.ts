@@ -191,6 +191,14 @@ export function exigerPatient(db: Base, id: number): void {
   if (!patientExiste(db, id)) introuvable();
 }
 
+/** The reader of a route under /api/patients/:id: the patient named by the path first, then the body. */
+export function apresPatient<T>(lire: (corps: Corps) => T) {
+  return ({ db, id, corps }: { db: Base; id: number; corps: Corps }): T => {
+    exigerPatient(db, id);
+    return lire(corps);
+  };
+}
+
 /** Rewrites the identity; the medical columns only when a medical part is given. */
 export function modifierPatient(db: Base, id: number, fiche: SaisiePatient): void {
   const identite = identiteDe(fiche);
