@@ -188,7 +188,7 @@ export const ar: Dictionnaire = {
   "statut.absent": "غائب",
   "statut.annule": "ملغى",
 
-  "cl.titre": "الملف السريري",
+  "cl.titre": "الملف العلاجي",
   "cl.actuel": "الحالة الراهنة",
   "cl.apres": "بعد العلاج",
   "cl.vueFace": "من الأمام",
