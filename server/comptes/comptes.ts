@@ -183,9 +183,12 @@ export function connecter(db: Base, identifiant: string, motDePasse: string): Re
 
   const maintenant = Date.now();
   const jeton = randomBytes(32).toString("hex");
-  r.purgerSessions.run(maintenant);
-  r.insererSession.run(empreinteJeton(jeton), compte.id, maintenant + DUREE_SESSION);
-  journaliser(db, compte.id, "connexion");
+  // The session and its journal line are written together.
+  transaction(db, () => {
+    r.purgerSessions.run(maintenant);
+    r.insererSession.run(empreinteJeton(jeton), compte.id, maintenant + DUREE_SESSION);
+    journaliser(db, compte.id, "connexion");
+  });
   return { jeton, utilisateur: versUtilisateur(compte) };
 }
 
