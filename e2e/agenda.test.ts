@@ -117,6 +117,34 @@ test.describe("the week", () => {
   }
 });
 
+test.describe("a narrow lane", () => {
+  test.use({ viewport: { width: 1024, height: 680 } });
+  for (const langue of ["fr", "ar"] as const) {
+    test(`in ${langue}: the name gives way before the start time, whose hour stays in sight`, async ({
+      page,
+      serveur,
+      comptes,
+    }) => {
+      const p = await patient(serveur, comptes, "BENHAMOUDA-LAKHDARI", { alerte: "Allergie pénicilline" });
+      const a = await rdv(serveur, comptes, p, "2026-04-27 09:00");
+      await rdv(serveur, comptes, p, "2026-04-27 09:15");
+      await ouvrirAgenda(page, serveur, comptes, langue);
+      // The first two figures of "09:00" are drawn inside the block's box.
+      const [heure, boiteBloc, nomVisible] = await bloc(page, a.id).evaluate((b) => {
+        const h = b.querySelector("[dir=ltr]")!;
+        const r = document.createRange();
+        r.setStart(h.firstChild!, 0);
+        r.setEnd(h.firstChild!, 2);
+        const nom = h.nextElementSibling!.getBoundingClientRect();
+        return [r.getBoundingClientRect().toJSON(), b.getBoundingClientRect().toJSON(), nom.width];
+      });
+      expect(heure.left).toBeGreaterThanOrEqual(boiteBloc.left);
+      expect(heure.right).toBeLessThanOrEqual(boiteBloc.right);
+      expect(nomVisible).toBeLessThan(1);
+    });
+  }
+});
+
 test("the dialog books through the patient search, offers to force a taken slot, and a quick creation survives a refusal", async ({
   page,
   serveur,

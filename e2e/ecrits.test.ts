@@ -255,6 +255,10 @@ test("a document from a template gets its placeholders filled once, in the templ
   const date = page.getByLabel(txt("fr", "rdv.date"));
   await date.fill("2026-03-05");
   await modele.selectOption({ label: `${txt("fr", "tdoc.certificat")} — Certificat médical` });
+  // The list keeps showing what the text was started from.
+  await expect(modele.locator("option:checked")).toHaveText(
+    `${txt("fr", "tdoc.certificat")} — Certificat médical`,
+  );
   await expect(page.getByLabel(txt("fr", "doc.titre"))).toHaveValue("Certificat médical");
   await expect(texte).toHaveValue(/HADDAD Karim/);
   await expect(texte).toHaveValue(/05\/03\/2026/);

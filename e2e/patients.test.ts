@@ -115,6 +115,39 @@ test("the secretary sees no archives, medical card, medical links or archive but
   await expect(page.getByLabel(txt("fr", "pat.antecedents"))).toHaveCount(0);
 });
 
+test.describe("a long alert line on a narrow window", () => {
+  test.use({ viewport: { width: 1024, height: 680 } });
+  for (const langue of ["fr", "ar"] as const) {
+    test(`in ${langue}: the list stays inside its card and the cut pill keeps the whole line`, async ({
+      page,
+      serveur,
+      comptes,
+    }) => {
+      const alerte = "Anticoagulants — sous AVK depuis 2019, INR à vérifier avant tout acte";
+      await creer(serveur, comptes, { nom: "HADDAD", prenom: "Samira Nour El Houda", alerte });
+      await creer(serveur, comptes, { nom: "KACI", dateNaissance: "1984-03-02" });
+      await ouvrirEn(page, serveur, comptes.medecin, "/patients", langue);
+      await expect(lignes(page)).toHaveCount(2);
+      const tableau = page.locator("table");
+      const [large, carte] = await tableau.evaluate((t) => [t.scrollWidth, t.parentElement!.clientWidth]);
+      expect(large).toBeLessThanOrEqual(carte);
+      const pastille = page.getByTitle(alerte);
+      await expect(pastille).toBeVisible();
+      // The pill begins with the alert's first words, whatever the screen's direction.
+      const [debut, texte] = await pastille.locator("span").evaluate((s) => {
+        const r = document.createRange();
+        r.setStart(s.firstChild!, 0);
+        r.setEnd(s.firstChild!, 1);
+        const premier = r.getBoundingClientRect();
+        const boite = s.getBoundingClientRect();
+        return [Math.abs(premier.left - boite.left), s.textContent];
+      });
+      expect(texte).toBe(alerte);
+      expect(debut).toBeLessThan(2);
+    });
+  }
+});
+
 test("the doctor's file: save, family link and removal, archive and restore; a failed save keeps the form and shows its text", async ({
   page,
   serveur,

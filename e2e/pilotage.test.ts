@@ -121,6 +121,19 @@ for (const langue of ["fr", "ar"] as const) {
     const info = page.getByRole("tooltip");
     await expect(info).toContainText(da(180_000));
     await expect(info).toContainText(da(200_000));
+    // To the right of a column of the first half-year, to the left of one of the second.
+    for (const [m, aDroite] of [
+      [3, true],
+      [10, false],
+    ] as const) {
+      const colonne = graphique.locator(`[data-colonne="${m}"]`);
+      await colonne.hover();
+      const c = (await colonne.boundingBox())!;
+      await expect(info).toContainText(String(annee));
+      const b = (await info.boundingBox())!;
+      if (aDroite) expect(b.x).toBeGreaterThanOrEqual(c.x + c.width);
+      else expect(b.x + b.width).toBeLessThanOrEqual(c.x);
+    }
 
     await page.getByRole("button", { name: txt(langue, "tb.voirTableau") }).click();
     const rangee = page.locator("tr[aria-current]");
@@ -205,14 +218,14 @@ test("the month picker stops at the current month, and an expense dated today jo
   await expect(carte(page, txt("fr", "tb.depensesMois")).locator("p").first()).toHaveText(da(6200));
 
   // Deleting asks first; declining keeps the expense.
-  page.once("dialog", (d) => void d.dismiss());
+  const question = page.getByRole("dialog", { name: "Électricité" });
   await liste.getByRole("button", { name: txt("fr", "ec.supprimer") }).click();
+  await expect(question).toContainText(txt("fr", "ec.confirmerSuppression"));
+  await question.getByRole("button", { name: txt("fr", "commun.annuler") }).click();
+  await expect(question).toHaveCount(0);
   await expect(liste.getByRole("listitem")).toHaveCount(1);
-  page.once("dialog", (d) => {
-    expect(d.message()).toBe(txt("fr", "ec.confirmerSuppression"));
-    void d.accept();
-  });
   await liste.getByRole("button", { name: txt("fr", "ec.supprimer") }).click();
+  await question.getByRole("button", { name: txt("fr", "ec.supprimer") }).click();
   await expect(liste).toHaveCount(0);
   await expect(carte(page, txt("fr", "tb.depensesMois")).locator("p").first()).toHaveText(da(0));
 });

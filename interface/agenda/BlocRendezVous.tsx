@@ -70,10 +70,12 @@ export function BlocRendezVous({
       <span className="flex min-w-0 items-center gap-1">
         {rdv.urgence && <Zap aria-hidden className="size-3 shrink-0 fill-current" />}
         {rdv.patientAlerte && <TriangleAlert aria-hidden className="size-3 shrink-0" />}
-        <span dir="ltr" className="shrink-0 font-semibold tabular-nums">
+        {/* In a narrow lane the name gives way first; the time is then cut at its end, so that
+            the hour stays readable in both directions. */}
+        <span dir="ltr" className="min-w-0 overflow-hidden font-semibold tabular-nums">
           {heureDe(rdv.debut)}
         </span>
-        <span dir="auto" className="min-w-0 truncate">
+        <span dir="auto" className="min-w-0 shrink-[1000] truncate">
           {nom}
         </span>
       </span>

@@ -1,31 +1,52 @@
-import type { ReactNode } from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import type { Role } from "../../shared/types";
-import { EcranAgenda } from "../agenda/EcranAgenda";
-import { EcranCabinet } from "../cabinet/EcranCabinet";
-import { EcranDossierClinique } from "../clinique/EcranDossierClinique";
-import { EcranEcrits } from "../ecrits/EcranEcrits";
-import { EditeurDocument } from "../ecrits/EditeurDocument";
-import { EditeurOrdonnance } from "../ecrits/EditeurOrdonnance";
-import { VueEcrit } from "../ecrits/VueEcrit";
-import { EcranAccueil } from "../entree/EcranAccueil";
 import { EcranConnexion } from "../entree/EcranConnexion";
-import { EcranUtilisateurs } from "../entree/EcranUtilisateurs";
-import { EcranCaisse } from "../facturation/EcranCaisse";
-import { EcranCompte } from "../facturation/EcranCompte";
-import { EditeurPiece } from "../facturation/EditeurPiece";
-import { VuePiece } from "../facturation/VuePiece";
-import { EcranMedicaments } from "../medicaments/EcranMedicaments";
-import { CadrePatient } from "../patients/CadrePatient";
-import { EcranFichePatient } from "../patients/EcranFichePatient";
-import { EcranPatients } from "../patients/EcranPatients";
-import { EcranTableauDeBord } from "../pilotage/EcranTableauDeBord";
-import { EcranRadiologie } from "../radio/EcranRadiologie";
-import { RadiosDuPatient } from "../radio/RadiosDuPatient";
-import { EcranLaboratoire } from "../stock/EcranLaboratoire";
-import { EcranStock } from "../stock/EcranStock";
 import { CadreApplication } from "./CadreApplication";
+import { Chargement } from "./etats";
 import { contexteSession } from "./session";
+
+/** A screen loaded when first opened, so that the sign-in page's JavaScript carries none of them. */
+function aLaDemande<P extends object>(charger: () => Promise<ComponentType<P>>) {
+  return lazy(async () => ({ default: await charger() }));
+}
+
+const EcranAgenda = aLaDemande(() => import("../agenda/EcranAgenda").then((m) => m.EcranAgenda));
+const EcranCabinet = aLaDemande(() => import("../cabinet/EcranCabinet").then((m) => m.EcranCabinet));
+const EcranDossierClinique = aLaDemande(() =>
+  import("../clinique/EcranDossierClinique").then((m) => m.EcranDossierClinique),
+);
+const EcranEcrits = aLaDemande(() => import("../ecrits/EcranEcrits").then((m) => m.EcranEcrits));
+const EditeurDocument = aLaDemande(() => import("../ecrits/EditeurDocument").then((m) => m.EditeurDocument));
+const EditeurOrdonnance = aLaDemande(() =>
+  import("../ecrits/EditeurOrdonnance").then((m) => m.EditeurOrdonnance),
+);
+const VueEcrit = aLaDemande(() => import("../ecrits/VueEcrit").then((m) => m.VueEcrit));
+const EcranAccueil = aLaDemande(() => import("../entree/EcranAccueil").then((m) => m.EcranAccueil));
+const EcranUtilisateurs = aLaDemande(() =>
+  import("../entree/EcranUtilisateurs").then((m) => m.EcranUtilisateurs),
+);
+const EcranCaisse = aLaDemande(() => import("../facturation/EcranCaisse").then((m) => m.EcranCaisse));
+const EcranCompte = aLaDemande(() => import("../facturation/EcranCompte").then((m) => m.EcranCompte));
+const EditeurPiece = aLaDemande(() => import("../facturation/EditeurPiece").then((m) => m.EditeurPiece));
+const VuePiece = aLaDemande(() => import("../facturation/VuePiece").then((m) => m.VuePiece));
+const EcranMedicaments = aLaDemande(() =>
+  import("../medicaments/EcranMedicaments").then((m) => m.EcranMedicaments),
+);
+const CadrePatient = aLaDemande(() => import("../patients/CadrePatient").then((m) => m.CadrePatient));
+const EcranFichePatient = aLaDemande(() =>
+  import("../patients/EcranFichePatient").then((m) => m.EcranFichePatient),
+);
+const EcranPatients = aLaDemande(() => import("../patients/EcranPatients").then((m) => m.EcranPatients));
+const EcranTableauDeBord = aLaDemande(() =>
+  import("../pilotage/EcranTableauDeBord").then((m) => m.EcranTableauDeBord),
+);
+const EcranRadiologie = aLaDemande(() => import("../radio/EcranRadiologie").then((m) => m.EcranRadiologie));
+const RadiosDuPatient = aLaDemande(() => import("../radio/RadiosDuPatient").then((m) => m.RadiosDuPatient));
+const EcranLaboratoire = aLaDemande(() =>
+  import("../stock/EcranLaboratoire").then((m) => m.EcranLaboratoire),
+);
+const EcranStock = aLaDemande(() => import("../stock/EcranStock").then((m) => m.EcranStock));
 
 export interface Ecran {
   chemin: string;
@@ -95,11 +116,15 @@ export function RoutesApplication() {
   const route = (e: (typeof ecrans)[number]) => <Route key={e.chemin} path={e.chemin} element={e.ecran()} />;
   return (
     <CadreApplication chemins={new Set(ecrans.map((e) => e.chemin))}>
-      <Routes>
-        {ecrans.filter((e) => !estPagePatient(e.chemin)).map(route)}
-        <Route element={<CadrePatient />}>{ecrans.filter((e) => estPagePatient(e.chemin)).map(route)}</Route>
-        <Route path="*" element={<Navigate to="/" replace />} />
-      </Routes>
+      <Suspense fallback={<Chargement />}>
+        <Routes>
+          {ecrans.filter((e) => !estPagePatient(e.chemin)).map(route)}
+          <Route element={<CadrePatient />}>
+            {ecrans.filter((e) => estPagePatient(e.chemin)).map(route)}
+          </Route>
+          <Route path="*" element={<Navigate to="/" replace />} />
+        </Routes>
+      </Suspense>
     </CadreApplication>
   );
 }

@@ -35,6 +35,7 @@ export function EditeurDocument() {
   const [modeles, setModeles] = useState<ModeleDocument[] | null>(null);
   const [saisie, setSaisie] = useState<Saisie | null>(null);
   const [date, setDate] = useState(aujourdhui);
+  const [modeleChoisi, setModeleChoisi] = useState("");
   const [occupe, setOccupe] = useState(false);
   const [echec, setEchec] = useState<string | null>(null);
 
@@ -69,6 +70,7 @@ export function EditeurDocument() {
 
   // The text is filled once, with the date of that moment; later edits of the date leave it alone.
   function partirDe(id: string) {
+    setModeleChoisi(id);
     const modele = modeles?.find((m) => String(m.id) === id);
     if (!modele || !cabinet) return;
     changer({
@@ -106,7 +108,7 @@ export function EditeurDocument() {
             <div className="space-y-4">
               <ChampListe
                 libelle={t("doc.modele")}
-                value=""
+                value={modeleChoisi}
                 options={[
                   { valeur: "", texte: t("doc.sansModele") },
                   ...modeles.map((m) => ({

@@ -56,13 +56,18 @@ export function EcranPatients() {
       rendu: (p) => {
         const age = ageEnAnnees(p.dateNaissance);
         return (
+          // On a narrow window the age goes under the date rather than squeezing the alert.
           <>
-            {dateCourte(p.dateNaissance, langue)}
-            {age !== null && <span className="text-slate-500"> · {t("commun.ans", { n: age })}</span>}
+            <span className="whitespace-nowrap">{dateCourte(p.dateNaissance, langue)}</span>
+            {age !== null && (
+              <>
+                {" "}
+                <span className="whitespace-nowrap text-slate-500">· {t("commun.ans", { n: age })}</span>
+              </>
+            )}
           </>
         );
       },
-      classe: "whitespace-nowrap",
     },
     {
       cle: "telephone",
@@ -75,11 +80,17 @@ export function EcranPatients() {
       cle: "alerte",
       titre: t("pat.alerte"),
       rendu: (p) =>
+        // A track that may shrink to 8rem: a long alert line is cut, and never widens the table
+        // beyond its card on a narrow window.
         p.alerte && (
-          <Pastille ton="rouge" titre={p.alerte} className="max-w-56">
-            <TriangleAlert aria-hidden className="size-3 shrink-0" />
-            <span className="truncate">{p.alerte}</span>
-          </Pastille>
+          <span className="grid max-w-56 grid-cols-[minmax(8rem,1fr)] justify-items-start">
+            <Pastille ton="rouge" titre={p.alerte}>
+              <TriangleAlert aria-hidden className="size-3 shrink-0" />
+              <span dir="auto" className="truncate">
+                {p.alerte}
+              </span>
+            </Pastille>
+          </span>
         ),
     },
   ];

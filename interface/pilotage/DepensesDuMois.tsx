@@ -1,11 +1,11 @@
 import { Trash2 } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { aujourdhui } from "../../shared/dates";
-import { da } from "../../shared/facturation";
 import { CATEGORIES_DEPENSE, type CategorieDepense, type Depense } from "../../shared/gestion";
 import { appeler, codeErreur } from "../cadre/api";
+import { Confirmation } from "../cadre/Confirmation";
 import { ChampDate, ChampListe, ChampNombre } from "../cadre/champs";
-import { Bouton, Carte, Champ } from "../cadre/composants";
+import { Bouton, Carte, Champ, Montant } from "../cadre/composants";
 import { LigneErreur } from "../cadre/etats";
 import { dateCourte } from "../format/affichage";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -30,6 +30,7 @@ export function DepensesDuMois({
   const [date, setDate] = useState(aujourdhui);
   const [echec, setEchec] = useState<string | null>(null);
   const [occupe, setOccupe] = useState(false);
+  const [aSupprimer, setASupprimer] = useState<Depense | null>(null);
 
   async function ajouter(e: FormEvent) {
     e.preventDefault();
@@ -48,7 +49,7 @@ export function DepensesDuMois({
   }
 
   async function supprimer(depense: Depense) {
-    if (!window.confirm(t("ec.confirmerSuppression"))) return;
+    setASupprimer(null);
     try {
       await appeler("DELETE /api/depenses/:id", { params: { id: depense.id } });
       setEchec(null);
@@ -106,12 +107,12 @@ export function DepensesDuMois({
               <span className="min-w-0 flex-1 truncate text-slate-700">
                 <bdi>{dateCourte(d.date, langue)}</bdi> · {d.libelle}
               </span>
-              <span className="whitespace-nowrap font-medium text-slate-900 tabular-nums" dir="ltr">
-                {da(d.montant)}
+              <span className="whitespace-nowrap font-medium text-slate-900 tabular-nums">
+                <Montant valeur={d.montant} />
               </span>
               <button
                 type="button"
-                onClick={() => void supprimer(d)}
+                onClick={() => setASupprimer(d)}
                 aria-label={t("ec.supprimer")}
                 title={t("ec.supprimer")}
                 className="grid size-8 shrink-0 place-items-center rounded-lg text-slate-400 hover:bg-red-50 hover:text-red-700"
@@ -123,6 +124,16 @@ export function DepensesDuMois({
         </ul>
       )}
       <p className="mt-4 text-slate-500 text-xs leading-relaxed">{t("tb.depensesAide")}</p>
+      {aSupprimer && (
+        <Confirmation
+          titre={aSupprimer.libelle}
+          oui={t("ec.supprimer")}
+          onOui={() => void supprimer(aSupprimer)}
+          onFermer={() => setASupprimer(null)}
+        >
+          {t("ec.confirmerSuppression")}
+        </Confirmation>
+      )}
     </Carte>
   );
 }

@@ -5,9 +5,10 @@ import { aujourdhui } from "../../shared/dates";
 import { da } from "../../shared/facturation";
 import type { Depense, TableauDeBord } from "../../shared/gestion";
 import { appeler, codeErreur } from "../cadre/api";
-import { Carte, Champ, Pastille, TitrePage } from "../cadre/composants";
+import { Carte, Champ, Montant, Pastille, TitrePage } from "../cadre/composants";
 import { useDerniereReponse } from "../cadre/crochets";
 import { Chargement, LigneErreur } from "../cadre/etats";
+import { isolerLtr } from "../format/affichage";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
 import { CarteChiffre } from "./CarteChiffre";
@@ -163,8 +164,8 @@ export function EcranTableauDeBord() {
                           {`× ${a.nombre}`}
                         </span>
                       </span>
-                      <span className="whitespace-nowrap font-medium text-slate-900 tabular-nums" dir="ltr">
-                        {da(a.montant)}
+                      <span className="whitespace-nowrap font-medium text-slate-900 tabular-nums">
+                        <Montant valeur={a.montant} />
                       </span>
                     </li>
                   ))}
@@ -178,7 +179,7 @@ export function EcranTableauDeBord() {
                 <ul className="divide-y divide-slate-100">
                   {tableau.depensesParCategorie.map((c) => (
                     <Ligne key={c.categorie} libelle={t(`dep.${c.categorie}`)}>
-                      {da(c.montant)}
+                      <Montant valeur={c.montant} />
                     </Ligne>
                   ))}
                 </ul>
@@ -213,7 +214,7 @@ function Chiffres({ tableau }: { tableau: TableauDeBord }) {
         valeur={da(tableau.depenses.mois)}
         // The amount is isolated left to right so that the Arabic sentence around it cannot reorder it.
         detail={t("tb.depensesAnnee", {
-          total: `\u2066${da(tableau.depenses.annee)}\u2069`,
+          total: isolerLtr(da(tableau.depenses.annee)),
           annee: tableau.annee,
         })}
       />
