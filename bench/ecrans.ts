@@ -2,19 +2,16 @@
 // practice of the patients benchmark. Each screen figure is printed beside the time of the calls it
 // makes, measured alone from here in the same run; the goal is that the screen adds at most 1.5×
 // those calls, plus the 200 ms a search waits after the last keystroke.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { trouverChromium } from "../e2e/navigateur";
 import { texte } from "../interface/langues/textes";
-import { cheminsParDefaut, creerServeur } from "../server/serveur";
+import { RACINE } from "../server/serveur-essai";
 import { ajouterJours, debutSemaine, versJour } from "../shared/dates";
 import { semerCabinet } from "./cabinet";
 import { centile, chrono, chronoAsync, info, ligne, ouvrirAuMedecin } from "./outils";
 
-const RACINE = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const TAILLE = { patients: 100_000, rendezVous: 500_000 };
 const REPETITIONS = 15;
 const ATTENTE_RECHERCHE_MS = 200;
@@ -28,11 +25,10 @@ async function executer(): Promise<void> {
   if (!existsSync(join(RACINE, "dist", "index.html"))) {
     throw new Error("Interface absente de dist/ : lancez d'abord « npx vite build ».");
   }
-  const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-ecrans-"));
-  const { serveur, db } = await creerServeur(cheminsParDefaut(RACINE, join(dossier, "donnees")));
+  const { serveur, adresse, jeton } = await ouvrirAuMedecin({});
+  const { db } = serveur;
   const navigateur = await chromium.launch({ executablePath: trouverChromium(), headless: true });
   try {
-    const { adresse, jeton } = await ouvrirAuMedecin(serveur);
     const semis = chrono(() => semerCabinet(db, TAILLE));
     info("semis de 100 000 patients et 500 000 rendez-vous", semis / 1000, "s");
     const appel = async (chemin: string) => {
@@ -155,8 +151,7 @@ async function executer(): Promise<void> {
     );
   } finally {
     await navigateur.close();
-    await serveur.close();
-    rmSync(dossier, { recursive: true, force: true });
+    await serveur.fermer();
   }
 }
 

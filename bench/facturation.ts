@@ -1,9 +1,4 @@
-// GET /api/caisse on a large practice, against the same aggregates computed by direct SQL.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { transaction } from "../server/base";
-import { creerServeur } from "../server/serveur";
 import { aujourdhui } from "../shared/dates";
 import { MODES_PAIEMENT } from "../shared/facturation";
 import { centile, chrono, chronoAsync, info, ligne, ouvrirAuMedecin } from "./outils";
@@ -95,12 +90,11 @@ function semer(db: import("../server/base").Base): void {
 }
 
 async function executer(): Promise<void> {
-  const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-"));
+  const { serveur, adresse, jeton } = await ouvrirAuMedecin();
   try {
-    const { serveur, db } = await creerServeur({ base: join(dossier, "k.db"), donnees: join(dossier, "d") });
+    const { db } = serveur;
     const semis = chrono(() => semer(db));
     info("semis (patients, notes et paiements par INSERT liés)", semis, "ms");
-    const { adresse, jeton } = await ouvrirAuMedecin(serveur);
     const jour = aujourdhui();
 
     const route = async () => {
@@ -166,9 +160,8 @@ async function executer(): Promise<void> {
       "mêmes agrégats en SQL direct",
       centile(tempsSql, 50),
     );
-    await serveur.close();
   } finally {
-    rmSync(dossier, { recursive: true, force: true });
+    await serveur.fermer();
   }
 }
 

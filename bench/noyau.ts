@@ -5,7 +5,6 @@ import autocannon from "autocannon";
 import Fastify from "fastify";
 import { ouvrirBase, transaction } from "../server/base";
 import { chargerNomenclature } from "../server/medicaments/medicaments";
-import { creerServeur } from "../server/serveur";
 import { chrono, info, ligne, ouvrirAuMedecin } from "./outils";
 
 async function requetesParSeconde(url: string, entetes: Record<string, string> = {}): Promise<number> {
@@ -29,8 +28,7 @@ async function executer(): Promise<void> {
   const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-"));
   try {
     // Guard and session look-up against a bare route of the same framework in the same process.
-    const { serveur } = await creerServeur({ base: join(dossier, "k.db"), donnees: join(dossier, "d") });
-    const { adresse, jeton } = await ouvrirAuMedecin(serveur);
+    const { serveur, adresse, jeton } = await ouvrirAuMedecin();
     info("mémoire résidente après démarrage", process.memoryUsage().rss / 2 ** 20, "Mio");
 
     const nu = Fastify();
@@ -42,7 +40,7 @@ async function executer(): Promise<void> {
     const moi = await requetesParSeconde(`${adresse}/api/moi`, { authorization: `Bearer ${jeton}` });
     ligne("GET /api/moi", moi, "req/s", "route Fastify nue", base);
     await nu.close();
-    await serveur.close();
+    await serveur.fermer();
 
     // First load of a 3 400-row nomenclature against the same rows inserted by one prepared statement.
     const contenu = nomenclature(3400, "Banc");

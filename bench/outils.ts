@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import { type OptionsEssai, ServeurEssai } from "../server/serveur-essai";
 // Every figure is printed beside its baseline measured in the same run, so the ratio stays meaningful.
 
 export function ligne(figure: string, valeur: number, unite: string, base: string, valeurBase: number): void {
@@ -35,15 +35,16 @@ export function centile(valeurs: number[], p: number): number {
   return tri[Math.min(tri.length - 1, Math.max(0, Math.ceil((p / 100) * tri.length) - 1))];
 }
 
-/** Listens on a free loop-back port and creates the doctor through HTTP: the address and a token. */
-export async function ouvrirAuMedecin(serveur: FastifyInstance): Promise<{ adresse: string; jeton: string }> {
-  await serveur.listen({ port: 0, host: "127.0.0.1" });
-  const adresse = `http://127.0.0.1:${(serveur.server.address() as { port: number }).port}`;
-  const init = await fetch(`${adresse}/api/initialisation`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ nom: "Dr Banc", identifiant: "banc", motDePasse: "motdepasse-banc" }),
+/** Starts the real server on a free loop-back port and creates the doctor through HTTP: the server and a token. */
+export async function ouvrirAuMedecin(
+  options: OptionsEssai = { apiSeule: true },
+): Promise<{ serveur: ServeurEssai; adresse: string; jeton: string }> {
+  const serveur = new ServeurEssai(options);
+  await serveur.demarrer();
+  const { jeton } = await serveur.appeler<{ jeton: string }>("POST", "/initialisation", {
+    nom: "Dr Banc",
+    identifiant: "banc",
+    motDePasse: "motdepasse-banc",
   });
-  const { jeton } = (await init.json()) as { jeton: string };
-  return { adresse, jeton };
+  return { serveur, adresse: serveur.url, jeton };
 }

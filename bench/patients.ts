@@ -1,10 +1,4 @@
-// Patient search and the agenda's week through HTTP on a large practice, each against the same SQL run
-// directly on the same connection in the same run.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { normaliser } from "../server/patients/patients";
-import { creerServeur } from "../server/serveur";
 import { semerCabinet } from "./cabinet";
 import { centile, chrono, chronoAsync, info, ligne, ouvrirAuMedecin } from "./outils";
 
@@ -29,10 +23,9 @@ const SEMAINE = `SELECT r.id, r.patient_id AS patientId, p.nom AS patientNom, p.
   FROM rendez_vous r JOIN patients p ON p.id = r.patient_id WHERE r.debut BETWEEN ? AND ? ORDER BY r.debut, r.id`;
 
 async function executer(): Promise<void> {
-  const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-patients-"));
+  const { serveur, adresse, jeton } = await ouvrirAuMedecin();
   try {
-    const { serveur, db } = await creerServeur({ base: join(dossier, "k.db"), donnees: join(dossier, "d") });
-    const { adresse, jeton } = await ouvrirAuMedecin(serveur);
+    const { db } = serveur;
 
     const semis = chrono(() => semerCabinet(db, TAILLE));
     info("semis de 100 000 patients et 500 000 rendez-vous", semis / 1000, "s");
@@ -90,9 +83,8 @@ async function executer(): Promise<void> {
       ligne(`${figure}, médiane`, centile(http, 50), "ms", "même SQL en direct", centile(sql, 50));
       ligne(`${figure}, 99e centile`, centile(http, 99), "ms", "même SQL en direct", centile(sql, 99));
     }
-    await serveur.close();
   } finally {
-    rmSync(dossier, { recursive: true, force: true });
+    await serveur.fermer();
   }
 }
 

@@ -1,12 +1,8 @@
 import { deepStrictEqual } from "node:assert";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type Base, transaction } from "../server/base";
-import { creerServeur } from "../server/serveur";
 import { ajouterJours, aujourdhui, depuisJour, deuxChiffres, maintenant, versJour } from "../shared/dates";
 import type { TableauDeBord } from "../shared/gestion";
-import { centile, chrono, chronoAsync, info, ligne } from "./outils";
+import { centile, chrono, chronoAsync, info, ligne, ouvrirAuMedecin } from "./outils";
 
 const TAILLE = {
   patients: 100_000,
@@ -210,15 +206,9 @@ function sansOrdreEgal(t: TableauDeBord): TableauDeBord {
 }
 
 async function executer(): Promise<void> {
-  const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-"));
+  const { serveur, jeton } = await ouvrirAuMedecin();
   try {
-    const { serveur, db } = await creerServeur({ base: join(dossier, "k.db"), donnees: join(dossier, "d") });
-    const init = await serveur.inject({
-      method: "POST",
-      url: "/api/initialisation",
-      payload: { nom: "Dr Banc", identifiant: "banc", motDePasse: "motdepasse" },
-    });
-    const { jeton } = init.json() as { jeton: string };
+    const { db } = serveur;
     const annee = Number(aujourdhui().slice(0, 4));
     const mois = Number(aujourdhui().slice(5, 7));
     info(
@@ -228,7 +218,7 @@ async function executer(): Promise<void> {
     );
 
     const lire = async () => {
-      const r = await serveur.inject({
+      const r = await serveur.instance.inject({
         method: "GET",
         url: `/api/tableau-de-bord?annee=${annee}&mois=${mois}`,
         headers: { authorization: `Bearer ${jeton}` },
@@ -252,9 +242,8 @@ async function executer(): Promise<void> {
       "mêmes agrégats en SQL direct",
       centile(sql, 50),
     );
-    await serveur.close();
   } finally {
-    rmSync(dossier, { recursive: true, force: true });
+    await serveur.fermer();
   }
 }
 

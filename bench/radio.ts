@@ -13,8 +13,7 @@ import { monitorEventLoopDelay } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { FabriqueApercus } from "../server/radio/apercus";
 import { dicomEssai, type ImageEssai, SYNTAXES, tiffVips, transcoder } from "../server/radio/images-essai";
-import { creerServeur } from "../server/serveur";
-import { chrono, chronoAsync, info, ligne } from "./outils";
+import { chrono, chronoAsync, info, ligne, ouvrirAuMedecin } from "./outils";
 
 const TAILLE = 80 * 1024 * 1024;
 const ESSAIS = 3;
@@ -31,24 +30,15 @@ function memoire(): Memoire {
 
 /** The child: a real server on a free loop-back port, answering memory questions over IPC. */
 async function serveurEnfant(): Promise<void> {
-  const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-radio-"));
-  const { serveur } = await creerServeur({ base: join(dossier, "k.db"), donnees: join(dossier, "d") });
-  await serveur.listen({ port: 0, host: "127.0.0.1" });
-  const port = (serveur.server.address() as { port: number }).port;
-  const init = await serveur.inject({
-    method: "POST",
-    url: "/api/initialisation",
-    payload: { nom: "Dr Banc", identifiant: "banc", motDePasse: "motdepasse-banc" },
-  });
+  const { serveur, jeton } = await ouvrirAuMedecin();
   process.on("message", async (m) => {
     if (m === "memoire") process.send!(memoire());
     if (m === "fin") {
-      await serveur.close();
-      rmSync(dossier, { recursive: true, force: true });
+      await serveur.fermer();
       process.exit(0);
     }
   });
-  process.send!({ port, jeton: init.json().jeton, ...memoire() });
+  process.send!({ port: serveur.port, jeton, ...memoire() });
 }
 
 function demander<T>(enfant: ChildProcess, message?: string): Promise<T> {

@@ -2,17 +2,14 @@
 // from a simulated acquisition to the thumbnail painted on an open patient page, beside the poll
 // period that bounds it; then the viewer's frame interval while panning a 4 000 × 3 000
 // radiograph with brightness and contrast applied, beside the same pan without filters.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { chromium, type Page } from "playwright-core";
 import { trouverChromium } from "../e2e/navigateur";
 import { pngGris } from "../server/radio/png";
-import { cheminsParDefaut, creerServeur } from "../server/serveur";
+import { RACINE } from "../server/serveur-essai";
 import { centile, info, ligne, ouvrirAuMedecin } from "./outils";
 
-const RACINE = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const PERIODE_SONDAGE_MS = 4_000;
 const ACQUISITIONS = 5;
 const PAS_GLISSEMENT = 180;
@@ -63,11 +60,9 @@ async function executer(): Promise<void> {
   if (!existsSync(join(RACINE, "dist", "index.html"))) {
     throw new Error("Interface absente de dist/ : lancez d'abord « npx vite build ».");
   }
-  const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-radios-ecran-"));
-  const { serveur } = await creerServeur(cheminsParDefaut(RACINE, join(dossier, "donnees")));
+  const { serveur, adresse, jeton } = await ouvrirAuMedecin({});
   const navigateur = await chromium.launch({ executablePath: trouverChromium(), headless: true });
   try {
-    const { adresse, jeton } = await ouvrirAuMedecin(serveur);
     const api = async <T>(methode: string, chemin: string, corps?: unknown): Promise<T> => {
       const octets = corps instanceof Uint8Array;
       const r = await fetch(`${adresse}/api${chemin}`, {
@@ -152,8 +147,7 @@ async function executer(): Promise<void> {
     );
   } finally {
     await navigateur.close();
-    await serveur.close();
-    rmSync(dossier, { recursive: true, force: true });
+    await serveur.fermer();
   }
 }
 

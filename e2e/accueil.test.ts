@@ -3,9 +3,9 @@ import { join } from "node:path";
 import type { CleTexte } from "../interface/langues/textes";
 import { ecrireParametre } from "../server/base";
 import { adressesPoste } from "../server/noyau";
+import type { ServeurEssai } from "../server/serveur-essai";
 import { versMoment } from "../shared/dates";
 import { attendreDirection, expect, seConnecter, test, txt } from "./fixtures";
-import type { ServeurEssai } from "./serveur";
 
 test.describe("with several thousand drugs", () => {
   test.use({ optionsServeur: { medicaments: 3412 } });

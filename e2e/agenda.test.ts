@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
+import type { ServeurEssai } from "../server/serveur-essai";
 import type { RendezVous } from "../shared/types";
 import { type Comptes, expect, ouvrirEn, test, txt, txtErreur } from "./fixtures";
-import type { ServeurEssai } from "./serveur";
 
 // Wednesday 29 April 2026: its week runs from Saturday 25 April to Friday 1 May, a holiday.
 const AUJOURDHUI = new Date(2026, 3, 29, 10, 0);

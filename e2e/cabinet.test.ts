@@ -2,12 +2,12 @@ import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { ecrireParametre } from "../server/base";
+import type { ServeurEssai } from "../server/serveur-essai";
 import { versMoment } from "../shared/dates";
 import type { Cabinet, ModeleDocument } from "../shared/ecrits";
 import type { EtatSauvegarde } from "../shared/sauvegarde";
 import { CABINET_ESSAI } from "./feuilles/pieces";
 import { attendreDirection, expect, seConnecter, test, txt, txtErreur } from "./fixtures";
-import type { ServeurEssai } from "./serveur";
 
 const etatSauvegarde = (serveur: ServeurEssai, jeton: string) =>
   serveur.appeler<EtatSauvegarde>("GET", "/sauvegarde", undefined, jeton);

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { extname, join } from "node:path";
 import { radioFactice } from "../server/radio/png";
+import { DIST } from "../server/serveur-essai";
 import { attendreDirection, expect, seConnecter, test, txt, txtErreur } from "./fixtures";
-import { DIST } from "./serveur";
 
 const DOCTEUR_SEUL = ["nav.utilisateurs", "nav.cabinet", "nav.radiologie", "nav.tableau"] as const;
 

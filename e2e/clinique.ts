@@ -1,9 +1,9 @@
 // What the chart's browser tests share: a patient, the chart opened by the doctor, its parts.
 import type { Page } from "@playwright/test";
+import type { ServeurEssai } from "../server/serveur-essai";
 import { type DossierClinique, nomDeDent } from "../shared/dents";
 import type { Langue } from "../shared/types";
 import { type Comptes, expect, seConnecter } from "./fixtures";
-import type { ServeurEssai } from "./serveur";
 
 export async function creerPatient(
   serveur: ServeurEssai,

@@ -1,11 +1,11 @@
 import type { Page } from "@playwright/test";
+import type { ServeurEssai } from "../server/serveur-essai";
 import { ajouterJours, aujourdhui, versJour } from "../shared/dates";
 import type { DocumentEcrit, ModeleOrdonnance, Ordonnance } from "../shared/ecrits";
 import type { Patient } from "../shared/types";
 import { CABINET_ESSAI } from "./feuilles/pieces";
 import { attendreDirection, type Compte, expect, seConnecter, test, txt } from "./fixtures";
 import { lirePdf } from "./pdf";
-import type { ServeurEssai } from "./serveur";
 
 const plat = (texte: string) => texte.replace(/\s+/g, " ");
 

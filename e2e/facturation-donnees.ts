@@ -1,11 +1,11 @@
 // Billing data put in place through the real API, behind the screens under test.
 import type { Page } from "@playwright/test";
+import type { ServeurEssai } from "../server/serveur-essai";
 import type { Cabinet } from "../shared/ecrits";
 import type { Facture, LigneFacturation, Paiement, Tarif } from "../shared/facturation";
 import type { Langue, Patient } from "../shared/types";
 import { CABINET_ESSAI } from "./feuilles/pieces";
 import { lirePdf, type PdfLu } from "./pdf";
-import type { ServeurEssai } from "./serveur";
 
 export class Donnees {
   constructor(

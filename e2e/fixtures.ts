@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { type CleTexte, texte, texteErreur, type ValeursTexte } from "../interface/langues/textes";
+import { type OptionsEssai, ServeurEssai } from "../server/serveur-essai";
 import type { Langue, ResultatConnexion, Role } from "../shared/types";
-import { type OptionsEssai, ServeurEssai } from "./serveur";
 
 export { expect };
 

@@ -5,11 +5,11 @@ import { expect, type Page, test } from "@playwright/test";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { RACINE } from "../server/serveur-essai";
 import { ageEnAnnees } from "../shared/dents";
 import type { Cabinet, LigneOrdonnance } from "../shared/ecrits";
 import { CABINET_ESSAI, type PieceEssai } from "./feuilles/pieces";
 import { lirePdf, type PdfLu } from "./pdf";
-import { RACINE } from "./serveur";
 
 // The printed blocks on a page of their own (e2e/feuilles), printed to PDF by Chromium and read
 // back with poppler: the paper is what the practice hands over, so it is checked as paper.

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
+import type { ServeurEssai } from "../server/serveur-essai";
 import { type Comptes, expect, ouvrirEn, test, txt, txtErreur } from "./fixtures";
-import type { ServeurEssai } from "./serveur";
 
 async function creer(serveur: ServeurEssai, comptes: Comptes, champs: object) {
   return serveur.appeler<{ id: number }>(

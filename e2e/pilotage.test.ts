@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
+import type { ServeurEssai } from "../server/serveur-essai";
 import { ajouterMois, aujourdhui, deuxChiffres } from "../shared/dates";
 import { da } from "../shared/facturation";
 import type { TableauDeBord } from "../shared/gestion";
 import type { Patient } from "../shared/types";
 import { type Compte, expect, ouvrirEn, test, txt } from "./fixtures";
-import type { ServeurEssai } from "./serveur";
 
 const ANNEE = Number(aujourdhui().slice(0, 4));
 const MOIS = aujourdhui().slice(0, 7);

@@ -1,8 +1,8 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
+import { DIST } from "../server/serveur-essai";
 import { trouverChromium } from "./navigateur";
-import { DIST } from "./serveur";
 
 if (!existsSync(join(DIST, "index.html"))) {
   throw new Error("Interface absente de dist/ : lancez d'abord « npx vite build » (ou « npm test »).");

@@ -3,10 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { radioFactice } from "../server/radio/png";
+import type { ServeurEssai } from "../server/serveur-essai";
 import type { Radio } from "../shared/radio";
 import type { Langue } from "../shared/types";
 import { type Compte, expect, test, txt, txtErreur } from "./fixtures";
-import type { ServeurEssai } from "./serveur";
 
 // Little-endian TIFF header and a few bytes: recognised, stored, never shown.
 const TIFF = new Uint8Array([0x49, 0x49, 0x2a, 0x00, 0x08, 0x00, 0x00, 0x00, 0x01, 0x02, 0x03, 0x04]);

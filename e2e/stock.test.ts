@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
+import type { ServeurEssai } from "../server/serveur-essai";
 import { ajouterJours, aujourdhui, depuisJour, versJour } from "../shared/dates";
 import type { Article, DetailArticle } from "../shared/gestion";
 import type { Langue } from "../shared/types";
 import { type Compte, expect, ouvrirEn, test, txt, txtErreur } from "./fixtures";
-import type { ServeurEssai } from "./serveur";
 
 const dansJours = (n: number) => versJour(ajouterJours(depuisJour(aujourdhui()), n));
 

@@ -1,11 +1,6 @@
 // @vitest-environment jsdom
-import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { creerServeur } from "../../server/serveur";
+import { ServeurEssai } from "../../server/serveur-essai";
 import {
   appeler,
   appelerApi,
@@ -17,9 +12,15 @@ import {
   televerser,
 } from "./api";
 
-let serveur: FastifyInstance;
-let dossier: string;
-let base: string;
+// Echoes what an octet-stream upload delivered to a route.
+const serveur = new ServeurEssai({
+  apiSeule: true,
+  completer: (s) =>
+    s.post("/api/essai/octets", { config: { octets: true } }, async (req) => ({
+      type: req.headers["content-type"],
+      octets: [...(req.body as Buffer)],
+    })),
+});
 const fetchReel = globalThis.fetch;
 const MOT_DE_PASSE = "motdepasse-solide";
 
@@ -28,25 +29,14 @@ function versServeur(adresse: string) {
   vi.stubGlobal("fetch", (url: string, init?: RequestInit) => fetchReel(new URL(url, adresse), init));
 }
 
-beforeAll(async () => {
-  dossier = mkdtempSync(join(tmpdir(), "kalvenor-api-"));
-  ({ serveur } = await creerServeur({ base: join(dossier, "kalvenor-dental.db"), donnees: dossier }));
-  // Echoes what an octet-stream upload delivered to a route.
-  serveur.post("/api/essai/octets", { config: { octets: true } }, async (req) => ({
-    type: req.headers["content-type"],
-    octets: [...(req.body as Buffer)],
-  }));
-  await serveur.listen({ host: "127.0.0.1", port: 0 });
-  base = `http://127.0.0.1:${(serveur.server.address() as AddressInfo).port}`;
-});
+beforeAll(() => serveur.demarrer());
 afterAll(async () => {
   vi.unstubAllGlobals();
-  await serveur.close();
-  rmSync(dossier, { recursive: true, force: true });
+  await serveur.fermer();
 });
 beforeEach(() => {
   sessionStorage.clear();
-  versServeur(base);
+  versServeur(serveur.url);
 });
 
 async function echecDe(promesse: Promise<unknown>): Promise<ErreurApi> {
