@@ -28,7 +28,9 @@ export function EnTetePatient({
           <ArrowLeft aria-hidden className="size-4 rtl:-scale-x-100" />
         </Link>
         <div className="min-w-0 flex-1">
-          <h1 className="truncate font-semibold text-2xl text-slate-900">
+          {/* A Latin name on an Arabic screen is cut at its end, not at its beginning; as wide as
+              the name, the heading still sits at the page's start. */}
+          <h1 dir="auto" className="w-fit max-w-full truncate font-semibold text-2xl text-slate-900">
             {patient.nom} {patient.prenom}
           </h1>
           {sousTitre && <p className="text-slate-500 text-sm">{sousTitre}</p>}
