@@ -1,5 +1,5 @@
 // Small presentational pieces shared by every screen.
-import { CircleCheck, type LucideIcon, TriangleAlert } from "lucide-react";
+import { CircleCheck, TriangleAlert } from "lucide-react";
 import type { ButtonHTMLAttributes, InputHTMLAttributes, ReactNode } from "react";
 import { Link, type LinkProps } from "react-router";
 import { da } from "../../shared/facturation";
@@ -56,30 +56,6 @@ export function Bouton({
   carre?: boolean;
 }) {
   return <button type={type} className={classesBouton(variante, className, petit, carre)} {...props} />;
-}
-
-/** A button that shows only its icon; `libelle` is its accessible name and its tooltip. */
-export function BoutonIcone({
-  icone: Icone,
-  libelle,
-  className,
-  ...props
-}: Omit<ButtonHTMLAttributes<HTMLButtonElement>, "children"> & { icone: LucideIcon; libelle: string }) {
-  return (
-    <button
-      type="button"
-      aria-label={libelle}
-      title={libelle}
-      className={classes(
-        "grid size-8 shrink-0 place-items-center rounded-lg text-slate-500 hover:bg-slate-100 hover:text-slate-900",
-        "focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2",
-        className,
-      )}
-      {...props}
-    >
-      <Icone aria-hidden className="size-4" />
-    </button>
-  );
 }
 
 /** A link that leads to another screen, drawn as a button. */

@@ -2,7 +2,7 @@ import { KeyRound, Pencil } from "lucide-react";
 import { type FormEvent, useCallback, useEffect, useState } from "react";
 import type { Langue, Role, Utilisateur } from "../../shared/types";
 import { appeler, codeErreur } from "../cadre/api";
-import { Bouton, BoutonIcone, Carte, Champ, Note, Pastille, TitrePage } from "../cadre/composants";
+import { Bouton, Carte, Champ, Note, Pastille, TitrePage } from "../cadre/composants";
 import { Chargement, LigneErreur } from "../cadre/etats";
 import { contexteSession } from "../cadre/session";
 import { type Colonne, Tableau } from "../cadre/Tableau";
@@ -108,16 +108,26 @@ export function EcranUtilisateurs() {
       classe: "w-0 whitespace-nowrap text-end",
       rendu: (c) => (
         <span className="inline-flex gap-1">
-          <BoutonIcone
-            icone={Pencil}
-            libelle={t("util.modifier")}
+          <Bouton
+            variante="discret"
+            petit
+            carre
+            aria-label={t("util.modifier")}
+            title={t("util.modifier")}
             onClick={() => setOuvert({ dialogue: "modifier", compte: c })}
-          />
-          <BoutonIcone
-            icone={KeyRound}
-            libelle={t("util.motDePasse")}
+          >
+            <Pencil aria-hidden className="size-4" />
+          </Bouton>
+          <Bouton
+            variante="discret"
+            petit
+            carre
+            aria-label={t("util.motDePasse")}
+            title={t("util.motDePasse")}
             onClick={() => setOuvert({ dialogue: "motDePasse", compte: c })}
-          />
+          >
+            <KeyRound aria-hidden className="size-4" />
+          </Bouton>
         </span>
       ),
     },

@@ -11,7 +11,7 @@ const { DicomImage, NativePixelDecoder } = dcmjsImaging;
 dcmjsImaging.log.setLevel("silent");
 
 /** Above this many pixels the preview is a JPEG: a PNG of a panoramic would weigh tens of MiB. */
-export const PIXELS_PNG_MAX = 4_000_000;
+const PIXELS_PNG_MAX = 4_000_000;
 const QUALITE_JPEG = 92;
 
 /** Formats whose stored file gets a preview (and, for DICOM, its pixel spacing) from the worker. */
@@ -112,7 +112,7 @@ function nombresDe(valeur: unknown): number[] {
  * Millimetres per pixel from Pixel Spacing, else Imager Pixel Spacing: the mean of the row and
  * column spacings, kept only within the range a calibration accepts.
  */
-export function espacementDe(image: { getElement(cle: string): unknown }): number | null {
+function espacementDe(image: { getElement(cle: string): unknown }): number | null {
   for (const cle of ["PixelSpacing", "ImagerPixelSpacing"]) {
     const valeurs = nombresDe(image.getElement(cle)).slice(0, 2);
     if (valeurs.length === 0) continue;
@@ -123,7 +123,7 @@ export function espacementDe(image: { getElement(cle: string): unknown }): numbe
 }
 
 /** Reads the stored file and makes what was asked; a decoding failure is reported, never thrown. */
-export async function fabriquerApercu(d: DemandeApercu): Promise<Apercu> {
+async function fabriquerApercu(d: DemandeApercu): Promise<Apercu> {
   const octets = await readFile(d.chemin);
   let mmParPixel: number | null = null;
   try {

@@ -4,7 +4,7 @@ import { Worker } from "node:worker_threads";
 import type { Apercu, DemandeApercu } from "./apercu";
 
 /** A decoder that has not answered by then is stopped: a pathological file must not block the next ones. */
-export const DELAI_APERCU_MS = 120_000;
+const DELAI_APERCU_MS = 120_000;
 
 interface Attente {
   demande: DemandeApercu;
