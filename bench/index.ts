@@ -1,5 +1,7 @@
 // `npm run bench`: runs every benchmark in turn; `npm run bench -- noyau` runs those whose name matches.
+
 import { banc as charge } from "./charge";
+import { banc as chargement } from "./chargement";
 import { banc as ecrans } from "./ecrans";
 import { banc as facturation } from "./facturation";
 import { banc as machoire } from "./machoire";
@@ -16,6 +18,7 @@ const BANCS: { nom: string; executer: () => Promise<void> }[] = [
   radio,
   radiosEcran,
   ecrans,
+  chargement,
   sauvegarde,
   facturation,
   pilotage,

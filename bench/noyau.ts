@@ -5,11 +5,14 @@ import autocannon from "autocannon";
 import Fastify from "fastify";
 import { ouvrirBase, transaction } from "../server/base";
 import { chargerNomenclature } from "../server/medicaments/medicaments";
-import { chrono, info, ligne, ouvrirAuMedecin } from "./outils";
+import { chrono, identiques, info, ligne, ouvrirAuMedecin } from "./outils";
 
+const TOURS = 3;
+
+/** Requests per second under 50 connections; a run with any answer other than 200 counts as none. */
 async function requetesParSeconde(url: string, entetes: Record<string, string> = {}): Promise<number> {
-  const r = await autocannon({ url, headers: entetes, connections: 10, duration: 4 });
-  return r.requests.average;
+  const r = await autocannon({ url, headers: entetes, connections: 50, duration: 4 });
+  return r.non2xx || r.errors ? 0 : r.requests.average;
 }
 
 /** A nomenclature of `n` distinct presentations, shaped like the national one. */
@@ -36,9 +39,26 @@ async function executer(): Promise<void> {
     await nu.listen({ port: 0, host: "127.0.0.1" });
     const adresseNue = `http://127.0.0.1:${(nu.server.address() as { port: number }).port}/api/moi`;
 
-    const base = await requetesParSeconde(adresseNue);
-    const moi = await requetesParSeconde(`${adresse}/api/moi`, { authorization: `Bearer ${jeton}` });
-    ligne("GET /api/moi", moi, "req/s", "route Fastify nue", base);
+    const entetes = { authorization: `Bearer ${jeton}` };
+    const reponse = await fetch(`${adresse}/api/moi`, { headers: entetes });
+    const attendu = {
+      id: 1,
+      nom: "Dr Banc",
+      identifiant: "banc",
+      role: "medecin",
+      langue: "fr",
+      actif: true,
+    };
+    if (identiques("GET /api/moi", [reponse.status, await reponse.json()], [200, attendu])) {
+      // Turns alternate, so that a busy moment of the machine weighs on both sides; the best of each.
+      let base = 0;
+      let moi = 0;
+      for (let i = 0; i < TOURS; i++) {
+        base = Math.max(base, await requetesParSeconde(adresseNue));
+        moi = Math.max(moi, await requetesParSeconde(`${adresse}/api/moi`, entetes));
+      }
+      ligne("GET /api/moi, 50 connexions", moi, "req/s", "route Fastify nue", base, "≥ 0.85");
+    }
     await nu.close();
     await serveur.fermer();
 

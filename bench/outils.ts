@@ -1,11 +1,35 @@
+import { deepStrictEqual } from "node:assert";
 import { type OptionsEssai, ServeurEssai } from "../server/serveur-essai";
 // Every figure is printed beside its baseline measured in the same run, so the ratio stays meaningful.
 
-export function ligne(figure: string, valeur: number, unite: string, base: string, valeurBase: number): void {
+/** One figure beside its baseline; `but` is the ratio it should keep ("≤ 0.3", "≥ 0.85"), when it has one. */
+export function ligne(
+  figure: string,
+  valeur: number,
+  unite: string,
+  base: string,
+  valeurBase: number,
+  but?: string,
+): void {
   const ratio = valeurBase === 0 ? Number.NaN : valeur / valeurBase;
   console.log(
-    `${figure} : ${arrondi(valeur)} ${unite} | base (${base}) : ${arrondi(valeurBase)} ${unite} | ratio ${ratio.toFixed(2)}`,
+    `${figure} : ${arrondi(valeur)} ${unite} | base (${base}) : ${arrondi(valeurBase)} ${unite} | ratio ${ratio.toFixed(2)}${but ? ` | but ${but}` : ""}`,
   );
+}
+
+/**
+ * Before anything is timed: the answer must equal the baseline's. A difference is printed and makes
+ * the whole run exit non-zero; the figure is then not measured.
+ */
+export function identiques(figure: string, recu: unknown, attendu: unknown): boolean {
+  try {
+    deepStrictEqual(recu, attendu);
+    return true;
+  } catch (e) {
+    console.log(`${figure} : RÉPONSE DIFFÉRENTE DE LA BASE\n${(e as Error).message.slice(0, 2000)}`);
+    process.exitCode = 1;
+    return false;
+  }
 }
 
 export function info(figure: string, valeur: number, unite: string): void {

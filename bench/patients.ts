@@ -1,11 +1,14 @@
+// Patient search and the agenda's week through HTTP on a large practice: the search against the plain
+// scan of the search key, the week against its own SQL run directly, on the same connection in the same run.
 import { normaliser } from "../server/patients/patients";
 import { semerCabinet } from "./cabinet";
-import { centile, chrono, chronoAsync, info, ligne, ouvrirAuMedecin } from "./outils";
+import { centile, chrono, chronoAsync, identiques, info, ligne, ouvrirAuMedecin } from "./outils";
 
 const TAILLE = { patients: 100_000, rendezVous: 500_000 };
 const REPETITIONS = 100;
 
-// The statements the search and the week listing run, written out as the baseline.
+// The plain scan of the search key that the index replaces, and the statement of the week listing,
+// written out as the baselines.
 const RECHERCHE = (mots: number) => {
   const where = [
     "archive = 0",
@@ -17,9 +20,8 @@ const RECHERCHE = (mots: number) => {
       WHERE ${where} ORDER BY +nom COLLATE NOCASE, prenom COLLATE NOCASE, id LIMIT 50 OFFSET 0`,
   };
 };
-const SEMAINE = `SELECT r.id, r.patient_id AS patientId, p.nom AS patientNom, p.prenom AS patientPrenom,
-    p.telephone AS patientTelephone, p.alerte AS patientAlerte, r.debut, r.fin, r.type_id AS typeId, r.statut,
-    r.urgence, r.note, r.arrive_le AS arriveLe
+const SEMAINE = `SELECT r.id, r.patient_id, p.nom, p.prenom, p.telephone, p.alerte, r.debut, r.fin, r.type_id,
+    r.statut, r.urgence, r.note, r.arrive_le, (unixepoch(r.fin) - unixepoch(r.debut)) / 60
   FROM rendez_vous r JOIN patients p ON p.id = r.patient_id WHERE r.debut BETWEEN ? AND ? ORDER BY r.debut, r.id`;
 
 async function executer(): Promise<void> {
@@ -41,47 +43,85 @@ async function executer(): Promise<void> {
     const du = juin.toISOString().slice(0, 10);
     const au = new Date(juin.getTime() + 6 * 86_400_000).toISOString().slice(0, 10);
 
-    const mesures: { figure: string; url: string; direct: () => unknown }[] = [];
+    const mesures: {
+      figure: string;
+      url: string;
+      direct: () => unknown;
+      attendu: () => unknown;
+      base: string;
+      but: string;
+    }[] = [];
     for (const [figure, q] of [
       ["recherche nom et prénom", `${patient.nom} ${patient.prenom}`],
+      ["recherche d'un mot courant", "martin"],
       ["recherche chiffres du téléphone", patient.telephone.replace(/\D/g, "").slice(0, 7)],
+      ["recherche d'un nom arabe", "منصوري"],
+      ["recherche d'un nom accentué", "Hélène"],
       ["recherche numéro de dossier", "4242"],
     ] as const) {
-      const mots = normaliser(q).split(/\s+/).filter(Boolean);
+      const mots = normaliser(q)
+        .split(/\s+/)
+        .filter(Boolean)
+        .map((m) => (/^[0-9.-]*[0-9][0-9.-]*$/.test(m) ? m.replace(/[^0-9]/g, "") : m));
       const valeurs = mots.flatMap((m) => [m, /^[0-9]+$/.test(m) ? Number(m) : null]);
       const sql = RECHERCHE(mots.length);
-      const compter = db.prepare(sql.compter);
+      const compter = db.prepare(sql.compter).pluck();
       const page = db.prepare(sql.page);
+      const direct = () => ({ total: compter.get(...valeurs), lignes: page.all(...valeurs) });
       mesures.push({
         figure: `GET /api/patients (${figure})`,
         url: `/api/patients?q=${encodeURIComponent(q)}`,
-        direct: () => ({ total: compter.get(...valeurs), lignes: page.all(...valeurs) }),
+        direct,
+        attendu: direct,
+        base: "balayage de la clé, compte puis page",
+        but: "≤ 0.3",
       });
     }
-    const listage = db.prepare(SEMAINE);
+    // The statement the week's route runs, its rows mapped here to the records the route must send.
+    const listage = db.prepare(SEMAINE).raw();
+    const periode = [`${du} 00:00`, `${au} 23:59`];
     mesures.push({
       figure: `GET /api/rendez-vous (semaine du ${du})`,
       url: `/api/rendez-vous?du=${du}&au=${au}`,
-      direct: () => listage.all(`${du} 00:00`, `${au} 23:59`),
+      direct: () => listage.all(...periode),
+      attendu: () =>
+        (listage.all(...periode) as unknown[][]).map((l) => ({
+          id: l[0],
+          patientId: l[1],
+          patientNom: l[2],
+          patientPrenom: l[3],
+          patientTelephone: l[4],
+          patientAlerte: l[5],
+          debut: l[6],
+          fin: l[7],
+          typeId: l[8],
+          statut: l[9],
+          urgence: l[10] === 1,
+          note: l[11],
+          arriveLe: l[12],
+          dureeMin: l[13],
+        })),
+      base: "même SQL en direct",
+      but: "≤ 1.5",
     });
 
+    const lire = async (url: string) => {
+      const r = await fetch(`${adresse}${url}`, { headers: { authorization: `Bearer ${jeton}` } });
+      return (await r.json()) as { total?: number } | unknown[];
+    };
     for (const m of mesures) {
+      const recu = await lire(m.url);
+      if (!identiques(m.figure, recu, m.attendu())) continue;
       const http: number[] = [];
       const sql: number[] = [];
-      let lignes = 0;
       for (let i = 0; i < REPETITIONS; i++) {
-        http.push(
-          await chronoAsync(async () => {
-            const r = await fetch(`${adresse}${m.url}`, { headers: { authorization: `Bearer ${jeton}` } });
-            const corps = (await r.json()) as { total?: number } | unknown[];
-            lignes = Array.isArray(corps) ? corps.length : (corps.total ?? 0);
-          }),
-        );
+        http.push(await chronoAsync(() => lire(m.url)));
         sql.push(chrono(() => m.direct()));
       }
+      const lignes = Array.isArray(recu) ? recu.length : (recu.total ?? 0);
       const figure = `${m.figure}, ${lignes} résultats`;
-      ligne(`${figure}, médiane`, centile(http, 50), "ms", "même SQL en direct", centile(sql, 50));
-      ligne(`${figure}, 99e centile`, centile(http, 99), "ms", "même SQL en direct", centile(sql, 99));
+      ligne(`${figure}, médiane`, centile(http, 50), "ms", m.base, centile(sql, 50), m.but);
+      ligne(`${figure}, 99e centile`, centile(http, 99), "ms", m.base, centile(sql, 99));
     }
   } finally {
     await serveur.fermer();

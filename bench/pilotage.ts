@@ -1,8 +1,7 @@
-import { deepStrictEqual } from "node:assert";
 import { type Base, transaction } from "../server/base";
 import { ajouterJours, aujourdhui, depuisJour, deuxChiffres, maintenant, versJour } from "../shared/dates";
 import type { TableauDeBord } from "../shared/gestion";
-import { centile, chrono, chronoAsync, info, ligne, ouvrirAuMedecin } from "./outils";
+import { centile, chrono, chronoAsync, identiques, info, ligne, ouvrirAuMedecin } from "./outils";
 
 const TAILLE = {
   patients: 100_000,
@@ -227,21 +226,23 @@ async function executer(): Promise<void> {
       return r.json() as TableauDeBord;
     };
     const recu = await lire();
-    deepStrictEqual(sansOrdreEgal(recu), sansOrdreEgal(direct(db, annee, mois)));
-
-    const route: number[] = [];
-    const sql: number[] = [];
-    for (let i = 0; i < MESURES; i++) {
-      route.push(await chronoAsync(lire));
-      sql.push(chrono(() => direct(db, annee, mois)));
+    const figure = `GET /api/tableau-de-bord (année ${annee})`;
+    if (identiques(figure, sansOrdreEgal(recu), sansOrdreEgal(direct(db, annee, mois)))) {
+      const route: number[] = [];
+      const sql: number[] = [];
+      for (let i = 0; i < MESURES; i++) {
+        route.push(await chronoAsync(lire));
+        sql.push(chrono(() => direct(db, annee, mois)));
+      }
+      ligne(
+        `${figure}, médiane`,
+        centile(route, 50),
+        "ms",
+        "agrégats d'origine en SQL direct",
+        centile(sql, 50),
+        "≤ 0.25",
+      );
     }
-    ligne(
-      `GET /api/tableau-de-bord (année ${annee}), médiane`,
-      centile(route, 50),
-      "ms",
-      "mêmes agrégats en SQL direct",
-      centile(sql, 50),
-    );
   } finally {
     await serveur.fermer();
   }

@@ -14,6 +14,7 @@ import {
 } from "./base";
 import { abimer, baseRemplie } from "./essai";
 import { MIGRATIONS } from "./migrations";
+import { chercherPatients } from "./patients/patients";
 
 let dossier: string;
 beforeEach(() => {
@@ -34,9 +35,9 @@ function fichierAncien(chemin: string, jusqua: number): Database.Database {
 }
 
 describe("ouvrirBase", () => {
-  it("brings a new file, in missing folders, to version 8 with its seed rows", () => {
+  it("brings a new file, in missing folders, to version 9 with its seed rows", () => {
     const db = ouvrirBase(join(dossier, "a", "b", "k.db"));
-    expect(version(db)).toBe(8);
+    expect(version(db)).toBe(9);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
     expect(db.pragma("synchronous", { simple: true })).toBe(2); // FULL: a commit survives a power cut
@@ -87,7 +88,7 @@ describe("ouvrirBase", () => {
     db.prepare("UPDATE tarifs SET prix = 2500 WHERE id = 1").run();
     db.close();
     const encore = ouvrirBase(chemin);
-    expect(version(encore)).toBe(8);
+    expect(version(encore)).toBe(9);
     expect(compter(encore, "types_rdv")).toBe(9);
     expect(encore.prepare("SELECT prix FROM tarifs WHERE id = 1").get()).toEqual({ prix: 2500 });
     encore.close();
@@ -105,7 +106,7 @@ describe("ouvrirBase", () => {
     ancien.close();
 
     const db = ouvrirBase(chemin);
-    expect(version(db)).toBe(8);
+    expect(version(db)).toBe(9);
     expect(db.prepare("SELECT * FROM dents").all()).toEqual([
       {
         patient_id: 1,
@@ -126,6 +127,28 @@ describe("ouvrirBase", () => {
       dents_de_lait: null,
       assurance: "",
     });
+    db.close();
+  });
+
+  it("indexes the search keys of a version 8 file's patients as it upgrades it", () => {
+    const chemin = join(dossier, "k.db");
+    const ancien = fichierAncien(chemin, 8);
+    const inserer = ancien.prepare(
+      "INSERT INTO patients (nom, prenom, recherche, archive) VALUES (?, ?, ?, 0)",
+    );
+    inserer.run("Haddad", "Karim", "haddad karim 0550123456 ");
+    inserer.run("Benali", "Amel", "benali amel 0661000000 ");
+    ancien.close();
+
+    const db = ouvrirBase(chemin);
+    const trouves = (q: string) =>
+      chercherPatients(db, { q, archives: false, limite: 50, decalage: 0 }).lignes.map((l) => l.nom);
+    expect([trouves("hadd"), trouves("0661"), trouves("ali ame"), trouves("zzz")]).toEqual([
+      ["Haddad"],
+      ["Benali"],
+      ["Benali"],
+      [],
+    ]);
     db.close();
   });
 
@@ -157,7 +180,7 @@ describe("ouvrirBase", () => {
 
   it("holds an in-memory database", () => {
     const db = ouvrirBase(":memory:");
-    expect(version(db)).toBe(8);
+    expect(version(db)).toBe(9);
     db.close();
   });
 });

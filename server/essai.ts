@@ -27,7 +27,10 @@ export function instantane(db: Base, tables?: readonly string[]): string {
   const noms =
     tables ??
     (db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      // Ordinary tables only: the search index and its storage follow the patients table.
+      .prepare(
+        "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name <> 'sqlite_schema' ORDER BY name",
+      )
       .pluck()
       .all() as string[]);
   return JSON.stringify(noms.map((t) => db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));

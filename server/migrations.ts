@@ -400,4 +400,89 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX depenses_date ON depenses (date);
   `,
+  // 9: the patient search's trigram index over the search key, kept in step by triggers; the dashboard's
+  // date indexes, patient balances and fee-note lines
+  `
+  CREATE VIRTUAL TABLE patients_recherche USING fts5 (
+    recherche, content = 'patients', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
+  );
+  INSERT INTO patients_recherche (patients_recherche) VALUES ('rebuild');
+  CREATE TRIGGER patients_recherche_ajout AFTER INSERT ON patients BEGIN
+    INSERT INTO patients_recherche (rowid, recherche) VALUES (new.id, new.recherche);
+  END;
+  CREATE TRIGGER patients_recherche_retrait AFTER DELETE ON patients BEGIN
+    INSERT INTO patients_recherche (patients_recherche, rowid, recherche) VALUES ('delete', old.id, old.recherche);
+  END;
+  CREATE TRIGGER patients_recherche_changement AFTER UPDATE OF id, recherche ON patients BEGIN
+    INSERT INTO patients_recherche (patients_recherche, rowid, recherche) VALUES ('delete', old.id, old.recherche);
+    INSERT INTO patients_recherche (rowid, recherche) VALUES (new.id, new.recherche);
+  END;
+  CREATE INDEX patients_cree_le ON patients (cree_le);
+  CREATE INDEX patients_actifs ON patients (archive) WHERE archive = 0;
+  -- Takings by day and appointments by start, read from the index alone.
+  DROP INDEX paiements_date;
+  CREATE INDEX paiements_date ON paiements (date, annule, montant);
+  CREATE INDEX rendez_vous_debut_statut ON rendez_vous (debut, statut);
+
+  -- Each patient's balance (active fee notes less active payments), kept by triggers so that the
+  -- dashboard sums the unpaid without grouping every piece.
+  CREATE TABLE soldes_patients (patient_id INTEGER PRIMARY KEY, reste INTEGER NOT NULL);
+  INSERT INTO soldes_patients (patient_id, reste)
+    SELECT patient_id, SUM(montant) FROM (
+      SELECT patient_id, total AS montant FROM factures WHERE annulee = 0
+      UNION ALL SELECT patient_id, -montant FROM paiements WHERE annule = 0)
+    GROUP BY patient_id;
+  CREATE INDEX soldes_patients_dus ON soldes_patients (reste) WHERE reste > 0;
+  CREATE TRIGGER soldes_facture_ajout AFTER INSERT ON factures WHEN new.annulee = 0 BEGIN
+    INSERT INTO soldes_patients (patient_id, reste) VALUES (new.patient_id, new.total)
+      ON CONFLICT (patient_id) DO UPDATE SET reste = reste + excluded.reste;
+  END;
+  CREATE TRIGGER soldes_facture_changement AFTER UPDATE OF patient_id, total, annulee ON factures BEGIN
+    UPDATE soldes_patients SET reste = reste - old.total WHERE patient_id = old.patient_id AND old.annulee = 0;
+    INSERT INTO soldes_patients (patient_id, reste) SELECT new.patient_id, new.total WHERE new.annulee = 0
+      ON CONFLICT (patient_id) DO UPDATE SET reste = reste + excluded.reste;
+  END;
+  CREATE TRIGGER soldes_facture_retrait AFTER DELETE ON factures WHEN old.annulee = 0 BEGIN
+    UPDATE soldes_patients SET reste = reste - old.total WHERE patient_id = old.patient_id;
+  END;
+  CREATE TRIGGER soldes_paiement_ajout AFTER INSERT ON paiements WHEN new.annule = 0 BEGIN
+    INSERT INTO soldes_patients (patient_id, reste) VALUES (new.patient_id, -new.montant)
+      ON CONFLICT (patient_id) DO UPDATE SET reste = reste + excluded.reste;
+  END;
+  CREATE TRIGGER soldes_paiement_changement AFTER UPDATE OF patient_id, montant, annule ON paiements BEGIN
+    UPDATE soldes_patients SET reste = reste + old.montant WHERE patient_id = old.patient_id AND old.annule = 0;
+    INSERT INTO soldes_patients (patient_id, reste) SELECT new.patient_id, -new.montant WHERE new.annule = 0
+      ON CONFLICT (patient_id) DO UPDATE SET reste = reste + excluded.reste;
+  END;
+  CREATE TRIGGER soldes_paiement_retrait AFTER DELETE ON paiements WHEN old.annule = 0 BEGIN
+    UPDATE soldes_patients SET reste = reste + old.montant WHERE patient_id = old.patient_id;
+  END;
+
+  -- The lines of every fee note, read once from their JSON when the note is written: the dashboard's
+  -- acts are summed from here. The values keep the types the JSON gives them.
+  CREATE TABLE lignes_factures (facture_id INTEGER NOT NULL, libelle, nombre, montant);
+  INSERT INTO lignes_factures (facture_id, libelle, nombre, montant)
+    SELECT f.id, json_extract(l.value, '$.libelle'), json_extract(l.value, '$.quantite'),
+           json_extract(l.value, '$.quantite') * json_extract(l.value, '$.prixUnitaire')
+    FROM factures f, json_each(f.lignes) l;
+  CREATE INDEX lignes_factures_facture ON lignes_factures (facture_id, libelle, nombre, montant);
+  CREATE TRIGGER lignes_factures_ajout AFTER INSERT ON factures BEGIN
+    INSERT INTO lignes_factures (facture_id, libelle, nombre, montant)
+      SELECT new.id, json_extract(l.value, '$.libelle'), json_extract(l.value, '$.quantite'),
+             json_extract(l.value, '$.quantite') * json_extract(l.value, '$.prixUnitaire')
+      FROM json_each(new.lignes) l;
+  END;
+  CREATE TRIGGER lignes_factures_changement AFTER UPDATE OF id, lignes ON factures BEGIN
+    DELETE FROM lignes_factures WHERE facture_id = old.id;
+    INSERT INTO lignes_factures (facture_id, libelle, nombre, montant)
+      SELECT new.id, json_extract(l.value, '$.libelle'), json_extract(l.value, '$.quantite'),
+             json_extract(l.value, '$.quantite') * json_extract(l.value, '$.prixUnitaire')
+      FROM json_each(new.lignes) l;
+  END;
+  CREATE TRIGGER lignes_factures_retrait AFTER DELETE ON factures BEGIN
+    DELETE FROM lignes_factures WHERE facture_id = old.id;
+  END;
+  CREATE INDEX factures_date ON factures (date, annulee);
+  CREATE INDEX travaux_labo_envoye_le ON travaux_labo (envoye_le);
+  `,
 ];

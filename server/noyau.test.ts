@@ -182,3 +182,46 @@ describe("every user changes their own password", () => {
     expect((await connexion("samira")).corps).toEqual({ erreur: "trop_d_essais" });
   });
 });
+
+describe("a session already in use when its account changes", () => {
+  const id = () => secretaire.utilisateur.id;
+  // What her session sees: GET /api/moi, and a doctor-only route.
+  const vu = async (jeton: string) => {
+    const r = await moi(jeton);
+    const medical = await e.appeler("GET", "/api/utilisateurs", { jeton });
+    return [r.statut, r.corps.langue, r.corps.role, medical.statut];
+  };
+  it.each([
+    [
+      "her own language",
+      () => e.appeler("PUT", "/api/moi/langue", { jeton: secretaire.jeton, corps: { langue: "ar" } }),
+      [200, "ar", "secretaire", 403],
+    ],
+    [
+      "her language set by the doctor",
+      () => modifier(id(), { langue: "ar" }),
+      [200, "ar", "secretaire", 403],
+    ],
+    ["her role", () => modifier(id(), { role: "medecin" }), [200, "fr", "medecin", 200]],
+    ["a deactivation", () => modifier(id(), { actif: false }), [401, undefined, undefined, 401]],
+    ["a password set by the doctor", () => definir(id(), "oublie-2026"), [401, undefined, undefined, 401]],
+    [
+      "her sign-out",
+      () => e.appeler("POST", "/api/deconnexion", { jeton: secretaire.jeton }),
+      [401, undefined, undefined, 401],
+    ],
+  ])("sees %s at its next request", async (_cas, changement, attendu) => {
+    expect(await vu(secretaire.jeton)).toEqual([200, "fr", "secretaire", 403]);
+    expect((await changement()).statut).toBe(200);
+    expect(await vu(secretaire.jeton)).toEqual(attendu);
+  });
+
+  it("ends exactly 12 hours after sign-in, however often it was used", async () => {
+    vi.useFakeTimers({ now: Date.now(), toFake: ["Date"] });
+    const { jeton } = (await connexion("samira")).corps;
+    vi.advanceTimersByTime(12 * 3600 * 1000 - 1);
+    expect((await moi(jeton)).statut).toBe(200);
+    vi.advanceTimersByTime(1);
+    expect((await moi(jeton)).statut).toBe(401);
+  });
+});

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { hostname } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Essai, instantane, MOT_DE_PASSE, serveurEssai } from "./essai";
@@ -380,6 +381,47 @@ describe("the interface folder", () => {
         const r = await e.appeler("GET", url);
         expect(r.statut).toBe(404);
         expect(JSON.stringify(r.corps)).not.toContain("erreur");
+      }
+    } finally {
+      await e.fermer();
+    }
+  });
+
+  it("sends the compressed copy the browser accepts, with the plain file's type and cache rule", async () => {
+    const e0 = await serveurEssai();
+    const dossier = join(e0.dossier, "dist");
+    await e0.fermer();
+    mkdirSync(join(dossier, "assets"), { recursive: true });
+    const page = `<!doctype html><title>Kalvenor Dental</title>${"<p>x</p>".repeat(400)}`;
+    const script = `console.log("${"a".repeat(4000)}");`;
+    for (const [chemin, contenu] of [
+      ["index.html", page],
+      [join("assets", "app.js"), script],
+    ]) {
+      writeFileSync(join(dossier, chemin), contenu);
+      writeFileSync(join(dossier, `${chemin}.br`), brotliCompressSync(contenu));
+      writeFileSync(join(dossier, `${chemin}.gz`), gzipSync(contenu));
+    }
+    const e = await serveurEssai({ interface: dossier });
+    try {
+      for (const [url, contenu, type, cache] of [
+        ["/", page, "text/html", "no-cache"],
+        ["/assets/app.js", script, "javascript", "public, max-age=31536000, immutable"],
+      ]) {
+        for (const [accepte, encodage, decoder] of [
+          ["gzip, deflate, br", "br", brotliDecompressSync],
+          ["gzip", "gzip", gunzipSync],
+          ["identity", undefined, (b: Buffer) => b],
+        ] as const) {
+          const r = await e.serveur.inject({ url, headers: { "accept-encoding": accepte } });
+          expect([r.statusCode, r.headers["content-encoding"], r.headers["cache-control"]]).toEqual([
+            200,
+            encodage,
+            cache,
+          ]);
+          expect(r.headers["content-type"]).toContain(type);
+          expect(decoder(r.rawPayload).toString()).toBe(contenu);
+        }
       }
     } finally {
       await e.fermer();

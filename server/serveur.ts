@@ -123,8 +123,10 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     // Only JSON and raw bytes are read: a text body would pass for an empty one.
     serveur.removeContentTypeParser("text/plain");
     serveur.addHook("onRequest", refuserHoteEtranger(nomsDuPoste()));
-    serveur.addHook("onSend", async (_req, reponse) => {
+    // Synchronous hooks: no promise per request.
+    serveur.addHook("onSend", (_req, reponse, contenu, suite) => {
       reponse.headers(ENTETES_SECURITE);
+      suite(null, contenu);
     });
 
     serveur.setErrorHandler((erreur, req, reponse) => {
@@ -151,8 +153,13 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
         onRequest:
           route.acces === "ouvert"
             ? undefined
-            : async (req) => {
-                req.utilisateur = exiger(req, role);
+            : (req, _rep, suite) => {
+                try {
+                  req.utilisateur = exiger(req, role);
+                } catch (e) {
+                  return suite(e as Error);
+                }
+                suite();
               },
         handler: async (req, rep) => {
           const params = req.params as Record<string, string>;
@@ -191,6 +198,8 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       await serveur.register(fastifyStatic, {
         root: options.interface,
         prefix: "/",
+        // The build writes brotli and gzip copies beside the text files: the one the browser accepts goes.
+        preCompressed: true,
         // Our own header below, not the plugin's max-age=0: built assets carry their content hash in
         // their name and never change; the file path has Windows separators on the workstations.
         cacheControl: false,

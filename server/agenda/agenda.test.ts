@@ -66,6 +66,38 @@ describe("creating", () => {
     expect(ligne(r.corps.id)).toMatchObject({ cree_par: secretaire.utilisateur.id });
   });
 
+  it("sends the week's records as the same text, fields in their order, across day, month and year ends", async () => {
+    const faits = [];
+    for (const [debut, dureeMin] of [
+      ["2032-02-28 23:00", 480],
+      ["2032-12-31 22:15", 135],
+      ["2033-01-01 08:00", 5],
+    ] as const) {
+      faits.push((await creer({ debut, dureeMin, urgence: debut.startsWith("2033"), forcer: true })).corps);
+    }
+    const r = await e.appeler("GET", "/api/rendez-vous?du=2032-02-28&au=2033-01-01", {
+      jeton: secretaire.jeton,
+    });
+    const champs = (f: Record<string, unknown>) =>
+      `{"id":${f.id},"patientId":${patient},"patientNom":"Belkacem","patientPrenom":"Test",` +
+      `"patientTelephone":"0550 12 34 56","patientAlerte":"Pénicilline","debut":"${f.debut}","fin":"${f.fin}",` +
+      `"typeId":1,"statut":"prevu","urgence":${f.urgence},"note":"","arriveLe":"","dureeMin":${f.dureeMin}}`;
+    expect(faits.map((f) => [f.fin, f.dureeMin])).toEqual([
+      ["2032-02-29 07:00", 480],
+      ["2033-01-01 00:30", 135],
+      ["2033-01-01 08:05", 5],
+    ]);
+    expect(r.corps).toEqual(faits);
+    expect(
+      (
+        await e.serveur.inject({
+          url: "/api/rendez-vous?du=2032-02-28&au=2033-01-01",
+          headers: { authorization: `Bearer ${secretaire.jeton}` },
+        })
+      ).body,
+    ).toBe(`[${faits.map(champs).join(",")}]`);
+  });
+
   it("ends past midnight", async () => {
     const r = await creer({ debut: "2030-01-08 23:30", dureeMin: 60, urgence: true });
     expect([r.corps.fin, r.corps.dureeMin, r.corps.urgence]).toEqual(["2030-01-09 00:30", 60, true]);

@@ -28,29 +28,48 @@ interface LigneRendezVous {
   arrive_le: string;
 }
 
-const RENDEZ_VOUS = `SELECT r.id, r.patient_id AS patientId, p.nom AS patientNom, p.prenom AS patientPrenom,
-    p.telephone AS patientTelephone, p.alerte AS patientAlerte, r.debut, r.fin, r.type_id AS typeId, r.statut,
-    r.urgence, r.note, r.arrive_le AS arriveLe
+// Rows come as arrays in this column order (see versRendezVous). Moments have no seconds, so the
+// difference of their epoch seconds is a whole number of minutes; the wall-clock arithmetic of
+// ajouterMinutes gives the same.
+const RENDEZ_VOUS = `SELECT r.id, r.patient_id, p.nom, p.prenom, p.telephone, p.alerte, r.debut, r.fin, r.type_id,
+    r.statut, r.urgence, r.note, r.arrive_le, (unixepoch(r.fin) - unixepoch(r.debut)) / 60
   FROM rendez_vous r JOIN patients p ON p.id = r.patient_id`;
 
 const ATTENTE = `SELECT a.id, a.patient_id AS patientId, p.nom AS patientNom, p.prenom AS patientPrenom,
     p.telephone AS patientTelephone, a.note, a.cree_le AS creeLe
   FROM liste_attente a JOIN patients p ON p.id = a.patient_id ORDER BY a.cree_le, a.id`;
 
-type LigneJointe = Omit<RendezVous, "urgence" | "dureeMin"> & { urgence: number };
+type LigneJointe = [
+  id: number,
+  patientId: number,
+  patientNom: string,
+  patientPrenom: string,
+  patientTelephone: string,
+  patientAlerte: string,
+  debut: string,
+  fin: string,
+  typeId: number,
+  statut: StatutRdv,
+  urgence: number,
+  note: string,
+  arriveLe: string,
+  dureeMin: number | null,
+];
 
 const requetes = parConnexion((db) => ({
   types: db.prepare<[], TypeRdv>(
     "SELECT id, nom_fr AS nomFr, nom_ar AS nomAr, duree_min AS dureeMin, couleur FROM types_rdv ORDER BY ordre, id",
   ),
   typeExiste: db.prepare<[number], number>("SELECT 1 FROM types_rdv WHERE id = ?").pluck(),
-  periode: db.prepare<[string, string], LigneJointe>(
-    `${RENDEZ_VOUS} WHERE r.debut BETWEEN ? AND ? ORDER BY r.debut, r.id`,
-  ),
-  duPatient: db.prepare<[number], LigneJointe>(
-    `${RENDEZ_VOUS} WHERE r.patient_id = ? ORDER BY r.debut DESC, r.id DESC`,
-  ),
-  joint: db.prepare<[number], LigneJointe>(`${RENDEZ_VOUS} WHERE r.id = ?`),
+  periode: db
+    .prepare<[string, string], LigneJointe>(
+      `${RENDEZ_VOUS} WHERE r.debut BETWEEN ? AND ? ORDER BY r.debut, r.id`,
+    )
+    .raw(),
+  duPatient: db
+    .prepare<[number], LigneJointe>(`${RENDEZ_VOUS} WHERE r.patient_id = ? ORDER BY r.debut DESC, r.id DESC`)
+    .raw(),
+  joint: db.prepare<[number], LigneJointe>(`${RENDEZ_VOUS} WHERE r.id = ?`).raw(),
   lire: db.prepare<[number], LigneRendezVous>("SELECT * FROM rendez_vous WHERE id = ?"),
   // An overlapping appointment lasts at most DUREE_MAX, so it starts after (new start − DUREE_MAX):
   // that lower bound keeps the check on a short range of the start index.
@@ -93,8 +112,25 @@ const dureeEntre = (debut: string, fin: string) => versMinutes(fin) - versMinute
 const duree = (v: unknown) => entier(v, DUREE_MIN, DUREE_MAX, "duree_invalide");
 const estInactif = (s: StatutRdv) => STATUTS_RDV_INACTIFS.includes(s);
 
+/** One object of one shape per row, its fields in the order the answers have always had. */
 function versRendezVous(l: LigneJointe): RendezVous {
-  return { ...l, dureeMin: dureeEntre(l.debut, l.fin), urgence: l.urgence === 1 };
+  return {
+    id: l[0],
+    patientId: l[1],
+    patientNom: l[2],
+    patientPrenom: l[3],
+    patientTelephone: l[4],
+    patientAlerte: l[5],
+    debut: l[6],
+    fin: l[7],
+    typeId: l[8],
+    statut: l[9],
+    urgence: l[10] === 1,
+    note: l[11],
+    arriveLe: l[12],
+    // Never null for the moments the module writes.
+    dureeMin: l[13] as number,
+  };
 }
 
 /** One chair: refuses a slot that another active appointment overlaps (touching ends do not). */

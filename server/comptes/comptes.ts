@@ -46,8 +46,8 @@ const requetes = parConnexion((db) => ({
     "INSERT INTO sessions (jeton, utilisateur_id, expire_le) VALUES (?, ?, ?)",
   ),
   supprimerSession: db.prepare<[string]>("DELETE FROM sessions WHERE jeton = ?"),
-  session: db.prepare<[string, number], LigneUtilisateur>(
-    `SELECT ${COLONNES} FROM sessions s JOIN utilisateurs u ON u.id = s.utilisateur_id
+  session: db.prepare<[string, number], LigneUtilisateur & { expire_le: number }>(
+    `SELECT ${COLONNES}, s.expire_le FROM sessions s JOIN utilisateurs u ON u.id = s.utilisateur_id
      WHERE s.jeton = ? AND s.expire_le > ? AND u.actif = 1`,
   ),
   changerLangue: db.prepare<[Langue, number]>("UPDATE utilisateurs SET langue = ? WHERE id = ?"),
@@ -66,6 +66,17 @@ const requetes = parConnexion((db) => ({
     "DELETE FROM sessions WHERE utilisateur_id = ? AND jeton <> ?",
   ),
 }));
+
+/**
+ * Live sessions already resolved, by token digest: the guard runs on every request and a read of
+ * SQLite costs more than the request itself. Every change to a session or an account empties it, so
+ * it never answers what the tables would not.
+ */
+const sessionsConnues = parConnexion(() => new Map<string, { utilisateur: Utilisateur; expireLe: number }>());
+
+function oublierSessions(db: Base): void {
+  sessionsConnues(db).clear();
+}
 
 /** Failed sign-ins per identifier, in memory only, one register per database connection. */
 const registres = parConnexion(() => new Map<string, { echecs: number; jusqua: number }>());
@@ -189,21 +200,40 @@ export function connecter(db: Base, identifiant: string, motDePasse: string): Re
     r.insererSession.run(empreinteJeton(jeton), compte.id, maintenant + DUREE_SESSION);
     journaliser(db, compte.id, "connexion");
   });
+  for (const [empreinte, s] of sessionsConnues(db)) {
+    if (s.expireLe <= maintenant) sessionsConnues(db).delete(empreinte);
+  }
   return { jeton, utilisateur: versUtilisateur(compte) };
 }
 
 export function deconnecter(db: Base, jeton: string): void {
-  requetes(db).supprimerSession.run(empreinteJeton(jeton));
+  const empreinte = empreinteJeton(jeton);
+  requetes(db).supprimerSession.run(empreinte);
+  sessionsConnues(db).delete(empreinte);
 }
 
 export function utilisateurDuJeton(db: Base, jeton: string): Utilisateur | undefined {
   if (!jeton) return undefined;
-  const ligne = requetes(db).session.get(empreinteJeton(jeton), Date.now());
-  return ligne && versUtilisateur(ligne);
+  const empreinte = empreinteJeton(jeton);
+  const maintenant = Date.now();
+  const connues = sessionsConnues(db);
+  const connue = connues.get(empreinte);
+  if (connue) {
+    if (connue.expireLe > maintenant) return connue.utilisateur;
+    connues.delete(empreinte);
+    return undefined;
+  }
+  const ligne = requetes(db).session.get(empreinte, maintenant);
+  if (!ligne) return undefined;
+  // Shared by every request of the session: nobody may change it in place.
+  const utilisateur = Object.freeze(versUtilisateur(ligne));
+  connues.set(empreinte, { utilisateur, expireLe: ligne.expire_le });
+  return utilisateur;
 }
 
 export function changerLangue(db: Base, utilisateurId: number, langue: Langue): void {
   requetes(db).changerLangue.run(langue, utilisateurId);
+  oublierSessions(db);
 }
 
 export interface ChangementsUtilisateur {
@@ -244,6 +274,7 @@ export function modifierUtilisateur(
     if (!actif) r.fermerSessions.run(id, "");
     journaliser(db, par, "modification_utilisateur", detail.join(" "));
   });
+  oublierSessions(db);
   return versUtilisateur(r.parId.get(id)!);
 }
 
@@ -253,6 +284,7 @@ function remplacerMotDePasse(db: Base, id: number, motDePasse: string, jetonGard
   const r = requetes(db);
   r.changerMotDePasse.run(hacherMotDePasse(motDePasse), id);
   r.fermerSessions.run(id, empreinteJeton(jetonGarde));
+  oublierSessions(db);
 }
 
 /** The doctor sets another account's password (a forgotten one); the doctor's own session stays. */

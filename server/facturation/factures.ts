@@ -96,6 +96,14 @@ const requetes = parConnexion((db) => ({
      WHERE r.date = ? AND r.annule = 0 ORDER BY r.id DESC`,
   ),
   annulerPaiement: db.prepare<[number, number]>("UPDATE paiements SET annule = ? WHERE id = ?"),
+  recettesDuJour: db
+    .prepare<[string], number>(
+      "SELECT COALESCE(SUM(montant), 0) FROM paiements WHERE date = ? AND annule = 0",
+    )
+    .pluck(),
+  totalImpayes: db
+    .prepare<[], number>("SELECT COALESCE(SUM(reste), 0) FROM soldes_patients WHERE reste > 0")
+    .pluck(),
   impayes: db.prepare<[], LigneImpaye>(
     `SELECT p.id, p.nom || ' ' || p.prenom AS nom, p.telephone, s.reste
      FROM (SELECT patient_id, SUM(montant) AS reste FROM (
@@ -288,6 +296,15 @@ export function caisse(db: Base, jour: string): Caisse {
     impayes,
     totalImpayes: impayes.reduce((s, i) => s + i.reste, 0),
   };
+}
+
+/**
+ * The cash register's two totals without its lists: the takings of `jour` and the unpaid total over
+ * every patient (from the balances the database keeps in step with every piece).
+ */
+export function totauxDeCaisse(db: Base, jour: string): { total: number; totalImpayes: number } {
+  const r = requetes(db);
+  return { total: r.recettesDuJour.get(jour)!, totalImpayes: r.totalImpayes.get()! };
 }
 
 /** The day the cash register shows: absent, empty or not a text means today. */

@@ -50,18 +50,35 @@ const ORDRE = "ORDER BY nom COLLATE NOCASE, prenom COLLATE NOCASE, id";
 // with one row look-up per patient ("+nom" keeps the planner off that index).
 const ORDRE_MOTS = "ORDER BY +nom COLLATE NOCASE, prenom COLLATE NOCASE, id";
 
-// One statement pair per number of words (0 to MAX_MOTS); each word binds its text and its id.
-function instructionsRecherche(db: Base, mots: number) {
-  const conditions = ["archive = ?"];
-  for (let i = 0; i < mots; i++) conditions.push("(instr(recherche, ?) > 0 OR id = ?)");
-  const where = conditions.join(" AND ");
+/**
+ * A word of three characters or more is looked up in the trigram index of the search key, which
+ * finds exactly the keys that contain it; a shorter one (no trigram) is matched by scanning the key.
+ * A word made of digits also finds the file of that number.
+ */
+const indexable = (mot: string) => [...mot].length >= 3 && !mot.includes("\0");
+
+const CONDITION_INDEX =
+  "id IN (SELECT rowid FROM patients_recherche WHERE patients_recherche MATCH ? UNION ALL SELECT ?)";
+const CONDITION_BALAYAGE = "(instr(recherche, ?) > 0 OR id = ?)";
+
+// One statement pair per shape of the words (indexed or scanned, in their order); each word binds
+// its text and its id.
+function instructionsRecherche(db: Base, forme: boolean[]) {
+  const where = ["archive = ?", ...forme.map((i) => (i ? CONDITION_INDEX : CONDITION_BALAYAGE))].join(
+    " AND ",
+  );
   return {
     compter: db.prepare(`SELECT COUNT(*) AS n FROM patients WHERE ${where}`).pluck(),
     page: db.prepare(
-      `SELECT ${RESUME} FROM patients WHERE ${where} ${mots ? ORDRE_MOTS : ORDRE} LIMIT ? OFFSET ?`,
+      `SELECT ${RESUME} FROM patients WHERE ${where} ${forme.length ? ORDRE_MOTS : ORDRE} LIMIT ? OFFSET ?`,
     ),
   };
 }
+
+const recherches = parConnexion(() => new Map<string, ReturnType<typeof instructionsRecherche>>());
+
+/** A phrase of the index's query language that stands for the word itself. */
+const phrase = (mot: string) => `"${mot.replaceAll('"', '""')}"`;
 
 const requetes = parConnexion((db) => ({
   inserer: db.prepare<[Identite & Medical & { recherche: string }]>(
@@ -92,7 +109,6 @@ const requetes = parConnexion((db) => ({
   fusionner: db.prepare<[number, number]>("UPDATE patients SET famille_id = ? WHERE famille_id = ?"),
   membres: db.prepare<[number], number>("SELECT id FROM patients WHERE famille_id = ? ORDER BY id").pluck(),
   archiver: db.prepare<[number, number]>("UPDATE patients SET archive = ? WHERE id = ?"),
-  recherches: Array.from({ length: MAX_MOTS + 1 }, (_, n) => instructionsRecherche(db, n)),
 }));
 
 /** The search form: accents and Arabic vowel signs dropped, lower case, trimmed. */
@@ -246,10 +262,19 @@ export function chercherPatients(db: Base, filtre: FiltrePatients): ResultatRech
     .slice(0, MAX_MOTS)
     // A phone typed with dots or dashes is searched as its digits, the form the key keeps.
     .map((mot) => (/^[0-9.-]*[0-9][0-9.-]*$/.test(mot) ? chiffres(mot) : mot));
+  const forme = mots.map(indexable);
   const valeurs: (string | number | null)[] = [filtre.archives ? 1 : 0];
-  for (const mot of mots) valeurs.push(mot, /^[0-9]+$/.test(mot) ? Number(mot) : null);
+  for (const [i, mot] of mots.entries()) {
+    valeurs.push(forme[i] ? phrase(mot) : mot, /^[0-9]+$/.test(mot) ? Number(mot) : null);
+  }
   const { limite, decalage } = filtre;
-  const instr = requetes(db).recherches[mots.length];
+  const cle = forme.map((i) => (i ? "i" : "b")).join("");
+  const connues = recherches(db);
+  let instr = connues.get(cle);
+  if (!instr) {
+    instr = instructionsRecherche(db, forme);
+    connues.set(cle, instr);
+  }
   return {
     total: instr.compter.get(...valeurs) as number,
     lignes: instr.page.all(...valeurs, limite, decalage) as PatientResume[],

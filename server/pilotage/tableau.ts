@@ -8,7 +8,7 @@ import {
   type TableauDeBord,
 } from "../../shared/gestion";
 import { type Base, parConnexion } from "../base";
-import { caisse } from "../facturation/factures";
+import { totauxDeCaisse } from "../facturation/factures";
 import { listerArticles } from "../stock/articles";
 import { listerTravaux } from "../stock/laboratoire";
 import { bornesPrefixe, prefixeMois } from "./depenses";
@@ -43,12 +43,10 @@ const requetes = parConnexion((db) => ({
   ),
   // Lines are grouped by their label exactly as written; the amount is before the note's discount.
   actes: db.prepare<[string, string, number], ActeFacture>(
-    `SELECT json_extract(l.value, '$.libelle') AS libelle,
-            SUM(json_extract(l.value, '$.quantite')) AS nombre,
-            SUM(json_extract(l.value, '$.quantite') * json_extract(l.value, '$.prixUnitaire')) AS montant
-     FROM factures f, json_each(f.lignes) l
+    `SELECT l.libelle AS libelle, SUM(l.nombre) AS nombre, SUM(l.montant) AS montant
+     FROM factures f JOIN lignes_factures l ON l.facture_id = f.id
      WHERE f.annulee = 0 AND f.date >= ? AND f.date < ?
-     GROUP BY libelle ORDER BY nombre DESC, montant DESC, libelle LIMIT ?`,
+     GROUP BY l.libelle ORDER BY nombre DESC, montant DESC, libelle LIMIT ?`,
   ),
 }));
 
@@ -79,7 +77,7 @@ export function tableauDeBord(db: Base, annee: number, mois: number, radiosAClas
   const { passes, absents } = r.rendezVous.get(...mensuel, maintenant())!;
   const articles = listerArticles(db, false);
   // Today's takings and the unpaid total are the cash register's own figures.
-  const caisseDuJour = caisse(db, aujourdhui());
+  const caisseDuJour = totauxDeCaisse(db, aujourdhui());
 
   return {
     annee,
