@@ -1,4 +1,5 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -245,6 +246,19 @@ describe("a file that cannot be decoded", () => {
     expect(radio.affichable).toBe(false);
     expect((await fichier(radio.id)).octets.equals(octets)).toBe(true);
     expect(journal("apercu_impossible").at(-1)).toMatch(new RegExp(`^${radio.id} : .+`));
+  });
+
+  it("a preview that cannot be written leaves the radiograph stored without it", async () => {
+    const octets = tiffEssai({ ...HUIT, valeur: (x, y) => (x * y) % 256 });
+    const empreinte = createHash("sha256").update(octets).digest("hex");
+    // A folder where the preview file should go makes its write fail.
+    mkdirSync(join(e.dossier, "donnees", "radios", empreinte.slice(0, 2), `${empreinte}.apercu.png`), {
+      recursive: true,
+    });
+    const radio = await importer(octets, "bloque.tif");
+    expect(radio.affichable).toBe(false);
+    expect((await fichier(radio.id)).octets.equals(octets)).toBe(true);
+    expect(journal("apercu_impossible").at(-1)).toMatch(new RegExp(`^${radio.id} : .*EISDIR`));
   });
 
   it("a duplicate is not decoded again", async () => {

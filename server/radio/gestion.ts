@@ -323,16 +323,22 @@ export class GestionRadio {
     const q = requetes(this.db);
     if (!q.lire.get(id)) return null;
     let apercu = l.apercu;
+    let echec = image ? erreur : "";
     // The worker's bytes are checked like a module's preview before they are kept.
     const formatApercu = octets ? formatDe(octets) : undefined;
     if (octets && formatApercu?.affichable) {
-      apercu = cheminApercu(l.fichier, formatApercu);
-      writeFileSync(join(this.dossierRadios, apercu), octets, { flush: true });
+      try {
+        const chemin = cheminApercu(l.fichier, formatApercu);
+        writeFileSync(join(this.dossierRadios, chemin), octets, { flush: true });
+        apercu = chemin;
+      } catch (e) {
+        // A full or failing disk costs the preview, never the radiograph already stored.
+        echec = messageDe(e);
+      }
     }
     transaction(this.db, () => {
       q.completer.run(apercu, mmParPixel, id);
-      if (image && erreur !== "")
-        journaliser(this.db, null, "apercu_impossible", `${id} : ${erreur}`.slice(0, 300));
+      if (echec !== "") journaliser(this.db, null, "apercu_impossible", `${id} : ${echec}`.slice(0, 300));
     });
     return this.lire(id);
   }
