@@ -1,11 +1,11 @@
 // `npm run bench`: runs every benchmark in turn; `npm run bench -- noyau` runs those whose name matches.
 
 import { banc as charge } from "./charge";
-import { banc as chargement } from "./chargement";
 import { banc as ecrans } from "./ecrans";
 import { banc as facturation } from "./facturation";
 import { banc as machoire } from "./machoire";
 import { banc as noyau } from "./noyau";
+import { banc as ouverture } from "./ouverture";
 import { banc as patients } from "./patients";
 import { banc as pilotage } from "./pilotage";
 import { banc as radio } from "./radio";
@@ -18,7 +18,7 @@ const BANCS: { nom: string; executer: () => Promise<void> }[] = [
   radio,
   radiosEcran,
   ecrans,
-  chargement,
+  ouverture,
   sauvegarde,
   facturation,
   pilotage,

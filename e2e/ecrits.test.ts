@@ -315,7 +315,15 @@ test("in Arabic the writings screen mirrors and keeps drug names left to right",
   await page.getByRole("button", { name: txt("fr", "langue.ar") }).click();
   await attendreDirection(page, "ar");
   await expect(page.getByText(txt("ar", "ec.titre"))).toBeVisible();
-  await expect(page.getByText("AMOXIL 1 g · DOLIPRANE")).toHaveAttribute("dir", "ltr");
+  const medicaments = page.getByText("AMOXIL 1 g · DOLIPRANE");
+  await expect(medicaments).toHaveAttribute("dir", "ltr");
+  // Written left to right, yet set on the reading side, under the date.
+  const ecart = await medicaments.evaluate((p) => {
+    const r = document.createRange();
+    r.selectNodeContents(p);
+    return p.getBoundingClientRect().right - r.getBoundingClientRect().right;
+  });
+  expect(Math.abs(ecart)).toBeLessThan(2);
   await expect(page.getByText(txt("ar", "ec.medicaments", { n: 2 }))).toBeVisible();
   await expect(page.getByRole("link", { name: txt("ar", "ec.nouveauDocument") })).toBeVisible();
 });

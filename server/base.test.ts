@@ -35,9 +35,9 @@ function fichierAncien(chemin: string, jusqua: number): Database.Database {
 }
 
 describe("ouvrirBase", () => {
-  it("brings a new file, in missing folders, to version 9 with its seed rows", () => {
+  it("brings a new file, in missing folders, to version 10 with its seed rows", () => {
     const db = ouvrirBase(join(dossier, "a", "b", "k.db"));
-    expect(version(db)).toBe(9);
+    expect(version(db)).toBe(10);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
     expect(db.pragma("synchronous", { simple: true })).toBe(2); // FULL: a commit survives a power cut
@@ -88,7 +88,7 @@ describe("ouvrirBase", () => {
     db.prepare("UPDATE tarifs SET prix = 2500 WHERE id = 1").run();
     db.close();
     const encore = ouvrirBase(chemin);
-    expect(version(encore)).toBe(9);
+    expect(version(encore)).toBe(10);
     expect(compter(encore, "types_rdv")).toBe(9);
     expect(encore.prepare("SELECT prix FROM tarifs WHERE id = 1").get()).toEqual({ prix: 2500 });
     encore.close();
@@ -106,7 +106,7 @@ describe("ouvrirBase", () => {
     ancien.close();
 
     const db = ouvrirBase(chemin);
-    expect(version(db)).toBe(9);
+    expect(version(db)).toBe(10);
     expect(db.prepare("SELECT * FROM dents").all()).toEqual([
       {
         patient_id: 1,
@@ -152,6 +152,39 @@ describe("ouvrirBase", () => {
     db.close();
   });
 
+  it("keeps a version 8 file's fee notes and payments in the dashboard's balances and lines as it upgrades it", () => {
+    const chemin = join(dossier, "k.db");
+    const ancien = fichierAncien(chemin, 8);
+    ancien.prepare("INSERT INTO patients (id, nom, prenom) VALUES (1, 'Haddad', 'Karim')").run();
+    const lignes = JSON.stringify([
+      { libelle: "Détartrage", dent: null, quantite: 2, prixUnitaire: 3000 },
+      { libelle: "Consultation", dent: null, quantite: 1, prixUnitaire: 1500 },
+    ]);
+    ancien
+      .prepare(
+        "INSERT INTO factures (numero, patient_id, date, lignes, total, annulee) VALUES (?, 1, ?, ?, ?, ?)",
+      )
+      .run("2025-0001", "2025-04-02", lignes, 7500, 0);
+    ancien
+      .prepare(
+        "INSERT INTO paiements (numero, patient_id, date, montant, mode) VALUES ('2025-0001', 1, '2025-04-02', 2000, 'especes')",
+      )
+      .run();
+    ancien.close();
+
+    const db = ouvrirBase(chemin);
+    expect(db.prepare("SELECT patient_id, reste FROM soldes_patients").all()).toEqual([
+      { patient_id: 1, reste: 5500 },
+    ]);
+    expect(
+      db.prepare("SELECT libelle, nombre, montant, date, annulee FROM lignes_factures ORDER BY rowid").all(),
+    ).toEqual([
+      { libelle: "Détartrage", nombre: 2, montant: 6000, date: "2025-04-02", annulee: 0 },
+      { libelle: "Consultation", nombre: 1, montant: 1500, date: "2025-04-02", annulee: 0 },
+    ]);
+    db.close();
+  });
+
   it("opens a file above the latest version without migrating it", () => {
     const chemin = join(dossier, "k.db");
     const futur = new Database(chemin);
@@ -180,7 +213,7 @@ describe("ouvrirBase", () => {
 
   it("holds an in-memory database", () => {
     const db = ouvrirBase(":memory:");
-    expect(version(db)).toBe(9);
+    expect(version(db)).toBe(10);
     db.close();
   });
 });

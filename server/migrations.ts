@@ -485,4 +485,30 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX factures_date ON factures (date, annulee);
   CREATE INDEX travaux_labo_envoye_le ON travaux_labo (envoye_le);
   `,
+  // 10: the fee-note lines carry their note's day and cancellation, so that the dashboard's acts are one
+  // range of one index
+  `
+  ALTER TABLE lignes_factures ADD COLUMN date TEXT;
+  ALTER TABLE lignes_factures ADD COLUMN annulee INTEGER;
+  UPDATE lignes_factures SET (date, annulee) = (SELECT f.date, f.annulee FROM factures f WHERE f.id = facture_id);
+  CREATE INDEX lignes_factures_date ON lignes_factures (date, annulee, libelle, nombre, montant);
+  DROP TRIGGER lignes_factures_ajout;
+  CREATE TRIGGER lignes_factures_ajout AFTER INSERT ON factures BEGIN
+    INSERT INTO lignes_factures (facture_id, libelle, nombre, montant, date, annulee)
+      SELECT new.id, json_extract(l.value, '$.libelle'), json_extract(l.value, '$.quantite'),
+             json_extract(l.value, '$.quantite') * json_extract(l.value, '$.prixUnitaire'), new.date, new.annulee
+      FROM json_each(new.lignes) l;
+  END;
+  DROP TRIGGER lignes_factures_changement;
+  CREATE TRIGGER lignes_factures_changement AFTER UPDATE OF id, lignes ON factures BEGIN
+    DELETE FROM lignes_factures WHERE facture_id = old.id;
+    INSERT INTO lignes_factures (facture_id, libelle, nombre, montant, date, annulee)
+      SELECT new.id, json_extract(l.value, '$.libelle'), json_extract(l.value, '$.quantite'),
+             json_extract(l.value, '$.quantite') * json_extract(l.value, '$.prixUnitaire'), new.date, new.annulee
+      FROM json_each(new.lignes) l;
+  END;
+  CREATE TRIGGER lignes_factures_etat AFTER UPDATE OF date, annulee ON factures BEGIN
+    UPDATE lignes_factures SET date = new.date, annulee = new.annulee WHERE facture_id = new.id;
+  END;
+  `,
 ];

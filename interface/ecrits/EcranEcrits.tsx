@@ -62,7 +62,7 @@ export function EcranEcrits() {
                             {t("ec.medicaments", { n: o.lignes.length })}
                           </span>
                         </div>
-                        <p dir="ltr" className="truncate text-start text-slate-600">
+                        <p dir="ltr" className="truncate text-slate-600 rtl:text-right">
                           {o.lignes.map((l) => l.libelle).join(" · ")}
                         </p>
                       </div>

@@ -32,13 +32,18 @@ const soldesRecalcules = () =>
     )
     .all();
 const lignes = () =>
-  db.prepare("SELECT facture_id, libelle, nombre, montant FROM lignes_factures ORDER BY rowid").all();
+  db
+    .prepare(
+      "SELECT facture_id, libelle, nombre, montant, date, annulee FROM lignes_factures ORDER BY facture_id, rowid",
+    )
+    .all();
 const lignesRecalculees = () =>
   db
     .prepare(
       `SELECT f.id AS facture_id, json_extract(l.value, '$.libelle') AS libelle,
               json_extract(l.value, '$.quantite') AS nombre,
-              json_extract(l.value, '$.quantite') * json_extract(l.value, '$.prixUnitaire') AS montant
+              json_extract(l.value, '$.quantite') * json_extract(l.value, '$.prixUnitaire') AS montant,
+              f.date, f.annulee
        FROM factures f, json_each(f.lignes) l ORDER BY f.id, l.id`,
     )
     .all();
@@ -63,6 +68,11 @@ const operation = fc.oneof(
     annule: fc.boolean(),
   }),
   fc.record({ genre: fc.constantFrom("bascule facture", "bascule paiement"), rang: fc.nat() }),
+  fc.record({
+    genre: fc.constant("autre jour" as const),
+    rang: fc.nat(),
+    jour: fc.integer({ min: 1, max: 28 }),
+  }),
   fc.record({
     genre: fc.constant("autre patient" as const),
     rang: fc.nat(),
@@ -91,6 +101,11 @@ function appliquer(op: Operation): void {
     db.prepare("UPDATE factures SET annulee = 1 - annulee WHERE id = ?").run(un("factures", op.rang));
   } else if (op.genre === "bascule paiement") {
     db.prepare("UPDATE paiements SET annule = 1 - annule WHERE id = ?").run(un("paiements", op.rang));
+  } else if (op.genre === "autre jour") {
+    db.prepare("UPDATE factures SET date = ? WHERE id = ?").run(
+      `2026-03-${String(op.jour).padStart(2, "0")}`,
+      un("factures", op.rang),
+    );
   } else if (op.genre === "autre patient") {
     db.prepare("UPDATE paiements SET patient_id = ? WHERE id = ?").run(op.patient, un("paiements", op.rang));
   }

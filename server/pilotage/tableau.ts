@@ -43,10 +43,9 @@ const requetes = parConnexion((db) => ({
   ),
   // Lines are grouped by their label exactly as written; the amount is before the note's discount.
   actes: db.prepare<[string, string, number], ActeFacture>(
-    `SELECT l.libelle AS libelle, SUM(l.nombre) AS nombre, SUM(l.montant) AS montant
-     FROM factures f JOIN lignes_factures l ON l.facture_id = f.id
-     WHERE f.annulee = 0 AND f.date >= ? AND f.date < ?
-     GROUP BY l.libelle ORDER BY nombre DESC, montant DESC, libelle LIMIT ?`,
+    `SELECT libelle, SUM(nombre) AS nombre, SUM(montant) AS montant FROM lignes_factures
+     WHERE annulee = 0 AND date >= ? AND date < ?
+     GROUP BY libelle ORDER BY nombre DESC, montant DESC, libelle LIMIT ?`,
   ),
 }));
 

@@ -87,4 +87,4 @@ async function executer(): Promise<void> {
   }
 }
 
-export const banc = { nom: "chargement", executer };
+export const banc = { nom: "ouverture", executer };
