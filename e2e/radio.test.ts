@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
@@ -6,7 +6,7 @@ import { radioFactice } from "../server/radio/png";
 import type { ServeurEssai } from "../server/serveur-essai";
 import type { Radio } from "../shared/radio";
 import type { Langue } from "../shared/types";
-import { type Compte, expect, test, txt } from "./fixtures";
+import { type Compte, expect, test, txt, txtErreur } from "./fixtures";
 
 // Little-endian TIFF header and a few bytes: recognised, stored, never shown.
 const TIFF = new Uint8Array([0x49, 0x49, 0x2a, 0x00, 0x08, 0x00, 0x00, 0x00, 0x01, 0x02, 0x03, 0x04]);
@@ -36,35 +36,45 @@ async function importer(serveur: ServeurEssai, jeton: string, octets: Uint8Array
 const radiosDe = (serveur: ServeurEssai, jeton: string, patientId?: number) =>
   serveur.appeler<Radio[]>("GET", patientId ? `/radios?patientId=${patientId}` : "/radios", undefined, jeton);
 
-test("a radiograph taken while the patient's page is open appears on it by itself, marked new", async ({
-  page,
-  serveur,
-  comptes,
-}) => {
-  const jeton = comptes.medecin.jeton;
-  const p = await creerPatient(serveur, jeton);
-  await importer(serveur, jeton, radioFactice("retro"), `patientId=${p.id}`);
-  await serveur.appeler("PUT", "/radio/modules/simulateur", { actif: true }, jeton);
+for (const langue of ["fr", "ar"] as const) {
+  test(`[${langue}] a radiograph taken while the patient's page is open appears on it by itself, marked new on the reading side`, async ({
+    page,
+    serveur,
+    comptes,
+  }) => {
+    const jeton = comptes.medecin.jeton;
+    const p = await creerPatient(serveur, jeton);
+    await importer(serveur, jeton, radioFactice("retro"), `patientId=${p.id}&dent=36`);
+    await serveur.appeler("PUT", "/radio/modules/simulateur", { actif: true }, jeton);
 
-  const signale = page.waitForRequest(
-    (r) => r.method() === "PUT" && r.url().endsWith("/api/radio/patient-ouvert"),
-  );
-  await ouvrir(page, serveur, comptes.medecin, `/patients/${p.id}/radios`);
-  const vignettes = page.getByTestId("vignette-radio");
-  await expect(vignettes).toHaveCount(1);
-  await signale;
-  await expect(page.getByText(txt("fr", "rx.nouveau"))).toHaveCount(0);
+    const signale = page.waitForRequest(
+      (r) => r.method() === "PUT" && r.url().endsWith("/api/radio/patient-ouvert"),
+    );
+    await ouvrir(page, serveur, comptes.medecin, `/patients/${p.id}/radios`, langue);
+    const vignettes = page.getByTestId("vignette-radio");
+    await expect(vignettes).toHaveCount(1);
+    await signale;
+    await expect(page.getByText(txt(langue, "rx.nouveau"))).toHaveCount(0);
 
-  await serveur.appeler("POST", "/radio/modules/simulateur/actions/retro", undefined, jeton);
-  // Two polls of 4 s at most.
-  await expect(vignettes).toHaveCount(2, { timeout: 8_500 });
-  const [nouvelle] = await radiosDe(serveur, jeton, p.id);
-  expect(nouvelle.module).toBe("simulateur");
-  await expect(
-    page.locator(`[data-radio="${nouvelle.id}"]`).getByText(txt("fr", "rx.nouveau")),
-  ).toBeVisible();
-  await expect(vignettes.getByText(txt("fr", "rx.nouveau"))).toHaveCount(1);
-});
+    await serveur.appeler("POST", "/radio/modules/simulateur/actions/retro", undefined, jeton);
+    // Two polls of 4 s at most.
+    await expect(vignettes).toHaveCount(2, { timeout: 8_500 });
+    const [nouvelle, ancienne] = await radiosDe(serveur, jeton, p.id);
+    expect(nouvelle.module).toBe("simulateur");
+    const marque = page.locator(`[data-radio="${nouvelle.id}"]`).getByText(txt(langue, "rx.nouveau"));
+    await expect(marque).toBeVisible();
+    await expect(vignettes.getByText(txt(langue, "rx.nouveau"))).toHaveCount(1);
+
+    // The mark sits at the reading start, the tooth number at the other top corner.
+    const carte = (await page.locator(`[data-radio="${nouvelle.id}"]`).boundingBox())!;
+    const xMarque = (await marque.boundingBox())!.x - carte.x;
+    expect(langue === "fr" ? xMarque < carte.width / 2 : xMarque > carte.width / 2).toBe(true);
+    const autre = page.locator(`[data-radio="${ancienne.id}"]`);
+    const xDent =
+      (await autre.getByText("36", { exact: true }).boundingBox())!.x - (await autre.boundingBox())!.x;
+    expect(langue === "fr" ? xDent > carte.width / 2 : xDent < carte.width / 2).toBe(true);
+  });
+}
 
 test("the radiology screen runs a module's action, shows its log and files the new image to the patient chosen; an inactive module's actions are disabled", async ({
   page,
@@ -101,6 +111,25 @@ test("the radiology screen runs a module's action, shows its log and files the n
   expect(await radiosDe(serveur, comptes.medecin.jeton, p.id)).toMatchObject([
     { id: radio.id, patientId: p.id },
   ]);
+});
+
+test("a module folder that breaks the contract is listed with its reason, and the built-in modules still work", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  mkdirSync(join(serveur.dossier, "donnees", "modules", "sans-entree"), { recursive: true });
+  await serveur.arreter();
+  await serveur.demarrer();
+  await page.addInitScript((jeton) => sessionStorage.setItem("kalvenor.jeton", jeton), comptes.medecin.jeton);
+  await page.goto("/#/radiologie");
+  const refuses = page.getByText(txt("fr", "rx.refuses")).locator("..");
+  await expect(refuses).toContainText("sans-entree — fichier module.mjs absent");
+  await expect(
+    page.getByText(`${txt("fr", "rx.dossierModules")} : ${join(serveur.dossier, "donnees", "modules")}`),
+  ).toBeVisible();
+  await expect(page.getByTestId("module-simulateur")).toBeVisible();
+  await expect(page.getByTestId("module-dossier")).toBeVisible();
 });
 
 test("the folder watch, set through its card, imports a file copied into its folder", async ({
@@ -179,6 +208,42 @@ test("a hand import of three files stores two, names the duplicate, attaches the
     .getByRole("button", { name: `${txt("fr", "rx.dent")} 36 · ${txt("fr", "rx.touteDent")}` })
     .click();
   await expect(vignettes).toHaveCount(3);
+});
+
+test("a poll that finds the server stopped says so on the patient's page until the server answers again", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const p = await creerPatient(serveur, comptes.medecin.jeton);
+  await importer(serveur, comptes.medecin.jeton, radioFactice("retro"), `patientId=${p.id}`);
+  await ouvrir(page, serveur, comptes.medecin, `/patients/${p.id}/radios`);
+  await expect(page.getByTestId("vignette-radio")).toHaveCount(1);
+  await serveur.arreter();
+  const alerte = page.getByRole("alert");
+  await expect(alerte).toHaveText(txtErreur("fr", "serveur_injoignable"), { timeout: 6_000 });
+  // What was on screen stays.
+  await expect(page.getByTestId("vignette-radio")).toHaveCount(1);
+  await serveur.demarrer();
+  await expect(alerte).toHaveCount(0, { timeout: 6_000 });
+});
+
+test("an import stops at the first file that is not an image and says why", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const p = await creerPatient(serveur, comptes.medecin.jeton);
+  await ouvrir(page, serveur, comptes.medecin, `/patients/${p.id}/radios`);
+  await expect(page.getByText(txt("fr", "rx.aucune"))).toBeVisible();
+  await page.getByTestId("choix-fichiers").setInputFiles([
+    { name: "notes.txt", mimeType: "image/png", buffer: Buffer.from("pas une image") },
+    { name: "bonne.png", mimeType: "image/png", buffer: radioFactice("retro") },
+  ]);
+  await expect(page.getByRole("alert")).toHaveText(txtErreur("fr", "format_inconnu"));
+  await expect(page.getByRole("button", { name: txt("fr", "rx.importer") })).toBeEnabled();
+  expect(await radiosDe(serveur, comptes.medecin.jeton, p.id)).toEqual([]);
+  await expect(page.getByText(txt("fr", "rx.aucune"))).toBeVisible();
 });
 
 for (const langue of ["fr", "ar"] as const) {

@@ -24,6 +24,8 @@ export function EcranRadiologie() {
   const [etat, setEtat] = useState<EtatRadio | null>(null);
   const [aClasser, setAClasser] = useState<Radio[]>([]);
   const [echec, setEchec] = useState<string | null>(null);
+  // A failed poll shows until a later one succeeds; a failed action until the next action.
+  const [echecLecture, setEchecLecture] = useState<string | null>(null);
   const [ouverte, setOuverte] = useState<number | null>(null);
 
   const [aSupprimer, setASupprimer] = useState<number | null>(null);
@@ -31,14 +33,22 @@ export function EcranRadiologie() {
   const listeLue = useDerniereReponse();
 
   const signaler = useCallback((e: unknown) => setEchec(codeErreur(e)), []);
+  const lectureEchouee = useCallback((e: unknown) => setEchecLecture(codeErreur(e)), []);
   const chargerListe = useCallback(
-    () => listeLue.lancer(appeler("GET /api/radios"), setAClasser, signaler),
-    [listeLue, signaler],
+    () => listeLue.lancer(appeler("GET /api/radios"), setAClasser, lectureEchouee),
+    [listeLue, lectureEchouee],
   );
   const charger = useCallback(() => {
-    etatLu.lancer(appeler("GET /api/radio/etat"), setEtat, signaler);
+    etatLu.lancer(
+      appeler("GET /api/radio/etat"),
+      (e) => {
+        setEtat(e);
+        setEchecLecture(null);
+      },
+      lectureEchouee,
+    );
     chargerListe();
-  }, [etatLu, chargerListe, signaler]);
+  }, [etatLu, chargerListe, lectureEchouee]);
   useSondage(charger, PERIODE_MS);
 
   const surEtat = (e: EtatRadio) => {
@@ -71,13 +81,13 @@ export function EcranRadiologie() {
   };
 
   if (!etat) {
-    return echec ? <LigneErreur code={echec} /> : <Chargement />;
+    return echecLecture ? <LigneErreur code={echecLecture} /> : <Chargement />;
   }
 
   return (
     <div className="space-y-6">
       <TitrePage>{t("nav.radiologie")}</TitrePage>
-      <LigneErreur code={echec} />
+      <LigneErreur code={echec ?? echecLecture} />
 
       <Carte
         titre={
@@ -124,7 +134,7 @@ export function EcranRadiologie() {
       <section>
         <h2 className="font-semibold text-lg text-slate-900">{t("rx.modules")}</h2>
         <p className="mb-4 text-slate-500 text-sm">{t("rx.modulesAide", { n: etat.contrat })}</p>
-        <div className="grid gap-4 lg:grid-cols-2">
+        <div className="grid gap-4 xl:grid-cols-2">
           {etat.modules.map((m) => (
             <CarteModuleRadio key={m.id} module={m} onEtat={surEtat} onEchec={signaler} />
           ))}

@@ -28,6 +28,8 @@ export function RadiosDuPatient() {
   const filtre = parametres.get("dent") ?? "";
   const [radios, setRadios] = useState<Radio[] | null>(null);
   const [echec, setEchec] = useState<string | null>(null);
+  // A failed poll shows until a later one succeeds; an import's failure stays until the next import.
+  const [echecLecture, setEchecLecture] = useState<string | null>(null);
   const [doublons, setDoublons] = useState(0);
   const [importEnCours, setImportEnCours] = useState(false);
   const [ouverte, setOuverte] = useState<number | null>(null);
@@ -36,7 +38,6 @@ export function RadiosDuPatient() {
   const connues = useRef<Set<number> | null>(null);
 
   const listeLue = useDerniereReponse();
-  const signaler = useCallback((e: unknown) => setEchec(codeErreur(e)), []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: another patient starts afresh
   useEffect(() => {
@@ -51,10 +52,11 @@ export function RadiosDuPatient() {
         (l) => {
           connues.current ??= new Set(l.map((r) => r.id));
           setRadios(l);
+          setEchecLecture(null);
         },
-        signaler,
+        (e) => setEchecLecture(codeErreur(e)),
       ),
-    [patientId, listeLue, signaler],
+    [patientId, listeLue],
   );
   useSondage(chargerListe, PERIODE_MS);
 
@@ -102,7 +104,7 @@ export function RadiosDuPatient() {
     return (
       <>
         {entete}
-        {echec ? <LigneErreur code={echec} /> : <Chargement />}
+        {echecLecture ? <LigneErreur code={echecLecture} /> : <Chargement />}
       </>
     );
   }
@@ -111,7 +113,7 @@ export function RadiosDuPatient() {
   return (
     <div className="space-y-4">
       {entete}
-      <LigneErreur code={echec} />
+      <LigneErreur code={echec ?? echecLecture} />
       {doublons > 0 && <Avertissement>{t("rx.doublons", { n: doublons })}</Avertissement>}
       <div className="flex flex-wrap items-center gap-3">
         <p className="text-slate-500 text-sm">{t("rx.aide")}</p>

@@ -48,10 +48,7 @@ export function VignetteRadio({
           </span>
         )}
         {radio.dent !== null && (
-          <span
-            dir="ltr"
-            className="absolute end-2 top-2 rounded-full bg-white/90 px-2 py-0.5 font-semibold text-slate-900 text-xs tabular-nums shadow"
-          >
+          <span className="absolute end-2 top-2 rounded-full bg-white/90 px-2 py-0.5 font-semibold text-slate-900 text-xs tabular-nums shadow">
             {radio.dent}
           </span>
         )}

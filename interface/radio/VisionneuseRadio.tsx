@@ -480,6 +480,7 @@ function FormulaireDetails({
       <Champ
         libelle={t("rx.date")}
         type="datetime-local"
+        ltr
         required
         value={prise}
         onChange={(e) => setPrise(e.target.value)}
