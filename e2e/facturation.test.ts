@@ -259,9 +259,14 @@ test("cancelling a fee note asks first, strikes it through in the account, stamp
   expect((await d.lire<{ annulee: boolean }>(`/factures/${f.id}`)).annulee).toBe(false);
 });
 
-test("a cancelled receipt prints the stamp and no balance line", async ({ page, serveur, comptes }) => {
+test("a cancelled receipt prints the stamp and no balance line; reinstated, the balance of now", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
   const d = new Donnees(serveur, comptes.medecin.jeton);
   const p = await d.patient({ nom: "HADDAD", prenom: "Karim" });
+  await d.facture(p.id, [{ libelle: "Détartrage", quantite: 1, prixUnitaire: 5000 }]);
   const paiement = await d.paiement(p.id, 3000);
   await ouvrir(page, comptes.medecin.jeton, `/patients/${p.id}/recus/${paiement.id}`);
   await page.getByRole("button", { name: txt("fr", "fa.annuler") }).click();
@@ -274,6 +279,14 @@ test("a cancelled receipt prints the stamp and no balance line", async ({ page, 
   const texte = plat((await pdfDe(page)).textes[0]);
   expect(texte).toContain("A N N U L É E");
   expect(texte).not.toMatch(/à ce jour|Avance sur/);
+
+  // Opened while cancelled, the balance read then still counts the payment as not made.
+  await page.reload();
+  await page.getByRole("button", { name: txt("fr", "fa.retablir") }).click();
+  await expect(page.getByRole("button", { name: txt("fr", "fa.annuler") })).toBeVisible();
+  const retabli = plat((await pdfDe(page)).textes[0]);
+  expect(retabli).not.toContain("A N N U L É E");
+  expect(retabli).toContain(`Reste à payer à ce jour : ${plat(da(2000))}`);
 });
 
 test("the account in Arabic runs right to left and keeps amounts and numbers left to right", async ({

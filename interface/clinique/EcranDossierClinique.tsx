@@ -284,7 +284,7 @@ export function EcranDossierClinique() {
             </div>
             <div className="mt-3 flex flex-wrap items-start justify-between gap-x-6 gap-y-2">
               <p className="text-slate-500 text-xs">{t(mode === "apres" ? "cl.apresInfo" : "cl.aide")}</p>
-              <ul className="flex flex-wrap gap-x-3 gap-y-1">
+              <ul className="ms-auto flex flex-wrap justify-end gap-x-3 gap-y-1">
                 {LEGENDE.map(([cle, couleur]) => (
                   <li key={cle} className="flex items-center gap-1.5 text-slate-600 text-xs">
                     <span aria-hidden className="size-2.5 rounded-sm" style={{ backgroundColor: couleur }} />

@@ -94,7 +94,13 @@ function ContenuCaisse({ caisse }: { caisse: Caisse }) {
           cleLigne={(p) => p.id}
           vide={t("fa.aucunEncaissement")}
           colonnes={[
-            { cle: "numero", titre: "", ltr: true, rendu: (p) => p.numero, classe: "text-slate-500" },
+            {
+              cle: "numero",
+              titre: "",
+              ltr: true,
+              rendu: (p) => p.numero,
+              classe: "whitespace-nowrap text-slate-500",
+            },
             { cle: "patient", titre: t("rdv.patient"), rendu: (p) => versCompte(p.patientId, p.patientNom) },
             {
               cle: "mode",
@@ -105,7 +111,9 @@ function ContenuCaisse({ caisse }: { caisse: Caisse }) {
                   {p.reference && (
                     <>
                       {" "}
-                      (<span dir="ltr">{p.reference}</span>)
+                      <span className="whitespace-nowrap">
+                        (<span dir="ltr">{p.reference}</span>)
+                      </span>
                     </>
                   )}
                 </>

@@ -79,7 +79,7 @@ export function EcranCompte() {
           )}
           {solde.cas === "solde" && <Chiffre libelle={t("fa.reste")} valeur={t("fa.solde")} />}
         </div>
-        <div className="grid items-start gap-6 lg:grid-cols-2">
+        <div className="grid items-start gap-6 xl:grid-cols-2">
           <ListePieces
             titre={t("fa.factures")}
             vide={t("fa.aucuneFacture")}

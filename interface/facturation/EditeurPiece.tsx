@@ -264,6 +264,8 @@ function TableLignes({
                 <input
                   aria-label={t("fa.designation")}
                   list={idListe}
+                  // Designations are mostly French: an Arabic screen must not hide their beginning.
+                  dir="auto"
                   value={l.libelle}
                   title={l.libelle}
                   onChange={(e) => onChanger(i, changerLibelle(l, e.target.value, tarifs))}

@@ -78,7 +78,7 @@ export function SectionTarifs() {
                 <tr>
                   <th className="py-2 ps-3 pe-1 text-start font-semibold">{t("fa.designation")}</th>
                   <th className="w-28 px-1 py-2 text-start font-semibold">{t("fa.prix")} (DA)</th>
-                  <th className="w-44 px-1 py-2 text-start font-semibold">{t("fa.acteLie")}</th>
+                  <th className="w-56 px-1 py-2 text-start font-semibold">{t("fa.acteLie")}</th>
                   <th className="w-20 px-1 py-2" />
                   <th className="w-24 pe-3" />
                 </tr>
@@ -120,6 +120,8 @@ function LigneTarif({
       <td className="py-2 ps-3 pe-1">
         <input
           aria-label={t("fa.designation")}
+          // Designations are mostly French: an Arabic screen must not hide their beginning.
+          dir="auto"
           value={saisie.libelle}
           onChange={(e) => setSaisie({ ...saisie, libelle: e.target.value })}
           maxLength={150}

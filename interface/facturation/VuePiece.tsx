@@ -1,5 +1,5 @@
 import { Printer } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useParams, useSearchParams } from "react-router";
 import type { Cabinet } from "../../shared/ecrits";
 import type { Devis, Facture, Paiement, StatutDevis } from "../../shared/facturation";
@@ -70,6 +70,14 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
   const [echec, setEchec] = useState<string | null>(null);
   const [confirmation, setConfirmation] = useState(false);
   const imprime = useRef(false);
+  const lireReste = useCallback(
+    () =>
+      appeler("GET /api/patients/:id/compte", { params: { id } }).then(
+        (c) => c.reste,
+        () => null,
+      ),
+    [id],
+  );
   const minuterie = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   useEffect(() => {
@@ -80,13 +88,8 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
       (p) => (patientDe(p) === id ? setPiece(p) : setEchec("introuvable")),
       refus,
     );
-    if (genre === "recus") {
-      appeler("GET /api/patients/:id/compte", { params: { id } }).then(
-        (c) => setReste(c.reste),
-        () => setReste(null),
-      );
-    }
-  }, [id, pieceId, genre]);
+    if (genre === "recus") lireReste().then(setReste);
+  }, [id, pieceId, genre, lireReste]);
 
   const charge = cabinet !== null && piece !== null && (genre !== "recus" || reste !== undefined);
   const aImprimer = recherche.get("imprimer") === "1";
@@ -130,8 +133,14 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
       genre: "devis",
       devis: await appeler("PUT /api/devis/:id/statut", { params: { id: pieceId }, corps: { statut: s } }),
     }));
+  // Cancelling or reinstating a payment moves the balance that its receipt prints.
   const annulation = (annuler: boolean) =>
-    genre !== "devis" && void agir(() => annulerPiece(genre, pieceId, annuler));
+    genre !== "devis" &&
+    void agir(async () => {
+      const p = await annulerPiece(genre, pieceId, annuler);
+      if (genre === "recus") setReste(await lireReste());
+      return p;
+    });
 
   const actions: ReactNode[] = [];
   if (piece.genre === "devis") {

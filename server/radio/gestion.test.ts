@@ -139,7 +139,7 @@ describe("delivery, previews and the file route", () => {
     const apercu = await e.appeler("GET", `/api/radios/${radioId}/fichier`, { jeton: medecin.jeton });
     expect(apercu.statut).toBe(200);
     expect(apercu.entetes["content-type"]).toBe("image/png");
-    expect(apercu.entetes["cache-control"]).toBe("private, max-age=86400");
+    expect(apercu.entetes["cache-control"]).toBe("private, no-cache");
     const original = await e.appeler("GET", `/api/radios/${radioId}/fichier?original=1`, {
       jeton: medecin.jeton,
     });
@@ -200,6 +200,30 @@ describe("delivery, previews and the file route", () => {
       type: "autre",
     });
     expect(instantane(e.db, ["journal"])).toEqual(journal);
+  });
+
+  it("never lets the browser keep the image of a deleted radiograph for the next one given its id", async () => {
+    const premiere = (await importer(Buffer.concat([JPEG, Buffer.from("première")]))).corps.radio;
+    const servie = await e.appeler("GET", `/api/radios/${premiere.id}/fichier`, { jeton: medecin.jeton });
+    const etiquette = String(servie.entetes.etag);
+    const inchangee = await e.serveur.inject({
+      method: "GET",
+      url: `/api/radios/${premiere.id}/fichier`,
+      headers: { authorization: `Bearer ${medecin.jeton}`, "if-none-match": etiquette },
+    });
+    expect([inchangee.statusCode, inchangee.body]).toEqual([304, ""]);
+
+    await e.appeler("DELETE", `/api/radios/${premiere.id}`, { jeton: medecin.jeton });
+    const suivante = (await importer(Buffer.concat([JPEG, Buffer.from("suivante")]))).corps.radio;
+    expect(suivante.id).toBe(premiere.id);
+    const r = await e.serveur.inject({
+      method: "GET",
+      url: `/api/radios/${suivante.id}/fichier`,
+      headers: { authorization: `Bearer ${medecin.jeton}`, "if-none-match": etiquette },
+    });
+    expect(r.statusCode).toBe(200);
+    expect(r.rawPayload.toString("latin1")).toContain("suivante");
+    expect(r.headers.etag).not.toBe(etiquette);
   });
 
   it("answers 500 when a stored file has disappeared, and 404 for an unknown id", async () => {

@@ -453,10 +453,12 @@ export class GestionRadio {
   }
 
   /** The preview when there is one (unless `original`), else the delivered file. */
-  fichier(id: number, original: boolean): { octets: Buffer; mime: string } {
+  /** The bytes served, their type, and the stored file's name, which its content's fingerprint makes unique. */
+  fichier(id: number, original: boolean): { octets: Buffer; mime: string; nom: string } {
     const l = this.ligne(id);
-    const octets = readFileSync(join(this.dossierRadios, original || l.apercu === "" ? l.fichier : l.apercu));
-    return { octets, mime: this.detecterFormat(octets).mime };
+    const nom = original || l.apercu === "" ? l.fichier : l.apercu;
+    const octets = readFileSync(join(this.dossierRadios, nom));
+    return { octets, mime: this.detecterFormat(octets).mime, nom };
   }
 
   // ——— Open patient ———

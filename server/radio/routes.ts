@@ -78,9 +78,17 @@ export const routesRadio = {
   "GET /api/radios/:id/fichier": {
     acces: "medecin",
     lire: ({ query }) => ({ original: ouiQuery(query.original) }),
-    traiter: ({ ctx, id, saisie, rep }) => {
-      const { octets, mime } = ctx.radio.fichier(id, saisie.original);
-      rep.header("content-type", mime).header("cache-control", "private, max-age=86400");
+    traiter: ({ ctx, id, saisie, req, rep }) => {
+      const { octets, mime, nom } = ctx.radio.fichier(id, saisie.original);
+      // The id of a deleted radiograph is given again to the next one, and a restore brings older
+      // records back: the browser keeps a file, but asks each time whether it is still the one served.
+      const etiquette = `"${nom}"`;
+      rep.header("etag", etiquette).header("cache-control", "private, no-cache");
+      if (req.headers["if-none-match"] === etiquette) {
+        rep.code(304);
+        return Buffer.alloc(0);
+      }
+      rep.header("content-type", mime);
       return octets;
     },
   },
