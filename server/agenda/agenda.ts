@@ -35,8 +35,25 @@ const RENDEZ_VOUS = `SELECT r.id, r.patient_id, p.nom, p.prenom, p.telephone, p.
     r.statut, r.urgence, r.note, r.arrive_le, (unixepoch(r.fin) - unixepoch(r.debut)) / 60
   FROM rendez_vous r JOIN patients p ON p.id = r.patient_id`;
 
-const ATTENTE = `SELECT a.id, a.patient_id AS patientId, p.nom AS patientNom, p.prenom AS patientPrenom,
-    p.telephone AS patientTelephone, a.note, a.cree_le AS creeLe
+interface LigneAttente {
+  id: number;
+  patient_id: number;
+  nom: string;
+  prenom: string;
+  telephone: string;
+  note: string;
+  cree_le: string;
+}
+
+interface LigneType {
+  id: number;
+  nom_fr: string;
+  nom_ar: string;
+  duree_min: number;
+  couleur: string;
+}
+
+const ATTENTE = `SELECT a.id, a.patient_id, p.nom, p.prenom, p.telephone, a.note, a.cree_le
   FROM liste_attente a JOIN patients p ON p.id = a.patient_id ORDER BY a.cree_le, a.id`;
 
 type LigneJointe = [
@@ -57,8 +74,8 @@ type LigneJointe = [
 ];
 
 const requetes = parConnexion((db) => ({
-  types: db.prepare<[], TypeRdv>(
-    "SELECT id, nom_fr AS nomFr, nom_ar AS nomAr, duree_min AS dureeMin, couleur FROM types_rdv ORDER BY ordre, id",
+  types: db.prepare<[], LigneType>(
+    "SELECT id, nom_fr, nom_ar, duree_min, couleur FROM types_rdv ORDER BY ordre, id",
   ),
   typeExiste: db.prepare<[number], number>("SELECT 1 FROM types_rdv WHERE id = ?").pluck(),
   periode: db
@@ -86,7 +103,7 @@ const requetes = parConnexion((db) => ({
     `UPDATE rendez_vous SET debut = @debut, fin = @fin, type_id = @type_id, statut = @statut,
        urgence = @urgence, note = @note, arrive_le = @arrive_le WHERE id = @id`,
   ),
-  attente: db.prepare<[], EntreeAttente>(ATTENTE),
+  attente: db.prepare<[], LigneAttente>(ATTENTE),
   ajouterAttente: db.prepare<[number, string]>("INSERT INTO liste_attente (patient_id, note) VALUES (?, ?)"),
   retirerAttente: db.prepare<[number]>("DELETE FROM liste_attente WHERE id = ?"),
 }));
@@ -133,6 +150,22 @@ function versRendezVous(l: LigneJointe): RendezVous {
   };
 }
 
+function versType(l: LigneType): TypeRdv {
+  return { id: l.id, nomFr: l.nom_fr, nomAr: l.nom_ar, dureeMin: l.duree_min, couleur: l.couleur };
+}
+
+function versAttente(l: LigneAttente): EntreeAttente {
+  return {
+    id: l.id,
+    patientId: l.patient_id,
+    patientNom: l.nom,
+    patientPrenom: l.prenom,
+    patientTelephone: l.telephone,
+    note: l.note,
+    creeLe: l.cree_le,
+  };
+}
+
 /** One chair: refuses a slot that another active appointment overlaps (touching ends do not). */
 function verifierCreneau(db: Base, debut: string, fin: string, sauf: number): void {
   if (requetes(db).occupe.get(ajouterMinutes(debut, -DUREE_MAX), fin, debut, sauf) !== undefined) {
@@ -147,7 +180,7 @@ function typeDe(db: Base, v: unknown): number {
 }
 
 export function listerTypes(db: Base): TypeRdv[] {
-  return requetes(db).types.all();
+  return requetes(db).types.all().map(versType);
 }
 
 const FORME_JOUR = /^\d{4}-\d{2}-\d{2}$/;
@@ -260,7 +293,7 @@ export function modifierRendezVous(db: Base, id: number, m: ModificationRendezVo
 }
 
 export function listerAttente(db: Base): EntreeAttente[] {
-  return requetes(db).attente.all();
+  return requetes(db).attente.all().map(versAttente);
 }
 
 export function ajouterAttente(db: Base, patientId: number, note: string): void {

@@ -47,6 +47,16 @@ interface LignePlan {
   fait_le: string;
 }
 
+interface LigneActe {
+  id: number;
+  dent: number | null;
+  acte: ActePlan["acte"];
+  precision: string;
+  statut: StatutPlan;
+  cree_le: string;
+  fait_le: string;
+}
+
 const COLONNES_DENT = "numero, etat, canal, facette, fracture, mobilite, faces, note";
 
 const requetes = parConnexion((db) => ({
@@ -66,9 +76,8 @@ const requetes = parConnexion((db) => ({
   ecrireDentsDeLait: db.prepare<[string | null, number]>(
     "UPDATE patients SET dents_de_lait = ? WHERE id = ?",
   ),
-  plan: db.prepare<[number], ActePlan>(
-    `SELECT id, dent, acte, precision, statut, cree_le AS creeLe, fait_le AS faitLe
-     FROM plan_traitement WHERE patient_id = ? ORDER BY id`,
+  plan: db.prepare<[number], LigneActe>(
+    "SELECT id, dent, acte, precision, statut, cree_le, fait_le FROM plan_traitement WHERE patient_id = ? ORDER BY id",
   ),
   acte: db.prepare<[number], LignePlan>(
     "SELECT id, patient_id, dent, acte, statut, fait_le FROM plan_traitement WHERE id = ?",
@@ -98,6 +107,18 @@ function versDent(l: LigneDent): Dent {
     mobilite: l.mobilite,
     faces: JSON.parse(l.faces),
     note: l.note,
+  };
+}
+
+function versActe(l: LigneActe): ActePlan {
+  return {
+    id: l.id,
+    dent: l.dent,
+    acte: l.acte,
+    precision: l.precision,
+    statut: l.statut,
+    creeLe: l.cree_le,
+    faitLe: l.fait_le,
   };
 }
 
@@ -133,7 +154,7 @@ export function lireDossier(db: Base, patientId: number): DossierClinique {
   return {
     dents: r.dents.all(patientId).map(versDent),
     dentsDeLait: lait === null || lait === undefined ? null : JSON.parse(lait),
-    plan: r.plan.all(patientId),
+    plan: r.plan.all(patientId).map(versActe),
     seances: r.seances.all(patientId),
   };
 }

@@ -47,6 +47,13 @@ interface LignePaiementBase {
   annule: number;
 }
 
+interface LigneImpaye {
+  id: number;
+  nom: string;
+  telephone: string;
+  reste: number;
+}
+
 const COLONNES_FACTURE = "id, numero, patient_id, date, lignes, remise, note, total, devis_id, annulee";
 const COLONNES_PAIEMENT = `r.id, r.numero, r.patient_id, p.nom || ' ' || p.prenom AS patient_nom, r.date, r.montant,
   r.mode, r.reference, r.note, r.annule`;
@@ -97,8 +104,8 @@ const requetes = parConnexion((db) => ({
   totalImpayes: db
     .prepare<[], number>("SELECT COALESCE(SUM(reste), 0) FROM soldes_patients WHERE reste > 0")
     .pluck(),
-  impayes: db.prepare<[], Impaye>(
-    `SELECT p.id AS patientId, p.nom || ' ' || p.prenom AS nom, p.telephone AS telephone, s.reste AS reste
+  impayes: db.prepare<[], LigneImpaye>(
+    `SELECT p.id, p.nom || ' ' || p.prenom AS nom, p.telephone, s.reste
      FROM (SELECT patient_id, SUM(montant) AS reste FROM (
              SELECT patient_id, total AS montant FROM factures WHERE annulee = 0
              UNION ALL
@@ -147,6 +154,10 @@ function versPaiement(l: LignePaiementBase): Paiement {
     note: l.note,
     annule: l.annule === 1,
   };
+}
+
+function versImpaye(l: LigneImpaye): Impaye {
+  return { patientId: l.id, nom: l.nom, telephone: l.telephone, reste: l.reste };
 }
 
 /** A fee note: the patient first, then the body; the quote it comes from must be that patient's. */
@@ -276,7 +287,7 @@ export function caisse(db: Base, jour: string): Caisse {
   const paiements = r.paiementsDuJour.all(jour).map(versPaiement);
   const parMode: Caisse["parMode"] = {};
   for (const p of paiements) parMode[p.mode] = (parMode[p.mode] ?? 0) + p.montant;
-  const impayes = r.impayes.all();
+  const impayes = r.impayes.all().map(versImpaye);
   return {
     jour,
     paiements,

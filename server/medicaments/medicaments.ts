@@ -22,6 +22,20 @@ export interface FiltreMedicaments {
   decalage?: number;
 }
 
+type LigneMedicament = Omit<Medicament, "favori"> & { favori: number };
+
+function versMedicament(l: LigneMedicament): Medicament {
+  return {
+    id: l.id,
+    dci: l.dci,
+    marque: l.marque,
+    forme: l.forme,
+    dosage: l.dosage,
+    conditionnement: l.conditionnement,
+    favori: l.favori === 1,
+  };
+}
+
 const requetes = parConnexion((db) => ({
   desactiver: db.prepare("UPDATE medicaments SET actif = 0"),
   inserer: db.prepare<[string, string, string, string, string]>(
@@ -99,13 +113,8 @@ export function chercherMedicaments(
   const { limite, decalage } = page(filtre.limite, filtre.decalage);
   const { n } = instr.compter.get(...valeurs) as { n: number };
   const lignes = (
-    instr.page.all(...valeurs, mots.length ? `${mots[0]}%` : "%", limite, decalage) as (Omit<
-      Medicament,
-      "favori"
-    > & {
-      favori: number;
-    })[]
-  ).map((l) => ({ ...l, favori: l.favori === 1 }));
+    instr.page.all(...valeurs, mots.length ? `${mots[0]}%` : "%", limite, decalage) as LigneMedicament[]
+  ).map(versMedicament);
   return { total: n, lignes };
 }
 

@@ -44,7 +44,12 @@ interface LignePatient {
   cree_le: string;
 }
 
-const RESUME = "id, nom, prenom, sexe, date_naissance AS dateNaissance, telephone, alerte";
+type LigneResume = Pick<
+  LignePatient,
+  "id" | "nom" | "prenom" | "sexe" | "date_naissance" | "telephone" | "alerte"
+>;
+
+const RESUME = "id, nom, prenom, sexe, date_naissance, telephone, alerte";
 const ORDRE = "ORDER BY nom COLLATE NOCASE, prenom COLLATE NOCASE, id";
 // With words the table is scanned anyway: sorting the matches costs less than walking the name index
 // with one row look-up per patient ("+nom" keeps the planner off that index).
@@ -101,7 +106,7 @@ const requetes = parConnexion((db) => ({
   ),
   lire: db.prepare<[number], LignePatient>("SELECT * FROM patients WHERE id = ?"),
   existe: db.prepare<[number], number>("SELECT 1 FROM patients WHERE id = ?").pluck(),
-  famille: db.prepare<[number, number], PatientResume>(
+  famille: db.prepare<[number, number], LigneResume>(
     `SELECT ${RESUME} FROM patients WHERE famille_id = ? AND id <> ? ORDER BY date_naissance, id`,
   ),
   familleDe: db.prepare<[number], number | null>("SELECT famille_id FROM patients WHERE id = ?").pluck(),
@@ -227,9 +232,7 @@ export function modifierPatient(db: Base, id: number, fiche: SaisiePatient): voi
   });
 }
 
-export function lirePatient(db: Base, id: number, avecMedical: boolean): Patient {
-  const r = requetes(db);
-  const l = ouIntrouvable(r.lire.get(id));
+function versResume(l: LigneResume): PatientResume {
   return {
     id: l.id,
     nom: l.nom,
@@ -238,6 +241,14 @@ export function lirePatient(db: Base, id: number, avecMedical: boolean): Patient
     dateNaissance: l.date_naissance,
     telephone: l.telephone,
     alerte: l.alerte,
+  };
+}
+
+export function lirePatient(db: Base, id: number, avecMedical: boolean): Patient {
+  const r = requetes(db);
+  const l = ouIntrouvable(r.lire.get(id));
+  return {
+    ...versResume(l),
     telephone2: l.telephone2,
     adresse: l.adresse,
     profession: l.profession,
@@ -250,7 +261,7 @@ export function lirePatient(db: Base, id: number, avecMedical: boolean): Patient
     medical: avecMedical
       ? { antecedents: l.antecedents, allergies: l.allergies, traitements: l.traitements }
       : null,
-    famille: l.famille_id === null ? [] : r.famille.all(l.famille_id, l.id),
+    famille: l.famille_id === null ? [] : r.famille.all(l.famille_id, l.id).map(versResume),
   };
 }
 
@@ -277,7 +288,7 @@ export function chercherPatients(db: Base, filtre: FiltrePatients): ResultatRech
   }
   return {
     total: instr.compter.get(...valeurs) as number,
-    lignes: instr.page.all(...valeurs, limite, decalage) as PatientResume[],
+    lignes: (instr.page.all(...valeurs, limite, decalage) as LigneResume[]).map(versResume),
   };
 }
 

@@ -30,6 +30,14 @@ interface LigneArticle {
   prochaine: string;
 }
 
+interface LigneLot {
+  id: number;
+  quantite: number;
+  peremption: string;
+  numero: string;
+  recu_le: string;
+}
+
 const COLONNES_ARTICLE = `a.id, a.nom, a.categorie, a.unite, a.seuil, a.archive,
   COALESCE((SELECT SUM(l.quantite) FROM stock_lots l WHERE l.article_id = a.id), 0) AS quantite,
   COALESCE((SELECT MIN(l.peremption) FROM stock_lots l
@@ -49,11 +57,8 @@ const requetes = parConnexion((db) => ({
   remplacer: db.prepare<[string, string, string, number, number, number]>(
     "UPDATE articles SET nom = ?, categorie = ?, unite = ?, seuil = ?, archive = ? WHERE id = ?",
   ),
-  lots: db.prepare<
-    [number],
-    { id: number; quantite: number; peremption: string; numero: string; recuLe: string }
-  >(
-    `SELECT id, quantite, peremption, numero, recu_le AS recuLe FROM stock_lots
+  lots: db.prepare<[number], LigneLot>(
+    `SELECT id, quantite, peremption, numero, recu_le FROM stock_lots
      WHERE article_id = ? AND quantite > 0 ${ORDRE_RETRAIT}`,
   ),
   mouvements: db.prepare<[number, number], Mouvement>(
@@ -67,6 +72,10 @@ const requetes = parConnexion((db) => ({
     "INSERT INTO stock_mouvements (article_id, date, variation, note, par) VALUES (?, ?, ?, ?, ?)",
   ),
 }));
+
+function versLot(l: LigneLot): Lot {
+  return { id: l.id, quantite: l.quantite, peremption: l.peremption, numero: l.numero, recuLe: l.recu_le };
+}
 
 function versArticle(l: LigneArticle, jour: string): Article {
   return {
@@ -103,7 +112,7 @@ export function lireArticle(db: Base, id: number): Article {
 export function detailArticle(db: Base, id: number): DetailArticle {
   const r = requetes(db);
   const article = lireArticle(db, id);
-  const lots: Lot[] = r.lots.all(id);
+  const lots = r.lots.all(id).map(versLot);
   return { article, lots, mouvements: r.mouvements.all(id, MOUVEMENTS_AFFICHES) };
 }
 

@@ -33,13 +33,25 @@ interface Champs {
   note: string;
 }
 
-type LigneTravail = Omit<Travail, "enRetard">;
+interface LigneTravail {
+  id: number;
+  patient_id: number;
+  patient_nom: string;
+  laboratoire: string;
+  description: string;
+  dent: number | null;
+  envoye_le: string;
+  retour_prevu: string;
+  recu_le: string;
+  cout: number;
+  statut: StatutTravail;
+  note: string;
+}
 type NouveauTravail = Required<SaisieTravail> & { patientId: number };
 type ModificationTravail = Partial<SaisieTravail> & { statut?: StatutTravail };
 
-const COLONNES = `t.id, t.patient_id AS patientId, p.nom || ' ' || p.prenom AS patientNom, t.laboratoire,
-  t.description, t.dent, t.envoye_le AS envoyeLe, t.retour_prevu AS retourPrevu, t.recu_le AS recuLe, t.cout,
-  t.statut, t.note FROM travaux_labo t JOIN patients p ON p.id = t.patient_id`;
+const COLONNES = `t.id, t.patient_id, p.nom || ' ' || p.prenom AS patient_nom, t.laboratoire,
+  t.description, t.dent, t.envoye_le, t.retour_prevu, t.recu_le, t.cout, t.statut, t.note FROM travaux_labo t JOIN patients p ON p.id = t.patient_id`;
 
 const requetes = parConnexion((db) => ({
   lister: db.prepare<[number], LigneTravail>(
@@ -67,7 +79,21 @@ const requetes = parConnexion((db) => ({
 }));
 
 function versTravail(l: LigneTravail, jour: string): Travail {
-  return { ...l, enRetard: estEnRetard(l, jour) };
+  return {
+    id: l.id,
+    patientId: l.patient_id,
+    patientNom: l.patient_nom,
+    laboratoire: l.laboratoire,
+    description: l.description,
+    dent: l.dent,
+    envoyeLe: l.envoye_le,
+    retourPrevu: l.retour_prevu,
+    recuLe: l.recu_le,
+    cout: l.cout,
+    statut: l.statut,
+    note: l.note,
+    enRetard: estEnRetard({ statut: l.statut, retourPrevu: l.retour_prevu }, jour),
+  };
 }
 
 /** The work list: at the laboratory first, then received, then fitted; dated returns first within each. */
