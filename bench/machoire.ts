@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright-core";
 import { build } from "vite";
 import { trouverChromium } from "../e2e/navigateur";
-import { centile, info, ligne } from "./outils";
+import { centile, imagesPendantGlissement, info, ligne } from "./outils";
 
 const RACINE = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const REPETITIONS = 8;
@@ -16,32 +16,12 @@ const PAS_GLISSEMENT = 120;
 
 const mediane = (v: number[]) => centile(v, 50);
 
-/** Intervals between animation frames while the pointer drags across an element. */
-async function glisser(page: Page, selecteur: string): Promise<number[]> {
-  const b = (await page.locator(selecteur).boundingBox())!;
-  await page.evaluate(`(() => {
-    window.__images = [];
-    window.__fin = false;
-    const image = (t) => {
-      window.__images.push(t);
-      if (!window.__fin) requestAnimationFrame(image);
-    };
-    requestAnimationFrame(image);
-  })()`);
-  const x = b.x + b.width / 2;
-  const y = b.y + b.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= PAS_GLISSEMENT; i++) {
-    const a = (i / PAS_GLISSEMENT) * 2 * Math.PI;
-    await page.mouse.move(x + 220 * Math.sin(a), y + 60 * Math.sin(2 * a));
-  }
-  await page.mouse.up();
-  const temps = (await page.evaluate(`(() => {
-    window.__fin = true;
-    return window.__images;
-  })()`)) as number[];
-  return temps.slice(1).map((t, i) => t - temps[i]);
+/** Intervals between animation frames while the pointer drags a figure of eight across an element. */
+function glisser(page: Page, selecteur: string): Promise<number[]> {
+  return imagesPendantGlissement(page.locator(selecteur), PAS_GLISSEMENT, (t) => {
+    const a = t * 2 * Math.PI;
+    return [220 * Math.sin(a), 60 * Math.sin(2 * a)];
+  });
 }
 
 async function executer(): Promise<void> {

@@ -1,4 +1,5 @@
 import { deepStrictEqual } from "node:assert";
+import type { Locator } from "playwright-core";
 import { type OptionsEssai, ServeurEssai } from "../server/serveur-essai";
 // Every figure is printed beside its baseline measured in the same run, so the ratio stays meaningful.
 
@@ -71,4 +72,41 @@ export async function ouvrirAuMedecin(
     motDePasse: "motdepasse-banc",
   });
   return { serveur, adresse: serveur.url, jeton };
+}
+
+/**
+ * Intervals between animation frames while the pointer, pressed at the element's centre, follows
+ * `trajet` (offsets for t from 0 to 1) in `pas` moves.
+ */
+export async function imagesPendantGlissement(
+  element: Locator,
+  pas: number,
+  trajet: (t: number) => [number, number],
+): Promise<number[]> {
+  const page = element.page();
+  const b = (await element.boundingBox())!;
+  // A text script: the bundler's helpers do not exist in the page.
+  await page.evaluate(`(() => {
+    window.__images = [];
+    window.__fin = false;
+    const image = (t) => {
+      window.__images.push(t);
+      if (!window.__fin) requestAnimationFrame(image);
+    };
+    requestAnimationFrame(image);
+  })()`);
+  const x = b.x + b.width / 2;
+  const y = b.y + b.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= pas; i++) {
+    const [dx, dy] = trajet(i / pas);
+    await page.mouse.move(x + dx, y + dy);
+  }
+  await page.mouse.up();
+  const temps = (await page.evaluate(`(() => {
+    window.__fin = true;
+    return window.__images;
+  })()`)) as number[];
+  return temps.slice(1).map((t, i) => t - temps[i]);
 }

@@ -8,7 +8,7 @@ import { chromium, type Page } from "playwright-core";
 import { trouverChromium } from "../e2e/navigateur";
 import { pngGris } from "../server/radio/png";
 import { RACINE } from "../server/serveur-essai";
-import { centile, info, ligne, ouvrirAuMedecin } from "./outils";
+import { centile, imagesPendantGlissement, info, ligne, ouvrirAuMedecin } from "./outils";
 
 const PERIODE_SONDAGE_MS = 4_000;
 const ACQUISITIONS = 5;
@@ -23,33 +23,11 @@ function grandeRadio(largeur: number, hauteur: number): Buffer {
 }
 
 /** Intervals between animation frames while the pointer drags the image across the pane. */
-async function glisser(page: Page): Promise<number[]> {
-  const vue = page.getByTestId("vue-radio");
-  const b = (await vue.boundingBox())!;
-  // A text script: the bundler's helpers do not exist in the page.
-  await page.evaluate(`(() => {
-    window.__images = [];
-    window.__fin = false;
-    const image = (t) => {
-      window.__images.push(t);
-      if (!window.__fin) requestAnimationFrame(image);
-    };
-    requestAnimationFrame(image);
-  })()`);
-  const x = b.x + b.width / 2;
-  const y = b.y + b.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= PAS_GLISSEMENT; i++) {
-    const a = (i / PAS_GLISSEMENT) * 4 * Math.PI;
-    await page.mouse.move(x + 200 * Math.sin(a), y + 120 * Math.sin(a / 2));
-  }
-  await page.mouse.up();
-  const temps = (await page.evaluate(`(() => {
-    window.__fin = true;
-    return window.__images;
-  })()`)) as number[];
-  return temps.slice(1).map((t, i) => t - temps[i]);
+function glisser(page: Page): Promise<number[]> {
+  return imagesPendantGlissement(page.getByTestId("vue-radio"), PAS_GLISSEMENT, (t) => {
+    const a = t * 4 * Math.PI;
+    return [200 * Math.sin(a), 120 * Math.sin(a / 2)];
+  });
 }
 
 function moyenne(v: number[]): number {
