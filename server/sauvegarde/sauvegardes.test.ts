@@ -265,10 +265,13 @@ describe("a backup", () => {
     writeFileSync(join(b.sous, "kalvenor-dental_2026-03-04_091500.db"), "abc");
     writeFileSync(join(b.sous, "kalvenor-dental_2026-03-05_080000.db"), "abcdef");
     mkdirSync(join(b.sous, "kalvenor-dental_2026-03-06_080000.db"));
-    expect(await b.s.lister()).toEqual([
+    const copies = [
       { fichier: "kalvenor-dental_2026-03-05_080000.db", date: "2026-03-05 08:00", taille: 6 },
       { fichier: "kalvenor-dental_2026-03-04_091500.db", date: "2026-03-04 09:15", taille: 3 },
-    ]);
+    ];
+    expect(await b.s.lister()).toEqual(copies);
+    // Two screens asking at the same moment both get the list.
+    expect(await Promise.all([b.s.lister(), b.s.lister()])).toEqual([copies, copies]);
     rmSync(b.cle, { recursive: true });
     expect(await b.s.lister()).toEqual([]);
   });

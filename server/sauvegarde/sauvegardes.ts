@@ -158,7 +158,8 @@ export function controlerAuDemarrage(db: Base, base: string, restauration: Resta
 export class Sauvegardes {
   private minuterie: NodeJS.Timeout | undefined;
   private enCours: Promise<Tentative> | null = null;
-  private listageEnCours = false;
+  /** The listing under way, shared by every caller, so that a hung folder holds one listing only. */
+  private listage: { dossier: string; copies: Promise<EntreeSauvegarde[]> } | null = null;
   private readonly enfants = new Set<ChildProcess>();
 
   constructor(
@@ -194,21 +195,28 @@ export class Sauvegardes {
 
   /**
    * The database copies in the backup folder, newest first; empty when the folder cannot be read or
-   * does not answer in time. While a listing of a hung folder is still pending, no second one starts.
+   * does not answer in time. Callers that come while a listing is under way share it.
    */
   async lister(): Promise<EntreeSauvegarde[]> {
     const { dossier } = this.reglages();
-    if (!dossier || this.listageEnCours) return [];
-    this.listageEnCours = true;
-    const listage = listerCopies(this.sousDossier(dossier)).finally(() => {
-      this.listageEnCours = false;
-    });
+    if (!dossier) return [];
+    if (this.listage?.dossier !== dossier) {
+      const listage = {
+        dossier,
+        copies: listerCopies(this.sousDossier(dossier))
+          .catch(() => [])
+          .finally(() => {
+            if (this.listage === listage) this.listage = null;
+          }),
+      };
+      this.listage = listage;
+    }
     let minuterie: NodeJS.Timeout | undefined;
     const abandon = new Promise<EntreeSauvegarde[]>((fini) => {
       minuterie = setTimeout(() => fini([]), DELAI_LISTE_MS);
     });
     try {
-      return await Promise.race([listage.catch(() => []), abandon]);
+      return await Promise.race([this.listage.copies, abandon]);
     } finally {
       clearTimeout(minuterie);
     }
