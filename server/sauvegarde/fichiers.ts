@@ -27,7 +27,7 @@ export const PARTIEL = ".partiel";
 /** Says how many bytes the next step handles, so that the server can give it a time limit. */
 export type Signaler = (octets: number) => void;
 
-export function estDossier(chemin: string): boolean {
+function estDossier(chemin: string): boolean {
   try {
     return statSync(chemin).isDirectory();
   } catch {
@@ -35,7 +35,7 @@ export function estDossier(chemin: string): boolean {
   }
 }
 
-export function estFichier(chemin: string): boolean {
+function estFichier(chemin: string): boolean {
   try {
     return statSync(chemin).isFile();
   } catch {

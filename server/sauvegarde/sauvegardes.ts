@@ -363,13 +363,7 @@ export class Sauvegardes {
       if ((e as Error).message === "absente") introuvable();
       throw e;
     }
-    let saine = false;
-    try {
-      saine = verifierCopie(partiel).reponse === "ok";
-    } catch {
-      saine = false;
-    }
-    if (!saine) {
+    if (controlerFichier(partiel) !== "ok") {
       rmSync(partiel, { force: true });
       throw new ErreurMetier("sauvegarde_endommagee");
     }
