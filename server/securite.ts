@@ -26,7 +26,7 @@ const POLITIQUE = [
   "frame-ancestors 'none'",
 ].join("; ");
 
-export const ENTETES_SECURITE = {
+const ENTETES_SECURITE = {
   "content-security-policy": POLITIQUE,
   "x-content-type-options": "nosniff",
   "referrer-policy": "no-referrer",
@@ -54,8 +54,14 @@ export function hoteAccepte(entete: string | undefined, noms: ReadonlySet<string
   return isIP(hote) !== 0 || noms.has(hote) || hote.endsWith(".localhost");
 }
 
-export function refuserHoteEtranger(noms: ReadonlySet<string>) {
+/**
+ * The first hook of every request: the security headers go on the answer at once, so that every
+ * answer carries them, refusals, errors and the interface's files included; then a foreign Host is
+ * refused. One synchronous hook, and no hook at sending: each would be one more step per request.
+ */
+export function accueillir(noms: ReadonlySet<string>) {
   return (req: FastifyRequest, reponse: FastifyReply, suite: () => void): void => {
+    reponse.headers(ENTETES_SECURITE);
     if (hoteAccepte(req.headers.host, noms)) suite();
     else reponse.status(403).send({ erreur: "hote_refuse" });
   };

@@ -1,6 +1,6 @@
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
-import { hostname } from "node:os";
+import { hostname, tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import fc from "fast-check";
@@ -492,16 +492,54 @@ describe("what keeps the interface to its own origin", () => {
     if (statut === 403) expect(r.json()).toEqual({ erreur: "hote_refuse" });
   });
 
-  it("sends its security headers with every answer, refusals included", async () => {
-    for (const url of ["/api/etat", "/api/moi", "/nulle-part"]) {
-      const r = await e.serveur.inject({ method: "GET", url });
+  describe("its security headers, on every kind of answer", () => {
+    let f: Essai;
+    let jeton: string;
+    beforeAll(async () => {
+      const dossier = mkdtempSync(join(tmpdir(), "kalvenor-interface-"));
+      writeFileSync(join(dossier, "index.html"), "<!doctype html><title>Kalvenor Dental</title>");
+      f = await serveurEssai({ interface: dossier });
+      jeton = (await f.comptes()).secretaire.jeton;
+    });
+    afterAll(() => f.fermer());
+
+    it.each([
+      ["an answer", "GET", "/api/etat", {}, undefined, 200],
+      [
+        "an answer written by SQLite",
+        "GET",
+        "/api/rendez-vous?du=2030-01-01&au=2030-01-07",
+        {},
+        undefined,
+        200,
+      ],
+      ["an interface file", "GET", "/", {}, undefined, 200],
+      ["a refusal of the guard", "GET", "/api/utilisateurs", {}, undefined, 403],
+      ["no session", "GET", "/api/moi", { authorization: "Bearer inconnu" }, undefined, 401],
+      ["a foreign host", "GET", "/api/etat", { host: "cabinet.exemple.com" }, undefined, 403],
+      ["an unreadable body", "PUT", "/api/moi/langue", { "content-type": "application/json" }, "{", 400],
+      ["a body of another type", "PUT", "/api/moi/langue", { "content-type": "text/plain" }, "ar", 415],
+      ["a checked input", "GET", "/api/rendez-vous?du=demain", {}, undefined, 400],
+      ["no route", "GET", "/api/nulle-part", {}, undefined, 404],
+      ["no file", "GET", "/assets/absent.js", {}, undefined, 404],
+    ] as const)("%s: %s %s", async (_cas, method, url, entetes, payload, statut) => {
+      const r = await f.serveur.inject({
+        method,
+        url,
+        payload,
+        headers: { authorization: `Bearer ${jeton}`, ...entetes },
+      });
+      expect(r.statusCode).toBe(statut);
       expect(r.headers).toMatchObject({
+        "content-security-policy":
+          "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+          "font-src 'self' data:; connect-src 'self'; worker-src 'self' blob:; object-src 'none'; " +
+          "base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
         "x-content-type-options": "nosniff",
         "referrer-policy": "no-referrer",
         "x-frame-options": "DENY",
       });
-      expect(r.headers["content-security-policy"]).toMatch(/default-src 'self'.*frame-ancestors 'none'/);
-    }
+    });
   });
 });
 

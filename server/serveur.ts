@@ -16,13 +16,7 @@ import { GestionRadio } from "./radio/gestion";
 import type { Contexte } from "./route";
 import { ROUTES } from "./routes";
 import { appliquerRestaurationEnAttente, controlerAuDemarrage, Sauvegardes } from "./sauvegarde/sauvegardes";
-import {
-  codeRequeteMalformee,
-  DELAI_REQUETE_MS,
-  ENTETES_SECURITE,
-  nomsDuPoste,
-  refuserHoteEtranger,
-} from "./securite";
+import { accueillir, codeRequeteMalformee, DELAI_REQUETE_MS, nomsDuPoste } from "./securite";
 
 export { exiger } from "./garde";
 export { PORT_PAR_DEFAUT } from "./noyau";
@@ -122,12 +116,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     );
     // Only JSON and raw bytes are read: a text body would pass for an empty one.
     serveur.removeContentTypeParser("text/plain");
-    serveur.addHook("onRequest", refuserHoteEtranger(nomsDuPoste()));
-    // Synchronous hooks: no promise per request.
-    serveur.addHook("onSend", (_req, reponse, contenu, suite) => {
-      reponse.headers(ENTETES_SECURITE);
-      suite(null, contenu);
-    });
+    serveur.addHook("onRequest", accueillir(nomsDuPoste()));
 
     serveur.setErrorHandler((erreur, req, reponse) => {
       // A body sent to no route was refused unread: the answer is still the standard 404.
@@ -161,7 +150,8 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
                 }
                 suite();
               },
-        handler: async (req, rep) => {
+        // Synchronous, like the hooks: a handler that waits returns its promise, the others no promise.
+        handler: (req, rep) => {
           const params = req.params as Record<string, string>;
           const appel = {
             ctx,

@@ -68,9 +68,10 @@ const requetes = parConnexion((db) => ({
 }));
 
 /**
- * Live sessions already resolved, by token digest: the guard runs on every request and a read of
- * SQLite costs more than the request itself. Every change to a session or an account empties it, so
- * it never answers what the tables would not.
+ * Live sessions already resolved, by token: the guard runs on every request, and a read of SQLite,
+ * or even the token's digest, costs more than the rest of a small request. Only the digest is ever
+ * stored; the token itself stays in memory, where every request brings it anyway. Every change to a
+ * session or an account empties it, so it never answers what the tables would not.
  */
 const sessionsConnues = parConnexion(() => new Map<string, { utilisateur: Utilisateur; expireLe: number }>());
 
@@ -200,34 +201,32 @@ export function connecter(db: Base, identifiant: string, motDePasse: string): Re
     r.insererSession.run(empreinteJeton(jeton), compte.id, maintenant + DUREE_SESSION);
     journaliser(db, compte.id, "connexion");
   });
-  for (const [empreinte, s] of sessionsConnues(db)) {
-    if (s.expireLe <= maintenant) sessionsConnues(db).delete(empreinte);
+  for (const [connu, s] of sessionsConnues(db)) {
+    if (s.expireLe <= maintenant) sessionsConnues(db).delete(connu);
   }
   return { jeton, utilisateur: versUtilisateur(compte) };
 }
 
 export function deconnecter(db: Base, jeton: string): void {
-  const empreinte = empreinteJeton(jeton);
-  requetes(db).supprimerSession.run(empreinte);
-  sessionsConnues(db).delete(empreinte);
+  requetes(db).supprimerSession.run(empreinteJeton(jeton));
+  sessionsConnues(db).delete(jeton);
 }
 
 export function utilisateurDuJeton(db: Base, jeton: string): Utilisateur | undefined {
   if (!jeton) return undefined;
-  const empreinte = empreinteJeton(jeton);
   const maintenant = Date.now();
   const connues = sessionsConnues(db);
-  const connue = connues.get(empreinte);
+  const connue = connues.get(jeton);
   if (connue) {
     if (connue.expireLe > maintenant) return connue.utilisateur;
-    connues.delete(empreinte);
+    connues.delete(jeton);
     return undefined;
   }
-  const ligne = requetes(db).session.get(empreinte, maintenant);
+  const ligne = requetes(db).session.get(empreinteJeton(jeton), maintenant);
   if (!ligne) return undefined;
   // Shared by every request of the session: nobody may change it in place.
   const utilisateur = Object.freeze(versUtilisateur(ligne));
-  connues.set(empreinte, { utilisateur, expireLe: ligne.expire_le });
+  connues.set(jeton, { utilisateur, expireLe: ligne.expire_le });
   return utilisateur;
 }
 
