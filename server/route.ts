@@ -1,3 +1,4 @@
+import { isUtf8 } from "node:buffer";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type {
   Acces,
@@ -86,15 +87,35 @@ export interface LigneJournal {
 }
 
 /**
- * A route's row: its access as the contract says; the reader that turns the raw body and query into
- * the typed input (checking them in the route's order); the handler, whose answer is the contract's;
- * and the journal line of a write, which the frame writes in the same transaction as the handler.
+ * An answer whose JSON text SQLite has already written (json_object, json_group_array), as UTF-8
+ * bytes: the frame sends them as they stand, with the type of every JSON answer. `T` is the answer
+ * the text stands for, so that the route's row stays typed by the contract; the text must be, byte
+ * for byte, what JSON.stringify of that answer would give.
  */
-export type RouteDe<K extends CleRoute> = {
-  acces: Contrat[K]["acces"];
-  traiter: (a: Traitement<K>) => Reponse<K> | Promise<Reponse<K>>;
-  journal?: (a: Traitement<K>, resultat: Reponse<K>) => LigneJournal;
-} & (Saisie<K> extends undefined ? { lire?: never } : { lire: (a: AppelDe<K>) => Saisie<K> });
+export class TexteJson<T> {
+  declare readonly pour?: T;
+  readonly octets: Buffer;
+  constructor(octets: Buffer) {
+    // SQLite copies stored text as it stands. A lone surrogate of a JavaScript string is stored as
+    // such (three bytes that are not UTF-8), and the driver reads it back as three U+FFFD: so does this.
+    this.octets = isUtf8(octets) ? octets : Buffer.from(octets.toString("utf8"));
+  }
+}
+
+/**
+ * A route's row: its access as the contract says; the reader that turns the raw body and query into
+ * the typed input (checking them in the route's order); the handler, whose answer is the contract's,
+ * as a value or as its JSON text; and the journal line of a write, which the frame writes in the same
+ * transaction as the handler (a write answers a value).
+ */
+export type RouteDe<K extends CleRoute> = { acces: Contrat[K]["acces"] } & (
+  | {
+      traiter: (a: Traitement<K>) => Reponse<K> | Promise<Reponse<K>>;
+      journal?: (a: Traitement<K>, resultat: Reponse<K>) => LigneJournal;
+    }
+  | { traiter: (a: Traitement<K>) => TexteJson<Reponse<K>>; journal?: never }
+) &
+  (Saisie<K> extends undefined ? { lire?: never } : { lire: (a: AppelDe<K>) => Saisie<K> });
 
 /** The index: exactly one row per route of the contract. */
 export type TableRoutes = { [K in CleRoute]: RouteDe<K> };

@@ -3,7 +3,7 @@ import type { IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { CONTRAT } from "../shared/contrat";
 import { ERREURS } from "../shared/erreurs";
 import { type Base, journaliser, ouvrirBase, transaction } from "./base";
@@ -13,7 +13,7 @@ import { corpsDe, idDe } from "./lecture";
 import { chargerNomenclatureDepuisFichier } from "./medicaments/medicaments";
 import { PORT_PAR_DEFAUT } from "./noyau";
 import { GestionRadio } from "./radio/gestion";
-import type { Contexte } from "./route";
+import { type Contexte, TexteJson } from "./route";
 import { ROUTES } from "./routes";
 import { appliquerRestaurationEnAttente, controlerAuDemarrage, Sauvegardes } from "./sauvegarde/sauvegardes";
 import { accueillir, codeRequeteMalformee, DELAI_REQUETE_MS, nomsDuPoste } from "./securite";
@@ -68,6 +68,13 @@ function lireOctets(flux: NodeJS.ReadableStream, longueur: string | undefined): 
       ok(tampon ?? Buffer.concat(morceaux));
     });
   });
+}
+
+/** An answer as Fastify sends it: the bytes of a text SQLite wrote go out as JSON, any other answer as it is. */
+function envoyer(rep: FastifyReply, resultat: unknown): unknown {
+  if (!(resultat instanceof TexteJson)) return resultat;
+  rep.type("application/json; charset=utf-8");
+  return resultat.octets;
 }
 
 export function cheminsParDefaut(racine: string, donnees: string): OptionsServeur {
@@ -167,7 +174,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
           };
           if (route.lire) appel.saisie = route.lire(appel);
           const { journal } = route;
-          if (!journal) return route.traiter(appel);
+          if (!journal) return envoyer(rep, route.traiter(appel));
           const ecrire = (resultat: unknown) => {
             const ligne = journal(appel, resultat);
             journaliser(db, ligne.par ?? appel.utilisateur.id, ligne.action, ligne.detail);

@@ -1,7 +1,8 @@
+import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ResultatConnexion } from "../../shared/types";
 import { type Essai, serveurEssai } from "../essai";
-import { ajouterMinutes } from "./agenda";
+import { ajouterMinutes, lireRendezVous } from "./agenda";
 
 let e: Essai;
 let medecin: ResultatConnexion;
@@ -128,6 +129,114 @@ describe("creating", () => {
   it.each([5, 480])("accepts a duration of %i", async (dureeMin) => {
     expect((await creer({ debut: "2031-01-01 08:00", dureeMin, forcer: true })).corps.dureeMin).toBe(
       dureeMin,
+    );
+  });
+});
+
+describe("the text of the appointments, written by SQLite", () => {
+  // Any stored value: the characters JSON escapes or that JavaScript and SQLite could treat apart
+  // (quotes, backslash, controls, DEL, line and paragraph separators, a lone surrogate, non-ASCII).
+  const texte = fc
+    .array(
+      fc.oneof(
+        fc.constantFrom(...'"\\/\u0000\b\t\n\f\r\u001f\u007f\u2028\u2029\ud800éمü😀'),
+        fc.string({ unit: "binary", maxLength: 4 }),
+      ),
+      { maxLength: 8 },
+    )
+    .map((morceaux) => morceaux.join(""));
+  const heure = fc
+    .tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 }))
+    .map(([h, m]) => `${String(h).padStart(2, "0")}:${String(m).padStart(2, "0")}`);
+  const JOUR = "2090-03-15";
+  const rendezVous = fc.record({
+    id: fc.integer({ min: 1_000_000, max: Number.MAX_SAFE_INTEGER }),
+    // Few starts, so that the id orders the ties.
+    debut: fc.constantFrom("08:00", "08:30", "23:59").map((h) => `${JOUR} ${h}`),
+    // An end that is not a moment has no duration.
+    fin: fc.oneof(
+      heure.map((h) => `${JOUR} ${h}`),
+      heure.map((h) => `2090-03-16 ${h}`),
+      texte,
+    ),
+    type_id: fc.integer({ min: 1, max: 9 }),
+    statut: fc.constantFrom("prevu", "confirme", "en_attente", "en_cours", "termine", "absent", "annule"),
+    urgence: fc.integer({ min: -1, max: 2 }),
+    note: texte,
+    arrive_le: texte,
+  });
+  const patientFc = fc.record({ nom: texte, prenom: texte, telephone: texte, alerte: texte });
+
+  // What the answers have always been: JSON.stringify of records mapped from a plain SELECT.
+  const attendu = (condition: string, ordre: string, valeur: number | string) =>
+    (
+      e.db
+        .prepare(
+          `SELECT r.*, p.nom, p.prenom, p.telephone, p.alerte, (unixepoch(r.fin) - unixepoch(r.debut)) / 60 AS duree
+           FROM rendez_vous r JOIN patients p ON p.id = r.patient_id WHERE ${condition} ORDER BY ${ordre}`,
+        )
+        .all(valeur) as Record<string, unknown>[]
+    ).map((l) => ({
+      id: l.id,
+      patientId: l.patient_id,
+      patientNom: l.nom,
+      patientPrenom: l.prenom,
+      patientTelephone: l.telephone,
+      patientAlerte: l.alerte,
+      debut: l.debut,
+      fin: l.fin,
+      typeId: l.type_id,
+      statut: l.statut,
+      urgence: l.urgence === 1,
+      note: l.note,
+      arriveLe: l.arrive_le,
+      dureeMin: l.duree,
+    }));
+
+  it("is byte for byte JSON.stringify of the records, for the period, the patient's list and one appointment", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        patientFc,
+        fc.uniqueArray(rendezVous, { selector: (r) => r.id, maxLength: 6 }),
+        async (p, rdvs) => {
+          const patientId = Number(
+            e.db
+              .prepare("INSERT INTO patients (nom, prenom, telephone, alerte) VALUES (?, ?, ?, ?)")
+              .run(p.nom, p.prenom, p.telephone, p.alerte).lastInsertRowid,
+          );
+          const inserer = e.db.prepare(
+            `INSERT INTO rendez_vous (id, patient_id, debut, fin, type_id, statut, urgence, note, arrive_le)
+             VALUES (@id, @patientId, @debut, @fin, @type_id, @statut, @urgence, @note, @arrive_le)`,
+          );
+          for (const r of rdvs) inserer.run({ ...r, patientId });
+          try {
+            for (const [url, liste] of [
+              [
+                `/api/rendez-vous?du=${JOUR}&au=${JOUR}`,
+                attendu("r.debut LIKE ?", "r.debut, r.id", `${JOUR}%`),
+              ],
+              [
+                `/api/patients/${patientId}/rendez-vous`,
+                attendu("r.patient_id = ?", "r.debut DESC, r.id DESC", patientId),
+              ],
+            ] as const) {
+              const r = await e.serveur.inject({
+                url,
+                headers: { authorization: `Bearer ${secretaire.jeton}` },
+              });
+              expect(r.headers["content-type"]).toBe("application/json; charset=utf-8");
+              expect(r.rawPayload.equals(Buffer.from(JSON.stringify(liste)))).toBe(true);
+            }
+            for (const un of attendu("r.patient_id = ?", "r.id", patientId)) {
+              expect(JSON.stringify(lireRendezVous(e.db, un.id as number))).toBe(JSON.stringify(un));
+            }
+          } finally {
+            e.db.prepare("DELETE FROM rendez_vous WHERE patient_id = ?").run(patientId);
+            e.db.prepare("DELETE FROM patients WHERE id = ?").run(patientId);
+          }
+        },
+      ),
+      { numRuns: 150 },
     );
   });
 });

@@ -12,6 +12,7 @@ import { type Base, parConnexion } from "../base";
 import { ErreurMetier, ouIntrouvable } from "../erreurs";
 import { type Corps, entier, idDe, moment, oui, texte } from "../lecture";
 import { patientExiste } from "../patients/patients";
+import { TexteJson } from "../route";
 
 const DUREE_MIN = 5;
 const DUREE_MAX = 480;
@@ -28,12 +29,19 @@ interface LigneRendezVous {
   arrive_le: string;
 }
 
-// Rows come as arrays in this column order (see versRendezVous). Moments have no seconds, so the
-// difference of their epoch seconds is a whole number of minutes; the wall-clock arithmetic of
-// ajouterMinutes gives the same.
-const RENDEZ_VOUS = `SELECT r.id, r.patient_id, p.nom, p.prenom, p.telephone, p.alerte, r.debut, r.fin, r.type_id,
-    r.statut, r.urgence, r.note, r.arrive_le, (unixepoch(r.fin) - unixepoch(r.debut)) / 60
-  FROM rendez_vous r JOIN patients p ON p.id = r.patient_id`;
+// An appointment as every answer gives it, written by SQLite as JSON: the fields in the order the
+// answers have always had. Moments have no seconds, so the difference of their epoch seconds is a
+// whole number of minutes; the wall-clock arithmetic of ajouterMinutes gives the same.
+const RENDEZ_VOUS = `json_object('id', r.id, 'patientId', r.patient_id, 'patientNom', p.nom,
+    'patientPrenom', p.prenom, 'patientTelephone', p.telephone, 'patientAlerte', p.alerte,
+    'debut', r.debut, 'fin', r.fin, 'typeId', r.type_id, 'statut', r.statut,
+    'urgence', CASE WHEN r.urgence = 1 THEN json('true') ELSE json('false') END, 'note', r.note,
+    'arriveLe', r.arrive_le, 'dureeMin', (unixepoch(r.fin) - unixepoch(r.debut)) / 60)`;
+const JOINTURE = "FROM rendez_vous r JOIN patients p ON p.id = r.patient_id";
+
+/** The JSON list of the appointments where `condition` holds, in `ordre`, as UTF-8 bytes; "[]" for none. */
+const liste = (condition: string, ordre: string) =>
+  `SELECT CAST(json_group_array(${RENDEZ_VOUS} ORDER BY ${ordre}) AS BLOB) ${JOINTURE} WHERE ${condition}`;
 
 interface LigneAttente {
   id: number;
@@ -56,37 +64,14 @@ interface LigneType {
 const ATTENTE = `SELECT a.id, a.patient_id, p.nom, p.prenom, p.telephone, a.note, a.cree_le
   FROM liste_attente a JOIN patients p ON p.id = a.patient_id ORDER BY a.cree_le, a.id`;
 
-type LigneJointe = [
-  id: number,
-  patientId: number,
-  patientNom: string,
-  patientPrenom: string,
-  patientTelephone: string,
-  patientAlerte: string,
-  debut: string,
-  fin: string,
-  typeId: number,
-  statut: StatutRdv,
-  urgence: number,
-  note: string,
-  arriveLe: string,
-  dureeMin: number | null,
-];
-
 const requetes = parConnexion((db) => ({
   types: db.prepare<[], LigneType>(
     "SELECT id, nom_fr, nom_ar, duree_min, couleur FROM types_rdv ORDER BY ordre, id",
   ),
   typeExiste: db.prepare<[number], number>("SELECT 1 FROM types_rdv WHERE id = ?").pluck(),
-  periode: db
-    .prepare<[string, string], LigneJointe>(
-      `${RENDEZ_VOUS} WHERE r.debut BETWEEN ? AND ? ORDER BY r.debut, r.id`,
-    )
-    .raw(),
-  duPatient: db
-    .prepare<[number], LigneJointe>(`${RENDEZ_VOUS} WHERE r.patient_id = ? ORDER BY r.debut DESC, r.id DESC`)
-    .raw(),
-  joint: db.prepare<[number], LigneJointe>(`${RENDEZ_VOUS} WHERE r.id = ?`).raw(),
+  periode: db.prepare<[string, string], Buffer>(liste("r.debut BETWEEN ? AND ?", "r.debut, r.id")).pluck(),
+  duPatient: db.prepare<[number], Buffer>(liste("r.patient_id = ?", "r.debut DESC, r.id DESC")).pluck(),
+  joint: db.prepare<[number], string>(`SELECT ${RENDEZ_VOUS} ${JOINTURE} WHERE r.id = ?`).pluck(),
   lire: db.prepare<[number], LigneRendezVous>("SELECT * FROM rendez_vous WHERE id = ?"),
   // An overlapping appointment lasts at most DUREE_MAX, so it starts after (new start − DUREE_MAX):
   // that lower bound keeps the check on a short range of the start index.
@@ -128,27 +113,6 @@ export function ajouterMinutes(m: string, minutes: number): string {
 const dureeEntre = (debut: string, fin: string) => versMinutes(fin) - versMinutes(debut);
 const duree = (v: unknown) => entier(v, DUREE_MIN, DUREE_MAX, "duree_invalide");
 const estInactif = (s: StatutRdv) => STATUTS_RDV_INACTIFS.includes(s);
-
-/** One object of one shape per row, its fields in the order the answers have always had. */
-function versRendezVous(l: LigneJointe): RendezVous {
-  return {
-    id: l[0],
-    patientId: l[1],
-    patientNom: l[2],
-    patientPrenom: l[3],
-    patientTelephone: l[4],
-    patientAlerte: l[5],
-    debut: l[6],
-    fin: l[7],
-    typeId: l[8],
-    statut: l[9],
-    urgence: l[10] === 1,
-    note: l[11],
-    arriveLe: l[12],
-    // Never null for the moments the module writes.
-    dureeMin: l[13] as number,
-  };
-}
 
 function versType(l: LigneType): TypeRdv {
   return { id: l.id, nomFr: l.nom_fr, nomAr: l.nom_ar, dureeMin: l.duree_min, couleur: l.couleur };
@@ -195,17 +159,17 @@ export function lirePeriode(query: Corps): { du: string; au: string } {
   return { du, au };
 }
 
-export function listerRendezVous(db: Base, du: string, au: string): RendezVous[] {
-  return requetes(db).periode.all(`${du} 00:00`, `${au} 23:59`).map(versRendezVous);
+// A week is about a thousand appointments: their text goes out as SQLite wrote it, never as objects.
+export function listerRendezVous(db: Base, du: string, au: string): TexteJson<RendezVous[]> {
+  return new TexteJson(requetes(db).periode.get(`${du} 00:00`, `${au} 23:59`)!);
 }
 
-export function rendezVousDuPatient(db: Base, patientId: number): RendezVous[] {
-  return requetes(db).duPatient.all(patientId).map(versRendezVous);
+export function rendezVousDuPatient(db: Base, patientId: number): TexteJson<RendezVous[]> {
+  return new TexteJson(requetes(db).duPatient.get(patientId)!);
 }
 
 export function lireRendezVous(db: Base, id: number): RendezVous {
-  const l = ouIntrouvable(requetes(db).joint.get(id));
-  return versRendezVous(l);
+  return JSON.parse(ouIntrouvable(requetes(db).joint.get(id)));
 }
 
 /** Longest note kept on an appointment and on the waiting list; longer ones are cut. */
