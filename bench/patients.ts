@@ -105,10 +105,9 @@ async function executer(): Promise<void> {
       but: "≤ 1.5",
     });
 
-    const lire = async (url: string) => {
-      const r = await fetch(`${adresse}${url}`, { headers: { authorization: `Bearer ${jeton}` } });
-      return (await r.json()) as { total?: number } | unknown[];
-    };
+    const appeler = (url: string) =>
+      fetch(`${adresse}${url}`, { headers: { authorization: `Bearer ${jeton}` } });
+    const lire = async (url: string) => (await (await appeler(url)).json()) as { total?: number } | unknown[];
     for (const m of mesures) {
       const recu = await lire(m.url);
       if (!identiques(m.figure, recu, m.attendu())) continue;
@@ -122,6 +121,16 @@ async function executer(): Promise<void> {
       const figure = `${m.figure}, ${lignes} résultats`;
       ligne(`${figure}, médiane`, centile(http, 50), "ms", m.base, centile(sql, 50), m.but);
       ligne(`${figure}, 99e centile`, centile(http, 99), "ms", m.base, centile(sql, 99));
+      // The part of the figure that is the bench's own reading of the answer, whatever the server does.
+      const octets = new Uint8Array(await (await appeler(m.url)).arrayBuffer());
+      const decodage = Array.from({ length: REPETITIONS }, () =>
+        chrono(() => JSON.parse(new TextDecoder().decode(octets))),
+      );
+      info(
+        `${figure}, décodage UTF-8 et JSON.parse de ses ${octets.length} octets dans le banc`,
+        centile(decodage, 50),
+        "ms",
+      );
     }
   } finally {
     await serveur.fermer();
