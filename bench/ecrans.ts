@@ -135,6 +135,7 @@ async function executer(): Promise<void> {
       "ms",
       "GET /api/patients seul",
       centile(get, 50),
+      "≤ 1.5",
     );
     ligne(
       "liste des patients : les mêmes lignes par le navigateur seul (balisage remis, peint)",
@@ -192,6 +193,7 @@ async function executer(): Promise<void> {
       "ms",
       "ses deux GET seuls",
       centile(appels, 50),
+      "≤ 1.5",
     );
     ligne(
       `agenda : les mêmes ${blocs[1]} blocs par le navigateur seul (balisage remis, peint)`,
