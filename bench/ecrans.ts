@@ -19,6 +19,8 @@ const ATTENTE_RECHERCHE_MS = 200;
 interface Temps {
   __debut: number;
   __fin: number;
+  /** Called by a wait's predicate in the animation frame where the result first shows. */
+  __montre: () => boolean;
 }
 
 async function executer(): Promise<void> {
@@ -39,28 +41,65 @@ async function executer(): Promise<void> {
     const page = await navigateur.newPage({ viewport: { width: 1360, height: 860 } });
     await page.addInitScript((j) => {
       sessionStorage.setItem("kalvenor.jeton", j);
-      // Timed inside the page, from the keystroke or click to the frame that shows the result, so
-      // that the test driver's own round trips are not counted.
+      // Timed inside the page, from the keystroke or click until the frame that shows the result has
+      // been laid out and painted, so that the test driver's own round trips are not counted. The
+      // predicate sees the result at the start of that frame; a message posted then is handled once
+      // the frame's style, layout and paint are done.
+      const w = window as unknown as Temps & { __marque: boolean };
       for (const evenement of ["input", "click"]) {
         document.addEventListener(
           evenement,
           () => {
-            (window as unknown as Temps).__debut = performance.now();
+            w.__debut = performance.now();
+            w.__fin = 0;
+            w.__marque = false;
           },
           true,
         );
       }
+      w.__montre = () => {
+        if (!w.__marque) {
+          w.__marque = true;
+          const canal = new MessageChannel();
+          canal.port1.onmessage = () => {
+            w.__fin = performance.now();
+          };
+          canal.port2.postMessage(0);
+        }
+        return w.__fin > 0;
+      };
     }, jeton);
     const duree = () =>
-      page.evaluate(
-        () =>
-          new Promise<number>((r) =>
-            requestAnimationFrame(() => {
-              const w = window as unknown as Temps;
-              r(w.__fin - w.__debut);
-            }),
+      page.evaluate(() => {
+        const w = window as unknown as Temps;
+        return w.__fin - w.__debut;
+      });
+
+    // What the browser alone takes to build, lay out and paint the markup the screen has drawn: the
+    // same HTML put back at once in the same page, without the calls and without React.
+    const balisageSeul = async (selecteur: string) => {
+      const temps: number[] = [];
+      for (let k = 0; k < REPETITIONS; k++) {
+        temps.push(
+          await page.evaluate(
+            (s) =>
+              new Promise<number>((r) => {
+                const zone = document.querySelector(s)!;
+                const html = zone.innerHTML;
+                const debut = performance.now();
+                zone.innerHTML = html;
+                requestAnimationFrame(() => {
+                  const canal = new MessageChannel();
+                  canal.port1.onmessage = () => r(performance.now() - debut);
+                  canal.port2.postMessage(0);
+                });
+              }),
+            selecteur,
           ),
-      );
+        );
+      }
+      return centile(temps, 50);
+    };
 
     // Patient list: a changed search text until its rows are painted.
     const noms = db
@@ -83,8 +122,7 @@ async function executer(): Promise<void> {
         ([id, n]) => {
           const rangs = document.querySelectorAll("tbody tr");
           const fait = rangs.length === n && rangs[0]?.querySelector("td")?.textContent === id;
-          if (fait) (window as unknown as Temps).__fin = performance.now();
-          return fait;
+          return fait && (window as unknown as Temps).__montre();
         },
         [premier, attendu.lignes.length] as const,
         { polling: "raf" },
@@ -94,6 +132,14 @@ async function executer(): Promise<void> {
     ligne(
       "liste des patients : texte changé → lignes affichées, moins l'attente de 200 ms (médiane)",
       centile(ecran, 50),
+      "ms",
+      "GET /api/patients seul",
+      centile(get, 50),
+      "≤ 1.5",
+    );
+    ligne(
+      "liste des patients : les mêmes lignes par le navigateur seul (balisage remis, peint)",
+      await balisageSeul("tbody"),
       "ms",
       "GET /api/patients seul",
       centile(get, 50),
@@ -118,8 +164,7 @@ async function executer(): Promise<void> {
           const fait =
             document.querySelector("[data-testid=entete-jour]")?.getAttribute("data-jour") === du &&
             document.querySelectorAll("[data-testid=bloc-rdv]").length === n;
-          if (fait) (window as unknown as Temps).__fin = performance.now();
-          return fait;
+          return fait && (window as unknown as Temps).__montre();
         },
         [bornes[i].du, blocs[i]] as const,
         { polling: "raf", timeout: 60_000 },
@@ -145,6 +190,14 @@ async function executer(): Promise<void> {
     ligne(
       `agenda : semaine chargée (${blocs[1]} rendez-vous) peinte après « Suivant » (médiane)`,
       centile(peinture, 50),
+      "ms",
+      "ses deux GET seuls",
+      centile(appels, 50),
+      "≤ 1.5",
+    );
+    ligne(
+      `agenda : les mêmes ${blocs[1]} blocs par le navigateur seul (balisage remis, peint)`,
+      await balisageSeul("div:has(> [data-testid=colonne-jour])"),
       "ms",
       "ses deux GET seuls",
       centile(appels, 50),

@@ -233,6 +233,45 @@ test("dragging a block moves it on the server; a refused move shows its text and
   await expect(bloc(page, obstacle.id)).toBeVisible();
 });
 
+test("another week replaces the blocks once its answer is in; a failed load shows the new week empty with its text", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const p = await patient(serveur, comptes, "BENALI");
+  const cette = await rdv(serveur, comptes, p, "2026-04-27 09:00");
+  const suivante = await rdv(serveur, comptes, p, "2026-05-04 09:00");
+  await ouvrirAgenda(page, serveur, comptes);
+  await expect(bloc(page, cette.id)).toBeVisible();
+
+  // The next week's answer is held: the title moves at once, the grid keeps this week meanwhile.
+  let liberer = () => {};
+  const retenue = new Promise<void>((r) => {
+    liberer = r;
+  });
+  await page.route("**/api/rendez-vous?du=2026-05-02*", async (route) => {
+    await retenue;
+    await route.continue();
+  });
+  await page.getByRole("button", { name: txt("fr", "ag.suivant") }).click();
+  await expect(page.getByTestId("titre-agenda")).toContainText("8 mai");
+  await page.waitForTimeout(200);
+  await expect(bloc(page, cette.id)).toBeVisible();
+  await expect(page.getByTestId("entete-jour").first()).toHaveAttribute("data-jour", "2026-04-25");
+  liberer();
+  await expect(bloc(page, suivante.id)).toBeVisible();
+  await expect(bloc(page, cette.id)).toHaveCount(0);
+  await expect(page.getByTestId("entete-jour").first()).toHaveAttribute("data-jour", "2026-05-02");
+
+  await page.route("**/api/rendez-vous?du=2026-05-09*", (route) =>
+    route.fulfill({ status: 500, contentType: "application/json", body: '{"erreur":"erreur_interne"}' }),
+  );
+  await page.getByRole("button", { name: txt("fr", "ag.suivant") }).click();
+  await expect(page.getByRole("alert")).toHaveText(txtErreur("fr", "erreur_interne"));
+  await expect(page.getByTestId("entete-jour").first()).toHaveAttribute("data-jour", "2026-05-09");
+  await expect(page.getByTestId("bloc-rdv")).toHaveCount(0);
+});
+
 test("a month cell shows 3 blocks and '+2 autres', and a block dropped on another day keeps its time", async ({
   page,
   serveur,

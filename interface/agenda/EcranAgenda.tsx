@@ -1,5 +1,5 @@
 import { ChevronLeft, ChevronRight, Plus } from "lucide-react";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { aujourdhui, prochainCreneau, versJour } from "../../shared/dates";
 import type { EntreeAttente, PatientResume, RendezVous, TypeRdv } from "../../shared/types";
@@ -23,6 +23,13 @@ import {
 } from "./grille";
 import { PanneauJour } from "./PanneauJour";
 
+interface Affichage {
+  vue: VueAgenda;
+  reference: Date;
+  jours: readonly Date[];
+  rdvs: RendezVous[];
+}
+
 function majuscule(texte: string): string {
   return texte.charAt(0).toLocaleUpperCase() + texte.slice(1);
 }
@@ -39,7 +46,14 @@ export function EcranAgenda() {
   const { t, langue } = contexteLangue();
   const [vue, setVue] = useState<VueAgenda>("semaine");
   const [reference, setReference] = useState(() => new Date());
-  const [rdvs, setRdvs] = useState<RendezVous[]>([]);
+  // What the grid shows: the period of the last answer, so that changing period swaps the blocks
+  // once, when the new ones arrive, instead of drawing an empty grid in between.
+  const [affiche, setAffiche] = useState<Affichage>(() => ({
+    vue: "semaine",
+    reference,
+    jours: joursAffiches("semaine", reference),
+    rdvs: [],
+  }));
   const [types, setTypes] = useState<TypeRdv[] | null>(null);
   const [attente, setAttente] = useState<EntreeAttente[]>([]);
   const [ouverture, setOuverture] = useState<OuvertureRdv | null>(null);
@@ -61,12 +75,15 @@ export function EcranAgenda() {
         appeler("GET /api/liste-attente"),
       ]),
       ([r, a]) => {
-        setRdvs(r);
+        setAffiche({ vue, reference, jours, rdvs: r });
         setAttente(a);
       },
-      echec,
+      (e) => {
+        setAffiche({ vue, reference, jours, rdvs: [] });
+        echec(e);
+      },
     );
-  }, [du, au, derniere, echec]);
+  }, [vue, reference, jours, du, au, derniere, echec]);
   useSondage(charger, RECHARGEMENT_AGENDA_MS);
 
   useEffect(() => {
@@ -84,6 +101,7 @@ export function EcranAgenda() {
     );
   }, [patientDemande, setParametres, echec]);
 
+  const { rdvs } = affiche;
   const parJour = useMemo(() => rdvParJour(rdvs), [rdvs]);
   const typesParId = useMemo(() => new Map((types ?? []).map((ty) => [ty.id, ty])), [types]);
 
@@ -122,7 +140,7 @@ export function EcranAgenda() {
   };
 
   const salle =
-    vue === "jour"
+    affiche.vue === "jour"
       ? rdvs
           .filter((r) => r.statut === "en_attente" && r.debut.startsWith(aujourdhui()))
           .sort((a, b) => (a.arriveLe < b.arriveLe ? -1 : a.arriveLe > b.arriveLe ? 1 : 0))
@@ -141,29 +159,30 @@ export function EcranAgenda() {
     setOuverture({ patient, debut: `${versJour(reference)} 08:00`, attenteId: e.id });
   };
 
-  const grille =
-    vue === "mois" ? (
+  // The grid, with its thousand blocks in a busy week, is drawn again only when what it shows
+  // changes; its handlers reach the screen's latest state through this reference.
+  const gestes = useRef({ deposer, montrerJour, setOuverture });
+  gestes.current = { deposer, montrerJour, setOuverture };
+  const grille = useMemo(() => {
+    const g = gestes.current;
+    const communs = {
+      jours: affiche.jours,
+      parJour,
+      types: typesParId,
+      onJour: (jour: Date) => g.montrerJour(jour),
+      onOuvrir: (rdv: RendezVous) => g.setOuverture({ rdv }),
+      onDeposer: (id: number, debut: string) => g.deposer(id, debut),
+    };
+    return affiche.vue === "mois" ? (
       <GrilleMois
-        jours={jours}
-        mois={reference.getMonth()}
-        parJour={parJour}
-        types={typesParId}
-        trouver={(id) => rdvs.find((r) => r.id === id)}
-        onJour={montrerJour}
-        onOuvrir={(rdv) => setOuverture({ rdv })}
-        onDeposer={deposer}
+        {...communs}
+        mois={affiche.reference.getMonth()}
+        trouver={(id) => affiche.rdvs.find((r) => r.id === id)}
       />
     ) : (
-      <GrilleJours
-        jours={jours}
-        parJour={parJour}
-        types={typesParId}
-        onJour={montrerJour}
-        onCreneau={(debut) => setOuverture({ debut })}
-        onOuvrir={(rdv) => setOuverture({ rdv })}
-        onDeposer={deposer}
-      />
+      <GrilleJours {...communs} onCreneau={(debut) => g.setOuverture({ debut })} />
     );
+  }, [affiche, parJour, typesParId]);
 
   const fleche = "size-5 rtl:-scale-x-100";
   return (
@@ -212,7 +231,7 @@ export function EcranAgenda() {
         </div>
       </div>
       <LigneErreur code={erreur} />
-      {vue === "jour" ? (
+      {affiche.vue === "jour" ? (
         <div className="flex items-start gap-4">
           <div className="min-w-0 flex-1">{grille}</div>
           <PanneauJour
