@@ -26,7 +26,8 @@ const code = (action: () => unknown) => {
   try {
     action();
   } catch (e) {
-    return (e as { code?: string; statut?: number }).code + ":" + (e as { statut?: number }).statut;
+    const { code, statut } = e as { code?: string; statut?: number };
+    return `${code}:${statut}`;
   }
   return "ok";
 };
