@@ -26,7 +26,6 @@ import { PanneauJour } from "./PanneauJour";
 interface Affichage {
   vue: VueAgenda;
   reference: Date;
-  jours: readonly Date[];
   rdvs: RendezVous[];
 }
 
@@ -48,12 +47,7 @@ export function EcranAgenda() {
   const [reference, setReference] = useState(() => new Date());
   // What the grid shows: the period of the last answer, so that changing period swaps the blocks
   // once, when the new ones arrive, instead of drawing an empty grid in between.
-  const [affiche, setAffiche] = useState<Affichage>(() => ({
-    vue: "semaine",
-    reference,
-    jours: joursAffiches("semaine", reference),
-    rdvs: [],
-  }));
+  const [affiche, setAffiche] = useState<Affichage>(() => ({ vue: "semaine", reference, rdvs: [] }));
   const [types, setTypes] = useState<TypeRdv[] | null>(null);
   const [attente, setAttente] = useState<EntreeAttente[]>([]);
   const [ouverture, setOuverture] = useState<OuvertureRdv | null>(null);
@@ -75,15 +69,15 @@ export function EcranAgenda() {
         appeler("GET /api/liste-attente"),
       ]),
       ([r, a]) => {
-        setAffiche({ vue, reference, jours, rdvs: r });
+        setAffiche({ vue, reference, rdvs: r });
         setAttente(a);
       },
       (e) => {
-        setAffiche({ vue, reference, jours, rdvs: [] });
+        setAffiche({ vue, reference, rdvs: [] });
         echec(e);
       },
     );
-  }, [vue, reference, jours, du, au, derniere, echec]);
+  }, [vue, reference, du, au, derniere, echec]);
   useSondage(charger, RECHARGEMENT_AGENDA_MS);
 
   useEffect(() => {
@@ -102,6 +96,10 @@ export function EcranAgenda() {
   }, [patientDemande, setParametres, echec]);
 
   const { rdvs } = affiche;
+  const joursGrille = useMemo(
+    () => joursAffiches(affiche.vue, affiche.reference),
+    [affiche.vue, affiche.reference],
+  );
   const parJour = useMemo(() => rdvParJour(rdvs), [rdvs]);
   const typesParId = useMemo(() => new Map((types ?? []).map((ty) => [ty.id, ty])), [types]);
 
@@ -166,7 +164,7 @@ export function EcranAgenda() {
   const grille = useMemo(() => {
     const g = gestes.current;
     const communs = {
-      jours: affiche.jours,
+      jours: joursGrille,
       parJour,
       types: typesParId,
       onJour: (jour: Date) => g.montrerJour(jour),
@@ -182,7 +180,7 @@ export function EcranAgenda() {
     ) : (
       <GrilleJours {...communs} onCreneau={(debut) => g.setOuverture({ debut })} />
     );
-  }, [affiche, parJour, typesParId]);
+  }, [affiche, joursGrille, parJour, typesParId]);
 
   const fleche = "size-5 rtl:-scale-x-100";
   return (
