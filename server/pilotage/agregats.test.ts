@@ -129,7 +129,9 @@ describe("the figures the database keeps for the balances and the dashboard", ()
           expect(c.reste).toBe(c.totalFacture - c.totalPaye);
         }
         const { impayes, totalImpayes } = caisse(db, "2026-03-01");
-        const dus = (soldesRecalcules() as { patient_id: number; reste: number }[]).filter((s) => s.reste > 0);
+        const dus = (soldesRecalcules() as { patient_id: number; reste: number }[]).filter(
+          (s) => s.reste > 0,
+        );
         expect(impayes.map((i) => [i.patientId, i.reste]).sort((a, b) => a[0] - b[0])).toEqual(
           dus.map((s) => [s.patient_id, s.reste]),
         );
