@@ -3,7 +3,7 @@ import { useState } from "react";
 import { Link } from "react-router";
 import { heureDe, jourDe } from "../../shared/dates";
 import { type PatientResume, type RendezVous, STATUTS_RDV, type TypeRdv } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
+import { appeler, codeErreur } from "../client/api";
 import {
   CaseACocher,
   ChampDate,
@@ -11,10 +11,10 @@ import {
   ChampListe,
   ChampTelephone,
   ChampTexteLong,
-} from "../cadre/champs";
-import { Bouton, Champ, classes } from "../cadre/composants";
-import { Dialogue } from "../cadre/Dialogue";
-import { LigneErreur } from "../cadre/etats";
+} from "../kit/champs";
+import { Bouton, Champ, classes } from "../kit/composants";
+import { Dialogue } from "../kit/Dialogue";
+import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { FORMULAIRE_VIDE, resumeDe } from "../patients/formulaire";
 import { RecherchePatient } from "../patients/RecherchePatient";

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import type { PatientResume } from "../../shared/types";
-import { appeler } from "../cadre/api";
-import { ChampRecherche } from "../cadre/champs";
-import { useDerniereReponse, useDifferee } from "../cadre/crochets";
+import { appeler } from "../client/api";
+import { useDerniereReponse, useDifferee } from "../client/crochets";
+import { ChampRecherche } from "../kit/champs";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 const LIMITE = 8;
