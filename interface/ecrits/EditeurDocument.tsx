@@ -132,7 +132,7 @@ export function EditeurDocument() {
                   onChange={(e) => changer({ langue: e.target.value as Langue })}
                 />
                 <ChampDate
-                  libelle={t("rdv.date")}
+                  libelle={t("commun.date")}
                   required
                   value={date}
                   onChange={(e) => setDate(e.target.value)}

@@ -290,7 +290,7 @@ export function EditeurOrdonnance() {
                 onChange={(e) => setNote(e.target.value)}
               />
               <ChampDate
-                libelle={t("rdv.date")}
+                libelle={t("commun.date")}
                 required
                 value={date}
                 onChange={(e) => setDate(e.target.value)}

@@ -95,13 +95,13 @@ export function DialogueEncaissement({
       )}
       <div className="grid gap-4 sm:grid-cols-[12rem_1fr]">
         <ChampDate
-          libelle={t("rdv.date")}
+          libelle={t("commun.date")}
           value={date}
           onChange={(e) => setDate(e.target.value)}
           aria-required
         />
         <Champ
-          libelle={t("rdv.note")}
+          libelle={t("commun.note")}
           value={note}
           onChange={(e) => setNote(e.target.value)}
           maxLength={500}

@@ -42,7 +42,7 @@ export function EcranCaisse() {
         actions={
           medecin && (
             <ChampDate
-              libelle={t("rdv.date")}
+              libelle={t("commun.date")}
               value={jour}
               max={aujourdhui()}
               // A cleared field keeps the day shown; a day to come has no cash yet.
@@ -101,7 +101,7 @@ function ContenuCaisse({ caisse }: { caisse: Caisse }) {
               rendu: (p) => p.numero,
               classe: "whitespace-nowrap text-slate-500",
             },
-            { cle: "patient", titre: t("rdv.patient"), rendu: (p) => versCompte(p.patientId, p.patientNom) },
+            { cle: "patient", titre: t("commun.patient"), rendu: (p) => versCompte(p.patientId, p.patientNom) },
             {
               cle: "mode",
               titre: t("fa.mode"),
@@ -137,7 +137,7 @@ function ContenuCaisse({ caisse }: { caisse: Caisse }) {
             cleLigne={(i) => i.patientId}
             vide={t("fa.aucunImpaye")}
             colonnes={[
-              { cle: "nom", titre: t("rdv.patient"), rendu: (i) => versCompte(i.patientId, i.nom) },
+              { cle: "nom", titre: t("commun.patient"), rendu: (i) => versCompte(i.patientId, i.nom) },
               {
                 cle: "telephone",
                 titre: t("pat.telephone"),

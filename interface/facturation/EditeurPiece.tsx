@@ -167,7 +167,7 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
           <Carte>
             <div className="grid gap-4 sm:grid-cols-2">
               <ChampTexteLong
-                libelle={t("rdv.note")}
+                libelle={t("commun.note")}
                 value={note}
                 onChange={(e) => setNote(e.target.value)}
                 maxLength={1000}
@@ -182,7 +182,7 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
                 onChange={(e) => setRemise(e.target.value)}
               />
               <ChampDate
-                libelle={t("rdv.date")}
+                libelle={t("commun.date")}
                 value={date}
                 onChange={(e) => setDate(e.target.value)}
                 aria-required

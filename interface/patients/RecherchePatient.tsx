@@ -46,7 +46,7 @@ export function RecherchePatient({
     onChoix(p);
   };
 
-  const texteIndicatif = placeholder ?? t("rdv.patientRecherche");
+  const texteIndicatif = placeholder ?? t("commun.patientRecherche");
   const visibles = saisie.trim() && lignes ? lignes.filter((p) => !exclus.includes(p.id)) : null;
   return (
     <div className="relative">

@@ -86,7 +86,7 @@ export function DepensesDuMois({
           value={montant}
           onChange={(e) => setMontant(e.target.value)}
         />
-        <ChampDate libelle={t("rdv.date")} required value={date} onChange={(e) => setDate(e.target.value)} />
+        <ChampDate libelle={t("commun.date")} required value={date} onChange={(e) => setDate(e.target.value)} />
         <Bouton type="submit" disabled={occupe}>
           {t("tb.ajouterDepense")}
         </Bouton>

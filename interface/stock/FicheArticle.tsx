@@ -283,7 +283,7 @@ export function FicheArticle({
                     }}
                   />
                   <Champ
-                    libelle={t("rdv.note")}
+                    libelle={t("commun.note")}
                     value={sortie.note}
                     onChange={(e) => setSortie({ ...sortie, note: e.target.value })}
                   />
