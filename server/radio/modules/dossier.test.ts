@@ -2,7 +2,6 @@ import { createHash } from "node:crypto";
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { setTimeout as pause } from "node:timers/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Base, ouvrirBase } from "../../base";
 import { GestionRadio } from "../gestion";
@@ -10,7 +9,7 @@ import { dicomEssai, type ImageEssai, pixelsDe, tiffEssai } from "../images-essa
 import { pngGris } from "../png";
 import { type Cadence, toutesLes } from "./dossier";
 
-// Real files in real folders; the balayages are run by the test, one at a time, in place of the timer.
+// Real files in real folders; the sweeps are run by the test, one at a time, in place of the timer.
 // A new file is delivered by the second sweep that sees it, its size unchanged.
 const balayeurs = new Set<() => Promise<void>>();
 const cadence: Cadence = (balayer) => {
@@ -18,7 +17,7 @@ const cadence: Cadence = (balayer) => {
   return () => balayeurs.delete(balayer);
 };
 
-/** Runs `fois` balayages of every watch that is started. */
+/** Runs `fois` sweeps of every watch that is started. */
 async function balayer(fois: number): Promise<void> {
   for (let i = 0; i < fois; i++) for (const b of [...balayeurs]) await b();
 }
@@ -39,14 +38,6 @@ const empreintes = () =>
     (r) => r.empreinte,
   );
 const messages = () => radio.etat().journal.map((l) => l.message);
-
-async function attendre(condition: () => boolean, delai = 4000): Promise<void> {
-  const fin = Date.now() + delai;
-  while (!condition()) {
-    if (Date.now() > fin) throw new Error("délai dépassé");
-    await pause(20);
-  }
-}
 
 async function surveiller(dossier = surveille) {
   await radio.regler("dossier", { actif: true, valeurs: { dossier: `  ${dossier} ` } }, null);
@@ -179,7 +170,10 @@ describe("folder watch", () => {
     writeFileSync(join(surveille, "pano.tif"), tiffEssai(grise, { grandBoutien: true }));
     await balayer(2);
     // The first preview also starts the decoding thread, which a busy machine makes slow.
-    await attendre(() => radio.aClasser().filter((r) => r.affichable).length === 2, 15_000);
+    await vi.waitFor(() => expect(radio.aClasser().filter((r) => r.affichable)).toHaveLength(2), {
+      timeout: 15_000,
+      interval: 20,
+    });
     const [tiff, dicom] = radio
       .aClasser()
       .sort((a, b) => a.format.localeCompare(b.format))
