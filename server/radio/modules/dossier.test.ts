@@ -197,7 +197,7 @@ describe("folder watch", () => {
 });
 
 describe("the watch's timer", () => {
-  it("balayages every period, skips a tick while a sweep runs and stops for good", async () => {
+  it("sweeps every period, skips a tick while a sweep runs and stops for good", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     try {
       let balayages = 0;
