@@ -11,6 +11,7 @@ import type {
 } from "../shared/contrat";
 import type { Utilisateur } from "../shared/types";
 import type { Base } from "./base";
+import type { ArchivesCabinet } from "./exports/cabinet";
 import type { Corps } from "./lecture";
 import type { GestionRadio } from "./radio/gestion";
 import type { Sauvegardes } from "./sauvegarde/sauvegardes";
@@ -23,6 +24,7 @@ export interface Contexte {
   donnees: string;
   sauvegardes: Sauvegardes;
   radio: GestionRadio;
+  archives: ArchivesCabinet;
   /** The quick integrity check at start found the database damaged. */
   baseEndommagee: boolean;
 }

@@ -33,6 +33,7 @@ import type {
   TableauDeBord,
   Travail,
 } from "./gestion";
+import type { EtatArchive, FormatComptable } from "./exports";
 import type { EtatRadio, Radio, TypeRadio } from "./radio";
 import type { EtatSauvegarde, ReglagesSauvegarde } from "./sauvegarde";
 import type {
@@ -172,7 +173,8 @@ interface PeriodeMois {
 
 /**
  * Every route. `query` and `corps` describe what a screen sends; `reponse` is the record answered.
- * `octets: "reponse"` answers raw bytes, `octets: "corps"` takes raw bytes as its body.
+ * `octets: "reponse"` answers raw bytes, `octets: "corps"` takes raw bytes as its body (up to 80 MiB in
+ * memory), `octets: "fichier"` takes them into a file, without that limit.
  */
 export interface Contrat {
   "GET /api/etat": { acces: "ouvert"; reponse: EtatServeur };
@@ -378,6 +380,24 @@ export interface Contrat {
     reponse: EtatSauvegarde;
   };
   "DELETE /api/sauvegarde/restauration": { acces: "medecin"; reponse: EtatSauvegarde };
+
+  /** Both days included; without them, the current year. */
+  "GET /api/exports/comptable": {
+    acces: "medecin";
+    octets: "reponse";
+    query: { du?: string; au?: string; format?: FormatComptable };
+    reponse: Uint8Array;
+  };
+  /** Starts making the whole practice's archive; its progress is read below. */
+  "POST /api/exports/cabinet": { acces: "medecin"; reponse: EtatArchive };
+  "GET /api/exports/cabinet": { acces: "medecin"; reponse: EtatArchive };
+  "GET /api/exports/cabinet/fichier": { acces: "medecin"; octets: "reponse"; reponse: Uint8Array };
+  /** A new installation, before its first account, takes a whole practice's archive as its data. */
+  "POST /api/reprise": {
+    acces: "ouvert";
+    octets: "fichier";
+    reponse: { patients: number; radios: number };
+  };
 }
 
 export type CleRoute = keyof Contrat;
@@ -484,6 +504,11 @@ export const CONTRAT: { readonly [K in CleRoute]: DescriptionRoute<K> } = {
   "POST /api/sauvegarde": { acces: "medecin" },
   "POST /api/sauvegarde/restauration": { acces: "medecin" },
   "DELETE /api/sauvegarde/restauration": { acces: "medecin" },
+  "GET /api/exports/comptable": { acces: "medecin", octets: "reponse" },
+  "POST /api/exports/cabinet": { acces: "medecin" },
+  "GET /api/exports/cabinet": { acces: "medecin" },
+  "GET /api/exports/cabinet/fichier": { acces: "medecin", octets: "reponse" },
+  "POST /api/reprise": { acces: "ouvert", octets: "fichier" },
 };
 
 type CheminDe<K extends string> = K extends `${string} ${infer C}` ? C : never;
@@ -505,7 +530,7 @@ export type CleTelechargement = {
   [K in CleRoute]: Contrat[K] extends { octets: "reponse" } ? K : never;
 }[CleRoute];
 export type CleEnvoiOctets = {
-  [K in CleRoute]: Contrat[K] extends { octets: "corps" } ? K : never;
+  [K in CleRoute]: Contrat[K] extends { octets: "corps" | "fichier" } ? K : never;
 }[CleRoute];
 
 type SiPresent<Nom extends string, T, Optionnel extends boolean = false> = [T] extends [never]

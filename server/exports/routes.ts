@@ -1,0 +1,48 @@
+import { ErreurMetier } from "../erreurs";
+import type { Routes } from "../route";
+import { reprendreArchive } from "./cabinet";
+import { exportComptable } from "./comptable";
+import { lirePeriodeComptable } from "./saisies";
+
+const TYPES = {
+  xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+  csv: "application/zip",
+  zip: "application/zip",
+} as const;
+
+export const routesExports = {
+  "GET /api/exports/comptable": {
+    acces: "medecin",
+    lire: ({ query }) => lirePeriodeComptable(query),
+    traiter: async ({ db, saisie, utilisateur, rep }) => {
+      const octets = await exportComptable(db, saisie, saisie.format, utilisateur.langue);
+      rep.header("content-type", TYPES[saisie.format]);
+      return octets;
+    },
+    journal: ({ saisie }) => ({
+      action: "export_comptable",
+      detail: `${saisie.du} → ${saisie.au} (${saisie.format})`,
+    }),
+  },
+  "POST /api/exports/cabinet": {
+    acces: "medecin",
+    traiter: ({ ctx, utilisateur }) => ctx.archives.lancer(utilisateur.id),
+  },
+  "GET /api/exports/cabinet": { acces: "medecin", traiter: ({ ctx }) => ctx.archives.etat() },
+  "GET /api/exports/cabinet/fichier": {
+    acces: "medecin",
+    traiter: ({ ctx, rep }) => {
+      const octets = ctx.archives.fichier();
+      rep.header("content-type", TYPES.zip);
+      return octets;
+    },
+    journal: () => ({ action: "telechargement_cabinet" }),
+  },
+  "POST /api/reprise": {
+    acces: "ouvert",
+    traiter: ({ ctx, req }) => {
+      if (typeof req.body !== "string") throw new ErreurMetier("fichier_vide");
+      return reprendreArchive(ctx.db, ctx.donnees, req.body);
+    },
+  },
+} satisfies Routes;
