@@ -12,6 +12,7 @@ import type {
   Ordonnance,
   TypeDocument,
 } from "./ecrits";
+import type { EtatArchive, FormatComptable } from "./exports";
 import type {
   Caisse,
   ComptePatient,
@@ -33,7 +34,6 @@ import type {
   TableauDeBord,
   Travail,
 } from "./gestion";
-import type { EtatArchive, FormatComptable } from "./exports";
 import type { EtatRadio, Radio, TypeRadio } from "./radio";
 import type { EtatSauvegarde, ReglagesSauvegarde } from "./sauvegarde";
 import type {

@@ -570,7 +570,6 @@ export const fr = {
   "sv.restaurationEnAttente":
     "Restauration prête : fermez puis rouvrez Kalvenor Dental sur ce poste pour l'appliquer.",
 
-
   "exp.comptable": "Export pour le comptable",
   "exp.comptableAide":
     "Paiements, notes d'honoraires, dépenses et synthèse mensuelle de la période, pour le cabinet comptable.",

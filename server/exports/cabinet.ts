@@ -18,7 +18,7 @@ import {
 } from "node:fs";
 import { dirname, join } from "node:path";
 import { setImmediate as tour } from "node:timers/promises";
-import { Unzip, UnzipInflate, type UnzipFile, Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { Unzip, type UnzipFile, UnzipInflate, Zip, ZipDeflate, ZipPassThrough } from "fflate";
 import { maintenant } from "../../shared/dates";
 import { type EtatArchive, FORMAT_ARCHIVE, MANIFESTE, type Manifeste } from "../../shared/exports";
 import {
@@ -140,39 +140,41 @@ export async function ecrireArchive(
   try {
     const { zip, fini } = ouvrirZip(fd);
     const tables = tablesArchivees(copie);
+    // A radiograph deleted since the snapshot has no file left to take.
     const fichiers = copie
       .prepare<[], { fichier: string; apercu: string }>("SELECT fichier, apercu FROM radios ORDER BY id")
       .all()
-      .flatMap((r) => (r.apercu ? [r.fichier, r.apercu] : [r.fichier]));
-    const etapes = tables.length + fichiers.length;
+      .flatMap((r) => (r.apercu ? [r.fichier, r.apercu] : [r.fichier]))
+      .filter((f) => existsSync(join(radios, f)));
     const manifeste: Manifeste = {
       format: FORMAT_ARCHIVE,
       versionSchema: versionSchema(copie),
       creeLe: maintenant(),
-      tables: {},
-      fichiers: 0,
+      tables: Object.fromEntries(
+        tables.map((t) => [
+          t,
+          copie.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${ident(t)}`).get()!.n,
+        ]),
+      ),
+      fichiers: fichiers.length,
     };
-    let faites = 0;
-    for (const table of tables) {
-      manifeste.tables[table] = await ecrireTable(copie, table, zip);
-      suivi.progression(++faites / etapes);
-    }
-    for (const fichier of fichiers) {
-      const chemin = join(radios, fichier);
-      // A radiograph deleted since the snapshot has no file left to take.
-      if (existsSync(chemin)) {
-        const f = new ZipPassThrough(`radios/${cheminArchive(fichier)}`);
-        zip.add(f);
-        f.push(readFileSync(chemin), true);
-        manifeste.fichiers++;
-      }
-      suivi.progression(++faites / etapes);
-      if (faites % 50 === 0) await tour();
-    }
-    // Last, so that its counts are the ones written; a reader finds it by name.
+    // First, so that a reader knows what it holds before taking anything in.
     const m = new ZipDeflate(MANIFESTE, { level: 6 });
     zip.add(m);
     m.push(new TextEncoder().encode(`${JSON.stringify(manifeste, null, 2)}\n`), true);
+    const etapes = tables.length + fichiers.length;
+    let faites = 0;
+    for (const table of tables) {
+      await ecrireTable(copie, table, zip);
+      suivi.progression(++faites / etapes);
+    }
+    for (const fichier of fichiers) {
+      const f = new ZipPassThrough(`radios/${cheminArchive(fichier)}`);
+      zip.add(f);
+      f.push(readFileSync(join(radios, fichier)), true);
+      suivi.progression(++faites / etapes);
+      if (faites % 50 === 0) await tour();
+    }
     zip.end();
     await fini;
     fsyncSync(fd);
@@ -217,7 +219,12 @@ export class ArchivesCabinet {
     })
       .then(
         (m) => {
-          this.etatCourant = { etat: "prete", progression: 1, octets: statSync(this.chemin).size, creeLe: m.creeLe };
+          this.etatCourant = {
+            etat: "prete",
+            progression: 1,
+            octets: statSync(this.chemin).size,
+            creeLe: m.creeLe,
+          };
           journaliser(this.db, utilisateurId, "export_cabinet", `${m.fichiers} fichiers`);
         },
         (e: unknown) => {
@@ -270,32 +277,31 @@ async function parcourirZip(
   chemin: string,
   surEntree: (nom: string, octets: Uint8Array) => void | Promise<void>,
 ): Promise<void> {
-  const entrees: { nom: string; octets: Promise<Uint8Array> }[] = [];
+  type Entree = { nom: string; morceaux: Uint8Array[]; fin: boolean; erreur: Error | null };
+  const entrees: Entree[] = [];
   let erreur: Error | null = null;
   const unzip = new Unzip((f: UnzipFile) => {
-    const morceaux: Uint8Array[] = [];
-    entrees.push({
-      nom: f.name,
-      octets: new Promise((ok, ko) => {
-        f.ondata = (e, morceau, fin) => {
-          if (e) return ko(e);
-          morceaux.push(morceau);
-          if (fin) ok(Buffer.concat(morceaux));
-        };
-      }),
-    });
+    const e: Entree = { nom: f.name, morceaux: [], fin: false, erreur: null };
+    entrees.push(e);
+    f.ondata = (err, morceau, fin) => {
+      if (err) e.erreur = err;
+      else e.morceaux.push(morceau);
+      e.fin = fin;
+    };
     try {
       f.start();
-    } catch (e) {
-      erreur = e as Error;
+    } catch (err) {
+      erreur = err as Error;
     }
   });
   unzip.register(UnzipInflate);
+  // Entries are handed over in order, each once whole.
   let vu = 0;
   const suivants = async () => {
-    while (vu < entrees.length) {
+    while (vu < entrees.length && (entrees[vu].fin || entrees[vu].erreur)) {
       const e = entrees[vu++];
-      await surEntree(e.nom, await e.octets);
+      if (e.erreur) throw e.erreur;
+      await surEntree(e.nom, Buffer.concat(e.morceaux));
     }
   };
   for await (const morceau of createReadStream(chemin, { highWaterMark: 1 << 20 })) {
@@ -306,6 +312,8 @@ async function parcourirZip(
   unzip.push(new Uint8Array(0), true);
   if (erreur) throw erreur;
   await suivants();
+  // An entry cut short: the file ends in the middle of it.
+  if (vu < entrees.length) throw new Error("archive tronquée");
 }
 
 /** The JSON list of one table, one row per line as the archive writes it; any other shape is refused. */
@@ -326,11 +334,84 @@ export interface ResultatReprise {
   radios: number;
 }
 
+/** One table's rows into the database being rebuilt; the columns are those of its own schema. */
+function insererTable(base: Base, table: string, octets: Uint8Array, attendu: number | undefined): void {
+  const cols = new Set(colonnes(base, table));
+  const inserts = new Map<string, { run(...v: unknown[]): unknown }>();
+  let n = 0;
+  transaction(base, () => {
+    for (const ligne of lignesTable(octets)) {
+      const cles = Object.keys(ligne);
+      if (cles.some((c) => !cols.has(c))) throw new Error("colonne");
+      const valeurs = cles.map((c) => ligne[c]);
+      if (valeurs.some((v) => v !== null && typeof v !== "string" && typeof v !== "number"))
+        throw new Error("valeur");
+      const signature = cles.join(",");
+      let insert = inserts.get(signature);
+      if (!insert) {
+        // Names of the schema's own columns, checked above: nothing of the file is pasted into SQL.
+        insert = base.prepare<unknown[]>(
+          `INSERT INTO ${ident(table)} (${cles.map(ident).join(", ")}) VALUES (${cles.map(() => "?").join(", ")})`,
+        );
+        inserts.set(signature, insert);
+      }
+      insert.run(...valeurs);
+      n++;
+    }
+    if (n !== attendu) throw new Error("compte");
+  });
+}
+
+/** The archive's tables and files, received into the work folder: the database at this program's version. */
+async function recevoirArchive(chemin: string, fichierBase: string, radiosRecues: string) {
+  const recu = { manifeste: null as Manifeste | null, base: null as Base | null, fichiers: [] as string[] };
+  const tables = new Set<string>();
+  let attendues: string[] = [];
+  try {
+    await parcourirZip(chemin, (nom, octets) => {
+      const { manifeste, base } = recu;
+      if (!manifeste || !base) {
+        // The manifest comes first: nothing is taken in before the archive is known for one.
+        if (nom !== MANIFESTE) throw new ErreurMetier("archive_invalide");
+        recu.manifeste = lireManifeste(octets);
+        // At the archive's own schema version, so that the migrations since then carry its rows forward.
+        const b = ouvrirBase(fichierBase, recu.manifeste.versionSchema);
+        recu.base = b;
+        // Tables come in any order: the keys between them are checked once all are in.
+        b.exec("PRAGMA foreign_keys = OFF");
+        attendues = tablesArchivees(b);
+        // What the migrations seed is replaced by the archive's own rows.
+        for (const table of attendues) b.exec(`DELETE FROM ${ident(table)}`);
+      } else if (NOM_TABLE.test(nom)) {
+        const table = NOM_TABLE.exec(nom)![1];
+        if (!attendues.includes(table) || tables.has(table)) throw new Error("table");
+        tables.add(table);
+        insererTable(base, table, octets, manifeste.tables[table]);
+      } else if (nom.startsWith("radios/") && CHEMIN_RADIO.test(nom.slice(7))) {
+        const cible = join(radiosRecues, ...nom.slice(7).split("/"));
+        mkdirSync(dirname(cible), { recursive: true });
+        writeFileSync(cible, octets, { flush: true });
+        recu.fichiers.push(nom.slice(7));
+      } else if (!nom.endsWith("/")) throw new ErreurMetier("archive_invalide");
+    });
+    const { base } = recu;
+    if (!base || attendues.some((t) => !tables.has(t))) throw new ErreurMetier("archive_invalide");
+    if (base.prepare("SELECT 1 FROM pragma_foreign_key_check LIMIT 1").get()) throw new Error("clés");
+    base.exec("PRAGMA foreign_keys = ON");
+    migrer(base);
+    return { base, fichiers: recu.fichiers };
+  } catch (e) {
+    recu.base?.close();
+    if (e instanceof ErreurMetier) throw e;
+    throw new ErreurMetier("archive_invalide");
+  }
+}
+
 /**
- * Takes the archive at `chemin` as this new installation's data: its tables rebuilt at their own
- * schema version in a database of their own, brought to this program's version, then copied over the
- * empty practice in one transaction; the radiograph files checked against their fingerprints. A file
- * that is not an archive, is damaged or comes from a newer program changes nothing.
+ * Takes the archive at `chemin` as this new installation's data: its tables rebuilt in a database of
+ * their own, brought to this program's version, then copied over the empty practice in one
+ * transaction; the radiograph files checked against their fingerprints. A file that is not an
+ * archive, is damaged or comes from a newer program changes nothing.
  */
 export async function reprendreArchive(db: Base, donnees: string, chemin: string): Promise<ResultatReprise> {
   if (compterUtilisateurs(db) > 0) throw new ErreurMetier("deja_initialise");
@@ -339,82 +420,28 @@ export async function reprendreArchive(db: Base, donnees: string, chemin: string
   mkdirSync(travail, { recursive: true });
   const radiosRecues = join(travail, "radios");
   const fichierBase = join(travail, "reprise.db");
-  let copie: Base | null = null;
   try {
-    const tables = new Map<string, Uint8Array>();
-    const fichiers: string[] = [];
-    let manifeste: Manifeste | null = null;
+    const { base, fichiers } = await recevoirArchive(chemin, fichierBase, radiosRecues);
+    let radios: { fichier: string; apercu: string; empreinte: string }[];
     try {
-      await parcourirZip(chemin, (nom, octets) => {
-        if (nom === MANIFESTE) manifeste = lireManifeste(octets);
-        else if (NOM_TABLE.test(nom)) tables.set(NOM_TABLE.exec(nom)![1], octets);
-        else if (nom.startsWith("radios/") && CHEMIN_RADIO.test(nom.slice(7))) {
-          const cible = join(radiosRecues, ...nom.slice(7).split("/"));
-          mkdirSync(dirname(cible), { recursive: true });
-          writeFileSync(cible, octets, { flush: true });
-          fichiers.push(nom.slice(7));
-        } else if (!nom.endsWith("/")) throw new ErreurMetier("archive_invalide");
-      });
-    } catch (e) {
-      if (e instanceof ErreurMetier) throw e;
-      throw new ErreurMetier("archive_invalide");
+      radios = base
+        .prepare<[], { fichier: string; apercu: string; empreinte: string }>(
+          "SELECT fichier, apercu, empreinte FROM radios",
+        )
+        .all();
+    } finally {
+      base.close();
     }
-    const m = manifeste as Manifeste | null;
-    if (!m) throw new ErreurMetier("archive_invalide");
-
-    // The rows go in at the archive's version, so that the migrations since then carry them forward.
-    copie = ouvrirBase(fichierBase, m.versionSchema);
-    const copieBase = copie;
-    const attendues = tablesArchivees(copieBase);
-    try {
-      transaction(copieBase, () => {
-        for (const table of attendues) copieBase.exec(`DELETE FROM ${ident(table)}`);
-        for (const [table, octets] of tables) {
-          if (!attendues.includes(table)) throw new Error("table");
-          const cols = new Set(colonnes(copieBase, table));
-          const inserts = new Map<string, { run(...v: unknown[]): unknown }>();
-          let n = 0;
-          for (const ligne of lignesTable(octets)) {
-            const cles = Object.keys(ligne);
-            if (cles.some((c) => !cols.has(c))) throw new Error("colonne");
-            const valeurs = cles.map((c) => ligne[c]);
-            if (valeurs.some((v) => v !== null && typeof v !== "string" && typeof v !== "number"))
-              throw new Error("valeur");
-            const signature = cles.join(",");
-            let insert = inserts.get(signature);
-            if (!insert) {
-              insert = copieBase.prepare<unknown[]>(
-                `INSERT INTO ${ident(table)} (${cles.map(ident).join(", ")}) VALUES (${cles.map(() => "?").join(", ")})`,
-              );
-              inserts.set(signature, insert);
-            }
-            insert.run(...valeurs);
-            n++;
-          }
-          if (n !== m.tables[table]) throw new Error("compte");
-        }
-        if (attendues.some((t) => !tables.has(t))) throw new Error("table manquante");
-      });
-      migrer(copieBase);
-    } catch {
-      throw new ErreurMetier("archive_invalide");
-    }
-
     // Every radiograph's file must be there, with the bytes its fingerprint names.
-    const radios = copieBase
-      .prepare<[], { fichier: string; apercu: string; empreinte: string }>(
-        "SELECT fichier, apercu, empreinte FROM radios",
-      )
-      .all();
     const recus = new Set(fichiers);
     for (const r of radios) {
       const nom = cheminArchive(r.fichier);
-      if (!recus.has(nom) || (r.apercu && !recus.has(cheminArchive(r.apercu)))) throw new ErreurMetier("archive_invalide");
-      const empreinte = createHash("sha256").update(readFileSync(join(radiosRecues, ...nom.split("/")))).digest("hex");
-      if (empreinte !== r.empreinte) throw new ErreurMetier("archive_invalide");
+      if (!recus.has(nom) || (r.apercu && !recus.has(cheminArchive(r.apercu))))
+        throw new ErreurMetier("archive_invalide");
+      const octets = readFileSync(join(radiosRecues, ...nom.split("/")));
+      if (createHash("sha256").update(octets).digest("hex") !== r.empreinte)
+        throw new ErreurMetier("archive_invalide");
     }
-    copieBase.close();
-    copie = null;
 
     // The files join the store first: a record is never committed without its file. Those already
     // there (same fingerprint, same bytes) stay; the others are taken back if the records fail.
@@ -438,19 +465,19 @@ export async function reprendreArchive(db: Base, donnees: string, chemin: string
           db.exec(`DELETE FROM main.${ident(table)}`);
           db.exec(`INSERT INTO main.${ident(table)} (${liste}) SELECT ${liste} FROM reprise.${ident(table)}`);
         }
+        // Without an account the practice could not be opened: the archive is no practice's.
         if (compterUtilisateurs(db) === 0) throw new ErreurMetier("archive_invalide");
         journaliser(db, null, "reprise_cabinet", `${radios.length} radios`);
       });
     } catch (e) {
       for (const f of deposes) rmSync(f, { force: true });
-      throw e;
+      throw e instanceof ErreurMetier ? e : new ErreurMetier("archive_invalide");
     } finally {
       db.exec("DETACH DATABASE reprise");
     }
     const patients = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM patients").get()!.n;
     return { patients, radios: radios.length };
   } finally {
-    copie?.close();
     rmSync(travail, { recursive: true, force: true });
   }
 }

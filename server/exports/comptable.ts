@@ -2,18 +2,18 @@
 // workbook or as a ZIP of CSV files. The summary adds up exactly as the dashboard does.
 import ExcelJS from "exceljs";
 import { zipSync } from "fflate";
+import { type CleTexte, texte } from "../../interface/langues/textes";
+import { ajouterJours, depuisJour, deuxChiffres, versJour } from "../../shared/dates";
 import {
-  FORMAT_DA,
-  FORMAT_DATE,
   FEUILLES_COMPTABLE,
   type FeuilleComptable,
+  FORMAT_DA,
+  FORMAT_DATE,
   type FormatComptable,
   texteCsv,
   type ValeurCsv,
 } from "../../shared/exports";
-import { ajouterJours, depuisJour, deuxChiffres, versJour } from "../../shared/dates";
 import type { Langue } from "../../shared/types";
-import { type CleTexte, texte } from "../../interface/langues/textes";
 import { type Base, parConnexion } from "../base";
 
 /** Both days included. */
@@ -193,7 +193,9 @@ export function feuillesComptables(db: Base, periode: PeriodeComptable, langue: 
 
 /** A day "YYYY-MM-DD" (or month "YYYY-MM") as the date a workbook stores: midnight UTC of that day. */
 function dateCellule(jour: string): Date {
-  return new Date(Date.UTC(Number(jour.slice(0, 4)), Number(jour.slice(5, 7)) - 1, Number(jour.slice(8, 10)) || 1));
+  return new Date(
+    Date.UTC(Number(jour.slice(0, 4)), Number(jour.slice(5, 7)) - 1, Number(jour.slice(8, 10)) || 1),
+  );
 }
 
 const FORMATS: Record<Genre, string | undefined> = {

@@ -16,7 +16,8 @@ export function lirePeriodeComptable(query: Record<string, unknown>): PeriodeCom
   const du = jourOptionnel(query.du) || `${annee}-01-01`;
   const au = jourOptionnel(query.au) || `${annee}-12-31`;
   const bornes = [Number(du.slice(0, 4)), Number(au.slice(0, 4))];
-  if (au < du || bornes.some((a) => a < ANNEE_MIN || a > ANNEE_MAX)) throw new ErreurMetier("periode_invalide");
+  if (au < du || bornes.some((a) => a < ANNEE_MIN || a > ANNEE_MAX))
+    throw new ErreurMetier("periode_invalide");
   const format = texte(query.format) || "xlsx";
   if (!estFormatComptable(format)) throw new ErreurMetier("type_invalide");
   return { du, au, format };
