@@ -1,6 +1,7 @@
 import { SectionTarifs } from "../facturation/SectionTarifs";
 import { TitrePage } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import { SectionArchive } from "./SectionArchive";
 import { SectionEntete } from "./SectionEntete";
 import { SectionModelesDocument } from "./SectionModelesDocument";
 import { SectionModelesOrdonnance } from "./SectionModelesOrdonnance";
@@ -10,6 +11,7 @@ import { SectionSauvegarde } from "./SectionSauvegarde";
 const SECTIONS = [
   { cle: "entete", Section: SectionEntete },
   { cle: "sauvegarde", Section: SectionSauvegarde },
+  { cle: "archive", Section: SectionArchive },
   { cle: "tarifs", Section: SectionTarifs },
   { cle: "modeles-document", Section: SectionModelesDocument },
   { cle: "modeles-ordonnance", Section: SectionModelesOrdonnance },

@@ -1,4 +1,4 @@
-import { ChevronRight } from "lucide-react";
+import { ChevronRight, FileSpreadsheet } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { Link } from "react-router";
 import { aujourdhui } from "../../shared/dates";
@@ -7,12 +7,13 @@ import type { Depense, TableauDeBord } from "../../shared/gestion";
 import { appeler, codeErreur } from "../client/api";
 import { useDerniereReponse } from "../client/crochets";
 import { isolerLtr } from "../format/affichage";
-import { Carte, Champ, Montant, Pastille, TitrePage } from "../kit/composants";
+import { Bouton, Carte, Champ, Montant, Pastille, TitrePage } from "../kit/composants";
 import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
 import { CarteChiffre } from "./CarteChiffre";
 import { DepensesDuMois } from "./DepensesDuMois";
+import { DialogueExportComptable } from "./DialogueExportComptable";
 import { GraphiqueMensuel } from "./GraphiqueMensuel";
 import { absencesAffichees, moisEnToutes, nomMois, resultatAffiche } from "./graphique";
 
@@ -56,6 +57,7 @@ export function EcranTableauDeBord() {
   const [tableau, setTableau] = useState<TableauDeBord | null>(null);
   const [depenses, setDepenses] = useState<Depense[]>([]);
   const [echec, setEchec] = useState<string | null>(null);
+  const [exportOuvert, setExportOuvert] = useState(false);
   const annee = Number(periode.slice(0, 4));
   const mois = Number(periode.slice(5, 7));
 
@@ -88,20 +90,28 @@ export function EcranTableauDeBord() {
       <TitrePage
         sousTitre={moisEnToutes(annee, mois - 1, langue, true)}
         actions={
-          <Champ
-            libelle={t("ag.mois")}
-            type="month"
-            ltr
-            value={periode}
-            max={max}
-            required
-            onChange={(e) => choisirMois(e.target.value)}
-            className="w-52"
-          />
+          <div className="flex flex-wrap items-end gap-3">
+            <Bouton variante="secondaire" onClick={() => setExportOuvert(true)}>
+              <FileSpreadsheet aria-hidden className="size-4" />
+              {t("exp.comptable")}
+            </Bouton>
+            <Champ
+              libelle={t("ag.mois")}
+              type="month"
+              ltr
+              value={periode}
+              max={max}
+              required
+              onChange={(e) => choisirMois(e.target.value)}
+              className="w-52"
+            />
+          </div>
         }
       >
         {t("nav.tableau")}
       </TitrePage>
+
+      {exportOuvert && <DialogueExportComptable annee={annee} onFermer={() => setExportOuvert(false)} />}
 
       <div className="mb-4 empty:hidden">
         <LigneErreur code={echec} />
