@@ -94,6 +94,8 @@ export interface Envoi {
   envoyer<T>(action: () => Promise<T>, succes?: (valeur: T) => void): Promise<boolean>;
   /** Forgets the last failure (the user changed what was refused). */
   effacer(): void;
+  /** Shows `code` as the failure without sending: a check the screen makes first (an empty date). */
+  refuser(code: string): void;
 }
 
 /** One write at a time, with its progress and its failure's code for the screen to show. */
@@ -115,5 +117,30 @@ export function useEnvoi(): Envoi {
     }
   }, []);
   const effacer = useCallback(() => setEchec(null), []);
-  return { envoi, echec, envoyer, effacer };
+  const refuser = useCallback((code: string) => setEchec(code), []);
+  return { envoi, echec, envoyer, effacer, refuser };
+}
+
+type Lu<L> = L extends Pick<Lecture<infer T>, "donnees"> ? T : never;
+
+/**
+ * Several reads shown as one: their answers together once all have arrived, the first failure,
+ * and "Réessayer" reading them all again.
+ */
+export function toutes<L extends Record<string, Pick<Lecture<unknown>, "donnees" | "echec" | "recharger">>>(
+  lectures: L,
+): Pick<Lecture<{ [C in keyof L]: Lu<L[C]> }>, "donnees" | "echec" | "recharger"> {
+  const liste = Object.values(lectures);
+  const pretes = liste.every((l) => l.donnees !== undefined);
+  return {
+    donnees: pretes
+      ? (Object.fromEntries(Object.entries(lectures).map(([c, l]) => [c, l.donnees])) as {
+          [C in keyof L]: Lu<L[C]>;
+        })
+      : undefined,
+    echec: liste.find((l) => l.echec)?.echec ?? null,
+    recharger: () => {
+      for (const l of liste) l.recharger();
+    },
+  };
 }
