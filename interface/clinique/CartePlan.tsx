@@ -1,4 +1,5 @@
 import { Check, Trash2 } from "lucide-react";
+import { useState } from "react";
 import { ACTES, type Acte, type ActePlan, type StatutPlan } from "../../shared/dents";
 import { ChampListe } from "../kit/champs";
 import { Bouton, Carte, Champ, classes, Pastille } from "../kit/composants";
@@ -15,10 +16,6 @@ const TONS_STATUT: Record<StatutPlan, string> = {
 export function CartePlan({
   plan,
   selection,
-  acte,
-  precision,
-  onActe,
-  onPrecision,
   onAjouter,
   onAvancer,
   onRetirer,
@@ -26,16 +23,15 @@ export function CartePlan({
 }: {
   plan: readonly ActePlan[];
   selection: number | null;
-  acte: Acte;
-  precision: string;
-  onActe: (acte: Acte) => void;
-  onPrecision: (texte: string) => void;
-  onAjouter: () => void;
+  /** Adds the act; resolves true once the server has kept it. */
+  onAjouter: (acte: Acte, dent: number | null, precision: string) => Promise<boolean>;
   onAvancer: (a: ActePlan) => void;
   onRetirer: (a: ActePlan) => void;
   onChoisirDent: (numero: number) => void;
 }) {
   const { t } = contexteLangue();
+  const [acte, setActe] = useState<Acte>("obturation");
+  const [precision, setPrecision] = useState("");
   const bloque = acteSansDentRequise(acte, selection);
   const dent = dentDeLActe(acte, selection);
   return (
@@ -115,7 +111,7 @@ export function CartePlan({
         className="mt-4 space-y-3 border-slate-100 border-t pt-4"
         onSubmit={(e) => {
           e.preventDefault();
-          if (!bloque) onAjouter();
+          if (!bloque) void onAjouter(acte, dent, precision).then((fait) => fait && setPrecision(""));
         }}
       >
         <div className="flex items-center gap-2">
@@ -123,7 +119,7 @@ export function CartePlan({
             aria-label={t("cl.plan")}
             className="min-w-0 flex-1"
             value={acte}
-            onChange={(e) => onActe(e.target.value as Acte)}
+            onChange={(e) => setActe(e.target.value as Acte)}
             options={ACTES.map((a) => ({ valeur: a, texte: t(`acte.${a}`) }))}
           />
           <Pastille ton={dent === null ? "gris" : "teal"} className="shrink-0">
@@ -142,7 +138,7 @@ export function CartePlan({
             placeholder={t("cl.planPrecision")}
             className="min-w-0 flex-1"
             value={precision}
-            onChange={(e) => onPrecision(e.target.value)}
+            onChange={(e) => setPrecision(e.target.value)}
           />
           <Bouton type="submit" disabled={bloque}>
             {t("cl.planAjouter")}

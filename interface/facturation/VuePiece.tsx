@@ -95,7 +95,12 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
     return (
       <>
         <EnTeteEcranPatient retour={retour} sousTitre={t(SOUS_TITRES[genre])} />
-        <EtatLecture lecture={lecture}>{() => null}</EtatLecture>
+        {/* Reading again would find the same piece of another patient. */}
+        {etrangere ? (
+          <LigneErreur code="introuvable" />
+        ) : (
+          <EtatLecture lecture={lecture}>{() => null}</EtatLecture>
+        )}
       </>
     );
   }
