@@ -90,8 +90,15 @@ export interface Envoi {
   envoi: boolean;
   /** The code of the last send's failure, null after a success or while sending. */
   echec: string | null;
-  /** Runs `action`; `succes` gets its answer. Resolves true on success, false on failure. */
-  envoyer<T>(action: () => Promise<T>, succes?: (valeur: T) => void): Promise<boolean>;
+  /**
+   * Runs `action`; `succes` gets its answer, `refus` the failure's code (for a screen that shows it
+   * elsewhere). Resolves true on success, false on failure.
+   */
+  envoyer<T>(
+    action: () => Promise<T>,
+    succes?: (valeur: T) => void,
+    refus?: (code: string) => void,
+  ): Promise<boolean>;
   /** Forgets the last failure (the user changed what was refused). */
   effacer(): void;
   /** Shows `code` as the failure without sending: a check the screen makes first (an empty date). */
@@ -102,20 +109,25 @@ export interface Envoi {
 export function useEnvoi(): Envoi {
   const [envoi, setEnvoi] = useState(false);
   const [echec, setEchec] = useState<string | null>(null);
-  const envoyer = useCallback(async <T>(action: () => Promise<T>, succes?: (valeur: T) => void) => {
-    setEnvoi(true);
-    setEchec(null);
-    try {
-      const valeur = await action();
-      succes?.(valeur);
-      return true;
-    } catch (e) {
-      setEchec(codeErreur(e));
-      return false;
-    } finally {
-      setEnvoi(false);
-    }
-  }, []);
+  const envoyer = useCallback(
+    async <T>(action: () => Promise<T>, succes?: (valeur: T) => void, refus?: (code: string) => void) => {
+      setEnvoi(true);
+      setEchec(null);
+      try {
+        const valeur = await action();
+        succes?.(valeur);
+        return true;
+      } catch (e) {
+        const code = codeErreur(e);
+        setEchec(code);
+        refus?.(code);
+        return false;
+      } finally {
+        setEnvoi(false);
+      }
+    },
+    [],
+  );
   const effacer = useCallback(() => setEchec(null), []);
   const refuser = useCallback((code: string) => setEchec(code), []);
   return { envoi, echec, envoyer, effacer, refuser };

@@ -8,7 +8,7 @@ export function classes(...noms: (string | false | null | undefined)[]): string 
   return noms.filter(Boolean).join(" ");
 }
 
-type VarianteBouton = "principal" | "secondaire" | "discret" | "danger";
+type VarianteBouton = "principal" | "secondaire" | "discret" | "danger" | "retrait";
 
 const VARIANTES: Record<VarianteBouton, string> = {
   principal: "bg-teal-700 text-white shadow-sm hover:bg-teal-800 disabled:bg-teal-700/60",
@@ -17,6 +17,8 @@ const VARIANTES: Record<VarianteBouton, string> = {
   discret: "text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-60",
   /** An action that cannot be taken back (delete, restore). */
   danger: "bg-red-700 text-white shadow-sm hover:bg-red-800 disabled:bg-red-700/60",
+  /** A quiet button that takes a line away (an icon in a row), red under the pointer. */
+  retrait: "text-slate-500 hover:bg-red-50 hover:text-red-700 disabled:opacity-60",
 };
 
 function classesBouton(
