@@ -2,7 +2,7 @@ import { Check, Trash2 } from "lucide-react";
 import { useState } from "react";
 import { ACTES, type Acte, type ActePlan, type StatutPlan } from "../../shared/dents";
 import { ChampListe } from "../kit/champs";
-import { Bouton, Carte, Champ, classes, Pastille } from "../kit/composants";
+import { Bouton, Carte, Champ, classes, Pastille, Puce } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { acteSansDentRequise, dentDeLActe, statutSuivant } from "./dossier";
 
@@ -60,18 +60,15 @@ export function CartePlan({
             );
             return (
               <li key={a.id} className="flex items-center gap-2 py-2" data-acte={a.id}>
-                <button
-                  type="button"
+                <Puce
+                  petit
+                  teinte={TONS_STATUT[a.statut]}
                   title={t(`ps.${statutSuivant(a.statut)}`)}
                   onClick={() => onAvancer(a)}
-                  className={classes(
-                    "inline-flex shrink-0 items-center gap-1 rounded-full border px-2.5 py-0.5 font-medium text-xs",
-                    TONS_STATUT[a.statut],
-                  )}
                 >
                   {fait && <Check aria-hidden className="size-3.5" />}
                   {t(`ps.${a.statut}`)}
-                </button>
+                </Puce>
                 {a.dent !== null ? (
                   <button
                     type="button"
@@ -93,15 +90,15 @@ export function CartePlan({
                     {texte}
                   </span>
                 )}
-                <button
-                  type="button"
+                <Bouton
+                  variante="retrait"
+                  carre
                   aria-label={t("pat.retirer")}
                   title={t("pat.retirer")}
                   onClick={() => onRetirer(a)}
-                  className="grid size-8 shrink-0 place-items-center rounded-lg text-slate-400 hover:bg-red-50 hover:text-red-700"
                 >
                   <Trash2 aria-hidden className="size-4" />
-                </button>
+                </Bouton>
               </li>
             );
           })}

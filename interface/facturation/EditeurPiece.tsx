@@ -306,15 +306,16 @@ function TableLignes({
                 <Montant valeur={lues[i].quantite * lues[i].prixUnitaire} />
               </td>
               <td className="py-1.5 pe-3 text-end">
-                <button
-                  type="button"
+                <Bouton
+                  variante="retrait"
+                  carre
+                  petit
                   title={t("pat.retirer")}
                   aria-label={t("pat.retirer")}
                   onClick={() => onRetirer(i)}
-                  className="grid size-8 place-items-center rounded-lg text-slate-500 hover:bg-red-50 hover:text-red-700"
                 >
                   <X aria-hidden className="size-4" />
-                </button>
+                </Bouton>
               </td>
             </tr>
           ))}

@@ -60,6 +60,36 @@ export function Bouton({
   return <button type={type} className={classesBouton(variante, className, petit, carre)} {...props} />;
 }
 
+/**
+ * A pressable rounded chip: one choice among several (`choisie` shows it pressed), a status that
+ * moves on, a filter to lift. `teinte` gives its own colours instead of the plain or pressed ones.
+ */
+export function Puce({
+  choisie,
+  petit,
+  teinte,
+  className,
+  type = "button",
+  ...props
+}: ButtonHTMLAttributes<HTMLButtonElement> & { choisie?: boolean; petit?: boolean; teinte?: string }) {
+  return (
+    <button
+      type={type}
+      aria-pressed={choisie}
+      className={classes(
+        "inline-flex shrink-0 items-center gap-1 rounded-full border focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2",
+        petit ? "px-2.5 py-0.5 font-medium text-xs" : "px-3 py-1 text-sm",
+        teinte ??
+          (choisie
+            ? "border-teal-700 bg-teal-700 font-medium text-white"
+            : "border-slate-300 bg-white text-slate-700 hover:bg-slate-50"),
+        className,
+      )}
+      {...props}
+    />
+  );
+}
+
 /** A link that leads to another screen, drawn as a button. */
 export function LienBouton({
   variante = "secondaire",

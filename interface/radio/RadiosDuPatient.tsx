@@ -4,7 +4,7 @@ import { useSearchParams } from "react-router";
 import { televerser } from "../client/api";
 import { useSondage } from "../client/crochets";
 import { useEnvoi, useLecture } from "../client/lecture";
-import { Avertissement, Bouton } from "../kit/composants";
+import { Avertissement, Bouton, Puce } from "../kit/composants";
 import { CarteVide, EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
@@ -98,14 +98,13 @@ export function RadiosDuPatient() {
       <div className="flex flex-wrap items-center gap-3">
         <p className="text-slate-500 text-sm">{t("rx.aide")}</p>
         {filtre && (
-          <button
-            type="button"
+          <Puce
+            teinte="border-transparent bg-teal-50 font-medium text-teal-800 hover:bg-teal-100"
             onClick={() => setParametres({})}
-            className="inline-flex items-center gap-1.5 rounded-full bg-teal-50 px-3 py-1 font-medium text-sm text-teal-800 hover:bg-teal-100"
           >
             {t("rx.dent")} <span dir="ltr">{filtre}</span> · {t("rx.touteDent")}
             <X aria-hidden className="size-3.5" />
-          </button>
+          </Puce>
         )}
       </div>
       {montrees.length === 0 ? (
