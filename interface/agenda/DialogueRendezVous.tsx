@@ -212,7 +212,12 @@ export function DialogueRendezVous({
         )}
       </div>
       <div className="grid grid-cols-2 gap-3">
-        <ChampDate libelle={t("commun.date")} required value={date} onChange={(e) => setDate(e.target.value)} />
+        <ChampDate
+          libelle={t("commun.date")}
+          required
+          value={date}
+          onChange={(e) => setDate(e.target.value)}
+        />
         <ChampHeure
           libelle={t("rdv.heure")}
           required
