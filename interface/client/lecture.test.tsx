@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useEnvoi, useLecture } from "./lecture";
+import { toutes, useEnvoi, useLecture } from "./lecture";
 
 /** Calls held until the test answers them, in any order. */
 let enAttente: { url: string; repondre: (statut: number, corps: unknown) => void }[];
@@ -109,5 +109,38 @@ describe("useEnvoi", () => {
     });
     expect(recus).toEqual([7]);
     expect(result.current.echec).toBeNull();
+  });
+
+  it("hands a failure's code to its refusal callback, and shows a check's refusal without sending", async () => {
+    const { result } = renderHook(() => useEnvoi());
+    const codes: string[] = [];
+    await act(async () => {
+      await result.current.envoyer(
+        () => Promise.reject(new TypeError("réseau")),
+        undefined,
+        (c) => codes.push(c),
+      );
+    });
+    expect(codes).toEqual(["erreur_interne"]);
+    act(() => result.current.refuser("date_invalide"));
+    expect(result.current).toMatchObject({ envoi: false, echec: "date_invalide" });
+    expect(enAttente).toEqual([]);
+  });
+});
+
+describe("toutes", () => {
+  it("gives the answers together once all have arrived, and the first failure meanwhile", async () => {
+    const { result } = renderHook(() =>
+      toutes({ cabinet: useLecture("GET /api/cabinet"), tarifs: useLecture("GET /api/tarifs") }),
+    );
+    await act(async () => appel("/api/cabinet").repondre(200, { nom: "C" }));
+    expect(result.current.donnees).toBeUndefined();
+    await act(async () => appel("/api/tarifs").repondre(404, { erreur: "introuvable" }));
+    expect(result.current).toMatchObject({ donnees: undefined, echec: "introuvable" });
+    enAttente = [];
+    act(() => result.current.recharger());
+    await act(async () => appel("/api/tarifs").repondre(200, []));
+    await act(async () => appel("/api/cabinet").repondre(200, { nom: "C" }));
+    expect(result.current).toMatchObject({ donnees: { cabinet: { nom: "C" }, tarifs: [] }, echec: null });
   });
 });

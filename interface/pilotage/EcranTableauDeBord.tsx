@@ -1,5 +1,5 @@
 import { ChevronRight } from "lucide-react";
-import { type ReactNode, useCallback, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { Link } from "react-router";
 import { aujourdhui } from "../../shared/dates";
 import { da } from "../../shared/facturation";
@@ -55,12 +55,10 @@ export function EcranTableauDeBord() {
   // The month before stays on screen until the new month's answers arrive.
   const tableauLu = useLecture("GET /api/tableau-de-bord", { query: { annee, mois } }, { garder: true });
   const depensesLu = useLecture("GET /api/depenses", { query: { annee, mois } }, { garder: true });
-  const { recharger: relireTableau } = tableauLu;
-  const { recharger: relireDepenses } = depensesLu;
-  const charger = useCallback(() => {
-    relireTableau();
-    relireDepenses();
-  }, [relireTableau, relireDepenses]);
+  const charger = () => {
+    tableauLu.recharger();
+    depensesLu.recharger();
+  };
   const tableau = tableauLu.donnees;
 
   const max = moisCourant();

@@ -1,5 +1,5 @@
 import { Trash2 } from "lucide-react";
-import { lazy, Suspense, useCallback, useState } from "react";
+import { useCallback, useState } from "react";
 import type { EtatRadio } from "../../shared/radio";
 import { appeler } from "../client/api";
 import { useSondage } from "../client/crochets";
@@ -12,10 +12,7 @@ import { CarteModuleRadio } from "./CarteModuleRadio";
 import { oublierImage } from "./images";
 import { QuestionSuppression } from "./QuestionSuppression";
 import { VignetteRadio } from "./VignetteRadio";
-
-const VisionneuseRadio = lazy(() =>
-  import("./VisionneuseRadio").then((m) => ({ default: m.VisionneuseRadio })),
-);
+import { VisionneuseDeListe } from "./VisionneuseDeListe";
 
 const PERIODE_MS = 4_000;
 
@@ -159,15 +156,12 @@ export function EcranRadiologie() {
         <QuestionSuppression onConfirmer={() => supprimer(aSupprimer)} onFermer={() => setASupprimer(null)} />
       )}
       {ouverte !== null && (
-        <Suspense fallback={null}>
-          <VisionneuseRadio
-            radios={aClasser}
-            depart={ouverte}
-            onModifiee={(m) => liste.remplacer((l = []) => l.map((r) => (r.id === m.id ? m : r)))}
-            onSupprimee={(id) => liste.remplacer((l = []) => l.filter((r) => r.id !== id))}
-            onFermer={() => setOuverte(null)}
-          />
-        </Suspense>
+        <VisionneuseDeListe
+          radios={aClasser}
+          liste={liste}
+          depart={ouverte}
+          onFermer={() => setOuverte(null)}
+        />
       )}
     </div>
   );

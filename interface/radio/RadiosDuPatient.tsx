@@ -1,5 +1,5 @@
 import { ScanLine, Upload, X } from "lucide-react";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { televerser } from "../client/api";
 import { useSondage } from "../client/crochets";
@@ -10,10 +10,7 @@ import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 import { signalerPatientOuvert } from "../patients/signalerPatientOuvert";
 import { VignetteRadio } from "./VignetteRadio";
-
-const VisionneuseRadio = lazy(() =>
-  import("./VisionneuseRadio").then((m) => ({ default: m.VisionneuseRadio })),
-);
+import { VisionneuseDeListe } from "./VisionneuseDeListe";
 
 const PERIODE_MS = 4_000;
 const FICHIERS_ACCEPTES = "image/*,.dcm,.tif,.tiff";
@@ -122,15 +119,12 @@ export function RadiosDuPatient() {
         </div>
       )}
       {ouverte !== null && (
-        <Suspense fallback={null}>
-          <VisionneuseRadio
-            radios={montrees}
-            depart={ouverte}
-            onModifiee={(m) => lecture.remplacer((l = []) => l.map((r) => (r.id === m.id ? m : r)))}
-            onSupprimee={(id) => lecture.remplacer((l = []) => l.filter((r) => r.id !== id))}
-            onFermer={() => setOuverte(null)}
-          />
-        </Suspense>
+        <VisionneuseDeListe
+          radios={montrees}
+          liste={lecture}
+          depart={ouverte}
+          onFermer={() => setOuverte(null)}
+        />
       )}
     </div>
   );
