@@ -5,7 +5,7 @@ import { compterUtilisateurs, connecter, creerUtilisateur, langueOuFrancais } fr
 import { ErreurMetier } from "./erreurs";
 import { brut } from "./lecture";
 import { etatNomenclature } from "./medicaments/medicaments";
-import type { Routes } from "./route";
+import type { Routes } from "./ligne-route";
 
 export const NOM = "Kalvenor Dental";
 export const VERSION = "0.10.0";

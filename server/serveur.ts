@@ -4,7 +4,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { CONTRAT } from "../shared/contrat";
 import { ERREURS } from "../shared/erreurs";
 import { type Base, journaliser, ouvrirBase, transaction } from "./base";
 import { ErreurMetier } from "./erreurs";
@@ -13,8 +12,8 @@ import { corpsDe, idDe } from "./lecture";
 import { chargerNomenclatureDepuisFichier } from "./medicaments/medicaments";
 import { PORT_PAR_DEFAUT } from "./noyau";
 import { GestionRadio } from "./radio/gestion";
-import { type Contexte, TexteJson } from "./route";
-import { ROUTES } from "./routes";
+import { type Contexte, TexteJson } from "./ligne-route";
+import { ROUTES } from "./index-routes";
 import { appliquerRestaurationEnAttente, controlerAuDemarrage, Sauvegardes } from "./sauvegarde/sauvegardes";
 import { accueillir, codeRequeteMalformee, DELAI_REQUETE_MS, nomsDuPoste } from "./securite";
 
@@ -144,7 +143,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       serveur.route({
         method: route.methode,
         url: route.chemin,
-        config: { octets: CONTRAT[route.cle].octets === "corps" },
+        config: { octets: route.octets === "corps" },
         // The guard runs before the body is read.
         onRequest:
           route.acces === "ouvert"

@@ -12,7 +12,7 @@ import { type Base, parConnexion } from "../base";
 import { ErreurMetier, ouIntrouvable } from "../erreurs";
 import { type Corps, entier, idDe, moment, oui, texte } from "../lecture";
 import { patientExiste } from "../patients/patients";
-import { TexteJson } from "../route";
+import { TexteJson } from "../ligne-route";
 
 const DUREE_MIN = 5;
 const DUREE_MAX = 480;

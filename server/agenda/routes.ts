@@ -1,5 +1,5 @@
 import { idDe, texte } from "../lecture";
-import type { Routes } from "../route";
+import type { Routes } from "../ligne-route";
 import {
   ajouterAttente,
   creerRendezVous,

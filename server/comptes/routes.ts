@@ -2,7 +2,7 @@ import { estLangue, estRole, type Langue, type Role } from "../../shared/types";
 import { ErreurMetier } from "../erreurs";
 import { jetonDe } from "../garde";
 import { brut, oui } from "../lecture";
-import type { Routes } from "../route";
+import type { Routes } from "../ligne-route";
 import {
   changerLangue,
   changerMotDePasse,

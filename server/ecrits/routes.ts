@@ -1,5 +1,5 @@
 import { apresPatient } from "../patients/patients";
-import type { Routes } from "../route";
+import type { Routes } from "../ligne-route";
 import {
   creerDocument,
   creerOrdonnance,

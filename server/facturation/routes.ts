@@ -2,7 +2,7 @@ import { aujourdhui } from "../../shared/dates";
 import { ErreurMetier } from "../erreurs";
 import { oui, ouiQuery } from "../lecture";
 import { apresPatient } from "../patients/patients";
-import type { Routes } from "../route";
+import type { Routes } from "../ligne-route";
 import {
   changerStatutDevis,
   creerDevis,

@@ -1,5 +1,5 @@
 import { idDe, oui } from "../lecture";
-import type { Routes } from "../route";
+import type { Routes } from "../ligne-route";
 import {
   archiverPatient,
   chercherPatients,

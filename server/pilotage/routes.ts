@@ -1,6 +1,6 @@
 import { ANNEE_MAX, ANNEE_MIN } from "../../shared/gestion";
 import { entier, nombre } from "../lecture";
-import type { Routes } from "../route";
+import type { Routes } from "../ligne-route";
 import { insererDepense, lireDepense, listerDepenses, supprimerDepense } from "./depenses";
 import { tableauDeBord } from "./tableau";
 

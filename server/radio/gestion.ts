@@ -49,7 +49,7 @@ import {
   type ResultatLivraison,
   refusModule,
   reglagesDe,
-} from "./contrat";
+} from "./module-acquisition";
 import { creerModuleDossier, PERIODE_DOSSIER_MS } from "./modules/dossier";
 import { creerSimulateur } from "./modules/simulateur";
 

@@ -45,6 +45,7 @@ export const routesRadio = {
   },
   "POST /api/radios": {
     acces: "medecin",
+    octets: "corps",
     lire: ({ ctx, req, query }) => {
       if (!Buffer.isBuffer(req.body)) throw new ErreurMetier("fichier_vide");
       const patientTexte = texte(query.patientId);

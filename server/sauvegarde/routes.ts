@@ -1,5 +1,5 @@
 import { brut } from "../lecture";
-import type { Routes } from "../route";
+import type { Routes } from "../ligne-route";
 import { lireReglages } from "./sauvegardes";
 
 export const routesSauvegarde = {

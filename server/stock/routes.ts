@@ -1,5 +1,5 @@
 import { ouiQuery } from "../lecture";
-import type { Routes } from "../route";
+import type { Routes } from "../ligne-route";
 import {
   detailArticle,
   enregistrerArticle,

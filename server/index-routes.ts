@@ -11,7 +11,7 @@ import { routesNoyau } from "./noyau";
 import { routesPatients } from "./patients/routes";
 import { routesPilotage } from "./pilotage/routes";
 import { routesRadio } from "./radio/routes";
-import type { Route, TableRoutes } from "./route";
+import type { Route, TableRoutes } from "./ligne-route";
 import { routesSauvegarde } from "./sauvegarde/routes";
 import { routesStock } from "./stock/routes";
 
