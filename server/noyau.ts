@@ -4,8 +4,8 @@ import { journaliser, transaction } from "./base";
 import { compterUtilisateurs, connecter, creerUtilisateur, langueOuFrancais } from "./comptes/comptes";
 import { ErreurMetier } from "./erreurs";
 import { brut } from "./lecture";
-import { etatNomenclature } from "./medicaments/medicaments";
 import type { Routes } from "./ligne-route";
+import { etatNomenclature } from "./medicaments/medicaments";
 
 export const NOM = "Kalvenor Dental";
 export const VERSION = "0.10.0";

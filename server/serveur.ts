@@ -8,12 +8,12 @@ import { ERREURS } from "../shared/erreurs";
 import { type Base, journaliser, ouvrirBase, transaction } from "./base";
 import { ErreurMetier } from "./erreurs";
 import { exiger } from "./garde";
+import { ROUTES } from "./index-routes";
 import { corpsDe, idDe } from "./lecture";
+import { type Contexte, TexteJson } from "./ligne-route";
 import { chargerNomenclatureDepuisFichier } from "./medicaments/medicaments";
 import { PORT_PAR_DEFAUT } from "./noyau";
 import { GestionRadio } from "./radio/gestion";
-import { type Contexte, TexteJson } from "./ligne-route";
-import { ROUTES } from "./index-routes";
 import { appliquerRestaurationEnAttente, controlerAuDemarrage, Sauvegardes } from "./sauvegarde/sauvegardes";
 import { accueillir, codeRequeteMalformee, DELAI_REQUETE_MS, nomsDuPoste } from "./securite";
 

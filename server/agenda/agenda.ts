@@ -11,8 +11,8 @@ import {
 import { type Base, parConnexion } from "../base";
 import { ErreurMetier, ouIntrouvable } from "../erreurs";
 import { type Corps, entier, idDe, moment, oui, texte } from "../lecture";
-import { patientExiste } from "../patients/patients";
 import { TexteJson } from "../ligne-route";
+import { patientExiste } from "../patients/patients";
 
 const DUREE_MIN = 5;
 const DUREE_MAX = 480;

@@ -1,6 +1,6 @@
 import { idDe } from "../lecture";
-import { apresPatient } from "../patients/patients";
 import type { Routes } from "../ligne-route";
+import { apresPatient } from "../patients/patients";
 import {
   ajouterAuPlan,
   ajouterSeance,

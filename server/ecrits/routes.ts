@@ -1,5 +1,5 @@
-import { apresPatient } from "../patients/patients";
 import type { Routes } from "../ligne-route";
+import { apresPatient } from "../patients/patients";
 import {
   creerDocument,
   creerOrdonnance,

@@ -1,8 +1,8 @@
 import { aujourdhui } from "../../shared/dates";
 import { ErreurMetier } from "../erreurs";
 import { oui, ouiQuery } from "../lecture";
-import { apresPatient } from "../patients/patients";
 import type { Routes } from "../ligne-route";
+import { apresPatient } from "../patients/patients";
 import {
   changerStatutDevis,
   creerDevis,
