@@ -11,6 +11,7 @@ import type {
 } from "../shared/contrat";
 import type { Utilisateur } from "../shared/types";
 import type { Base } from "./base";
+import type { ActionDe } from "./journal";
 import type { Corps } from "./lecture";
 import type { GestionRadio } from "./radio/gestion";
 import type { Sauvegardes } from "./sauvegarde/sauvegardes";
@@ -62,9 +63,9 @@ export type Saisie<K extends CleRoute> = [CorpsDe<K>] extends [never]
 /** What the handler sees: the caller and the typed input, never the raw body or query. */
 export type Traitement<K extends CleRoute> = Omit<AppelDe<K>, "corps" | "query"> & { saisie: Saisie<K> };
 
-/** A journal line; `par` is the caller unless given. */
-export interface LigneJournal {
-  action: string;
+/** A journal line of route `K`, one of the actions listed for it; `par` is the caller unless given. */
+export interface LigneJournal<K extends CleRoute = CleRoute> {
+  action: ActionDe<K>;
   detail?: string;
   par?: number;
 }
@@ -101,7 +102,7 @@ export type RouteDe<K extends CleRoute> = { acces: Contrat[K]["acces"] } & Octet
   (
     | {
         traiter: (a: Traitement<K>) => Reponse<K> | Promise<Reponse<K>>;
-        journal?: (a: Traitement<K>, resultat: Reponse<K>) => LigneJournal;
+        journal?: (a: Traitement<K>, resultat: Reponse<K>) => LigneJournal<K>;
       }
     | { traiter: (a: Traitement<K>) => TexteJson<Reponse<K>>; journal?: never }
   ) &

@@ -1,7 +1,7 @@
 import { estTypeRadio, MODULE_MANUEL } from "../../shared/radio";
 import { ErreurMetier } from "../erreurs";
 import { idDe, nombre, ouiQuery, texte } from "../lecture";
-import type { Routes } from "../route";
+import type { Routes } from "../ligne-route";
 import { lireReglageModule } from "./gestion";
 
 export const routesRadio = {
