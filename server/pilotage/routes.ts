@@ -1,7 +1,8 @@
 import { ANNEE_MAX, ANNEE_MIN } from "../../shared/gestion";
 import { entier, nombre } from "../lecture";
 import type { Routes } from "../ligne-route";
-import { insererDepense, lireDepense, listerDepenses, supprimerDepense } from "./depenses";
+import { insererDepense, listerDepenses, supprimerDepense } from "./depenses";
+import { saisieDepenseDe } from "./saisies";
 import { tableauDeBord } from "./tableau";
 
 /** `annee` and `mois` of the query as numbers; missing, empty, zero or non-numeric takes the current one. */
@@ -33,7 +34,7 @@ export const routesPilotage = {
   },
   "POST /api/depenses": {
     acces: "medecin",
-    lire: ({ corps }) => lireDepense(corps),
+    lire: ({ corps }) => saisieDepenseDe(corps),
     traiter: ({ db, saisie, utilisateur }) => {
       insererDepense(db, saisie, utilisateur.id);
       return { ok: true };

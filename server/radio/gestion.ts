@@ -166,16 +166,8 @@ function cheminApercu(fichier: string, format: FormatRadio): string {
   return join(dirname(fichier), `${basename(fichier, extname(fichier))}.apercu.${format.extension}`);
 }
 
-/** A module's new settings from a body: the active flag when a yes/no, the values when an object. */
-export function lireReglageModule(corps: Corps): ReglageModule {
-  const reglage: ReglageModule = {};
-  if (typeof corps.actif === "boolean") reglage.actif = corps.actif;
-  if (estObjet(corps.valeurs)) reglage.valeurs = textes(corps.valeurs);
-  return reglage;
-}
-
 /** The members of `v` whose value is a text and, when `cles` is given, whose key is declared. */
-function textes(v: Record<string, unknown>, cles?: Set<string>): Record<string, string> {
+export function textes(v: Record<string, unknown>, cles?: Set<string>): Record<string, string> {
   return Object.fromEntries(
     Object.entries(v).filter(([cle, t]) => typeof t === "string" && (!cles || cles.has(cle))),
   ) as Record<string, string>;

@@ -2,13 +2,13 @@ import { estTypeRadio, MODULE_MANUEL } from "../../shared/radio";
 import { ErreurMetier } from "../erreurs";
 import { idDe, nombre, ouiQuery, texte } from "../lecture";
 import type { Routes } from "../ligne-route";
-import { lireReglageModule } from "./gestion";
+import { saisieReglageModuleDe } from "./saisies";
 
 export const routesRadio = {
   "GET /api/radio/etat": { acces: "medecin", traiter: ({ ctx }) => ctx.radio.etat() },
   "PUT /api/radio/modules/:id": {
     acces: "medecin",
-    lire: ({ corps }) => lireReglageModule(corps),
+    lire: ({ corps }) => saisieReglageModuleDe(corps),
     traiter: async ({ ctx, params, saisie, utilisateur }) => {
       await ctx.radio.regler(params.id, saisie, utilisateur.id);
       return ctx.radio.etat();
