@@ -1,7 +1,8 @@
 import { networkInterfaces } from "node:os";
 import type { EtatServeur, Poste } from "../shared/types";
 import { journaliser, transaction } from "./base";
-import { compterUtilisateurs, connecter, creerUtilisateur, langueOuFrancais } from "./comptes/comptes";
+import { compterUtilisateurs, connecter, creerUtilisateur } from "./comptes/comptes";
+import { langueOuFrancais } from "./comptes/saisies";
 import { ErreurMetier } from "./erreurs";
 import { brut } from "./lecture";
 import type { Routes } from "./ligne-route";
