@@ -9,12 +9,12 @@ import {
 } from "../../shared/types";
 import { type Base, parConnexion } from "../base";
 import { ErreurMetier, ouIntrouvable } from "../erreurs";
-import { entier, idDe } from "../lecture";
+import { idDe } from "../lecture";
 import { TexteJson } from "../ligne-route";
 import { patientExiste } from "../patients/patients";
 
-const DUREE_MIN = 5;
-const DUREE_MAX = 480;
+export const DUREE_MIN = 5;
+export const DUREE_MAX = 480;
 
 interface LigneRendezVous {
   id: number;
@@ -110,7 +110,6 @@ export function ajouterMinutes(m: string, minutes: number): string {
 }
 
 export const dureeEntre = (debut: string, fin: string) => versMinutes(fin) - versMinutes(debut);
-export const duree = (v: unknown) => entier(v, DUREE_MIN, DUREE_MAX, "duree_invalide");
 const estInactif = (s: StatutRdv) => STATUTS_RDV_INACTIFS.includes(s);
 
 function versType(l: LigneType): TypeRdv {

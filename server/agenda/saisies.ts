@@ -5,16 +5,19 @@ import type { ModificationRendezVous, NouveauRendezVous } from "../../shared/con
 import { STATUTS_RDV } from "../../shared/types";
 import type { Base } from "../base";
 import { ErreurMetier } from "../erreurs";
-import { type Corps, idDe, moment, oui, parmi, texte } from "../lecture";
+import { type Corps, entier, idDe, moment, oui, parmi, texte } from "../lecture";
 import {
   ajouterMinutes,
-  duree,
+  DUREE_MAX,
+  DUREE_MIN,
   dureeEntre,
   FORME_JOUR,
   ligneRendezVous,
   MAX_NOTE_RDV,
   typeDe,
 } from "./agenda";
+
+const duree = (v: unknown) => entier(v, DUREE_MIN, DUREE_MAX, "duree_invalide");
 
 /** The days of a period, checked for form only. */
 export function saisiePeriodeDe(query: Corps): { du: string; au: string } {

@@ -1,6 +1,6 @@
 // Fee notes and payments, numbered per year; the patient account and the cash register.
 import type { SaisiePaiement, SaisiePiece } from "../../shared/contrat";
-import { aujourdhui, estJour } from "../../shared/dates";
+import { estJour } from "../../shared/dates";
 import {
   type Caisse,
   type ComptePatient,
@@ -278,9 +278,4 @@ export function caisse(db: Base, jour: string): Caisse {
 export function totauxDeCaisse(db: Base, jour: string): { total: number; totalImpayes: number } {
   const r = requetes(db);
   return { total: r.recettesDuJour.get(jour)!, totalImpayes: r.totalImpayes.get()! };
-}
-
-/** The day the cash register shows: absent, empty or not a text means today. */
-export function jourDeCaisse(v: unknown): string {
-  return typeof v === "string" && v !== "" ? v : aujourdhui();
 }

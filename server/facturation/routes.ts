@@ -18,11 +18,11 @@ import {
   comptePatient,
   creerFacture,
   encaisser,
-  jourDeCaisse,
   lireFacture,
   lirePaiement,
 } from "./factures";
 import {
+  jourDeCaisse,
   saisieDevisDe,
   saisieFactureDe,
   saisiePaiementDe,

@@ -2,6 +2,7 @@
 // of its route, in the route's order, or refuses it with the error code of the first fault.
 
 import type { SaisiePaiement, SaisiePiece, SaisieTarif } from "../../shared/contrat";
+import { aujourdhui } from "../../shared/dates";
 import { ACTES } from "../../shared/dents";
 import {
   type LigneFacturation,
@@ -107,4 +108,9 @@ export function saisiePaiementDe(corps: Corps): Required<SaisiePaiement> {
     reference: texte(corps.reference, MAX_REFERENCE),
     note: texte(corps.note, MAX_NOTE_PAIEMENT),
   };
+}
+
+/** The day the cash register shows: absent, empty or not a text means today. */
+export function jourDeCaisse(v: unknown): string {
+  return typeof v === "string" && v !== "" ? v : aujourdhui();
 }

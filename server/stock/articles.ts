@@ -6,7 +6,6 @@ import {
   type Article,
   type CategorieArticle,
   type DetailArticle,
-  ENTIER_MAX,
   etatPeremption,
   type Lot,
   MOUVEMENTS_AFFICHES,
@@ -15,7 +14,6 @@ import {
 } from "../../shared/gestion";
 import { type Base, parConnexion, transaction } from "../base";
 import { ErreurMetier, introuvable, ouIntrouvable } from "../erreurs";
-import { entier } from "../lecture";
 import { insererDepense } from "../pilotage/depenses";
 
 interface LigneArticle {
@@ -113,11 +111,6 @@ export function detailArticle(db: Base, id: number): DetailArticle {
   const article = lireArticle(db, id);
   const lots = r.lots.all(id).map(versLot);
   return { article, lots, mouvements: r.mouvements.all(id, MOUVEMENTS_AFFICHES) };
-}
-
-/** A whole quantity from `min` to the stock's upper bound, else `quantite_invalide`. */
-export function quantite(v: unknown, min: number): number {
-  return entier(v, min, ENTIER_MAX, "quantite_invalide");
 }
 
 /** Creates (no id) or fully replaces an article. */

@@ -21,7 +21,6 @@ import {
   texte,
 } from "../lecture";
 import { patientExiste } from "../patients/patients";
-import { quantite } from "./articles";
 import { type Champs, lireTravail } from "./laboratoire";
 
 /** Reads the order's fields; on a modification (`actuel` given) only the fields present are read. */
@@ -95,4 +94,9 @@ export function saisieEntreeStockDe(corps: Corps): Required<EntreeStock> {
 /** A withdrawal or a count: the quantity (a count may be 0) and the note. */
 export function saisieMouvementDe(corps: Corps, min: number): { quantite: number; note: string } {
   return { quantite: quantite(corps.quantite, min), note: texte(corps.note, 200) };
+}
+
+/** A whole quantity from `min` to the stock's upper bound, else `quantite_invalide`. */
+function quantite(v: unknown, min: number): number {
+  return entier(v, min, ENTIER_MAX, "quantite_invalide");
 }
