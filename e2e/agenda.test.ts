@@ -160,7 +160,7 @@ test("the dialog books through the patient search, offers to force a taken slot,
   await page.keyboard.type("benal");
   await dialogue.getByRole("button", { name: /BENALI Amel/ }).click();
   await expect(dialogue.getByTestId("patient-choisi")).toHaveText("BENALI Amel");
-  await dialogue.getByLabel(txt("fr", "rdv.date")).fill("2026-04-29");
+  await dialogue.getByLabel(txt("fr", "commun.date")).fill("2026-04-29");
   await dialogue.getByLabel(txt("fr", "rdv.heure")).fill("11:00");
   await dialogue.getByRole("button", { name: txt("fr", "commun.enregistrer"), exact: true }).click();
   await expect(dialogue.getByRole("alert")).toContainText(txtErreur("fr", "creneau_occupe"));
@@ -176,7 +176,7 @@ test("the dialog books through the patient search, offers to force a taken slot,
   await dialogue.getByLabel(txt("fr", "pat.nom"), { exact: true }).fill("KACI");
   await dialogue.getByLabel(txt("fr", "pat.prenom")).fill("Yacine");
   await dialogue.getByLabel(txt("fr", "pat.telephone")).fill("0661 22 33 44");
-  await dialogue.getByLabel(txt("fr", "rdv.date")).fill("2026-04-29");
+  await dialogue.getByLabel(txt("fr", "commun.date")).fill("2026-04-29");
   await dialogue.getByLabel(txt("fr", "rdv.heure")).fill("11:00");
   const enregistrer = dialogue.getByRole("button", { name: txt("fr", "commun.enregistrer"), exact: true });
   await enregistrer.click();

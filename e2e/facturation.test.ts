@@ -36,7 +36,7 @@ test("a payment through the dialog reaches the server, the account reloads and t
   await dialogue.getByRole("button", { name: txt("fr", "mode.cheque") }).click();
   await dialogue.getByLabel(txt("fr", "fa.reference")).fill("CH-40512");
   await montant.fill("5000");
-  await dialogue.getByLabel(txt("fr", "rdv.note")).fill("acompte");
+  await dialogue.getByLabel(txt("fr", "commun.note")).fill("acompte");
   await dialogue.getByRole("button", { name: txt("fr", "fa.encaisser") }).click();
 
   await expect(dialogue).toHaveCount(0);
@@ -165,7 +165,7 @@ test.describe("the payment dialog", () => {
     await expect(dialogue.getByRole("alert")).toHaveText(txtErreur("fr", "mode_invalide"));
     await page.unroute("**/api/patients/*/paiements");
 
-    await dialogue.getByLabel(txt("fr", "rdv.date")).fill("");
+    await dialogue.getByLabel(txt("fr", "commun.date")).fill("");
     await encaisser.click();
     await expect(dialogue.getByRole("alert")).toHaveText(txtErreur("fr", "date_invalide"));
     expect((await d.lire<ComptePatient>(`/patients/${p.id}/compte`)).paiements).toEqual([]);
