@@ -3,7 +3,7 @@ import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from "n
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll } from "vitest";
-import { adresseRoute } from "../interface/cadre/api";
+import { adresseRoute } from "../interface/client/api";
 import { type CleRoute, decomposer, type Entree, type Reponse as ReponseDe } from "../shared/contrat";
 import type { ResultatConnexion } from "../shared/types";
 import type { Base } from "./base";
