@@ -70,10 +70,10 @@ export async function serveurEssai(options: Partial<OptionsServeur> = {}) {
    */
   function route<K extends CleRoute>(
     cle: K,
-    entree?: Entree<K>,
+    entree: Entree<K>,
     jeton?: string,
   ): Promise<Reponse<ReponseDe<K>>> {
-    const corps = (entree as { corps?: unknown } | undefined)?.corps;
+    const { corps } = entree as { corps?: unknown };
     return appeler(decomposer(cle).methode, `/api${adresseRoute(cle, entree)}`, { corps, jeton });
   }
 
@@ -130,7 +130,7 @@ export function essaiDuFichier(parDefaut: "medecin" | "secretaire") {
     },
     appeler: <T = any>(methode: string, url: string, corps?: unknown, jeton = f[parDefaut]) =>
       f.essai.appeler<T>(methode, url, { jeton, corps }),
-    route: <K extends CleRoute>(cle: K, entree?: Entree<K>, jeton = f[parDefaut]) =>
+    route: <K extends CleRoute>(cle: K, entree: Entree<K>, jeton = f[parDefaut]) =>
       f.essai.route(cle, entree, jeton),
   };
 }
