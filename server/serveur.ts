@@ -40,7 +40,7 @@ const TAILLE_MAX_OCTETS = 80 * 1024 * 1024;
  * Raw bytes of a request, up to 80 MiB. With a declared length the bytes go straight into one buffer
  * of that size, so an 80 MiB import holds 80 MiB, not its chunks plus their concatenation.
  */
-function lireOctets(flux: NodeJS.ReadableStream, longueur: string | undefined): Promise<Buffer> {
+function recevoirOctets(flux: NodeJS.ReadableStream, longueur: string | undefined): Promise<Buffer> {
   const annoncee = longueur === undefined ? Number.NaN : Number(longueur);
   return new Promise((ok, ko) => {
     if (annoncee > TAILLE_MAX_OCTETS) {
@@ -117,7 +117,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     // Raw bytes only where a route takes them, read after its guard; elsewhere refused unread.
     serveur.addContentTypeParser("application/octet-stream", (req: FastifyRequest, flux: IncomingMessage) =>
       req.routeOptions.config.octets
-        ? lireOctets(flux, req.headers["content-length"])
+        ? recevoirOctets(flux, req.headers["content-length"])
         : Promise.reject(new ErreurMetier("type_contenu_refuse")),
     );
     // Only JSON and raw bytes are read: a text body would pass for an empty one.
