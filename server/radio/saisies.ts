@@ -7,6 +7,7 @@ import type { Saisie } from "../ligne-route";
 import type { GestionRadio } from "./gestion";
 import { type ReglageModule, textes } from "./gestion";
 
+/** Longest note kept on a radiograph; a longer one is cut. */
 const MAX_NOTE_RADIO = 1000;
 
 /** A module's new settings from a body: the active flag when a yes/no, the values when an object. */
