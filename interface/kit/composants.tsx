@@ -8,7 +8,7 @@ export function classes(...noms: (string | false | null | undefined)[]): string 
   return noms.filter(Boolean).join(" ");
 }
 
-type VarianteBouton = "principal" | "secondaire" | "discret" | "danger";
+type VarianteBouton = "principal" | "secondaire" | "discret" | "danger" | "lien";
 
 const VARIANTES: Record<VarianteBouton, string> = {
   principal: "bg-teal-700 text-white shadow-sm hover:bg-teal-800 disabled:bg-teal-700/60",
@@ -17,6 +17,8 @@ const VARIANTES: Record<VarianteBouton, string> = {
   discret: "text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-60",
   /** An action that cannot be taken back (delete, restore). */
   danger: "bg-red-700 text-white shadow-sm hover:bg-red-800 disabled:bg-red-700/60",
+  /** Drawn as a link in running text: no box, so no height or padding of its own. */
+  lien: "text-teal-700 hover:underline disabled:opacity-60",
 };
 
 function classesBouton(
@@ -25,13 +27,16 @@ function classesBouton(
   petit?: boolean,
   carre?: boolean,
 ): string {
-  const taille = petit
-    ? carre
-      ? "size-7 shrink-0 text-xs"
-      : "h-7 gap-1 px-2.5 text-xs"
-    : carre
-      ? "size-10 shrink-0 text-sm"
-      : "h-10 gap-2 px-4 text-sm";
+  const taille =
+    variante === "lien"
+      ? "gap-1.5 text-sm"
+      : petit
+        ? carre
+          ? "size-7 shrink-0 text-xs"
+          : "h-7 gap-1 px-2.5 text-xs"
+        : carre
+          ? "size-10 shrink-0 text-sm"
+          : "h-10 gap-2 px-4 text-sm";
   return classes(
     "inline-flex items-center justify-center rounded-lg font-medium transition-colors",
     taille,
