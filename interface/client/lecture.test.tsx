@@ -86,6 +86,25 @@ describe("useLecture", () => {
     renderHook(() => useLecture<"GET /api/types-rdv">(null));
     expect(enAttente).toEqual([]);
   });
+
+  it("adds a next page to what is shown, and drops it when the input changed meanwhile", async () => {
+    const { result, rerender } = renderHook(
+      ({ q }: { q: string }) => useLecture("GET /api/patients", { query: { q } }, { garder: true }),
+      { initialProps: { q: "a" } },
+    );
+    await act(async () => enAttente[0].repondre(200, [1]));
+    const suite = (n: number) => Promise.resolve([n]);
+    const fondre = (a: unknown, s: number[]) => [...(a as number[]), ...s] as never;
+    await act(async () => result.current.completer(suite(2), fondre));
+    expect(result.current.donnees).toEqual([1, 2]);
+    let finir!: (v: number[]) => void;
+    act(() => result.current.completer(new Promise<number[]>((ok) => (finir = ok)), fondre));
+    rerender({ q: "b" });
+    await act(async () => finir([3]));
+    expect(result.current.donnees).toEqual([1, 2]);
+    await act(async () => appel("q=b").repondre(200, [9]));
+    expect(result.current.donnees).toEqual([9]);
+  });
 });
 
 describe("useEnvoi", () => {

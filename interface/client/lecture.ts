@@ -13,6 +13,11 @@ export interface Lecture<T> {
   recharger(): void;
   /** Takes a record that a write answered, as if it had been read. */
   remplacer(valeur: T | ((actuelle: T | undefined) => T)): void;
+  /**
+   * Adds to what is shown the answer of `appel` (the next page), merged by `fondre`; dropped, like a
+   * read's, when the input changes or another read starts before it arrives.
+   */
+  completer<U>(appel: Promise<U>, fondre: (actuelle: T, suite: U) => T): void;
 }
 
 export interface OptionsLecture {
@@ -75,6 +80,21 @@ export function useLecture<K extends CleJson>(
     }));
   }, []);
 
+  const completer = useCallback(<U>(appel: Promise<U>, fondre: (actuelle: T, suite: U) => T) => {
+    const numeroAppel = ++numero.current;
+    appel.then(
+      (suite) => {
+        if (numeroAppel !== numero.current) return;
+        setEtat((a) =>
+          a.donnees === undefined ? a : { ...a, donnees: fondre(a.donnees, suite), echec: null },
+        );
+      },
+      (e: unknown) => {
+        if (numeroAppel === numero.current) setEtat((a) => ({ ...a, echec: codeErreur(e) }));
+      },
+    );
+  }, []);
+
   // Until the new input's answer arrives, the state still holds the previous input's.
   const courant = etat.cle === cle;
   return {
@@ -82,6 +102,7 @@ export function useLecture<K extends CleJson>(
     echec: courant ? etat.echec : null,
     recharger: lire,
     remplacer,
+    completer,
   };
 }
 

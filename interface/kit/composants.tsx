@@ -63,6 +63,24 @@ export function Bouton({
   return <button type={type} className={classesBouton(variante, className, petit, carre)} {...props} />;
 }
 
+/** A whole line of a list, chosen by a click: a search's suggestion, a template to open. */
+export function BoutonLigne({
+  className,
+  type = "button",
+  ...props
+}: ButtonHTMLAttributes<HTMLButtonElement>) {
+  return (
+    <button
+      type={type}
+      className={classes(
+        "flex w-full items-center gap-3 px-3 py-2 text-start text-sm hover:bg-teal-50 focus-visible:bg-teal-50 focus-visible:outline-none",
+        className,
+      )}
+      {...props}
+    />
+  );
+}
+
 /** A link that leads to another screen, drawn as a button. */
 export function LienBouton({
   variante = "secondaire",
