@@ -77,6 +77,21 @@ describe("useLecture", () => {
     expect(result.current).toMatchObject({ donnees: [{ id: 1 }], echec: "acces_refuse" });
   });
 
+  it("shows nothing of the previous input when the new input's read fails, kept or not", async () => {
+    for (const garder of [false, true]) {
+      enAttente = [];
+      const { result, rerender, unmount } = renderHook(
+        ({ id }: { id: number }) => useLecture("GET /api/patients/:id", { params: { id } }, { garder }),
+        { initialProps: { id: 1 } },
+      );
+      await act(async () => appel("/patients/1").repondre(200, { id: 1 }));
+      rerender({ id: 2 });
+      await act(async () => appel("/patients/2").repondre(404, { erreur: "introuvable" }));
+      expect(result.current).toMatchObject({ donnees: undefined, echec: "introuvable" });
+      unmount();
+    }
+  });
+
   it("lets a written record replace a read still under way, and reads nothing for a null route", async () => {
     const { result } = renderHook(() => useLecture("GET /api/patients/:id", { params: { id: 3 } }));
     act(() => result.current.remplacer({ id: 3, nom: "écrit" } as never));

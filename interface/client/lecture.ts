@@ -59,7 +59,9 @@ export function useLecture<K extends CleJson>(
         if (appel === numero.current) setEtat({ cle, donnees, echec: null });
       },
       (e: unknown) => {
-        if (appel === numero.current) setEtat((a) => ({ ...a, cle, echec: codeErreur(e) }));
+        // A failed reload keeps what was shown; a failed read of another input shows nothing of the previous one.
+        if (appel === numero.current)
+          setEtat((a) => ({ cle, donnees: a.cle === cle ? a.donnees : undefined, echec: codeErreur(e) }));
       },
     );
   }, [route, cle]);
