@@ -122,6 +122,27 @@ describe("useLecture", () => {
   });
 });
 
+describe("useLecture's polling", () => {
+  it("reads again at each interval while shown, and no more once the screen has left", async () => {
+    vi.useFakeTimers();
+    try {
+      const { result, unmount } = renderHook(() =>
+        useLecture("GET /api/types-rdv", undefined, { sondage: 1000 }),
+      );
+      await act(async () => enAttente[0].repondre(200, [1]));
+      await act(async () => vi.advanceTimersByTimeAsync(1000));
+      expect(enAttente).toHaveLength(2);
+      await act(async () => enAttente[1].repondre(200, [2]));
+      expect(result.current.donnees).toEqual([2]);
+      unmount();
+      await act(async () => vi.advanceTimersByTimeAsync(3000));
+      expect(enAttente).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("useEnvoi", () => {
   it("shows the send under way, then its failure's code, and hands a success to its callback", async () => {
     const { result } = renderHook(() => useEnvoi());

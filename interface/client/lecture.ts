@@ -23,6 +23,8 @@ export interface Lecture<T> {
 export interface OptionsLecture {
   /** Keeps showing the previous input's answer until the new input's arrives (a calendar's period). */
   garder?: boolean;
+  /** Reads again every so many milliseconds while the screen is shown (a shared agenda). */
+  sondage?: number;
 }
 
 type ArgsLecture<K extends CleJson> =
@@ -72,6 +74,13 @@ export function useLecture<K extends CleJson>(
       numero.current++;
     };
   }, [lire]);
+
+  const sondage = options?.sondage;
+  useEffect(() => {
+    if (sondage === undefined) return;
+    const minuterie = setInterval(lire, sondage);
+    return () => clearInterval(minuterie);
+  }, [lire, sondage]);
 
   const remplacer = useCallback((valeur: T | ((actuelle: T | undefined) => T)) => {
     numero.current++;
