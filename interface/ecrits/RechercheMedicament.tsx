@@ -1,9 +1,10 @@
-import { Search, Star } from "lucide-react";
+import { Star } from "lucide-react";
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import type { Medicament } from "../../shared/types";
 import { appeler } from "../client/api";
 import { useDerniereReponse, useDifferee } from "../client/crochets";
-import { CLASSES_CHAMP, classes } from "../kit/composants";
+import { ChampRecherche } from "../kit/champs";
+import { BoutonLigne, classes } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /** The drug search box of the prescription editor: picking a drug hands it over and empties the box. */
@@ -61,21 +62,12 @@ export function RechercheMedicament({ onChoix }: { onChoix: (m: Medicament) => v
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the keys only move the focus between the field and its list
     <div className="relative min-w-0 flex-1" onKeyDown={touche}>
-      <Search
-        aria-hidden
-        className="pointer-events-none absolute start-3 top-1/2 size-4 -translate-y-1/2 text-slate-400"
-      />
-      <input
+      <ChampRecherche
         ref={champ}
-        type="search"
-        // biome-ignore lint/a11y/noAutofocus: a prescription starts with its first drug
         autoFocus
-        autoComplete="off"
-        aria-label={t("or.chercher")}
         placeholder={t("or.chercher")}
         value={texte}
         onChange={(e) => changer(e.target.value)}
-        className={classes(CLASSES_CHAMP, "ps-9")}
       />
       {resultats && texte.trim() && (
         <div
@@ -88,11 +80,7 @@ export function RechercheMedicament({ onChoix }: { onChoix: (m: Medicament) => v
             <ul ref={liste}>
               {resultats.map((m) => (
                 <li key={m.id}>
-                  <button
-                    type="button"
-                    onClick={() => choisir(m)}
-                    className="flex w-full items-start gap-2 px-3 py-1.5 text-left text-sm hover:bg-teal-50 focus-visible:bg-teal-50 focus-visible:outline-none"
-                  >
+                  <BoutonLigne onClick={() => choisir(m)}>
                     <Star
                       aria-hidden
                       className={classes(
@@ -108,7 +96,7 @@ export function RechercheMedicament({ onChoix }: { onChoix: (m: Medicament) => v
                         {m.forme} · {m.dci}
                       </span>
                     </span>
-                  </button>
+                  </BoutonLigne>
                 </li>
               ))}
             </ul>
