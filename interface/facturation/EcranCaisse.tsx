@@ -101,7 +101,11 @@ function ContenuCaisse({ caisse }: { caisse: Caisse }) {
               rendu: (p) => p.numero,
               classe: "whitespace-nowrap text-slate-500",
             },
-            { cle: "patient", titre: t("commun.patient"), rendu: (p) => versCompte(p.patientId, p.patientNom) },
+            {
+              cle: "patient",
+              titre: t("commun.patient"),
+              rendu: (p) => versCompte(p.patientId, p.patientNom),
+            },
             {
               cle: "mode",
               titre: t("fa.mode"),

@@ -86,7 +86,12 @@ export function DepensesDuMois({
           value={montant}
           onChange={(e) => setMontant(e.target.value)}
         />
-        <ChampDate libelle={t("commun.date")} required value={date} onChange={(e) => setDate(e.target.value)} />
+        <ChampDate
+          libelle={t("commun.date")}
+          required
+          value={date}
+          onChange={(e) => setDate(e.target.value)}
+        />
         <Bouton type="submit" disabled={occupe}>
           {t("tb.ajouterDepense")}
         </Bouton>
