@@ -49,21 +49,28 @@ describe("useLecture", () => {
     expect(result.current.donnees).toEqual([{ id: 20 }]);
   });
 
-  it("forgets the previous input's answer at once, unless asked to keep it until the new one", async () => {
-    for (const garder of [false, true]) {
-      enAttente = [];
-      const { result, rerender, unmount } = renderHook(
+  // The new input's answer replaces the previous one's; its failure shows nothing of the previous one.
+  it.each([
+    { garder: false, statut: 200, attendu: { donnees: { id: 2 }, echec: null } },
+    { garder: true, statut: 200, attendu: { donnees: { id: 2 }, echec: null } },
+    { garder: false, statut: 404, attendu: { donnees: undefined, echec: "introuvable" } },
+    { garder: true, statut: 404, attendu: { donnees: undefined, echec: "introuvable" } },
+  ])(
+    "on another input (garder $garder, answer $statut) forgets the previous input's answer at once, unless kept until the new one",
+    async ({ garder, statut, attendu }) => {
+      const { result, rerender } = renderHook(
         ({ id }: { id: number }) => useLecture("GET /api/patients/:id", { params: { id } }, { garder }),
         { initialProps: { id: 1 } },
       );
       await act(async () => appel("/patients/1").repondre(200, { id: 1 }));
       rerender({ id: 2 });
       expect(result.current.donnees).toEqual(garder ? { id: 1 } : undefined);
-      await act(async () => appel("/patients/2").repondre(200, { id: 2 }));
-      expect(result.current.donnees).toEqual({ id: 2 });
-      unmount();
-    }
-  });
+      await act(async () =>
+        appel("/patients/2").repondre(statut, statut === 200 ? { id: 2 } : { erreur: "introuvable" }),
+      );
+      expect(result.current).toMatchObject(attendu);
+    },
+  );
 
   it("gives the failure's code, keeps what was shown on a failed reload, and a later success clears it", async () => {
     const { result } = renderHook(() => useLecture("GET /api/types-rdv"));
@@ -75,21 +82,6 @@ describe("useLecture", () => {
     act(() => result.current.recharger());
     await act(async () => enAttente[2].repondre(403, { erreur: "acces_refuse" }));
     expect(result.current).toMatchObject({ donnees: [{ id: 1 }], echec: "acces_refuse" });
-  });
-
-  it("shows nothing of the previous input when the new input's read fails, kept or not", async () => {
-    for (const garder of [false, true]) {
-      enAttente = [];
-      const { result, rerender, unmount } = renderHook(
-        ({ id }: { id: number }) => useLecture("GET /api/patients/:id", { params: { id } }, { garder }),
-        { initialProps: { id: 1 } },
-      );
-      await act(async () => appel("/patients/1").repondre(200, { id: 1 }));
-      rerender({ id: 2 });
-      await act(async () => appel("/patients/2").repondre(404, { erreur: "introuvable" }));
-      expect(result.current).toMatchObject({ donnees: undefined, echec: "introuvable" });
-      unmount();
-    }
   });
 
   it("lets a written record replace a read still under way, and reads nothing for a null route", async () => {
