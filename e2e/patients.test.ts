@@ -264,10 +264,7 @@ test("moving to a relative's file while the first file's appointments are still 
     await libere;
     await route.continue();
   });
-  const reponsePremier = page.waitForEvent(
-    "requestfinished",
-    (r) => r.url().endsWith(`/api/patients/${premier}/rendez-vous`),
-  );
+  const auRepos = suivreAppels(page);
   await ouvrirEn(page, serveur, comptes.medecin, `/patients/${premier}`);
   await expect(page.getByRole("heading", { name: "BENALI Amel" })).toBeVisible();
   await page.getByTestId("famille").getByRole("link", { name: "BENAMAR Sara" }).click();
@@ -275,11 +272,8 @@ test("moving to a relative's file while the first file's appointments are still 
   const liste = page.getByTestId("rdv-patient");
   await expect(liste).toContainText("11:30");
   liberer();
-  await reponsePremier;
-  // Two frames: the late answer, had it been taken, is drawn by then.
-  await page.evaluate(
-    () => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok(null)))),
-  );
+  // The first file's late answer has come and been painted.
+  await auRepos();
   await expect(liste).toContainText("11:30");
   await expect(liste).not.toContainText("09:00");
 });
