@@ -1,8 +1,8 @@
 import { Star } from "lucide-react";
-import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
+import { type KeyboardEvent, useRef, useState } from "react";
 import type { Medicament } from "../../shared/types";
-import { appeler } from "../client/api";
-import { useDerniereReponse, useDifferee } from "../client/crochets";
+import { useDifferee } from "../client/crochets";
+import { useLecture } from "../client/lecture";
 import { ChampRecherche } from "../kit/champs";
 import { BoutonLigne, classes } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -11,28 +11,23 @@ import { contexteLangue } from "../langues/FournisseurLangue";
 export function RechercheMedicament({ onChoix }: { onChoix: (m: Medicament) => void }) {
   const { t } = contexteLangue();
   const [texte, setTexte] = useState("");
-  const [resultats, setResultats] = useState<Medicament[] | null>(null);
-  const derniere = useDerniereReponse();
-  // A pick starts a new round: the same text typed again right after is searched again.
-  const [tour, setTour] = useState(0);
-  const differe = useDifferee(useMemo(() => ({ texte, tour }), [texte, tour]));
+  const differe = useDifferee(texte);
+  // A failed search shows nothing: the doctor can type the line by hand. The rows stay while the
+  // next text's answer is on its way; a pick or an emptied box searches nothing.
+  const recherche = useLecture(
+    differe.trim() ? "GET /api/medicaments" : null,
+    { query: { q: differe, limite: 12 } },
+    { garder: true },
+  );
+  // Escape closes the list until the text changes.
+  const [fermee, setFermee] = useState(false);
+  const resultats = fermee ? null : (recherche.donnees?.lignes ?? null);
   const liste = useRef<HTMLUListElement>(null);
   const champ = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    if (!differe.texte.trim()) return;
-    // A failed search shows nothing: the doctor can type the line by hand.
-    derniere.lancer(appeler("GET /api/medicaments", { query: { q: differe.texte, limite: 12 } }), (r) =>
-      setResultats(r.lignes),
-    );
-  }, [differe, derniere]);
-
   function changer(valeur: string) {
     setTexte(valeur);
-    if (!valeur.trim()) {
-      derniere.abandonner();
-      setResultats(null);
-    }
+    setFermee(false);
   }
 
   // Down from the field enters the list; up and down move in it; Escape closes it.
@@ -40,7 +35,7 @@ export function RechercheMedicament({ onChoix }: { onChoix: (m: Medicament) => v
     const boutons = [...(liste.current?.querySelectorAll("button") ?? [])];
     const ici = boutons.indexOf(document.activeElement as HTMLButtonElement);
     if (e.key === "Escape") {
-      setResultats(null);
+      setFermee(true);
       champ.current?.focus();
     } else if (e.key === "ArrowDown" && boutons.length > 0) {
       boutons[Math.min(ici + 1, boutons.length - 1)].focus();
@@ -51,10 +46,7 @@ export function RechercheMedicament({ onChoix }: { onChoix: (m: Medicament) => v
   }
 
   function choisir(m: Medicament) {
-    derniere.abandonner();
     setTexte("");
-    setTour((n) => n + 1);
-    setResultats(null);
     champ.current?.focus();
     onChoix(m);
   }
