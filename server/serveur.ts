@@ -6,19 +6,18 @@ import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { CONTRAT } from "../shared/contrat";
 import { ERREURS } from "../shared/erreurs";
 import { type Base, journaliser, ouvrirBase, transaction } from "./base";
 import { compterUtilisateurs } from "./comptes/comptes";
 import { ErreurMetier } from "./erreurs";
 import { ArchivesCabinet } from "./exports/cabinet";
 import { exiger } from "./garde";
+import { ROUTES } from "./index-routes";
 import { corpsDe, idDe } from "./lecture";
+import { type Contexte, TexteJson } from "./ligne-route";
 import { chargerNomenclatureDepuisFichier } from "./medicaments/medicaments";
 import { PORT_PAR_DEFAUT } from "./noyau";
 import { GestionRadio } from "./radio/gestion";
-import { type Contexte, TexteJson } from "./route";
-import { ROUTES } from "./routes";
 import { appliquerRestaurationEnAttente, controlerAuDemarrage, Sauvegardes } from "./sauvegarde/sauvegardes";
 import { accueillir, codeRequeteMalformee, DELAI_REQUETE_MS, nomsDuPoste } from "./securite";
 
@@ -45,7 +44,7 @@ const TAILLE_MAX_OCTETS = 80 * 1024 * 1024;
  * Raw bytes of a request, up to 80 MiB. With a declared length the bytes go straight into one buffer
  * of that size, so an 80 MiB import holds 80 MiB, not its chunks plus their concatenation.
  */
-function lireOctets(flux: NodeJS.ReadableStream, longueur: string | undefined): Promise<Buffer> {
+function recevoirOctets(flux: NodeJS.ReadableStream, longueur: string | undefined): Promise<Buffer> {
   const annoncee = longueur === undefined ? Number.NaN : Number(longueur);
   return new Promise((ok, ko) => {
     if (annoncee > TAILLE_MAX_OCTETS) {
@@ -149,7 +148,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
         return versFichier(flux, join(donnees, "reception"));
       }
       return octets === "corps"
-        ? lireOctets(flux, req.headers["content-length"])
+        ? recevoirOctets(flux, req.headers["content-length"])
         : Promise.reject(new ErreurMetier("type_contenu_refuse"));
     });
     // A body received into a file is gone with its request, whatever the answer.
@@ -181,7 +180,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       serveur.route({
         method: route.methode,
         url: route.chemin,
-        config: { octets: CONTRAT[route.cle].octets },
+        config: { octets: route.octets },
         // The guard runs before the body is read.
         onRequest:
           route.acces === "ouvert"
@@ -281,7 +280,7 @@ export async function demarrerServeur(options: OptionsServeur): Promise<FastifyI
 declare module "fastify" {
   interface FastifyContextConfig {
     /** The route takes raw bytes as its body: in memory, or received into a file (its path is the body). */
-    octets?: "corps" | "reponse" | "fichier";
+    octets?: "corps" | "fichier";
   }
   interface FastifyRequest {
     utilisateur?: import("../shared/types").Utilisateur;

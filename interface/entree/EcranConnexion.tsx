@@ -1,7 +1,7 @@
 import { type FormEvent, useState } from "react";
 import type { Reponse } from "../../shared/contrat";
 import { contexteSession } from "../cadre/session";
-import { codeErreur } from "../client/api";
+import { useEnvoi } from "../client/lecture";
 import { Alerte, Bouton, Champ, NomProduit, Note } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { SelecteurLangue } from "../langues/SelecteurLangue";
@@ -16,21 +16,16 @@ export function EcranConnexion() {
   const [nom, setNom] = useState("");
   const [identifiant, setIdentifiant] = useState("");
   const [motDePasse, setMotDePasse] = useState("");
-  const [echec, setEchec] = useState<string | null>(null);
-  const [occupe, setOccupe] = useState(false);
+  const { envoi, echec, envoyer } = useEnvoi();
   const [reprise, setReprise] = useState<Reponse<"POST /api/reprise"> | null>(null);
 
-  async function soumettre(e: FormEvent) {
+  function soumettre(e: FormEvent) {
     e.preventDefault();
-    setEchec(null);
-    setOccupe(true);
-    try {
-      if (premierLancement) await initialiser({ nom, identifiant, motDePasse, langue });
-      else await connecter(identifiant, motDePasse);
-    } catch (err) {
-      setEchec(codeErreur(err));
-      setOccupe(false);
-    }
+    void envoyer(() =>
+      premierLancement
+        ? initialiser({ nom, identifiant, motDePasse, langue })
+        : connecter(identifiant, motDePasse),
+    );
   }
 
   return (
@@ -71,7 +66,7 @@ export function EcranConnexion() {
           autoComplete="username"
         />
         <ChampMotDePasse valeur={motDePasse} changer={setMotDePasse} nouveau={premierLancement} />
-        <Bouton type="submit" disabled={occupe} className="w-full">
+        <Bouton type="submit" disabled={envoi} className="w-full">
           {t(premierLancement ? "init.creer" : "connexion.entrer")}
         </Bouton>
       </form>

@@ -1,5 +1,5 @@
 import { ErreurMetier } from "../erreurs";
-import type { Routes } from "../route";
+import type { Routes } from "../ligne-route";
 import { reprendreArchive } from "./cabinet";
 import { exportComptable } from "./comptable";
 import { lirePeriodeComptable } from "./saisies";
@@ -40,6 +40,7 @@ export const routesExports = {
   },
   "POST /api/reprise": {
     acces: "ouvert",
+    octets: "fichier",
     traiter: ({ ctx, req }) => {
       if (typeof req.body !== "string") throw new ErreurMetier("fichier_vide");
       return reprendreArchive(ctx.db, ctx.donnees, req.body);

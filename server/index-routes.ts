@@ -7,12 +7,12 @@ import { routesComptes } from "./comptes/routes";
 import { routesEcrits } from "./ecrits/routes";
 import { routesExports } from "./exports/routes";
 import { routesFacturation } from "./facturation/routes";
+import type { Route, TableRoutes } from "./ligne-route";
 import { routesMedicaments } from "./medicaments/routes";
 import { routesNoyau } from "./noyau";
 import { routesPatients } from "./patients/routes";
 import { routesPilotage } from "./pilotage/routes";
 import { routesRadio } from "./radio/routes";
-import type { Route, TableRoutes } from "./route";
 import { routesSauvegarde } from "./sauvegarde/routes";
 import { routesStock } from "./stock/routes";
 
