@@ -241,8 +241,50 @@ describe("the accountant's export", () => {
       ["POST", "/api/exports/cabinet"],
       ["GET", "/api/exports/cabinet"],
       ["GET", "/api/exports/cabinet/fichier"],
+      ["GET", "/api/patients/1/radios-zip"],
+      ["POST", "/api/patients/1/export-dossier"],
     ]) {
       expect((await appeler(methode, url, undefined, secretaire)).statut).toBe(403);
+    }
+  });
+});
+
+describe("a patient's file", () => {
+  it("gives the original radiographs in one ZIP, named by day, time and type, and journals it", async () => {
+    const r = await octets(e, "/api/patients/1/radios-zip");
+    expect(r.statut).toBe(200);
+    const zip = fichier("patient.zip", r.octets);
+    expect(unzipTeste(zip)).toContain("No errors detected");
+    const radios = e.db
+      .prepare("SELECT id, type, prise_le FROM radios WHERE patient_id = 1 ORDER BY id")
+      .all() as { id: number; type: string; prise_le: string }[];
+    const liste = execFileSync("unzip", ["-Z1", zip], { encoding: "utf8" }).trim().split("\n").sort();
+    expect(liste).toHaveLength(2);
+    for (const radio of radios) {
+      const nom = `radios/${radio.prise_le.replace(" ", "_").replace(":", "")}_${radio.type}.png`;
+      const n = liste.filter((l) => l.startsWith(nom.slice(0, -4))).length;
+      expect(n).toBe(1);
+      const entree = liste.find((l) => l.startsWith(nom.slice(0, -4)))!;
+      const original = await octets(e, `/api/radios/${radio.id}/fichier?original=1`);
+      expect(Buffer.compare(unzipLire(zip, entree), original.octets)).toBe(0);
+    }
+    expect(e.db.prepare("SELECT action, detail FROM journal ORDER BY id DESC LIMIT 1").get()).toEqual({
+      action: "export_patient",
+      detail: "1 radios",
+    });
+  });
+
+  it("journals the printed file in its language; an unknown patient is not found", async () => {
+    expect((await appeler("POST", "/api/patients/1/export-dossier", { langue: "ar" })).statut).toBe(200);
+    expect(e.db.prepare("SELECT action, detail FROM journal ORDER BY id DESC LIMIT 1").get()).toEqual({
+      action: "export_patient",
+      detail: "1 dossier (ar)",
+    });
+    for (const [methode, url] of [
+      ["POST", "/api/patients/999/export-dossier"],
+      ["GET", "/api/patients/999/radios-zip"],
+    ]) {
+      expect((await appeler(methode, url, methode === "POST" ? {} : undefined)).statut).toBe(404);
     }
   });
 });

@@ -2,7 +2,8 @@ import { ErreurMetier } from "../erreurs";
 import type { Routes } from "../ligne-route";
 import { reprendreArchive } from "./cabinet";
 import { exportComptable } from "./comptable";
-import { lirePeriodeComptable } from "./saisies";
+import { radiosDuPatientZip } from "./patient";
+import { lireLangueExport, lirePeriodeComptable } from "./saisies";
 
 const TYPES = {
   xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
@@ -23,6 +24,24 @@ export const routesExports = {
       action: "export_comptable",
       detail: `${saisie.du} → ${saisie.au} (${saisie.format})`,
     }),
+  },
+  "GET /api/patients/:id/radios-zip": {
+    acces: "medecin",
+    traiter: ({ ctx, id, rep }) => {
+      const octets = radiosDuPatientZip(ctx.radio, id);
+      rep.header("content-type", TYPES.zip);
+      return octets;
+    },
+    journal: ({ id }) => ({ action: "export_patient", detail: `${id} radios` }),
+  },
+  "POST /api/patients/:id/export-dossier": {
+    acces: "medecin",
+    lire: ({ corps }) => lireLangueExport(corps),
+    traiter: ({ ctx, id }) => {
+      if (!ctx.radio.patientExiste(id)) throw new ErreurMetier("introuvable");
+      return { ok: true };
+    },
+    journal: ({ id, saisie }) => ({ action: "export_patient", detail: `${id} dossier (${saisie.langue})` }),
   },
   "POST /api/exports/cabinet": {
     acces: "medecin",

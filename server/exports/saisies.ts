@@ -1,8 +1,9 @@
 // Reading the exports' requests: the accountant's period and format.
 import { estFormatComptable, type FormatComptable } from "../../shared/exports";
 import { ANNEE_MAX, ANNEE_MIN } from "../../shared/gestion";
+import type { Langue } from "../../shared/types";
 import { ErreurMetier } from "../erreurs";
-import { jourOptionnel, texte } from "../lecture";
+import { type Corps, jourOptionnel, texte } from "../lecture";
 import type { PeriodeComptable } from "./comptable";
 
 /**
@@ -21,4 +22,9 @@ export function lirePeriodeComptable(query: Record<string, unknown>): PeriodeCom
   const format = texte(query.format) || "xlsx";
   if (!estFormatComptable(format)) throw new ErreurMetier("type_invalide");
   return { du, au, format };
+}
+
+/** The language of a patient's printed file: French unless Arabic is asked. */
+export function lireLangueExport(corps: Corps): { langue: Langue } {
+  return { langue: corps.langue === "ar" ? "ar" : "fr" };
 }
