@@ -594,6 +594,16 @@ export const ar: Dictionnaire = {
   "exp.prete": "الأرشيف جاهز: {taille}، بتاريخ {date}.",
   "exp.telechargerArchive": "تنزيل الأرشيف",
   "exp.echec": "فشل تحضير الأرشيف. أعد المحاولة.",
+  "exp.dossier": "تصدير الملف",
+  "exp.dossierAide":
+    "الملف الكامل للمريض للطباعة أو للحفظ بصيغة PDF، وصوره الإشعاعية الأصلية في أرشيف ZIP، للمريض أو للزميل الذي يتابع العلاج.",
+  "exp.dossierTitre": "ملف المريض",
+  "exp.langueDossier": "لغة الملف",
+  "exp.apercus": "طباعة صور الأشعة",
+  "exp.imprimerDossier": "طباعة الملف (PDF)",
+  "exp.radiosZip": "الصور الإشعاعية الأصلية (ZIP)",
+  "exp.ordonnance": "وصفة طبية",
+  "exp.aucuneRadio": "لا توجد صور إشعاعية.",
   "exp.reprendre": "استرجاع بيانات جهاز آخر",
   "exp.reprendreAide":
     "اختر أرشيف ZIP المحضَّر في إعدادات العيادة على الجهاز الآخر. تحلّ حسابات الأرشيف ومرضاه وصوره محلّ هذا الجهاز الفارغ.",

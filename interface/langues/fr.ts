@@ -605,6 +605,16 @@ export const fr = {
   "exp.prete": "Archive prête : {taille}, du {date}.",
   "exp.telechargerArchive": "Télécharger l'archive",
   "exp.echec": "La préparation de l'archive a échoué. Réessayez.",
+  "exp.dossier": "Exporter le dossier",
+  "exp.dossierAide":
+    "Le dossier complet du patient à imprimer ou à enregistrer en PDF, et ses radios originales dans une archive ZIP, pour le patient ou le confrère qui reprend les soins.",
+  "exp.dossierTitre": "Dossier du patient",
+  "exp.langueDossier": "Langue du dossier",
+  "exp.apercus": "Imprimer les images des radios",
+  "exp.imprimerDossier": "Imprimer le dossier (PDF)",
+  "exp.radiosZip": "Radios originales (ZIP)",
+  "exp.ordonnance": "Ordonnance",
+  "exp.aucuneRadio": "Aucune radio.",
   "exp.reprendre": "Reprendre les données d'un autre poste",
   "exp.reprendreAide":
     "Choisissez l'archive ZIP préparée dans les réglages du cabinet de l'autre poste. Les comptes, les patients et les radios de l'archive remplacent ce poste vide.",
