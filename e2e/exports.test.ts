@@ -1,10 +1,13 @@
 import { readFileSync } from "node:fs";
 import ExcelJS from "exceljs";
+import { radioFactice } from "../server/radio/png";
 import { ServeurEssai } from "../server/serveur-essai";
 import { aujourdhui } from "../shared/dates";
+import { da } from "../shared/facturation";
 import type { TableauDeBord } from "../shared/gestion";
 import type { Patient } from "../shared/types";
 import { expect, ouvrirEn, seConnecter, test, txt } from "./fixtures";
+import { lirePdf } from "./pdf";
 
 const JOUR = aujourdhui();
 const ANNEE = Number(JOUR.slice(0, 4));
@@ -101,4 +104,90 @@ test("the whole practice leaves by the settings' archive and a new installation 
   } finally {
     await neuf.fermer();
   }
+});
+
+const compact = (texte: string) => texte.replace(/[\s\u200e\u200f\u202a-\u202e]/g, "");
+
+for (const langue of ["fr", "ar"] as const) {
+  test(`the doctor prints a patient's whole file in the chosen language (${langue}), journaled`, async ({
+    page,
+    serveur,
+    comptes,
+  }) => {
+    const j = comptes.medecin.jeton;
+    const p = await serveur.appeler<Patient>(
+      "POST",
+      "/patients",
+      { nom: "Haddad", prenom: "Nour", telephone: "0550 12 34 56", allergies: "Pénicilline" },
+      j,
+    );
+    await serveur.appeler("POST", `/patients/${p.id}/plan`, { acte: "couronne", dent: 36 }, j);
+    await serveur.appeler("POST", `/patients/${p.id}/seances`, { note: "Empreinte prise" }, j);
+    await serveur.appeler(
+      "POST",
+      `/patients/${p.id}/ordonnances`,
+      { lignes: [{ libelle: "Amoxicilline 1 g", posologie: "1 cp matin et soir" }], date: "2026-02-03" },
+      j,
+    );
+    await serveur.appeler(
+      "POST",
+      `/patients/${p.id}/factures`,
+      { lignes: [{ libelle: "Couronne", quantite: 1, prixUnitaire: 30_000 }] },
+      j,
+    );
+    await serveur.appeler("POST", `/patients/${p.id}/paiements`, { montant: 10_000, mode: "especes" }, j);
+    await serveur.appeler(
+      "POST",
+      `/radios?patientId=${p.id}&type=panoramique`,
+      radioFactice("panoramique"),
+      j,
+    );
+
+    await page.addInitScript(() => {
+      window.print = () => document.body.setAttribute("data-imprime", "1");
+    });
+    await ouvrirEn(page, serveur, comptes.medecin, `/patients/${p.id}`);
+    await page.getByRole("link", { name: txt("fr", "exp.dossier") }).click();
+    await page
+      .getByRole("group", { name: txt("fr", "exp.langueDossier") })
+      .getByRole("button", { name: txt("fr", langue === "fr" ? "langue.fr" : "langue.ar") })
+      .click();
+    await page.getByLabel(txt("fr", "exp.apercus")).check();
+    await expect(page.locator(".zone-impression img")).toHaveCount(1);
+    await page.getByRole("button", { name: txt("fr", "exp.imprimerDossier") }).click();
+    await expect(page.locator("body")).toHaveAttribute("data-imprime", "1");
+    const ligne = serveur.db.prepare("SELECT action, detail FROM journal ORDER BY id DESC LIMIT 1").get();
+    expect(ligne).toEqual({ action: "export_patient", detail: `${p.id} dossier (${langue})` });
+
+    await page.evaluate(() => document.fonts.ready);
+    const pdf = lirePdf(await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+    const tout = compact(pdf.textes.join(" "));
+    for (const attendu of [
+      txt(langue, "exp.dossierTitre"),
+      "Haddad",
+      "Pénicilline",
+      txt(langue, "acte.couronne"),
+      "Empreinte",
+      "03/02/2026",
+      txt(langue, "type.panoramique"),
+      da(20_000),
+    ])
+      expect(tout).toContain(compact(attendu));
+  });
+}
+
+test("the secretary is offered no export", async ({ page, serveur, comptes }) => {
+  const p = await serveur.appeler<Patient>(
+    "POST",
+    "/patients",
+    { nom: "Haddad", prenom: "Nour" },
+    comptes.medecin.jeton,
+  );
+  await ouvrirEn(page, serveur, comptes.secretaire, `/patients/${p.id}`);
+  await expect(page.getByRole("link", { name: txt("fr", "fa.compte") })).toBeVisible();
+  await expect(page.getByRole("link", { name: txt("fr", "exp.dossier") })).toHaveCount(0);
+  await page.goto(`/#/patients/${p.id}/dossier`);
+  await expect(page.getByRole("button", { name: txt("fr", "exp.imprimerDossier") })).toHaveCount(0);
+  await page.goto("/#/cabinet");
+  await expect(page.getByRole("button", { name: txt("fr", "exp.preparer") })).toHaveCount(0);
 });

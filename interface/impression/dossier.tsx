@@ -29,13 +29,15 @@ function Section({ titre, children }: { titre: string; children: ReactNode }) {
   );
 }
 
-/** Label and value on one line; nothing for an empty value. */
-function Ligne({ libelle, valeur }: { libelle: string; valeur: string }) {
+/** Label and value on one line; nothing for an empty value. Numbers, telephones and amounts: `ltr`. */
+function Ligne({ libelle, valeur, ltr }: { libelle: string; valeur: string; ltr?: boolean }) {
   if (!valeur) return null;
   return (
     <div className="break-inside-avoid">
       <span className="text-neutral-600">{libelle} : </span>
-      <span className="whitespace-pre-line">{valeur}</span>
+      <span className="whitespace-pre-line" dir={ltr ? "ltr" : undefined}>
+        {valeur}
+      </span>
     </div>
   );
 }
@@ -73,17 +75,18 @@ export function CorpsDossierPatient({
       <h1 className="mb-[5mm] text-center font-bold text-[1.2em]">{t("exp.dossierTitre")}</h1>
 
       <Section titre={t("pat.identite")}>
-        <Ligne libelle={t("pat.dossier")} valeur={String(patient.id)} />
+        <Ligne libelle={t("pat.dossier")} valeur={String(patient.id)} ltr />
         <Ligne
           libelle={t("pat.naissance")}
           valeur={patient.dateNaissance && `${patient.dateNaissance.split("-").reverse().join("/")}`}
+          ltr
         />
-        <Ligne libelle={t("pat.telephone")} valeur={patient.telephone} />
-        <Ligne libelle={t("pat.telephone2")} valeur={patient.telephone2} />
+        <Ligne libelle={t("pat.telephone")} valeur={patient.telephone} ltr />
+        <Ligne libelle={t("pat.telephone2")} valeur={patient.telephone2} ltr />
         <Ligne libelle={t("pat.adresse")} valeur={patient.adresse} />
         <Ligne libelle={t("pat.profession")} valeur={patient.profession} />
         <Ligne libelle={t("pat.contactUrgence")} valeur={patient.contactUrgence} />
-        <Ligne libelle={t("pat.numeroAssure")} valeur={patient.numeroAssure} />
+        <Ligne libelle={t("pat.numeroAssure")} valeur={patient.numeroAssure} ltr />
       </Section>
 
       <Section titre={t("pat.medical")}>
@@ -172,9 +175,9 @@ export function CorpsDossierPatient({
       </Section>
 
       <Section titre={t("fa.titreCompte")}>
-        <Ligne libelle={t("fa.totalFacture")} valeur={da(compte.totalFacture)} />
-        <Ligne libelle={t("fa.totalPaye")} valeur={da(compte.totalPaye)} />
-        <Ligne libelle={t("fa.reste")} valeur={da(compte.reste)} />
+        <Ligne libelle={t("fa.totalFacture")} valeur={da(compte.totalFacture)} ltr />
+        <Ligne libelle={t("fa.totalPaye")} valeur={da(compte.totalPaye)} ltr />
+        <Ligne libelle={t("fa.reste")} valeur={da(compte.reste)} ltr />
       </Section>
     </FeuilleImprimee>
   );

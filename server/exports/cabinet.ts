@@ -40,7 +40,7 @@ import { estObjet } from "../lecture";
  */
 const TABLES_EXCLUES = new Set(["lignes_factures", "soldes_patients", "sessions"]);
 /** Rows read from the snapshot at a time: the memory stays bounded and the server answers in between. */
-const PAR_PAGE = 5000;
+const PAR_PAGE = 20_000;
 /** A store file's path: two hex digits, the fingerprint, an optional preview mark, an extension. */
 const CHEMIN_RADIO = /^[0-9a-f]{2}\/[0-9a-f]{64}(\.apercu)?\.[a-z0-9]{1,5}$/;
 const NOM_TABLE = /^tables\/([a-z_][a-z0-9_]*)\.json$/;
@@ -71,7 +71,10 @@ const ident = (nom: string) => `"${nom.replaceAll('"', '""')}"`;
 /** A store path as the archive writes it (forward slashes), from the record's path on this system. */
 const cheminArchive = (fichier: string) => fichier.replaceAll("\\", "/");
 
-/** The archive written as it is made, straight to its file: nothing of it waits in memory. */
+/** Bytes gathered before one write: an archive of many small files is not a write per piece of header. */
+const TAMPON_ECRITURE = 4 << 20;
+
+/** The archive written as it is made, straight to its file: nothing of it waits in memory but a buffer. */
 function ouvrirZip(fd: number): { zip: Zip; fini: Promise<void> } {
   let finir: () => void = () => {};
   let echouer: (e: Error) => void = () => {};
@@ -79,39 +82,54 @@ function ouvrirZip(fd: number): { zip: Zip; fini: Promise<void> } {
     finir = ok;
     echouer = ko;
   });
+  let morceaux: Uint8Array[] = [];
+  let enAttente = 0;
+  const vider = () => {
+    if (enAttente > 0)
+      writeSync(fd, morceaux.length === 1 ? morceaux[0] : Buffer.concat(morceaux, enAttente));
+    morceaux = [];
+    enAttente = 0;
+  };
   const zip = new Zip((erreur, morceau, dernier) => {
     if (erreur) return echouer(erreur);
-    writeSync(fd, morceau);
+    morceaux.push(morceau);
+    enAttente += morceau.length;
+    if (enAttente >= TAMPON_ECRITURE || dernier) vider();
     if (dernier) finir();
   });
   return { zip, fini };
 }
 
-/** One table as a JSON list, one row per line, read from the snapshot page by page. */
-async function ecrireTable(copie: Base, table: string, zip: Zip): Promise<number> {
-  const f = new ZipDeflate(`tables/${table}.json`, { level: 1 });
+/** A text literal of SQL for a name of the schema. */
+const litteral = (nom: string) => `'${nom.replaceAll("'", "''")}'`;
+
+/**
+ * One table as a JSON list, one row per line, read from the snapshot page by page. SQLite writes each
+ * row's JSON itself (json_object, in the column order): several times faster than building the rows
+ * as objects and writing them again. Stored, not compressed, the archive goes at the speed of a copy.
+ */
+async function ecrireTable(copie: Base, table: string, zip: Zip): Promise<void> {
+  const f = new ZipPassThrough(`tables/${table}.json`);
   zip.add(f);
   const encodeur = new TextEncoder();
-  const page = copie.prepare<[number, number], Record<string, unknown> & { _rang: number }>(
-    `SELECT rowid AS _rang, * FROM ${ident(table)} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
+  const objet = colonnes(copie, table)
+    .map((c) => `${litteral(c)}, ${ident(c)}`)
+    .join(", ");
+  const page = copie.prepare<[number, number], { dernier: number | null; texte: string | null }>(
+    `SELECT max(r) AS dernier, group_concat(j, ',' || char(10) ORDER BY r) AS texte FROM
+       (SELECT rowid AS r, json_object(${objet}) AS j FROM ${ident(table)} WHERE rowid > ? ORDER BY rowid LIMIT ?)`,
   );
   let dernier = Number.MIN_SAFE_INTEGER;
-  let n = 0;
-  f.push(encodeur.encode("["));
+  let suite = "[\n";
   for (;;) {
-    const lignes = page.all(dernier, PAR_PAGE);
-    if (lignes.length === 0) break;
-    const textes: string[] = [];
-    for (const { _rang, ...ligne } of lignes) {
-      textes.push(`${n === 0 && textes.length === 0 ? "" : ","}\n${JSON.stringify(ligne)}`);
-      dernier = _rang;
-    }
-    n += lignes.length;
-    f.push(encodeur.encode(textes.join("")));
+    const { dernier: fin, texte } = page.get(dernier, PAR_PAGE)!;
+    if (fin === null || texte === null) break;
+    f.push(encodeur.encode(suite + texte), false);
+    suite = ",\n";
+    dernier = fin;
     await tour();
   }
-  f.push(encodeur.encode("\n]\n"), true);
-  return n;
+  f.push(encodeur.encode(suite === "[\n" ? "[\n]\n" : "\n]\n"), true);
 }
 
 export interface SuiviArchive {
