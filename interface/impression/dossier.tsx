@@ -115,7 +115,12 @@ export function CorpsDossierPatient({
             {actes.map((a) => (
               <li key={a.id} className="break-inside-avoid">
                 {t(`acte.${a.acte}` as CleTexte)}
-                {a.dent !== null && <span dir="ltr"> · {a.dent}</span>}
+                {a.dent !== null && (
+                  <>
+                    {" · "}
+                    <span dir="ltr">{a.dent}</span>
+                  </>
+                )}
                 {a.precision && ` · ${a.precision}`} — {t(`ps.${a.statut}` as CleTexte)}
               </li>
             ))}
@@ -166,7 +171,12 @@ export function CorpsDossierPatient({
             {radios.map((r) => (
               <li key={r.id} className="break-inside-avoid">
                 <DateImprimee jour={r.priseLe.slice(0, 10)} /> — {t(`type.${r.type}` as CleTexte)}
-                {r.dent !== null && <span dir="ltr"> · {r.dent}</span>}
+                {r.dent !== null && (
+                  <>
+                    {" · "}
+                    <span dir="ltr">{r.dent}</span>
+                  </>
+                )}
                 {apercus && <ApercuRadio radio={r} />}
               </li>
             ))}
