@@ -18,7 +18,15 @@ import {
 } from "node:fs";
 import { dirname, join } from "node:path";
 import { setImmediate as tour } from "node:timers/promises";
-import { Unzip, type UnzipFile, UnzipInflate, Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { crc32 } from "node:zlib";
+import {
+  type AsyncFlateStreamHandler,
+  Unzip,
+  type UnzipFile,
+  UnzipInflate,
+  Zip,
+  type ZipInputFile,
+} from "fflate";
 import { maintenant } from "../../shared/dates";
 import { type EtatArchive, FORMAT_ARCHIVE, MANIFESTE, type Manifeste } from "../../shared/exports";
 import {
@@ -100,6 +108,25 @@ function ouvrirZip(fd: number): { zip: Zip; fini: Promise<void> } {
   return { zip, fini };
 }
 
+/** A stored entry, its checksum the runtime's own (zlib's, several times faster than one in JavaScript). */
+class EntreeStockee implements ZipInputFile {
+  size = 0;
+  crc = 0;
+  readonly compression = 0;
+  ondata?: AsyncFlateStreamHandler;
+  constructor(
+    zip: Zip,
+    readonly filename: string,
+  ) {
+    zip.add(this);
+  }
+  pousser(octets: Uint8Array<ArrayBuffer>, final = false): void {
+    this.crc = crc32(octets, this.crc);
+    this.size += octets.length;
+    this.ondata?.(null, octets, final);
+  }
+}
+
 /** A text literal of SQL for a name of the schema. */
 const litteral = (nom: string) => `'${nom.replaceAll("'", "''")}'`;
 
@@ -109,8 +136,7 @@ const litteral = (nom: string) => `'${nom.replaceAll("'", "''")}'`;
  * as objects and writing them again. Stored, not compressed, the archive goes at the speed of a copy.
  */
 async function ecrireTable(copie: Base, table: string, zip: Zip): Promise<void> {
-  const f = new ZipPassThrough(`tables/${table}.json`);
-  zip.add(f);
+  const f = new EntreeStockee(zip, `tables/${table}.json`);
   const encodeur = new TextEncoder();
   const objet = colonnes(copie, table)
     .map((c) => `${litteral(c)}, ${ident(c)}`)
@@ -124,12 +150,12 @@ async function ecrireTable(copie: Base, table: string, zip: Zip): Promise<void> 
   for (;;) {
     const { dernier: fin, texte } = page.get(dernier, PAR_PAGE)!;
     if (fin === null || texte === null) break;
-    f.push(encodeur.encode(suite + texte), false);
+    f.pousser(encodeur.encode(suite + texte));
     suite = ",\n";
     dernier = fin;
     await tour();
   }
-  f.push(encodeur.encode(suite === "[\n" ? "[\n]\n" : "\n]\n"), true);
+  f.pousser(encodeur.encode(suite === "[\n" ? "[\n]\n" : "\n]\n"), true);
 }
 
 export interface SuiviArchive {
@@ -177,9 +203,10 @@ export async function ecrireArchive(
       fichiers: fichiers.length,
     };
     // First, so that a reader knows what it holds before taking anything in.
-    const m = new ZipDeflate(MANIFESTE, { level: 6 });
-    zip.add(m);
-    m.push(new TextEncoder().encode(`${JSON.stringify(manifeste, null, 2)}\n`), true);
+    new EntreeStockee(zip, MANIFESTE).pousser(
+      new TextEncoder().encode(`${JSON.stringify(manifeste, null, 2)}\n`),
+      true,
+    );
     const etapes = tables.length + fichiers.length;
     let faites = 0;
     for (const table of tables) {
@@ -187,9 +214,10 @@ export async function ecrireArchive(
       suivi.progression(++faites / etapes);
     }
     for (const fichier of fichiers) {
-      const f = new ZipPassThrough(`radios/${cheminArchive(fichier)}`);
-      zip.add(f);
-      f.push(readFileSync(join(radios, fichier)), true);
+      new EntreeStockee(zip, `radios/${cheminArchive(fichier)}`).pousser(
+        readFileSync(join(radios, fichier)),
+        true,
+      );
       suivi.progression(++faites / etapes);
       if (faites % 50 === 0) await tour();
     }
