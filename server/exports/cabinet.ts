@@ -6,7 +6,6 @@ import {
   closeSync,
   createReadStream,
   existsSync,
-  fsyncSync,
   mkdirSync,
   openSync,
   readFileSync,
@@ -48,7 +47,7 @@ import { estObjet } from "../lecture";
  */
 const TABLES_EXCLUES = new Set(["lignes_factures", "soldes_patients", "sessions"]);
 /** Rows read from the snapshot at a time: the memory stays bounded and the server answers in between. */
-const PAR_PAGE = 20_000;
+const PAR_PAGE = 50_000;
 /** A store file's path: two hex digits, the fingerprint, an optional preview mark, an extension. */
 const CHEMIN_RADIO = /^[0-9a-f]{2}\/[0-9a-f]{64}(\.apercu)?\.[a-z0-9]{1,5}$/;
 const NOM_TABLE = /^tables\/([a-z_][a-z0-9_]*)\.json$/;
@@ -141,8 +140,10 @@ async function ecrireTable(copie: Base, table: string, zip: Zip): Promise<void> 
   const objet = colonnes(copie, table)
     .map((c) => `${litteral(c)}, ${ident(c)}`)
     .join(", ");
+  // Within a page the rows' order does not matter (each carries its key); the next page starts after
+  // the largest rowid of this one.
   const page = copie.prepare<[number, number], { dernier: number | null; texte: string | null }>(
-    `SELECT max(r) AS dernier, group_concat(j, ',' || char(10) ORDER BY r) AS texte FROM
+    `SELECT max(r) AS dernier, group_concat(j, ',' || char(10)) AS texte FROM
        (SELECT rowid AS r, json_object(${objet}) AS j FROM ${ident(table)} WHERE rowid > ? ORDER BY rowid LIMIT ?)`,
   );
   let dernier = Number.MIN_SAFE_INTEGER;
@@ -223,7 +224,8 @@ export async function ecrireArchive(
     }
     zip.end();
     await fini;
-    fsyncSync(fd);
+    // Not flushed to disk: an archive cut short by a power failure is never offered, since whether
+    // one is ready is known to the running server only.
     closeSync(fd);
     renameSync(partiel, cible);
     return manifeste;
