@@ -13,7 +13,7 @@ import {
   ChampTelephone,
   ChampTexteLong,
 } from "../kit/champs";
-import { Bouton, Champ, classes, Puce } from "../kit/composants";
+import { Bouton, Champ, Puce } from "../kit/composants";
 import { Dialogue } from "../kit/Dialogue";
 import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
