@@ -590,6 +590,7 @@ export const ar: Dictionnaire = {
   "erreur.mobilite_invalide": "قيمة الحركة غير صالحة.",
   "erreur.etat_invalide": "حالة السن غير معروفة.",
   "erreur.format_inconnu": "هذا الملف ليس صورة معروفة.",
+  "erreur.dicom_sans_image": "ملف DICOM هذا لا يحتوي على صورة.",
   "erreur.fichier_vide": "ملف فارغ.",
   "erreur.module_arrete": "فعّل هذه الوحدة أولًا.",
   "erreur.module_en_erreur": "أبلغت الوحدة عن خطأ. راجع السجل.",

@@ -20,6 +20,8 @@ export interface ImageEssai {
   hauteur: number;
   /** 8 or 16. */
   bits: 8 | 16;
+  /** Samples stored as two's-complement signed values. */
+  signe?: boolean;
   valeur: (x: number, y: number) => number;
 }
 
@@ -30,9 +32,10 @@ function echantillons(i: ImageEssai, grandBoutien = false): Buffer {
     for (let x = 0; x < i.largeur; x++) {
       const o = (y * i.largeur + x) * taille;
       const v = i.valeur(x, y);
-      if (taille === 1) b[o] = v;
-      else if (grandBoutien) b.writeUInt16BE(v, o);
-      else b.writeUInt16LE(v, o);
+      const n = v < 0 ? v + 2 ** i.bits : v;
+      if (taille === 1) b[o] = n;
+      else if (grandBoutien) b.writeUInt16BE(n, o);
+      else b.writeUInt16LE(n, o);
     }
   }
   return b;
@@ -213,7 +216,7 @@ function page(i: ImageEssai, o: OptionsTiff, debut: number, suivante: number): B
     [278, 4, [1]],
     [279, 4, rangs.map((r) => r.length)],
     [284, 3, [1]],
-    [339, 3, [1]],
+    [339, 3, [i.signe ? 2 : 1]],
   );
   const ifd = Buffer.alloc(tailleIfd);
   const u16 = (b: Buffer, v: number, p: number) => (be ? b.writeUInt16BE(v, p) : b.writeUInt16LE(v, p));
