@@ -107,7 +107,13 @@ export function servirApercus(port: MessagePort): void {
       try {
         port.postMessage({ numero, apercu: await fabriquerApercu(demande) });
       } catch (e) {
-        const apercu: Apercu = { octets: null, mmParPixel: null, aspectPixel: 1, images: 1, erreur: messageDe(e) };
+        const apercu: Apercu = {
+          octets: null,
+          mmParPixel: null,
+          aspectPixel: 1,
+          images: 1,
+          erreur: messageDe(e),
+        };
         port.postMessage({ numero, apercu });
       }
     });

@@ -60,15 +60,14 @@ function sauterJusqua(l: Lecteur, fin: number | null): void {
   while (l.pos < l.o.length) {
     const { tag, longueur } = entete(l);
     if (tag === fin) return;
-    if (longueur === INDEFINIE) sauterIndefini(l, tag);
+    if (longueur === INDEFINIE) sauterIndefini(l);
     else l.pos += longueur;
   }
   if (fin !== null) throw new Illisible();
 }
 
 /** A value of undefined length: a sequence of items, or encapsulated pixel fragments. */
-function sauterIndefini(l: Lecteur, tag: number): void {
-  if (tag === ELEMENT) return sauterJusqua(l, FIN_ELEMENT);
+function sauterIndefini(l: Lecteur): void {
   // Items of a sequence in implicit syntax hold data sets; fragments hold bytes with defined lengths.
   while (true) {
     const e = entete(l);
@@ -107,7 +106,7 @@ export function contientUneImage(octets: Buffer): boolean | null {
       if (PIXELS.has(tag)) return true;
       // Top-level tags ascend: past the pixel data there is none.
       if (tag > 0x7fe00010) return false;
-      if (longueur === INDEFINIE) sauterIndefini(l, tag);
+      if (longueur === INDEFINIE) sauterIndefini(l);
       else l.pos += longueur;
     }
     if (l.pos > o.length) return null;

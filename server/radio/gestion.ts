@@ -250,7 +250,8 @@ export class GestionRadio {
     if (n.octets.length === 0) throw new ErreurMetier("fichier_vide");
     const format = this.detecterFormat(n.octets);
     // A report, a plan or a directory is a DICOM file but no radiograph.
-    if (format.nom === "dicom" && contientUneImage(n.octets) === false) throw new ErreurMetier("dicom_sans_image");
+    if (format.nom === "dicom" && contientUneImage(n.octets) === false)
+      throw new ErreurMetier("dicom_sans_image");
     const empreinte = createHash("sha256").update(n.octets).digest("hex");
     const q = requetes(this.db);
     const existante = q.parEmpreinte.get(empreinte);
@@ -361,7 +362,11 @@ export class GestionRadio {
     const ancienne = q.lire.get(id)?.mm_par_pixel ?? null;
     const moyenne = mmParPixel === null ? null : (mmParPixel * (1 + aspectPixel)) / 2;
     const moyenneAncienne =
-      relecture && ancienne !== null && moyenne !== null && aspectPixel !== 1 && Math.abs(ancienne - moyenne) < 1e-9;
+      relecture &&
+      ancienne !== null &&
+      moyenne !== null &&
+      aspectPixel !== 1 &&
+      Math.abs(ancienne - moyenne) < 1e-9;
     transaction(this.db, () => {
       if (moyenneAncienne && mmParPixel !== null) q.echelle.run(mmParPixel, id);
       q.completer.run(apercu, mmParPixel, aspectPixel, images, id);
@@ -388,7 +393,10 @@ export class GestionRadio {
       const format = formatDe(octets);
       if (format && format.nom !== l.format) {
         // Written under its new name before the record points to it; the old name goes after.
-        const fichier = join(dirname(l.fichier), `${basename(l.fichier, extname(l.fichier))}.${format.extension}`);
+        const fichier = join(
+          dirname(l.fichier),
+          `${basename(l.fichier, extname(l.fichier))}.${format.extension}`,
+        );
         writeFileSync(join(this.dossierRadios, fichier), octets, { flush: true });
         transaction(this.db, () => {
           q.refiler.run(format.nom, fichier, id);

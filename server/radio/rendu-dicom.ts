@@ -176,7 +176,11 @@ function valeurs(octets: Uint8Array, f: Forme): Float64Array | Int32Array {
   const signeBit = 2 ** (f.stockes - 1);
   for (let i = 0; i < n; i++) {
     let v =
-      f.alloues === 8 ? octets[i] : f.alloues === 16 ? vue.getUint16(2 * i, true) : vue.getUint32(4 * i, true);
+      f.alloues === 8
+        ? octets[i]
+        : f.alloues === 16
+          ? vue.getUint16(2 * i, true)
+          : vue.getUint32(4 * i, true);
     v = f.stockes >= 32 ? v : v & masque;
     if (f.signe && v >= signeBit) v -= 2 * signeBit;
     sortie[i] = v;
@@ -209,7 +213,8 @@ function fenetrer(v: ArrayLike<number>, e: Elements): Uint8Array {
   const haut = centre - 0.5 + (largeur - 1) / 2;
   for (let i = 0; i < v.length; i++) {
     const x = v[i];
-    sortie[i] = x <= bas ? 0 : x > haut ? 255 : Math.round(((x - (centre - 0.5)) / (largeur - 1) + 0.5) * 255);
+    sortie[i] =
+      x <= bas ? 0 : x > haut ? 255 : Math.round(((x - (centre - 0.5)) / (largeur - 1) + 0.5) * 255);
   }
   return sortie;
 }
@@ -273,7 +278,11 @@ function couleurs(brut: Uint8Array, f: Forme): Uint8Array {
     else [a, b, c] = [v[3 * i], v[3 * i + 1], v[3 * i + 2]];
     [a, b, c] = [a / reduction, b / reduction, c / reduction];
     if (f.photometrie.startsWith("YBR")) {
-      [a, b, c] = [a + 1.402 * (c - 128), a - 0.344136 * (b - 128) - 0.714136 * (c - 128), a + 1.772 * (b - 128)];
+      [a, b, c] = [
+        a + 1.402 * (c - 128),
+        a - 0.344136 * (b - 128) - 0.714136 * (c - 128),
+        a + 1.772 * (b - 128),
+      ];
     }
     sortie[3 * i] = octet(a);
     sortie[3 * i + 1] = octet(b);
@@ -289,10 +298,13 @@ export async function trameDicom(jeu: JeuDicom, n: number): Promise<Trame> {
     await codecsPrets;
   }
   const { octets, forme: f } = octetsDeLImage(jeu, formeDe(jeu.elements), n);
-  if (![8, 16, 32].includes(f.alloues)) throw new Error(`${f.alloues} bits par échantillon non pris en charge`);
+  if (![8, 16, 32].includes(f.alloues))
+    throw new Error(`${f.alloues} bits par échantillon non pris en charge`);
   const base = { largeur: f.largeur, hauteur: f.hauteur };
-  if (f.photometrie.startsWith("MONOCHROME")) return { ...base, canaux: 1, octets: gris(octets, f, jeu.elements) };
-  if (f.photometrie === "PALETTE COLOR") return { ...base, canaux: 3, octets: palette(octets, f, jeu.elements) };
+  if (f.photometrie.startsWith("MONOCHROME"))
+    return { ...base, canaux: 1, octets: gris(octets, f, jeu.elements) };
+  if (f.photometrie === "PALETTE COLOR")
+    return { ...base, canaux: 3, octets: palette(octets, f, jeu.elements) };
   if (f.echantillons === 3) return { ...base, canaux: 3, octets: couleurs(octets, f) };
   throw new Error(`interprétation photométrique non prise en charge : ${f.photometrie}`);
 }
