@@ -473,26 +473,34 @@ describe("a DICOM object without an image", () => {
   ];
   const magasin = () => readdirSync(join(e.dossier, "donnees", "radios"), { recursive: true });
 
-  it.each(SANS_IMAGE)("%s is refused on import, and nothing is stored or journaled", async (_cas, fabriquer) => {
-    await importer(dicomEssai(GRIS_12, { bitsStockes: 12, espacement: "0.1\\0.1" }), "avant.dcm");
-    await importer(tiffEssai(GRIS_8), "avant.tif");
-    const avant = [instantane(e.db), magasin()];
-    const r = await e.appeler("POST", "/api/radios?nom=rapport.dcm", {
-      jeton: medecin.jeton,
-      corps: fabriquer(),
-      entetes: { "content-type": "application/octet-stream" },
-    });
-    expect([r.statut, r.corps]).toEqual([400, { erreur: "dicom_sans_image" }]);
-    expect([instantane(e.db), magasin()]).toEqual(avant);
-  });
+  it.each(SANS_IMAGE)(
+    "%s is refused on import, and nothing is stored or journaled",
+    async (_cas, fabriquer) => {
+      await importer(dicomEssai(GRIS_12, { bitsStockes: 12, espacement: "0.1\\0.1" }), "avant.dcm");
+      await importer(tiffEssai(GRIS_8), "avant.tif");
+      const avant = [instantane(e.db), magasin()];
+      const r = await e.appeler("POST", "/api/radios?nom=rapport.dcm", {
+        jeton: medecin.jeton,
+        corps: fabriquer(),
+        entetes: { "content-type": "application/octet-stream" },
+      });
+      expect([r.statut, r.corps]).toEqual([400, { erreur: "dicom_sans_image" }]);
+      expect([instantane(e.db), magasin()]).toEqual(avant);
+    },
+  );
 
-  it.each(SANS_IMAGE)("%s delivered by a module fails the delivery with the code", async (_cas, fabriquer) => {
-    const avant = [instantane(e.db), magasin()];
-    const chemin = join(e.dossier, "objet.dcm");
-    writeFileSync(chemin, fabriquer());
-    await expect(e.radio.recevoir({ chemin }, "capteur")).rejects.toMatchObject({ code: "dicom_sans_image" });
-    expect([instantane(e.db), magasin()]).toEqual(avant);
-  });
+  it.each(SANS_IMAGE)(
+    "%s delivered by a module fails the delivery with the code",
+    async (_cas, fabriquer) => {
+      const avant = [instantane(e.db), magasin()];
+      const chemin = join(e.dossier, "objet.dcm");
+      writeFileSync(chemin, fabriquer());
+      await expect(e.radio.recevoir({ chemin }, "capteur")).rejects.toMatchObject({
+        code: "dicom_sans_image",
+      });
+      expect([instantane(e.db), magasin()]).toEqual(avant);
+    },
+  );
 });
 
 describe("a file that cannot be decoded", () => {

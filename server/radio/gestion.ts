@@ -226,6 +226,9 @@ export class GestionRadio {
   private readonly apercus: FabriqueApercus;
   /** Previews being made; the stop waits for them so that none writes after the database closed. */
   private readonly apercusEnCours = new Set<Promise<unknown>>();
+  /** The reading again of files stored by an earlier version; `arreter` ends it between two files. */
+  private relecture: Promise<void> = Promise.resolve();
+  private arretDemande = false;
 
   constructor(db: Base, donnees: string, options: OptionsRadio = {}) {
     this.db = db;
@@ -335,7 +338,7 @@ export class GestionRadio {
     id: number,
     format: FormatADecoder,
     image: boolean,
-    relecture = false,
+    relue = false,
   ): Promise<Radio | null> {
     const l = this.ligne(id);
     const { octets, mmParPixel, aspectPixel, images, erreur } = await this.apercus.fabriquer({
@@ -362,7 +365,7 @@ export class GestionRadio {
     const ancienne = q.lire.get(id)?.mm_par_pixel ?? null;
     const moyenne = mmParPixel === null ? null : (mmParPixel * (1 + aspectPixel)) / 2;
     const moyenneAncienne =
-      relecture &&
+      relue &&
       ancienne !== null &&
       moyenne !== null &&
       aspectPixel !== 1 &&
@@ -383,33 +386,40 @@ export class GestionRadio {
   private async relireAnciennes(): Promise<void> {
     const q = requetes(this.db);
     for (const { id } of q.aRelire.all()) {
-      const l = q.lire.get(id);
-      const chemin = l && join(this.dossierRadios, l.fichier);
-      if (!l || !chemin || !existsSync(chemin)) {
+      if (this.arretDemande) return;
+      try {
+        await this.relire(id);
         q.relue.run(id);
-        continue;
+      } catch (e) {
+        // Left in the queue: the next start tries again.
+        console.error(`radiographie ${id} non relue :`, e);
       }
-      const octets = readFileSync(chemin);
-      const format = formatDe(octets);
-      if (format && format.nom !== l.format) {
-        // Written under its new name before the record points to it; the old name goes after.
-        const fichier = join(
-          dirname(l.fichier),
-          `${basename(l.fichier, extname(l.fichier))}.${format.extension}`,
-        );
-        writeFileSync(join(this.dossierRadios, fichier), octets, { flush: true });
-        transaction(this.db, () => {
-          q.refiler.run(format.nom, fichier, id);
-          journaliser(this.db, null, "correction_format_radio", `${id} : ${l.format} → ${format.nom}`);
-        });
-        rmSync(chemin, { force: true });
-      }
-      const nom = format?.nom ?? l.format;
-      if (nom === "dicom" || (nom === "tiff" && l.apercu === "")) {
-        await this.decoder(id, nom, l.apercu === "", true);
-      }
-      q.relue.run(id);
     }
+  }
+
+  private async relire(id: number): Promise<void> {
+    const q = requetes(this.db);
+    const l = q.lire.get(id);
+    const chemin = l ? join(this.dossierRadios, l.fichier) : "";
+    if (!l || !existsSync(chemin)) return;
+    const octets = readFileSync(chemin);
+    const format = formatDe(octets);
+    if (format && format.nom !== l.format) {
+      // Written under its new name before the record points to it; the old name goes after.
+      const fichier = join(
+        dirname(l.fichier),
+        `${basename(l.fichier, extname(l.fichier))}.${format.extension}`,
+      );
+      writeFileSync(join(this.dossierRadios, fichier), octets, { flush: true });
+      transaction(this.db, () => {
+        q.refiler.run(format.nom, fichier, id);
+        journaliser(this.db, null, "correction_format_radio", `${id} : ${l.format} → ${format.nom}`);
+      });
+      rmSync(chemin, { force: true });
+    }
+    const nom = format?.nom ?? l.format;
+    if (nom === "dicom" || (nom === "tiff" && l.apercu === ""))
+      await this.decoder(id, nom, l.apercu === "", true);
   }
 
   /** A module's delivery: filed to the patient open at this instant, or to classify. */
@@ -567,7 +577,6 @@ export class GestionRadio {
   }
 
   private async chargerTout(): Promise<void> {
-    await this.relireAnciennes();
     this.inscrire(creerSimulateur(), "integre");
     this.inscrire(creerModuleDossier(this.periodeDossier), "integre");
     this.refuses = [];
@@ -579,6 +588,8 @@ export class GestionRadio {
     for (const entree of this.registre.values()) {
       if (entree.actif) await this.demarrer(entree);
     }
+    // Behind the modules: a large store takes a while, and what a stop interrupts goes on at the next start.
+    this.relecture = this.relireAnciennes();
   }
 
   /** Loads one sub-folder of the modules folder; the reason of its refusal, or null. */
@@ -635,7 +646,9 @@ export class GestionRadio {
 
   /** Stops every running module, each after the previous one, then the preview worker. */
   arreter(): Promise<void> {
+    this.arretDemande = true;
     return this.aLaSuite(async () => {
+      await this.relecture;
       for (const entree of this.registre.values()) await this.stopper(entree);
       await Promise.allSettled([...this.apercusEnCours]);
       await this.apercus.fermer();

@@ -217,7 +217,7 @@ export function dicomEssai(i: ImageEssai, o: OptionsDicom = {}): Buffer {
     [8, 0x18, "UI", "1.2.826.0.1.3680043.2.1"],
     [8, 0x60, "CS", o.sansPixels?.modalite ?? "IO"],
   ];
-  let suite = Buffer.alloc(0);
+  let suite: Buffer = Buffer.alloc(0);
   if (o.sansPixels) {
     elements.push([0x10, 0x10, "PN", "Essai^Patient"], [0x40, 0xa040, "CS", "CONTAINER"]);
     // Content nested two levels down, with an icon's pixel data that is not the object's own.

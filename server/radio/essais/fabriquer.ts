@@ -34,6 +34,12 @@ const identite = {
   "(0008,0050)": "1",
   "(0008,0090)": "X",
 };
-execFileSync("dcmodify", ["-nb", ...Object.entries(identite).flatMap(([t, v]) => ["-i", `${t}=${v}`]), image]);
-execFileSync("dcmmkdir", ["--general-purpose", "+I", "+D", sortie(FIXTURES.repertoire), "IMG1"], { cwd: travail });
+execFileSync("dcmodify", [
+  "-nb",
+  ...Object.entries(identite).flatMap(([t, v]) => ["-i", `${t}=${v}`]),
+  image,
+]);
+execFileSync("dcmmkdir", ["--general-purpose", "+I", "+D", sortie(FIXTURES.repertoire), "IMG1"], {
+  cwd: travail,
+});
 rmSync(travail, { recursive: true, force: true });
