@@ -68,11 +68,11 @@ describe("radiographs stored by the previous version", () => {
       );
     };
     ancienne("double", DOUBLE, "tiff");
-    ancienne("tiff signé", TIFF_SIGNE, "tiff");
+    ancienne("tiffSigne", TIFF_SIGNE, "tiff");
     ancienne("larges", LARGES, "dicom", { apercu: APERCU_MODULE, mm: 0.15 });
-    ancienne("étalonnées", LARGES_ETALONNEES, "dicom", { apercu: APERCU_MODULE, mm: 0.33 });
+    ancienne("etalonnees", LARGES_ETALONNEES, "dicom", { apercu: APERCU_MODULE, mm: 0.33 });
     ancienne("images", IMAGES, "dicom");
-    ancienne("ôtée", tiffEssai(GRIS_8), "tiff", { fichierOte: true });
+    ancienne("otee", tiffEssai(GRIS_8), "tiff", { fichierOte: true });
     db.close();
 
     e = await serveurEssai({ base, donnees: join(dossier, "donnees") });
@@ -109,7 +109,7 @@ describe("radiographs stored by the previous version", () => {
   });
 
   it("gives a TIFF without preview the one it can have now", () => {
-    expect(e.radio.lire(ids["tiff signé"])).toMatchObject({ format: "tiff", affichable: true });
+    expect(e.radio.lire(ids.tiffSigne)).toMatchObject({ format: "tiff", affichable: true });
   });
 
   it("keeps a preview already there and a scale set by hand, and replaces the mean of unequal spacings", () => {
@@ -118,8 +118,8 @@ describe("radiographs stored by the previous version", () => {
       mmParPixelVertical: 0.1,
       aspectPixel: 0.5,
     });
-    expect(e.radio.lire(ids["étalonnées"])).toMatchObject({ mmParPixel: 0.33, aspectPixel: 0.5 });
-    for (const id of [ids.larges, ids["étalonnées"]]) {
+    expect(e.radio.lire(ids.etalonnees)).toMatchObject({ mmParPixel: 0.33, aspectPixel: 0.5 });
+    for (const id of [ids.larges, ids.etalonnees]) {
       expect(e.radio.fichier(id, false).octets.equals(APERCU_MODULE)).toBe(true);
     }
   });
@@ -131,7 +131,7 @@ describe("radiographs stored by the previous version", () => {
   });
 
   it("leaves a record whose file is gone as it was, and reads nothing twice", () => {
-    expect(e.radio.lire(ids["ôtée"])).toMatchObject({ format: "tiff", affichable: false });
+    expect(e.radio.lire(ids.otee)).toMatchObject({ format: "tiff", affichable: false });
     expect(e.db.prepare("SELECT count(*) AS n FROM radios_a_relire").get()).toEqual({ n: 0 });
     expect(
       e.db.prepare("SELECT count(*) AS n FROM journal WHERE action <> 'correction_format_radio'").get(),
