@@ -60,6 +60,7 @@ type ChampsFacultatifs =
   | "PUT /api/patients/:id/dents/:numero"
   | "PUT /api/radio/modules/:id"
   | "GET /api/radios"
+  | "GET /api/radios/:id/fichier"
   | "POST /api/radios"
   | "PUT /api/radios/:id"
   | "PUT /api/laboratoire/:id";

@@ -274,7 +274,8 @@ export interface Contrat {
   "GET /api/radios/:id/fichier": {
     acces: "medecin";
     octets: "reponse";
-    query: { original?: boolean };
+    /** `image`: that frame (from 0) of a file of several, rendered like the preview. */
+    query: { original?: boolean; image?: number };
     reponse: Uint8Array;
   };
   "PUT /api/radios/:id": { acces: "medecin"; corps: ModificationRadio; reponse: Radio };

@@ -462,6 +462,40 @@ describe.each([
   });
 });
 
+describe("the frames of a file of several", () => {
+  it("are each decoded when asked, and a frame that does not exist is not found", async () => {
+    const octets = dicomEssai(GRIS_8, { ...IMAGES, fenetre: FENETRE_EXACTE, espacement: "0.1\\0.1" });
+    const radio = await importer(await transcoder(octets, SYNTAXES.rle), "cbct.dcm");
+    const tiff = await importer(tiffEssai(GRIS_8), "une.tif");
+    const image = (id: number, n: string) =>
+      e.serveur.inject({
+        method: "GET",
+        url: `/api/radios/${id}/fichier?image=${n}`,
+        headers: { authorization: `Bearer ${medecin.jeton}` },
+      });
+    for (const k of [0, 1, 2]) {
+      const r = await image(radio.id, String(k));
+      expect([r.statusCode, r.headers["content-type"]]).toEqual([200, "image/png"]);
+      const p = await pixelsDe(r.rawPayload);
+      expect([p.largeur, p.hauteur, p.octets[0]]).toEqual([
+        24,
+        16,
+        Math.round(octetFenetre(IMAGES.valeurImage(0, 0, k))),
+      ]);
+    }
+    for (const [id, n] of [
+      [radio.id, "3"],
+      [radio.id, "-1"],
+      [radio.id, "1.5"],
+      [radio.id, "un"],
+      [tiff.id, "0"],
+    ] as const) {
+      const r = await image(id, n);
+      expect([r.statusCode, r.json()]).toEqual([404, { erreur: "introuvable" }]);
+    }
+  });
+});
+
 describe("a DICOM object without an image", () => {
   const RAPPORT = { classe: "1.2.840.10008.5.1.4.1.1.88.22", modalite: "SR" };
   const PLAN = { classe: "1.2.840.10008.5.1.4.1.1.481.5", modalite: "RTPLAN" };

@@ -540,6 +540,24 @@ export class GestionRadio {
     return { octets, mime: this.detecterFormat(octets).mime, nom };
   }
 
+  /**
+   * Frame `numero` (from 0) of a file of several, decoded when asked, as the viewer steps through
+   * them; no frame of that number is `introuvable`, and a frame that cannot be decoded a failure.
+   */
+  async image(id: number, numero: number): Promise<{ octets: Buffer; mime: string; nom: string }> {
+    const l = this.ligne(id);
+    if (l.format !== "dicom" || !Number.isInteger(numero) || numero < 0 || numero >= l.images) introuvable();
+    const { octets, erreur } = await this.apercus.fabriquer({
+      chemin: join(this.dossierRadios, l.fichier),
+      format: "dicom",
+      image: true,
+      numero,
+    });
+    if (!octets) throw new Error(`image ${numero} de la radiographie ${id} illisible : ${erreur}`);
+    const image = Buffer.from(octets.buffer, octets.byteOffset, octets.length);
+    return { octets: image, mime: this.detecterFormat(image).mime, nom: `${l.fichier}#${numero}` };
+  }
+
   // ——— Open patient ———
 
   definirPatientOuvert(patientId: number | null): void {
