@@ -289,6 +289,8 @@ export const fr = {
   "rx.mesure": "Mesure",
   "rx.mesureAide": "Choisissez « Mesurer », puis tracez un trait sur l'image.",
   "rx.pixels": "{n} px",
+  "rx.image": "Image",
+  "rx.imagesAide": "Flèches haut et bas : image suivante ou précédente.",
   "rx.mm": "{n} mm",
   "rx.nonEtalonnee": "Image non étalonnée : la mesure est en pixels.",
   "rx.etalonnerAide":
