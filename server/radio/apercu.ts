@@ -38,7 +38,8 @@ function encoder(t: Trame): Promise<Buffer> {
   // A grey image stays one channel: the encoders would otherwise widen it to RGB, three times the size.
   const image = t.canaux === 1 ? brut.toColourspace("b-w") : brut;
   return t.largeur * t.hauteur > PIXELS_PNG_MAX
-    ? image.jpeg({ quality: QUALITE_JPEG }).toBuffer()
+    ? // Huffman tables tuned to the image would cost more time than the few per cent they save.
+      image.jpeg({ quality: QUALITE_JPEG, optimiseCoding: false }).toBuffer()
     : image.png().toBuffer();
 }
 

@@ -167,69 +167,117 @@ function octetsDeLImage(jeu: JeuDicom, f: Forme, n: number): { octets: Uint8Arra
   };
 }
 
-/** The stored samples as numbers: masked to the bits stored, sign-extended when signed. */
-function valeurs(octets: Uint8Array, f: Forme): Float64Array | Int32Array {
-  const n = octets.length / (f.alloues / 8);
-  const sortie = new Int32Array(n);
-  const vue = new DataView(octets.buffer, octets.byteOffset, octets.byteLength);
-  const masque = f.stockes >= 32 ? 0xffffffff : 2 ** f.stockes - 1;
+type Echantillons = Uint8Array | Int8Array | Uint16Array | Int16Array | Int32Array;
+
+/**
+ * The stored samples as numbers: masked to the bits stored, sign-extended when signed. 8 and
+ * 16-bit samples are read in place (the buffer is this frame's own copy), wider ones copied.
+ */
+function valeurs(octets: Uint8Array, f: Forme): Echantillons {
   const signeBit = 2 ** (f.stockes - 1);
-  for (let i = 0; i < n; i++) {
-    let v =
+  const masque = f.stockes >= 32 ? 0xffffffff : 2 * signeBit - 1;
+  if (f.alloues === 8 || f.alloues === 16) {
+    const aligne = f.alloues === 8 || octets.byteOffset % 2 === 0 ? octets : octets.slice();
+    const n = aligne.length / (f.alloues / 8);
+    const brut = f.alloues === 8 ? aligne : new Uint16Array(aligne.buffer, aligne.byteOffset, n);
+    const plein = f.stockes >= f.alloues;
+    if (!f.signe) {
+      if (!plein) for (let i = 0; i < n; i++) brut[i] &= masque;
+      return brut;
+    }
+    const signes =
       f.alloues === 8
-        ? octets[i]
-        : f.alloues === 16
-          ? vue.getUint16(2 * i, true)
-          : vue.getUint32(4 * i, true);
+        ? new Int8Array(aligne.buffer, aligne.byteOffset, n)
+        : new Int16Array(aligne.buffer, aligne.byteOffset, n);
+    if (!plein) {
+      for (let i = 0; i < n; i++) {
+        const v = brut[i] & masque;
+        signes[i] = v >= signeBit ? v - 2 * signeBit : v;
+      }
+    }
+    return signes;
+  }
+  const n = octets.length / 4;
+  const vue = new DataView(octets.buffer, octets.byteOffset, octets.byteLength);
+  const sortie = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    let v = vue.getUint32(4 * i, true);
     v = f.stockes >= 32 ? v : v & masque;
-    if (f.signe && v >= signeBit) v -= 2 * signeBit;
-    sortie[i] = v;
+    sortie[i] = f.signe && v >= signeBit ? v - 2 * signeBit : v;
   }
   return sortie;
 }
 
-/** Values stretched from their own smallest to largest onto 0…255. */
-export function etirer(v: ArrayLike<number>): Uint8Array {
+/**
+ * Every sample through `transfert` (stored value to 0…255), by a table over the values' range
+ * when it is small enough, as it is for 8 and 16-bit samples.
+ */
+function parTable(
+  v: ArrayLike<number>,
+  min: number,
+  max: number,
+  transfert: (x: number) => number,
+): Uint8Array {
   const sortie = new Uint8Array(v.length);
-  let min = Number.POSITIVE_INFINITY;
-  let max = Number.NEGATIVE_INFINITY;
-  for (let i = 0; i < v.length; i++) {
-    if (v[i] < min) min = v[i];
-    if (v[i] > max) max = v[i];
+  if (max - min <= 65535) {
+    const table = new Uint8Array(max - min + 1);
+    for (let k = 0; k < table.length; k++) table[k] = transfert(min + k);
+    for (let i = 0; i < v.length; i++) sortie[i] = table[v[i] - min];
+  } else {
+    for (let i = 0; i < v.length; i++) sortie[i] = transfert(v[i]);
   }
-  if (max === min) return sortie.fill(min > 0 ? 255 : 0);
-  const echelle = 255 / (max - min);
-  for (let i = 0; i < v.length; i++) sortie[i] = Math.round((v[i] - min) * echelle);
   return sortie;
 }
 
-/** The standard's linear window, or the values' own range when the file gives none. */
-function fenetrer(v: ArrayLike<number>, e: Elements): Uint8Array {
-  const centre = premier(e.WindowCenter);
-  const largeur = premier(e.WindowWidth);
-  if (!(Number.isFinite(centre) && Number.isFinite(largeur) && largeur >= 1)) return etirer(v);
-  const sortie = new Uint8Array(v.length);
-  const bas = centre - 0.5 - (largeur - 1) / 2;
-  const haut = centre - 0.5 + (largeur - 1) / 2;
-  for (let i = 0; i < v.length; i++) {
+function etendue(v: ArrayLike<number>): [number, number] {
+  // Started from a sample, so that the engine keeps whole numbers in the loop.
+  let min = v.length > 0 ? v[0] : 0;
+  let max = min;
+  for (let i = 1; i < v.length; i++) {
     const x = v[i];
-    sortie[i] =
-      x <= bas ? 0 : x > haut ? 255 : Math.round(((x - (centre - 0.5)) / (largeur - 1) + 0.5) * 255);
+    if (x < min) min = x;
+    if (x > max) max = x;
   }
-  return sortie;
+  return [min, max];
 }
 
+/** Whole values stretched from their own smallest to largest onto 0…255. */
+export function etirer(v: ArrayLike<number>): Uint8Array {
+  const [min, max] = etendue(v);
+  if (max === min) return new Uint8Array(v.length).fill(min > 0 ? 255 : 0);
+  const echelle = 255 / (max - min);
+  return parTable(v, min, max, (x) => Math.round((x - min) * echelle));
+}
+
+/**
+ * Stored values to grey levels: rescale slope and intercept, then the standard's linear window
+ * of the file, or else the real values' own range; MONOCHROME1 inverted.
+ */
 function gris(brut: Uint8Array, f: Forme, e: Elements): Uint8Array {
   const v = valeurs(brut, f);
-  const pente = premier(e.RescaleSlope);
-  const ordonnee = premier(e.RescaleIntercept);
-  const reel =
-    Number.isFinite(pente) && Number.isFinite(ordonnee) && (pente !== 1 || ordonnee !== 0)
-      ? Float64Array.from(v, (x) => x * pente + ordonnee)
-      : v;
-  const sortie = fenetrer(reel, e);
-  if (f.photometrie === "MONOCHROME1") for (let i = 0; i < sortie.length; i++) sortie[i] = 255 - sortie[i];
-  return sortie;
+  const [min, max] = etendue(v);
+  const lue = premier(e.RescaleSlope);
+  const pente = Number.isFinite(lue) && lue !== 0 ? lue : 1;
+  const ordonnee = Number.isFinite(premier(e.RescaleIntercept)) ? premier(e.RescaleIntercept) : 0;
+  const centre = premier(e.WindowCenter);
+  const largeur = premier(e.WindowWidth);
+  let fenetre: (reel: number) => number;
+  if (Number.isFinite(centre) && Number.isFinite(largeur) && largeur >= 1) {
+    const bas = centre - 0.5 - (largeur - 1) / 2;
+    const haut = centre - 0.5 + (largeur - 1) / 2;
+    fenetre = (x) =>
+      x <= bas ? 0 : x > haut ? 255 : Math.round(((x - (centre - 0.5)) / (largeur - 1) + 0.5) * 255);
+  } else {
+    const a = min * pente + ordonnee;
+    const b = max * pente + ordonnee;
+    const [rmin, rmax] = a < b ? [a, b] : [b, a];
+    fenetre = (x) => (rmax === rmin ? (rmin > 0 ? 255 : 0) : Math.round(((x - rmin) / (rmax - rmin)) * 255));
+  }
+  const inverse = f.photometrie === "MONOCHROME1";
+  return parTable(v, min, max, (x) => {
+    const g = fenetre(x * pente + ordonnee);
+    return inverse ? 255 - g : g;
+  });
 }
 
 /** One palette channel: its descriptor (entries, first value mapped, bits) and its data. */
@@ -291,13 +339,18 @@ function couleurs(brut: Uint8Array, f: Forme): Uint8Array {
   return sortie;
 }
 
-/** Frame `n` (from 0) rendered to 8 bits, in the file's own pixel grid. */
-export async function trameDicom(jeu: JeuDicom, n: number): Promise<Trame> {
+/** The stored samples of frame `n` (from 0), decoded when compressed, before any rendering. */
+export async function decoderImage(jeu: JeuDicom, n: number): Promise<{ octets: Uint8Array; forme: Forme }> {
   if (!NON_COMPRESSEES.has(jeu.syntaxe)) {
     codecsPrets ??= NativeCodecs.initializeAsync();
     await codecsPrets;
   }
-  const { octets, forme: f } = octetsDeLImage(jeu, formeDe(jeu.elements), n);
+  return octetsDeLImage(jeu, formeDe(jeu.elements), n);
+}
+
+/** Frame `n` (from 0) rendered to 8 bits, in the file's own pixel grid. */
+export async function trameDicom(jeu: JeuDicom, n: number): Promise<Trame> {
+  const { octets, forme: f } = await decoderImage(jeu, n);
   if (![8, 16, 32].includes(f.alloues))
     throw new Error(`${f.alloues} bits par échantillon non pris en charge`);
   const base = { largeur: f.largeur, hauteur: f.hauteur };
