@@ -537,6 +537,14 @@ describe("a DICOM object without an image", () => {
   );
 });
 
+/** An RGB file whose photometric interpretation says another colour model of the same length. */
+function autrePhotometrie(nom: string): Buffer {
+  const octets = DICOM_RVB();
+  const i = octets.indexOf("RGB ", 132, "latin1");
+  octets.write(nom, i, "latin1");
+  return octets;
+}
+
 describe("a file that cannot be decoded", () => {
   it.each([
     ["a TIFF header over garbage", Buffer.from([0x49, 0x49, 0x2a, 0x00, 9, 9, 9, 9, 1, 2, 3])],
@@ -544,6 +552,9 @@ describe("a file that cannot be decoded", () => {
       "a DICOM signature over garbage",
       Buffer.concat([Buffer.alloc(128), Buffer.from("DICM"), Buffer.from("nope")]),
     ],
+    // Colour models that are not decoded: three samples that must not be shown as RGB.
+    ["a DICOM file in HSV", autrePhotometrie("HSV ")],
+    ["a DICOM file in CMYK", autrePhotometrie("CMYK")],
   ])("%s is stored without preview and journaled", async (_cas, octets) => {
     const radio = await importer(octets, "x");
     expect(radio.affichable).toBe(false);

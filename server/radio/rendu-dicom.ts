@@ -358,6 +358,9 @@ export async function trameDicom(jeu: JeuDicom, n: number): Promise<Trame> {
     return { ...base, canaux: 1, octets: gris(octets, f, jeu.elements) };
   if (f.photometrie === "PALETTE COLOR")
     return { ...base, canaux: 3, octets: palette(octets, f, jeu.elements) };
-  if (f.echantillons === 3) return { ...base, canaux: 3, octets: couleurs(octets, f) };
+  // Other colour models (HSV, CMYK, ARGB, subsampled YBR) get no preview rather than a false one.
+  if (f.echantillons === 3 && /^(RGB|YBR_FULL|YBR_FULL_422)$/.test(f.photometrie)) {
+    return { ...base, canaux: 3, octets: couleurs(octets, f) };
+  }
   throw new Error(`interprétation photométrique non prise en charge : ${f.photometrie}`);
 }
