@@ -2,7 +2,7 @@
 // by thumbnails and viewing panes.
 import { useEffect, useState } from "react";
 import type { Radio } from "../../shared/radio";
-import { codeErreur, telecharger } from "../cadre/api";
+import { codeErreur, telecharger } from "../client/api";
 
 /** By radiograph, then by frame: the displayable form under `null`, each frame asked for under its number. */
 const cache = new Map<number, Map<number | null, Promise<string>>>();
