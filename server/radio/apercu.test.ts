@@ -197,7 +197,7 @@ describe.each([
     it.each([
       ["Pixel Spacing", { espacement: "0.1\\0.1", espacementImageur: "0.2\\0.2" }, 0.1],
       ["Imager Pixel Spacing", { espacementImageur: "0.035\\0.035" }, 0.035],
-      ["unequal row and column spacing, the row's", { espacement: "0.1\\0.2" }, 0.2],
+      ["unequal spacings, the one between columns", { espacement: "0.1\\0.2" }, 0.2],
       ["no spacing", {}, null],
       ["an absurd spacing", { espacement: "25\\25" }, null],
     ])("takes the scale from %s", async (_cas, options, mm) => {
@@ -453,7 +453,7 @@ describe.each([
       format: g.format ?? "dicom",
       affichable: true,
       images: g.images ?? 1,
-      ...(g.echelle ?? {}),
+      ...(g.echelle ?? SANS_ECHELLE),
     });
     expect(await ecartMoyen(apercu.octets, g.image, g.attendu, g.canaux ?? 1)).toBeLessThanOrEqual(
       g.tolerance ?? 1,
