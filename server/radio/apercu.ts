@@ -4,7 +4,7 @@
 import { readFile } from "node:fs/promises";
 import type { MessagePort } from "node:worker_threads";
 import sharp from "sharp";
-import { messageDe } from "./contrat";
+import { messageDe } from "./module-acquisition";
 import { espacement, etirer, lireJeu, nombreImages, type Trame, trameDicom } from "./rendu-dicom";
 
 /** Above this many pixels the preview is a JPEG: a PNG of a panoramic would weigh tens of MiB. */
