@@ -1,6 +1,6 @@
 import { Archive, Download } from "lucide-react";
+import { useEffect, useState } from "react";
 import { appeler, telecharger } from "../client/api";
-import { useSondage } from "../client/crochets";
 import { enregistrerFichier } from "../client/fichiers";
 import { useEnvoi, useLecture } from "../client/lecture";
 import { isolerLtr, momentAffiche, tailleFichier } from "../format/affichage";
@@ -14,10 +14,15 @@ const SUIVI_MS = 700;
 /** The whole practice as one archive: made on the server while the practice works, then downloaded. */
 export function SectionArchive() {
   const { t } = contexteLangue();
-  const lecture = useLecture("GET /api/exports/cabinet");
+  // Read again while the archive is being made, and only then.
+  const [suivre, setSuivre] = useState(false);
+  const lecture = useLecture("GET /api/exports/cabinet", undefined, {
+    sondage: suivre ? SUIVI_MS : undefined,
+  });
   const envoi = useEnvoi();
   const etat = lecture.donnees;
-  useSondage(lecture.recharger, etat?.etat === "en_cours" ? SUIVI_MS : null);
+  const enCours = etat?.etat === "en_cours";
+  useEffect(() => setSuivre(enCours), [enCours]);
 
   const preparer = () => envoi.envoyer(() => appeler("POST /api/exports/cabinet"), lecture.remplacer);
   const telechargerArchive = () =>

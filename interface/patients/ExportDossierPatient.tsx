@@ -4,7 +4,7 @@ import { aujourdhui } from "../../shared/dates";
 import type { Langue } from "../../shared/types";
 import { appeler, telecharger } from "../client/api";
 import { enregistrerFichier } from "../client/fichiers";
-import { useEnvoi, useLecture } from "../client/lecture";
+import { toutes, useEnvoi, useLecture } from "../client/lecture";
 import { CorpsDossierPatient, type DossierPatient } from "../impression/dossier";
 import { ApercuImpression, ZoneImpression } from "../impression/ecran";
 import { ChoixSegmente } from "../kit/ChoixSegmente";
@@ -27,21 +27,7 @@ export function ExportDossierPatient() {
   const [langue, setLangue] = useState<Langue>(langueEcran);
   const [apercus, setApercus] = useState(false);
   const envoi = useEnvoi();
-  const lectures = [cabinet, clinique, ecrits, compte, radios];
-
-  const pieces =
-    cabinet.donnees && clinique.donnees && ecrits.donnees && compte.donnees && radios.donnees
-      ? {
-          cabinet: cabinet.donnees,
-          dossier: {
-            patient,
-            clinique: clinique.donnees,
-            ecrits: ecrits.donnees,
-            compte: compte.donnees,
-            radios: radios.donnees,
-          } satisfies DossierPatient,
-        }
-      : undefined;
+  const lecture = toutes({ cabinet, clinique, ecrits, compte, radios });
 
   const imprimer = () =>
     envoi.envoyer(
@@ -61,7 +47,7 @@ export function ExportDossierPatient() {
           <Download aria-hidden className="size-4" />
           {t("exp.radiosZip")}
         </Bouton>
-        <Bouton disabled={envoi.envoi || !pieces} onClick={imprimer}>
+        <Bouton disabled={envoi.envoi || !lecture.donnees} onClick={imprimer}>
           <Printer aria-hidden className="size-4" />
           {t("exp.imprimerDossier")}
         </Bouton>
@@ -87,16 +73,9 @@ export function ExportDossierPatient() {
         />
       </div>
       <LigneErreur code={envoi.echec} />
-      <EtatLecture
-        lecture={{
-          donnees: pieces,
-          echec: lectures.find((l) => l.echec)?.echec ?? null,
-          recharger: () => {
-            for (const l of lectures) l.recharger();
-          },
-        }}
-      >
-        {({ cabinet: c, dossier }) => {
+      <EtatLecture lecture={lecture}>
+        {({ cabinet: c, ...lu }) => {
+          const dossier: DossierPatient = { patient, ...lu };
           const feuille = (
             <CorpsDossierPatient
               cabinet={c}
