@@ -126,37 +126,36 @@ class EntreeStockee implements ZipInputFile {
   }
 }
 
-/** A text literal of SQL for a name of the schema. */
-const litteral = (nom: string) => `'${nom.replaceAll("'", "''")}'`;
-
 /**
- * One table as a JSON list, one row per line, read from the snapshot page by page. SQLite writes each
- * row's JSON itself (json_object, in the column order): several times faster than building the rows
- * as objects and writing them again. Stored, not compressed, the archive goes at the speed of a copy.
+ * One table as JSON: its column names, then its rows as lists of values in that order, one row per
+ * line, read from the snapshot page by page. SQLite writes each row's JSON itself (json_array): several
+ * times faster than building the rows as objects and writing them again, and half the size of objects
+ * naming every column on every row. Stored, not compressed, the archive goes at the speed of a copy.
  */
 async function ecrireTable(copie: Base, table: string, zip: Zip): Promise<void> {
   const f = new EntreeStockee(zip, `tables/${table}.json`);
   const encodeur = new TextEncoder();
-  const objet = colonnes(copie, table)
-    .map((c) => `${litteral(c)}, ${ident(c)}`)
-    .join(", ");
+  const noms = colonnes(copie, table);
   // Within a page the rows' order does not matter (each carries its key); the next page starts after
   // the largest rowid of this one.
   const page = copie.prepare<[number, number], { dernier: number | null; texte: string | null }>(
     `SELECT max(r) AS dernier, group_concat(j, ',' || char(10)) AS texte FROM
-       (SELECT rowid AS r, json_object(${objet}) AS j FROM ${ident(table)} WHERE rowid > ? ORDER BY rowid LIMIT ?)`,
+       (SELECT rowid AS r, json_array(${noms.map(ident).join(", ")}) AS j FROM ${ident(table)}
+        WHERE rowid > ? ORDER BY rowid LIMIT ?)`,
   );
   let dernier = Number.MIN_SAFE_INTEGER;
-  let suite = "[\n";
+  let suite = `{"colonnes":${JSON.stringify(noms)},"lignes":[\n`;
+  let premiere = true;
   for (;;) {
     const { dernier: fin, texte } = page.get(dernier, PAR_PAGE)!;
     if (fin === null || texte === null) break;
     f.pousser(encodeur.encode(suite + texte));
     suite = ",\n";
+    premiere = false;
     dernier = fin;
     await tour();
   }
-  f.pousser(encodeur.encode(suite === "[\n" ? "[\n]\n" : "\n]\n"), true);
+  f.pousser(encodeur.encode(premiere ? `${suite}]}\n` : "\n]}\n"), true);
 }
 
 export interface SuiviArchive {
@@ -364,17 +363,23 @@ async function parcourirZip(
   if (vu < entrees.length) throw new Error("archive tronquée");
 }
 
-/** The JSON list of one table, one row per line as the archive writes it; any other shape is refused. */
-function* lignesTable(octets: Uint8Array): Generator<Record<string, unknown>> {
-  const texteJson = new TextDecoder("utf-8", { fatal: true }).decode(octets);
-  const lignes = texteJson.split("\n");
-  if (lignes[0] !== "[" || lignes.at(-2) !== "]" || lignes.at(-1) !== "") throw new Error("forme");
-  for (let i = 1; i < lignes.length - 2; i++) {
-    const l = lignes[i].endsWith(",") ? lignes[i].slice(0, -1) : lignes[i];
-    const v: unknown = JSON.parse(l);
-    if (!estObjet(v)) throw new Error("ligne");
-    yield v;
+/** One table's JSON as the archive writes it: its columns, then one row per line; any other shape is refused. */
+function lireTable(octets: Uint8Array): { noms: string[]; lignes: Generator<unknown[]> } {
+  const lignes = new TextDecoder("utf-8", { fatal: true }).decode(octets).split("\n");
+  const entete = /^\{"colonnes":(\[.*\]),"lignes":\[$/.exec(lignes[0]);
+  if (!entete || lignes.at(-2) !== "]}" || lignes.at(-1) !== "") throw new Error("forme");
+  const noms: unknown = JSON.parse(entete[1]);
+  if (!Array.isArray(noms) || !noms.every((n) => typeof n === "string")) throw new Error("colonnes");
+  const largeur = noms.length;
+  function* rangees(): Generator<unknown[]> {
+    for (let i = 1; i < lignes.length - 2; i++) {
+      const l = lignes[i].endsWith(",") ? lignes[i].slice(0, -1) : lignes[i];
+      const v: unknown = JSON.parse(l);
+      if (!Array.isArray(v) || v.length !== largeur) throw new Error("ligne");
+      yield v;
+    }
   }
+  return { noms: noms as string[], lignes: rangees() };
 }
 
 export interface ResultatReprise {
@@ -385,24 +390,17 @@ export interface ResultatReprise {
 /** One table's rows into the database being rebuilt; the columns are those of its own schema. */
 function insererTable(base: Base, table: string, octets: Uint8Array, attendu: number | undefined): void {
   const cols = new Set(colonnes(base, table));
-  const inserts = new Map<string, { run(...v: unknown[]): unknown }>();
+  const { noms, lignes } = lireTable(octets);
+  if (noms.some((c) => !cols.has(c)) || new Set(noms).size !== noms.length) throw new Error("colonne");
+  // Names of the schema's own columns, checked above: nothing of the file is pasted into SQL.
+  const insert = base.prepare<unknown[]>(
+    `INSERT INTO ${ident(table)} (${noms.map(ident).join(", ")}) VALUES (${noms.map(() => "?").join(", ")})`,
+  );
   let n = 0;
   transaction(base, () => {
-    for (const ligne of lignesTable(octets)) {
-      const cles = Object.keys(ligne);
-      if (cles.some((c) => !cols.has(c))) throw new Error("colonne");
-      const valeurs = cles.map((c) => ligne[c]);
+    for (const valeurs of lignes) {
       if (valeurs.some((v) => v !== null && typeof v !== "string" && typeof v !== "number"))
         throw new Error("valeur");
-      const signature = cles.join(",");
-      let insert = inserts.get(signature);
-      if (!insert) {
-        // Names of the schema's own columns, checked above: nothing of the file is pasted into SQL.
-        insert = base.prepare<unknown[]>(
-          `INSERT INTO ${ident(table)} (${cles.map(ident).join(", ")}) VALUES (${cles.map(() => "?").join(", ")})`,
-        );
-        inserts.set(signature, insert);
-      }
       insert.run(...valeurs);
       n++;
     }

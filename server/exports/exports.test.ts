@@ -35,6 +35,12 @@ function fichier(nom: string, contenu: Uint8Array): string {
 const unzipTeste = (chemin: string) => execFileSync("unzip", ["-t", chemin], { encoding: "utf8" });
 const unzipLire = (chemin: string, entree: string) => execFileSync("unzip", ["-p", chemin, entree]);
 
+/** A table of the archive as row objects. */
+function lignesArchivees(chemin: string, table: string): Record<string, unknown>[] {
+  const { colonnes, lignes } = JSON.parse(unzipLire(chemin, `tables/${table}.json`).toString("utf8"));
+  return lignes.map((l: unknown[]) => Object.fromEntries(colonnes.map((c: string, i: number) => [c, l[i]])));
+}
+
 beforeAll(async () => {
   e = await serveurEssai();
   const c = await e.comptes();
@@ -346,12 +352,12 @@ describe("the whole practice's archive", () => {
       fichiers: 2,
     });
     expect(manifeste.tables).not.toHaveProperty("sessions");
-    const patients = JSON.parse(unzipLire(zip, "tables/patients.json").toString("utf8"));
+    const patients = lignesArchivees(zip, "patients");
     expect(patients).toEqual(
       e.db.prepare("SELECT * FROM patients WHERE id <> ? ORDER BY rowid").all(patientPendant),
     );
     for (const [table, n] of Object.entries(manifeste.tables)) {
-      expect(JSON.parse(unzipLire(zip, `tables/${table}.json`).toString("utf8"))).toHaveLength(n as number);
+      expect(lignesArchivees(zip, table)).toHaveLength(n as number);
     }
     expect(e.db.prepare("SELECT action FROM journal ORDER BY id DESC LIMIT 1").get()).toEqual({
       action: "telechargement_cabinet",
@@ -405,7 +411,9 @@ describe("the whole practice's archive", () => {
     const manifeste = JSON.parse(unzipLire(zip, "manifeste.json").toString("utf8"));
     const avecManifeste = (m: object, autres: Record<string, Uint8Array> = {}) =>
       Buffer.from(zipSync({ "manifeste.json": strToU8(JSON.stringify(m)), ...autres }));
-    const patientsFaux = strToU8('[\n{"id":1,"nom":"A","prenom":"B","inconnue":1}\n]\n');
+    const patientsFaux = strToU8(
+      '{"colonnes":["id","nom","prenom","inconnue"],"lignes":[\n[1,"A","B",1]\n]}\n',
+    );
     const neuf = await serveurEssai();
     try {
       const avant = instantane(neuf.db);
