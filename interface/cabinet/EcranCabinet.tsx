@@ -11,10 +11,10 @@ import { SectionSauvegarde } from "./SectionSauvegarde";
 const SECTIONS = [
   { cle: "entete", Section: SectionEntete },
   { cle: "sauvegarde", Section: SectionSauvegarde },
-  { cle: "archive", Section: SectionArchive },
   { cle: "tarifs", Section: SectionTarifs },
   { cle: "modeles-document", Section: SectionModelesDocument },
   { cle: "modeles-ordonnance", Section: SectionModelesOrdonnance },
+  { cle: "archive", Section: SectionArchive },
 ];
 
 export function EcranCabinet() {
