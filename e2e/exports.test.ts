@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import ExcelJS from "exceljs";
 import { radioFactice } from "../server/radio/png";
@@ -190,4 +191,37 @@ test("the secretary is offered no export", async ({ page, serveur, comptes }) =>
   await expect(page.getByRole("button", { name: txt("fr", "exp.imprimerDossier") })).toHaveCount(0);
   await page.goto("/#/cabinet");
   await expect(page.getByRole("button", { name: txt("fr", "exp.preparer") })).toHaveCount(0);
+});
+
+test("the patient's ZIP holds the printed file as PDF and the original radiographs", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const j = comptes.medecin.jeton;
+  const p = await serveur.appeler<Patient>("POST", "/patients", { nom: "Saadi", prenom: "Lina" }, j);
+  await serveur.appeler("POST", `/patients/${p.id}/plan`, { acte: "extraction", dent: 48 }, j);
+  const image = radioFactice("retro");
+  await serveur.appeler("POST", `/radios?patientId=${p.id}&type=retro`, image, j);
+  await ouvrirEn(page, serveur, comptes.medecin, `/patients/${p.id}/dossier`, "ar");
+  const telechargement = page.waitForEvent("download");
+  await page.getByRole("button", { name: txt("ar", "exp.dossierZip") }).click();
+  const zip = (await (await telechargement).path())!;
+  expect(execFileSync("unzip", ["-t", zip], { encoding: "utf8" })).toContain("No errors detected");
+  const noms = execFileSync("unzip", ["-Z1", zip], { encoding: "utf8" }).trim().split("\n");
+  expect(noms).toHaveLength(2);
+  expect(noms[0]).toBe("dossier.pdf");
+  expect(noms[1]).toMatch(/^radios\/\d{4}-\d{2}-\d{2}_\d{4}_retro\.png$/);
+  expect(Buffer.compare(execFileSync("unzip", ["-p", zip, noms[1]]), image)).toBe(0);
+  const pdf = lirePdf(execFileSync("unzip", ["-p", zip, "dossier.pdf"]));
+  const tout = compact(pdf.textes.join(" "));
+  for (const attendu of [
+    "Saadi",
+    txt("ar", "exp.dossierTitre"),
+    txt("ar", "acte.extraction"),
+    txt("ar", "type.retro"),
+  ])
+    expect(tout).toContain(compact(attendu));
+  const ligne = serveur.db.prepare("SELECT action, detail FROM journal ORDER BY id DESC LIMIT 1").get();
+  expect(ligne).toEqual({ action: "export_patient", detail: `${p.id} zip (ar)` });
 });

@@ -6,7 +6,7 @@ import type { CleRoute } from "../shared/contrat";
 type CleEcriture = Exclude<CleRoute, `GET ${string}`>;
 /** Reads that are journaled all the same: the practice's data leaving it. */
 type LectureJournalisee =
-  "GET /api/exports/comptable" | "GET /api/exports/cabinet/fichier" | "GET /api/patients/:id/radios-zip";
+  "GET /api/exports/comptable" | "GET /api/exports/cabinet/fichier" | "GET /api/patients/:id/dossier-zip";
 type Auteur = CleEcriture | LectureJournalisee | "serveur";
 
 export const ACTIONS_JOURNAL = {
@@ -59,7 +59,7 @@ export const ACTIONS_JOURNAL = {
   base_endommagee: ["serveur"],
   // The practice's data leaving it, or coming in at a first start
   export_comptable: ["GET /api/exports/comptable"],
-  export_patient: ["GET /api/patients/:id/radios-zip", "POST /api/patients/:id/export-dossier"],
+  export_patient: ["GET /api/patients/:id/dossier-zip", "POST /api/patients/:id/export-dossier"],
   export_cabinet: ["POST /api/exports/cabinet"],
   telechargement_cabinet: ["GET /api/exports/cabinet/fichier"],
   reprise_cabinet: ["POST /api/reprise"],

@@ -412,8 +412,13 @@ export interface Contrat {
     query: { du?: string; au?: string; format?: FormatComptable };
     reponse: Uint8Array;
   };
-  /** A patient's original radiographs in one ZIP, named by day, time and type. */
-  "GET /api/patients/:id/radios-zip": { acces: "medecin"; octets: "reponse"; reponse: Uint8Array };
+  /** The patient's printed file as PDF and the original radiographs, named by day, time and type, in one ZIP. */
+  "GET /api/patients/:id/dossier-zip": {
+    acces: "medecin";
+    octets: "reponse";
+    query: { langue?: Langue; apercus?: boolean };
+    reponse: Uint8Array;
+  };
   /** Journals the printing of a patient's whole file, which the screen then prints. */
   "POST /api/patients/:id/export-dossier": { acces: "medecin"; corps: { langue: Langue }; reponse: Ok };
   /** Starts making the whole practice's archive; its progress is read below. */

@@ -72,6 +72,7 @@ export const ERREURS = {
   archive_invalide: 400,
   archive_trop_recente: 409,
   archive_en_cours: 409,
+  impression_impossible: 503,
 } as const satisfies Record<string, number>;
 
 export type CodeErreur = keyof typeof ERREURS;

@@ -42,9 +42,11 @@ function Ligne({ libelle, valeur, ltr }: { libelle: string; valeur: string; ltr?
   );
 }
 
+/** A radiograph's image; until it is fetched a mark says so, which the server's printing waits out. */
 function ApercuRadio({ radio }: { radio: Radio }) {
-  const { adresse } = useImageRadio(radio);
-  if (!adresse) return null;
+  const { adresse, erreur } = useImageRadio(radio);
+  if (!radio.affichable || erreur) return null;
+  if (!adresse) return <span data-image-en-attente="" />;
   return <img src={adresse} alt="" className="mt-[1mm] max-h-[45mm] max-w-full object-contain" />;
 }
 

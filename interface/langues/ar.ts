@@ -603,7 +603,8 @@ export const ar: Dictionnaire = {
   "exp.langueDossier": "لغة الملف",
   "exp.apercus": "طباعة صور الأشعة",
   "exp.imprimerDossier": "طباعة الملف (PDF)",
-  "exp.radiosZip": "الصور الإشعاعية الأصلية (ZIP)",
+  "exp.dossierZip": "الملف والصور الإشعاعية الأصلية (ZIP)",
+  "exp.zipEnCours": "جارٍ تحضير ZIP…",
   "exp.ordonnance": "وصفة طبية",
   "exp.aucuneRadio": "لا توجد صور إشعاعية.",
   "exp.reprendre": "استرجاع بيانات جهاز آخر",
@@ -671,4 +672,5 @@ export const ar: Dictionnaire = {
   "erreur.archive_trop_recente":
     "هذا الأرشيف من إصدار أحدث من Kalvenor Dental: حدّث هذا الجهاز ثم أعد المحاولة. لم يتغير شيء.",
   "erreur.archive_en_cours": "يجري تحضير أرشيف آخر.",
+  "erreur.impression_impossible": "لم يُعثر على متصفح Chrome أو Edge أو Chromium على هذا الجهاز لطباعة الملف.",
 };

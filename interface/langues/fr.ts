@@ -614,7 +614,8 @@ export const fr = {
   "exp.langueDossier": "Langue du dossier",
   "exp.apercus": "Imprimer les images des radios",
   "exp.imprimerDossier": "Imprimer le dossier (PDF)",
-  "exp.radiosZip": "Radios originales (ZIP)",
+  "exp.dossierZip": "Dossier et radios originales (ZIP)",
+  "exp.zipEnCours": "Préparation du ZIP…",
   "exp.ordonnance": "Ordonnance",
   "exp.aucuneRadio": "Aucune radio.",
   "exp.reprendre": "Reprendre les données d'un autre poste",
@@ -685,6 +686,8 @@ export const fr = {
   "erreur.archive_trop_recente":
     "Cette archive vient d'une version plus récente de Kalvenor Dental : mettez ce poste à jour, puis recommencez. Rien n'a été modifié.",
   "erreur.archive_en_cours": "Une archive est déjà en préparation.",
+  "erreur.impression_impossible":
+    "Aucun navigateur Chrome, Edge ou Chromium n'a été trouvé sur ce poste pour imprimer le dossier.",
 } satisfies Record<string, string> & Record<`erreur.${CodeAvecTexte}`, string>;
 
 export type CleTexte = keyof typeof fr;

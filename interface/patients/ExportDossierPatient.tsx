@@ -1,5 +1,6 @@
 import { Download, Printer } from "lucide-react";
 import { useState } from "react";
+import { useSearchParams } from "react-router";
 import { aujourdhui } from "../../shared/dates";
 import type { Langue } from "../../shared/types";
 import { appeler, telecharger } from "../client/api";
@@ -24,8 +25,13 @@ export function ExportDossierPatient() {
   const ecrits = useLecture("GET /api/patients/:id/ecrits", params);
   const compte = useLecture("GET /api/patients/:id/compte", params);
   const radios = useLecture("GET /api/radios", { query: { patientId: patient.id } });
-  const [langue, setLangue] = useState<Langue>(langueEcran);
-  const [apercus, setApercus] = useState(false);
+  // The server's own printing of the file for its ZIP opens this screen with both choices in the address.
+  const [parametres] = useSearchParams();
+  const langueDemandee = parametres.get("langue");
+  const [langue, setLangue] = useState<Langue>(
+    langueDemandee === "ar" || langueDemandee === "fr" ? langueDemandee : langueEcran,
+  );
+  const [apercus, setApercus] = useState(parametres.get("apercus") === "1");
   const envoi = useEnvoi();
   const lecture = toutes({ cabinet, clinique, ecrits, compte, radios });
 
@@ -34,18 +40,18 @@ export function ExportDossierPatient() {
       () => appeler("POST /api/patients/:id/export-dossier", { ...params, corps: { langue } }),
       () => window.print(),
     );
-  const radiosZip = () =>
+  const dossierZip = () =>
     envoi.envoyer(
-      () => telecharger("GET /api/patients/:id/radios-zip", params),
-      (octets) => enregistrerFichier(octets, `radios_${patient.nom}_${patient.prenom}_${aujourdhui()}.zip`),
+      () => telecharger("GET /api/patients/:id/dossier-zip", { ...params, query: { langue, apercus } }),
+      (octets) => enregistrerFichier(octets, `dossier_${patient.nom}_${patient.prenom}_${aujourdhui()}.zip`),
     );
 
   return (
     <div className="space-y-4">
       <EnTeteEcranPatient sousTitre={t("exp.dossier")}>
-        <Bouton variante="secondaire" disabled={envoi.envoi} onClick={radiosZip}>
+        <Bouton variante="secondaire" disabled={envoi.envoi} onClick={dossierZip}>
           <Download aria-hidden className="size-4" />
-          {t("exp.radiosZip")}
+          {t(envoi.envoi ? "exp.zipEnCours" : "exp.dossierZip")}
         </Bouton>
         <Bouton disabled={envoi.envoi || !lecture.donnees} onClick={imprimer}>
           <Printer aria-hidden className="size-4" />

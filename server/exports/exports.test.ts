@@ -10,6 +10,7 @@ import type { TableauDeBord } from "../../shared/gestion";
 import { VERSION_SCHEMA } from "../base";
 import { type Essai, instantane, MOT_DE_PASSE, serveurEssai } from "../essai";
 import { pngGris } from "../radio/png";
+import { dossierPatientZip } from "./patient";
 
 const ANNEE = 2025;
 let e: Essai;
@@ -247,7 +248,7 @@ describe("the accountant's export", () => {
       ["POST", "/api/exports/cabinet"],
       ["GET", "/api/exports/cabinet"],
       ["GET", "/api/exports/cabinet/fichier"],
-      ["GET", "/api/patients/1/radios-zip"],
+      ["GET", "/api/patients/1/dossier-zip"],
       ["POST", "/api/patients/1/export-dossier"],
     ]) {
       expect((await appeler(methode, url, undefined, secretaire)).statut).toBe(403);
@@ -256,16 +257,16 @@ describe("the accountant's export", () => {
 });
 
 describe("a patient's file", () => {
-  it("gives the original radiographs in one ZIP, named by day, time and type, and journals it", async () => {
-    const r = await octets(e, "/api/patients/1/radios-zip");
-    expect(r.statut).toBe(200);
-    const zip = fichier("patient.zip", r.octets);
+  it("puts the printed file and the original radiographs in one ZIP, named by day, time and type", async () => {
+    const pdf = Buffer.from("%PDF-1.7 le dossier imprimé");
+    const zip = fichier("patient.zip", dossierPatientZip(e.radio, 1, pdf));
     expect(unzipTeste(zip)).toContain("No errors detected");
     const radios = e.db
       .prepare("SELECT id, type, prise_le FROM radios WHERE patient_id = 1 ORDER BY id")
       .all() as { id: number; type: string; prise_le: string }[];
     const liste = execFileSync("unzip", ["-Z1", zip], { encoding: "utf8" }).trim().split("\n").sort();
-    expect(liste).toHaveLength(2);
+    expect(liste).toHaveLength(3);
+    expect(unzipLire(zip, "dossier.pdf")).toEqual(pdf);
     for (const radio of radios) {
       const nom = `radios/${radio.prise_le.replace(" ", "_").replace(":", "")}_${radio.type}.png`;
       const n = liste.filter((l) => l.startsWith(nom.slice(0, -4))).length;
@@ -274,10 +275,6 @@ describe("a patient's file", () => {
       const original = await octets(e, `/api/radios/${radio.id}/fichier?original=1`);
       expect(Buffer.compare(unzipLire(zip, entree), original.octets)).toBe(0);
     }
-    expect(e.db.prepare("SELECT action, detail FROM journal ORDER BY id DESC LIMIT 1").get()).toEqual({
-      action: "export_patient",
-      detail: "1 radios",
-    });
   });
 
   it("journals the printed file in its language; an unknown patient is not found", async () => {
@@ -288,7 +285,7 @@ describe("a patient's file", () => {
     });
     for (const [methode, url] of [
       ["POST", "/api/patients/999/export-dossier"],
-      ["GET", "/api/patients/999/radios-zip"],
+      ["GET", "/api/patients/999/dossier-zip"],
     ]) {
       expect((await appeler(methode, url, methode === "POST" ? {} : undefined)).statut).toBe(404);
     }

@@ -1,8 +1,8 @@
-// A patient's radiographs as they were delivered, in one ZIP, each named by its day, time and type.
+// A patient's file leaving the practice: its printed PDF and its radiographs as they were delivered,
+// each named by its day, time and type, in one ZIP.
 import { extname } from "node:path";
 import { zipSync } from "fflate";
 import type { Radio } from "../../shared/radio";
-import { ErreurMetier } from "../erreurs";
 import type { GestionRadio } from "../radio/gestion";
 
 /** "2026-03-02_1030_panoramique_36.dcm": sortable, and the same on every system. */
@@ -11,9 +11,8 @@ export function nomRadio(radio: Pick<Radio, "priseLe" | "type" | "dent">, extens
   return `${moment}_${radio.type}${radio.dent === null ? "" : `_${radio.dent}`}${extension}`;
 }
 
-export function radiosDuPatientZip(radio: GestionRadio, patientId: number): Buffer {
-  if (!radio.patientExiste(patientId)) throw new ErreurMetier("introuvable");
-  const fichiers: Record<string, [Uint8Array, { level: 0 }]> = {};
+export function dossierPatientZip(radio: GestionRadio, patientId: number, pdf: Uint8Array): Buffer {
+  const fichiers: Record<string, [Uint8Array, { level: 0 }]> = { "dossier.pdf": [pdf, { level: 0 }] };
   for (const r of radio.duPatient(patientId)) {
     const { octets, nom } = radio.fichier(r.id, true);
     const base = nomRadio(r, extname(nom));

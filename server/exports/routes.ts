@@ -1,9 +1,11 @@
 import { ErreurMetier } from "../erreurs";
+import { jetonDe } from "../garde";
 import type { Routes } from "../ligne-route";
 import { reprendreArchive } from "./cabinet";
 import { exportComptable } from "./comptable";
-import { radiosDuPatientZip } from "./patient";
-import { lireLangueExport, lirePeriodeComptable } from "./saisies";
+import { dossierPatientZip } from "./patient";
+import { pdfDuDossier } from "./pdf";
+import { lireDossierZip, lireLangueExport, lirePeriodeComptable } from "./saisies";
 
 const TYPES = {
   xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
@@ -25,14 +27,22 @@ export const routesExports = {
       detail: `${saisie.du} → ${saisie.au} (${saisie.format})`,
     }),
   },
-  "GET /api/patients/:id/radios-zip": {
+  "GET /api/patients/:id/dossier-zip": {
     acces: "medecin",
-    traiter: ({ ctx, id, rep }) => {
-      const octets = radiosDuPatientZip(ctx.radio, id);
+    lire: ({ query }) => lireDossierZip(query),
+    traiter: async ({ ctx, id, req, rep, saisie }) => {
+      if (!ctx.radio.patientExiste(id)) throw new ErreurMetier("introuvable");
+      // This server's own loop-back address: the browser that prints is on this machine.
+      const pdf = await pdfDuDossier({
+        adresse: `http://127.0.0.1:${req.socket.localPort}`,
+        jeton: jetonDe(req),
+        patientId: id,
+        ...saisie,
+      });
       rep.header("content-type", TYPES.zip);
-      return octets;
+      return dossierPatientZip(ctx.radio, id, pdf);
     },
-    journal: ({ id }) => ({ action: "export_patient", detail: `${id} radios` }),
+    journal: ({ id, saisie }) => ({ action: "export_patient", detail: `${id} zip (${saisie.langue})` }),
   },
   "POST /api/patients/:id/export-dossier": {
     acces: "medecin",

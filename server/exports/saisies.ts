@@ -3,7 +3,7 @@ import { estFormatComptable, type FormatComptable } from "../../shared/exports";
 import { ANNEE_MAX, ANNEE_MIN } from "../../shared/gestion";
 import type { Langue } from "../../shared/types";
 import { ErreurMetier } from "../erreurs";
-import { type Corps, jourOptionnel, texte } from "../lecture";
+import { type Corps, jourOptionnel, ouiQuery, texte } from "../lecture";
 import type { PeriodeComptable } from "./comptable";
 
 /**
@@ -27,4 +27,9 @@ export function lirePeriodeComptable(query: Record<string, unknown>): PeriodeCom
 /** The language of a patient's printed file: French unless Arabic is asked. */
 export function lireLangueExport(corps: Corps): { langue: Langue } {
   return { langue: corps.langue === "ar" ? "ar" : "fr" };
+}
+
+/** The printed file's language and whether its radiographs show their images. */
+export function lireDossierZip(query: Record<string, unknown>): { langue: Langue; apercus: boolean } {
+  return { ...lireLangueExport(query), apercus: ouiQuery(query.apercus) };
 }
