@@ -1,12 +1,11 @@
 // The patient's printed file as PDF bytes, for the ZIP that carries it: the interface's own sheet,
 // printed by the workstation's browser without a window, signed in as the doctor who asked.
 import { chromium } from "playwright-core";
+import { CLE_JETON } from "../../interface/client/api";
 import type { Langue } from "../../shared/types";
 import { trouverNavigateur } from "../../shell/systeme";
 import { ErreurMetier } from "../erreurs";
 
-/** Where the interface keeps the session token (interface/client/api.ts). */
-const CLE_JETON = "kalvenor.jeton";
 /** The longest a sheet may take to be shown and printed. */
 const DELAI_MS = 60_000;
 
