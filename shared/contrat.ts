@@ -199,6 +199,7 @@ export interface Contrat {
   "PUT /api/utilisateurs/:id": { acces: "medecin"; corps: ModificationUtilisateur; reponse: Utilisateur };
   "PUT /api/utilisateurs/:id/mot-de-passe": { acces: "medecin"; corps: { motDePasse: string }; reponse: Ok };
   "GET /api/poste": { acces: "medecin"; reponse: Poste };
+  "POST /api/poste/certificat": { acces: "medecin"; reponse: Poste };
 
   "GET /api/medicaments": {
     acces: "connecte";
@@ -402,6 +403,7 @@ export const CONTRAT: { readonly [K in CleRoute]: DescriptionRoute<K> } = {
   "PUT /api/utilisateurs/:id": { acces: "medecin" },
   "PUT /api/utilisateurs/:id/mot-de-passe": { acces: "medecin" },
   "GET /api/poste": { acces: "medecin" },
+  "POST /api/poste/certificat": { acces: "medecin" },
   "GET /api/medicaments": { acces: "connecte" },
   "PUT /api/medicaments/:id/favori": { acces: "medecin" },
   "GET /api/patients": { acces: "connecte" },
