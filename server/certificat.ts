@@ -63,7 +63,8 @@ export function creerCertificat(maintenant = new Date()): Certificat {
   const { privateKey, publicKey } = generateKeyPairSync("ec", { namedCurve: "P-256" });
   const nom = sequence(ensemble(sequence(identifiant("2.5.4.3"), tlv(0x0c, Buffer.from("Kalvenor Dental")))));
   const serie = randomBytes(16);
-  serie[0] &= 0x7f;
+  // Positive, and of its full length: DER refuses a leading zero byte.
+  serie[0] = (serie[0] & 0x7f) | 0x40;
   const fin = new Date(maintenant);
   fin.setUTCFullYear(fin.getUTCFullYear() + DUREE_ANS);
   // A day's margin for a secretary's clock running late.
