@@ -39,13 +39,18 @@ export function EcranAccueil() {
   const { etat, utilisateur } = contexteSession();
   const medecin = utilisateur?.role === "medecin";
   const [adresses, setAdresses] = useState<string[] | null>(null);
+  const [code, setCode] = useState("");
   const [sauvegarde, setSauvegarde] = useState<EtatSauvegarde | null>(null);
 
   useEffect(() => {
     if (!medecin) return;
     let actif = true;
     appeler("GET /api/poste").then(
-      (p) => actif && setAdresses(Array.isArray(p.adresses) ? p.adresses : []),
+      (p) => {
+        if (!actif) return;
+        setAdresses(Array.isArray(p.adresses) ? p.adresses : []);
+        setCode(p.code);
+      },
       () => {},
     );
     appeler("GET /api/sauvegarde").then(
@@ -119,6 +124,22 @@ export function EcranAccueil() {
                           </li>
                         ))}
                       </ul>
+                    )}
+                    {adresses && code && (
+                      <>
+                        <p className="mt-3 text-slate-600 text-sm leading-relaxed">
+                          {t("accueil.posteCode")}
+                        </p>
+                        <p className="mt-2">
+                          <span
+                            dir="ltr"
+                            data-testid="code-poste"
+                            className="rounded-md border border-teal-200 bg-teal-50 px-2 py-1 font-mono font-semibold text-base text-teal-900 tracking-wider"
+                          >
+                            {code}
+                          </span>
+                        </p>
+                      </>
                     )}
                   </>
                 )}
