@@ -59,7 +59,17 @@ export function creerEcoute(
   paire: Certificat,
   gestionnaire: (req: IncomingMessage, rep: ServerResponse) => void,
 ): Server {
-  const serveur = createServer({ key: paire.cle, cert: paire.certificat }, gestionnaire);
+  const serveur = createServer(
+    {
+      key: paire.cle,
+      cert: paire.certificat,
+      // The cheapest of the strong suites first: on a local network the difference is all CPU.
+      ciphers: "TLS_AES_128_GCM_SHA256:TLS_CHACHA20_POLY1305_SHA256:TLS_AES_256_GCM_SHA384",
+      honorCipherOrder: true,
+      minVersion: "TLSv1.3",
+    },
+    gestionnaire,
+  );
   // Long enough for an 80 MiB import over a slow local network, short enough not to be held open.
   serveur.requestTimeout = DELAI_REQUETE_MS;
   serveur.keepAliveTimeout = GARDER_OUVERTE_MS;
