@@ -91,12 +91,19 @@ test("a paired secretary works end to end, and a server with another key at that
 
     // The window, started again to accept that key alone, shows the doctor's interface over HTTPS.
     page = await ecran.fenetreDe(secretaire);
+    const adresses: string[] = [];
+    page.on("request", (r) => adresses.push(r.url()));
     await page.waitForURL(`${serveur}/`, { timeout: 15_000 });
     await seConnecter(page, { identifiant: "samira", motDePasse: MOT_DE_PASSE });
     await page.getByRole("link", { name: txt("fr", "nav.patients") }).click();
     await expect(page.locator("tbody tr").first()).toContainText("HADDAD");
     expect(page.url().startsWith(`${serveur}/`)).toBe(true);
     expect(await page.evaluate(() => location.protocol)).toBe("https:");
+    // The session's token travels in a header, never in an address.
+    const jetonSecretaire = await page.evaluate(() => sessionStorage.getItem("kalvenor.jeton"));
+    expect(jetonSecretaire).toBeTruthy();
+    expect(adresses.some((a) => a.includes("/api/patients"))).toBe(true);
+    expect(adresses.filter((a) => a.includes(jetonSecretaire!))).toEqual([]);
     lancement.processus.kill("SIGTERM");
     expect(await lancement.fin).toBe(0);
 
