@@ -3,7 +3,7 @@ import { useState } from "react";
 import { Link } from "react-router";
 import { heureDe, jourDe } from "../../shared/dates";
 import { type PatientResume, type RendezVous, STATUTS_RDV, type TypeRdv } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
+import { appeler, codeErreur } from "../client/api";
 import {
   CaseACocher,
   ChampDate,
@@ -11,10 +11,10 @@ import {
   ChampListe,
   ChampTelephone,
   ChampTexteLong,
-} from "../cadre/champs";
-import { Bouton, Champ, classes } from "../cadre/composants";
-import { Dialogue } from "../cadre/Dialogue";
-import { LigneErreur } from "../cadre/etats";
+} from "../kit/champs";
+import { Bouton, Champ, classes } from "../kit/composants";
+import { Dialogue } from "../kit/Dialogue";
+import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { FORMULAIRE_VIDE, resumeDe } from "../patients/formulaire";
 import { RecherchePatient } from "../patients/RecherchePatient";
@@ -138,7 +138,7 @@ export function DialogueRendezVous({
       />
       <div>
         <div className="mb-1.5 flex items-center justify-between gap-3">
-          <span className="font-medium text-slate-700 text-sm">{t("rdv.patient")}</span>
+          <span className="font-medium text-slate-700 text-sm">{t("commun.patient")}</span>
           {lienBascule}
         </div>
         {rdv ? (
@@ -177,7 +177,7 @@ export function DialogueRendezVous({
               onClick={() => setPatient(null)}
               className="shrink-0 font-medium text-teal-700 hover:underline"
             >
-              {t("rdv.changer")}
+              {t("commun.changer")}
             </button>
           </div>
         ) : rapide ? (
@@ -212,7 +212,12 @@ export function DialogueRendezVous({
         )}
       </div>
       <div className="grid grid-cols-2 gap-3">
-        <ChampDate libelle={t("rdv.date")} required value={date} onChange={(e) => setDate(e.target.value)} />
+        <ChampDate
+          libelle={t("commun.date")}
+          required
+          value={date}
+          onChange={(e) => setDate(e.target.value)}
+        />
         <ChampHeure
           libelle={t("rdv.heure")}
           required
@@ -235,7 +240,7 @@ export function DialogueRendezVous({
       </div>
       {rdv && (
         <fieldset>
-          <legend className="mb-1.5 font-medium text-slate-700 text-sm">{t("rdv.statut")}</legend>
+          <legend className="mb-1.5 font-medium text-slate-700 text-sm">{t("commun.statut")}</legend>
           <div className="flex flex-wrap gap-1.5">
             {STATUTS_RDV.map((s) => (
               <button
@@ -257,7 +262,7 @@ export function DialogueRendezVous({
         </fieldset>
       )}
       <ChampTexteLong
-        libelle={t("rdv.note")}
+        libelle={t("commun.note")}
         rows={2}
         value={note}
         onChange={(e) => setNote(e.target.value)}

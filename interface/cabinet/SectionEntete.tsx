@@ -1,10 +1,10 @@
 import { type FormEvent, useEffect, useState } from "react";
 import { type Cabinet, type ChampCabinet, FORMATS_PAPIER } from "../../shared/ecrits";
-import { appeler, codeErreur } from "../cadre/api";
-import { Bouton, Carte, Champ } from "../cadre/composants";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
 import { ApercuImpression } from "../impression/ecran";
 import { EnteteCabinet, FeuilleImprimee } from "../impression/feuille";
+import { Bouton, Carte, Champ } from "../kit/composants";
+import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
 

@@ -3,13 +3,13 @@ import { useEffect, useState } from "react";
 import type { SaisieDocument } from "../../shared/contrat";
 import { type ModeleDocument, TYPES_DOCUMENT } from "../../shared/ecrits";
 import { LANGUES, type Langue } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChoixSegmente } from "../cadre/ChoixSegmente";
-import { Confirmation } from "../cadre/Confirmation";
-import { ChampListe, ChampTexteLong } from "../cadre/champs";
-import { Avertissement, Bouton, Carte, Champ, Pastille } from "../cadre/composants";
-import { Dialogue } from "../cadre/Dialogue";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
+import { ChoixSegmente } from "../kit/ChoixSegmente";
+import { Confirmation } from "../kit/Confirmation";
+import { ChampListe, ChampTexteLong } from "../kit/champs";
+import { Avertissement, Bouton, Carte, Champ, Pastille } from "../kit/composants";
+import { Dialogue } from "../kit/Dialogue";
+import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /** The placeholders the document editor fills, as the doctor types them. */

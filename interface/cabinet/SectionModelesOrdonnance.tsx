@@ -1,9 +1,9 @@
 import { Trash2 } from "lucide-react";
 import { useEffect, useState } from "react";
 import type { ModeleOrdonnance } from "../../shared/ecrits";
-import { appeler, codeErreur } from "../cadre/api";
-import { Carte } from "../cadre/composants";
-import { CarteVide, Chargement, LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
+import { Carte } from "../kit/composants";
+import { CarteVide, Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /** The prescription templates, made from the prescription editor; here they are only deleted. */

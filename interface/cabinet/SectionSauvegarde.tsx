@@ -1,12 +1,12 @@
 import { CircleCheck, FolderOpen, TriangleAlert } from "lucide-react";
 import { type FormEvent, useCallback, useEffect, useState } from "react";
 import type { EntreeSauvegarde, EtatSauvegarde, ReglagesSauvegarde } from "../../shared/sauvegarde";
-import { appeler, codeErreur } from "../cadre/api";
-import { Confirmation } from "../cadre/Confirmation";
-import { CaseACocher, ChampHeure, ChampNombre } from "../cadre/champs";
-import { Avertissement, Bouton, Carte, Champ } from "../cadre/composants";
-import { LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
 import { isolerLtr, momentAffiche, tailleFichier } from "../format/affichage";
+import { Confirmation } from "../kit/Confirmation";
+import { CaseACocher, ChampHeure, ChampNombre } from "../kit/champs";
+import { Avertissement, Bouton, Carte, Champ } from "../kit/composants";
+import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 interface PontPoste {

@@ -1,7 +1,7 @@
 import { Check, Trash2 } from "lucide-react";
 import { ACTES, type Acte, type ActePlan, type StatutPlan } from "../../shared/dents";
-import { ChampListe } from "../cadre/champs";
-import { Bouton, Carte, Champ, classes, Pastille } from "../cadre/composants";
+import { ChampListe } from "../kit/champs";
+import { Bouton, Carte, Champ, classes, Pastille } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { acteSansDentRequise, dentDeLActe, statutSuivant } from "./dossier";
 

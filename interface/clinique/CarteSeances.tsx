@@ -1,8 +1,8 @@
 import { heureDe, jourDe } from "../../shared/dates";
 import type { Seance } from "../../shared/dents";
-import { ChampTexteLong } from "../cadre/champs";
-import { Bouton, Carte } from "../cadre/composants";
 import { dateCourte } from "../format/affichage";
+import { ChampTexteLong } from "../kit/champs";
+import { Bouton, Carte } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /** Visit notes: only added, latest first. */

@@ -18,11 +18,11 @@ import {
   nomDeDent,
 } from "../../shared/dents";
 import type { Radio } from "../../shared/radio";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChoixSegmente } from "../cadre/ChoixSegmente";
-import { CaseACocher } from "../cadre/champs";
-import { Alerte, Carte, LienBouton, Pastille } from "../cadre/composants";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
+import { ChoixSegmente } from "../kit/ChoixSegmente";
+import { CaseACocher } from "../kit/champs";
+import { Alerte, Carte, LienBouton, Pastille } from "../kit/composants";
+import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";

@@ -11,9 +11,9 @@ import {
   type Face,
   nomDeDent,
 } from "../../shared/dents";
-import { ChoixSegmente } from "../cadre/ChoixSegmente";
-import { CaseACocher, ChampTexteLong } from "../cadre/champs";
-import { Avertissement, Bouton, Carte, classes, LienBouton, Pastille } from "../cadre/composants";
+import { ChoixSegmente } from "../kit/ChoixSegmente";
+import { CaseACocher, ChampTexteLong } from "../kit/champs";
+import { Avertissement, Bouton, Carte, classes, LienBouton, Pastille } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { COULEURS_DENT } from "./3d/gabarit";
 

@@ -2,10 +2,10 @@ import { FilePlus2, FileText, Pill } from "lucide-react";
 import { useEffect, useState } from "react";
 import { Link } from "react-router";
 import type { EcritsPatient } from "../../shared/ecrits";
-import { appeler, codeErreur } from "../cadre/api";
-import { Carte, LienBouton, Pastille } from "../cadre/composants";
-import { CarteVide, Chargement, LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
 import { dateCourte } from "../format/affichage";
+import { Carte, LienBouton, Pastille } from "../kit/composants";
+import { CarteVide, Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 

@@ -10,12 +10,12 @@ import {
   type TypeDocument,
 } from "../../shared/ecrits";
 import { LANGUES, type Langue } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChampDate, ChampListe, ChampTexteLong } from "../cadre/champs";
-import { Bouton, Carte, Champ } from "../cadre/composants";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
 import { CorpsDocument } from "../impression/corps";
 import { ApercuImpression } from "../impression/ecran";
+import { ChampDate, ChampListe, ChampTexteLong } from "../kit/champs";
+import { Bouton, Carte, Champ } from "../kit/composants";
+import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 import { valeursReperes } from "./reperes";
@@ -132,7 +132,7 @@ export function EditeurDocument() {
                   onChange={(e) => changer({ langue: e.target.value as Langue })}
                 />
                 <ChampDate
-                  libelle={t("rdv.date")}
+                  libelle={t("commun.date")}
                   required
                   value={date}
                   onChange={(e) => setDate(e.target.value)}

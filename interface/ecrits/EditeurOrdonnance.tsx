@@ -4,12 +4,12 @@ import { useNavigate, useSearchParams } from "react-router";
 import { aujourdhui } from "../../shared/dates";
 import { type Cabinet, type LigneOrdonnance, ligneVide, type ModeleOrdonnance } from "../../shared/ecrits";
 import type { Medicament } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChampDate, ChampListe, ChampTexteLong } from "../cadre/champs";
-import { Alerte, Bouton, Carte, Champ, Note } from "../cadre/composants";
-import { CarteVide, Chargement, LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
 import { CorpsOrdonnance } from "../impression/corps";
 import { ApercuImpression } from "../impression/ecran";
+import { ChampDate, ChampListe, ChampTexteLong } from "../kit/champs";
+import { Alerte, Bouton, Carte, Champ, Note } from "../kit/composants";
+import { CarteVide, Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 import { RechercheMedicament } from "./RechercheMedicament";
@@ -290,7 +290,7 @@ export function EditeurOrdonnance() {
                 onChange={(e) => setNote(e.target.value)}
               />
               <ChampDate
-                libelle={t("rdv.date")}
+                libelle={t("commun.date")}
                 required
                 value={date}
                 onChange={(e) => setDate(e.target.value)}

@@ -1,9 +1,9 @@
 import { Search, Star } from "lucide-react";
 import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
 import type { Medicament } from "../../shared/types";
-import { appeler } from "../cadre/api";
-import { CLASSES_CHAMP, classes } from "../cadre/composants";
-import { useDerniereReponse, useDifferee } from "../cadre/crochets";
+import { appeler } from "../client/api";
+import { useDerniereReponse, useDifferee } from "../client/crochets";
+import { CLASSES_CHAMP, classes } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /** The drug search box of the prescription editor: picking a drug hands it over and empties the box. */

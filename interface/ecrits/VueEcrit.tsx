@@ -2,12 +2,12 @@ import { Printer, RotateCcw, Trash2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate, useParams, useSearchParams } from "react-router";
 import type { Cabinet, DocumentEcrit, Ordonnance } from "../../shared/ecrits";
-import { appeler, codeErreur } from "../cadre/api";
-import { Confirmation } from "../cadre/Confirmation";
-import { Bouton, LienBouton } from "../cadre/composants";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
 import { CorpsDocument, CorpsOrdonnance } from "../impression/corps";
 import { ApercuImpression, ZoneImpression } from "../impression/ecran";
+import { Confirmation } from "../kit/Confirmation";
+import { Bouton, LienBouton } from "../kit/composants";
+import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 

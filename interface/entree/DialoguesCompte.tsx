@@ -1,11 +1,11 @@
 // What the doctor changes on an existing account, each in its own dialog.
 import { useState } from "react";
 import type { Utilisateur } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { CaseACocher } from "../cadre/champs";
-import { Bouton, Note } from "../cadre/composants";
-import { Dialogue } from "../cadre/Dialogue";
-import { LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
+import { CaseACocher } from "../kit/champs";
+import { Bouton, Note } from "../kit/composants";
+import { Dialogue } from "../kit/Dialogue";
+import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { ChampMotDePasse, ChoixLangue, ChoixRole } from "./ChampsCompte";
 

@@ -2,10 +2,10 @@ import { ChevronRight, Database, Monitor, TriangleAlert } from "lucide-react";
 import { useEffect, useState } from "react";
 import { Link } from "react-router";
 import type { EtatSauvegarde } from "../../shared/sauvegarde";
-import { appeler } from "../cadre/api";
-import { Carte, TitrePage } from "../cadre/composants";
 import { contexteSession } from "../cadre/session";
+import { appeler } from "../client/api";
 import { entierGroupe } from "../format/affichage";
+import { Carte, TitrePage } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
 

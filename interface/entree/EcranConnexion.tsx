@@ -1,7 +1,7 @@
 import { type FormEvent, useState } from "react";
-import { codeErreur } from "../cadre/api";
-import { Alerte, Bouton, Champ, NomProduit } from "../cadre/composants";
 import { contexteSession } from "../cadre/session";
+import { codeErreur } from "../client/api";
+import { Alerte, Bouton, Champ, NomProduit } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { SelecteurLangue } from "../langues/SelecteurLangue";
 import { ChampIdentifiant, ChampMotDePasse } from "./ChampsCompte";

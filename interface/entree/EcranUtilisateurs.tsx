@@ -1,11 +1,11 @@
 import { KeyRound, Pencil } from "lucide-react";
 import { type FormEvent, useCallback, useEffect, useState } from "react";
 import type { Langue, Role, Utilisateur } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { Bouton, Carte, Champ, Note, Pastille, TitrePage } from "../cadre/composants";
-import { Chargement, LigneErreur } from "../cadre/etats";
 import { contexteSession } from "../cadre/session";
-import { type Colonne, Tableau } from "../cadre/Tableau";
+import { appeler, codeErreur } from "../client/api";
+import { Bouton, Carte, Champ, Note, Pastille, TitrePage } from "../kit/composants";
+import { Chargement, LigneErreur } from "../kit/etats";
+import { type Colonne, Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { ChampIdentifiant, ChampMotDePasse, ChoixLangue, ChoixRole } from "./ChampsCompte";
 import { DialogueDefinirMotDePasse, DialogueModifierCompte } from "./DialoguesCompte";

@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { aujourdhui } from "../../shared/dates";
 import { MODES_PAIEMENT, type ModePaiement, type Paiement } from "../../shared/facturation";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChoixSegmente } from "../cadre/ChoixSegmente";
-import { ChampDate, ChampNombre } from "../cadre/champs";
-import { Bouton, Champ } from "../cadre/composants";
-import { Dialogue } from "../cadre/Dialogue";
-import { LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
+import { ChoixSegmente } from "../kit/ChoixSegmente";
+import { ChampDate, ChampNombre } from "../kit/champs";
+import { Bouton, Champ } from "../kit/composants";
+import { Dialogue } from "../kit/Dialogue";
+import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { montantPropose } from "./saisie";
 
@@ -95,13 +95,13 @@ export function DialogueEncaissement({
       )}
       <div className="grid gap-4 sm:grid-cols-[12rem_1fr]">
         <ChampDate
-          libelle={t("rdv.date")}
+          libelle={t("commun.date")}
           value={date}
           onChange={(e) => setDate(e.target.value)}
           aria-required
         />
         <Champ
-          libelle={t("rdv.note")}
+          libelle={t("commun.note")}
           value={note}
           onChange={(e) => setNote(e.target.value)}
           maxLength={500}

@@ -2,14 +2,14 @@ import { useEffect, useState } from "react";
 import { Link } from "react-router";
 import { aujourdhui } from "../../shared/dates";
 import { type Caisse, da, type Impaye, type Paiement } from "../../shared/facturation";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChampDate } from "../cadre/champs";
-import { Carte, Montant, Pastille, TitrePage } from "../cadre/composants";
-import { useDerniereReponse } from "../cadre/crochets";
-import { Chargement, LigneErreur } from "../cadre/etats";
 import { contexteSession } from "../cadre/session";
-import { Tableau } from "../cadre/Tableau";
+import { appeler, codeErreur } from "../client/api";
+import { useDerniereReponse } from "../client/crochets";
 import { isolerLtr } from "../format/affichage";
+import { ChampDate } from "../kit/champs";
+import { Carte, Montant, Pastille, TitrePage } from "../kit/composants";
+import { Chargement, LigneErreur } from "../kit/etats";
+import { Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { modesDuJour } from "./saisie";
 
@@ -42,7 +42,7 @@ export function EcranCaisse() {
         actions={
           medecin && (
             <ChampDate
-              libelle={t("rdv.date")}
+              libelle={t("commun.date")}
               value={jour}
               max={aujourdhui()}
               // A cleared field keeps the day shown; a day to come has no cash yet.
@@ -101,7 +101,11 @@ function ContenuCaisse({ caisse }: { caisse: Caisse }) {
               rendu: (p) => p.numero,
               classe: "whitespace-nowrap text-slate-500",
             },
-            { cle: "patient", titre: t("rdv.patient"), rendu: (p) => versCompte(p.patientId, p.patientNom) },
+            {
+              cle: "patient",
+              titre: t("commun.patient"),
+              rendu: (p) => versCompte(p.patientId, p.patientNom),
+            },
             {
               cle: "mode",
               titre: t("fa.mode"),
@@ -137,7 +141,7 @@ function ContenuCaisse({ caisse }: { caisse: Caisse }) {
             cleLigne={(i) => i.patientId}
             vide={t("fa.aucunImpaye")}
             colonnes={[
-              { cle: "nom", titre: t("rdv.patient"), rendu: (i) => versCompte(i.patientId, i.nom) },
+              { cle: "nom", titre: t("commun.patient"), rendu: (i) => versCompte(i.patientId, i.nom) },
               {
                 cle: "telephone",
                 titre: t("pat.telephone"),

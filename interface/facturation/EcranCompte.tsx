@@ -1,11 +1,11 @@
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { Link } from "react-router";
 import type { ComptePatient, Paiement } from "../../shared/facturation";
-import { appeler, codeErreur } from "../cadre/api";
-import { Bouton, LienBouton, Montant, Note, Pastille } from "../cadre/composants";
-import { useDerniereReponse } from "../cadre/crochets";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
+import { useDerniereReponse } from "../client/crochets";
 import { dateCourte } from "../format/affichage";
+import { Bouton, LienBouton, Montant, Note, Pastille } from "../kit/composants";
+import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 import { DialogueEncaissement } from "./DialogueEncaissement";

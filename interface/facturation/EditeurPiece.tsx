@@ -4,12 +4,12 @@ import { useNavigate, useSearchParams } from "react-router";
 import { aujourdhui } from "../../shared/dates";
 import type { Cabinet } from "../../shared/ecrits";
 import { da, type LigneFacturation, type Tarif, totalLignes, totalPiece } from "../../shared/facturation";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChampDate, ChampListe, ChampNombre, ChampTexteLong } from "../cadre/champs";
-import { Avertissement, Bouton, Carte, CLASSES_CHAMP, Montant } from "../cadre/composants";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
 import { isolerLtr } from "../format/affichage";
 import { ApercuImpression } from "../impression/ecran";
+import { ChampDate, ChampListe, ChampNombre, ChampTexteLong } from "../kit/champs";
+import { Avertissement, Bouton, Carte, CLASSES_CHAMP, Montant } from "../kit/composants";
+import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 import { CorpsPiece } from "./imprimes";
@@ -167,7 +167,7 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
           <Carte>
             <div className="grid gap-4 sm:grid-cols-2">
               <ChampTexteLong
-                libelle={t("rdv.note")}
+                libelle={t("commun.note")}
                 value={note}
                 onChange={(e) => setNote(e.target.value)}
                 maxLength={1000}
@@ -182,7 +182,7 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
                 onChange={(e) => setRemise(e.target.value)}
               />
               <ChampDate
-                libelle={t("rdv.date")}
+                libelle={t("commun.date")}
                 value={date}
                 onChange={(e) => setDate(e.target.value)}
                 aria-required

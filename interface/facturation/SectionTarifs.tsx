@@ -3,10 +3,10 @@ import { useEffect, useState } from "react";
 import type { SaisieTarif } from "../../shared/contrat";
 import { ACTES, type Acte } from "../../shared/dents";
 import type { Tarif } from "../../shared/facturation";
-import { appeler, codeErreur } from "../cadre/api";
-import { CaseACocher, ChampListe } from "../cadre/champs";
-import { Bouton, Carte, CLASSES_CHAMP, classes } from "../cadre/composants";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
+import { CaseACocher, ChampListe } from "../kit/champs";
+import { Bouton, Carte, CLASSES_CHAMP, classes } from "../kit/composants";
+import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { lireMontant } from "./saisie";
 

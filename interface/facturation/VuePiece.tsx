@@ -3,12 +3,12 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { useParams, useSearchParams } from "react-router";
 import type { Cabinet } from "../../shared/ecrits";
 import type { Devis, Facture, Paiement, StatutDevis } from "../../shared/facturation";
-import { appeler, codeErreur } from "../cadre/api";
-import { Confirmation } from "../cadre/Confirmation";
-import { Bouton, LienBouton } from "../cadre/composants";
-import { Chargement, LigneErreur } from "../cadre/etats";
 import { contexteSession } from "../cadre/session";
+import { appeler, codeErreur } from "../client/api";
 import { ApercuImpression, ZoneImpression } from "../impression/ecran";
+import { Confirmation } from "../kit/Confirmation";
+import { Bouton, LienBouton } from "../kit/composants";
+import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 import { CorpsPiece, CorpsRecu } from "./imprimes";

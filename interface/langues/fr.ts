@@ -15,6 +15,12 @@ export const fr = {
   "commun.retour": "Retour",
   "commun.ans": "{n} ans",
   "commun.enregistre": "Enregistré.",
+  "commun.patient": "Patient",
+  "commun.patientRecherche": "Nom, téléphone ou n° de dossier",
+  "commun.changer": "Changer",
+  "commun.date": "Date",
+  "commun.note": "Note",
+  "commun.statut": "Statut",
 
   "init.titre": "Bienvenue",
   "init.texte":
@@ -172,19 +178,13 @@ export const fr = {
 
   "rdv.titreNouveau": "Nouveau rendez-vous",
   "rdv.titreModifier": "Rendez-vous",
-  "rdv.patient": "Patient",
-  "rdv.patientRecherche": "Nom, téléphone ou n° de dossier",
   "rdv.patientNouveau": "Nouveau patient",
   "rdv.patientExistant": "Patient déjà enregistré",
-  "rdv.changer": "Changer",
-  "rdv.date": "Date",
   "rdv.heure": "Heure",
   "rdv.type": "Motif",
   "rdv.duree": "Durée",
   "rdv.minutes": "{n} min",
-  "rdv.note": "Note",
   "rdv.urgence": "Urgence",
-  "rdv.statut": "Statut",
   "rdv.forcer": "Enregistrer quand même",
   "rdv.fiche": "Ouvrir la fiche",
 

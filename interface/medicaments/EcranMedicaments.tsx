@@ -1,13 +1,13 @@
 import { Search, Star } from "lucide-react";
 import { useEffect, useMemo, useState } from "react";
 import type { Medicament } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { Bouton, CLASSES_CHAMP, classes, TitrePage } from "../cadre/composants";
-import { useDerniereReponse, useDifferee } from "../cadre/crochets";
-import { LigneErreur } from "../cadre/etats";
 import { contexteSession } from "../cadre/session";
-import { type Colonne, Tableau } from "../cadre/Tableau";
+import { appeler, codeErreur } from "../client/api";
+import { useDerniereReponse, useDifferee } from "../client/crochets";
 import { entierGroupe } from "../format/affichage";
+import { Bouton, CLASSES_CHAMP, classes, TitrePage } from "../kit/composants";
+import { LigneErreur } from "../kit/etats";
+import { type Colonne, Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 const PAGE = 50;

@@ -2,10 +2,10 @@ import { createContext, type ReactNode, use, useCallback, useEffect, useMemo, us
 import { createPortal } from "react-dom";
 import { Outlet, useParams } from "react-router";
 import type { Patient } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { useDerniereReponse } from "../cadre/crochets";
-import { EnTetePatient } from "../cadre/EnTetePatient";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
+import { useDerniereReponse } from "../client/crochets";
+import { Chargement, LigneErreur } from "../kit/etats";
+import { EnTetePatient } from "./EnTetePatient";
 
 export interface ValeursPatient {
   /** The patient of the address, loaded once for every page under it. */

@@ -2,8 +2,8 @@ import { UserPlus } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
 import type { Patient } from "../../shared/types";
-import { appeler } from "../cadre/api";
-import { Carte } from "../cadre/composants";
+import { appeler } from "../client/api";
+import { Carte } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { RecherchePatient } from "./RecherchePatient";
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import type { PatientResume } from "../../shared/types";
-import { appeler } from "../cadre/api";
-import { ChampRecherche } from "../cadre/champs";
-import { useDerniereReponse, useDifferee } from "../cadre/crochets";
+import { appeler } from "../client/api";
+import { useDerniereReponse, useDifferee } from "../client/crochets";
+import { ChampRecherche } from "../kit/champs";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 const LIMITE = 8;
@@ -46,7 +46,7 @@ export function RecherchePatient({
     onChoix(p);
   };
 
-  const texteIndicatif = placeholder ?? t("rdv.patientRecherche");
+  const texteIndicatif = placeholder ?? t("commun.patientRecherche");
   const visibles = saisie.trim() && lignes ? lignes.filter((p) => !exclus.includes(p.id)) : null;
   return (
     <div className="relative">

@@ -2,12 +2,12 @@ import { Trash2 } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { aujourdhui } from "../../shared/dates";
 import { CATEGORIES_DEPENSE, type CategorieDepense, type Depense } from "../../shared/gestion";
-import { appeler, codeErreur } from "../cadre/api";
-import { Confirmation } from "../cadre/Confirmation";
-import { ChampDate, ChampListe, ChampNombre } from "../cadre/champs";
-import { Bouton, Carte, Champ, Montant } from "../cadre/composants";
-import { LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
 import { dateCourte } from "../format/affichage";
+import { Confirmation } from "../kit/Confirmation";
+import { ChampDate, ChampListe, ChampNombre } from "../kit/champs";
+import { Bouton, Carte, Champ, Montant } from "../kit/composants";
+import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /**
@@ -86,7 +86,12 @@ export function DepensesDuMois({
           value={montant}
           onChange={(e) => setMontant(e.target.value)}
         />
-        <ChampDate libelle={t("rdv.date")} required value={date} onChange={(e) => setDate(e.target.value)} />
+        <ChampDate
+          libelle={t("commun.date")}
+          required
+          value={date}
+          onChange={(e) => setDate(e.target.value)}
+        />
         <Bouton type="submit" disabled={occupe}>
           {t("tb.ajouterDepense")}
         </Bouton>

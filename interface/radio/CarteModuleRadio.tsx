@@ -1,8 +1,8 @@
 import { useState } from "react";
 import type { EtatModule, EtatRadio } from "../../shared/radio";
-import { appeler } from "../cadre/api";
-import { CaseACocher } from "../cadre/champs";
-import { Alerte, Bouton, Champ } from "../cadre/composants";
+import { appeler } from "../client/api";
+import { CaseACocher } from "../kit/champs";
+import { Alerte, Bouton, Champ } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /** One acquisition module: its switch, its settings as typed, its actions. */

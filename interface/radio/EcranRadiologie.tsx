@@ -1,10 +1,10 @@
 import { Trash2 } from "lucide-react";
 import { lazy, Suspense, useCallback, useState } from "react";
 import type { EtatRadio, Radio } from "../../shared/radio";
-import { appeler, codeErreur } from "../cadre/api";
-import { Carte, TitrePage } from "../cadre/composants";
-import { useDerniereReponse, useSondage } from "../cadre/crochets";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
+import { useDerniereReponse, useSondage } from "../client/crochets";
+import { Carte, TitrePage } from "../kit/composants";
+import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { RecherchePatient } from "../patients/RecherchePatient";
 import { CarteModuleRadio } from "./CarteModuleRadio";

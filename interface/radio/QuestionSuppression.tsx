@@ -1,6 +1,6 @@
 import { Trash2 } from "lucide-react";
-import { Bouton } from "../cadre/composants";
-import { Dialogue } from "../cadre/Dialogue";
+import { Bouton } from "../kit/composants";
+import { Dialogue } from "../kit/Dialogue";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /** The question asked before a radiograph is deleted for good. */

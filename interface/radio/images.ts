@@ -2,7 +2,7 @@
 // by thumbnails and viewing panes.
 import { useEffect, useState } from "react";
 import type { Radio } from "../../shared/radio";
-import { codeErreur, telecharger } from "../cadre/api";
+import { codeErreur, telecharger } from "../client/api";
 
 const cache = new Map<number, Promise<string>>();
 

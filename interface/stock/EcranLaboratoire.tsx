@@ -6,13 +6,13 @@ import { aujourdhui } from "../../shared/dates";
 import { da } from "../../shared/facturation";
 import type { StatutTravail, Travail } from "../../shared/gestion";
 import type { PatientResume } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { CaseACocher, ChampDate, ChampNombre } from "../cadre/champs";
-import { Bouton, Carte, Champ, Pastille, TitrePage, type TonPastille } from "../cadre/composants";
-import { useDerniereReponse } from "../cadre/crochets";
-import { Chargement, LigneErreur } from "../cadre/etats";
-import { type Colonne, Tableau } from "../cadre/Tableau";
+import { appeler, codeErreur } from "../client/api";
+import { useDerniereReponse } from "../client/crochets";
 import { dateCourte } from "../format/affichage";
+import { CaseACocher, ChampDate, ChampNombre } from "../kit/champs";
+import { Bouton, Carte, Champ, Pastille, TitrePage, type TonPastille } from "../kit/composants";
+import { Chargement, LigneErreur } from "../kit/etats";
+import { type Colonne, Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { RecherchePatient } from "../patients/RecherchePatient";
 import { etapePrecedente, etapeSuivante, travauxAffiches } from "./regles";
@@ -57,7 +57,7 @@ export function EcranLaboratoire() {
   const colonnes: Colonne<Travail>[] = [
     {
       cle: "patient",
-      titre: t("rdv.patient"),
+      titre: t("commun.patient"),
       rendu: (w) => (
         <Link to={`/patients/${w.patientId}`} className="font-medium text-teal-800 hover:underline">
           {w.patientNom}
@@ -98,7 +98,7 @@ export function EcranLaboratoire() {
     { cle: "cout", titre: t("lab.cout"), rendu: (w) => (w.cout > 0 ? da(w.cout) : ""), nombre: true },
     {
       cle: "statut",
-      titre: t("rdv.statut"),
+      titre: t("commun.statut"),
       rendu: (w) => {
         const suivante = etapeSuivante(w.statut);
         const precedente = etapePrecedente(w.statut);
@@ -235,7 +235,7 @@ function NouveauTravail({
       <form onSubmit={soumettre} className="space-y-4" aria-label={t("lab.nouveau")}>
         <LigneErreur code={echec} />
         <div>
-          <span className="mb-1.5 block font-medium text-slate-700 text-sm">{t("rdv.patient")}</span>
+          <span className="mb-1.5 block font-medium text-slate-700 text-sm">{t("commun.patient")}</span>
           {patient ? (
             <div className="flex h-10 items-center gap-3 rounded-lg border border-slate-200 bg-slate-50 px-3 text-sm">
               <span
@@ -245,7 +245,7 @@ function NouveauTravail({
                 {patient.nom} {patient.prenom}
               </span>
               <Bouton variante="discret" petit onClick={() => setPatient(null)}>
-                {t("rdv.changer")}
+                {t("commun.changer")}
               </Bouton>
             </div>
           ) : (

@@ -1,10 +1,10 @@
 import { type FormEvent, type ReactNode, useCallback, useEffect, useState } from "react";
 import { CATEGORIES_ARTICLE, type CategorieArticle, type DetailArticle } from "../../shared/gestion";
-import { appeler, codeErreur } from "../cadre/api";
-import { CaseACocher, ChampDate, ChampListe, ChampNombre } from "../cadre/champs";
-import { Bouton, Champ } from "../cadre/composants";
-import { Dialogue } from "../cadre/Dialogue";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
+import { CaseACocher, ChampDate, ChampListe, ChampNombre } from "../kit/champs";
+import { Bouton, Champ } from "../kit/composants";
+import { Dialogue } from "../kit/Dialogue";
+import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { BadgesAlerteStock } from "./BadgesAlerteStock";
 import { DerniersMouvements, LotsEnStock } from "./LotsEtMouvements";
@@ -283,7 +283,7 @@ export function FicheArticle({
                     }}
                   />
                   <Champ
-                    libelle={t("rdv.note")}
+                    libelle={t("commun.note")}
                     value={sortie.note}
                     onChange={(e) => setSortie({ ...sortie, note: e.target.value })}
                   />

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { appeler } from "./api";
+import { appeler } from "../client/api";
 
 const INTERVALLE_MS = 15_000;
 
