@@ -386,8 +386,13 @@ describe("start at login", () => {
     [true, { role: "secretaire", serveur: "192.168.1.10" }, [false]],
     [false, { role: "medecin" }, []],
   ])("on a choice, installed %s, %j → %j", async (installe, choix, attendu) => {
-    const e = await essai({ installe });
-    await e.coquille.choisir(URL_PAGE, choix);
+    const e = await essai({ installe, cles: { "https://192.168.1.10:4780": CLE } });
+    if (choix.role === "secretaire") {
+      // The code shown is not yet a choice: only its confirmation is.
+      await e.coquille.choisir(URL_PAGE, choix);
+      expect(e.hote.connexion).toEqual([]);
+    }
+    await e.coquille.choisir(URL_PAGE, choix.role === "secretaire" ? { ...choix, code: CODE } : choix);
     expect(e.hote.connexion).toEqual(attendu);
   });
 });
