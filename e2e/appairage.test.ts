@@ -106,6 +106,8 @@ test("a paired secretary works end to end, and a server with another key at that
     expect(adresses.filter((a) => a.includes(jetonSecretaire!))).toEqual([]);
     lancement.processus.kill("SIGTERM");
     expect(await lancement.fin).toBe(0);
+    // The restart of the browser on pairing went without a complaint.
+    expect(lancement.sortie()).toBe("");
 
     // Another machine answers at the same address with a key of its own.
     await medecin.close();
