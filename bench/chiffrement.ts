@@ -8,7 +8,7 @@ import autocannon from "autocannon";
 import { demarrerServeur } from "../server/serveur";
 import { identiques, ligne } from "./outils";
 
-const TOURS = 3;
+const TOURS = 5;
 const PORT = 47_830;
 
 /**
