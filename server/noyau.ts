@@ -2,11 +2,12 @@ import { networkInterfaces } from "node:os";
 import type { EtatServeur, Poste } from "../shared/types";
 import { journaliser, transaction } from "./base";
 import { codeEmpreinte } from "./certificat";
-import { compterUtilisateurs, connecter, creerUtilisateur, langueOuFrancais } from "./comptes/comptes";
+import { compterUtilisateurs, connecter, creerUtilisateur } from "./comptes/comptes";
+import { langueOuFrancais } from "./comptes/saisies";
 import { ErreurMetier } from "./erreurs";
 import { brut } from "./lecture";
+import type { Contexte, Routes } from "./ligne-route";
 import { etatNomenclature } from "./medicaments/medicaments";
-import type { Contexte, Routes } from "./route";
 
 export const NOM = "Kalvenor Dental";
 export const VERSION = "0.10.0";

@@ -5,7 +5,7 @@ import { readFile } from "node:fs/promises";
 import type { MessagePort } from "node:worker_threads";
 import dcmjsImaging from "dcmjs-imaging";
 import sharp from "sharp";
-import { messageDe } from "./contrat";
+import { messageDe } from "./module-acquisition";
 
 const { DicomImage, NativePixelDecoder } = dcmjsImaging;
 dcmjsImaging.log.setLevel("silent");

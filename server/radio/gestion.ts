@@ -35,7 +35,7 @@ import {
   transaction,
 } from "../base";
 import { ErreurMetier, introuvable, ouIntrouvable } from "../erreurs";
-import { type Corps, dentOptionnelle, estObjet, nombre, texte } from "../lecture";
+import { estObjet } from "../lecture";
 import { patientExiste } from "../patients/patients";
 
 import type { FormatADecoder } from "./apercu";
@@ -49,12 +49,9 @@ import {
   type ResultatLivraison,
   refusModule,
   reglagesDe,
-} from "./contrat";
+} from "./module-acquisition";
 import { type Cadence, creerModuleDossier } from "./modules/dossier";
 import { creerSimulateur } from "./modules/simulateur";
-
-/** Longest note kept on a radiograph; a longer one is cut. */
-const MAX_NOTE_RADIO = 1000;
 
 /** The file, inside each sub-folder of the modules folder, whose default export is the module object. */
 export const FICHIER_MODULE = "module.mjs";
@@ -166,16 +163,8 @@ function cheminApercu(fichier: string, format: FormatRadio): string {
   return join(dirname(fichier), `${basename(fichier, extname(fichier))}.apercu.${format.extension}`);
 }
 
-/** A module's new settings from a body: the active flag when a yes/no, the values when an object. */
-export function lireReglageModule(corps: Corps): ReglageModule {
-  const reglage: ReglageModule = {};
-  if (typeof corps.actif === "boolean") reglage.actif = corps.actif;
-  if (estObjet(corps.valeurs)) reglage.valeurs = textes(corps.valeurs);
-  return reglage;
-}
-
 /** The members of `v` whose value is a text and, when `cles` is given, whose key is declared. */
-function textes(v: Record<string, unknown>, cles?: Set<string>): Record<string, string> {
+export function textes(v: Record<string, unknown>, cles?: Set<string>): Record<string, string> {
   return Object.fromEntries(
     Object.entries(v).filter(([cle, t]) => typeof t === "string" && (!cles || cles.has(cle))),
   ) as Record<string, string>;
@@ -390,40 +379,6 @@ export class GestionRadio {
   /** True when a patient with this id exists, archived ones included. */
   patientExiste(id: number): boolean {
     return patientExiste(this.db, id);
-  }
-
-  /** The fields present in a radiograph's change, checked in order once the radiograph is found. */
-  lireModification(id: number, corps: Corps): ModificationRadio {
-    this.ligne(id);
-    const m: ModificationRadio = {};
-    if (corps.patientId !== undefined) {
-      if (corps.patientId === null) m.patientId = null;
-      else {
-        const n = nombre(corps.patientId);
-        if (!this.patientExiste(n)) throw new ErreurMetier("patient_requis");
-        m.patientId = n;
-      }
-    }
-    if (corps.dent !== undefined) m.dent = dentOptionnelle(corps.dent);
-    if (corps.type !== undefined) {
-      if (!estTypeRadio(corps.type)) throw new ErreurMetier("type_invalide");
-      m.type = corps.type;
-    }
-    if (corps.priseLe !== undefined) {
-      const priseLe = String(corps.priseLe);
-      if (!aFormeDeMoment(priseLe)) throw new ErreurMetier("date_invalide");
-      m.priseLe = priseLe;
-    }
-    if (corps.mmParPixel !== undefined) {
-      if (corps.mmParPixel === null) m.mmParPixel = null;
-      else {
-        const n = nombre(corps.mmParPixel);
-        if (!(n > 0 && n < 10)) throw new ErreurMetier("echelle_invalide");
-        m.mmParPixel = n;
-      }
-    }
-    if (typeof corps.note === "string") m.note = texte(corps.note, MAX_NOTE_RADIO);
-    return m;
   }
 
   /** Partial edit: each field only when present; one update. */
