@@ -45,7 +45,7 @@ export class FabriqueApercus {
       this.repondre(numero, apercu),
     );
     // A worker already replaced or stopped no longer speaks for the waiting requests.
-    w.on("error", (e) => this.travailleur === w && this.echouerTout(e.message));
+    w.on("error", (e) => this.travailleur === w && this.echouerTout((e as Error).message));
     w.on("exit", () => this.travailleur === w && this.echouerTout("décodeur arrêté"));
     this.travailleur = w;
     return w;
