@@ -11,13 +11,26 @@ import { identiques, ligne } from "./outils";
 const TOURS = 5;
 const PORT = 47_830;
 
+interface Mesure {
+  /** Requests per second under 50 kept-alive connections. */
+  parSeconde: number;
+  /** Requests per second of the server thread's own CPU time: what the frame costs, whatever the client. */
+  parSecondeCpu: number;
+}
+
 /**
- * Requests per second under 50 kept-alive connections; a run with any answer other than 200 counts as
- * none. The load comes from worker threads: the client's own TLS work must not run on the server's thread.
+ * One run; a run with any answer other than 200 counts as none. The load comes from worker threads,
+ * so that the client's own TLS work stays off the server's thread, whose CPU time alone is counted.
  */
-async function requetesParSeconde(url: string, entetes: Record<string, string>): Promise<number> {
+async function mesurer(url: string, entetes: Record<string, string>): Promise<Mesure> {
+  const avant = process.threadCpuUsage();
   const r = await autocannon({ url, headers: entetes, connections: 50, duration: 4, workers: 4 });
-  return r.non2xx || r.errors ? 0 : r.requests.average;
+  const cpu = process.threadCpuUsage(avant);
+  if (r.non2xx || r.errors) return { parSeconde: 0, parSecondeCpu: 0 };
+  return {
+    parSeconde: r.requests.average,
+    parSecondeCpu: r.requests.total / ((cpu.user + cpu.system) / 1e6),
+  };
 }
 
 /** One answer over HTTPS; the self-signed certificate is not what is measured here. */
@@ -53,19 +66,31 @@ async function executer(): Promise<void> {
     const attendu: [number, unknown] = [enClair.status, await enClair.json()];
     if (identiques("GET /api/moi en HTTPS", await lireHttps(`${reseau}/moi`, entetes), attendu)) {
       // Turns alternate, so that a busy moment of the machine weighs on both sides; the best of each.
-      let clair = 0;
-      let chiffre = 0;
+      const clair: Mesure = { parSeconde: 0, parSecondeCpu: 0 };
+      const chiffre: Mesure = { parSeconde: 0, parSecondeCpu: 0 };
+      const garder = (meilleure: Mesure, m: Mesure) => {
+        meilleure.parSeconde = Math.max(meilleure.parSeconde, m.parSeconde);
+        meilleure.parSecondeCpu = Math.max(meilleure.parSecondeCpu, m.parSecondeCpu);
+      };
       for (let i = 0; i < TOURS; i++) {
-        clair = Math.max(clair, await requetesParSeconde(`${boucle}/moi`, entetes));
-        chiffre = Math.max(chiffre, await requetesParSeconde(`${reseau}/moi`, entetes));
+        garder(clair, await mesurer(`${boucle}/moi`, entetes));
+        garder(chiffre, await mesurer(`${reseau}/moi`, entetes));
       }
+      const base = "même serveur en HTTP sur la boucle locale";
       ligne(
         "GET /api/moi en HTTPS depuis une autre adresse, 50 connexions",
-        chiffre,
+        chiffre.parSeconde,
         "req/s",
-        "même serveur en HTTP sur la boucle locale",
-        clair,
+        base,
+        clair.parSeconde,
         "≥ 0.8",
+      );
+      ligne(
+        "GET /api/moi en HTTPS, par seconde de calcul du serveur",
+        chiffre.parSecondeCpu,
+        "req/s-cpu",
+        base,
+        clair.parSecondeCpu,
       );
     }
   } finally {
