@@ -8,6 +8,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { ERREURS } from "../shared/erreurs";
 import { type Base, journaliser, ouvrirBase, transaction } from "./base";
+import { chargerCertificat, renouvelerCertificat } from "./certificat";
 import { compterUtilisateurs } from "./comptes/comptes";
 import { ErreurMetier } from "./erreurs";
 import { ArchivesCabinet } from "./exports/cabinet";
@@ -19,7 +20,7 @@ import { chargerNomenclatureDepuisFichier } from "./medicaments/medicaments";
 import { PORT_PAR_DEFAUT } from "./noyau";
 import { GestionRadio } from "./radio/gestion";
 import { appliquerRestaurationEnAttente, controlerAuDemarrage, Sauvegardes } from "./sauvegarde/sauvegardes";
-import { accueillir, codeRequeteMalformee, DELAI_REQUETE_MS, nomsDuPoste } from "./securite";
+import { accueillir, codeRequeteMalformee, creerEcoute, nomsDuPoste } from "./securite";
 
 export { exiger } from "./garde";
 export { PORT_PAR_DEFAUT } from "./noyau";
@@ -124,15 +125,31 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     const radio = new GestionRadio(db, donnees);
     const sauvegardes = new Sauvegardes(db, options.base, donnees);
     const archives = new ArchivesCabinet(db, donnees);
-    const ctx: Contexte = { db, donnees, radio, sauvegardes, archives, baseEndommagee };
+    const certificat = chargerCertificat(donnees, restauration.etat === "appliquee");
+    let ecoute: ReturnType<typeof creerEcoute> | undefined;
+    const ctx: Contexte = {
+      db,
+      donnees,
+      radio,
+      sauvegardes,
+      archives,
+      baseEndommagee,
+      certificat,
+      renouvelerCertificat: () => {
+        ctx.certificat = renouvelerCertificat(donnees);
+        ecoute?.setSecureContext({ key: ctx.certificat.cle, cert: ctx.certificat.certificat });
+      },
+    };
 
     // A "__proto__" or "constructor" key is dropped from JSON bodies rather than failing the request.
     const serveur = Fastify({
       logger: false,
       onProtoPoisoning: "remove",
       onConstructorPoisoning: "remove",
-      // Long enough for an 80 MiB import over a slow local network, short enough not to be held open.
-      requestTimeout: DELAI_REQUETE_MS,
+      serverFactory: (gestionnaire) => {
+        ecoute = creerEcoute(certificat, gestionnaire);
+        return ecoute;
+      },
     });
     serveur.decorate("contexte", ctx);
     // Raw bytes only where a route takes them, read after its guard; elsewhere refused unread.
