@@ -477,3 +477,28 @@ export function decomposer(cle: CleRoute): { methode: Methode; chemin: string } 
   const espace = cle.indexOf(" ");
   return { methode: cle.slice(0, espace) as Methode, chemin: cle.slice(espace + 1) };
 }
+
+/** Where a tab keeps its session token (the server's own printing of a sheet puts one there too). */
+export const CLE_JETON = "kalvenor.jeton";
+
+/** The client path of a route (without /api): parameters filled and encoded, query built from typed values. */
+export function adresseRoute<K extends CleRoute>(route: K, entree?: Entree<K>): string {
+  const { chemin } = decomposer(route);
+  const { params, query } = (entree ?? {}) as {
+    params?: Record<string, unknown>;
+    query?: Record<string, ValeurQuery>;
+  };
+  const rempli = chemin.replace(/:([A-Za-z]+)/g, (_, nom: string) => {
+    const v = params?.[nom];
+    if (v === undefined || v === null) throw new Error(`Paramètre ${nom} manquant pour ${route}`);
+    return encodeURIComponent(String(v));
+  });
+  const recherche = new URLSearchParams();
+  for (const [nom, v] of Object.entries(query ?? {})) {
+    // A yes/no is on only as "1" on the server: false is left out, as is a missing value.
+    if (v === undefined || v === false) continue;
+    recherche.append(nom, v === true ? "1" : String(v));
+  }
+  const suite = recherche.toString();
+  return `${rempli.replace(/^\/api/, "")}${suite ? `?${suite}` : ""}`;
+}
