@@ -58,6 +58,8 @@ type ChampsFacultatifs =
   | "PUT /api/patients/:id"
   | "PUT /api/rendez-vous/:id"
   | "PUT /api/patients/:id/dents/:numero"
+  | "PUT /api/parodonte/:id/sites/:dent/:site"
+  | "PUT /api/parodonte/:id/dents/:dent"
   | "PUT /api/radio/modules/:id"
   | "GET /api/radios"
   | "POST /api/radios"

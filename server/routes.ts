@@ -8,6 +8,7 @@ import { routesEcrits } from "./ecrits/routes";
 import { routesFacturation } from "./facturation/routes";
 import { routesMedicaments } from "./medicaments/routes";
 import { routesNoyau } from "./noyau";
+import { routesParodonte } from "./parodonte/routes";
 import { routesPatients } from "./patients/routes";
 import { routesPilotage } from "./pilotage/routes";
 import { routesRadio } from "./radio/routes";
@@ -22,6 +23,7 @@ const TABLE: TableRoutes = {
   ...routesPatients,
   ...routesAgenda,
   ...routesClinique,
+  ...routesParodonte,
   ...routesRadio,
   ...routesEcrits,
   ...routesFacturation,

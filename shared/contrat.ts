@@ -33,6 +33,15 @@ import type {
   TableauDeBord,
   Travail,
 } from "./gestion";
+import type {
+  DentParo,
+  ExamenEtPrecedents,
+  ExamenParo,
+  MesureSite,
+  ModificationDentParo,
+  ModificationSite,
+  ResumeExamenParo,
+} from "./parodonte";
 import type { EtatRadio, Radio, TypeRadio } from "./radio";
 import type { EtatSauvegarde, ReglagesSauvegarde } from "./sauvegarde";
 import type {
@@ -253,6 +262,17 @@ export interface Contrat {
   "DELETE /api/plan/:id": { acces: "medecin"; reponse: DossierClinique };
   "POST /api/patients/:id/seances": { acces: "medecin"; corps: { note: string }; reponse: DossierClinique };
 
+  /** The patient's periodontal examinations, latest first. */
+  "GET /api/patients/:id/parodonte": { acces: "medecin"; reponse: ResumeExamenParo[] };
+  /** Without `date`: today. */
+  "POST /api/patients/:id/parodonte": { acces: "medecin"; corps: { date?: string }; reponse: ExamenParo };
+  "GET /api/parodonte/:id": { acces: "medecin"; reponse: ExamenEtPrecedents };
+  /** A new examination dated today holding the values of this one. */
+  "POST /api/parodonte/:id/copie": { acces: "medecin"; reponse: ExamenParo };
+  /** Only the fields present change; null clears a value. */
+  "PUT /api/parodonte/:id/sites/:dent/:site": { acces: "medecin"; corps: ModificationSite; reponse: MesureSite };
+  "PUT /api/parodonte/:id/dents/:dent": { acces: "medecin"; corps: ModificationDentParo; reponse: DentParo };
+
   "GET /api/radio/etat": { acces: "medecin"; reponse: EtatRadio };
   "PUT /api/radio/modules/:id": {
     acces: "medecin";
@@ -425,6 +445,12 @@ export const CONTRAT: { readonly [K in CleRoute]: DescriptionRoute<K> } = {
   "PUT /api/plan/:id": { acces: "medecin" },
   "DELETE /api/plan/:id": { acces: "medecin" },
   "POST /api/patients/:id/seances": { acces: "medecin" },
+  "GET /api/patients/:id/parodonte": { acces: "medecin" },
+  "POST /api/patients/:id/parodonte": { acces: "medecin" },
+  "GET /api/parodonte/:id": { acces: "medecin" },
+  "POST /api/parodonte/:id/copie": { acces: "medecin" },
+  "PUT /api/parodonte/:id/sites/:dent/:site": { acces: "medecin" },
+  "PUT /api/parodonte/:id/dents/:dent": { acces: "medecin" },
   "GET /api/radio/etat": { acces: "medecin" },
   "PUT /api/radio/modules/:id": { acces: "medecin" },
   "POST /api/radio/modules/:id/actions/:action": { acces: "medecin" },
