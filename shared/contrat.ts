@@ -270,7 +270,11 @@ export interface Contrat {
   /** A new examination dated today holding the values of this one. */
   "POST /api/parodonte/:id/copie": { acces: "medecin"; reponse: ExamenParo };
   /** Only the fields present change; null clears a value. */
-  "PUT /api/parodonte/:id/sites/:dent/:site": { acces: "medecin"; corps: ModificationSite; reponse: MesureSite };
+  "PUT /api/parodonte/:id/sites/:dent/:site": {
+    acces: "medecin";
+    corps: ModificationSite;
+    reponse: MesureSite;
+  };
   "PUT /api/parodonte/:id/dents/:dent": { acces: "medecin"; corps: ModificationDentParo; reponse: DentParo };
 
   "GET /api/radio/etat": { acces: "medecin"; reponse: EtatRadio };
