@@ -1,4 +1,4 @@
-import { FilePlus2, ScanLine } from "lucide-react";
+import { Activity, FilePlus2, ScanLine } from "lucide-react";
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { ModificationDent } from "../../shared/contrat";
 import {
@@ -195,6 +195,10 @@ export function EcranDossierClinique() {
           <ScanLine aria-hidden className="size-4" />
           {t("rx.titre")}
           {radios.length > 0 && <Pastille ton="teal">{radios.length}</Pastille>}
+        </LienBouton>
+        <LienBouton to={`/patients/${id}/parodonte`}>
+          <Activity aria-hidden className="size-4" />
+          {t("paro.lien")}
         </LienBouton>
         <LienBouton to={`/patients/${id}/ordonnances/nouvelle`}>
           <FilePlus2 aria-hidden className="size-4" />

@@ -1,6 +1,15 @@
 // Keyboard entry of a periodontal examination: what each key does to the cursor and which value it
 // sets. Pure, so that the whole order of entry is tested without a browser.
-import { type ModificationSite, type PositionSite, placeSite, type SiteParo } from "../../shared/parodonte";
+import {
+  appliquerSite,
+  type DentParo,
+  type ModificationDentParo,
+  type ModificationSite,
+  type PositionSite,
+  placeSite,
+  type SiteFurcation,
+  type SiteParo,
+} from "../../shared/parodonte";
 
 export type ChampSaisi = "profondeur" | "marge";
 
@@ -154,4 +163,45 @@ export function curseurSur(
 ): Curseur {
   const index = ordre.findIndex((p) => p.dent === dent && p.site === site);
   return index < 0 ? c : { ...sansPrefixe(c), index };
+}
+
+/** The examination with one site changed: only that tooth is a new object, so only it is redrawn. */
+export function avecSite<T extends { dents: DentParo[] }>(
+  examen: T,
+  dent: number,
+  site: SiteParo,
+  changement: ModificationSite,
+): T {
+  return {
+    ...examen,
+    dents: examen.dents.map((d) =>
+      d.numero === dent
+        ? { ...d, sites: { ...d.sites, [site]: appliquerSite(d.sites[site], changement) } }
+        : d,
+    ),
+  };
+}
+
+/** The examination with one tooth's grades changed; a furcation set to null is removed. */
+export function avecGrades<T extends { dents: DentParo[] }>(
+  examen: T,
+  dent: number,
+  changement: ModificationDentParo,
+): T {
+  return {
+    ...examen,
+    dents: examen.dents.map((d) => {
+      if (d.numero !== dent) return d;
+      const furcations = { ...d.furcations };
+      for (const [f, g] of Object.entries(changement.furcations ?? {})) {
+        if (g === null) delete furcations[f as SiteFurcation];
+        else furcations[f as SiteFurcation] = g;
+      }
+      return {
+        ...d,
+        mobilite: changement.mobilite === undefined ? d.mobilite : changement.mobilite,
+        furcations,
+      };
+    }),
+  };
 }
