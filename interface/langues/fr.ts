@@ -249,7 +249,7 @@ export const fr = {
   "paro.palatin": "Palatin",
   "paro.lingual": "Lingual",
   "paro.dent": "Dent",
-  "paro.grades": "Mobilité, furcation",
+  "paro.grades": "Mob., furcation",
   "paro.zone": "Charting : saisie au clavier",
   "paro.clos":
     "Examen clos : il se consulte sans se modifier. Copiez-le dans un nouvel examen pour le reprendre.",

@@ -1,5 +1,5 @@
 import { Copy, FilePlus2, Printer } from "lucide-react";
-import { type KeyboardEvent, useCallback, useEffect, useMemo, useState } from "react";
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import {
   type ExamenEtPrecedents,
   type ModificationDentParo,
@@ -61,8 +61,10 @@ export function EcranParodonte() {
           examens.length === 0 || examenId === null ? (
             <CarteVide>{t("paro.aucun")}</CarteVide>
           ) : (
-            <>
-              <div className="flex flex-wrap items-end gap-x-6 gap-y-3">
+            <VueExamen
+              key={examenId}
+              examenId={examenId}
+              choix={
                 <ChampListe
                   libelle={t("paro.examen")}
                   className="min-w-64"
@@ -73,19 +75,14 @@ export function EcranParodonte() {
                     texte: t("paro.examenDu", { date: dateCourte(e.date, langue), par: e.par }),
                   }))}
                 />
-              </div>
-              <VueExamen
-                key={examenId}
-                examenId={examenId}
-                feuille={feuille}
-                onFeuille={setFeuille}
-                onCopie={(e) => {
-                  setChoisi(e);
-                  liste.recharger();
-                }}
-                onChange={liste.recharger}
-              />
-            </>
+              }
+              feuille={feuille}
+              onFeuille={setFeuille}
+              onCopie={(e) => {
+                setChoisi(e);
+                liste.recharger();
+              }}
+            />
           )
         }
       </EtatLecture>
@@ -95,16 +92,17 @@ export function EcranParodonte() {
 
 function VueExamen({
   examenId,
+  choix,
   feuille,
   onFeuille,
   onCopie,
-  onChange,
 }: {
   examenId: number;
+  /** The list that picks the examination, at the start of the controls' row. */
+  choix: ReactNode;
   feuille: Langue;
   onFeuille: (l: Langue) => void;
   onCopie: (id: number) => void;
-  onChange: () => void;
 }) {
   const { t, langue } = contexteLangue();
   const { patient } = contextePatient();
@@ -127,12 +125,6 @@ function VueExamen({
   const numeros = donnees?.examen.dents.map((d) => d.numero).join(",") ?? "";
   const ordre = useMemo(() => ordreSaisie(numeros ? numeros.split(",").map(Number) : []), [numeros]);
   const precedents = useMemo(() => donnees?.precedents.slice(0, nombre) ?? [], [donnees?.precedents, nombre]);
-
-  // The counts of the list follow what is typed, once it is saved.
-  const { enAttente } = enregistrement;
-  useEffect(() => {
-    if (enAttente === 0) onChange();
-  }, [enAttente, onChange]);
 
   const remplacer = lecture.remplacer;
   const ecrireSite = (dent: number, site: SiteParo, changement: Parameters<typeof avecSite>[3]) => {
@@ -196,9 +188,10 @@ function VueExamen({
         );
         return (
           <>
-            <div className="flex flex-wrap items-center gap-x-6 gap-y-3">
+            <div className="flex flex-wrap items-end gap-x-6 gap-y-3">
+              {choix}
               {lecture.donnees && lecture.donnees.precedents.length > 0 && (
-                <div className="flex items-center gap-2 text-slate-700 text-sm">
+                <div className="flex h-10 items-center gap-2 text-slate-700 text-sm">
                   <span>{t("paro.comparer")}</span>
                   <ChoixSegmente
                     libelle={t("paro.comparer")}

@@ -34,7 +34,7 @@ export const LIBELLES_PARO_IMPRIMES: Record<
     profondeur: "Profondeur",
     marge: "Marge",
     dent: "Dent",
-    mobilite: "Mobilité, furcation",
+    mobilite: "Mob., furcation",
     date: "Date",
     sites: "Sites examinés",
     poches: "Sites ≥ 4 mm",

@@ -34,7 +34,7 @@ export interface CurseurSchema {
   champ: "profondeur" | "marge";
 }
 
-const LARGEUR_ETIQUETTES = 100;
+const LARGEUR_ETIQUETTES = 84;
 const LARGEUR_SITE = 17;
 const ECART_MILIEU = 6;
 const LARGEUR_GRILLE = 48 * LARGEUR_SITE + ECART_MILIEU;
@@ -179,14 +179,14 @@ const DentSchema = memo(function DentSchema({
     .join(" ");
   return (
     <g data-dent-paro={dent.numero}>
-      <text x={centre} y={yNumero(haut)} textAnchor="middle" fontSize={11} fontWeight={600} fill="#334155">
+      <text x={centre} y={yNumero(haut)} textAnchor="middle" fontSize={12.5} fontWeight={600} fill="#334155">
         {dent.numero}
       </text>
       <text
         x={centre}
         y={yGrades(haut)}
         textAnchor="middle"
-        fontSize={9}
+        fontSize={10}
         fontWeight={700}
         fill="#b45309"
         data-grades
@@ -274,7 +274,7 @@ const DentSchema = memo(function DentSchema({
               x={x - (evo && evo !== "stable" ? 2 : 0)}
               y={b.profondeur + 12}
               textAnchor="middle"
-              fontSize={11}
+              fontSize={13}
               fontWeight={f === "profonde" ? 700 : 500}
               fill={f === "profonde" ? "#7f1d1d" : f ? "#78350f" : "#0f172a"}
             >
@@ -282,7 +282,7 @@ const DentSchema = memo(function DentSchema({
             </text>
             {evo && <Fleche x={x + 5.5} y={b.profondeur + 8} sens={evo} />}
             <rect x={x - LARGEUR_SITE / 2} y={b.marge} width={LARGEUR_SITE} height={14} fill="transparent" />
-            <text x={x} y={b.marge + 10.5} textAnchor="middle" fontSize={9.5} fill="#475569">
+            <text x={x} y={b.marge + 10.5} textAnchor="middle" fontSize={10.5} fill="#475569">
               {texteMarge(m.marge)}
             </text>
             {m.saignement && <circle cx={x - 5} cy={b.marques + 5} r={2.6} fill={COULEURS_PARO.saignement} />}
@@ -362,7 +362,7 @@ export function SchemaParodontal({
       x={xEtiquette}
       y={y}
       textAnchor={ancre}
-      fontSize={gras ? 10.5 : 9.5}
+      fontSize={gras ? 11 : 9.5}
       fontWeight={gras ? 600 : 400}
       fill={gras ? "#334155" : "#64748b"}
     >
@@ -379,7 +379,7 @@ export function SchemaParodontal({
     <svg
       viewBox={`0 0 ${LARGEUR_SCHEMA} ${HAUTEUR_SCHEMA}`}
       className="block h-auto w-full select-none"
-      direction="ltr"
+      style={{ direction: "ltr" }}
       role="img"
       aria-hidden
       data-schema-paro
@@ -408,7 +408,7 @@ export function SchemaParodontal({
                 x={x}
                 y={yNumero(haut)}
                 textAnchor="middle"
-                fontSize={11}
+                fontSize={12.5}
                 fill="#94a3b8"
                 textDecoration="line-through"
                 data-dent-absente={n}
