@@ -22,7 +22,12 @@ export async function examenRempli(
   jour: string,
   graine: number,
 ): Promise<ExamenParo> {
-  const examen = await serveur.appeler<ExamenParo>("POST", `/patients/${patientId}/parodonte`, { date: jour }, jeton);
+  const examen = await serveur.appeler<ExamenParo>(
+    "POST",
+    `/patients/${patientId}/parodonte`,
+    { date: jour },
+    jeton,
+  );
   const ordre = ordreSaisie(examen.dents.map((d) => d.numero));
   await Promise.all(
     ordre.map((p, i) =>

@@ -1,5 +1,5 @@
 import { Copy, FilePlus2, Printer } from "lucide-react";
-import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   type ExamenEtPrecedents,
   type ModificationDentParo,
@@ -125,6 +125,13 @@ function VueExamen({
   const numeros = donnees?.examen.dents.map((d) => d.numero).join(",") ?? "";
   const ordre = useMemo(() => ordreSaisie(numeros ? numeros.split(",").map(Number) : []), [numeros]);
   const precedents = useMemo(() => donnees?.precedents.slice(0, nombre) ?? [], [donnees?.precedents, nombre]);
+
+  // An open examination takes the keys as soon as it is shown.
+  const zone = useRef<HTMLDivElement>(null);
+  const ouvert = donnees?.examen.ouvert;
+  useEffect(() => {
+    if (ouvert) zone.current?.focus();
+  }, [ouvert]);
 
   const remplacer = lecture.remplacer;
   const ecrireSite = (dent: number, site: SiteParo, changement: Parameters<typeof avecSite>[3]) => {
@@ -258,8 +265,7 @@ function VueExamen({
                 aria-label={t("paro.zone")}
                 aria-describedby="aide-paro"
                 onKeyDown={touche}
-                // biome-ignore lint/a11y/noAutofocus: an open examination is entered at once
-                autoFocus={examen.ouvert}
+                ref={zone}
                 className="rounded-lg outline-none ring-teal-600 focus-visible:ring-2"
                 data-saisie-paro
               >
