@@ -1,7 +1,16 @@
 import type { Page } from "@playwright/test";
 import type { ServeurEssai } from "../server/serveur-essai";
 import type { RendezVous } from "../shared/types";
-import { type Comptes, expect, ouvrirEn, test, txt, txtErreur } from "./fixtures";
+import {
+  type Comptes,
+  expect,
+  imagesPeintes,
+  ouvrirEn,
+  suivreAppels,
+  test,
+  txt,
+  txtErreur,
+} from "./fixtures";
 
 // Wednesday 29 April 2026: its week runs from Saturday 25 April to Friday 1 May, a holiday.
 const AUJOURDHUI = new Date(2026, 3, 29, 10, 0);
@@ -211,11 +220,12 @@ test("dragging a block moves it on the server; a refused move shows its text and
   page.on("request", (r) => {
     if (r.method() === "PUT" && r.url().includes("/api/rendez-vous/")) envois.push(r.postData() ?? "");
   });
+  const auRepos = suivreAppels(page);
   // A row is 16 pixels from 08:00: 10:30 is row 10.
   const rang = (n: number) => ({ x: 20, y: n * 16 + 8 });
 
   await bloc(page, deplace.id).dragTo(colonne(page, "2026-04-27"), { targetPosition: rang(4) });
-  await page.waitForTimeout(300);
+  await auRepos();
   expect(envois).toEqual([]);
 
   await bloc(page, deplace.id).dragTo(colonne(page, "2026-04-29"), { targetPosition: rang(10) });
@@ -249,13 +259,19 @@ test("another week replaces the blocks once its answer is in; a failed load show
   const retenue = new Promise<void>((r) => {
     liberer = r;
   });
+  let arrivee = () => {};
+  const demandee = new Promise<void>((r) => {
+    arrivee = r;
+  });
   await page.route("**/api/rendez-vous?du=2026-05-02*", async (route) => {
+    arrivee();
     await retenue;
     await route.continue();
   });
   await page.getByRole("button", { name: txt("fr", "ag.suivant") }).click();
   await expect(page.getByTestId("titre-agenda")).toContainText("8 mai");
-  await page.waitForTimeout(200);
+  await demandee;
+  await imagesPeintes(page);
   await expect(bloc(page, cette.id)).toBeVisible();
   await expect(page.getByTestId("entete-jour").first()).toHaveAttribute("data-jour", "2026-04-25");
   liberer();

@@ -128,11 +128,14 @@ test("a prescription written from the drug search is saved, shown, printed once 
     .click();
   await page.getByLabel(txt("fr", "or.note")).fill("Revenir dans 8 jours.");
 
+  // The page's timers on a clock the test can move forward.
+  await page.clock.install();
   await enregistrer.click();
   await expect(page.getByText(txt("fr", "ec.pdf"))).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`#/patients/${patient.id}/ordonnances/\\d+$`));
   await expect.poll(impressions).toBe(1);
-  await page.waitForTimeout(500);
+  // Whatever the page had planned for the coming seconds has run.
+  await page.clock.runFor(5000);
   expect(await impressions()).toBe(1);
 
   const pdf = lirePdf(await page.pdf({ preferCSSPageSize: true }));

@@ -2,7 +2,7 @@ import { isolerLtr } from "../interface/format/affichage";
 import { ajouterJours, aujourdhui, versJour } from "../shared/dates";
 import { type Caisse, da } from "../shared/facturation";
 import { Donnees, ouvrir } from "./facturation-donnees";
-import { expect, test, txt } from "./fixtures";
+import { expect, suivreAppels, test, txt } from "./fixtures";
 
 const hier = () => versJour(ajouterJours(new Date(), -1));
 
@@ -76,9 +76,10 @@ test("the doctor looks at another day, never a day to come, and an empty day say
   await expect(page.getByTestId("puce-mode")).toHaveText([`${txt("fr", "mode.ccp")} : ${da(20000)}`]);
 
   // A cleared field or a day to come leaves the day shown.
+  const auRepos = suivreAppels(page);
   for (const jour of ["", versJour(ajouterJours(new Date(), 1))]) {
     await date.fill(jour);
-    await page.waitForTimeout(300);
+    await auRepos();
     await expect(page.getByTestId("total-caisse")).toHaveText(da(20000));
   }
 });

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { ServeurEssai } from "../server/serveur-essai";
-import { type Comptes, expect, ouvrirEn, test, txt, txtErreur } from "./fixtures";
+import { type Comptes, expect, ouvrirEn, suivreAppels, test, txt, txtErreur } from "./fixtures";
 
 async function creer(serveur: ServeurEssai, comptes: Comptes, champs: object) {
   return serveur.appeler<{ id: number }>(
@@ -43,12 +43,14 @@ test("the list searches once 200 ms after the last key and a late older answer i
   await expect(lignes(page)).toHaveCount(3);
   const champ = page.getByRole("searchbox");
   await expect(champ).toBeFocused();
+  const auRepos = suivreAppels(page);
   await champ.pressSequentially("BEN", { delay: 40 });
   await expect.poll(() => q).toEqual(["", "BEN"]);
   await champ.pressSequentially("AL", { delay: 40 });
   await expect.poll(() => q).toEqual(["", "BEN", "BENAL"]);
   await expect(lignes(page)).toHaveCount(1);
-  await page.waitForTimeout(1500);
+  // The late answer for "BEN" has come and been painted.
+  await auRepos();
   await expect(lignes(page)).toHaveCount(1);
   await expect(lignes(page).first()).toContainText("BENALI");
   await expect(page.getByTestId("total-patients")).toHaveText(txt("fr", "pat.resultats", { total: 1 }));

@@ -1,5 +1,14 @@
 // Test support: a real server over a real SQLite file in a temporary folder, called through `inject`.
-import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll } from "vitest";
@@ -38,8 +47,10 @@ export function instantane(db: Base, tables?: readonly string[]): string {
 
 export const MOT_DE_PASSE = "motdepasse-solide";
 
-export async function serveurEssai(options: Partial<OptionsServeur> = {}) {
+/** A real server in a new temporary folder; `modele` is a database file it starts from, copied. */
+export async function serveurEssai(options: Partial<OptionsServeur> = {}, modele?: string) {
   const dossier = mkdtempSync(join(tmpdir(), "kalvenor-essai-"));
+  if (modele) copyFileSync(modele, join(dossier, "kalvenor-dental.db"));
   const cree = await creerServeur({
     base: join(dossier, "kalvenor-dental.db"),
     donnees: join(dossier, "donnees"),
@@ -115,6 +126,27 @@ export function essaiDuFichier(parDefaut: "medecin" | "secretaire") {
     appeler: <T = any>(methode: string, url: string, corps?: unknown, jeton = f[parDefaut]) =>
       f.essai.appeler<T>(methode, url, { jeton, corps }),
   };
+}
+
+/**
+ * Both accounts made once for a whole test file, in a database file that each test's fresh server
+ * starts from (`serveurEssai({}, modele.fichier)`) with the two sessions still open: the password
+ * hashing of the sign-ins is the bulk of a small test's set-up.
+ */
+export function comptesDuFichier() {
+  const m = {} as { fichier: string; medecin: ResultatConnexion; secretaire: ResultatConnexion };
+  let dossier = "";
+  beforeAll(async () => {
+    const e = await serveurEssai();
+    Object.assign(m, await e.comptes());
+    await e.serveur.close();
+    m.fichier = join(e.dossier, "kalvenor-dental.db");
+    // Closing the last connection folds the write-ahead log into the file.
+    if (existsSync(`${m.fichier}-wal`)) throw new Error("journal WAL resté ouvert");
+    dossier = e.dossier;
+  });
+  afterAll(() => rmSync(dossier, { recursive: true, force: true }));
+  return m;
 }
 
 /**

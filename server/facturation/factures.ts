@@ -106,14 +106,15 @@ const requetes = parConnexion((db) => ({
     .pluck(),
   impayes: db.prepare<[], LigneImpaye>(
     `SELECT p.id, p.nom || ' ' || p.prenom AS nom, p.telephone, s.reste
-     FROM (SELECT patient_id, SUM(montant) AS reste FROM (
-             SELECT patient_id, total AS montant FROM factures WHERE annulee = 0
-             UNION ALL
-             SELECT patient_id, -montant FROM paiements WHERE annule = 0)
-           GROUP BY patient_id HAVING SUM(montant) > 0) s
-     JOIN patients p ON p.id = s.patient_id
+     FROM soldes_patients s JOIN patients p ON p.id = s.patient_id
+     WHERE s.reste > 0
      ORDER BY s.reste DESC, p.nom || ' ' || p.prenom`,
   ),
+  // The balance kept by the database's triggers: the one figure the account, the unpaid list and
+  // the dashboard all show.
+  solde: db
+    .prepare<[number], number>("SELECT COALESCE((SELECT reste FROM soldes_patients WHERE patient_id = ?), 0)")
+    .pluck(),
 }));
 
 /** The next number of a yearly series; call inside the transaction that inserts the piece. */
@@ -276,7 +277,7 @@ export function comptePatient(db: Base, patientId: number): ComptePatient {
     paiements,
     totalFacture,
     totalPaye,
-    reste: totalFacture - totalPaye,
+    reste: r.solde.get(patientId)!,
   };
 }
 
@@ -294,7 +295,7 @@ export function caisse(db: Base, jour: string): Caisse {
     total: paiements.reduce((s, p) => s + p.montant, 0),
     parMode,
     impayes,
-    totalImpayes: impayes.reduce((s, i) => s + i.reste, 0),
+    totalImpayes: r.totalImpayes.get()!,
   };
 }
 

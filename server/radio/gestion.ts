@@ -50,7 +50,7 @@ import {
   refusModule,
   reglagesDe,
 } from "./contrat";
-import { creerModuleDossier, PERIODE_DOSSIER_MS } from "./modules/dossier";
+import { type Cadence, creerModuleDossier } from "./modules/dossier";
 import { creerSimulateur } from "./modules/simulateur";
 
 /** Longest note kept on a radiograph; a longer one is cut. */
@@ -88,8 +88,8 @@ export interface EntreeModule {
 }
 
 export interface OptionsRadio {
-  /** Sweep period of the built-in folder watch. */
-  periodeDossier?: number;
+  /** What repeats the built-in folder watch's sweep (every 1.5 s by default). */
+  cadenceDossier?: Cadence;
   /** How long a preview may take before its decoder is stopped. */
   delaiApercu?: number;
 }
@@ -205,7 +205,7 @@ export class GestionRadio {
   readonly dossierModules: string;
   private readonly dossiersTravail: string;
   private readonly db: Base;
-  private readonly periodeDossier: number;
+  private readonly cadenceDossier: Cadence | undefined;
   private readonly registre = new Map<string, EntreeModule>();
   private refuses: ModuleRefuse[] = [];
   private journalModules: LigneJournalModule[] = [];
@@ -221,7 +221,7 @@ export class GestionRadio {
     this.dossierRadios = join(donnees, "radios");
     this.dossierModules = join(donnees, "modules");
     this.dossiersTravail = join(donnees, "radios-travail");
-    this.periodeDossier = options.periodeDossier ?? PERIODE_DOSSIER_MS;
+    this.cadenceDossier = options.cadenceDossier;
     this.apercus = new FabriqueApercus(options.delaiApercu);
     mkdirSync(this.dossierModules, { recursive: true });
   }
@@ -499,7 +499,7 @@ export class GestionRadio {
 
   private async chargerTout(): Promise<void> {
     this.inscrire(creerSimulateur(), "integre");
-    this.inscrire(creerModuleDossier(this.periodeDossier), "integre");
+    this.inscrire(creerModuleDossier(this.cadenceDossier), "integre");
     this.refuses = [];
     for (const entree of readdirSync(this.dossierModules, { withFileTypes: true })) {
       if (!entree.isDirectory()) continue;
