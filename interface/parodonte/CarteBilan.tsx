@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { type ComptesParo, comptesExamen, type ExamenParo } from "../../shared/parodonte";
 import { dateCourte } from "../format/affichage";
 import { Carte } from "../kit/composants";
@@ -7,8 +8,15 @@ import { contexteLangue } from "../langues/FournisseurLangue";
 const pourcent = (v: number | null) => (v === null ? "—" : `${v} %`);
 
 /** The counts of the examination shown and of the earlier ones it is compared with, side by side. */
-export function CarteBilan({ examens }: { examens: readonly ExamenParo[] }) {
+export const CarteBilan = memo(function CarteBilan({
+  examen,
+  precedents,
+}: {
+  examen: ExamenParo;
+  precedents: readonly ExamenParo[];
+}) {
   const { t, langue } = contexteLangue();
+  const examens = [examen, ...precedents];
   const lignes = examens.map((e) => ({ e, c: comptesExamen(e.dents) }));
   const nombre = (f: (c: ComptesParo) => number | null, cle: string, titre: string, texte = String) => ({
     cle,
@@ -40,4 +48,4 @@ export function CarteBilan({ examens }: { examens: readonly ExamenParo[] }) {
       />
     </Carte>
   );
-}
+});

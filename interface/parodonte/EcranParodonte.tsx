@@ -1,5 +1,14 @@
 import { Copy, FilePlus2, Printer } from "lucide-react";
-import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import {
   type ExamenEtPrecedents,
   type ModificationDentParo,
@@ -122,6 +131,8 @@ function VueExamen({
   const [curseur, setCurseur] = useState<Curseur>(CURSEUR_DEPART);
   const [nombre, setNombre] = useState(PRECEDENTS_MAX);
   const donnees = lecture.donnees;
+  // The counts and the sheet follow what is typed a moment later, so that a key paints at once.
+  const differe = useDeferredValue(donnees);
   const numeros = donnees?.examen.dents.map((d) => d.numero).join(",") ?? "";
   const ordre = useMemo(() => ordreSaisie(numeros ? numeros.split(",").map(Number) : []), [numeros]);
   const precedents = useMemo(() => donnees?.precedents.slice(0, nombre) ?? [], [donnees?.precedents, nombre]);
@@ -132,6 +143,11 @@ function VueExamen({
   useEffect(() => {
     if (ouvert) zone.current?.focus();
   }, [ouvert]);
+
+  const placer = useCallback(
+    (d: number, s: SiteParo) => setCurseur((c) => curseurSur(ordre, c, d, s)),
+    [ordre],
+  );
 
   const remplacer = lecture.remplacer;
   const ecrireSite = (dent: number, site: SiteParo, changement: Parameters<typeof avecSite>[3]) => {
@@ -184,11 +200,11 @@ function VueExamen({
           : curseur.negatif
             ? t("paro.prefixeMoins")
             : "";
-        const sheet = cabinet.donnees && (
+        const sheet = cabinet.donnees && differe && (
           <FeuilleParodontale
             cabinet={cabinet.donnees}
             patient={patient}
-            examen={examen}
+            examen={differe.examen}
             precedents={precedents}
             langue={feuille}
           />
@@ -273,7 +289,7 @@ function VueExamen({
                   examen={examen}
                   precedents={precedents}
                   curseur={examen.ouvert && position ? { ...position, champ: curseur.champ } : null}
-                  onSite={examen.ouvert ? (d, s) => setCurseur((c) => curseurSur(ordre, c, d, s)) : undefined}
+                  onSite={examen.ouvert ? placer : undefined}
                   libelles={libelles}
                   etiquettesADroite={langue === "ar"}
                 />
@@ -311,7 +327,7 @@ function VueExamen({
               ) : (
                 <div />
               )}
-              <CarteBilan examens={[examen, ...precedents]} />
+              {differe && <CarteBilan examen={differe.examen} precedents={precedents} />}
             </div>
             {sheet && cabinet.donnees && (
               <>

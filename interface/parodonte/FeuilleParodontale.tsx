@@ -1,5 +1,6 @@
 // The printed periodontal chart: always A4, both arches and the counts, in the sheet's language. Its
 // wording is fixed per language, like every printed piece's.
+import { memo } from "react";
 import type { Cabinet } from "../../shared/ecrits";
 import { comptesExamen, type ExamenParo } from "../../shared/parodonte";
 import type { Langue } from "../../shared/types";
@@ -62,7 +63,7 @@ export const LIBELLES_PARO_IMPRIMES: Record<
 
 const CELLULE = "border border-black px-[2mm] py-[1mm]";
 
-export function FeuilleParodontale({
+export const FeuilleParodontale = memo(function FeuilleParodontale({
   cabinet,
   patient,
   examen,
@@ -121,4 +122,4 @@ export function FeuilleParodontale({
       <PiedSignature langue={langue} />
     </FeuilleImprimee>
   );
-}
+});

@@ -345,15 +345,16 @@ export function SchemaParodontal({
 }) {
   const motifs = useId().replaceAll(":", "");
   // Per tooth, the same tooth in each earlier examination: kept while only values are typed.
+  const numeros = examen.dents.map((d) => d.numero).join(",");
   const anciennes = useMemo(() => {
     const parDent = new Map<number, (DentParo | undefined)[]>();
-    for (const d of examen.dents)
+    for (const n of numeros.split(",").map(Number))
       parDent.set(
-        d.numero,
-        precedents.map((p) => p.dents.find((x) => x.numero === d.numero)),
+        n,
+        precedents.map((p) => p.dents.find((x) => x.numero === n)),
       );
     return parDent;
-  }, [examen.dents, precedents]);
+  }, [numeros, precedents]);
   const presentes = new Set(examen.dents.map((d) => d.numero));
   const xEtiquette = etiquettesADroite ? LARGEUR_SCHEMA - 4 : 4;
   const ancre = etiquettesADroite ? "end" : "start";
