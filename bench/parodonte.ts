@@ -80,12 +80,14 @@ async function executer(): Promise<void> {
         { site, valeur },
       );
       await page.keyboard.press(valeur);
-      await page.waitForFunction(() => (window as unknown as Temps).__fin > 0);
+      await page.waitForFunction(() => (window as unknown as Temps).__fin > 0, undefined, {
+        timeout: 10_000,
+      });
       ecran.push(await page.evaluate(() => (window as unknown as Temps).__fin));
       // One key at a time, as the screens benchmark times one action at a time: the next waits
       // until this one is saved and the page is idle again.
       await enregistre.waitFor();
-      await page.evaluate(() => new Promise((r) => requestIdleCallback(r)));
+      await page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r())));
     }
 
     // The same change by the browser alone: the changed tooth's markup put back at once. Done once

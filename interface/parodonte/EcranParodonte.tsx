@@ -18,6 +18,7 @@ import {
 } from "../../shared/parodonte";
 import type { Langue } from "../../shared/types";
 import { appeler } from "../client/api";
+import { useDifferee } from "../client/crochets";
 import { useEnvoi, useLecture } from "../client/lecture";
 import { dateCourte } from "../format/affichage";
 import { ApercuImpression, ZoneImpression } from "../impression/ecran";
@@ -131,8 +132,8 @@ function VueExamen({
   const [curseur, setCurseur] = useState<Curseur>(CURSEUR_DEPART);
   const [nombre, setNombre] = useState(PRECEDENTS_MAX);
   const donnees = lecture.donnees;
-  // The counts and the sheet follow what is typed a moment later, so that a key paints at once.
-  const differe = useDeferredValue(donnees);
+  // The counts and the sheet follow what is typed once the typing pauses, so that a key paints at once.
+  const differe = useDifferee(donnees);
   const numeros = donnees?.examen.dents.map((d) => d.numero).join(",") ?? "";
   const ordre = useMemo(() => ordreSaisie(numeros ? numeros.split(",").map(Number) : []), [numeros]);
   const precedents = useMemo(() => donnees?.precedents.slice(0, nombre) ?? [], [donnees?.precedents, nombre]);
