@@ -12,6 +12,8 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll } from "vitest";
+import { adresseRoute } from "../interface/client/api";
+import { type CleRoute, decomposer, type Entree, type Reponse as ReponseDe } from "../shared/contrat";
 import type { ResultatConnexion } from "../shared/types";
 import type { Base } from "./base";
 import { ecrireParametre, ouvrirBase, transaction } from "./base";
@@ -73,6 +75,19 @@ export async function serveurEssai(options: Partial<OptionsServeur> = {}, modele
     return { statut: r.statusCode, corps: corps as T, entetes: r.headers };
   }
 
+  /**
+   * Calls a route of the contract as a screen does, typed from it: the path filled from `params`, the
+   * query built from `query`, `corps` sent as JSON; the answer's body is the contract's on success.
+   */
+  function route<K extends CleRoute>(
+    cle: K,
+    entree: Entree<K>,
+    jeton?: string,
+  ): Promise<Reponse<ReponseDe<K>>> {
+    const { corps } = entree as { corps?: unknown };
+    return appeler(decomposer(cle).methode, `/api${adresseRoute(cle, entree)}`, { corps, jeton });
+  }
+
   /** The first doctor and a secretary, signed in. */
   async function comptes(): Promise<{ medecin: ResultatConnexion; secretaire: ResultatConnexion }> {
     const medecin = (
@@ -97,12 +112,13 @@ export async function serveurEssai(options: Partial<OptionsServeur> = {}, modele
     rmSync(dossier, { recursive: true, force: true });
   }
 
-  return { ...cree, dossier, appeler, comptes, fermer };
+  return { ...cree, dossier, appeler, route, comptes, fermer };
 }
 
 /**
  * One server for a whole test file: started before its tests with both accounts signed in, closed
- * after them. `appeler(methode, url, corps, jeton)` calls as `parDefaut` when no token is given.
+ * after them. `appeler(methode, url, corps, jeton)` and `route(cle, entree, jeton)` call as `parDefaut`
+ * when no token is given.
  */
 export function essaiDuFichier(parDefaut: "medecin" | "secretaire") {
   const f = {} as { essai: Essai; medecin: string; secretaire: string };
@@ -125,6 +141,8 @@ export function essaiDuFichier(parDefaut: "medecin" | "secretaire") {
     },
     appeler: <T = any>(methode: string, url: string, corps?: unknown, jeton = f[parDefaut]) =>
       f.essai.appeler<T>(methode, url, { jeton, corps }),
+    route: <K extends CleRoute>(cle: K, entree: Entree<K>, jeton = f[parDefaut]) =>
+      f.essai.route(cle, entree, jeton),
   };
 }
 

@@ -4,19 +4,19 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { CONTRAT } from "../shared/contrat";
 import { ERREURS } from "../shared/erreurs";
 import { type Base, journaliser, ouvrirBase, transaction } from "./base";
+import { chargerCertificat, renouvelerCertificat } from "./certificat";
 import { ErreurMetier } from "./erreurs";
 import { exiger } from "./garde";
+import { ROUTES } from "./index-routes";
 import { corpsDe, idDe } from "./lecture";
+import { type Contexte, TexteJson } from "./ligne-route";
 import { chargerNomenclatureDepuisFichier } from "./medicaments/medicaments";
 import { PORT_PAR_DEFAUT } from "./noyau";
 import { GestionRadio } from "./radio/gestion";
-import { type Contexte, TexteJson } from "./route";
-import { ROUTES } from "./routes";
 import { appliquerRestaurationEnAttente, controlerAuDemarrage, Sauvegardes } from "./sauvegarde/sauvegardes";
-import { accueillir, codeRequeteMalformee, DELAI_REQUETE_MS, nomsDuPoste } from "./securite";
+import { accueillir, codeRequeteMalformee, creerEcoute, nomsDuPoste } from "./securite";
 
 export { exiger } from "./garde";
 export { PORT_PAR_DEFAUT } from "./noyau";
@@ -41,7 +41,7 @@ const TAILLE_MAX_OCTETS = 80 * 1024 * 1024;
  * Raw bytes of a request, up to 80 MiB. With a declared length the bytes go straight into one buffer
  * of that size, so an 80 MiB import holds 80 MiB, not its chunks plus their concatenation.
  */
-function lireOctets(flux: NodeJS.ReadableStream, longueur: string | undefined): Promise<Buffer> {
+function recevoirOctets(flux: NodeJS.ReadableStream, longueur: string | undefined): Promise<Buffer> {
   const annoncee = longueur === undefined ? Number.NaN : Number(longueur);
   return new Promise((ok, ko) => {
     if (annoncee > TAILLE_MAX_OCTETS) {
@@ -104,21 +104,36 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     const donnees = dossierDonnees(options.donnees);
     const radio = new GestionRadio(db, donnees);
     const sauvegardes = new Sauvegardes(db, options.base, donnees);
-    const ctx: Contexte = { db, donnees, radio, sauvegardes, baseEndommagee };
+    const certificat = chargerCertificat(donnees, restauration.etat === "appliquee");
+    let ecoute: ReturnType<typeof creerEcoute> | undefined;
+    const ctx: Contexte = {
+      db,
+      donnees,
+      radio,
+      sauvegardes,
+      baseEndommagee,
+      certificat,
+      renouvelerCertificat: () => {
+        ctx.certificat = renouvelerCertificat(donnees);
+        ecoute?.setSecureContext({ key: ctx.certificat.cle, cert: ctx.certificat.certificat });
+      },
+    };
 
     // A "__proto__" or "constructor" key is dropped from JSON bodies rather than failing the request.
     const serveur = Fastify({
       logger: false,
       onProtoPoisoning: "remove",
       onConstructorPoisoning: "remove",
-      // Long enough for an 80 MiB import over a slow local network, short enough not to be held open.
-      requestTimeout: DELAI_REQUETE_MS,
+      serverFactory: (gestionnaire) => {
+        ecoute = creerEcoute(certificat, gestionnaire);
+        return ecoute;
+      },
     });
     serveur.decorate("contexte", ctx);
     // Raw bytes only where a route takes them, read after its guard; elsewhere refused unread.
     serveur.addContentTypeParser("application/octet-stream", (req: FastifyRequest, flux: IncomingMessage) =>
       req.routeOptions.config.octets
-        ? lireOctets(flux, req.headers["content-length"])
+        ? recevoirOctets(flux, req.headers["content-length"])
         : Promise.reject(new ErreurMetier("type_contenu_refuse")),
     );
     // Only JSON and raw bytes are read: a text body would pass for an empty one.
@@ -144,7 +159,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       serveur.route({
         method: route.methode,
         url: route.chemin,
-        config: { octets: CONTRAT[route.cle].octets === "corps" },
+        config: { octets: route.octets === "corps" },
         // The guard runs before the body is read.
         onRequest:
           route.acces === "ouvert"

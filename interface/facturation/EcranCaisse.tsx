@@ -1,14 +1,13 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Link } from "react-router";
 import { aujourdhui } from "../../shared/dates";
 import { type Caisse, da, type Impaye, type Paiement } from "../../shared/facturation";
 import { contexteSession } from "../cadre/session";
-import { appeler, codeErreur } from "../client/api";
-import { useDerniereReponse } from "../client/crochets";
+import { useLecture } from "../client/lecture";
 import { isolerLtr } from "../format/affichage";
 import { ChampDate } from "../kit/champs";
 import { Carte, Montant, Pastille, TitrePage } from "../kit/composants";
-import { Chargement, LigneErreur } from "../kit/etats";
+import { EtatLecture } from "../kit/etats";
 import { Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { modesDuJour } from "./saisie";
@@ -19,22 +18,9 @@ export function EcranCaisse() {
   const { utilisateur } = contexteSession();
   const medecin = utilisateur?.role === "medecin";
   const [jour, setJour] = useState(aujourdhui);
-  const [caisse, setCaisse] = useState<Caisse | null>(null);
-  const [echec, setEchec] = useState<string | null>(null);
-  const derniere = useDerniereReponse();
-
   // The figures of the day before stay on screen until the new day's answer arrives. The
   // secretary's today is the server's: around midnight the two clocks may name different days.
-  useEffect(() => {
-    derniere.lancer(
-      appeler("GET /api/caisse", { query: medecin ? { jour } : {} }),
-      (c) => {
-        setCaisse(c);
-        setEchec(null);
-      },
-      (e) => setEchec(codeErreur(e)),
-    );
-  }, [jour, medecin, derniere]);
+  const lecture = useLecture("GET /api/caisse", { query: medecin ? { jour } : {} }, { garder: true });
 
   return (
     <>
@@ -55,8 +41,7 @@ export function EcranCaisse() {
         {t("nav.caisse")}
       </TitrePage>
       <div className="space-y-6">
-        <LigneErreur code={echec} />
-        {caisse ? <ContenuCaisse caisse={caisse} /> : !echec && <Chargement />}
+        <EtatLecture lecture={lecture}>{(caisse) => <ContenuCaisse caisse={caisse} />}</EtatLecture>
       </div>
     </>
   );

@@ -1,27 +1,11 @@
-import { useEffect, useState } from "react";
-import { appeler } from "../client/api";
+import { useLecture } from "../client/lecture";
 
 const INTERVALLE_MS = 15_000;
 
 /** Radiographs waiting to be classified: read at once, then every 15 s; a failed read keeps the last count. */
 export function BadgeRadiosAClasser() {
-  const [aClasser, setAClasser] = useState(0);
-  useEffect(() => {
-    let actif = true;
-    const lire = () =>
-      appeler("GET /api/radio/etat").then(
-        (r) => {
-          if (actif && typeof r.aClasser === "number") setAClasser(r.aClasser);
-        },
-        () => {},
-      );
-    void lire();
-    const minuterie = setInterval(lire, INTERVALLE_MS);
-    return () => {
-      actif = false;
-      clearInterval(minuterie);
-    };
-  }, []);
+  const lecture = useLecture("GET /api/radio/etat", undefined, { sondage: INTERVALLE_MS });
+  const aClasser = lecture.donnees?.aClasser ?? 0;
   if (aClasser <= 0) return null;
   return (
     <span

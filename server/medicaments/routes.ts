@@ -1,6 +1,6 @@
 import { introuvable } from "../erreurs";
 import { nombre, oui, ouiQuery, texte } from "../lecture";
-import type { Routes } from "../route";
+import type { Routes } from "../ligne-route";
 import { chercherMedicaments, definirFavori } from "./medicaments";
 
 // Six words fit easily; a longer text would only build LIKE patterns that SQLite refuses.

@@ -1,7 +1,7 @@
 import type { SiteParo } from "../../shared/parodonte";
 import { idDe } from "../lecture";
+import type { Routes } from "../ligne-route";
 import { apresPatient, exigerPatient } from "../patients/patients";
-import type { Routes } from "../route";
 import {
   copierExamen,
   creerExamen,
@@ -11,7 +11,7 @@ import {
   modifierDentParo,
   modifierSite,
 } from "./parodonte";
-import { lireJourExamen, lireModificationDentParo, lireModificationSite } from "./saisies";
+import { saisieDentParoDe, saisieJourExamenDe, saisieSiteDe } from "./saisies";
 
 // What the path names is checked before the body.
 export const routesParodonte = {
@@ -24,7 +24,7 @@ export const routesParodonte = {
   },
   "POST /api/patients/:id/parodonte": {
     acces: "medecin",
-    lire: apresPatient(lireJourExamen),
+    lire: apresPatient(saisieJourExamenDe),
     traiter: ({ db, id, saisie, utilisateur }) => creerExamen(db, id, saisie.date, utilisateur.id),
     journal: ({ id }, examen) => ({ action: "creation_examen_paro", detail: `${id}:${examen.id}` }),
   },
@@ -41,7 +41,7 @@ export const routesParodonte = {
     acces: "medecin",
     lire: ({ db, id, params, corps }) => {
       exigerPlace(db, id, idDe(params.dent), params.site);
-      return lireModificationSite(corps);
+      return saisieSiteDe(corps);
     },
     traiter: ({ db, id, params, saisie }) =>
       modifierSite(db, id, idDe(params.dent), params.site as SiteParo, saisie),
@@ -54,7 +54,7 @@ export const routesParodonte = {
     acces: "medecin",
     lire: ({ db, id, params, corps }) => {
       exigerPlace(db, id, idDe(params.dent));
-      return lireModificationDentParo(corps, idDe(params.dent));
+      return saisieDentParoDe(corps, idDe(params.dent));
     },
     traiter: ({ db, id, params, saisie }) => modifierDentParo(db, id, idDe(params.dent), saisie),
     journal: ({ id, params }) => ({ action: "modification_paro", detail: `${id}:${idDe(params.dent)}` }),

@@ -22,13 +22,13 @@ function entierOuRien(v: unknown, min: number, max: number, code: CodeErreur): n
 }
 
 /** An examination's day: today when not given, never a day to come. */
-export function lireJourExamen(corps: Corps): { date: string } {
+export function saisieJourExamenDe(corps: Corps): { date: string } {
   const date = jourOuAujourdhui(corps.date);
   if (date > aujourdhui()) throw new ErreurMetier("date_invalide");
   return { date };
 }
 
-export function lireModificationSite(corps: Corps): ModificationSite {
+export function saisieSiteDe(corps: Corps): ModificationSite {
   const m: ModificationSite = {};
   if ("profondeur" in corps)
     m.profondeur = entierOuRien(corps.profondeur, 0, PROFONDEUR_MAX, "profondeur_invalide");
@@ -39,7 +39,7 @@ export function lireModificationSite(corps: Corps): ModificationSite {
 }
 
 /** A tooth's grades; a furcation the tooth does not have is refused as a site that does not exist. */
-export function lireModificationDentParo(corps: Corps, numero: number): ModificationDentParo {
+export function saisieDentParoDe(corps: Corps, numero: number): ModificationDentParo {
   const m: ModificationDentParo = {};
   if ("mobilite" in corps) m.mobilite = entierOuRien(corps.mobilite, 0, GRADE_MAX, "mobilite_invalide");
   if ("furcations" in corps) {

@@ -20,8 +20,8 @@ import {
   lireParametreObjet,
   transaction,
 } from "../base";
+import { annulerCertificatEnAttente, DOSSIER_CERTIFICAT } from "../certificat";
 import { ErreurMetier, introuvable } from "../erreurs";
-import { brut, type Corps, entier, oui, texte } from "../lecture";
 import { listerCopies, MODELE_FICHIER, PARTIEL, SOUS_DOSSIER, verifierCopie } from "./fichiers";
 import type { Compte, Message, Travail } from "./travail";
 
@@ -65,17 +65,6 @@ function instantDuMoment(m: string): number {
   const [annee, mois, jour] = j.split("-").map(Number);
   const [heure, minute] = h.split(":").map(Number);
   return new Date(annee, mois - 1, jour, heure, minute).getTime();
-}
-
-/** The backup settings of a body, checked in order. */
-export function lireReglages(corps: Corps): ReglagesSauvegarde {
-  const dossier = texte(corps.dossier);
-  const heure = brut(corps.heure);
-  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(heure)) throw new ErreurMetier("heure_invalide");
-  const garder = entier(corps.garder, 3, 365, "nombre_invalide");
-  const actif = oui(corps.actif);
-  if (actif && !dossier) throw new ErreurMetier("dossier_requis");
-  return { actif, dossier, heure, garder };
 }
 
 /** The once-a-day rule: whether a backup is due at `maintenant`, given the moment of the last success. */
@@ -269,6 +258,7 @@ export class Sauvegardes {
           genre: "sauvegarde",
           base: this.base,
           radios: join(this.donnees, "radios"),
+          certificat: join(this.donnees, DOSSIER_CERTIFICAT),
           dossier,
           fichier,
           garder,
@@ -350,6 +340,7 @@ export class Sauvegardes {
     // The check runs on the very bytes that will be applied, copied under a temporary name.
     mkdirSync(dirname(this.base), { recursive: true });
     const partiel = this.base + EN_ATTENTE + PARTIEL;
+    annulerCertificatEnAttente(this.donnees);
     try {
       await this.executer({
         genre: "restauration",
@@ -357,14 +348,18 @@ export class Sauvegardes {
         vers: partiel,
         radiosSauvegardees: join(sous, "radios"),
         radios: join(this.donnees, "radios"),
+        certificatSauvegarde: join(sous, DOSSIER_CERTIFICAT),
+        certificat: join(this.donnees, DOSSIER_CERTIFICAT),
       });
     } catch (e) {
       rmSync(partiel, { force: true });
+      annulerCertificatEnAttente(this.donnees);
       if ((e as Error).message === "absente") introuvable();
       throw e;
     }
     if (controlerFichier(partiel) !== "ok") {
       rmSync(partiel, { force: true });
+      annulerCertificatEnAttente(this.donnees);
       throw new ErreurMetier("sauvegarde_endommagee");
     }
     renameSync(partiel, this.base + EN_ATTENTE);
@@ -373,6 +368,7 @@ export class Sauvegardes {
 
   annulerRestauration(): void {
     if (this.base !== ":memory:") rmSync(this.base + EN_ATTENTE, { force: true });
+    annulerCertificatEnAttente(this.donnees);
   }
 
   /** Starts the once-a-minute decision; the timer never keeps the process alive. */

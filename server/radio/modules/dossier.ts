@@ -4,7 +4,7 @@
 import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { VERSION_CONTRAT } from "../../../shared/radio";
-import { type HoteModule, type ModuleAcquisition, messageDe } from "../contrat";
+import { type HoteModule, type ModuleAcquisition, messageDe } from "../module-acquisition";
 
 const PERIODE_DOSSIER_MS = 1500;
 
