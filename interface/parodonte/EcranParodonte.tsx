@@ -1,13 +1,5 @@
 import { Copy, FilePlus2, Printer } from "lucide-react";
-import {
-  type KeyboardEvent,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type KeyboardEvent, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   type ExamenEtPrecedents,
   type ModificationDentParo,
