@@ -120,7 +120,7 @@ test("the secretary sees no archives, medical card, medical links or archive but
 test.describe("a long alert line on a narrow window", () => {
   test.use({ viewport: { width: 1024, height: 680 } });
   for (const langue of ["fr", "ar"] as const) {
-    test(`in ${langue}: the list stays inside its card and the cut pill keeps the whole line`, async ({
+    test(`in ${langue}: the list stays inside its card and the alert reads whole, wrapped`, async ({
       page,
       serveur,
       comptes,
@@ -133,17 +133,20 @@ test.describe("a long alert line on a narrow window", () => {
       const tableau = page.locator("table");
       const [large, carte] = await tableau.evaluate((t) => [t.scrollWidth, t.parentElement!.clientWidth]);
       expect(large).toBeLessThanOrEqual(carte);
-      const pastille = page.getByTitle(alerte);
-      await expect(pastille).toBeVisible();
-      // The pill begins with the alert's first words, whatever the screen's direction.
-      const [debut, texte] = await pastille.locator("span").evaluate((s) => {
+      const ligneAlerte = lignes(page).first().getByTestId("alerte-patient");
+      await expect(ligneAlerte).toBeVisible();
+      // Nothing of it is cut, and it begins with its first words, whatever the screen's direction.
+      const [cache, debut, texte] = await ligneAlerte.locator("span").evaluate((s) => {
         const r = document.createRange();
         r.setStart(s.firstChild!, 0);
         r.setEnd(s.firstChild!, 1);
         const premier = r.getBoundingClientRect();
         const boite = s.getBoundingClientRect();
-        return [Math.abs(premier.left - boite.left), s.textContent];
+        const cadre = s.closest("table")!.parentElement!.getBoundingClientRect();
+        const dehors = boite.left < cadre.left || boite.right > cadre.right;
+        return [s.scrollWidth > s.clientWidth || dehors, Math.abs(premier.left - boite.left), s.textContent];
       });
+      expect(cache).toBe(false);
       expect(texte).toBe(alerte);
       expect(debut).toBeLessThan(2);
     });

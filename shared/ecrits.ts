@@ -36,6 +36,14 @@ export function ligneVide(): LigneOrdonnance {
   return { libelle: "", forme: "", dci: "", posologie: "", duree: "", quantite: "" };
 }
 
+/**
+ * A line of a drug from the base (its form or INN known) must say how to take it; a free line
+ * ("Bain de bouche…") may stand on its text alone.
+ */
+export function posologieManquante(ligne: LigneOrdonnance): boolean {
+  return (ligne.forme.trim() !== "" || ligne.dci.trim() !== "") && ligne.posologie.trim() === "";
+}
+
 export interface Ordonnance {
   id: number;
   patientId: number;

@@ -40,7 +40,15 @@ export function BlocRendezVous({
   const { t, langue } = contexteLangue();
   const nom = `${rdv.patientNom} ${rdv.patientPrenom}`;
   const typeNom = nomType(type, langue);
-  const titre = `${heureDe(rdv.debut)} – ${heureDe(rdv.fin)} · ${nom} · ${typeNom} · ${t(`statut.${rdv.statut}`)}`;
+  const titre = [
+    `${heureDe(rdv.debut)} – ${heureDe(rdv.fin)}`,
+    nom,
+    typeNom,
+    t(`statut.${rdv.statut}`),
+    rdv.patientAlerte,
+  ]
+    .filter(Boolean)
+    .join(" · ");
   const compact = uneLigne || estCompact(rdv);
   return (
     <button
