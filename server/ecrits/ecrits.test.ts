@@ -335,10 +335,16 @@ describe("text limits", () => {
       "forme",
       120,
       p,
-      (t: string) => ({ lignes: [{ libelle: "A", forme: t }] }),
+      (t: string) => ({ lignes: [{ libelle: "A", forme: t, posologie: "1/j" }] }),
       (c: any) => c.lignes[0].forme,
     ],
-    ["dci", 300, p, (t: string) => ({ lignes: [{ libelle: "A", dci: t }] }), (c: any) => c.lignes[0].dci],
+    [
+      "dci",
+      300,
+      p,
+      (t: string) => ({ lignes: [{ libelle: "A", dci: t, posologie: "1/j" }] }),
+      (c: any) => c.lignes[0].dci,
+    ],
     [
       "posologie",
       300,
