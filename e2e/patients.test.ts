@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { ServeurEssai } from "../server/serveur-essai";
+import { aujourdhui } from "../shared/dates";
 import { type Comptes, expect, ouvrirEn, suivreAppels, test, txt, txtErreur } from "./fixtures";
 
 async function creer(serveur: ServeurEssai, comptes: Comptes, champs: object) {
@@ -152,6 +153,65 @@ test.describe("a long alert line on a narrow window", () => {
     });
   }
 });
+
+for (const [largeur, hauteur] of [
+  [1360, 860],
+  [1024, 680],
+] as const) {
+  for (const langue of ["fr", "ar"] as const) {
+    test(`${langue} at ${largeur}: every page of the patient and the day's waiting room keep the alert whole`, async ({
+      page,
+      serveur,
+      comptes,
+    }) => {
+      await page.setViewportSize({ width: largeur, height: hauteur });
+      const alerte =
+        "Allergie à la pénicilline et à la lidocaïne — sous AVK depuis 2019, INR à vérifier avant tout acte";
+      const { id } = await creer(serveur, comptes, { nom: "HADDAD", prenom: "Samira Nour El Houda", alerte });
+      const rdv = await serveur.appeler<{ id: number }>(
+        "POST",
+        "/rendez-vous",
+        { patientId: id, debut: `${aujourdhui()} 09:00`, dureeMin: 30, typeId: 1, forcer: true },
+        comptes.medecin.jeton,
+      );
+      await serveur.appeler("PUT", `/rendez-vous/${rdv.id}`, { statut: "en_attente" }, comptes.medecin.jeton);
+      await ouvrirEn(page, serveur, comptes.medecin, `/patients/${id}`, langue);
+      const entier = async () => {
+        const ligne = page.getByTestId("alerte-patient");
+        await expect(ligne).toHaveCount(1);
+        await expect(ligne).toBeVisible();
+        const [texte, cache] = await ligne.evaluate((e) => {
+          const boite = e.getBoundingClientRect();
+          const texte = e.lastElementChild!;
+          return [
+            texte.textContent,
+            texte.scrollWidth > texte.clientWidth || boite.right > window.innerWidth || boite.left < 0,
+          ];
+        });
+        expect(texte).toBe(alerte);
+        expect(cache).toBe(false);
+      };
+      await entier();
+      for (const chemin of [
+        "compte",
+        "clinique",
+        "radios",
+        "ecrits",
+        "ordonnances/nouvelle",
+        "devis/nouveau",
+      ]) {
+        await page.goto(`/#/patients/${id}/${chemin}`);
+        await expect(page).toHaveURL(new RegExp(`/${chemin}$`));
+        await entier();
+      }
+      await page.goto("/#/agenda");
+      await page.getByRole("button", { name: txt(langue, "ag.jour"), exact: true }).click();
+      await expect(page.getByTestId("panneau-jour")).toBeVisible();
+      await entier();
+      await expect(page.getByTestId("bloc-rdv")).toHaveAttribute("title", new RegExp(`${alerte}$`));
+    });
+  }
+}
 
 test("the doctor's file: save, family link and removal, archive and restore; a failed save keeps the form and shows its text", async ({
   page,
