@@ -213,6 +213,73 @@ for (const [largeur, hauteur] of [
   }
 }
 
+for (const langue of ["fr", "ar"] as const) {
+  test(`${langue}: a likely duplicate is shown with a link to its file, on the file and in the appointment dialog, and created only once confirmed`, async ({
+    page,
+    serveur,
+    comptes,
+  }) => {
+    const { id } = await creer(serveur, comptes, {
+      nom: "MEZIANE",
+      prenom: "Karim",
+      dateNaissance: "1984-03-02",
+    });
+    const autre = await creer(serveur, comptes, { nom: "OUALI", prenom: "Rym", telephone: "0771 22 33 44" });
+    const total = async () =>
+      (await serveur.appeler<{ total: number }>("GET", "/patients", undefined, comptes.secretaire.jeton))
+        .total;
+    await ouvrirEn(page, serveur, comptes.secretaire, "/patients/nouveau", langue);
+    await page.getByLabel(txt(langue, "pat.nom"), { exact: true }).fill("Meziane");
+    await page.getByLabel(txt(langue, "pat.prenom")).fill("KARIM");
+    await page.getByLabel(txt(langue, "pat.naissance")).fill("1984-03-02");
+    const enregistrer = page.getByRole("button", { name: txt(langue, "commun.enregistrer") });
+    await enregistrer.click();
+    const doublons = page.getByTestId("doublons");
+    await expect(doublons).toContainText(txt(langue, "pat.doublons"));
+    await expect(doublons.getByRole("link", { name: "MEZIANE Karim" })).toHaveAttribute(
+      "href",
+      `#/patients/${id}`,
+    );
+    expect(await total()).toBe(2);
+    // A change of the form asks again; a confirmation creates the file.
+    await page.getByLabel(txt(langue, "pat.prenom")).fill("Karim");
+    await expect(doublons).toHaveCount(0);
+    await enregistrer.click();
+    await doublons.getByRole("button", { name: txt(langue, "pat.creerQuandMeme") }).click();
+    await expect(page).toHaveURL(/#\/patients\/3$/);
+    expect(await total()).toBe(3);
+
+    // The appointment dialog's quick creation: the same telephone; the user takes the existing file.
+    await page.goto("/#/agenda");
+    await page.getByRole("button", { name: txt(langue, "ag.nouveau"), exact: true }).click();
+    const dialogue = page.getByRole("dialog");
+    await dialogue.getByRole("button", { name: txt(langue, "rdv.patientNouveau") }).click();
+    await dialogue.getByLabel(txt(langue, "pat.nom"), { exact: true }).fill("OUALI");
+    await dialogue.getByLabel(txt(langue, "pat.prenom")).fill("Rim");
+    await dialogue.getByLabel(txt(langue, "pat.telephone")).fill("0771223344");
+    await dialogue.getByLabel(txt(langue, "commun.date")).fill("2026-04-29");
+    await dialogue.getByLabel(txt(langue, "rdv.heure")).fill("11:00");
+    await dialogue.getByRole("button", { name: txt(langue, "commun.enregistrer"), exact: true }).click();
+    await expect(dialogue.getByTestId("doublons").getByRole("link", { name: "OUALI Rym" })).toHaveAttribute(
+      "href",
+      `#/patients/${autre.id}`,
+    );
+    expect(await total()).toBe(3);
+    await dialogue.getByRole("button", { name: txt(langue, "rdv.choisirCe") }).click();
+    await expect(dialogue.getByTestId("patient-choisi")).toHaveText("OUALI Rym");
+    await dialogue.getByRole("button", { name: txt(langue, "commun.enregistrer"), exact: true }).click();
+    await expect(dialogue).toHaveCount(0);
+    expect(await total()).toBe(3);
+    const rdv = await serveur.appeler<{ patientId: number }[]>(
+      "GET",
+      "/rendez-vous?du=2026-04-29&au=2026-04-30",
+      undefined,
+      comptes.secretaire.jeton,
+    );
+    expect(rdv.map((r) => r.patientId)).toEqual([autre.id]);
+  });
+}
+
 test("the doctor's file: save, family link and removal, archive and restore; a failed save keeps the form and shows its text", async ({
   page,
   serveur,

@@ -221,6 +221,11 @@ export interface Contrat {
     query: { q?: string; archives?: boolean; limite?: number; decalage?: number };
     reponse: ResultatRecherche<PatientResume>;
   };
+  "GET /api/patients/doublons": {
+    acces: "connecte";
+    query: { nom: string; prenom: string; dateNaissance: string; telephone: string };
+    reponse: PatientResume[];
+  };
   "POST /api/patients": { acces: "connecte"; facultatif: true; corps: SaisiePatient; reponse: Patient };
   "GET /api/patients/:id": { acces: "connecte"; reponse: Patient };
   "PUT /api/patients/:id": { acces: "connecte"; facultatif: true; corps: SaisiePatient; reponse: Patient };

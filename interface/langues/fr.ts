@@ -353,7 +353,12 @@ export const fr = {
   "or.traitements": "Traitements en cours",
   "or.monter": "Monter",
   "or.descendre": "Descendre",
-  "or.allergieLigne": "Allergie signalée : {classes}. Ce médicament appartient à une classe citée dans les allergies du patient.",
+  "pat.doublons":
+    "Ce patient a peut-être déjà un dossier (même nom et même date de naissance, ou même téléphone) :",
+  "pat.creerQuandMeme": "Créer quand même",
+  "rdv.choisirCe": "Prendre ce patient",
+  "or.allergieLigne":
+    "Allergie signalée : {classes}. Ce médicament appartient à une classe citée dans les allergies du patient.",
   "or.allergieAcquitter": "Je prescris en connaissance de cette allergie",
   "or.allergiesAConfirmer": "Confirmez chaque ligne signalée pour une allergie avant d'imprimer.",
   "or.posologieRequise": "Indiquez la posologie de ce médicament.",
@@ -367,7 +372,8 @@ export const fr = {
   "allergie.chlorhexidine": "Chlorhexidine",
   "allergie.iode": "Iode",
   "med.classesAllergie": "Classes contrôlées à la prescription",
-  "med.classesAide": "Quand les allergies ou l'alerte d'un patient nomment une classe ou l'un de ses médicaments, l'ordonnance signale chaque ligne de cette classe.",
+  "med.classesAide":
+    "Quand les allergies ou l'alerte d'un patient nomment une classe ou l'un de ses médicaments, l'ordonnance signale chaque ligne de cette classe.",
   "med.classe": "Classe",
   "med.nomsClasse": "Reconnue dans les allergies par",
   "med.produitsClasse": "Médicaments (DCI et marques)",
