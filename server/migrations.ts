@@ -519,4 +519,9 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TABLE radios_a_relire (radio_id INTEGER PRIMARY KEY REFERENCES radios (id) ON DELETE CASCADE);
   INSERT INTO radios_a_relire (radio_id) SELECT id FROM radios WHERE format IN ('tiff', 'dicom');
   `,
+  // 12: the fee note that billed a plan act, so that cancelling it gives the act back to the plan
+  `
+  ALTER TABLE plan_traitement ADD COLUMN facture_id INTEGER REFERENCES factures (id);
+  CREATE INDEX plan_traitement_facture ON plan_traitement (facture_id) WHERE facture_id IS NOT NULL;
+  `,
 ];

@@ -17,6 +17,7 @@ import type {
   ComptePatient,
   Devis,
   Facture,
+  LigneDuPlan,
   LigneFacturation,
   ModePaiement,
   Paiement,
@@ -341,14 +342,15 @@ export interface Contrat {
   "GET /api/tarifs": { acces: "connecte"; query: { tous?: boolean }; reponse: Tarif[] };
   "POST /api/tarifs": { acces: "medecin"; corps: SaisieTarif; reponse: Tarif[] };
   "PUT /api/tarifs/:id": { acces: "medecin"; corps: SaisieTarif; reponse: Tarif[] };
-  "GET /api/patients/:id/devis-depuis-plan": { acces: "connecte"; reponse: LigneFacturation[] };
+  "GET /api/patients/:id/devis-depuis-plan": { acces: "connecte"; reponse: LigneDuPlan[] };
   "POST /api/patients/:id/devis": { acces: "connecte"; corps: SaisiePiece; reponse: Devis };
   "GET /api/devis/:id": { acces: "connecte"; reponse: Devis };
   "PUT /api/devis/:id/statut": { acces: "connecte"; corps: { statut: StatutDevis }; reponse: Devis };
   "GET /api/patients/:id/compte": { acces: "connecte"; reponse: ComptePatient };
   "POST /api/patients/:id/factures": {
     acces: "connecte";
-    corps: SaisiePiece & { devisId?: number | null };
+    /** `actesPlan`: the pending plan acts the note bills; they are marked done on its date. */
+    corps: SaisiePiece & { devisId?: number | null; actesPlan?: number[] };
     reponse: Facture;
   };
   "GET /api/factures/:id": { acces: "connecte"; reponse: Facture };

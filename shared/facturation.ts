@@ -7,6 +7,11 @@ export interface LigneFacturation {
   prixUnitaire: number;
 }
 
+/** A line for a pending act of the treatment plan: the act it bills comes with it. */
+export interface LigneDuPlan extends LigneFacturation {
+  acteId: number;
+}
+
 /** A new, empty billing line (a fresh object each call, safe to edit). */
 export function ligneVide(): LigneFacturation {
   return { libelle: "", dent: null, quantite: 1, prixUnitaire: 0 };

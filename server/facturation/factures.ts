@@ -77,6 +77,22 @@ const requetes = parConnexion((db) => ({
     `SELECT ${COLONNES_FACTURE} FROM factures WHERE patient_id = ? ORDER BY date DESC, id DESC`,
   ),
   annulerFacture: db.prepare<[number, number]>("UPDATE factures SET annulee = ? WHERE id = ?"),
+  acteEnAttente: db
+    .prepare<[number, number], number>(
+      "SELECT 1 FROM plan_traitement WHERE id = ? AND patient_id = ? AND statut <> 'fait'",
+    )
+    .pluck(),
+  facturerActe: db.prepare<[string, number, number]>(
+    "UPDATE plan_traitement SET statut = 'fait', fait_le = ?, facture_id = ? WHERE id = ?",
+  ),
+  // A cancelled note gives its acts back to the plan; reinstated, it marks them done again.
+  rendreActes: db.prepare<[number]>(
+    "UPDATE plan_traitement SET statut = 'prevu', fait_le = '' WHERE facture_id = ? AND statut = 'fait'",
+  ),
+  refaireActes: db.prepare<[number]>(
+    `UPDATE plan_traitement SET statut = 'fait', fait_le = (SELECT date FROM factures WHERE id = facture_id)
+     WHERE facture_id = ?`,
+  ),
   insererPaiement: db.prepare<[string, number, string, number, string, string, string, number]>(
     `INSERT INTO paiements (numero, patient_id, date, montant, mode, reference, note, encaisse_par)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -163,12 +179,17 @@ export function devisEstDuPatient(db: Base, devisId: number, patientId: number):
   return requetes(db).devisDuPatient.get(devisId, patientId) !== undefined;
 }
 
-export type SaisieFacture = Required<SaisiePiece> & { devisId: number | null };
+export type SaisieFacture = Required<SaisiePiece> & { devisId: number | null; actesPlan: number[] };
+
+/** Whether act `acteId` is one of the patient's plan acts still to do. */
+export function acteEnAttente(db: Base, acteId: number, patientId: number): boolean {
+  return requetes(db).acteEnAttente.get(acteId, patientId) !== undefined;
+}
 
 export function creerFacture(
   db: Base,
   patientId: number,
-  { lignes, remise, date, devisId, note }: SaisieFacture,
+  { lignes, remise, date, devisId, note, actesPlan }: SaisieFacture,
   utilisateurId: number,
 ): Facture {
   const r = requetes(db);
@@ -186,6 +207,7 @@ export function creerFacture(
       utilisateurId,
     );
     if (devisId !== null) r.accepterDevis.run(devisId);
+    for (const acte of actesPlan) r.facturerActe.run(date, Number(lastInsertRowid), acte);
     return Number(lastInsertRowid);
   });
   return lireFacture(db, id);
@@ -198,7 +220,11 @@ export function lireFacture(db: Base, id: number): Facture {
 
 /** Cancels (true) or reinstates (false) whatever the current state; number and amounts stay. */
 export function annulerFacture(db: Base, id: number, annulee: boolean): Facture {
-  exigerChangement(requetes(db).annulerFacture.run(annulee ? 1 : 0, id));
+  const r = requetes(db);
+  transaction(db, () => {
+    exigerChangement(r.annulerFacture.run(annulee ? 1 : 0, id));
+    (annulee ? r.rendreActes : r.refaireActes).run(id);
+  });
   return lireFacture(db, id);
 }
 
