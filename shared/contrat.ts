@@ -30,6 +30,7 @@ import type {
   CategorieDepense,
   Depense,
   DetailArticle,
+  Journee,
   StatutTravail,
   TableauDeBord,
   Travail,
@@ -377,6 +378,7 @@ export interface Contrat {
     corps: { quantite: number };
     reponse: DetailArticle;
   };
+  "GET /api/journee": { acces: "connecte"; reponse: Journee };
   "GET /api/laboratoire": { acces: "connecte"; reponse: { travaux: Travail[]; laboratoires: string[] } };
   "POST /api/laboratoire": {
     acces: "connecte";

@@ -62,6 +62,15 @@ export const ar: Dictionnaire = {
   "appairage.texte":
     "لا يقبل جهاز الطبيب إلا الاتصالات المشفّرة. على جهاز السكرتيرة، افتح Kalvenor Dental واختر « السكرتيرة »، ثم أدخل العنوان الظاهر على الشاشة الرئيسية للطبيب وتحقّق من رمز الأمان.",
   "accueil.modules": "الوحدات",
+  "accueil.rdvDuJour": "مواعيد اليوم",
+  "accueil.aucunRdv": "لا توجد مواعيد اليوم.",
+  "accueil.impayes": "مرضى اليوم الذين عليهم مبالغ",
+  "accueil.aucunImpaye": "لا أحد من مرضى اليوم عليه مبلغ.",
+  "accueil.stockLabo": "المخزون والمخبر",
+  "accueil.stockBon": "لا توجد تنبيهات في المخزون.",
+  "accueil.aucunLabo": "لا توجد أعمال مخبر منتظرة اليوم.",
+  "accueil.laboEnRetard": "{labo} · كان منتظرًا يوم {date}، متأخر",
+  "accueil.laboAujourdhui": "{labo} · منتظر اليوم",
   "accueil.pret": "متوفر",
   "accueil.aVenir": "قريبًا",
 

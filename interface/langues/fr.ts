@@ -64,6 +64,15 @@ export const fr = {
   "appairage.texte":
     "Le poste du médecin n'accepte que les connexions chiffrées. Sur le poste de la secrétaire, ouvrez Kalvenor Dental, choisissez « Secrétaire », saisissez l'adresse affichée sur l'écran d'accueil du médecin et vérifiez le code de sécurité.",
   "accueil.modules": "Modules",
+  "accueil.rdvDuJour": "Rendez-vous du jour",
+  "accueil.aucunRdv": "Aucun rendez-vous aujourd'hui.",
+  "accueil.impayes": "Patients du jour avec un solde dû",
+  "accueil.aucunImpaye": "Aucun patient du jour ne doit d'argent.",
+  "accueil.stockLabo": "Stock et laboratoire",
+  "accueil.stockBon": "Aucune alerte de stock.",
+  "accueil.aucunLabo": "Aucun travail de laboratoire attendu aujourd'hui.",
+  "accueil.laboEnRetard": "{labo} · attendu le {date}, en retard",
+  "accueil.laboAujourdhui": "{labo} · attendu aujourd'hui",
   "accueil.pret": "Disponible",
   "accueil.aVenir": "À venir",
 

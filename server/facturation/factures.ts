@@ -123,6 +123,13 @@ const requetes = parConnexion((db) => ({
      WHERE s.reste > 0
      ORDER BY s.reste DESC, p.nom || ' ' || p.prenom`,
   ),
+  impayesDuJour: db.prepare<[string, string], LigneImpaye>(
+    `SELECT p.id, p.nom || ' ' || p.prenom AS nom, p.telephone, s.reste
+     FROM soldes_patients s JOIN patients p ON p.id = s.patient_id
+     WHERE s.reste > 0 AND s.patient_id IN (
+       SELECT patient_id FROM rendez_vous WHERE debut BETWEEN ? AND ? AND statut NOT IN ('annule', 'absent'))
+     ORDER BY s.reste DESC, p.nom || ' ' || p.prenom`,
+  ),
   // The balance kept by the database's triggers: the one figure the account, the unpaid list and
   // the dashboard all show.
   solde: db
@@ -172,6 +179,11 @@ function versPaiement(l: LignePaiementBase): Paiement {
 
 function versImpaye(l: LigneImpaye): Impaye {
   return { patientId: l.id, nom: l.nom, telephone: l.telephone, reste: l.reste };
+}
+
+/** The patients of the day's appointments who still owe money, largest balance first. */
+export function impayesDuJour(db: Base, jour: string): Impaye[] {
+  return requetes(db).impayesDuJour.all(`${jour} 00:00`, `${jour} 23:59`).map(versImpaye);
 }
 
 /** Whether quote `devisId` is one of the patient's. */
