@@ -5,6 +5,7 @@ import type { RendezVous, StatutRdv, TypeRdv } from "../../shared/types";
 import { classes } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { afficheType, estCompact, nomType } from "./grille";
+import { texteRendezVous } from "./MarqueurChevauchement";
 
 const COULEUR_INCONNUE = "#475569";
 
@@ -40,15 +41,7 @@ export function BlocRendezVous({
   const { t, langue } = contexteLangue();
   const nom = `${rdv.patientNom} ${rdv.patientPrenom}`;
   const typeNom = nomType(type, langue);
-  const titre = [
-    `${heureDe(rdv.debut)} – ${heureDe(rdv.fin)}`,
-    nom,
-    typeNom,
-    t(`statut.${rdv.statut}`),
-    rdv.patientAlerte,
-  ]
-    .filter(Boolean)
-    .join(" · ");
+  const titre = texteRendezVous(rdv, type, t, langue);
   const compact = uneLigne || estCompact(rdv);
   return (
     <button

@@ -60,7 +60,11 @@ export function JourneeAccueil() {
   ];
 
   return (
-    <div className="grid items-start gap-6 lg:grid-cols-2" data-testid="journee">
+    <div
+      className="grid items-start gap-6 lg:grid-cols-2"
+      data-testid="journee"
+      data-pret={rdvs && journee ? "1" : undefined}
+    >
       <Carte titre={t("accueil.rdvDuJour")} actions={<LienCarte vers="/agenda">{t("nav.agenda")}</LienCarte>}>
         {rdvs &&
           (rdvs.length === 0 ? (

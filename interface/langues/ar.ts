@@ -173,6 +173,7 @@ export const ar: Dictionnaire = {
   "ag.precedent": "السابق",
   "ag.suivant": "التالي",
   "ag.salleAttente": "قاعة الانتظار",
+  "ag.chevauchements": "{n} مواعيد متداخلة",
   "ag.salleVide": "لا أحد في قاعة الانتظار.",
   "ag.arrive": "وصل على الساعة {heure}",
   "ag.listeAttente": "قائمة الانتظار",

@@ -177,6 +177,7 @@ export const fr = {
   "ag.precedent": "Précédent",
   "ag.suivant": "Suivant",
   "ag.salleAttente": "Salle d'attente",
+  "ag.chevauchements": "{n} rendez-vous qui se chevauchent",
   "ag.salleVide": "Personne en salle d'attente.",
   "ag.arrive": "Arrivé à {heure}",
   "ag.listeAttente": "Liste d'attente",
