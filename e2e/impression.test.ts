@@ -170,8 +170,7 @@ test("an Arabic document on A4 runs right to left with the Arabic labels and a D
   const texte = plat(pdf.textes[0]);
   for (const attendu of [
     "المريض",
-    "في",
-    "05/03/2026",
+    "وهران، في 05/03/2026",
     "الإمضاء والختم",
     "DrSalimaBENALI",
     "سليمةبنعلي",

@@ -1,6 +1,6 @@
 -- The schema the migrations of server/migrations.ts make on a new database.
 -- Written by `npm run schema`; do not edit by hand.
-PRAGMA user_version = 12;
+PRAGMA user_version = 13;
 
 CREATE INDEX depenses_date ON depenses (date);
 
@@ -303,7 +303,8 @@ CREATE TABLE stock_mouvements (
     variation INTEGER NOT NULL,
     note TEXT NOT NULL DEFAULT '',
     par INTEGER REFERENCES utilisateurs (id)
-  );
+  , genre TEXT NOT NULL DEFAULT 'entree'
+    CHECK (genre IN ('entree', 'sortie', 'inventaire')));
 
 CREATE TABLE tarifs (
     id INTEGER PRIMARY KEY,

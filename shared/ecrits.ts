@@ -16,6 +16,7 @@ export const CHAMPS_CABINET = [
   "nomMedecinAr",
   "titreAr",
   "adresseAr",
+  "villeAr",
 ] as const;
 export type ChampCabinet = (typeof CHAMPS_CABINET)[number];
 

@@ -71,10 +71,15 @@ export interface Lot {
   recuLe: string;
 }
 
+export const GENRES_MOUVEMENT = ["entree", "sortie", "inventaire"] as const;
+export type GenreMouvement = (typeof GENRES_MOUVEMENT)[number];
+
 export interface Mouvement {
   id: number;
   date: string;
   variation: number;
+  genre: GenreMouvement;
+  /** What the user typed, if anything. */
   note: string;
 }
 

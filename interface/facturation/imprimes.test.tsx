@@ -18,6 +18,7 @@ const cabinet: Cabinet = {
   nomMedecinAr: "",
   titreAr: "",
   adresseAr: "",
+  villeAr: "",
 };
 const patient = {
   nom: "HADDAD",

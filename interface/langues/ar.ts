@@ -489,6 +489,9 @@ export const ar: Dictionnaire = {
 
   "st.nouvelArticle": "مادة جديدة",
   "st.article": "المادة",
+  "st.genre.entree": "إدخال",
+  "st.genre.sortie": "إخراج",
+  "st.genre.inventaire": "جرد",
   "st.categorie": "الصنف",
   "st.unite": "الوحدة",
   "st.uniteExemple": "علبة",

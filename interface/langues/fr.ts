@@ -497,6 +497,9 @@ export const fr = {
 
   "st.nouvelArticle": "Nouvel article",
   "st.article": "Article",
+  "st.genre.entree": "Entrée",
+  "st.genre.sortie": "Sortie",
+  "st.genre.inventaire": "Inventaire",
   "st.categorie": "Catégorie",
   "st.unite": "Unité",
   "st.uniteExemple": "boîte",

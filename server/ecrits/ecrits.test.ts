@@ -59,6 +59,7 @@ describe("letterhead", () => {
       nomMedecinAr: "",
       titreAr: "",
       adresseAr: "",
+      villeAr: "",
     });
   });
 
