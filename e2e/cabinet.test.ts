@@ -59,7 +59,7 @@ test("the letterhead form previews each keystroke, saves every member and says s
   await expect(entete.getByText(txt("fr", "commun.enregistre"))).toBeVisible();
   const stocke = await serveur.appeler<Cabinet>("GET", "/cabinet", undefined, comptes.medecin.jeton);
   expect(stocke).toEqual({ ...c, format: "A4", titreAr: "", adresseAr: "شارع", villeAr: "" });
-  await entete.getByLabel(txt("fr", "cab.ville")).fill("Oran ");
+  await entete.getByLabel(txt("fr", "cab.ville")).first().fill("Oran ");
   await expect(entete.getByText(txt("fr", "commun.enregistre"))).toHaveCount(0);
 
   // A name made of spaces passes the browser's check; the server refuses it and nothing changes.

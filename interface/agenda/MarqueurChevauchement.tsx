@@ -95,7 +95,7 @@ export function ListeChevauchement({
                 {heureDe(r.debut)}
               </span>
               <span className="min-w-0 flex-1">
-                <span dir="auto" className="block font-medium text-slate-900">
+                <span dir="auto" className="block font-medium text-slate-900 rtl:text-right">
                   {r.patientNom} {r.patientPrenom}
                 </span>
                 <span className="block text-slate-500 text-xs">

@@ -91,7 +91,6 @@ function FichePatient({ id }: { id: string }) {
 
       {patient && <BandeauxPatient patient={patient} />}
       <LigneErreur code={echec ?? lecture.echec} />
-      {doublons && <DoublonsProbables doublons={doublons} onCreer={() => void enregistrer(true)} />}
 
       <form
         className="space-y-5"
@@ -103,6 +102,8 @@ function FichePatient({ id }: { id: string }) {
         <CarteIdentite formulaire={formulaire} changer={changer} creation={creation} />
         {medecin && <CarteMedicale formulaire={formulaire} changer={changer} />}
 
+        {/* Beside the button that asked, where the eyes are. */}
+        {doublons && <DoublonsProbables doublons={doublons} onCreer={() => void enregistrer(true)} />}
         <div className="flex flex-wrap items-center gap-3">
           <Bouton type="submit" disabled={envoi}>
             {t("commun.enregistrer")}
