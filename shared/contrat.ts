@@ -21,6 +21,7 @@ import type {
   LigneFacturation,
   ModePaiement,
   Paiement,
+  Recu,
   StatutDevis,
   Tarif,
 } from "./facturation";
@@ -358,7 +359,7 @@ export interface Contrat {
   "GET /api/factures/:id": { acces: "connecte"; reponse: Facture };
   "PUT /api/factures/:id/annulation": { acces: "medecin"; corps: { annulee: boolean }; reponse: Facture };
   "POST /api/patients/:id/paiements": { acces: "connecte"; corps: SaisiePaiement; reponse: Paiement };
-  "GET /api/paiements/:id": { acces: "connecte"; reponse: Paiement };
+  "GET /api/paiements/:id": { acces: "connecte"; reponse: Recu };
   "PUT /api/paiements/:id/annulation": { acces: "medecin"; corps: { annule: boolean }; reponse: Paiement };
   /** Without `jour`: today; another day is the doctor's. */
   "GET /api/caisse": { acces: "connecte"; query: { jour?: string }; reponse: Caisse };

@@ -87,6 +87,11 @@ export interface Paiement {
   annule: boolean;
 }
 
+/** A payment as its receipt prints it: with the balance its patient had left once it was made. */
+export interface Recu extends Paiement {
+  resteApres: number;
+}
+
 export interface ComptePatient {
   devis: Devis[];
   factures: Facture[];

@@ -288,9 +288,10 @@ describe("payments", () => {
       detail: `${r.corps.numero} patient ${p} montant 5000 ccp`,
       utilisateur_id: 2,
     });
-    expect((await e.appeler("GET", `/api/paiements/${r.corps.id}`, { jeton: secretaire })).corps).toEqual(
-      r.corps,
-    );
+    expect((await e.appeler("GET", `/api/paiements/${r.corps.id}`, { jeton: secretaire })).corps).toEqual({
+      ...r.corps,
+      resteApres: expect.any(Number),
+    });
     expect((await e.appeler("GET", "/api/paiements/99999", { jeton: secretaire })).statut).toBe(404);
     expect((await payer(99999, 100)).statut).toBe(404);
   });
@@ -323,6 +324,31 @@ describe("payments", () => {
     }
     expect(etat()).toBe(avant);
     expect((await annuler("paiements", 99999, { annule: true })).statut).toBe(404);
+  });
+});
+
+describe("receipts", () => {
+  it("print the balance their payment left, whatever was billed or paid since; a partial one never reads as settled", async () => {
+    const p = nouveauPatient("RECU");
+    const moment = (table: string, id: number, quand: string) =>
+      e.db.prepare(`UPDATE ${table} SET cree_le = ? WHERE id = ?`).run(quand, id);
+    const f1 = await facturer(p, 5000);
+    moment("factures", f1.id, "2026-03-01 09:00:00");
+    const premier = (await payer(p, 2000)).corps;
+    moment("paiements", premier.id, "2026-03-01 09:05:00");
+    const f2 = await facturer(p, 1000);
+    moment("factures", f2.id, "2026-03-02 10:00:00");
+    const second = (await payer(p, 4000)).corps;
+    moment("paiements", second.id, "2026-03-02 10:05:00");
+    const annule = (await payer(p, 500)).corps;
+    moment("paiements", annule.id, "2026-03-02 10:05:00");
+    await annuler("paiements", annule.id, { annule: true });
+    const recu = async (id: number) =>
+      (await e.appeler("GET", `/api/paiements/${id}`, { jeton: secretaire })).corps.resteApres;
+    expect([await recu(premier.id), await recu(second.id), await recu(annule.id)]).toEqual([3000, 0, 0]);
+    // A fee note cancelled since no longer counts in what the first payment left.
+    await annuler("factures", f1.id, { annulee: true });
+    expect(await recu(premier.id)).toBe(-2000);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   type Impaye,
   type ModePaiement,
   type Paiement,
+  type Recu,
   totalPiece,
 } from "../../shared/facturation";
 import { type Base, parConnexion, transaction } from "../base";
@@ -100,6 +101,18 @@ const requetes = parConnexion((db) => ({
   paiement: db.prepare<[number], LignePaiementBase>(
     `SELECT ${COLONNES_PAIEMENT} FROM paiements r JOIN patients p ON p.id = r.patient_id WHERE r.id = ?`,
   ),
+  // What was billed before the payment, less what was paid up to it, both not cancelled.
+  resteApres: db
+    .prepare<{ id: number }, number>(
+      `SELECT
+         (SELECT COALESCE(SUM(f.total), 0) FROM factures f
+          WHERE f.patient_id = r.patient_id AND f.annulee = 0 AND f.cree_le <= r.cree_le)
+       - (SELECT COALESCE(SUM(q.montant), 0) FROM paiements q
+          WHERE q.patient_id = r.patient_id AND q.annule = 0
+            AND (q.cree_le < r.cree_le OR (q.cree_le = r.cree_le AND q.id <= r.id)))
+       FROM paiements r WHERE r.id = @id`,
+    )
+    .pluck(),
   paiementsPatient: db.prepare<[number], LignePaiementBase>(
     `SELECT ${COLONNES_PAIEMENT} FROM paiements r JOIN patients p ON p.id = r.patient_id
      WHERE r.patient_id = ? ORDER BY r.date DESC, r.id DESC`,
@@ -263,6 +276,15 @@ export function encaisser(
     return Number(lastInsertRowid);
   });
   return lirePaiement(db, id);
+}
+
+/**
+ * A receipt: its payment and the balance left once it was made (whatever was billed or paid
+ * afterwards), so that a partial payment never reads as settled.
+ */
+export function lireRecu(db: Base, id: number): Recu {
+  const paiement = lirePaiement(db, id);
+  return { ...paiement, resteApres: requetes(db).resteApres.get({ id })! };
 }
 
 export function lirePaiement(db: Base, id: number): Paiement {
