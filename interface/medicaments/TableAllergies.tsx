@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { type ClasseAllergie, TABLE_ALLERGIES } from "../../shared/allergies";
 import { type Colonne, Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -23,17 +24,25 @@ export function TableAllergies() {
       rendu: (c) => <span dir="ltr">{c.produits.join(", ")}</span>,
     },
   ];
+  // Drawn once opened: the drug list above stays the page's only table until then.
+  const [ouverte, setOuverte] = useState(false);
   return (
-    <details className="mt-6" data-testid="table-allergies">
+    <details
+      className="mt-6"
+      data-testid="table-allergies"
+      onToggle={(e) => setOuverte(e.currentTarget.open)}
+    >
       <summary className="cursor-pointer font-semibold text-slate-900">{t("med.classesAllergie")}</summary>
       <p className="mt-2 mb-3 text-slate-500 text-sm">{t("med.classesAide")}</p>
-      <Tableau
-        colonnes={colonnes}
-        lignes={TABLE_ALLERGIES}
-        cleLigne={(c) => c.cle}
-        legende={t("med.classesAllergie")}
-        serre
-      />
+      {ouverte && (
+        <Tableau
+          colonnes={colonnes}
+          lignes={TABLE_ALLERGIES}
+          cleLigne={(c) => c.cle}
+          legende={t("med.classesAllergie")}
+          serre
+        />
+      )}
     </details>
   );
 }
