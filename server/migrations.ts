@@ -550,4 +550,18 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (examen_id, dent)
   );
   `,
+  // 13: the fee note that billed a plan act, so that cancelling it gives the act back to the plan
+  `
+  ALTER TABLE plan_traitement ADD COLUMN facture_id INTEGER REFERENCES factures (id);
+  CREATE INDEX plan_traitement_facture ON plan_traitement (facture_id) WHERE facture_id IS NOT NULL;
+  `,
+  // 14: a stock movement says what it is as a word of the code, shown in the reader's language; the
+  // French words once stored as its note go
+  `
+  ALTER TABLE stock_mouvements ADD COLUMN genre TEXT NOT NULL DEFAULT 'entree'
+    CHECK (genre IN ('entree', 'sortie', 'inventaire'));
+  UPDATE stock_mouvements SET genre = CASE
+    WHEN note = 'Inventaire' THEN 'inventaire' WHEN variation < 0 THEN 'sortie' ELSE 'entree' END;
+  UPDATE stock_mouvements SET note = '' WHERE note IN ('Entrée', 'Sortie', 'Inventaire');
+  `,
 ];

@@ -1,6 +1,6 @@
 -- The schema the migrations of server/migrations.ts make on a new database.
 -- Written by `npm run schema`; do not edit by hand.
-PRAGMA user_version = 12;
+PRAGMA user_version = 14;
 
 CREATE INDEX depenses_date ON depenses (date);
 
@@ -35,6 +35,8 @@ CREATE INDEX patients_cree_le ON patients (cree_le);
 CREATE INDEX patients_famille ON patients (famille_id);
 
 CREATE INDEX patients_nom ON patients (nom COLLATE NOCASE, prenom COLLATE NOCASE);
+
+CREATE INDEX plan_traitement_facture ON plan_traitement (facture_id) WHERE facture_id IS NOT NULL;
 
 CREATE INDEX plan_traitement_patient ON plan_traitement (patient_id);
 
@@ -252,7 +254,7 @@ CREATE TABLE plan_traitement (
     statut TEXT NOT NULL DEFAULT 'prevu' CHECK (statut IN ('prevu', 'en_cours', 'fait')),
     cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
     fait_le TEXT NOT NULL DEFAULT ''
-  );
+  , facture_id INTEGER REFERENCES factures (id));
 
 CREATE TABLE radios (
     id INTEGER PRIMARY KEY,
@@ -332,7 +334,8 @@ CREATE TABLE stock_mouvements (
     variation INTEGER NOT NULL,
     note TEXT NOT NULL DEFAULT '',
     par INTEGER REFERENCES utilisateurs (id)
-  );
+  , genre TEXT NOT NULL DEFAULT 'entree'
+    CHECK (genre IN ('entree', 'sortie', 'inventaire')));
 
 CREATE TABLE tarifs (
     id INTEGER PRIMARY KEY,

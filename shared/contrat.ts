@@ -18,9 +18,11 @@ import type {
   ComptePatient,
   Devis,
   Facture,
+  LigneDuPlan,
   LigneFacturation,
   ModePaiement,
   Paiement,
+  Recu,
   StatutDevis,
   Tarif,
 } from "./facturation";
@@ -30,6 +32,7 @@ import type {
   CategorieDepense,
   Depense,
   DetailArticle,
+  Journee,
   StatutTravail,
   TableauDeBord,
   Travail,
@@ -233,6 +236,11 @@ export interface Contrat {
     query: { q?: string; archives?: boolean; limite?: number; decalage?: number };
     reponse: ResultatRecherche<PatientResume>;
   };
+  "GET /api/patients/doublons": {
+    acces: "connecte";
+    query: { nom: string; prenom: string; dateNaissance: string; telephone: string };
+    reponse: PatientResume[];
+  };
   "POST /api/patients": { acces: "connecte"; facultatif: true; corps: SaisiePatient; reponse: Patient };
   "GET /api/patients/:id": { acces: "connecte"; reponse: Patient };
   "PUT /api/patients/:id": { acces: "connecte"; facultatif: true; corps: SaisiePatient; reponse: Patient };
@@ -369,20 +377,21 @@ export interface Contrat {
   "GET /api/tarifs": { acces: "connecte"; query: { tous?: boolean }; reponse: Tarif[] };
   "POST /api/tarifs": { acces: "medecin"; corps: SaisieTarif; reponse: Tarif[] };
   "PUT /api/tarifs/:id": { acces: "medecin"; corps: SaisieTarif; reponse: Tarif[] };
-  "GET /api/patients/:id/devis-depuis-plan": { acces: "connecte"; reponse: LigneFacturation[] };
+  "GET /api/patients/:id/devis-depuis-plan": { acces: "connecte"; reponse: LigneDuPlan[] };
   "POST /api/patients/:id/devis": { acces: "connecte"; corps: SaisiePiece; reponse: Devis };
   "GET /api/devis/:id": { acces: "connecte"; reponse: Devis };
   "PUT /api/devis/:id/statut": { acces: "connecte"; corps: { statut: StatutDevis }; reponse: Devis };
   "GET /api/patients/:id/compte": { acces: "connecte"; reponse: ComptePatient };
   "POST /api/patients/:id/factures": {
     acces: "connecte";
-    corps: SaisiePiece & { devisId?: number | null };
+    /** `actesPlan`: the pending plan acts the note bills; they are marked done on its date. */
+    corps: SaisiePiece & { devisId?: number | null; actesPlan?: number[] };
     reponse: Facture;
   };
   "GET /api/factures/:id": { acces: "connecte"; reponse: Facture };
   "PUT /api/factures/:id/annulation": { acces: "medecin"; corps: { annulee: boolean }; reponse: Facture };
   "POST /api/patients/:id/paiements": { acces: "connecte"; corps: SaisiePaiement; reponse: Paiement };
-  "GET /api/paiements/:id": { acces: "connecte"; reponse: Paiement };
+  "GET /api/paiements/:id": { acces: "connecte"; reponse: Recu };
   "PUT /api/paiements/:id/annulation": { acces: "medecin"; corps: { annule: boolean }; reponse: Paiement };
   /** Without `jour`: today; another day is the doctor's. */
   "GET /api/caisse": { acces: "connecte"; query: { jour?: string }; reponse: Caisse };
@@ -402,6 +411,7 @@ export interface Contrat {
     corps: { quantite: number };
     reponse: DetailArticle;
   };
+  "GET /api/journee": { acces: "connecte"; reponse: Journee };
   "GET /api/laboratoire": { acces: "connecte"; reponse: { travaux: Travail[]; laboratoires: string[] } };
   "POST /api/laboratoire": {
     acces: "connecte";

@@ -55,6 +55,7 @@ export const ERREURS = {
   echelle_invalide: 400,
   // Writings
   ordonnance_vide: 400,
+  posologie_requise: 400,
   ordonnance_trop_longue: 400,
   format_papier_invalide: 400,
   // Billing

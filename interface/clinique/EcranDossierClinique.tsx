@@ -18,7 +18,7 @@ import {
 } from "../../shared/dents";
 import { appeler } from "../client/api";
 import { type Lecture, useEnvoi, useLecture } from "../client/lecture";
-import { Alerte, Carte, LienBouton, Pastille } from "../kit/composants";
+import { Carte, LienBouton, Pastille } from "../kit/composants";
 import { EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
@@ -145,7 +145,6 @@ function Dossier({ dossier, lecture }: { dossier: DossierClinique; lecture: Lect
         </LienBouton>
       </EnTeteEcranPatient>
 
-      {patient.alerte && <Alerte>{patient.alerte}</Alerte>}
       <LigneErreur code={echec} />
 
       <div className="grid items-start gap-5 xl:grid-cols-[minmax(0,1fr)_380px]">
