@@ -1,5 +1,5 @@
 import { X } from "lucide-react";
-import { type FormEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import { type FormEvent, type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { classes } from "./composants";
@@ -22,6 +22,28 @@ const ouverts: object[] = [];
 
 function focalisables(racine: HTMLElement): HTMLElement[] {
   return [...racine.querySelectorAll<HTMLElement>(FOCALISABLES)];
+}
+
+/**
+ * Gives the focus back to the control that opened the dialog; when that control is gone (the row
+ * it sat in was replaced), to the screen's heading, so the focus never falls to the page's body.
+ */
+function rendreFocus(avant: HTMLElement | null) {
+  // After this commit: the screen may still replace the opener's row in the same update.
+  queueMicrotask(() => {
+    if (document.activeElement && document.activeElement !== document.body) {
+      if (!document.activeElement.closest("[inert]")) return;
+    }
+    if (avant?.isConnected && !avant.closest("[inert]")) {
+      avant.focus();
+      return;
+    }
+    const titre = document.querySelector<HTMLElement>("main h1");
+    if (titre) {
+      titre.tabIndex = -1;
+      titre.focus();
+    }
+  });
 }
 
 /**
@@ -51,17 +73,33 @@ export function Dialogue({
   const fermer = useRef(onFermer);
   fermer.current = onFermer;
 
-  useEffect(() => {
-    const avant = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // Read while rendering: a child's autoFocus moves the focus before any effect of this dialog runs.
+  const [avant] = useState(() =>
+    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+      ? document.activeElement
+      : null,
+  );
+  const fond = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    // Everything beside this dialog is inert while it is open: no pointer, no focus, no reading.
+    const rendus: Element[] = [];
+    for (const e of document.body.children) {
+      if (e !== fond.current && !e.hasAttribute("inert")) {
+        e.setAttribute("inert", "");
+        rendus.push(e);
+      }
+    }
     const racine = panneau.current;
     // A field marked autoFocus has already taken the focus; otherwise the first control takes it.
     if (racine && !racine.contains(document.activeElement)) {
       (focalisables(racine).find((e) => !e.dataset.fermer) ?? racine).focus();
     }
     return () => {
-      if (avant?.isConnected) avant.focus();
+      for (const e of rendus) e.removeAttribute("inert");
+      rendreFocus(avant);
     };
-  }, []);
+  }, [avant]);
 
   useEffect(() => {
     const jeton = {};
@@ -118,6 +156,7 @@ export function Dialogue({
   return createPortal(
     // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop is a pointer target only; Escape is the keyboard's way out
     <div
+      ref={fond}
       data-testid="fond-dialogue"
       className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4"
       onMouseDown={(e) => {
