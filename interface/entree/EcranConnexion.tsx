@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useEffect, useState } from "react";
 import { contexteSession } from "../cadre/session";
 import { useEnvoi } from "../client/lecture";
 import { Alerte, Bouton, Champ, NomProduit } from "../kit/composants";
@@ -16,6 +16,10 @@ export function EcranConnexion() {
   const [motDePasse, setMotDePasse] = useState("");
   const { envoi, echec, envoyer } = useEnvoi();
 
+  useEffect(() => {
+    document.title = `${t(premierLancement ? "init.titre" : "connexion.titre")} · Kalvenor Dental`;
+  }, [t, premierLancement]);
+
   function soumettre(e: FormEvent) {
     e.preventDefault();
     void envoyer(() =>
@@ -26,12 +30,12 @@ export function EcranConnexion() {
   }
 
   return (
-    <div className="flex min-h-screen flex-col items-center justify-center bg-slate-100 px-4 py-6">
+    <main className="flex min-h-screen flex-col items-center justify-center bg-slate-100 px-4 py-6">
       <div className="mb-5 text-center">
         <p className="font-semibold text-3xl text-teal-800 tracking-tight">
           <NomProduit />
         </p>
-        <p className="mt-1 text-slate-500">{t("app.sousTitre")}</p>
+        <p className="mt-1 text-slate-700">{t("app.sousTitre")}</p>
       </div>
       <form
         onSubmit={soumettre}
@@ -66,6 +70,6 @@ export function EcranConnexion() {
           {t(premierLancement ? "init.creer" : "connexion.entrer")}
         </Bouton>
       </form>
-    </div>
+    </main>
   );
 }

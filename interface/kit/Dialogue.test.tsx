@@ -41,6 +41,35 @@ function ouvrir(autoFocus?: boolean) {
   return { onFermer, declencheur };
 }
 
+// The opener goes away with the dialog: the row that held it was replaced.
+function LigneRemplacee() {
+  const [ouvert, setOuvert] = useState(false);
+  const [fait, setFait] = useState(false);
+  return (
+    <FournisseurLangue>
+      <main>
+        <h1>Écran</h1>
+        {!fait && (
+          <button type="button" onClick={() => setOuvert(true)}>
+            Ouvrir
+          </button>
+        )}
+      </main>
+      {ouvert && (
+        <Dialogue
+          titre="Titre"
+          onFermer={() => {
+            setOuvert(false);
+            setFait(true);
+          }}
+        >
+          <input aria-label="champ" />
+        </Dialogue>
+      )}
+    </FournisseurLangue>
+  );
+}
+
 describe("Dialogue", () => {
   it("is a labelled modal dialog whose first field takes the focus, or the one marked autoFocus", () => {
     ouvrir();
@@ -57,8 +86,11 @@ describe("Dialogue", () => {
     ["the backdrop", false, () => fireEvent.mouseDown(screen.getByTestId("fond-dialogue"))],
     ["the cross", false, () => fireEvent.click(screen.getByRole("button", { name: "Fermer" }))],
     // The field takes the focus before the dialog's effects run: the opener must still be known.
-    ["Escape from an autoFocus field", true, () =>
-      fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" })],
+    [
+      "Escape from an autoFocus field",
+      true,
+      () => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }),
+    ],
   ])("closes on %s and gives the focus back to the opener", async (_, autoFocus, geste) => {
     const { onFermer, declencheur } = ouvrir(autoFocus);
     geste();
@@ -78,34 +110,7 @@ describe("Dialogue", () => {
   });
 
   it("gives the focus to the screen's heading when the opener is gone", async () => {
-    function Ligne() {
-      const [ouvert, setOuvert] = useState(false);
-      const [fait, setFait] = useState(false);
-      return (
-        <FournisseurLangue>
-          <main>
-            <h1>Écran</h1>
-            {!fait && (
-              <button type="button" onClick={() => setOuvert(true)}>
-                Ouvrir
-              </button>
-            )}
-          </main>
-          {ouvert && (
-            <Dialogue
-              titre="Titre"
-              onFermer={() => {
-                setOuvert(false);
-                setFait(true);
-              }}
-            >
-              <input aria-label="champ" />
-            </Dialogue>
-          )}
-        </FournisseurLangue>
-      );
-    }
-    render(<Ligne />);
+    render(<LigneRemplacee />);
     const declencheur = screen.getByRole("button", { name: "Ouvrir" });
     declencheur.focus();
     fireEvent.click(declencheur);

@@ -23,7 +23,7 @@ describe("Tableau", () => {
     expect(screen.getByText("Rien ici.")).toBeTruthy();
   });
 
-  it("opens a row on click and on Enter, and aligns number columns on the reading end", () => {
+  it("opens a row on click and through the button of its first cell, and aligns number columns on the reading end", () => {
     const surLigne = vi.fn();
     const lignes = [
       { id: 1, nom: "Un", montant: 100 },
@@ -32,8 +32,9 @@ describe("Tableau", () => {
     render(<Tableau colonnes={COLONNES} lignes={lignes} cleLigne={(l) => l.id} surLigne={surLigne} />);
     const rangees = screen.getAllByRole("row");
     expect(rangees).toHaveLength(3);
-    fireEvent.click(screen.getByText("Un"));
-    fireEvent.keyDown(rangees[2], { key: "Enter" });
+    fireEvent.click((rangees[1] as HTMLTableRowElement).cells[1]);
+    // Enter or Space on a button is a click of that button, which reaches the row.
+    fireEvent.click(screen.getByRole("button", { name: "Deux" }));
     expect(surLigne.mock.calls.map(([l]) => l.id)).toEqual([1, 2]);
     const cellule = screen.getByText("2500").closest("td")!;
     expect(cellule.className).toContain("text-end");

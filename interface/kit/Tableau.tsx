@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { classes } from "./composants";
 import { CarteVide } from "./etats";
 
@@ -26,7 +26,9 @@ function classesCellule<L>(c: Colonne<L>, serre?: boolean): string {
 /**
  * A table in a card: the header row, one row per line, an optional footer (totals).
  * With no line and a `vide` text, the empty-state card stands in for the whole table.
- * `surLigne` makes rows open something: pointer click, or Enter when the row has the focus.
+ * `surLigne` makes rows open something: a click anywhere on the row, and for the keyboard and screen
+ * readers the first cell's content is a button (its click reaches the row), so a row is one Tab stop
+ * that says it can be opened.
  */
 export function Tableau<L>({
   colonnes,
@@ -53,12 +55,6 @@ export function Tableau<L>({
   legende?: string;
 }) {
   if (lignes.length === 0 && vide) return <CarteVide>{vide}</CarteVide>;
-  const touche = (ligne: L) => (e: KeyboardEvent) => {
-    if (e.key === "Enter" && surLigne) {
-      e.preventDefault();
-      surLigne(ligne);
-    }
-  };
   return (
     <div className="overflow-x-auto rounded-xl border border-slate-200 bg-white shadow-sm">
       <table className="w-full text-sm" aria-label={legende}>
@@ -79,21 +75,27 @@ export function Tableau<L>({
           {lignes.map((l) => (
             <tr
               key={cleLigne(l)}
-              tabIndex={surLigne ? 0 : undefined}
               onClick={surLigne ? () => surLigne(l) : undefined}
-              onKeyDown={surLigne ? touche(l) : undefined}
               className={classes(
                 "text-slate-700",
                 classeLigne?.(l),
-                surLigne &&
-                  "cursor-pointer hover:bg-teal-50/60 focus-visible:bg-teal-50 focus-visible:outline-none",
+                surLigne && "cursor-pointer hover:bg-teal-50/60 focus-within:bg-teal-50",
               )}
             >
-              {colonnes.map((c) => (
-                <td key={c.cle} className={classesCellule(c, serre)}>
-                  {c.nombre || c.ltr ? <span dir="ltr">{c.rendu(l)}</span> : c.rendu(l)}
-                </td>
-              ))}
+              {colonnes.map((c, i) => {
+                const contenu = c.nombre || c.ltr ? <span dir="ltr">{c.rendu(l)}</span> : c.rendu(l);
+                return (
+                  <td key={c.cle} className={classesCellule(c, serre)}>
+                    {surLigne && i === 0 ? (
+                      <button type="button" className="rounded-sm text-start font-medium text-slate-900">
+                        {contenu}
+                      </button>
+                    ) : (
+                      contenu
+                    )}
+                  </td>
+                );
+              })}
             </tr>
           ))}
         </tbody>

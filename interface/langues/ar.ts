@@ -39,6 +39,8 @@ export const ar: Dictionnaire = {
   "role.medecin": "طبيب",
   "role.secretaire": "سكرتيرة",
 
+  "nav.principale": "التنقل الرئيسي",
+  "nav.allerContenu": "الانتقال إلى المحتوى",
   "nav.accueil": "الرئيسية",
   "nav.medicaments": "الأدوية",
   "nav.utilisateurs": "المستخدمون",

@@ -40,6 +40,8 @@ export const fr = {
   "role.medecin": "Médecin",
   "role.secretaire": "Secrétaire",
 
+  "nav.principale": "Navigation principale",
+  "nav.allerContenu": "Aller au contenu",
   "nav.accueil": "Accueil",
   "nav.medicaments": "Médicaments",
   "nav.utilisateurs": "Utilisateurs",
