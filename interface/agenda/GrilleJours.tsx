@@ -70,7 +70,7 @@ export function GrilleJours({
             <span
               key={h}
               dir="ltr"
-              className="absolute end-2 -translate-y-1/2 text-[11px] text-slate-400 tabular-nums first:translate-y-0"
+              className="absolute end-2 -translate-y-1/2 text-[11px] text-slate-600 tabular-nums first:translate-y-0"
               style={{ top: i * 4 * HAUTEUR_RANG }}
             >
               {depuisMinutes(h * 60)}

@@ -72,7 +72,7 @@ export function GrilleMois({
                 <span
                   className={classes(
                     "grid size-6 shrink-0 place-items-center rounded-full font-semibold text-xs",
-                    jour === auj ? "bg-teal-700 text-white" : dehors ? "text-slate-400" : "text-slate-800",
+                    jour === auj ? "bg-teal-700 text-white" : dehors ? "text-slate-500" : "text-slate-800",
                   )}
                 >
                   {j.getDate()}

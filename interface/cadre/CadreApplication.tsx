@@ -33,9 +33,12 @@ function ActionCadre({
 
 const PRODUIT = "Kalvenor Dental";
 
-/** The screen's heading: its `h1`, made focusable by script only. */
+/**
+ * The screen's heading: its first shown `h1` (a screen still loading keeps the last one hidden),
+ * made focusable by script only.
+ */
 function titreEcran(contenu: HTMLElement): HTMLElement | null {
-  const h1 = contenu.querySelector<HTMLElement>("h1");
+  const h1 = [...contenu.querySelectorAll<HTMLElement>("h1")].find((h) => h.checkVisibility?.() ?? true);
   if (h1 && !h1.hasAttribute("tabindex")) h1.tabIndex = -1;
   return h1;
 }

@@ -1,5 +1,14 @@
 import { X } from "lucide-react";
-import { type FormEvent, type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import {
+  type FormEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { createPortal } from "react-dom";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { classes } from "./composants";
@@ -47,29 +56,15 @@ function rendreFocus(avant: HTMLElement | null) {
 }
 
 /**
- * A modal dialog over a dimmed backdrop. Escape, a press on the backdrop and the cross close it
- * through `onFermer`; Tab stays inside; on close the focus goes back where it was.
- * With `onSoumettre` the body and the footer are one form, so Enter in a field submits it.
+ * What makes a layer modal, for `Dialogue` and the full-window viewers: the opener is remembered and
+ * gets the focus back, the focus goes in and Tab stays inside `panneau`, Escape calls `onFermer`
+ * (innermost layer only), and everything beside `couche` (a child of the body) is inert meanwhile.
  */
-export function Dialogue({
-  titre,
-  onFermer,
-  taille = "moyen",
-  pied,
-  onSoumettre,
-  children,
-}: {
-  titre: ReactNode;
-  onFermer: () => void;
-  taille?: TailleDialogue;
-  /** The buttons row at the bottom, on the reading end. */
-  pied?: ReactNode;
-  onSoumettre?: () => void;
-  children: ReactNode;
-}) {
-  const { t } = contexteLangue();
-  const panneau = useRef<HTMLDivElement>(null);
-  const idTitre = useId();
+export function useModal(
+  couche: RefObject<HTMLElement | null>,
+  panneau: RefObject<HTMLElement | null>,
+  onFermer: () => void,
+) {
   const fermer = useRef(onFermer);
   fermer.current = onFermer;
 
@@ -79,13 +74,12 @@ export function Dialogue({
       ? document.activeElement
       : null,
   );
-  const fond = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     // Everything beside this dialog is inert while it is open: no pointer, no focus, no reading.
     const rendus: Element[] = [];
     for (const e of document.body.children) {
-      if (e !== fond.current && !e.hasAttribute("inert")) {
+      if (e !== couche.current && !e.hasAttribute("inert")) {
         e.setAttribute("inert", "");
         rendus.push(e);
       }
@@ -99,7 +93,7 @@ export function Dialogue({
       for (const e of rendus) e.removeAttribute("inert");
       rendreFocus(avant);
     };
-  }, [avant]);
+  }, [avant, couche, panneau]);
 
   useEffect(() => {
     const jeton = {};
@@ -135,7 +129,38 @@ export function Dialogue({
       document.removeEventListener("keydown", touche);
       ouverts.splice(ouverts.indexOf(jeton), 1);
     };
-  }, []);
+  }, [panneau]);
+}
+
+/**
+ * A modal dialog over a dimmed backdrop. Escape, a press on the backdrop and the cross close it
+ * through `onFermer`; Tab stays inside; on close the focus goes back where it was.
+ * With `onSoumettre` the body and the footer are one form, so Enter in a field submits it.
+ */
+export function Dialogue({
+  titre,
+  onFermer,
+  taille = "moyen",
+  pied,
+  onSoumettre,
+  children,
+}: {
+  titre: ReactNode;
+  onFermer: () => void;
+  taille?: TailleDialogue;
+  /** The buttons row at the bottom, on the reading end. */
+  pied?: ReactNode;
+  onSoumettre?: () => void;
+  children: ReactNode;
+}) {
+  const { t } = contexteLangue();
+  const panneau = useRef<HTMLDivElement>(null);
+  const idTitre = useId();
+  const fond = useRef<HTMLDivElement>(null);
+  const fermer = useRef(onFermer);
+  fermer.current = onFermer;
+
+  useModal(fond, panneau, onFermer);
 
   const soumettre = (e: FormEvent) => {
     e.preventDefault();

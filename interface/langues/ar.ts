@@ -21,6 +21,8 @@ export const ar: Dictionnaire = {
   "commun.date": "التاريخ",
   "commun.note": "ملاحظة",
   "commun.statut": "الحالة",
+  "commun.numero": "رقم",
+  "commun.alertes": "تنبيهات",
 
   "init.titre": "مرحبًا",
   "init.texte": "التشغيل الأول: أنشئ حساب الطبيب. سيُستعمل لفتح البرنامج ولإنشاء حساب السكرتيرة.",

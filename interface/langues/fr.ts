@@ -21,6 +21,8 @@ export const fr = {
   "commun.date": "Date",
   "commun.note": "Note",
   "commun.statut": "Statut",
+  "commun.numero": "N°",
+  "commun.alertes": "Alertes",
 
   "init.titre": "Bienvenue",
   "init.texte":

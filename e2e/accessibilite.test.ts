@@ -1,0 +1,167 @@
+// Every screen audited by axe-core in both languages and both roles, dialogs open where a screen
+// has them: no violation of WCAG 2.0/2.1 A and AA is allowed. Best-practice findings are printed.
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { radioFactice } from "../server/radio/png";
+import type { Langue, Role } from "../shared/types";
+import { Donnees, ouvrir } from "./facturation-donnees";
+import { type Compte, expect, suivreAppels, test, txt } from "./fixtures";
+
+const NORMES = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+
+interface Constat {
+  ecran: string;
+  regle: string;
+  noeuds: string[];
+}
+
+/** Audits the page as it stands; returns the violations of the norms, and the best-practice ones apart. */
+async function auditer(page: Page, ecran: string, pratiques: Constat[]): Promise<Constat[]> {
+  const resultat = await new AxeBuilder({ page }).withTags([...NORMES, "best-practice"]).analyze();
+  const constats: Constat[] = [];
+  for (const v of resultat.violations) {
+    const c = { ecran, regle: `${v.id}: ${v.help}`, noeuds: v.nodes.map((n) => n.target.join(" ")) };
+    if (v.tags.some((tag) => NORMES.includes(tag))) constats.push(c);
+    else pratiques.push(c);
+  }
+  return constats;
+}
+
+interface Ecran {
+  chemin: string;
+  medecinSeul?: boolean;
+  /** Opens a dialog of the screen, to audit it open; Escape closes it. */
+  dialogues?: ((page: Page, langue: Langue) => Promise<void>)[];
+}
+
+const bouton = (nom: string) => async (page: Page) => {
+  await page.getByRole("main").getByRole("button", { name: nom, exact: true }).first().click();
+};
+
+async function preparer(
+  donnees: Donnees,
+  jetonMedecin: string,
+  serveur: import("../server/serveur-essai").ServeurEssai,
+) {
+  await donnees.cabinet();
+  const p = await donnees.patient({ nom: "MEZIANE", prenom: "Leila", telephone: "0550 12 34 56" });
+  await donnees.tarif("Consultation", 2000);
+  const facture = await donnees.facture(p.id, [
+    { libelle: "Consultation", prixUnitaire: 2000, quantite: 1, dent: null },
+  ]);
+  const paiement = await donnees.paiement(p.id, 1500);
+  await serveur.appeler("POST", `/radios?type=retro&patientId=${p.id}`, radioFactice("retro"), jetonMedecin);
+  const demain = new Date(Date.now() + 86_400_000);
+  const jour = `${demain.getFullYear()}-${String(demain.getMonth() + 1).padStart(2, "0")}-${String(demain.getDate()).padStart(2, "0")}`;
+  await serveur.appeler(
+    "POST",
+    "/rendez-vous",
+    { patientId: p.id, debut: `${jour} 10:00`, dureeMin: 30, typeId: 1, forcer: true },
+    jetonMedecin,
+  );
+  return { patient: p.id, facture: facture.id, paiement: paiement.id };
+}
+
+function ecrans(ids: Awaited<ReturnType<typeof preparer>>): Ecran[] {
+  const p = `/patients/${ids.patient}`;
+  return [
+    { chemin: "/" },
+    {
+      chemin: "/agenda",
+      dialogues: [async (page, l) => bouton(txt(l, "ag.nouveau"))(page)],
+    },
+    { chemin: "/patients" },
+    { chemin: "/patients/nouveau" },
+    { chemin: p },
+    { chemin: `${p}/compte`, dialogues: [async (page, l) => bouton(txt(l, "fa.encaisser"))(page)] },
+    { chemin: `${p}/devis/nouveau` },
+    { chemin: `${p}/factures/nouvelle` },
+    { chemin: `${p}/factures/${ids.facture}` },
+    { chemin: `${p}/recus/${ids.paiement}` },
+    { chemin: "/caisse" },
+    { chemin: "/stock", dialogues: [async (page, l) => bouton(txt(l, "st.nouvelArticle"))(page)] },
+    { chemin: "/laboratoire" },
+    { chemin: "/medicaments" },
+    { chemin: "/tableau-de-bord", medecinSeul: true },
+    { chemin: `${p}/clinique`, medecinSeul: true },
+    {
+      chemin: `${p}/radios`,
+      medecinSeul: true,
+      dialogues: [async (page) => page.getByTestId("vignette-radio").getByRole("button").first().click()],
+    },
+    { chemin: "/radiologie", medecinSeul: true },
+    { chemin: `${p}/ecrits`, medecinSeul: true },
+    { chemin: `${p}/ordonnances/nouvelle`, medecinSeul: true },
+    { chemin: `${p}/documents/nouveau`, medecinSeul: true },
+    { chemin: "/cabinet", medecinSeul: true },
+    {
+      chemin: "/utilisateurs",
+      medecinSeul: true,
+      dialogues: [
+        async (page, l) =>
+          page
+            .getByRole("button", { name: txt(l, "util.motDePasse") })
+            .first()
+            .click(),
+      ],
+    },
+  ];
+}
+
+for (const langue of ["fr", "ar"] as const) {
+  for (const role of ["medecin", "secretaire"] as Role[]) {
+    test(`in ${langue}, as ${role}: every screen and its dialogs have no WCAG 2.1 A/AA violation`, async ({
+      page,
+      serveur,
+      comptes,
+    }) => {
+      test.setTimeout(240_000);
+      const compte: Compte = comptes[role];
+      const pratiques: Constat[] = [];
+      const violations: Constat[] = [];
+      await serveur.appeler("PUT", "/moi/langue", { langue }, compte.jeton);
+
+      // The sign-in page, then signed in.
+      await page.goto("/");
+      await page.evaluate((l) => localStorage.setItem("kalvenor.langue", l), langue);
+      await page.reload();
+      await expect(page.getByRole("main")).toBeVisible();
+      violations.push(...(await auditer(page, "connexion", pratiques)));
+
+      const donnees = new Donnees(serveur, comptes.medecin.jeton);
+      const ids = await preparer(donnees, comptes.medecin.jeton, serveur);
+      const auRepos = suivreAppels(page);
+      await ouvrir(page, compte.jeton, "/");
+      for (const e of ecrans(ids).filter((x) => role === "medecin" || !x.medecinSeul)) {
+        await page.evaluate((c) => {
+          location.hash = `#${c}`;
+        }, e.chemin);
+        await expect(page).toHaveURL(new RegExp(`#${e.chemin}$`));
+        await expect(page.locator("main h1").first()).toBeVisible();
+        await expect(page.getByText(txt(langue, "commun.chargement"))).toHaveCount(0);
+        await auRepos();
+        violations.push(...(await auditer(page, e.chemin, pratiques)));
+        for (const [i, ouvrirDialogue] of (e.dialogues ?? []).entries()) {
+          await ouvrirDialogue(page, langue);
+          const dialogue = page.getByRole("dialog");
+          await expect(dialogue).toBeVisible();
+          await auRepos();
+          violations.push(...(await auditer(page, `${e.chemin} (dialogue ${i + 1})`, pratiques)));
+          await page.keyboard.press("Escape");
+          await expect(dialogue).toHaveCount(0);
+        }
+      }
+      // The frame's own dialog.
+      await page.getByRole("button", { name: txt(langue, "mdp.menu") }).click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      violations.push(...(await auditer(page, "mdp.menu", pratiques)));
+
+      if (pratiques.length > 0) {
+        console.log(
+          `best practice (${langue}, ${role}):\n${pratiques.map((c) => `  ${c.ecran} — ${c.regle} ${c.noeuds.slice(0, 3).join(", ")}`).join("\n")}`,
+        );
+      }
+      expect(violations).toEqual([]);
+    });
+  }
+}
