@@ -38,7 +38,8 @@ const PRODUIT = "Kalvenor Dental";
  * made focusable by script only.
  */
 function titreEcran(contenu: HTMLElement): HTMLElement | null {
-  const h1 = [...contenu.querySelectorAll<HTMLElement>("h1")].find((h) => h.checkVisibility?.() ?? true);
+  const h1 =
+    [...contenu.querySelectorAll<HTMLElement>("h1")].find((h) => h.checkVisibility?.() ?? true) ?? null;
   if (h1 && !h1.hasAttribute("tabindex")) h1.tabIndex = -1;
   return h1;
 }
