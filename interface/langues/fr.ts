@@ -63,6 +63,10 @@ export const fr = {
   "accueil.posteDetail":
     "Au premier lancement sur le poste de la secrétaire, choisissez « Secrétaire » puis saisissez cette adresse :",
   "accueil.posteAucune": "Ce poste n'est relié à aucun réseau pour le moment.",
+  "accueil.posteCode": "Code de sécurité, à comparer avec celui qu'affiche le poste de la secrétaire :",
+  "appairage.titre": "Connexion non chiffrée refusée",
+  "appairage.texte":
+    "Le poste du médecin n'accepte que les connexions chiffrées. Sur le poste de la secrétaire, ouvrez Kalvenor Dental, choisissez « Secrétaire », saisissez l'adresse affichée sur l'écran d'accueil du médecin et vérifiez le code de sécurité.",
   "accueil.modules": "Modules",
   "accueil.pret": "Disponible",
   "accueil.aVenir": "À venir",
