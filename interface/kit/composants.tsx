@@ -95,22 +95,17 @@ export function Puce({
   );
 }
 
-/** A whole line of a list, chosen by a click: a search's suggestion, a template to open. */
+/** A whole line of a list: its padding, its tint under the pointer, the focus or as the active choice. */
+export const CLASSES_LIGNE =
+  "flex w-full items-center gap-3 px-3 py-2 text-start text-sm hover:bg-teal-50 focus-visible:bg-teal-50 focus-visible:-outline-offset-2 aria-selected:bg-teal-50 aria-selected:outline-2 aria-selected:-outline-offset-2 aria-selected:outline-teal-700";
+
+/** A whole line of a list, chosen by a click: a template to open, a file to pick. */
 export function BoutonLigne({
   className,
   type = "button",
   ...props
 }: ButtonHTMLAttributes<HTMLButtonElement>) {
-  return (
-    <button
-      type={type}
-      className={classes(
-        "flex w-full items-center gap-3 px-3 py-2 text-start text-sm hover:bg-teal-50 focus-visible:bg-teal-50 focus-visible:-outline-offset-2 aria-selected:bg-teal-50",
-        className,
-      )}
-      {...props}
-    />
-  );
+  return <button type={type} className={classes(CLASSES_LIGNE, className)} {...props} />;
 }
 
 /** A link that leads to another screen, drawn as a button. */

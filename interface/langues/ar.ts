@@ -23,6 +23,7 @@ export const ar: Dictionnaire = {
   "commun.statut": "الحالة",
   "commun.numero": "رقم",
   "commun.alertes": "تنبيهات",
+  "commun.suggestions": "{n} نتيجة، استعمل الأسهم للاختيار",
 
   "init.titre": "مرحبًا",
   "init.texte": "التشغيل الأول: أنشئ حساب الطبيب. سيُستعمل لفتح البرنامج ولإنشاء حساب السكرتيرة.",

@@ -23,6 +23,7 @@ export const fr = {
   "commun.statut": "Statut",
   "commun.numero": "N°",
   "commun.alertes": "Alertes",
+  "commun.suggestions": "{n} résultats, flèches pour choisir",
 
   "init.titre": "Bienvenue",
   "init.texte":

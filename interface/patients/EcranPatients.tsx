@@ -115,7 +115,7 @@ export function EcranPatients() {
           />
         )}
         {total !== null && (
-          <p className="text-slate-500 text-sm" data-testid="total-patients">
+          <p role="status" className="text-slate-600 text-sm" data-testid="total-patients">
             {t("pat.resultats", { total })}
           </p>
         )}
