@@ -1,25 +1,88 @@
-import { TriangleAlert, Zap } from "lucide-react";
-import type { CSSProperties } from "react";
-import { heureDe } from "../../shared/dates";
+import {
+  Ban,
+  Check,
+  CircleCheck,
+  Clock,
+  type LucideIcon,
+  Play,
+  TriangleAlert,
+  UserX,
+  Zap,
+} from "lucide-react";
+import type { CSSProperties, KeyboardEvent } from "react";
+import { depuisJour, heureDe, jourDe } from "../../shared/dates";
 import type { RendezVous, StatutRdv, TypeRdv } from "../../shared/types";
+import { dateLongue } from "../format/affichage";
 import { classes } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
-import { afficheType, estCompact, nomType } from "./grille";
+import { afficheType, estCompact, nomType, texteSur } from "./grille";
 
 const COULEUR_INCONNUE = "#475569";
 
 const STYLES_STATUT: Record<StatutRdv, string> = {
   prevu: "",
   confirme: "",
-  en_attente: "ring-2 ring-amber-400",
-  en_cours: "ring-2 ring-emerald-500",
-  termine: "opacity-50",
-  absent: "opacity-40 line-through",
-  annule: "opacity-40 line-through",
+  en_attente: "ring-2 ring-amber-600",
+  en_cours: "ring-2 ring-emerald-700",
+  // Faded states stay readable: a pale block, the type's colour as its edge, dark text.
+  termine: "border-s-4 bg-slate-100! text-slate-700!",
+  absent: "border-s-4 bg-slate-100! text-slate-700! line-through",
+  annule: "border-s-4 bg-slate-100! text-slate-700! line-through",
+};
+
+/** Each status but the plain one has its mark, so that no status is told by colour alone. */
+const MARQUES_STATUT: Partial<Record<StatutRdv, LucideIcon>> = {
+  confirme: CircleCheck,
+  en_attente: Clock,
+  en_cours: Play,
+  termine: Check,
+  absent: UserX,
+  annule: Ban,
 };
 
 /** The type that drags carry: only our own blocks can be dropped on the grid. */
 export const GLISSER_RDV = "application/x-kalvenor-rdv";
+
+const PAS: Record<string, [number, number]> = {
+  ArrowUp: [0, -1],
+  ArrowDown: [0, 1],
+  ArrowLeft: [-1, 0],
+  ArrowRight: [1, 0],
+};
+
+/**
+ * The arrows move the focus from a block to the nearest one on the screen in that direction: by
+ * what is drawn, so the same code serves the week, the day and the month, mirrored in Arabic.
+ */
+export function versBlocVoisin(e: KeyboardEvent<HTMLElement>) {
+  const pas = PAS[e.key];
+  const ici = e.target instanceof HTMLElement ? e.target : null;
+  if (!pas || !ici?.matches("[data-rdv]")) return;
+  const centre = (b: Element) => {
+    const r = b.getBoundingClientRect();
+    return [r.left + r.width / 2, r.top + r.height / 2];
+  };
+  const [x, y] = centre(ici);
+  const [px, py] = pas;
+  let choisi: HTMLElement | null = null;
+  let meilleur = Number.POSITIVE_INFINITY;
+  for (const b of e.currentTarget.querySelectorAll<HTMLElement>("[data-rdv]")) {
+    if (b === ici) continue;
+    const [bx, by] = centre(b);
+    const avance = px * (bx - x) + py * (by - y);
+    if (avance < 1) continue;
+    // Straight ahead first: a step aside weighs more than a step forward.
+    const cote = px !== 0 ? Math.abs(by - y) : Math.abs(bx - x);
+    const note = avance + 3 * cote;
+    if (note < meilleur) {
+      meilleur = note;
+      choisi = b;
+    }
+  }
+  if (!choisi) return;
+  e.preventDefault();
+  choisi.focus();
+}
 
 /** One appointment on the grid, in its type's colour; it can be opened and dragged. */
 export function BlocRendezVous({
@@ -41,7 +104,23 @@ export function BlocRendezVous({
   const nom = `${rdv.patientNom} ${rdv.patientPrenom}`;
   const typeNom = nomType(type, langue);
   const titre = `${heureDe(rdv.debut)} – ${heureDe(rdv.fin)} · ${nom} · ${typeNom} · ${t(`statut.${rdv.statut}`)}`;
+  const nomAccessible = [
+    t("ag.bloc", {
+      jour: dateLongue(depuisJour(jourDe(rdv.debut)), langue),
+      debut: heureDe(rdv.debut),
+      fin: heureDe(rdv.fin),
+    }),
+    nom,
+    typeNom,
+    t(`statut.${rdv.statut}`),
+    rdv.urgence && t("rdv.urgence"),
+    rdv.patientAlerte && `${t("pat.alerte")} : ${rdv.patientAlerte}`,
+  ]
+    .filter(Boolean)
+    .join(", ");
   const compact = uneLigne || estCompact(rdv);
+  const couleur = type?.couleur || COULEUR_INCONNUE;
+  const Marque = MARQUES_STATUT[rdv.statut];
   return (
     <button
       type="button"
@@ -50,6 +129,7 @@ export function BlocRendezVous({
       data-rdv={rdv.id}
       data-compact={compact ? "1" : undefined}
       title={titre}
+      aria-label={nomAccessible}
       onDragStart={(e) => {
         e.dataTransfer.setData(GLISSER_RDV, String(rdv.id));
         e.dataTransfer.effectAllowed = "move";
@@ -58,16 +138,22 @@ export function BlocRendezVous({
         e.stopPropagation();
         onOuvrir(rdv);
       }}
-      style={{ backgroundColor: type?.couleur || COULEUR_INCONNUE, ...style }}
+      style={{
+        backgroundColor: couleur,
+        borderInlineStartColor: couleur,
+        color: texteSur(couleur),
+        ...style,
+      }}
       className={classes(
-        "block min-w-0 overflow-hidden rounded text-start text-white text-xs leading-4",
-        "hover:brightness-110 focus-visible:outline-2 focus-visible:outline-slate-900",
+        "block min-w-0 overflow-hidden rounded text-start text-xs leading-4",
+        "hover:brightness-110 focus-visible:outline-slate-900",
         compact ? "px-1" : "px-1.5 py-0.5",
         style ? "absolute" : "w-full",
         STYLES_STATUT[rdv.statut],
       )}
     >
       <span className="flex min-w-0 items-center gap-1">
+        {Marque && <Marque aria-hidden className="size-3 shrink-0" data-marque={rdv.statut} />}
         {rdv.urgence && <Zap aria-hidden className="size-3 shrink-0 fill-current" />}
         {rdv.patientAlerte && <TriangleAlert aria-hidden className="size-3 shrink-0" />}
         {/* In a narrow lane the name gives way first; the time is then cut at its end, so that

@@ -9,6 +9,7 @@ import {
   placerBloc,
   plageHoraire,
   rdvParJour,
+  texteSur,
 } from "./grille";
 
 /** An appointment of 2026-05-04 from `de` to `a` (HH:MM; `a` may be on the next day as "+HH:MM"). */
@@ -170,5 +171,18 @@ describe("dureesProposees", () => {
     [180, [10, 15, 20, 30, 45, 60, 90, 120, 180]],
   ])("around %i minutes", (actuelle, attendu) => {
     expect(dureesProposees(actuelle)).toEqual(attendu);
+  });
+});
+
+describe("texteSur", () => {
+  it.each([
+    ["#0f766e", "#ffffff"],
+    // White on this cyan reads at 3.68:1 only.
+    ["#0891b2", "#0f172a"],
+    ["#fde68a", "#0f172a"],
+    ["#475569", "#ffffff"],
+    ["rouge", "#ffffff"],
+  ])("%s takes %s", (fond, texte) => {
+    expect(texteSur(fond)).toBe(texte);
   });
 });

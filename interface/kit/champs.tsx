@@ -18,7 +18,7 @@ import {
   type HabillageChamp,
 } from "./composants";
 
-type ProprietesEntree = Omit<InputHTMLAttributes<HTMLInputElement>, "type"> & HabillageChamp;
+type ProprietesEntree = Omit<ComponentProps<"input">, "type"> & HabillageChamp;
 
 /** A number, written left to right; `min`, `max` and `step` go to the input as usual. */
 export function ChampNombre(props: ProprietesEntree) {

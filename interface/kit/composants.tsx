@@ -1,6 +1,6 @@
 // Small presentational pieces shared by every screen.
 import { CircleCheck, TriangleAlert } from "lucide-react";
-import { type ButtonHTMLAttributes, type InputHTMLAttributes, type ReactNode, useId } from "react";
+import { type ButtonHTMLAttributes, type ComponentProps, type ReactNode, useId } from "react";
 import { Link, type LinkProps } from "react-router";
 import { da } from "../../shared/facturation";
 
@@ -310,7 +310,7 @@ export function Champ({
   className,
   id,
   ...props
-}: InputHTMLAttributes<HTMLInputElement> & HabillageChamp & { ltr?: boolean }) {
+}: ComponentProps<"input"> & HabillageChamp & { ltr?: boolean }) {
   return (
     <EtiquetteChamp libelle={libelle} aide={aide} erreurChamp={erreurChamp} className={className} id={id}>
       {(liens) => (

@@ -189,6 +189,7 @@ export const ar: Dictionnaire = {
   "rdv.forcer": "الحفظ رغم ذلك",
   "rdv.fiche": "فتح الملف",
 
+  "ag.bloc": "{jour}، {debut} – {fin}",
   "statut.prevu": "مبرمج",
   "statut.confirme": "مؤكد",
   "statut.en_attente": "في قاعة الانتظار",

@@ -193,6 +193,7 @@ export const fr = {
   "rdv.forcer": "Enregistrer quand même",
   "rdv.fiche": "Ouvrir la fiche",
 
+  "ag.bloc": "{jour}, {debut} – {fin}",
   "statut.prevu": "Prévu",
   "statut.confirme": "Confirmé",
   "statut.en_attente": "En salle d'attente",
