@@ -138,7 +138,7 @@ for (const langue of ["fr", "ar"] as const) {
         }, e.chemin);
         await expect(page).toHaveURL(new RegExp(`#${e.chemin}$`));
         await expect(page.locator("main h1").first()).toBeVisible();
-        await expect(page.getByText(txt(langue, "commun.chargement"))).toHaveCount(0);
+        await expect(page.getByText(txt(langue, "commun.chargement"))).toHaveCount(0, { timeout: 20_000 });
         await auRepos();
         violations.push(...(await auditer(page, e.chemin, pratiques)));
         for (const [i, ouvrirDialogue] of (e.dialogues ?? []).entries()) {

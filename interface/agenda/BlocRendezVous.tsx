@@ -14,6 +14,7 @@ import { depuisJour, heureDe, jourDe } from "../../shared/dates";
 import type { RendezVous, StatutRdv, TypeRdv } from "../../shared/types";
 import { dateLongue } from "../format/affichage";
 import { classes } from "../kit/composants";
+import { voisinVers } from "../kit/voisin";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { afficheType, estCompact, nomType, texteSur } from "./grille";
 
@@ -43,45 +44,14 @@ const MARQUES_STATUT: Partial<Record<StatutRdv, LucideIcon>> = {
 /** The type that drags carry: only our own blocks can be dropped on the grid. */
 export const GLISSER_RDV = "application/x-kalvenor-rdv";
 
-const PAS: Record<string, [number, number]> = {
-  ArrowUp: [0, -1],
-  ArrowDown: [0, 1],
-  ArrowLeft: [-1, 0],
-  ArrowRight: [1, 0],
-};
-
-/**
- * The arrows move the focus from a block to the nearest one on the screen in that direction: by
- * what is drawn, so the same code serves the week, the day and the month, mirrored in Arabic.
- */
+/** The arrows move the focus from a block to the nearest one drawn in that direction (week, day, month). */
 export function versBlocVoisin(e: KeyboardEvent<HTMLElement>) {
-  const pas = PAS[e.key];
   const ici = e.target instanceof HTMLElement ? e.target : null;
-  if (!pas || !ici?.matches("[data-rdv]")) return;
-  const centre = (b: Element) => {
-    const r = b.getBoundingClientRect();
-    return [r.left + r.width / 2, r.top + r.height / 2];
-  };
-  const [x, y] = centre(ici);
-  const [px, py] = pas;
-  let choisi: HTMLElement | null = null;
-  let meilleur = Number.POSITIVE_INFINITY;
-  for (const b of e.currentTarget.querySelectorAll<HTMLElement>("[data-rdv]")) {
-    if (b === ici) continue;
-    const [bx, by] = centre(b);
-    const avance = px * (bx - x) + py * (by - y);
-    if (avance < 1) continue;
-    // Straight ahead first: a step aside weighs more than a step forward.
-    const cote = px !== 0 ? Math.abs(by - y) : Math.abs(bx - x);
-    const note = avance + 3 * cote;
-    if (note < meilleur) {
-      meilleur = note;
-      choisi = b;
-    }
-  }
-  if (!choisi) return;
+  if (!ici?.matches("[data-rdv]")) return;
+  const voisin = voisinVers(e.currentTarget.querySelectorAll<HTMLElement>("[data-rdv]"), ici, e.key);
+  if (!voisin) return;
   e.preventDefault();
-  choisi.focus();
+  voisin.focus();
 }
 
 /** One appointment on the grid, in its type's colour; it can be opened and dragged. */
