@@ -1,10 +1,13 @@
 // The frame over HTTPS, as the secretary's workstation reaches it from the network (127.0.0.2 here),
 // against the same server over plain HTTP on the doctor's own loop-back address, in the same run.
 import { mkdtempSync, rmSync } from "node:fs";
-import { request } from "node:https";
+import { createServer as creerHttp, type Server } from "node:http";
+import { createServer as creerHttps, request } from "node:https";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
+import { creerCertificat } from "../server/certificat";
 import { demarrerServeur } from "../server/serveur";
 import { identiques, ligne } from "./outils";
 
@@ -48,6 +51,56 @@ function lireHttps(url: string, entetes: Record<string, string>): Promise<[numbe
   });
 }
 
+/** Starts `serveur` on `adresse` and gives its port. */
+function ecouter(serveur: Server, adresse: string): Promise<number> {
+  return new Promise((fini) =>
+    serveur.listen(0, adresse, () => fini((serveur.address() as AddressInfo).port)),
+  );
+}
+
+/**
+ * The runtime alone: a bare HTTP server and a bare HTTPS server with the same kind of key and the same
+ * suites, each sending the same JSON bytes, with no frame, no route and no database. Their ratio is
+ * what TLS costs the runtime itself, the floor under the frame's ratio.
+ */
+async function plancher(corps: string): Promise<[Mesure, Mesure]> {
+  const paire = creerCertificat();
+  const repondre = (_: unknown, rep: import("node:http").ServerResponse) => {
+    rep.setHeader("content-type", "application/json; charset=utf-8");
+    rep.end(corps);
+  };
+  const clair = creerHttp(repondre);
+  const chiffre = creerHttps(
+    {
+      key: paire.cle,
+      cert: paire.certificat,
+      ciphers: "TLS_AES_128_GCM_SHA256:TLS_CHACHA20_POLY1305_SHA256:TLS_AES_256_GCM_SHA384",
+      honorCipherOrder: true,
+      minVersion: "TLSv1.3",
+    },
+    repondre,
+  );
+  const portClair = await ecouter(clair, "127.0.0.1");
+  const portChiffre = await ecouter(chiffre, "127.0.0.2");
+  const meilleurClair: Mesure = { parSeconde: 0, parSecondeCpu: 0 };
+  const meilleurChiffre: Mesure = { parSeconde: 0, parSecondeCpu: 0 };
+  try {
+    for (let i = 0; i < TOURS; i++) {
+      garder(meilleurClair, await mesurer(`http://127.0.0.1:${portClair}/`, {}));
+      garder(meilleurChiffre, await mesurer(`https://127.0.0.2:${portChiffre}/`, {}));
+    }
+  } finally {
+    clair.close();
+    chiffre.close();
+  }
+  return [meilleurChiffre, meilleurClair];
+}
+
+function garder(meilleure: Mesure, m: Mesure): void {
+  meilleure.parSeconde = Math.max(meilleure.parSeconde, m.parSeconde);
+  meilleure.parSecondeCpu = Math.max(meilleure.parSecondeCpu, m.parSecondeCpu);
+}
+
 async function executer(): Promise<void> {
   const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-tls-"));
   const serveur = await demarrerServeur({ base: join(dossier, "b.db"), donnees: dossier, port: PORT });
@@ -68,10 +121,6 @@ async function executer(): Promise<void> {
       // Turns alternate, so that a busy moment of the machine weighs on both sides; the best of each.
       const clair: Mesure = { parSeconde: 0, parSecondeCpu: 0 };
       const chiffre: Mesure = { parSeconde: 0, parSecondeCpu: 0 };
-      const garder = (meilleure: Mesure, m: Mesure) => {
-        meilleure.parSeconde = Math.max(meilleure.parSeconde, m.parSeconde);
-        meilleure.parSecondeCpu = Math.max(meilleure.parSecondeCpu, m.parSecondeCpu);
-      };
       for (let i = 0; i < TOURS; i++) {
         garder(clair, await mesurer(`${boucle}/moi`, entetes));
         garder(chiffre, await mesurer(`${reseau}/moi`, entetes));
@@ -91,6 +140,14 @@ async function executer(): Promise<void> {
         "req/s-cpu",
         base,
         clair.parSecondeCpu,
+      );
+      const [nu, nuClair] = await plancher(JSON.stringify(attendu[1]));
+      ligne(
+        "plancher du runtime : serveur HTTPS nu, même réponse",
+        nu.parSeconde,
+        "req/s",
+        "serveur HTTP nu",
+        nuClair.parSeconde,
       );
     }
   } finally {

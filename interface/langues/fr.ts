@@ -377,6 +377,11 @@ export const fr = {
   "tdoc.autre": "Autre",
 
   "cab.titre": "Réglages du cabinet",
+  "cab.poste": "Clé du poste de la secrétaire",
+  "cab.posteRenouveler": "Renouveler la clé",
+  "cab.posteRenouvelerQuestion":
+    "Le poste de la secrétaire ne pourra plus se connecter avec l'ancien code : il faudra l'appairer à nouveau avec le nouveau code affiché ici. Renouveler la clé si elle a pu être copiée (ordinateur perdu, sauvegarde égarée).",
+  "cab.posteRenouvele": "Nouvelle clé en place. Appairez à nouveau le poste de la secrétaire avec ce code.",
   "cab.entete": "En-tête des imprimés",
   "cab.nomMedecin": "Nom du praticien",
   "cab.titreMedecin": "Titre ou spécialité",
