@@ -50,6 +50,11 @@ function titreEcran(contenu: HTMLElement): HTMLElement | null {
  * unless the new screen gave it to one of its own fields.
  */
 function useSuiviEcran(contenu: RefObject<HTMLElement | null>, chemin: string) {
+  // The focus as the new screen starts to render: if it is still there afterwards, it is the last
+  // screen's (a link, a form just sent), and the heading takes it.
+  const depart = useRef<{ chemin: string; focus: Element | null }>({ chemin: "", focus: null });
+  if (depart.current.chemin !== chemin) depart.current = { chemin, focus: document.activeElement };
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs again at every change of screen
   useEffect(() => {
     const zone = contenu.current;
@@ -64,7 +69,8 @@ function useSuiviEcran(contenu: RefObject<HTMLElement | null>, chemin: string) {
       if (aFocaliser && h1) {
         aFocaliser = false;
         const actif = document.activeElement;
-        if (!actif || actif === document.body || !zone.contains(actif)) h1.focus({ preventScroll: true });
+        const donneParEcran = actif && actif !== depart.current.focus && zone.contains(actif);
+        if (!donneParEcran) h1.focus({ preventScroll: true });
       }
     };
     suivre();
