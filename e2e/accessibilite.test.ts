@@ -165,3 +165,43 @@ for (const langue of ["fr", "ar"] as const) {
     });
   }
 }
+
+test("at 200 % zoom the week scrolls sideways with readable days, the file and the chart fit the width", async ({
+  browser,
+  serveur,
+  comptes,
+}, infos) => {
+  // 200 %: half the CSS pixels of a 1360 × 860 window, each drawn twice as large.
+  const contexte = await browser.newContext({ viewport: { width: 680, height: 430 }, deviceScaleFactor: 2 });
+  const page = await contexte.newPage();
+  const donnees = new Donnees(serveur, comptes.medecin.jeton);
+  const ids = await preparer(donnees, comptes.medecin.jeton, serveur);
+  const auRepos = suivreAppels(page);
+  await ouvrir(page, comptes.medecin.jeton, "/agenda");
+  await expect(page.getByTestId("colonne-jour")).toHaveCount(7);
+  await auRepos();
+  const grille = page.getByTestId("entetes-jours").locator("xpath=../..");
+  expect(await grille.evaluate((g) => g.scrollWidth > g.clientWidth)).toBe(true);
+  for (const largeur of await page
+    .getByTestId("colonne-jour")
+    .evaluateAll((cs) => cs.map((c) => c.getBoundingClientRect().width)))
+    expect(largeur).toBeGreaterThan(80);
+  await page.screenshot({ path: infos.outputPath("semaine-200.png") });
+  for (const [nom, chemin] of [
+    ["fiche", `/patients/${ids.patient}`],
+    ["clinique", `/patients/${ids.patient}/clinique`],
+  ]) {
+    await page.evaluate((c) => {
+      location.hash = `#${c}`;
+    }, chemin);
+    await expect(page.locator("main h1").first()).toBeVisible();
+    await expect(page.getByText(txt("fr", "commun.chargement"))).toHaveCount(0, { timeout: 20_000 });
+    await auRepos();
+    // Nothing wider than the content area: no sideways scroll of the page itself.
+    expect(await page.locator("#contenu").evaluate((m) => m.scrollWidth <= m.clientWidth + 1)).toBe(true);
+    await page.screenshot({ path: infos.outputPath(`${nom}-200.png`) });
+    await page.locator("#contenu").evaluate((m) => m.scrollBy(0, 400));
+    await page.screenshot({ path: infos.outputPath(`${nom}-200-bas.png`) });
+  }
+  await contexte.close();
+});
