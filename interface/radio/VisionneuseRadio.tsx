@@ -10,7 +10,7 @@ import {
   Trash2,
   X,
 } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import type { ModificationRadio } from "../../shared/contrat";
 import { heureDe, jourDe } from "../../shared/dates";
@@ -119,6 +119,7 @@ export function VisionneuseRadio({
   // A dialog like the others: focus in, Tab kept inside, Escape closes, the focus goes back.
   const couche = useRef<HTMLDivElement>(null);
   useModal(couche, couche, onFermer);
+  const idComparer = useId();
   useEffect(() => {
     const touche = (e: KeyboardEvent) => {
       // The deletion question answers its own keys.
@@ -237,9 +238,12 @@ export function VisionneuseRadio({
           <RotateCcw aria-hidden className="size-4" />
         </BoutonOutil>
         <span className="mx-1.5 h-6 w-px bg-slate-700" />
-        <label className="flex min-w-0 items-center gap-2 text-sm">
-          <span className="shrink-0 text-slate-300">{t("rx.comparer")}</span>
+        <span className="flex min-w-0 items-center gap-2 text-sm">
+          <label htmlFor={idComparer} className="shrink-0 text-slate-300">
+            {t("rx.comparer")}
+          </label>
           <select
+            id={idComparer}
             value={comparaison?.id ?? ""}
             onChange={(e) => comparer(e.target.value)}
             className="h-9 min-w-0 max-w-56 rounded-lg border border-slate-700 bg-slate-900 px-2 text-slate-100 text-sm"
@@ -255,7 +259,7 @@ export function VisionneuseRadio({
                 </option>
               ))}
           </select>
-        </label>
+        </span>
         <span className="flex-1" />
         <BoutonOutil titre={t("commun.fermer")} onClick={onFermer}>
           <X aria-hidden className="size-5" />
@@ -397,15 +401,19 @@ function Curseur({
   texte?: string;
   onChange: (n: number) => void;
 }) {
+  const id = useId();
+  // The label names the slider alone; the value it shows is the slider's own text.
   return (
-    <label className="block">
+    <div className="block">
       <span className="mb-1 flex justify-between font-medium text-slate-700">
-        {libelle}
-        <span dir="ltr" className="text-slate-500 tabular-nums">
+        <label htmlFor={id}>{libelle}</label>
+        <span dir="ltr" className="text-slate-600 tabular-nums" aria-hidden>
           {texte}
         </span>
       </span>
       <input
+        id={id}
+        aria-valuetext={texte}
         type="range"
         min={bornes.min}
         max={bornes.max}
@@ -413,7 +421,7 @@ function Curseur({
         onChange={(e) => onChange(Number(e.target.value))}
         className="w-full accent-teal-700"
       />
-    </label>
+    </div>
   );
 }
 
