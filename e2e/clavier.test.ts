@@ -109,15 +109,23 @@ for (const langue of ["fr", "ar"] as const) {
       await ouvrir(page, comptes.medecin.jeton, `/patients/${p.id}/compte`);
       await titreFocalise(page, "MEZIANE Leila");
       const encaisser = page.getByRole("main").getByRole("button", { name: txt(langue, "fa.encaisser") });
-      const tabs = await tabulerVers(page, encaisser);
+      const ouvrirTabs = await tabulerVers(page, encaisser);
       await page.keyboard.press("Enter");
       const dialogue = page.getByRole("dialog");
       await expect(dialogue.getByLabel(txt(langue, "fa.montant"))).toBeFocused();
       await page.keyboard.type("1500");
+      // The payment modes are one Tab stop; the arrow towards the reading end moves to the next.
+      const modes = dialogue.getByRole("group", { name: txt(langue, "fa.mode") }).getByRole("button");
+      let tabs = await tabulerVers(page, modes.first());
+      await page.keyboard.press(langue === "ar" ? "ArrowLeft" : "ArrowRight");
+      await expect(modes.nth(1)).toBeFocused();
+      await page.keyboard.press("Space");
+      await expect(modes.nth(1)).toHaveAttribute("aria-pressed", "true");
+      tabs += await tabulerVers(page, dialogue.getByRole("button", { name: txt(langue, "fa.encaisser") }));
       await page.keyboard.press("Enter");
       await expect(dialogue).toHaveCount(0);
       await expect(encaisser).toBeFocused();
-      console.log(`tabs ${langue} record-payment: ${tabs}`);
+      console.log(`tabs ${langue} record-payment: ${tabs + ouvrirTabs}`);
     });
 
     test("chart a caries on 36 and plan a filling", async ({ page, serveur, comptes }) => {
@@ -153,7 +161,13 @@ for (const langue of ["fr", "ar"] as const) {
       const carie = editeur
         .locator('li[data-face="O"]')
         .getByRole("button", { name: txt(langue, "ef.carie") });
-      tabs += await tabulerVers(page, carie);
+      const saine = editeur
+        .locator('li[data-face="O"]')
+        .getByRole("button", { name: txt(langue, "ef.saine") });
+      // The face's switch is one Tab stop: its chosen state, then the arrow to the next one.
+      tabs += await tabulerVers(page, saine);
+      await page.keyboard.press(langue === "ar" ? "ArrowLeft" : "ArrowRight");
+      await expect(carie).toBeFocused();
       await page.keyboard.press("Enter");
       await expect(carie).toHaveAttribute("aria-pressed", "true");
       await expect(schema.locator('[data-dent="36"] [data-face="O"]')).toHaveAttribute(
