@@ -3,7 +3,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { radioFactice } from "../server/radio/png";
-import type { Langue, Role } from "../shared/types";
+import { type Langue, type Role, STATUTS_RDV } from "../shared/types";
 import { Donnees, ouvrir } from "./facturation-donnees";
 import { type Compte, expect, suivreAppels, test, txt } from "./fixtures";
 
@@ -51,14 +51,22 @@ async function preparer(
   ]);
   const paiement = await donnees.paiement(p.id, 1500);
   await serveur.appeler("POST", `/radios?type=retro&patientId=${p.id}`, radioFactice("retro"), jetonMedecin);
-  const demain = new Date(Date.now() + 86_400_000);
-  const jour = `${demain.getFullYear()}-${String(demain.getMonth() + 1).padStart(2, "0")}-${String(demain.getDate()).padStart(2, "0")}`;
-  await serveur.appeler(
-    "POST",
-    "/rendez-vous",
-    { patientId: p.id, debut: `${jour} 10:00`, dureeMin: 30, typeId: 1, forcer: true },
-    jetonMedecin,
-  );
+  // Today, one block per type of the practice, each in another status: every colour and every
+  // faded state is on the week's grid.
+  const d = new Date();
+  const jour = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  for (let typeId = 1; typeId <= 9; typeId++) {
+    const minutes = 8 * 60 + (typeId - 1) * 60;
+    const debut = `${jour} ${String(Math.floor(minutes / 60)).padStart(2, "0")}:00`;
+    const r = await serveur.appeler<{ id: number }>(
+      "POST",
+      "/rendez-vous",
+      { patientId: p.id, debut, dureeMin: 45, typeId, forcer: true },
+      jetonMedecin,
+    );
+    const statut = STATUTS_RDV[(typeId - 1) % STATUTS_RDV.length];
+    if (statut !== "prevu") await serveur.appeler("PUT", `/rendez-vous/${r.id}`, { statut }, jetonMedecin);
+  }
   return { patient: p.id, facture: facture.id, paiement: paiement.id };
 }
 

@@ -135,7 +135,7 @@ export function BlocRendezVous({
           {nom}
         </span>
       </span>
-      {!uneLigne && afficheType(rdv) && <span className="block truncate opacity-90">{typeNom}</span>}
+      {!uneLigne && afficheType(rdv) && <span className="block truncate">{typeNom}</span>}
     </button>
   );
 }
