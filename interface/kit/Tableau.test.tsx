@@ -40,4 +40,25 @@ describe("Tableau", () => {
     expect(cellule.className).toContain("text-end");
     expect(screen.getByText("2500").getAttribute("dir")).toBe("ltr");
   });
+
+  it("puts the row's button in the column marked `ouvre`, named by `nomLigne`", () => {
+    const surLigne = vi.fn();
+    const colonnes: Colonne<Ligne>[] = [
+      { cle: "id", titre: "N°", rendu: (l) => l.id },
+      { cle: "nom", titre: "Nom", rendu: (l) => l.nom, ouvre: true },
+    ];
+    render(
+      <Tableau
+        colonnes={colonnes}
+        lignes={[{ id: 7, nom: "BENALI", montant: 0 }]}
+        cleLigne={(l) => l.id}
+        surLigne={surLigne}
+        nomLigne={(l) => `${l.nom} Amel`}
+      />,
+    );
+    const bouton = screen.getByRole("button", { name: "BENALI Amel" });
+    expect(bouton.closest("td")?.cellIndex).toBe(1);
+    fireEvent.click(bouton);
+    expect(surLigne).toHaveBeenCalledTimes(1);
+  });
 });

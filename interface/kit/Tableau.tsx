@@ -13,6 +13,8 @@ export interface Colonne<L> {
   ltr?: boolean;
   /** Extra classes of the column's cells (width, weight, wrapping). */
   classe?: string;
+  /** With `surLigne`, the column whose cell is the row's button (the first one otherwise). */
+  ouvre?: boolean;
 }
 
 function classesCellule<L>(c: Colonne<L>, serre?: boolean): string {
@@ -40,6 +42,7 @@ export function Tableau<L>({
   vide,
   pied,
   legende,
+  nomLigne,
 }: {
   colonnes: readonly Colonne<L>[];
   lignes: readonly L[];
@@ -53,7 +56,13 @@ export function Tableau<L>({
   /** Rows of the footer (`<tr>` elements). */
   pied?: ReactNode;
   legende?: string;
+  /** The name of a row's button when its cell alone says too little (a name without the first name). */
+  nomLigne?: (ligne: L) => string;
 }) {
+  const ouvrante = Math.max(
+    0,
+    colonnes.findIndex((c) => c.ouvre),
+  );
   if (lignes.length === 0 && vide) return <CarteVide>{vide}</CarteVide>;
   return (
     <div className="overflow-x-auto rounded-xl border border-slate-200 bg-white shadow-sm">
@@ -86,8 +95,8 @@ export function Tableau<L>({
                 const contenu = c.nombre || c.ltr ? <span dir="ltr">{c.rendu(l)}</span> : c.rendu(l);
                 return (
                   <td key={c.cle} className={classesCellule(c, serre)}>
-                    {surLigne && i === 0 ? (
-                      <button type="button" className="rounded-sm text-start font-medium text-slate-900">
+                    {surLigne && i === ouvrante ? (
+                      <button type="button" aria-label={nomLigne?.(l)} className="rounded-sm text-start">
                         {contenu}
                       </button>
                     ) : (
