@@ -34,6 +34,15 @@ import type {
   TableauDeBord,
   Travail,
 } from "./gestion";
+import type {
+  DentParo,
+  ExamenEtPrecedents,
+  ExamenParo,
+  MesureSite,
+  ModificationDentParo,
+  ModificationSite,
+  ResumeExamenParo,
+} from "./parodonte";
 import type { EtatRadio, Radio, TypeRadio } from "./radio";
 import type { EtatSauvegarde, ReglagesSauvegarde } from "./sauvegarde";
 import type {
@@ -275,6 +284,27 @@ export interface Contrat {
   "DELETE /api/plan/:id": { acces: "medecin"; reponse: DossierClinique };
   "POST /api/patients/:id/seances": { acces: "medecin"; corps: { note: string }; reponse: DossierClinique };
 
+  /** The patient's periodontal examinations, latest first. */
+  "GET /api/patients/:id/parodonte": { acces: "medecin"; reponse: ResumeExamenParo[] };
+  /** Without `date`: today. */
+  "POST /api/patients/:id/parodonte": { acces: "medecin"; corps: { date?: string }; reponse: ExamenParo };
+  "GET /api/parodonte/:id": { acces: "medecin"; reponse: ExamenEtPrecedents };
+  /** A new examination dated today holding the values of this one. */
+  "POST /api/parodonte/:id/copie": { acces: "medecin"; reponse: ExamenParo };
+  /** Only the fields present change; null clears a value. */
+  "PUT /api/parodonte/:id/sites/:dent/:site": {
+    acces: "medecin";
+    facultatif: true;
+    corps: ModificationSite;
+    reponse: MesureSite;
+  };
+  "PUT /api/parodonte/:id/dents/:dent": {
+    acces: "medecin";
+    facultatif: true;
+    corps: ModificationDentParo;
+    reponse: DentParo;
+  };
+
   "GET /api/radio/etat": { acces: "medecin"; reponse: EtatRadio };
   "PUT /api/radio/modules/:id": {
     acces: "medecin";
@@ -476,4 +506,29 @@ export type Entree<K extends CleRoute> = SiPresent<
 export function decomposer(cle: CleRoute): { methode: Methode; chemin: string } {
   const espace = cle.indexOf(" ");
   return { methode: cle.slice(0, espace) as Methode, chemin: cle.slice(espace + 1) };
+}
+
+/** Where a tab keeps its session token (the server's own printing of a sheet puts one there too). */
+export const CLE_JETON = "kalvenor.jeton";
+
+/** The client path of a route (without /api): parameters filled and encoded, query built from typed values. */
+export function adresseRoute<K extends CleRoute>(route: K, entree?: Entree<K>): string {
+  const { chemin } = decomposer(route);
+  const { params, query } = (entree ?? {}) as {
+    params?: Record<string, unknown>;
+    query?: Record<string, ValeurQuery>;
+  };
+  const rempli = chemin.replace(/:([A-Za-z]+)/g, (_, nom: string) => {
+    const v = params?.[nom];
+    if (v === undefined || v === null) throw new Error(`Paramètre ${nom} manquant pour ${route}`);
+    return encodeURIComponent(String(v));
+  });
+  const recherche = new URLSearchParams();
+  for (const [nom, v] of Object.entries(query ?? {})) {
+    // A yes/no is on only as "1" on the server: false is left out, as is a missing value.
+    if (v === undefined || v === false) continue;
+    recherche.append(nom, v === true ? "1" : String(v));
+  }
+  const suite = recherche.toString();
+  return `${rempli.replace(/^\/api/, "")}${suite ? `?${suite}` : ""}`;
 }
