@@ -92,6 +92,7 @@ function ecrans(ids: Awaited<ReturnType<typeof preparer>>): Ecran[] {
     { chemin: "/medicaments" },
     { chemin: "/tableau-de-bord", medecinSeul: true },
     { chemin: `${p}/clinique`, medecinSeul: true },
+    { chemin: `${p}/parodonte`, medecinSeul: true },
     {
       chemin: `${p}/radios`,
       medecinSeul: true,
