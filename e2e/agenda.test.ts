@@ -207,7 +207,7 @@ test("the dialog books through the patient search, offers to force a taken slot,
   await page.getByRole("button", { name: txt("fr", "ag.nouveau"), exact: true }).click();
   await expect(dialogue.getByRole("heading")).toHaveText(txt("fr", "rdv.titreNouveau"));
   await page.keyboard.type("benal");
-  await dialogue.getByRole("button", { name: /BENALI Amel/ }).click();
+  await dialogue.getByRole("option", { name: /BENALI Amel/ }).click();
   await expect(dialogue.getByTestId("patient-choisi")).toHaveText("BENALI Amel");
   await dialogue.getByLabel(txt("fr", "commun.date")).fill("2026-04-29");
   await dialogue.getByLabel(txt("fr", "rdv.heure")).fill("11:00");
@@ -387,9 +387,9 @@ test("planning from the waiting list removes the entry only once the appointment
   // Adding from the panel's search leaves out who is already listed.
   await panneau.getByRole("button", { name: txt("fr", "ag.listeAjouter") }).click();
   await page.keyboard.type("had");
-  await panneau.getByTestId("resultats-patients").getByRole("button", { name: /HADJ/ }).click();
+  await panneau.getByTestId("resultats-patients").getByRole("option", { name: /HADJ/ }).click();
   await expect(panneau.getByTestId("entree-attente")).toHaveCount(1);
   await panneau.getByRole("button", { name: txt("fr", "ag.listeAjouter") }).click();
   await page.keyboard.type("had");
-  await expect(panneau.getByTestId("resultats-patients").getByRole("button")).toHaveCount(1);
+  await expect(panneau.getByTestId("resultats-patients").getByRole("option")).toHaveCount(1);
 });

@@ -68,7 +68,7 @@ test("a prescription written from the drug search is saved, shown, printed once 
   await recherche.fill("zzzz");
   await expect(page.getByText(txt("fr", "med.aucun"))).toBeVisible();
   await recherche.fill("amoxicilline");
-  const propositions = page.locator("ul button").filter({ hasText: "AMOXICILLINE" });
+  const propositions = page.getByRole("option").filter({ hasText: "AMOXICILLINE" });
   await expect(propositions.first()).toBeVisible();
   const texte = (await propositions.first().locator("span span").first().innerText()).trim();
   await propositions.first().click();
@@ -177,12 +177,18 @@ test("the drug search is used from the keyboard: down into the list, Enter picks
   await seConnecter(page, comptes.medecin);
   const recherche = page.getByPlaceholder(txt("fr", "or.chercher"));
   await recherche.fill("ibuprofene");
-  const propositions = page.locator("ul button");
+  const propositions = page.getByRole("option");
   await expect(propositions.nth(1)).toBeVisible();
   const seconde = (await propositions.nth(1).locator("span span").first().innerText()).trim();
   await recherche.press("ArrowDown");
   await page.keyboard.press("ArrowDown");
-  await expect(propositions.nth(1)).toBeFocused();
+  // The focus stays in the box; the second suggestion is the active one.
+  await expect(recherche).toBeFocused();
+  await expect(propositions.nth(1)).toHaveAttribute("aria-selected", "true");
+  await expect(recherche).toHaveAttribute(
+    "aria-activedescendant",
+    (await propositions.nth(1).getAttribute("id")) ?? "",
+  );
   await page.keyboard.press("Enter");
   await expect(page.getByLabel(txt("fr", "or.libelle"), { exact: true })).toHaveValue(seconde);
   await expect(recherche).toBeFocused();
@@ -260,7 +266,7 @@ for (const langue of ["fr", "ar"] as const) {
     const lignes = page.getByTestId("ligne-ordonnance");
     const choisir = async (texte: string, marque: string) => {
       await recherche.fill(texte);
-      await page.locator("ul button").filter({ hasText: marque }).first().click();
+      await page.getByRole("option").filter({ hasText: marque }).first().click();
     };
     const enregistrer = page.getByRole("button", { name: txt(langue, "ec.enregistrerImprimer") });
 

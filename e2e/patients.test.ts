@@ -315,10 +315,10 @@ test("the doctor's file: save, family link and removal, archive and restore; a f
   await page.getByRole("button", { name: txt("fr", "pat.familleAjouter") }).click();
   await page.keyboard.type("bena");
   // The patient itself is left out of the choices.
-  await expect(page.getByTestId("resultats-patients").getByRole("button")).toHaveCount(1);
+  await expect(page.getByTestId("resultats-patients").getByRole("option")).toHaveCount(1);
   await page
     .getByTestId("resultats-patients")
-    .getByRole("button", { name: /BENAMAR Sara/ })
+    .getByRole("option", { name: /BENAMAR Sara/ })
     .click();
   await expect(page.getByTestId("famille").getByRole("link", { name: "BENAMAR Sara" })).toBeVisible();
   await page

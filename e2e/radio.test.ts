@@ -106,7 +106,7 @@ test("the radiology screen runs a module's action, shows its log and files the n
   await page.getByPlaceholder(txt("fr", "rx.classer")).fill("Belkacem");
   await page
     .getByTestId("resultats-patients")
-    .getByRole("button", { name: /Belkacem Omar/ })
+    .getByRole("option", { name: /Belkacem Omar/ })
     .click();
   await expect(page.getByText(txt("fr", "rx.aClasserVide"))).toBeVisible();
   expect(await radiosDe(serveur, comptes.medecin.jeton, p.id)).toMatchObject([

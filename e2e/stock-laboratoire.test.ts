@@ -103,12 +103,12 @@ test("a new order needs a patient; an empty cost is saved as 0 and the form star
   await expect(formulaire.locator("datalist option")).toHaveAttribute("value", "Prothèse Ziani");
 
   await recherche.fill("hadd");
-  await page.getByRole("button", { name: /Haddad Leïla/ }).click();
+  await page.getByRole("option", { name: /Haddad Leïla/ }).click();
   await expect(formulaire.getByTestId("patient-choisi")).toHaveText("Haddad Leïla");
   await formulaire.getByRole("button", { name: txt("fr", "commun.changer") }).click();
   await expect(enregistrer).toBeDisabled();
   await formulaire.getByPlaceholder(txt("fr", "commun.patientRecherche")).fill("leïla");
-  await page.getByRole("button", { name: /Haddad Leïla/ }).click();
+  await page.getByRole("option", { name: /Haddad Leïla/ }).click();
   await expect(enregistrer).toBeEnabled();
   await enregistrer.click();
 
@@ -133,7 +133,7 @@ test("a new order needs a patient; an empty cost is saved as 0 and the form star
 
   // A tooth typed with one digit is refused before anything is sent.
   await formulaire.getByPlaceholder(txt("fr", "commun.patientRecherche")).fill("haddad");
-  await page.getByRole("button", { name: /Haddad Leïla/ }).click();
+  await page.getByRole("option", { name: /Haddad Leïla/ }).click();
   await formulaire.getByLabel(txt("fr", "lab.laboratoire")).fill("Prothèse Ziani");
   await formulaire.getByLabel(txt("fr", "lab.travail")).fill("Inlay-core");
   await formulaire.getByLabel(txt("fr", "fa.dent")).fill("4");

@@ -92,8 +92,9 @@ describe.skipIf(!XVFB)("the workstation window", () => {
     await page.click("#medecin");
     await page.waitForURL(`http://127.0.0.1:${port}/`, { timeout: 15_000 });
     expect(await etat()).toBe(200);
-    // Whatever the page there (the interface, or a bare answer without a built interface).
-    await expect.poll(() => page.title()).toBe("Kalvenor Dental");
+    // Whatever the page there (the interface naming its screen first, or a bare answer without a
+    // built interface).
+    await expect.poll(() => page.title()).toMatch(/(^| · )Kalvenor Dental$/);
     // The page itself reaches the server started by the shell, over the fresh data folder.
     expect(
       await page.evaluate(() => fetch("/api/etat").then((r) => r.json() as Promise<{ initialise: boolean }>)),

@@ -1,5 +1,6 @@
 import { TriangleAlert } from "lucide-react";
-import { useState } from "react";
+import { useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { Link } from "react-router";
 import { heureDe, jourDe } from "../../shared/dates";
 import { type PatientResume, type RendezVous, STATUTS_RDV, type TypeRdv } from "../../shared/types";
@@ -39,7 +40,8 @@ export function DialogueRendezVous({
   ouverture: OuvertureRdv;
   types: readonly TypeRdv[];
   onFermer: () => void;
-  onEnregistre: () => void;
+  /** The appointment as saved. */
+  onEnregistre: (rdv: RendezVous) => void;
 }) {
   const { t, langue } = contexteLangue();
   const { rdv } = ouverture;
@@ -56,6 +58,12 @@ export function DialogueRendezVous({
   const [rapide, setRapide] = useState(false);
   const [nouveau, setNouveau] = useState({ nom: "", prenom: "", telephone: "" });
   const { envoi, echec, envoyer } = useEnvoi();
+  const champDate = useRef<HTMLInputElement>(null);
+  // The search box goes away once a patient is picked: the focus moves on to the day.
+  const choisirPatient = (p: PatientResume) => {
+    flushSync(() => setPatient(p));
+    champDate.current?.focus();
+  };
 
   const alerte = rdv?.patientAlerte || patient?.alerte || "";
 
@@ -67,15 +75,17 @@ export function DialogueRendezVous({
       async () => {
         const champs = { debut: `${date} ${heure}`, dureeMin: duree, typeId, note, urgence, forcer };
         if (rdv) {
-          await appeler("PUT /api/rendez-vous/:id", { params: { id: rdv.id }, corps: { ...champs, statut } });
-          return;
+          return appeler("PUT /api/rendez-vous/:id", {
+            params: { id: rdv.id },
+            corps: { ...champs, statut },
+          });
         }
         let choisi = patient;
         if (rapide) {
           const creation = await creerSaufDoublons({ ...FORMULAIRE_VIDE, ...nouveau }, confirme);
           if ("doublons" in creation) {
             setDoublons(creation.doublons);
-            return false;
+            return null;
           }
           setDoublons(null);
           choisi = resumeDe(creation.patient);
@@ -84,10 +94,10 @@ export function DialogueRendezVous({
           setRapide(false);
         }
         if (!choisi) throw new ErreurApi("patient_requis", 400);
-        await appeler("POST /api/rendez-vous", { corps: { ...champs, patientId: choisi.id } });
-        return true;
+        return appeler("POST /api/rendez-vous", { corps: { ...champs, patientId: choisi.id } });
       },
-      (fait) => fait !== false && onEnregistre(),
+      // Nothing is booked while the likely duplicates wait for the user's answer.
+      (enregistre) => enregistre && onEnregistre(enregistre),
     );
 
   const changerType = (id: number) => {
@@ -214,7 +224,7 @@ export function DialogueRendezVous({
             )}
           </div>
         ) : (
-          <RecherchePatient focus onChoix={setPatient} />
+          <RecherchePatient focus onChoix={choisirPatient} />
         )}
         {alerte && (
           <p className="mt-2 flex items-center gap-2 font-medium text-red-700 text-sm">
@@ -225,6 +235,7 @@ export function DialogueRendezVous({
       </div>
       <div className="grid grid-cols-2 gap-3">
         <ChampDate
+          ref={champDate}
           libelle={t("commun.date")}
           required
           value={date}

@@ -117,7 +117,20 @@ export function EcranAgenda() {
     setReference(jour);
   };
 
-  const enregistre = () => {
+  // The saved appointment's block takes the focus once the reloaded grid shows it.
+  const aMontrer = useRef<number | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: looks again each time the grid's content changes
+  useEffect(() => {
+    const id = aMontrer.current;
+    const bloc = id === null ? null : document.querySelector<HTMLElement>(`[data-rdv="${id}"]`);
+    if (bloc) {
+      aMontrer.current = null;
+      bloc.focus();
+    }
+  }, [affiche]);
+
+  const enregistre = (rdv: RendezVous) => {
+    aMontrer.current = rdv.id;
     const attenteId = ouverture?.attenteId;
     setOuverture(null);
     if (attenteId !== undefined)

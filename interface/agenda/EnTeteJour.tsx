@@ -19,7 +19,7 @@ export function EnTeteJour({ jour, onChoix }: { jour: Date; onChoix: (jour: Date
       <span
         className={classes(
           "font-medium text-xs",
-          jour.getDay() === JOUR_FERME ? "text-slate-400" : "text-slate-600",
+          jour.getDay() === JOUR_FERME ? "text-slate-500" : "text-slate-600",
         )}
       >
         {formaterDate(jour, langue, { weekday: "short" })}

@@ -3,7 +3,7 @@ import { depuisMinutes, versJour } from "../../shared/dates";
 import type { RendezVous, TypeRdv } from "../../shared/types";
 import { classes } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
-import { BlocRendezVous, GLISSER_RDV } from "./BlocRendezVous";
+import { BlocRendezVous, GLISSER_RDV, versBlocVoisin } from "./BlocRendezVous";
 import { EnTeteJour } from "./EnTeteJour";
 import {
   calculerVoies,
@@ -84,102 +84,109 @@ export function GrilleJours({
   };
 
   return (
-    <div className="min-w-0 overflow-hidden rounded-xl border border-slate-200 bg-white shadow-sm">
-      <div
-        className="grid border-slate-200 border-b bg-white"
-        style={{ gridTemplateColumns: colonnes }}
-        data-testid="entetes-jours"
-      >
-        <div />
-        {jours.map((j) => (
-          <div key={versJour(j)} className="min-w-0 border-slate-100 border-s">
-            <EnTeteJour jour={j} onChoix={onJour} />
-          </div>
-        ))}
-      </div>
-      <div ref={grille} className="grid" style={{ gridTemplateColumns: colonnes }}>
-        <div className="relative" style={{ height: hauteur }}>
-          {heures.map((h, i) => (
-            <span
-              key={h}
-              dir="ltr"
-              className="absolute end-2 -translate-y-1/2 text-[11px] text-slate-400 tabular-nums first:translate-y-0"
-              style={{ top: i * 4 * HAUTEUR_RANG }}
-            >
-              {depuisMinutes(h * 60)}
-            </span>
+    // The week keeps readable columns when the page is zoomed: it scrolls sideways instead.
+    // biome-ignore lint/a11y/noStaticElementInteractions: the arrows move between the blocks inside
+    <div
+      className="min-w-0 overflow-x-auto rounded-xl border border-slate-200 bg-white shadow-sm"
+      onKeyDown={versBlocVoisin}
+    >
+      <div className={jours.length > 1 ? "min-w-[46rem]" : undefined}>
+        <div
+          className="grid border-slate-200 border-b bg-white"
+          style={{ gridTemplateColumns: colonnes }}
+          data-testid="entetes-jours"
+        >
+          <div />
+          {jours.map((j) => (
+            <div key={versJour(j)} className="min-w-0 border-slate-100 border-s">
+              <EnTeteJour jour={j} onChoix={onJour} />
+            </div>
           ))}
         </div>
-        {jours.map((j) => {
-          const jour = versJour(j);
-          const rdvs = parJour.get(jour) ?? [];
-          const { places, debordements } = limiterVoies(rdvs, calculerVoies(rdvs), maxVoies);
-          const parId = new Map(rdvs.map((r) => [r.id, r]));
-          return (
-            // biome-ignore lint/a11y/noStaticElementInteractions: a pointer target for a slot; the toolbar's button creates from the keyboard
-            // biome-ignore lint/a11y/useKeyWithClickEvents: as above
-            <div
-              key={jour}
-              data-testid="colonne-jour"
-              data-jour={jour}
-              className={classes(
-                "relative border-slate-100 border-s",
-                estJourFerme(j, langue) && "bg-slate-100/80",
-              )}
-              style={{ height: hauteur, backgroundImage: REGLES }}
-              onClick={(e) => onCreneau(momentSous(j, e))}
-              onDragOver={(e) => {
-                if (e.dataTransfer.types.includes(GLISSER_RDV)) e.preventDefault();
-              }}
-              onDrop={(e) => {
-                const id = idGlisse(e);
-                if (id === null) return;
-                e.preventDefault();
-                onDeposer(id, momentSous(j, e));
-              }}
-            >
-              {rdvs.map((r) => {
-                const voie = places.get(r.id);
-                if (!voie) return null;
-                const p = placerBloc(r, premiere, voie);
-                return (
-                  <BlocRendezVous
-                    key={r.id}
-                    rdv={r}
-                    type={types.get(r.typeId)}
-                    onOuvrir={onOuvrir}
-                    style={{
-                      // Its box is fully given: laying out one block never touches the others.
-                      contain: "strict",
-                      top: p.haut,
-                      height: p.hauteur,
-                      insetInlineStart: `calc(${p.debut * 100}% + 1px)`,
-                      width: `calc(${p.largeur * 100}% - 2px)`,
-                    }}
-                  />
-                );
-              })}
-              {debordements.map((d) => {
-                const p = placerBloc(d, premiere, d.voie);
-                return (
-                  <MarqueurChevauchement
-                    key={d.ids[0]}
-                    rdvs={d.ids.map((id) => parId.get(id)!)}
-                    caches={d.caches}
-                    types={types}
-                    onListe={setListe}
-                    style={{
-                      top: p.haut,
-                      height: p.hauteur,
-                      insetInlineStart: `calc(${p.debut * 100}% + 1px)`,
-                      width: `calc(${p.largeur * 100}% - 2px)`,
-                    }}
-                  />
-                );
-              })}
-            </div>
-          );
-        })}
+        <div ref={grille} className="grid" style={{ gridTemplateColumns: colonnes }}>
+          <div className="relative" style={{ height: hauteur }}>
+            {heures.map((h, i) => (
+              <span
+                key={h}
+                dir="ltr"
+                className="absolute end-2 -translate-y-1/2 text-[11px] text-slate-600 tabular-nums first:translate-y-0"
+                style={{ top: i * 4 * HAUTEUR_RANG }}
+              >
+                {depuisMinutes(h * 60)}
+              </span>
+            ))}
+          </div>
+          {jours.map((j) => {
+            const jour = versJour(j);
+            const rdvs = parJour.get(jour) ?? [];
+            const { places, debordements } = limiterVoies(rdvs, calculerVoies(rdvs), maxVoies);
+            const parId = new Map(rdvs.map((r) => [r.id, r]));
+            return (
+              // biome-ignore lint/a11y/noStaticElementInteractions: a pointer target for a slot; the toolbar's button creates from the keyboard
+              // biome-ignore lint/a11y/useKeyWithClickEvents: as above
+              <div
+                key={jour}
+                data-testid="colonne-jour"
+                data-jour={jour}
+                className={classes(
+                  "relative border-slate-100 border-s",
+                  estJourFerme(j, langue) && "bg-slate-100/80",
+                )}
+                style={{ height: hauteur, backgroundImage: REGLES }}
+                onClick={(e) => onCreneau(momentSous(j, e))}
+                onDragOver={(e) => {
+                  if (e.dataTransfer.types.includes(GLISSER_RDV)) e.preventDefault();
+                }}
+                onDrop={(e) => {
+                  const id = idGlisse(e);
+                  if (id === null) return;
+                  e.preventDefault();
+                  onDeposer(id, momentSous(j, e));
+                }}
+              >
+                {rdvs.map((r) => {
+                  const voie = places.get(r.id);
+                  if (!voie) return null;
+                  const p = placerBloc(r, premiere, voie);
+                  return (
+                    <BlocRendezVous
+                      key={r.id}
+                      rdv={r}
+                      type={types.get(r.typeId)}
+                      onOuvrir={onOuvrir}
+                      style={{
+                        // Its box is fully given: laying out one block never touches the others.
+                        contain: "strict",
+                        top: p.haut,
+                        height: p.hauteur,
+                        insetInlineStart: `calc(${p.debut * 100}% + 1px)`,
+                        width: `calc(${p.largeur * 100}% - 2px)`,
+                      }}
+                    />
+                  );
+                })}
+                {debordements.map((d) => {
+                  const p = placerBloc(d, premiere, d.voie);
+                  return (
+                    <MarqueurChevauchement
+                      key={d.ids[0]}
+                      rdvs={d.ids.map((id) => parId.get(id)!)}
+                      caches={d.caches}
+                      types={types}
+                      onListe={setListe}
+                      style={{
+                        top: p.haut,
+                        height: p.hauteur,
+                        insetInlineStart: `calc(${p.debut * 100}% + 1px)`,
+                        width: `calc(${p.largeur * 100}% - 2px)`,
+                      }}
+                    />
+                  );
+                })}
+              </div>
+            );
+          })}
+        </div>
       </div>
       {liste && (
         <ListeChevauchement rdvs={liste} types={types} onFermer={() => setListe(null)} onOuvrir={onOuvrir} />

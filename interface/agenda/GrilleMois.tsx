@@ -3,7 +3,7 @@ import type { RendezVous, TypeRdv } from "../../shared/types";
 import { formaterDate } from "../format/affichage";
 import { classes } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
-import { BlocRendezVous, GLISSER_RDV } from "./BlocRendezVous";
+import { BlocRendezVous, GLISSER_RDV, versBlocVoisin } from "./BlocRendezVous";
 import { BLOCS_PAR_CASE, estJourFerme } from "./grille";
 
 /** Six weeks from Saturday; a cell shows its first appointments and how many more there are. */
@@ -31,7 +31,11 @@ export function GrilleMois({
   const { t, langue } = contexteLangue();
   const auj = aujourdhui();
   return (
-    <div className="overflow-hidden rounded-xl border border-slate-200 bg-white shadow-sm">
+    // biome-ignore lint/a11y/noStaticElementInteractions: the arrows move between the blocks inside
+    <div
+      className="overflow-hidden rounded-xl border border-slate-200 bg-white shadow-sm"
+      onKeyDown={versBlocVoisin}
+    >
       <div className="grid grid-cols-7 border-slate-200 border-b bg-slate-50">
         {jours.slice(0, 7).map((j) => (
           <div key={versJour(j)} className="px-2 py-2 text-center font-medium text-slate-600 text-xs">
@@ -72,7 +76,7 @@ export function GrilleMois({
                 <span
                   className={classes(
                     "grid size-6 shrink-0 place-items-center rounded-full font-semibold text-xs",
-                    jour === auj ? "bg-teal-700 text-white" : dehors ? "text-slate-400" : "text-slate-800",
+                    jour === auj ? "bg-teal-700 text-white" : dehors ? "text-slate-500" : "text-slate-800",
                   )}
                 >
                   {j.getDate()}

@@ -10,6 +10,7 @@ import {
   placerBloc,
   plageHoraire,
   rdvParJour,
+  texteSur,
   voiesPossibles,
 } from "./grille";
 
@@ -250,5 +251,18 @@ describe("limiterVoies", () => {
 
   it("fits one lane per 60 pixels, at least one", () => {
     expect([0, 59, 60, 150, 300].map(voiesPossibles)).toEqual([1, 1, 1, 2, 5]);
+  });
+});
+
+describe("texteSur", () => {
+  it.each([
+    ["#0f766e", "#ffffff"],
+    // White on this cyan reads at 3.68:1 only.
+    ["#0891b2", "#0f172a"],
+    ["#fde68a", "#0f172a"],
+    ["#475569", "#ffffff"],
+    ["rouge", "#ffffff"],
+  ])("%s takes %s", (fond, texte) => {
+    expect(texteSur(fond)).toBe(texte);
   });
 });

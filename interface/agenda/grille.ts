@@ -229,3 +229,23 @@ export function nomType(type: Pick<TypeRdv, "nomFr" | "nomAr"> | undefined, lang
   if (!type) return "";
   return langue === "ar" ? type.nomAr : type.nomFr;
 }
+
+/** Relative luminance of a #rrggbb colour (WCAG 2.1). */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+const TEXTE_SOMBRE = "#0f172a";
+
+/**
+ * The text colour of a block on its type's colour: white while it reads at 4.5:1 or more, else
+ * the dark ink (the practice picks its colours freely).
+ */
+export function texteSur(couleur: string): string {
+  if (!/^#[0-9a-f]{6}$/i.test(couleur)) return "#ffffff";
+  return 1.05 / (luminance(couleur) + 0.05) >= 4.5 ? "#ffffff" : TEXTE_SOMBRE;
+}

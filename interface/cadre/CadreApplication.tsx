@@ -1,5 +1,5 @@
 import { KeyRound, LogOut, type LucideIcon } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { Link, useLocation } from "react-router";
 import { DialogueMonMotDePasse } from "../entree/DialoguesCompte";
 import { NomProduit } from "../kit/composants";
@@ -31,6 +31,55 @@ function ActionCadre({
   );
 }
 
+const PRODUIT = "Kalvenor Dental";
+
+/**
+ * The screen's heading: its first shown `h1` (a screen still loading keeps the last one hidden),
+ * made focusable by script only.
+ */
+function titreEcran(contenu: HTMLElement): HTMLElement | null {
+  const h1 =
+    [...contenu.querySelectorAll<HTMLElement>("h1")].find((h) => h.checkVisibility?.() ?? true) ?? null;
+  if (h1 && !h1.hasAttribute("tabindex")) h1.tabIndex = -1;
+  return h1;
+}
+
+/**
+ * Names the browser's page after the screen's heading and its subtitle line (the patient and the
+ * patient page), kept current as they load; after a change of screen the focus goes to the heading,
+ * unless the new screen gave it to one of its own fields.
+ */
+function useSuiviEcran(contenu: RefObject<HTMLElement | null>, chemin: string) {
+  // The focus as the new screen starts to render: if it is still there afterwards, it is the last
+  // screen's (a link, a form just sent), and the heading takes it.
+  const depart = useRef<{ chemin: string; focus: Element | null }>({ chemin: "", focus: null });
+  if (depart.current.chemin !== chemin) depart.current = { chemin, focus: document.activeElement };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again at every change of screen
+  useEffect(() => {
+    const zone = contenu.current;
+    if (!zone) return;
+    let aFocaliser = true;
+    const suivre = () => {
+      const h1 = titreEcran(zone);
+      const sousTitre = zone.querySelector("[data-sous-titre]")?.textContent?.trim();
+      const nom = [h1?.textContent?.trim(), sousTitre].filter(Boolean).join(" — ");
+      const titre = nom ? `${nom} · ${PRODUIT}` : PRODUIT;
+      if (document.title !== titre) document.title = titre;
+      if (aFocaliser && h1) {
+        aFocaliser = false;
+        const actif = document.activeElement;
+        const donneParEcran = actif && actif !== depart.current.focus && zone.contains(actif);
+        if (!donneParEcran) h1.focus({ preventScroll: true });
+      }
+    };
+    suivre();
+    const observateur = new MutationObserver(suivre);
+    observateur.observe(zone, { childList: true, subtree: true, characterData: true });
+    return () => observateur.disconnect();
+  }, [contenu, chemin]);
+}
+
 /**
  * The signed-in layout: the side column on the reading-start side, the screen in the scrolling area.
  * `chemins` holds the paths that have a screen for this user; only their entries are offered.
@@ -46,20 +95,33 @@ export function CadreApplication({
   const { utilisateur, choisirLangue, deconnecter } = contexteSession();
   const { pathname } = useLocation();
   const [motDePasse, setMotDePasse] = useState(false);
+  const contenu = useRef<HTMLElement>(null);
+  useSuiviEcran(contenu, pathname);
   if (!utilisateur) return null;
   const medecin = utilisateur.role === "medecin";
   const entrees = entreesNavigation.filter((e) => (medecin || !e.medecinSeul) && chemins.has(e.vers));
 
   return (
     <div className="flex h-screen bg-slate-50 text-slate-900">
+      {/* A button, not a link: the address's fragment is the route. */}
+      <button
+        type="button"
+        onClick={() => {
+          const zone = contenu.current;
+          if (zone) (titreEcran(zone) ?? zone).focus();
+        }}
+        className="sr-only z-50 rounded-lg bg-teal-700 px-4 py-2 font-medium text-sm text-white focus:not-sr-only focus:fixed focus:start-3 focus:top-3"
+      >
+        {t("nav.allerContenu")}
+      </button>
       <aside className="flex w-64 shrink-0 flex-col border-slate-200 border-e bg-white">
         <div className="border-slate-100 border-b px-6 py-5">
           <p className="font-semibold text-lg text-teal-800 tracking-tight">
             <NomProduit />
           </p>
-          <p className="mt-0.5 text-slate-500 text-xs">{t("app.sousTitre")}</p>
+          <p className="mt-0.5 text-slate-600 text-xs">{t("app.sousTitre")}</p>
         </div>
-        <nav className="flex-1 space-y-0.5 overflow-y-auto p-3">
+        <nav aria-label={t("nav.principale")} className="flex-1 space-y-0.5 overflow-y-auto p-3">
           {entrees.map((e) => {
             const actif = entreeActive(e.vers, pathname);
             const Icone = e.icone;
@@ -87,7 +149,7 @@ export function CadreApplication({
             <p className="truncate font-medium text-slate-900 text-sm" data-testid="nom-utilisateur">
               {utilisateur.nom}
             </p>
-            <p className="text-slate-500 text-xs">{t(`role.${utilisateur.role}`)}</p>
+            <p className="text-slate-600 text-xs">{t(`role.${utilisateur.role}`)}</p>
           </div>
           <div className="px-3">
             <SelecteurLangue onChoix={choisirLangue} />
@@ -102,7 +164,7 @@ export function CadreApplication({
           </div>
         </div>
       </aside>
-      <main className="min-w-0 flex-1 overflow-y-auto">
+      <main ref={contenu} id="contenu" tabIndex={-1} className="min-w-0 flex-1 overflow-y-auto">
         <div className="mx-auto max-w-6xl px-8 py-8">{children}</div>
       </main>
       {motDePasse && <DialogueMonMotDePasse onFermer={() => setMotDePasse(false)} />}

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useState } from "react";
+import { lazy, Suspense, useCallback, useId, useState } from "react";
 import { type Dent, type Denture, type Face, nomDeDent } from "../../shared/dents";
 import { ChoixSegmente } from "../kit/ChoixSegmente";
 import { CaseACocher } from "../kit/champs";
@@ -49,6 +49,7 @@ export function CarteMachoire({
   isolee: number | null;
 }) {
   const { t, langue } = contexteLangue();
+  const idOuverture = useId();
   const [vue, setVue] = useState<Vue>("face");
   const [racines, setRacines] = useState(false);
   const [numerosVisibles, setNumerosVisibles] = useState(false);
@@ -97,9 +98,12 @@ export function CarteMachoire({
           />
         </div>
         {vue === "face" && isolee === null && (
-          <label className="flex items-center gap-2 text-slate-700 text-sm">
-            <span className="font-medium">{t("cl.ouverture")}</span>
+          <span className="flex items-center gap-2 text-slate-700 text-sm">
+            <label htmlFor={idOuverture} className="font-medium">
+              {t("cl.ouverture")}
+            </label>
             <input
+              id={idOuverture}
               type="range"
               min={0}
               max={40}
@@ -107,7 +111,7 @@ export function CarteMachoire({
               onChange={(e) => setOuverture(Number(e.target.value))}
               className="w-28 accent-teal-700"
             />
-          </label>
+          </span>
         )}
       </div>
       <div className="h-[430px]">

@@ -86,7 +86,7 @@ export function CartePlan({
                     onClick={() => onChoisirDent(a.dent as number)}
                     className={classes(
                       "min-w-0 flex-1 truncate text-start text-sm hover:text-teal-700",
-                      fait ? "text-slate-400 line-through" : "text-slate-800",
+                      fait ? "text-slate-500 line-through" : "text-slate-800",
                     )}
                   >
                     {texte}
@@ -95,7 +95,7 @@ export function CartePlan({
                   <span
                     className={classes(
                       "min-w-0 flex-1 truncate text-sm",
-                      fait ? "text-slate-400 line-through" : "text-slate-800",
+                      fait ? "text-slate-500 line-through" : "text-slate-800",
                     )}
                   >
                     {texte}

@@ -1,4 +1,6 @@
+import { type KeyboardEvent, useState } from "react";
 import { type Dent, dentSaine, estADroite, estBridge, estEnHaut, type Face } from "../../shared/dents";
+import { voisinVers } from "../kit/voisin";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { COULEURS_DENT } from "./3d/gabarit";
 
@@ -198,7 +200,20 @@ function Marques({ dent, haut, choisie }: { dent: Dent; haut: boolean; choisie: 
   );
 }
 
-/** The flat chart: one square of five faces per tooth, always left to right as seen facing the patient. */
+/** A face of the chart: the tooth and the face letter. */
+interface Place {
+  numero: number;
+  face: Face;
+}
+
+const memePlace = (a: Place | null, b: Place) => a?.numero === b.numero && a.face === b.face;
+
+/**
+ * The flat chart: one square of five faces per tooth, always left to right as seen facing the patient.
+ * It is one Tab stop: the arrows move between faces and teeth where they point on the drawing (so the
+ * same in Arabic, the drawing being kept left to right), Enter or Space selects; each face is named
+ * with its tooth, its state and the tooth's state.
+ */
 export function SchemaDentaire({
   numeros,
   etats,
@@ -212,6 +227,41 @@ export function SchemaDentaire({
 }) {
   const { t } = contexteLangue();
   const { largeur, cases } = dispositionSchema(numeros);
+  const [actif, setActif] = useState<Place | null>(null);
+  const [anneau, setAnneau] = useState<Place | null>(null);
+  // The Tab stop: the face last reached, else the selected tooth's occlusal face, else the first tooth's.
+  const arret: Place | null =
+    actif && numeros.includes(actif.numero)
+      ? actif
+      : selection !== null && numeros.includes(selection)
+        ? { numero: selection, face: "O" }
+        : cases[0]
+          ? { numero: cases[0].numero, face: "O" }
+          : null;
+
+  const nomFace = (dent: Dent, face: Face) => {
+    const marque = dent.faces[face];
+    const parties = [
+      t(`ef.${marque ?? "saine"}`),
+      face === "V" && dent.facette && t("cl.facette"),
+      dent.etat !== "presente" && t(`etat.${dent.etat}`),
+    ].filter(Boolean);
+    return `${dent.numero} · ${t(`face.${face}`)} · ${parties.join(", ")}`;
+  };
+
+  const touche = (e: KeyboardEvent<SVGSVGElement>) => {
+    const ici = e.target instanceof SVGElement ? e.target : null;
+    if (!ici?.matches("[data-face]")) return;
+    const voisin = voisinVers(e.currentTarget.querySelectorAll<SVGElement>("[data-face]"), ici, e.key);
+    if (!voisin) return;
+    e.preventDefault();
+    voisin.focus();
+  };
+
+  const casesAnneau = anneau && cases.find((c) => c.numero === anneau.numero);
+  const polygoneAnneau =
+    casesAnneau && polygonesFaces(casesAnneau.numero).find((p) => p.face === anneau?.face);
+
   return (
     // biome-ignore lint/a11y/useSemanticElements: an SVG drawing has no fieldset
     <svg
@@ -220,6 +270,7 @@ export function SchemaDentaire({
       role="group"
       aria-label={t("cl.titre")}
       data-schema-dentaire=""
+      onKeyDown={touche}
     >
       <line x1={largeur / 2} x2={largeur / 2} y1={-10} y2={126} stroke="#cbd5e1" strokeDasharray="3 3" />
       {cases.map((c) => {
@@ -227,32 +278,59 @@ export function SchemaDentaire({
         return (
           <g key={c.numero} transform={`translate(${c.x} ${c.y})`} data-dent={c.numero}>
             <g opacity={opacite(dent)}>
-              {polygonesFaces(c.numero).map((p) => (
-                // biome-ignore lint/a11y/useSemanticElements: a face is a polygon of the drawing
-                <polygon
-                  key={p.face}
-                  data-face={p.face}
-                  points={p.points.map((q) => q.join(",")).join(" ")}
-                  fill={remplissage(dent, p.face)}
-                  stroke="#64748b"
-                  strokeWidth={1}
-                  role="button"
-                  tabIndex={0}
-                  aria-label={`${c.numero} · ${t(`face.${p.face}`)}`}
-                  className="cursor-pointer outline-none focus-visible:stroke-teal-600"
-                  onClick={() => onSelection(c.numero, p.face)}
-                  onKeyDown={(e) => {
-                    if (e.key !== "Enter" && e.key !== " ") return;
-                    e.preventDefault();
-                    onSelection(c.numero, p.face);
-                  }}
-                />
-              ))}
+              {polygonesFaces(c.numero).map((p) => {
+                const ici = { numero: c.numero, face: p.face };
+                return (
+                  // biome-ignore lint/a11y/useSemanticElements: a face is a polygon of the drawing
+                  <polygon
+                    key={p.face}
+                    data-face={p.face}
+                    points={p.points.map((q) => q.join(",")).join(" ")}
+                    fill={remplissage(dent, p.face)}
+                    stroke="#64748b"
+                    strokeWidth={1}
+                    role="button"
+                    tabIndex={memePlace(arret, ici) ? 0 : -1}
+                    aria-label={nomFace(dent, p.face)}
+                    aria-pressed={selection === c.numero}
+                    className="cursor-pointer outline-none"
+                    onFocus={() => {
+                      setActif(ici);
+                      setAnneau(ici);
+                    }}
+                    onBlur={() => setAnneau(null)}
+                    onClick={() => onSelection(c.numero, p.face)}
+                    onKeyDown={(e) => {
+                      if (e.key !== "Enter" && e.key !== " ") return;
+                      e.preventDefault();
+                      onSelection(c.numero, p.face);
+                    }}
+                  />
+                );
+              })}
             </g>
             <Marques dent={dent} haut={c.haut} choisie={selection === c.numero} />
           </g>
         );
       })}
+      {/* The focus ring over everything else: a dark line in a white one, 3:1 on every fill. */}
+      {casesAnneau && polygoneAnneau && (
+        <g transform={`translate(${casesAnneau.x} ${casesAnneau.y})`} pointerEvents="none" fill="none">
+          <polygon
+            points={polygoneAnneau.points.map((q) => q.join(",")).join(" ")}
+            stroke="#ffffff"
+            strokeWidth={6}
+            strokeLinejoin="round"
+          />
+          <polygon
+            data-anneau=""
+            points={polygoneAnneau.points.map((q) => q.join(",")).join(" ")}
+            stroke="#0f172a"
+            strokeWidth={3}
+            strokeLinejoin="round"
+          />
+        </g>
+      )}
     </svg>
   );
 }

@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useEffect, useState } from "react";
 import type { Reponse } from "../../shared/contrat";
 import { contexteSession } from "../cadre/session";
 import { useEnvoi } from "../client/lecture";
@@ -22,6 +22,10 @@ export function EcranConnexion() {
   const { envoi, echec, envoyer } = useEnvoi();
   const [reprise, setReprise] = useState<Reponse<"POST /api/reprise"> | null>(null);
 
+  useEffect(() => {
+    document.title = `${t(premierLancement ? "init.titre" : "connexion.titre")} · Kalvenor Dental`;
+  }, [t, premierLancement]);
+
   function soumettre(e: FormEvent) {
     e.preventDefault();
     if (differents) return;
@@ -33,12 +37,12 @@ export function EcranConnexion() {
   }
 
   return (
-    <div className="flex min-h-screen flex-col items-center justify-center bg-slate-100 px-4 py-6">
+    <main className="flex min-h-screen flex-col items-center justify-center bg-slate-100 px-4 py-6">
       <div className="mb-5 text-center">
         <p className="font-semibold text-3xl text-teal-800 tracking-tight">
           <NomProduit />
         </p>
-        <p className="mt-1 text-slate-500">{t("app.sousTitre")}</p>
+        <p className="mt-1 text-slate-700">{t("app.sousTitre")}</p>
       </div>
       <form
         onSubmit={soumettre}
@@ -89,6 +93,6 @@ export function EcranConnexion() {
           <RepriseDonnees onReprise={setReprise} />
         </div>
       )}
-    </div>
+    </main>
   );
 }

@@ -81,7 +81,7 @@ function ContenuCaisse({ caisse }: { caisse: Caisse }) {
           colonnes={[
             {
               cle: "numero",
-              titre: "",
+              titre: t("commun.numero"),
               ltr: true,
               rendu: (p) => p.numero,
               classe: "whitespace-nowrap text-slate-500",

@@ -264,7 +264,9 @@ function TableLignes({
             <th className="w-14 px-1 py-2 text-start font-medium">{t("fa.qte")}</th>
             <th className="w-24 px-1 py-2 text-start font-medium">{t("fa.prix")}</th>
             <th className="w-24 px-2 py-2 text-end font-medium">{t("fa.total")}</th>
-            <th className="w-10 pe-3" />
+            <th className="w-10 pe-3">
+              <span className="sr-only">{t("util.actions")}</span>
+            </th>
           </tr>
         </thead>
         <tbody>

@@ -40,7 +40,7 @@ export function ListePieces({
                   to={e.vers}
                   className={classes(
                     "flex items-center gap-3 px-5 py-3 hover:bg-slate-50",
-                    e.barre && "text-slate-400",
+                    e.barre && "text-slate-500",
                   )}
                 >
                   <span className={classes("shrink-0", barre)}>{e.debut}</span>

@@ -74,8 +74,10 @@ export function SectionTarifs() {
                     <th className="py-2 ps-3 pe-1 text-start font-semibold">{t("fa.designation")}</th>
                     <th className="w-28 px-1 py-2 text-start font-semibold">{t("fa.prix")} (DA)</th>
                     <th className="w-56 px-1 py-2 text-start font-semibold">{t("fa.acteLie")}</th>
-                    <th className="w-20 px-1 py-2" />
-                    <th className="w-24 pe-3" />
+                    <th className="w-20 px-1 py-2 text-start font-semibold">{t("fa.actif")}</th>
+                    <th className="w-24 pe-3">
+                      <span className="sr-only">{t("util.actions")}</span>
+                    </th>
                   </tr>
                 </thead>
                 <tbody className="divide-y divide-slate-100">

@@ -151,11 +151,10 @@ export function BlocPatient({
 
 /** A sheet's title: centred, bold, slightly larger; `espace` spreads its letters. */
 export function TitreFeuille({ children, espace }: { children: ReactNode; espace?: boolean }) {
-  return (
-    <h1 className={`mb-[5mm] text-center font-bold text-[1.2em] ${espace ? "tracking-[0.3em]" : ""}`}>
-      {children}
-    </h1>
-  );
+  const classe = `mb-[5mm] text-center font-bold text-[1.2em] ${espace ? "tracking-[0.3em]" : ""}`;
+  // A title not yet written keeps its room on the sheet but is no heading.
+  if (children === "" || children == null) return <div className={classe}>&nbsp;</div>;
+  return <h1 className={classe}>{children}</h1>;
 }
 
 /**

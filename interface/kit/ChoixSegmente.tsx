@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import type { KeyboardEvent, ReactNode } from "react";
+import { voisinVers } from "./voisin";
 
 export interface Choix<V extends string> {
   valeur: V;
@@ -7,7 +8,21 @@ export interface Choix<V extends string> {
   classeChoisie?: string;
 }
 
-/** A row of mutually exclusive buttons; the caller keeps the chosen value. */
+/** Left and right move the focus along the row, where they point (so mirrored in Arabic). */
+function parcourir(e: KeyboardEvent<HTMLFieldSetElement>) {
+  if (e.key !== "ArrowLeft" && e.key !== "ArrowRight") return;
+  const boutons = e.currentTarget.querySelectorAll<HTMLButtonElement>("button:not([disabled])");
+  const ici = e.target instanceof HTMLElement ? e.target : null;
+  const voisin = ici && voisinVers(boutons, ici, e.key);
+  if (!voisin) return;
+  e.preventDefault();
+  voisin.focus();
+}
+
+/**
+ * A row of mutually exclusive buttons; the caller keeps the chosen value. The row is one Tab stop
+ * (the chosen button), the arrows move along it and Enter or Space chooses.
+ */
 export function ChoixSegmente<V extends string>({
   valeur,
   choix,
@@ -19,9 +34,11 @@ export function ChoixSegmente<V extends string>({
   onChoix: (valeur: V) => void;
   libelle?: string;
 }) {
+  const arret = choix.some((c) => c.valeur === valeur) ? valeur : choix[0]?.valeur;
   return (
     <fieldset
       aria-label={libelle}
+      onKeyDown={parcourir}
       className="inline-flex shrink-0 rounded-lg border border-slate-300 bg-white p-0.5 text-sm"
     >
       {choix.map((c) => {
@@ -31,6 +48,7 @@ export function ChoixSegmente<V extends string>({
             key={c.valeur}
             type="button"
             aria-pressed={choisi}
+            tabIndex={c.valeur === arret ? 0 : -1}
             onClick={() => onChoix(c.valeur)}
             className={
               choisi

@@ -41,6 +41,35 @@ function ouvrir(autoFocus?: boolean) {
   return { onFermer, declencheur };
 }
 
+// The opener goes away with the dialog: the row that held it was replaced.
+function LigneRemplacee() {
+  const [ouvert, setOuvert] = useState(false);
+  const [fait, setFait] = useState(false);
+  return (
+    <FournisseurLangue>
+      <main>
+        <h1>Écran</h1>
+        {!fait && (
+          <button type="button" onClick={() => setOuvert(true)}>
+            Ouvrir
+          </button>
+        )}
+      </main>
+      {ouvert && (
+        <Dialogue
+          titre="Titre"
+          onFermer={() => {
+            setOuvert(false);
+            setFait(true);
+          }}
+        >
+          <input aria-label="champ" />
+        </Dialogue>
+      )}
+    </FournisseurLangue>
+  );
+}
+
 describe("Dialogue", () => {
   it("is a labelled modal dialog whose first field takes the focus, or the one marked autoFocus", () => {
     ouvrir();
@@ -53,15 +82,41 @@ describe("Dialogue", () => {
   });
 
   it.each([
-    ["Escape", () => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" })],
-    ["the backdrop", () => fireEvent.mouseDown(screen.getByTestId("fond-dialogue"))],
-    ["the cross", () => fireEvent.click(screen.getByRole("button", { name: "Fermer" }))],
-  ])("closes on %s and gives the focus back to the opener", (_, geste) => {
-    const { onFermer, declencheur } = ouvrir();
+    ["Escape", false, () => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" })],
+    ["the backdrop", false, () => fireEvent.mouseDown(screen.getByTestId("fond-dialogue"))],
+    ["the cross", false, () => fireEvent.click(screen.getByRole("button", { name: "Fermer" }))],
+    // The field takes the focus before the dialog's effects run: the opener must still be known.
+    [
+      "Escape from an autoFocus field",
+      true,
+      () => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }),
+    ],
+  ])("closes on %s and gives the focus back to the opener", async (_, autoFocus, geste) => {
+    const { onFermer, declencheur } = ouvrir(autoFocus);
     geste();
     expect(onFermer).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole("dialog")).toBeNull();
+    await Promise.resolve();
     expect(document.activeElement).toBe(declencheur);
+  });
+
+  it("makes the page behind inert while open, and gives it back on close", () => {
+    const { declencheur } = ouvrir();
+    const page = declencheur.closest("body > *");
+    expect(page?.hasAttribute("inert")).toBe(true);
+    expect(screen.getByRole("dialog").closest("[inert]")).toBeNull();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    expect(page?.hasAttribute("inert")).toBe(false);
+  });
+
+  it("gives the focus to the screen's heading when the opener is gone", async () => {
+    render(<LigneRemplacee />);
+    const declencheur = screen.getByRole("button", { name: "Ouvrir" });
+    declencheur.focus();
+    fireEvent.click(declencheur);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    await Promise.resolve();
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Écran" }));
   });
 
   it("stays open on a press inside the panel", () => {

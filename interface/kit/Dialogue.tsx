@@ -1,5 +1,14 @@
 import { X } from "lucide-react";
-import { type FormEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import {
+  type FormEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { createPortal } from "react-dom";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { classes } from "./composants";
@@ -25,43 +34,66 @@ function focalisables(racine: HTMLElement): HTMLElement[] {
 }
 
 /**
- * A modal dialog over a dimmed backdrop. Escape, a press on the backdrop and the cross close it
- * through `onFermer`; Tab stays inside; on close the focus goes back where it was.
- * With `onSoumettre` the body and the footer are one form, so Enter in a field submits it.
+ * Gives the focus back to the control that opened the dialog; when that control is gone (the row
+ * it sat in was replaced), to the screen's heading, so the focus never falls to the page's body.
  */
-export function Dialogue({
-  titre,
-  onFermer,
-  taille = "moyen",
-  pied,
-  onSoumettre,
-  children,
-}: {
-  titre: ReactNode;
-  onFermer: () => void;
-  taille?: TailleDialogue;
-  /** The buttons row at the bottom, on the reading end. */
-  pied?: ReactNode;
-  onSoumettre?: () => void;
-  children: ReactNode;
-}) {
-  const { t } = contexteLangue();
-  const panneau = useRef<HTMLDivElement>(null);
-  const idTitre = useId();
+function rendreFocus(avant: HTMLElement | null) {
+  // After this commit: the screen may still replace the opener's row in the same update.
+  queueMicrotask(() => {
+    if (document.activeElement && document.activeElement !== document.body) {
+      if (!document.activeElement.closest("[inert]")) return;
+    }
+    if (avant?.isConnected && !avant.closest("[inert]")) {
+      avant.focus();
+      return;
+    }
+    const titre = document.querySelector<HTMLElement>("main h1");
+    if (titre) {
+      titre.tabIndex = -1;
+      titre.focus();
+    }
+  });
+}
+
+/**
+ * What makes a layer modal, for `Dialogue` and the full-window viewers: the opener is remembered and
+ * gets the focus back, the focus goes in and Tab stays inside `panneau`, Escape calls `onFermer`
+ * (innermost layer only), and everything beside `couche` (a child of the body) is inert meanwhile.
+ */
+export function useModal(
+  couche: RefObject<HTMLElement | null>,
+  panneau: RefObject<HTMLElement | null>,
+  onFermer: () => void,
+) {
   const fermer = useRef(onFermer);
   fermer.current = onFermer;
 
-  useEffect(() => {
-    const avant = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  // Read while rendering: a child's autoFocus moves the focus before any effect of this dialog runs.
+  const [avant] = useState(() =>
+    document.activeElement instanceof HTMLElement && document.activeElement !== document.body
+      ? document.activeElement
+      : null,
+  );
+
+  useLayoutEffect(() => {
+    // Everything beside this dialog is inert while it is open: no pointer, no focus, no reading.
+    const rendus: Element[] = [];
+    for (const e of document.body.children) {
+      if (e !== couche.current && !e.hasAttribute("inert")) {
+        e.setAttribute("inert", "");
+        rendus.push(e);
+      }
+    }
     const racine = panneau.current;
     // A field marked autoFocus has already taken the focus; otherwise the first control takes it.
     if (racine && !racine.contains(document.activeElement)) {
       (focalisables(racine).find((e) => !e.dataset.fermer) ?? racine).focus();
     }
     return () => {
-      if (avant?.isConnected) avant.focus();
+      for (const e of rendus) e.removeAttribute("inert");
+      rendreFocus(avant);
     };
-  }, []);
+  }, [avant, couche, panneau]);
 
   useEffect(() => {
     const jeton = {};
@@ -97,7 +129,38 @@ export function Dialogue({
       document.removeEventListener("keydown", touche);
       ouverts.splice(ouverts.indexOf(jeton), 1);
     };
-  }, []);
+  }, [panneau]);
+}
+
+/**
+ * A modal dialog over a dimmed backdrop. Escape, a press on the backdrop and the cross close it
+ * through `onFermer`; Tab stays inside; on close the focus goes back where it was.
+ * With `onSoumettre` the body and the footer are one form, so Enter in a field submits it.
+ */
+export function Dialogue({
+  titre,
+  onFermer,
+  taille = "moyen",
+  pied,
+  onSoumettre,
+  children,
+}: {
+  titre: ReactNode;
+  onFermer: () => void;
+  taille?: TailleDialogue;
+  /** The buttons row at the bottom, on the reading end. */
+  pied?: ReactNode;
+  onSoumettre?: () => void;
+  children: ReactNode;
+}) {
+  const { t } = contexteLangue();
+  const panneau = useRef<HTMLDivElement>(null);
+  const idTitre = useId();
+  const fond = useRef<HTMLDivElement>(null);
+  const fermer = useRef(onFermer);
+  fermer.current = onFermer;
+
+  useModal(fond, panneau, onFermer);
 
   const soumettre = (e: FormEvent) => {
     e.preventDefault();
@@ -118,6 +181,7 @@ export function Dialogue({
   return createPortal(
     // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop is a pointer target only; Escape is the keyboard's way out
     <div
+      ref={fond}
       data-testid="fond-dialogue"
       className="fixed inset-0 z-50 flex items-center justify-center bg-slate-900/40 p-4"
       onMouseDown={(e) => {

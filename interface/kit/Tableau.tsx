@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { classes } from "./composants";
 import { CarteVide } from "./etats";
 
@@ -13,6 +13,8 @@ export interface Colonne<L> {
   ltr?: boolean;
   /** Extra classes of the column's cells (width, weight, wrapping). */
   classe?: string;
+  /** With `surLigne`, the column whose cell is the row's button (the first one otherwise). */
+  ouvre?: boolean;
 }
 
 function classesCellule<L>(c: Colonne<L>, serre?: boolean): string {
@@ -26,7 +28,9 @@ function classesCellule<L>(c: Colonne<L>, serre?: boolean): string {
 /**
  * A table in a card: the header row, one row per line, an optional footer (totals).
  * With no line and a `vide` text, the empty-state card stands in for the whole table.
- * `surLigne` makes rows open something: pointer click, or Enter when the row has the focus.
+ * `surLigne` makes rows open something: a click anywhere on the row, and for the keyboard and screen
+ * readers the first cell's content is a button (its click reaches the row), so a row is one Tab stop
+ * that says it can be opened.
  */
 export function Tableau<L>({
   colonnes,
@@ -38,6 +42,7 @@ export function Tableau<L>({
   vide,
   pied,
   legende,
+  nomLigne,
 }: {
   colonnes: readonly Colonne<L>[];
   lignes: readonly L[];
@@ -51,14 +56,14 @@ export function Tableau<L>({
   /** Rows of the footer (`<tr>` elements). */
   pied?: ReactNode;
   legende?: string;
+  /** The name of a row's button when its cell alone says too little (a name without the first name). */
+  nomLigne?: (ligne: L) => string;
 }) {
+  const ouvrante = Math.max(
+    0,
+    colonnes.findIndex((c) => c.ouvre),
+  );
   if (lignes.length === 0 && vide) return <CarteVide>{vide}</CarteVide>;
-  const touche = (ligne: L) => (e: KeyboardEvent) => {
-    if (e.key === "Enter" && surLigne) {
-      e.preventDefault();
-      surLigne(ligne);
-    }
-  };
   return (
     <div className="overflow-x-auto rounded-xl border border-slate-200 bg-white shadow-sm">
       <table className="w-full text-sm" aria-label={legende}>
@@ -79,21 +84,27 @@ export function Tableau<L>({
           {lignes.map((l) => (
             <tr
               key={cleLigne(l)}
-              tabIndex={surLigne ? 0 : undefined}
               onClick={surLigne ? () => surLigne(l) : undefined}
-              onKeyDown={surLigne ? touche(l) : undefined}
               className={classes(
                 "text-slate-700",
                 classeLigne?.(l),
-                surLigne &&
-                  "cursor-pointer hover:bg-teal-50/60 focus-visible:bg-teal-50 focus-visible:outline-none",
+                surLigne && "cursor-pointer hover:bg-teal-50/60 focus-within:bg-teal-50",
               )}
             >
-              {colonnes.map((c) => (
-                <td key={c.cle} className={classesCellule(c, serre)}>
-                  {c.nombre || c.ltr ? <span dir="ltr">{c.rendu(l)}</span> : c.rendu(l)}
-                </td>
-              ))}
+              {colonnes.map((c, i) => {
+                const contenu = c.nombre || c.ltr ? <span dir="ltr">{c.rendu(l)}</span> : c.rendu(l);
+                return (
+                  <td key={c.cle} className={classesCellule(c, serre)}>
+                    {surLigne && i === ouvrante ? (
+                      <button type="button" aria-label={nomLigne?.(l)} className="rounded-sm text-start">
+                        {contenu}
+                      </button>
+                    ) : (
+                      contenu
+                    )}
+                  </td>
+                );
+              })}
             </tr>
           ))}
         </tbody>

@@ -8,6 +8,7 @@ import type {
   SelectHTMLAttributes,
   TextareaHTMLAttributes,
 } from "react";
+import { useId } from "react";
 import {
   Champ,
   CLASSES_CHAMP,
@@ -17,7 +18,7 @@ import {
   type HabillageChamp,
 } from "./composants";
 
-type ProprietesEntree = Omit<InputHTMLAttributes<HTMLInputElement>, "type"> & HabillageChamp;
+type ProprietesEntree = Omit<ComponentProps<"input">, "type"> & HabillageChamp;
 
 /** A number, written left to right; `min`, `max` and `step` go to the input as usual. */
 export function ChampNombre(props: ProprietesEntree) {
@@ -50,28 +51,31 @@ export function ChampListe({
   aide,
   erreurChamp,
   className,
+  id,
   options,
   ...props
 }: SelectHTMLAttributes<HTMLSelectElement> & HabillageChamp & { options: readonly OptionListe[] }) {
   return (
-    <EtiquetteChamp libelle={libelle} aide={aide} erreurChamp={erreurChamp} className={className}>
-      <span className="relative block">
-        <select
-          aria-invalid={erreurChamp ? true : undefined}
-          className={classes(CLASSES_CHAMP, "appearance-none pe-9", !!erreurChamp && CLASSES_CHAMP_ERREUR)}
-          {...props}
-        >
-          {options.map((o) => (
-            <option key={o.valeur} value={o.valeur}>
-              {o.texte}
-            </option>
-          ))}
-        </select>
-        <ChevronDown
-          aria-hidden
-          className="pointer-events-none absolute end-3 top-1/2 size-4 -translate-y-1/2 text-slate-500"
-        />
-      </span>
+    <EtiquetteChamp libelle={libelle} aide={aide} erreurChamp={erreurChamp} className={className} id={id}>
+      {(liens) => (
+        <span className="relative block">
+          <select
+            className={classes(CLASSES_CHAMP, "appearance-none pe-9", !!erreurChamp && CLASSES_CHAMP_ERREUR)}
+            {...liens}
+            {...props}
+          >
+            {options.map((o) => (
+              <option key={o.valeur} value={o.valeur}>
+                {o.texte}
+              </option>
+            ))}
+          </select>
+          <ChevronDown
+            aria-hidden
+            className="pointer-events-none absolute end-3 top-1/2 size-4 -translate-y-1/2 text-slate-500"
+          />
+        </span>
+      )}
     </EtiquetteChamp>
   );
 }
@@ -82,45 +86,59 @@ export function ChampTexteLong({
   aide,
   erreurChamp,
   className,
+  id,
   rows = 3,
   ...props
 }: TextareaHTMLAttributes<HTMLTextAreaElement> & HabillageChamp) {
   return (
-    <EtiquetteChamp libelle={libelle} aide={aide} erreurChamp={erreurChamp} className={className}>
-      <textarea
-        rows={rows}
-        dir="auto"
-        aria-invalid={erreurChamp ? true : undefined}
-        className={classes(
-          CLASSES_CHAMP,
-          "h-auto resize-y py-2 leading-relaxed",
-          !!erreurChamp && CLASSES_CHAMP_ERREUR,
-        )}
-        {...props}
-      />
+    <EtiquetteChamp libelle={libelle} aide={aide} erreurChamp={erreurChamp} className={className} id={id}>
+      {(liens) => (
+        <textarea
+          rows={rows}
+          dir="auto"
+          className={classes(
+            CLASSES_CHAMP,
+            "h-auto resize-y py-2 leading-relaxed",
+            !!erreurChamp && CLASSES_CHAMP_ERREUR,
+          )}
+          {...liens}
+          {...props}
+        />
+      )}
     </EtiquetteChamp>
   );
 }
 
-/** A check box with its label on the reading end side of the box. */
+/** A check box with its label on the reading end side of the box; the help describes it. */
 export function CaseACocher({
   libelle,
   aide,
   className,
+  id,
   ...props
 }: Omit<InputHTMLAttributes<HTMLInputElement>, "type"> & { libelle: ReactNode; aide?: ReactNode }) {
+  const propre = useId();
+  const idCase = id ?? propre;
   return (
-    <label className={classes("flex items-start gap-2.5 text-slate-700 text-sm", className)}>
+    <div className={classes("flex items-start gap-2.5 text-slate-700 text-sm", className)}>
       <input
+        id={idCase}
         type="checkbox"
+        aria-describedby={aide ? `${idCase}-aide` : undefined}
         className="mt-0.5 size-4 shrink-0 rounded border-slate-300 accent-teal-700"
         {...props}
       />
       <span>
-        <span className="font-medium">{libelle}</span>
-        {aide && <span className="mt-0.5 block text-slate-500 text-xs">{aide}</span>}
+        <label htmlFor={idCase} className="font-medium">
+          {libelle}
+        </label>
+        {aide && (
+          <span id={`${idCase}-aide`} className="mt-0.5 block text-slate-600 text-xs">
+            {aide}
+          </span>
+        )}
       </span>
-    </label>
+    </div>
   );
 }
 

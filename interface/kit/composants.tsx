@@ -1,6 +1,6 @@
 // Small presentational pieces shared by every screen.
 import { CircleCheck, TriangleAlert } from "lucide-react";
-import type { ButtonHTMLAttributes, InputHTMLAttributes, ReactNode } from "react";
+import { type ButtonHTMLAttributes, type ComponentProps, type ReactNode, useId } from "react";
 import { Link, type LinkProps } from "react-router";
 import { da } from "../../shared/facturation";
 
@@ -42,7 +42,7 @@ function classesBouton(
   return classes(
     "inline-flex items-center justify-center rounded-lg font-medium transition-colors",
     taille,
-    "focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2 disabled:cursor-not-allowed",
+    "disabled:cursor-not-allowed",
     VARIANTES[variante],
     className,
   );
@@ -82,7 +82,7 @@ export function Puce({
       type={type}
       aria-pressed={choisie}
       className={classes(
-        "inline-flex shrink-0 items-center gap-1 rounded-full border focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2",
+        "inline-flex shrink-0 items-center gap-1 rounded-full border",
         petit ? "px-2.5 py-0.5 font-medium text-xs" : "px-3 py-1 text-sm",
         teinte ??
           (choisie
@@ -95,22 +95,17 @@ export function Puce({
   );
 }
 
-/** A whole line of a list, chosen by a click: a search's suggestion, a template to open. */
+/** A whole line of a list: its padding, its tint under the pointer, the focus or as the active choice. */
+export const CLASSES_LIGNE =
+  "flex w-full items-center gap-3 px-3 py-2 text-start text-sm hover:bg-teal-50 focus-visible:bg-teal-50 focus-visible:-outline-offset-2 aria-selected:bg-teal-50 aria-selected:outline-2 aria-selected:-outline-offset-2 aria-selected:outline-teal-700";
+
+/** A whole line of a list, chosen by a click: a template to open, a file to pick. */
 export function BoutonLigne({
   className,
   type = "button",
   ...props
 }: ButtonHTMLAttributes<HTMLButtonElement>) {
-  return (
-    <button
-      type={type}
-      className={classes(
-        "flex w-full items-center gap-3 px-3 py-2 text-start text-sm hover:bg-teal-50 focus-visible:bg-teal-50 focus-visible:outline-none",
-        className,
-      )}
-      {...props}
-    />
-  );
+  return <button type={type} className={classes(CLASSES_LIGNE, className)} {...props} />;
 }
 
 /** A link that leads to another screen, drawn as a button. */
@@ -232,7 +227,11 @@ export function TitrePage({
     <div className="mb-6 flex flex-wrap items-center justify-between gap-3">
       <div className="min-w-0">
         <h1 className="font-semibold text-2xl text-slate-900">{children}</h1>
-        {sousTitre && <p className="mt-0.5 text-slate-500 text-sm">{sousTitre}</p>}
+        {sousTitre && (
+          <p data-sous-titre className="mt-0.5 text-slate-600 text-sm">
+            {sousTitre}
+          </p>
+        )}
       </div>
       {actions}
     </div>
@@ -241,7 +240,7 @@ export function TitrePage({
 
 export const CLASSES_CHAMP =
   "h-10 w-full rounded-lg border border-slate-300 bg-white px-3 text-slate-900 text-sm shadow-xs " +
-  "placeholder:text-slate-400 focus:border-teal-600 focus:outline-none focus:ring-2 focus:ring-teal-600/20";
+  "placeholder:text-slate-500 focus:border-teal-700";
 
 /** What every labelled field carries around its control: the label above, help or error below. */
 export interface HabillageChamp {
@@ -253,29 +252,54 @@ export interface HabillageChamp {
   className?: string;
 }
 
-/** The label, the control and the line under it; every field of `champs.tsx` is built on it. */
+/** What a field's control carries so that its label names it and its help or error describes it. */
+export interface LiensChamp {
+  id: string;
+  "aria-describedby"?: string;
+  "aria-invalid"?: true;
+}
+
+/**
+ * The label, the control and the line under it; every field of `champs.tsx` is built on it.
+ * The label names the control alone (`for`/`id`); the help or the error is its description.
+ */
 export function EtiquetteChamp({
   libelle,
   aide,
   erreurChamp,
   className,
+  id,
   children,
-}: HabillageChamp & { children: ReactNode }) {
+}: HabillageChamp & { id?: string; children: (liens: LiensChamp) => ReactNode }) {
+  const propre = useId();
+  const idControle = id ?? propre;
+  const idLigne = `${idControle}-ligne`;
+  const ligne = erreurChamp ?? aide;
   return (
-    // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child each field passes in
-    <label className={classes("block", className)}>
-      {libelle && <span className="mb-1.5 block font-medium text-slate-700 text-sm">{libelle}</span>}
-      {children}
-      {erreurChamp ? (
-        <span className="mt-1.5 block text-red-700 text-xs">{erreurChamp}</span>
-      ) : (
-        aide && <span className="mt-1.5 block text-slate-500 text-xs">{aide}</span>
+    <div className={classes("block", className)}>
+      {libelle && (
+        <label htmlFor={idControle} className="mb-1.5 block font-medium text-slate-700 text-sm">
+          {libelle}
+        </label>
       )}
-    </label>
+      {children({
+        id: idControle,
+        "aria-describedby": ligne ? idLigne : undefined,
+        "aria-invalid": erreurChamp ? true : undefined,
+      })}
+      {ligne && (
+        <p
+          id={idLigne}
+          className={classes("mt-1.5 text-xs", erreurChamp ? "text-red-700" : "text-slate-600")}
+        >
+          {ligne}
+        </p>
+      )}
+    </div>
   );
 }
 
-export const CLASSES_CHAMP_ERREUR = "border-red-400 focus:border-red-500 focus:ring-red-500/20";
+export const CLASSES_CHAMP_ERREUR = "border-red-600 focus:border-red-700";
 
 /** A labelled input; `ltr` keeps identifiers, numbers and telephones left to right in both languages. */
 export function Champ({
@@ -284,17 +308,20 @@ export function Champ({
   erreurChamp,
   ltr,
   className,
+  id,
   ...props
-}: InputHTMLAttributes<HTMLInputElement> & HabillageChamp & { ltr?: boolean }) {
+}: ComponentProps<"input"> & HabillageChamp & { ltr?: boolean }) {
   return (
-    <EtiquetteChamp libelle={libelle} aide={aide} erreurChamp={erreurChamp} className={className}>
-      <input
-        // A Latin address typed on an Arabic screen keeps its order: the text sets its direction.
-        dir={ltr ? "ltr" : "auto"}
-        aria-invalid={erreurChamp ? true : undefined}
-        className={classes(CLASSES_CHAMP, ltr && "text-start", !!erreurChamp && CLASSES_CHAMP_ERREUR)}
-        {...props}
-      />
+    <EtiquetteChamp libelle={libelle} aide={aide} erreurChamp={erreurChamp} className={className} id={id}>
+      {(liens) => (
+        <input
+          // A Latin address typed on an Arabic screen keeps its order: the text sets its direction.
+          dir={ltr ? "ltr" : "auto"}
+          className={classes(CLASSES_CHAMP, ltr && "text-start", !!erreurChamp && CLASSES_CHAMP_ERREUR)}
+          {...liens}
+          {...props}
+        />
+      )}
     </EtiquetteChamp>
   );
 }

@@ -21,6 +21,9 @@ export const ar: Dictionnaire = {
   "commun.date": "التاريخ",
   "commun.note": "ملاحظة",
   "commun.statut": "الحالة",
+  "commun.numero": "رقم",
+  "commun.alertes": "تنبيهات",
+  "commun.suggestions": "{n} نتيجة، استعمل الأسهم للاختيار",
 
   "init.titre": "مرحبًا",
   "init.texte": "التشغيل الأول: أنشئ حساب الطبيب. سيُستعمل لفتح البرنامج ولإنشاء حساب السكرتيرة.",
@@ -39,6 +42,8 @@ export const ar: Dictionnaire = {
   "role.medecin": "طبيب",
   "role.secretaire": "سكرتيرة",
 
+  "nav.principale": "التنقل الرئيسي",
+  "nav.allerContenu": "الانتقال إلى المحتوى",
   "nav.accueil": "الرئيسية",
   "nav.medicaments": "الأدوية",
   "nav.utilisateurs": "المستخدمون",
@@ -194,6 +199,7 @@ export const ar: Dictionnaire = {
   "rdv.forcer": "الحفظ رغم ذلك",
   "rdv.fiche": "فتح الملف",
 
+  "ag.bloc": "{jour}، {debut} – {fin}",
   "statut.prevu": "مبرمج",
   "statut.confirme": "مؤكد",
   "statut.en_attente": "في قاعة الانتظار",

@@ -21,6 +21,9 @@ export const fr = {
   "commun.date": "Date",
   "commun.note": "Note",
   "commun.statut": "Statut",
+  "commun.numero": "N°",
+  "commun.alertes": "Alertes",
+  "commun.suggestions": "{n} résultats, flèches pour choisir",
 
   "init.titre": "Bienvenue",
   "init.texte":
@@ -40,6 +43,8 @@ export const fr = {
   "role.medecin": "Médecin",
   "role.secretaire": "Secrétaire",
 
+  "nav.principale": "Navigation principale",
+  "nav.allerContenu": "Aller au contenu",
   "nav.accueil": "Accueil",
   "nav.medicaments": "Médicaments",
   "nav.utilisateurs": "Utilisateurs",
@@ -198,6 +203,7 @@ export const fr = {
   "rdv.forcer": "Enregistrer quand même",
   "rdv.fiche": "Ouvrir la fiche",
 
+  "ag.bloc": "{jour}, {debut} – {fin}",
   "statut.prevu": "Prévu",
   "statut.confirme": "Confirmé",
   "statut.en_attente": "En salle d'attente",

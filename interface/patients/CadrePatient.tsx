@@ -1,9 +1,9 @@
-import { createContext, type ReactNode, use, useEffect, useMemo, useState } from "react";
+import { createContext, type ReactNode, Suspense, use, useEffect, useMemo, useState } from "react";
 import { createPortal } from "react-dom";
 import { Outlet, useParams } from "react-router";
 import type { Patient } from "../../shared/types";
 import { useLecture } from "../client/lecture";
-import { EtatLecture, LigneErreur } from "../kit/etats";
+import { Chargement, EtatLecture, LigneErreur } from "../kit/etats";
 import { AlertePatient } from "./BandeauxPatient";
 import { EnTetePatient } from "./EnTetePatient";
 
@@ -108,7 +108,10 @@ export function CadrePatient() {
           <LigneErreur code={echec} />
         </div>
       )}
-      <Outlet />
+      {/* A page loading for the first time keeps the head row, and its heading the focus. */}
+      <Suspense fallback={<Chargement />}>
+        <Outlet />
+      </Suspense>
     </Contexte>
   );
 }

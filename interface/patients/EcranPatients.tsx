@@ -41,7 +41,13 @@ export function EcranPatients() {
 
   const colonnes: Colonne<PatientResume>[] = [
     { cle: "id", titre: t("pat.dossier"), rendu: (p) => p.id, ltr: true, classe: "w-24 text-slate-500" },
-    { cle: "nom", titre: t("pat.nom"), rendu: (p) => p.nom, classe: "font-semibold text-slate-900" },
+    {
+      cle: "nom",
+      titre: t("pat.nom"),
+      rendu: (p) => p.nom,
+      classe: "font-semibold text-slate-900",
+      ouvre: true,
+    },
     { cle: "prenom", titre: t("pat.prenom"), rendu: (p) => p.prenom },
     {
       cle: "naissance",
@@ -106,7 +112,7 @@ export function EcranPatients() {
           />
         )}
         {total !== null && (
-          <p className="text-slate-500 text-sm" data-testid="total-patients">
+          <p role="status" className="text-slate-600 text-sm" data-testid="total-patients">
             {t("pat.resultats", { total })}
           </p>
         )}
@@ -119,6 +125,7 @@ export function EcranPatients() {
             lignes={lignes}
             cleLigne={(p) => p.id}
             surLigne={(p) => naviguer(`/patients/${p.id}`)}
+            nomLigne={(p) => `${p.nom} ${p.prenom}`}
             vide={total === 0 && (attendu.q.trim() ? t("pat.aucun") : t("pat.vide"))}
           />
         )}

@@ -33,7 +33,11 @@ export function EnTetePatient({
           <h1 dir="auto" className="w-fit max-w-full truncate font-semibold text-2xl text-slate-900">
             {patient.nom} {patient.prenom}
           </h1>
-          {sousTitre && <p className="text-slate-500 text-sm">{sousTitre}</p>}
+          {sousTitre && (
+            <p data-sous-titre className="text-slate-600 text-sm">
+              {sousTitre}
+            </p>
+          )}
         </div>
       </div>
       {/* The actions go under the title when the row is too narrow for both. */}

@@ -47,7 +47,7 @@ describe("RecherchePatient", () => {
         <RecherchePatient onChoix={onChoix} exclus={[3]} />
       </FournisseurLangue>,
     );
-    const champ = screen.getByRole("searchbox");
+    const champ = screen.getByRole("combobox");
     for (const t of ["b", "be", "ben"]) await taper(champ, t);
     expect(attentes).toHaveLength(0);
     await act(async () => {
@@ -67,12 +67,57 @@ describe("RecherchePatient", () => {
       ]);
       attentes[0].repondre([resume(9, "ANCIEN")]);
     });
-    const boutons = screen.getAllByRole("button");
-    expect(boutons.map((b) => b.textContent)).toEqual(["BENALI Amel0550 12 34 56", "BENAMAR Amel#2"]);
-    fireEvent.click(boutons[1]);
+    const options = screen.getAllByRole("option");
+    expect(options.map((b) => b.textContent)).toEqual(["BENALI Amel0550 12 34 56", "BENAMAR Amel#2"]);
+    expect(champ.getAttribute("aria-expanded")).toBe("true");
+    expect(screen.getByRole("status").textContent).toBe("2 résultats, flèches pour choisir");
+    fireEvent.click(options[1]);
     expect(onChoix).toHaveBeenCalledWith(resume(2, "BENAMAR"));
     expect((champ as HTMLInputElement).value).toBe("");
-    expect(screen.queryAllByRole("button")).toHaveLength(0);
+    expect(screen.queryAllByRole("option")).toHaveLength(0);
+    expect(champ.getAttribute("aria-expanded")).toBe("false");
+  });
+
+  it("is a combobox: the arrows move the active option, Enter picks it, Escape only closes the list", async () => {
+    const attentes = serveurManuel();
+    const onChoix = vi.fn();
+    const fermerAutour = vi.fn();
+    const ecouteur = (e: KeyboardEvent) => {
+      if (e.key === "Escape") fermerAutour();
+    };
+    document.addEventListener("keydown", ecouteur);
+    render(
+      <FournisseurLangue>
+        <RecherchePatient onChoix={onChoix} />
+      </FournisseurLangue>,
+    );
+    const champ = screen.getByRole("combobox");
+    await taper(champ, "ben");
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    await act(async () => attentes[0].repondre([resume(1, "BENALI"), resume(2, "BENAMAR")]));
+    const actif = () =>
+      document.getElementById(champ.getAttribute("aria-activedescendant") ?? "")?.textContent;
+    fireEvent.keyDown(champ, { key: "ArrowDown" });
+    fireEvent.keyDown(champ, { key: "ArrowDown" });
+    fireEvent.keyDown(champ, { key: "ArrowDown" });
+    expect(actif()).toBe("BENAMAR Amel#2");
+    fireEvent.keyDown(champ, { key: "ArrowUp" });
+    expect(actif()).toBe("BENALI Amel#1");
+    fireEvent.keyDown(champ, { key: "Escape" });
+    expect(screen.queryAllByRole("option")).toHaveLength(0);
+    // A dialog around the box hears nothing of that Escape.
+    expect(fermerAutour).not.toHaveBeenCalled();
+    await taper(champ, "bena");
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    await act(async () => attentes[1].repondre([resume(2, "BENAMAR")]));
+    fireEvent.keyDown(champ, { key: "ArrowDown" });
+    fireEvent.keyDown(champ, { key: "Enter" });
+    expect(onChoix).toHaveBeenCalledWith(resume(2, "BENAMAR"));
+    document.removeEventListener("keydown", ecouteur);
   });
 
   it("shows no list for a blank text and says so when every row is left out", async () => {
@@ -82,7 +127,7 @@ describe("RecherchePatient", () => {
         <RecherchePatient onChoix={() => {}} exclus={[1]} />
       </FournisseurLangue>,
     );
-    const champ = screen.getByRole("searchbox");
+    const champ = screen.getByRole("combobox");
     await taper(champ, "   ");
     await act(async () => {
       await vi.advanceTimersByTimeAsync(300);

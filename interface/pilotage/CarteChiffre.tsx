@@ -19,14 +19,14 @@ export function CarteChiffre({
 }) {
   return (
     <section {...props} className="rounded-xl border border-slate-200 bg-white px-5 py-4 shadow-sm">
-      <h3 className="truncate text-slate-500 text-sm">{titre}</h3>
+      <h2 className="truncate text-slate-600 text-sm">{titre}</h2>
       <p
         data-ton={ton}
         className={`mt-1 whitespace-nowrap font-semibold text-2xl tabular-nums ${ton ? TONS[ton] : "text-slate-900"}`}
       >
         <span dir="ltr">{valeur}</span>
       </p>
-      {detail && <p className="mt-1 truncate text-slate-500 text-xs">{detail}</p>}
+      {detail && <p className="mt-1 truncate text-slate-600 text-xs">{detail}</p>}
     </section>
   );
 }

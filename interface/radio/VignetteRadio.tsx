@@ -43,7 +43,7 @@ export function VignetteRadio({
           <span className="px-4 text-center text-red-300 text-xs">{erreur(echec)}</span>
         ) : null}
         {nouveau && (
-          <span className="absolute start-2 top-2 rounded-full bg-teal-600 px-2 py-0.5 font-semibold text-white text-xs shadow">
+          <span className="absolute start-2 top-2 rounded-full bg-teal-700 px-2 py-0.5 font-semibold text-white text-xs shadow">
             {t("rx.nouveau")}
           </span>
         )}

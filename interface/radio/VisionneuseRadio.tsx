@@ -10,7 +10,8 @@ import {
   Trash2,
   X,
 } from "lucide-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import type { ModificationRadio } from "../../shared/contrat";
 import { heureDe, jourDe } from "../../shared/dates";
 import { type Radio, TYPES_RADIO, type TypeRadio } from "../../shared/radio";
@@ -18,6 +19,7 @@ import { appeler, codeErreur } from "../client/api";
 import { dateCourte } from "../format/affichage";
 import { ChampListe, ChampTexteLong } from "../kit/champs";
 import { Bouton, Champ, CLASSES_CHAMP } from "../kit/composants";
+import { useModal } from "../kit/Dialogue";
 import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { oublierImage, telechargerRadio } from "./images";
@@ -114,12 +116,15 @@ export function VisionneuseRadio({
   // The latest handlers for the keyboard listener, attached once.
   const clavier = useRef({ aller, feuilleter, onFermer, question });
   clavier.current = { aller, feuilleter, onFermer, question };
+  // A dialog like the others: focus in, Tab kept inside, Escape closes, the focus goes back.
+  const couche = useRef<HTMLDivElement>(null);
+  useModal(couche, couche, onFermer);
+  const idComparer = useId();
   useEffect(() => {
     const touche = (e: KeyboardEvent) => {
       // The deletion question answers its own keys.
       if (clavier.current.question || enSaisie(e.target)) return;
-      if (e.key === "Escape") clavier.current.onFermer();
-      else if (e.key === "ArrowRight") clavier.current.aller(1);
+      if (e.key === "ArrowRight") clavier.current.aller(1);
       else if (e.key === "ArrowLeft") clavier.current.aller(-1);
       else if (e.key === "ArrowUp") clavier.current.feuilleter(1);
       else if (e.key === "ArrowDown") clavier.current.feuilleter(-1);
@@ -180,11 +185,13 @@ export function VisionneuseRadio({
   };
 
   const seul = radios.length < 2;
-  return (
+  return createPortal(
     <div
+      ref={couche}
       role="dialog"
       aria-modal="true"
       aria-label={t("rx.titre")}
+      tabIndex={-1}
       data-testid="visionneuse"
       className="fixed inset-0 z-50 flex flex-col bg-slate-950 text-slate-100"
     >
@@ -231,9 +238,12 @@ export function VisionneuseRadio({
           <RotateCcw aria-hidden className="size-4" />
         </BoutonOutil>
         <span className="mx-1.5 h-6 w-px bg-slate-700" />
-        <label className="flex min-w-0 items-center gap-2 text-sm">
-          <span className="shrink-0 text-slate-300">{t("rx.comparer")}</span>
+        <span className="flex min-w-0 items-center gap-2 text-sm">
+          <label htmlFor={idComparer} className="shrink-0 text-slate-300">
+            {t("rx.comparer")}
+          </label>
           <select
+            id={idComparer}
             value={comparaison?.id ?? ""}
             onChange={(e) => comparer(e.target.value)}
             className="h-9 min-w-0 max-w-56 rounded-lg border border-slate-700 bg-slate-900 px-2 text-slate-100 text-sm"
@@ -249,7 +259,7 @@ export function VisionneuseRadio({
                 </option>
               ))}
           </select>
-        </label>
+        </span>
         <span className="flex-1" />
         <BoutonOutil titre={t("commun.fermer")} onClick={onFermer}>
           <X aria-hidden className="size-5" />
@@ -274,7 +284,7 @@ export function VisionneuseRadio({
           ))}
         </div>
 
-        <aside className="w-80 shrink-0 space-y-4 overflow-y-auto border-slate-200 border-s bg-white p-4 text-slate-900 text-sm">
+        <div className="w-80 shrink-0 space-y-4 overflow-y-auto border-slate-200 border-s bg-white p-4 text-slate-900 text-sm">
           <div>
             <h2 className="font-semibold text-base">{t(`type.${radio.type}`)}</h2>
             <p className="text-slate-500 tabular-nums">
@@ -335,10 +345,11 @@ export function VisionneuseRadio({
               {t("rx.supprimer")}
             </Bouton>
           </div>
-        </aside>
+        </div>
       </div>
       {question && <QuestionSuppression onConfirmer={supprimer} onFermer={() => setQuestion(false)} />}
-    </div>
+    </div>,
+    document.body,
   );
 }
 
@@ -367,7 +378,7 @@ function BoutonOutil({
       disabled={disabled}
       onClick={onClick}
       className={`inline-flex h-9 items-center gap-1.5 rounded-lg px-2.5 text-sm transition-colors disabled:cursor-not-allowed disabled:opacity-40 ${
-        presse ? "bg-teal-600 text-white" : "text-slate-200 hover:bg-slate-800"
+        presse ? "bg-teal-700 text-white" : "text-slate-200 hover:bg-slate-800"
       }`}
     >
       {children}
@@ -390,15 +401,19 @@ function Curseur({
   texte?: string;
   onChange: (n: number) => void;
 }) {
+  const id = useId();
+  // The label names the slider alone; the value it shows is the slider's own text.
   return (
-    <label className="block">
+    <div className="block">
       <span className="mb-1 flex justify-between font-medium text-slate-700">
-        {libelle}
-        <span dir="ltr" className="text-slate-500 tabular-nums">
+        <label htmlFor={id}>{libelle}</label>
+        <span dir="ltr" className="text-slate-600 tabular-nums" aria-hidden>
           {texte}
         </span>
       </span>
       <input
+        id={id}
+        aria-valuetext={texte}
         type="range"
         min={bornes.min}
         max={bornes.max}
@@ -406,7 +421,7 @@ function Curseur({
         onChange={(e) => onChange(Number(e.target.value))}
         className="w-full accent-teal-700"
       />
-    </label>
+    </div>
   );
 }
 

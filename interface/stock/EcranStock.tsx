@@ -54,7 +54,7 @@ export function EcranStock() {
       rendu: (a) => dateCourte(a.prochainePeremption, langue),
       classe: "whitespace-nowrap",
     },
-    { cle: "alertes", titre: "", rendu: (a) => <BadgesAlerteStock article={a} /> },
+    { cle: "alertes", titre: t("commun.alertes"), rendu: (a) => <BadgesAlerteStock article={a} /> },
   ];
 
   const lignes = articles ? articlesAffiches(articles, filtre, recherche) : [];
