@@ -12,6 +12,7 @@ import { routesNoyau } from "./noyau";
 import { routesPatients } from "./patients/routes";
 import { routesPilotage } from "./pilotage/routes";
 import { routesRadio } from "./radio/routes";
+import { routesRappels } from "./rappels/routes";
 import { routesSauvegarde } from "./sauvegarde/routes";
 import { routesStock } from "./stock/routes";
 
@@ -28,6 +29,7 @@ const TABLE: TableRoutes = {
   ...routesStock,
   ...routesPilotage,
   ...routesSauvegarde,
+  ...routesRappels,
 };
 
 export const ROUTES: readonly Route[] = (Object.keys(TABLE) as CleRoute[]).map((cle) => ({
