@@ -1,4 +1,4 @@
-import { TriangleAlert, Zap } from "lucide-react";
+import { CircleCheck, TriangleAlert, Zap } from "lucide-react";
 import type { CSSProperties } from "react";
 import { heureDe } from "../../shared/dates";
 import type { RendezVous, StatutRdv, TypeRdv } from "../../shared/types";
@@ -70,6 +70,9 @@ export function BlocRendezVous({
       <span className="flex min-w-0 items-center gap-1">
         {rdv.urgence && <Zap aria-hidden className="size-3 shrink-0 fill-current" />}
         {rdv.patientAlerte && <TriangleAlert aria-hidden className="size-3 shrink-0" />}
+        {rdv.statut === "confirme" && (
+          <CircleCheck data-testid="rdv-confirme" aria-hidden className="size-3 shrink-0" />
+        )}
         {/* In a narrow lane the name gives way first; the time is then cut at its end, so that
             the hour stays readable in both directions. */}
         <span dir="ltr" className="min-w-0 overflow-hidden font-semibold tabular-nums">

@@ -1,6 +1,7 @@
 import { SectionTarifs } from "../facturation/SectionTarifs";
 import { TitrePage } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import { SectionRappels } from "../rappels/SectionRappels";
 import { SectionEntete } from "./SectionEntete";
 import { SectionModelesDocument } from "./SectionModelesDocument";
 import { SectionModelesOrdonnance } from "./SectionModelesOrdonnance";
@@ -13,6 +14,7 @@ const SECTIONS = [
   { cle: "tarifs", Section: SectionTarifs },
   { cle: "modeles-document", Section: SectionModelesDocument },
   { cle: "modeles-ordonnance", Section: SectionModelesOrdonnance },
+  { cle: "rappels", Section: SectionRappels },
 ];
 
 export function EcranCabinet() {

@@ -8,6 +8,7 @@ import { entierGroupe } from "../format/affichage";
 import { Carte, TitrePage } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
+import { CompteRappelsAccueil } from "../rappels/CompteRappelsAccueil";
 
 interface Module {
   cle: CleTexte;
@@ -74,6 +75,8 @@ export function EcranAccueil() {
           <ChevronRight aria-hidden className="size-4 shrink-0 rtl:-scale-x-100" />
         </Link>
       )}
+
+      <CompteRappelsAccueil />
 
       <div className={medecin ? "grid gap-6 md:grid-cols-2" : "grid gap-6"}>
         <Carte>

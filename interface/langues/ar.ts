@@ -672,6 +672,7 @@ export const ar: Dictionnaire = {
   "rap.automatique": "إنشاء التذكير دون انتظار قبوله",
   "rap.suggestions": "اقتراحات",
   "rap.fichier": "تذكيرات",
+  "rap.dernierAppel": "آخر اتصال",
   "erreur.mois_invalide": "شهر غير صالح.",
   "erreur.motif_invalide": "سبب التذكير غير معروف.",
   "erreur.patient_archive": "هذا المريض مؤرشف.",

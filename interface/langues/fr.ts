@@ -683,6 +683,7 @@ export const fr = {
   "rap.automatique": "Créer le rappel sans attendre qu'on l'accepte",
   "rap.suggestions": "Suggestions",
   "rap.fichier": "rappels",
+  "rap.dernierAppel": "Dernier appel",
   "erreur.mois_invalide": "Mois invalide.",
   "erreur.motif_invalide": "Motif de rappel inconnu.",
   "erreur.patient_archive": "Ce patient est archivé.",

@@ -14,6 +14,7 @@ import { ChampDate, ChampListe, ChampTelephone, ChampTexteLong } from "../kit/ch
 import { Bouton, Carte, Champ, LienBouton, Note, Pastille } from "../kit/composants";
 import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import { CarteRappels } from "../rappels/CarteRappels";
 import { EnTetePatient } from "./EnTetePatient";
 import { FamillePatient } from "./FamillePatient";
 import { FORMULAIRE_VIDE, formulaireDe } from "./formulaire";
@@ -328,6 +329,9 @@ export function EcranFichePatient() {
             )}
           </Carte>
           <FamillePatient patient={patient} onPatient={setPatient} onEchec={echec} relire={relire} />
+          <div className="col-span-2">
+            <CarteRappels patientId={patient.id} archive={patient.archive} />
+          </div>
         </div>
       )}
     </div>

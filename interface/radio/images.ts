@@ -3,6 +3,7 @@
 import { useEffect, useState } from "react";
 import type { Radio } from "../../shared/radio";
 import { codeErreur, telecharger } from "../client/api";
+import { enregistrerFichier } from "../client/fichier";
 
 const cache = new Map<number, Promise<string>>();
 
@@ -40,14 +41,7 @@ export async function telechargerRadio(id: number, nomOrigine: string): Promise<
     params: { id },
     query: { original: true },
   });
-  const adresse = URL.createObjectURL(new Blob([octets]));
-  const lien = document.createElement("a");
-  lien.href = adresse;
-  lien.download = nomOrigine || `radio-${id}`;
-  document.body.append(lien);
-  lien.click();
-  lien.remove();
-  setTimeout(() => URL.revokeObjectURL(adresse), 10_000);
+  enregistrerFichier(new Blob([octets]), nomOrigine || `radio-${id}`);
 }
 
 /** The image of a radiograph for a component: its local address once fetched, or the failure's code. */
