@@ -1,7 +1,7 @@
 import { CalendarPlus, Download } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
-import { aujourdhui } from "../../shared/dates";
+import { aujourdhui, prochainCreneau } from "../../shared/dates";
 import {
   ETATS_RAPPEL,
   type EtatRappel,
@@ -204,6 +204,7 @@ export function ListeAppels() {
       {pourRdv && types.donnees && (
         <DialogueRendezVous
           ouverture={{
+            debut: prochainCreneau(),
             patient: {
               id: pourRdv.patientId,
               nom: pourRdv.patientNom,
