@@ -113,7 +113,7 @@ for (const langue of ["fr", "ar"] as const) {
     await expect(rangees.nth(0)).toContainText(txt(langue, "rap.enRetard"));
     await expect(rangees.nth(0)).toContainText("+213 661 00 00 00");
     await expect(rangees.nth(1)).toContainText("Cherif Test");
-    await expect(rangees.nth(1).locator("td").nth(2)).not.toBeEmpty();
+    await expect(rangees.nth(1).locator("td").nth(1)).not.toBeEmpty();
     await expect(table).not.toContainText("Silence");
 
     // One choice records the attempt, and the row says so.
@@ -140,13 +140,12 @@ for (const langue of ["fr", "ar"] as const) {
     expect(xlsx).toHaveLength(3);
     for (const [i, cellules] of ecran.entries()) {
       const [nom, tel, tel2, visite, motif, echeance, tentatives, dernier, etat] = xlsx[i + 1];
-      expect(cellules[0]).toBe(nom);
-      expect(cellules[1]).toBe([tel, tel2].filter(Boolean).join("\n"));
-      expect(cellules[2]).toBe(visite);
-      expect(cellules[3]).toBe(motif);
-      expect(cellules[4].startsWith(echeance)).toBe(true);
-      expect(cellules[5]).toBe(`${txt(langue, "rap.tentativesN", { n: tentatives })}\n${dernier}`);
-      expect(cellules[6]).toBe(etat);
+      expect(cellules[0]).toBe([nom, tel, tel2].filter(Boolean).join("\n"));
+      expect(cellules[1]).toBe(visite);
+      expect(cellules[2]).toBe(motif);
+      expect(cellules[3].startsWith(echeance)).toBe(true);
+      expect(cellules[4]).toBe(`${txt(langue, "rap.tentativesN", { n: tentatives })}\n${dernier}`);
+      expect(cellules[5]).toBe(etat);
     }
     // The telephone that begins with "+" stays a text in both files.
     expect(xlsx[1][2]).toBe("+213 661 00 00 00");

@@ -63,19 +63,20 @@ export function ListeAppels() {
     {
       cle: "patient",
       titre: t("commun.patient"),
+      // The name and the numbers to dial, together.
       rendu: (l) => (
-        <Link to={`/patients/${l.patientId}`} className="font-medium text-teal-800 hover:underline">
-          {nomPatient(l)}
-        </Link>
-      ),
-    },
-    {
-      cle: "telephones",
-      titre: t("rap.telephones"),
-      rendu: (l) => (
-        <span dir="ltr" className="flex flex-col whitespace-nowrap">
-          <span>{l.telephone}</span>
-          {l.telephone2 && <span className="text-slate-500">{l.telephone2}</span>}
+        <span className="flex flex-col">
+          <Link to={`/patients/${l.patientId}`} className="font-medium text-teal-800 hover:underline">
+            {nomPatient(l)}
+          </Link>
+          <span dir="ltr" className="whitespace-nowrap text-start tabular-nums">
+            {l.telephone}
+          </span>
+          {l.telephone2 && (
+            <span dir="ltr" className="whitespace-nowrap text-start text-slate-500 tabular-nums">
+              {l.telephone2}
+            </span>
+          )}
         </span>
       ),
     },
@@ -120,7 +121,7 @@ export function ListeAppels() {
             {/* One choice records the attempt; the list then reads "Noter un appel…" again. */}
             <ChampListe
               aria-label={t("rap.noterAppel")}
-              className="w-40"
+              className="w-36"
               value=""
               onChange={(e) => noter(l, e.target.value as IssueAppel)}
               options={[
