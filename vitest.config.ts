@@ -10,6 +10,8 @@ export default defineConfig({
       "exemples/**/*.test.ts",
       "outils/**/*.test.ts",
     ],
+    // The runtime's own localStorage, without a file behind it, would hide jsdom's from the interface tests.
+    execArgv: ["--no-experimental-webstorage"],
     testTimeout: 20000,
     hookTimeout: 20000,
   },

@@ -7,8 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import Database from "better-sqlite3";
-import { ouvrirBase } from "../server/base";
+import { Base, ouvrirBase, type Requete } from "../server/base";
 import { deuxChiffres, versJour } from "../shared/dates";
 import { semerCabinet } from "./cabinet";
 import { semerPieces } from "./facturation";
@@ -228,7 +227,7 @@ async function executer(): Promise<void> {
       enfant!.kill("SIGTERM");
     });
     enfant = undefined;
-    const verif = new Database(base, { readonly: true });
+    const verif = new Base(base, { lectureSeule: true });
     const integrite = verif.pragma("integrity_check", { simple: true });
     const trous = verif
       .prepare(
@@ -244,10 +243,7 @@ async function executer(): Promise<void> {
       .pluck()
       .get(`${ANNEE_RESERVATIONS}-`, `${ANNEE_RESERVATIONS}-`) as number;
     const present = (table: string) =>
-      verif.prepare(`SELECT patient_id FROM ${table} WHERE id = ?`).pluck() as Database.Statement<
-        [number],
-        number
-      >;
+      verif.prepare(`SELECT patient_id FROM ${table} WHERE id = ?`).pluck() as Requete<[number], number>;
     const rdv = present("rendez_vous");
     const paie = present("paiements");
     const perdus =

@@ -2,8 +2,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
-import { type Base, ouvrirBase } from "../server/base";
+import { Base, ouvrirBase } from "../server/base";
 import { Sauvegardes } from "../server/sauvegarde/sauvegardes";
 import type { Tentative } from "../shared/sauvegarde";
 import { semerCabinet } from "./cabinet";
@@ -24,7 +23,7 @@ function semerRadios(store: string): void {
 
 function vacuumEtControle(db: Base, cible: string): void {
   db.prepare("VACUUM INTO ?").run(cible);
-  const copie = new Database(cible, { readonly: true });
+  const copie = new Base(cible, { lectureSeule: true });
   copie.pragma("integrity_check");
   copie.close();
 }

@@ -235,3 +235,45 @@ test("the file's 'Nouveau rendez-vous' opens the agenda's dialog for that patien
   await page.keyboard.press("Escape");
   await expect(dialogue).toHaveCount(0);
 });
+
+test("moving to a relative's file while the first file's appointments are still on their way shows the relative's", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const { id: premier } = await creer(serveur, comptes, { nom: "BENALI" });
+  const { id: second } = await creer(serveur, comptes, { nom: "BENAMAR", prenom: "Sara" });
+  await serveur.appeler("PUT", `/patients/${premier}/famille`, { patientId: second }, comptes.medecin.jeton);
+  for (const [patientId, debut] of [
+    [premier, "2026-04-27 09:00"],
+    [second, "2026-05-04 11:30"],
+  ] as const) {
+    await serveur.appeler(
+      "POST",
+      "/rendez-vous",
+      { patientId, debut, dureeMin: 30, typeId: 1, forcer: true },
+      comptes.medecin.jeton,
+    );
+  }
+  // The first file's appointments are held until the second file shows its own.
+  let liberer!: () => void;
+  const libere = new Promise<void>((ok) => {
+    liberer = ok;
+  });
+  await page.route(`**/api/patients/${premier}/rendez-vous`, async (route) => {
+    await libere;
+    await route.continue();
+  });
+  const auRepos = suivreAppels(page);
+  await ouvrirEn(page, serveur, comptes.medecin, `/patients/${premier}`);
+  await expect(page.getByRole("heading", { name: "BENALI Amel" })).toBeVisible();
+  await page.getByTestId("famille").getByRole("link", { name: "BENAMAR Sara" }).click();
+  await expect(page.getByRole("heading", { name: "BENAMAR Sara" })).toBeVisible();
+  const liste = page.getByTestId("rdv-patient");
+  await expect(liste).toContainText("11:30");
+  liberer();
+  // The first file's late answer has come and been painted.
+  await auRepos();
+  await expect(liste).toContainText("11:30");
+  await expect(liste).not.toContainText("09:00");
+});

@@ -1,11 +1,88 @@
 import { closeSync, mkdirSync, openSync, readSync, statSync } from "node:fs";
 import { dirname } from "node:path";
-import Database from "better-sqlite3";
+import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlite";
 import type { ActionJournal } from "./journal";
 import { estObjet } from "./lecture";
 import { MIGRATIONS } from "./migrations";
 
-export type Base = Database.Database;
+/** How long a statement waits for another connection's lock before failing with SQLITE_BUSY. */
+const ATTENTE_VERROU_MS = 5000;
+
+/**
+ * A prepared statement of the runtime's SQLite. `pluck()` makes it answer the first column alone,
+ * which the JSON-building queries use to hand their text or bytes straight to the reply.
+ */
+export class Requete<P extends unknown[] = unknown[], R = unknown> {
+  private seule = false;
+  constructor(private readonly st: StatementSync) {
+    // A row object may carry more fields than the statement names (an update from a read row).
+    st.setAllowUnknownNamedParameters(true);
+  }
+
+  pluck(): this {
+    this.st.setReturnArrays(true);
+    this.seule = true;
+    return this;
+  }
+
+  /** Rows as arrays of values in column order, not objects. */
+  raw(): this {
+    this.st.setReturnArrays(true);
+    return this;
+  }
+
+  run(...p: P): { changes: number; lastInsertRowid: number | bigint } {
+    // Integers are read as numbers on this connection, so the count is one.
+    return this.st.run(...(p as SQLInputValue[])) as { changes: number; lastInsertRowid: number | bigint };
+  }
+
+  get(...p: P): R | undefined {
+    const ligne = this.st.get(...(p as SQLInputValue[]));
+    return (this.seule ? (ligne as unknown as unknown[] | undefined)?.[0] : ligne) as R | undefined;
+  }
+
+  all(...p: P): R[] {
+    const lignes = this.st.all(...(p as SQLInputValue[]));
+    return (this.seule ? (lignes as unknown as unknown[][]).map((l) => l[0]) : lignes) as R[];
+  }
+}
+
+/** One connection to a database file (or `:memory:`), as it is, without migration. */
+export class Base {
+  private readonly db: DatabaseSync;
+  constructor(chemin: string, options: { lectureSeule?: boolean } = {}) {
+    this.db = new DatabaseSync(chemin, {
+      readOnly: options.lectureSeule ?? false,
+      timeout: ATTENTE_VERROU_MS,
+    });
+  }
+
+  get inTransaction(): boolean {
+    return this.db.isTransaction;
+  }
+
+  prepare<P extends unknown[] | object = unknown[], R = unknown>(
+    sql: string,
+  ): P extends unknown[] ? Requete<P, R> : Requete<[P], R> {
+    return new Requete(this.db.prepare(sql)) as P extends unknown[] ? Requete<P, R> : Requete<[P], R>;
+  }
+
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  /** Runs `PRAGMA texte`: its rows, or with `simple` the first column of the first row. */
+  pragma(texte: string, options: { simple?: boolean } = {}): unknown {
+    const st = this.db.prepare(`PRAGMA ${texte}`);
+    if (!options.simple) return st.all();
+    st.setReturnArrays(true);
+    return (st.get() as unknown as unknown[] | undefined)?.[0];
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
 
 /** Every SQLite file starts with these 16 bytes. */
 const ENTETE_SQLITE = Buffer.from("SQLite format 3\0", "latin1");
@@ -46,10 +123,14 @@ function estFichierBase(chemin: string): boolean {
   return entete.equals(ENTETE_SQLITE);
 }
 
-/** SQLite's codes for a file that is not, or no longer, a database. */
+/** SQLite's primary codes for a file that is not, or no longer, a database. */
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
 function estErreurDeFichier(e: unknown): boolean {
-  const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === "string" && /^SQLITE_(NOTADB|CORRUPT)/.test(code);
+  const code = (e as { errcode?: unknown } | null)?.errcode;
+  // The low byte of an extended code is its primary code (SQLITE_CORRUPT_INDEX is CORRUPT).
+  return typeof code === "number" && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff);
 }
 
 /** Opens the database file (or `:memory:`) and brings it to the latest schema version. */
@@ -60,13 +141,13 @@ export function ouvrirBase(chemin: string): Base {
   }
   let db: Base;
   try {
-    db = new Database(chemin);
+    db = new Base(chemin);
   } catch (e) {
     throw estErreurDeFichier(e) ? new BaseIllisible(chemin) : e;
   }
   try {
     db.pragma("journal_mode = WAL");
-    // The bundled SQLite relaxes syncing in WAL mode; FULL makes every commit survive a power cut.
+    // Set here rather than left to how SQLite was built: FULL makes every commit survive a power cut.
     db.pragma("synchronous = FULL");
     db.pragma("foreign_keys = ON");
     migrer(db);

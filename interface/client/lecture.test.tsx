@@ -49,21 +49,28 @@ describe("useLecture", () => {
     expect(result.current.donnees).toEqual([{ id: 20 }]);
   });
 
-  it("forgets the previous input's answer at once, unless asked to keep it until the new one", async () => {
-    for (const garder of [false, true]) {
-      enAttente = [];
-      const { result, rerender, unmount } = renderHook(
+  // The new input's answer replaces the previous one's; its failure shows nothing of the previous one.
+  it.each([
+    { garder: false, statut: 200, attendu: { donnees: { id: 2 }, echec: null } },
+    { garder: true, statut: 200, attendu: { donnees: { id: 2 }, echec: null } },
+    { garder: false, statut: 404, attendu: { donnees: undefined, echec: "introuvable" } },
+    { garder: true, statut: 404, attendu: { donnees: undefined, echec: "introuvable" } },
+  ])(
+    "on another input (garder $garder, answer $statut) forgets the previous input's answer at once, unless kept until the new one",
+    async ({ garder, statut, attendu }) => {
+      const { result, rerender } = renderHook(
         ({ id }: { id: number }) => useLecture("GET /api/patients/:id", { params: { id } }, { garder }),
         { initialProps: { id: 1 } },
       );
       await act(async () => appel("/patients/1").repondre(200, { id: 1 }));
       rerender({ id: 2 });
       expect(result.current.donnees).toEqual(garder ? { id: 1 } : undefined);
-      await act(async () => appel("/patients/2").repondre(200, { id: 2 }));
-      expect(result.current.donnees).toEqual({ id: 2 });
-      unmount();
-    }
-  });
+      await act(async () =>
+        appel("/patients/2").repondre(statut, statut === 200 ? { id: 2 } : { erreur: "introuvable" }),
+      );
+      expect(result.current).toMatchObject(attendu);
+    },
+  );
 
   it("gives the failure's code, keeps what was shown on a failed reload, and a later success clears it", async () => {
     const { result } = renderHook(() => useLecture("GET /api/types-rdv"));
@@ -85,6 +92,46 @@ describe("useLecture", () => {
     enAttente = [];
     renderHook(() => useLecture<"GET /api/types-rdv">(null));
     expect(enAttente).toEqual([]);
+  });
+
+  it("adds a next page to what is shown, and drops it when the input changed meanwhile", async () => {
+    const { result, rerender } = renderHook(
+      ({ q }: { q: string }) => useLecture("GET /api/patients", { query: { q } }, { garder: true }),
+      { initialProps: { q: "a" } },
+    );
+    await act(async () => enAttente[0].repondre(200, [1]));
+    const suite = (n: number) => Promise.resolve([n]);
+    const fondre = (a: unknown, s: number[]) => [...(a as number[]), ...s] as never;
+    await act(async () => result.current.completer(suite(2), fondre));
+    expect(result.current.donnees).toEqual([1, 2]);
+    let finir!: (v: number[]) => void;
+    act(() => result.current.completer(new Promise<number[]>((ok) => (finir = ok)), fondre));
+    rerender({ q: "b" });
+    await act(async () => finir([3]));
+    expect(result.current.donnees).toEqual([1, 2]);
+    await act(async () => appel("q=b").repondre(200, [9]));
+    expect(result.current.donnees).toEqual([9]);
+  });
+});
+
+describe("useLecture's polling", () => {
+  it("reads again at each interval while shown, and no more once the screen has left", async () => {
+    vi.useFakeTimers();
+    try {
+      const { result, unmount } = renderHook(() =>
+        useLecture("GET /api/types-rdv", undefined, { sondage: 1000 }),
+      );
+      await act(async () => enAttente[0].repondre(200, [1]));
+      await act(async () => vi.advanceTimersByTimeAsync(1000));
+      expect(enAttente).toHaveLength(2);
+      await act(async () => enAttente[1].repondre(200, [2]));
+      expect(result.current.donnees).toEqual([2]);
+      unmount();
+      await act(async () => vi.advanceTimersByTimeAsync(3000));
+      expect(enAttente).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

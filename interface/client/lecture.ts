@@ -13,11 +13,18 @@ export interface Lecture<T> {
   recharger(): void;
   /** Takes a record that a write answered, as if it had been read. */
   remplacer(valeur: T | ((actuelle: T | undefined) => T)): void;
+  /**
+   * Adds to what is shown the answer of `appel` (the next page), merged by `fondre`; dropped, like a
+   * read's, when the input changes or another read starts before it arrives.
+   */
+  completer<U>(appel: Promise<U>, fondre: (actuelle: T, suite: U) => T): void;
 }
 
 export interface OptionsLecture {
   /** Keeps showing the previous input's answer until the new input's arrives (a calendar's period). */
   garder?: boolean;
+  /** Reads again every so many milliseconds while the screen is shown (a shared agenda). */
+  sondage?: number;
 }
 
 type ArgsLecture<K extends CleJson> =
@@ -54,7 +61,9 @@ export function useLecture<K extends CleJson>(
         if (appel === numero.current) setEtat({ cle, donnees, echec: null });
       },
       (e: unknown) => {
-        if (appel === numero.current) setEtat((a) => ({ ...a, cle, echec: codeErreur(e) }));
+        // A failed reload keeps what was shown; a failed read of another input shows nothing of the previous one.
+        if (appel === numero.current)
+          setEtat((a) => ({ cle, donnees: a.cle === cle ? a.donnees : undefined, echec: codeErreur(e) }));
       },
     );
   }, [route, cle]);
@@ -66,6 +75,13 @@ export function useLecture<K extends CleJson>(
     };
   }, [lire]);
 
+  const sondage = options?.sondage;
+  useEffect(() => {
+    if (sondage === undefined) return;
+    const minuterie = setInterval(lire, sondage);
+    return () => clearInterval(minuterie);
+  }, [lire, sondage]);
+
   const remplacer = useCallback((valeur: T | ((actuelle: T | undefined) => T)) => {
     numero.current++;
     setEtat((a) => ({
@@ -75,6 +91,21 @@ export function useLecture<K extends CleJson>(
     }));
   }, []);
 
+  const completer = useCallback(<U>(appel: Promise<U>, fondre: (actuelle: T, suite: U) => T) => {
+    const numeroAppel = ++numero.current;
+    appel.then(
+      (suite) => {
+        if (numeroAppel !== numero.current) return;
+        setEtat((a) =>
+          a.donnees === undefined ? a : { ...a, donnees: fondre(a.donnees, suite), echec: null },
+        );
+      },
+      (e: unknown) => {
+        if (numeroAppel === numero.current) setEtat((a) => ({ ...a, echec: codeErreur(e) }));
+      },
+    );
+  }, []);
+
   // Until the new input's answer arrives, the state still holds the previous input's.
   const courant = etat.cle === cle;
   return {
@@ -82,6 +113,7 @@ export function useLecture<K extends CleJson>(
     echec: courant ? etat.echec : null,
     recharger: lire,
     remplacer,
+    completer,
   };
 }
 

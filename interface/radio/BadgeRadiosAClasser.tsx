@@ -1,12 +1,10 @@
-import { useSondage } from "../client/crochets";
 import { useLecture } from "../client/lecture";
 
 const INTERVALLE_MS = 15_000;
 
 /** Radiographs waiting to be classified: read at once, then every 15 s; a failed read keeps the last count. */
 export function BadgeRadiosAClasser() {
-  const lecture = useLecture("GET /api/radio/etat");
-  useSondage(lecture.recharger, INTERVALLE_MS);
+  const lecture = useLecture("GET /api/radio/etat", undefined, { sondage: INTERVALLE_MS });
   const aClasser = lecture.donnees?.aClasser ?? 0;
   if (aClasser <= 0) return null;
   return (

@@ -1,8 +1,7 @@
 import { Trash2 } from "lucide-react";
-import { useCallback, useState } from "react";
+import { useState } from "react";
 import type { EtatRadio } from "../../shared/radio";
 import { appeler } from "../client/api";
-import { useSondage } from "../client/crochets";
 import { useEnvoi, useLecture } from "../client/lecture";
 import { Bouton, Carte, TitrePage } from "../kit/composants";
 import { EtatLecture, LigneErreur } from "../kit/etats";
@@ -19,20 +18,18 @@ const PERIODE_MS = 4_000;
 /** The radiographs waiting to be classified, the acquisition modules and their log. */
 export function EcranRadiologie() {
   const { t } = contexteLangue();
-  const etatLu = useLecture("GET /api/radio/etat");
-  const liste = useLecture("GET /api/radios");
+  const etatLu = useLecture("GET /api/radio/etat", undefined, { sondage: PERIODE_MS });
+  const liste = useLecture("GET /api/radios", undefined, { sondage: PERIODE_MS });
   // A failed poll shows until a later one succeeds; a failed action until the next action.
   const { echec, envoyer, effacer, refuser } = useEnvoi();
   const [ouverte, setOuverte] = useState<number | null>(null);
   const [aSupprimer, setASupprimer] = useState<number | null>(null);
 
-  const { recharger: relireEtat } = etatLu;
   const { recharger: relireListe } = liste;
-  const charger = useCallback(() => {
-    relireEtat();
+  const charger = () => {
+    etatLu.recharger();
     relireListe();
-  }, [relireEtat, relireListe]);
-  useSondage(charger, PERIODE_MS);
+  };
 
   const surEtat = (e: EtatRadio) => {
     effacer();

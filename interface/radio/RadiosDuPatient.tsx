@@ -2,7 +2,6 @@ import { ScanLine, Upload, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { televerser } from "../client/api";
-import { useSondage } from "../client/crochets";
 import { useEnvoi, useLecture } from "../client/lecture";
 import { Avertissement, Bouton, Puce } from "../kit/composants";
 import { CarteVide, EtatLecture, LigneErreur } from "../kit/etats";
@@ -23,7 +22,7 @@ export function RadiosDuPatient() {
   signalerPatientOuvert(patientId);
   const [parametres, setParametres] = useSearchParams();
   const filtre = parametres.get("dent") ?? "";
-  const lecture = useLecture("GET /api/radios", { query: { patientId } });
+  const lecture = useLecture("GET /api/radios", { query: { patientId } }, { sondage: PERIODE_MS });
   // A failed poll shows until a later one succeeds; an import's failure stays until the next import.
   const { envoi: importEnCours, echec, envoyer } = useEnvoi();
   const [doublons, setDoublons] = useState(0);
@@ -39,7 +38,6 @@ export function RadiosDuPatient() {
   useEffect(() => {
     if (lecture.donnees) connues.current ??= new Set(lecture.donnees.map((r) => r.id));
   }, [lecture.donnees]);
-  useSondage(lecture.recharger, PERIODE_MS);
 
   const importer = (fichiers: File[]) => {
     setDoublons(0);

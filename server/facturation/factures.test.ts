@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { aujourdhui, versJour } from "../../shared/dates";
+import { transaction } from "../base";
 import { type Essai, instantane, serveurEssai } from "../essai";
 
 let e: Essai;
@@ -78,9 +79,9 @@ describe("numbering", () => {
     const inserer = e.db.prepare(
       "INSERT INTO factures (numero, patient_id, date, lignes, total) VALUES (?, ?, '2033-01-01', '[]', 0)",
     );
-    e.db.transaction(() => {
+    transaction(e.db, () => {
       for (let i = 1; i < 10000; i++) inserer.run(`2033-${String(i).padStart(4, "0")}`, p);
-    })();
+    });
     expect((await facturer(p, 1, { date: "2033-12-01" })).numero).toBe("2033-10000");
     expect((await facturer(p, 1, { date: "2033-12-01" })).numero).toBe("2033-10001");
   });

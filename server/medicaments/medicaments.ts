@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
-import type { Statement } from "better-sqlite3";
 import type { EtatNomenclature, Medicament } from "../../shared/types";
-import { type Base, ecrireParametre, lireParametre, parConnexion, transaction } from "../base";
+import { type Base, ecrireParametre, lireParametre, parConnexion, type Requete, transaction } from "../base";
 import { page } from "../lecture";
 
 export const CLE_VERSION = "nomenclature_version";
@@ -44,7 +43,7 @@ const requetes = parConnexion((db) => ({
   ),
   total: db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM medicaments WHERE actif = 1"),
   favori: db.prepare<[number, number]>("UPDATE medicaments SET favori = ? WHERE id = ?"),
-  recherches: new Map<string, { compter: Statement; page: Statement }>(),
+  recherches: new Map<string, { compter: Requete; page: Requete }>(),
 }));
 
 /** Loads a parsed nomenclature; false when that version is already the stored one. */

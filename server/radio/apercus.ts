@@ -12,7 +12,13 @@ interface Attente {
   minuterie: NodeJS.Timeout;
 }
 
-const echec = (erreur: string): Apercu => ({ octets: null, mmParPixel: null, erreur });
+const echec = (erreur: string): Apercu => ({
+  octets: null,
+  mmParPixel: null,
+  aspectPixel: 1,
+  images: 1,
+  erreur,
+});
 
 export class FabriqueApercus {
   private travailleur: Worker | null = null;
@@ -45,7 +51,7 @@ export class FabriqueApercus {
       this.repondre(numero, apercu),
     );
     // A worker already replaced or stopped no longer speaks for the waiting requests.
-    w.on("error", (e) => this.travailleur === w && this.echouerTout(e.message));
+    w.on("error", (e) => this.travailleur === w && this.echouerTout((e as Error).message));
     w.on("exit", () => this.travailleur === w && this.echouerTout("décodeur arrêté"));
     this.travailleur = w;
     return w;

@@ -2,9 +2,8 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ouvrirBase, transaction } from "../base";
+import { Base, ouvrirBase, transaction } from "../base";
 import { MOT_DE_PASSE } from "../essai";
 import { SOUS_DOSSIER } from "./fichiers";
 
@@ -73,7 +72,7 @@ function flotDEcritures(
 
 /** Reopens the database after the kill: its integrity answer and the patients it holds. */
 function relire() {
-  const db = new Database(base);
+  const db = new Base(base);
   try {
     return {
       integrite: db.pragma("integrity_check", { simple: true }),

@@ -15,8 +15,8 @@ import {
 } from "node:fs";
 import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import type { EntreeSauvegarde } from "../../shared/sauvegarde";
+import { Base } from "../base";
 
 export const SOUS_DOSSIER = "Kalvenor Dental";
 /** Only files whose whole name matches are backups: day, then hour, minute and second. */
@@ -63,7 +63,7 @@ function versLeDisque(chemin: string): void {
 
 /** Opens a database copy read-only on its own connection: the integrity check's first answer and, when "ok", the patient count. */
 export function verifierCopie(chemin: string): { reponse: string; patients: number } {
-  const copie = new Database(chemin, { readonly: true, fileMustExist: true });
+  const copie = new Base(chemin, { lectureSeule: true });
   try {
     const reponse = String(copie.pragma("integrity_check", { simple: true }));
     if (reponse !== "ok") return { reponse, patients: 0 };
@@ -179,7 +179,7 @@ export async function copierSauvegarde(t: TravailSauvegarde, suivi: SuiviSauvega
   rmSync(partiel, { force: true });
   suivi.copieCommencee();
   signaler(taille(t.base));
-  const vivante = new Database(t.base, { readonly: true, fileMustExist: true });
+  const vivante = new Base(t.base, { lectureSeule: true });
   try {
     // The target path is a bound value, never pasted into the statement.
     vivante.prepare("VACUUM INTO ?").run(partiel);

@@ -10,10 +10,9 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
 import type { ReglagesSauvegarde } from "../../shared/sauvegarde";
-import { type Base, ecrireParametre, lireParametre, ouvrirBase } from "../base";
+import { Base, ecrireParametre, lireParametre, ouvrirBase } from "../base";
 import { abimer, baseRemplie } from "../essai";
 import { SOUS_DOSSIER } from "./fichiers";
 import { appliquerRestaurationEnAttente, doitSauvegarder, Sauvegardes } from "./sauvegardes";
@@ -186,7 +185,7 @@ describe("a backup", () => {
     const t = await b.s.sauvegarder();
     expect(t).toMatchObject({ ok: true, message: "", patients: 2, radiosCopiees: 0 });
     expect(b.copies()).toEqual([t.fichier]);
-    const copie = new Database(join(b.sous, t.fichier), { readonly: true });
+    const copie = new Base(join(b.sous, t.fichier), { lectureSeule: true });
     expect(copie.prepare("SELECT nom FROM patients ORDER BY id").pluck().all()).toEqual(["Benali", "Haddad"]);
     copie.close();
     expect(JSON.parse(lireParametre(b.db, "sauvegarde.derniere")!)).toEqual(t);
@@ -339,10 +338,10 @@ describe("applying a pending restore", () => {
     expect(appliquerRestaurationEnAttente(base)).toEqual({ etat: "appliquee" });
     const avant = `${base}.avant-restauration-2026-06-10_070509`;
     for (const f of ["-wal", "-shm", ".restauration"]) expect(existsSync(base + f)).toBe(false);
-    const restauree = new Database(base, { readonly: true });
+    const restauree = new Base(base, { lectureSeule: true });
     expect(restauree.prepare("SELECT nom FROM patients").pluck().all()).toEqual(["Sauvegardé"]);
     restauree.close();
-    const gardee = new Database(avant);
+    const gardee = new Base(avant);
     expect(gardee.prepare("SELECT nom FROM patients").pluck().all()).toEqual(["Récent"]);
     gardee.close();
   });
