@@ -130,8 +130,8 @@ export interface Rappel {
   creeLe: string;
 }
 
-/** A row of the call list: the recall with what the caller needs of its patient. */
-export interface LigneRappel extends Rappel {
+/** A row of the call list: what the caller needs of the recall and of its patient. */
+export interface LigneRappel extends Omit<Rappel, "note" | "rendezVousId" | "creePar" | "creeLe"> {
   patientNom: string;
   patientPrenom: string;
   telephone: string;

@@ -48,16 +48,26 @@ const RAPPEL = `'id', r.id, 'patientId', r.patient_id, 'motif', r.motif, 'precis
 
 // The call list of a month: those due in it, and those due before it still to call. Patients archived
 // or never to be called are left out; a suggestion is not a recall yet.
-export const SQL_LISTE_APPELS = `SELECT CAST(json_group_array(json_object(${RAPPEL},
-    'patientNom', p.nom, 'patientPrenom', p.prenom, 'telephone', p.telephone, 'telephone2', p.telephone2,
-    'derniereVisite', coalesce((SELECT substr(max(v.debut), 1, 10) FROM rendez_vous v
-      WHERE v.patient_id = r.patient_id AND v.statut = 'termine'), ''),
-    'enRetard', CASE WHEN r.echeance < @mois THEN json('true') ELSE json('false') END)
-    ORDER BY r.echeance, coalesce(r.jour, 0), p.nom COLLATE NOCASE, p.prenom COLLATE NOCASE, r.id) AS BLOB)
+export const SQL_LISTE_APPELS = `SELECT r.id, r.patient_id, r.motif, r.precision, r.echeance, r.jour, r.etat,
+    r.tentatives, r.dernier_appel, r.derniere_issue, p.nom, p.prenom, p.telephone, p.telephone2,
+    coalesce((SELECT substr(max(v.debut), 1, 10) FROM rendez_vous v
+      WHERE v.patient_id = r.patient_id AND v.statut = 'termine'), '') AS derniere_visite,
+    r.echeance < @mois AS en_retard
   FROM rappels r JOIN patients p ON p.id = r.patient_id
   WHERE (r.echeance = @mois AND r.etat <> 'suggere' OR r.echeance < @mois AND r.etat = 'a_appeler')
     AND p.archive = 0 AND p.ne_pas_relancer = 0
-    AND (@motif = '' OR r.motif = @motif) AND (@etat = '' OR r.etat = @etat)`;
+    AND (@motif = '' OR r.motif = @motif) AND (@etat = '' OR r.etat = @etat)
+  ORDER BY r.echeance, coalesce(r.jour, 0), p.nom COLLATE NOCASE, p.prenom COLLATE NOCASE, r.id`;
+
+// Its rows as the JSON list of the answer. The aggregate takes the rows in the order of the query
+// below it (an ordered query under an aggregate is never flattened into it), which costs less than
+// sorting the JSON texts themselves.
+const JSON_LISTE_APPELS = `SELECT CAST(json_group_array(json_object('id', id, 'patientId', patient_id,
+    'motif', motif, 'precision', precision, 'echeance', echeance, 'jour', jour, 'etat', etat,
+    'tentatives', tentatives, 'dernierAppel', dernier_appel, 'derniereIssue', derniere_issue,
+    'patientNom', nom, 'patientPrenom', prenom, 'telephone', telephone, 'telephone2', telephone2,
+    'derniereVisite', derniere_visite, 'enRetard', CASE WHEN en_retard THEN json('true') ELSE json('false') END))
+    AS BLOB) FROM (${SQL_LISTE_APPELS})`;
 
 interface ChangementRappel {
   id: number;
@@ -133,7 +143,7 @@ const requetes = parConnexion((db) => ({
     "INSERT INTO appels_rappel (rappel_id, issue, le, par) VALUES (?, ?, ?, ?)",
   ),
   relance: db.prepare<[number, number]>("UPDATE patients SET ne_pas_relancer = ? WHERE id = ?"),
-  liste: db.prepare<{ mois: string; motif: string; etat: string }, Buffer>(SQL_LISTE_APPELS).pluck(),
+  liste: db.prepare<{ mois: string; motif: string; etat: string }, Buffer>(JSON_LISTE_APPELS).pluck(),
   compte: db.prepare<{ mois: string }, CompteRappels>(
     `SELECT count(*) AS aAppeler, coalesce(sum(r.echeance < @mois), 0) AS enRetard
        FROM rappels r JOIN patients p ON p.id = r.patient_id
