@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { aujourdhui } from "../../shared/dates";
 import {
@@ -8,6 +9,7 @@ import {
   texteCsv,
 } from "../../shared/rappels";
 import { essaiDuFichier, instantane } from "../essai";
+import { SQL_LISTE_APPELS } from "./rappels";
 
 const e = essaiDuFichier("secretaire");
 
@@ -363,5 +365,84 @@ describe("tomorrow's reminders", () => {
     );
     const sans = await e.route("GET /api/rappels/demain", {});
     expect(sans.corps.jour).toBe(prochainJourOuvre(aujourdhui()));
+  });
+});
+
+describe("the call list's JSON", () => {
+  const texte = fc
+    .array(
+      fc.oneof(
+        fc.constantFrom(...'"\\/\u0000\b\t\n\f\r\u001f\u007f\u2028\u2029\ud800éمü😀'),
+        fc.string({ unit: "binary", maxLength: 4 }),
+      ),
+      { maxLength: 8 },
+    )
+    .map((morceaux) => morceaux.join(""));
+  const MOIS = "2095-04";
+  const rappel = fc.record({
+    motif: fc.constantFrom("controle", "detartrage", "suivi_traitement", "orthodontie", "implant", "autre"),
+    precision: texte,
+    echeance: fc.constantFrom("2095-04", "2095-03", "2094-12"),
+    jour: fc.option(fc.integer({ min: 1, max: 28 }), { nil: null }),
+    etat: fc.constantFrom("a_appeler", "pris", "fait", "annule", "suggere"),
+    tentatives: fc.integer({ min: 0, max: 9 }),
+    dernier_appel: texte,
+    derniere_issue: fc.constantFrom("", "sans_reponse", "message", "pris", "refus", "faux_numero"),
+  });
+
+  // What the answer must be: JSON.stringify of the records mapped from the rows of its own statement.
+  const attendu = () =>
+    (e.db.prepare(SQL_LISTE_APPELS).raw().all({ mois: MOIS, motif: "", etat: "" }) as unknown[][]).map(
+      (l) => ({
+        id: l[0],
+        patientId: l[1],
+        motif: l[2],
+        precision: l[3],
+        echeance: l[4],
+        jour: l[5],
+        etat: l[6],
+        tentatives: l[7],
+        dernierAppel: l[8],
+        derniereIssue: l[9],
+        patientNom: l[10],
+        patientPrenom: l[11],
+        telephone: l[12],
+        telephone2: l[13],
+        derniereVisite: l[14],
+        enRetard: l[15] === 1,
+      }),
+    );
+
+  it("is byte for byte JSON.stringify of its records, in their order", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({ nom: texte, prenom: texte, telephone: texte, telephone2: texte }),
+        fc.uniqueArray(rappel, { selector: (r) => r.motif, maxLength: 6 }),
+        async (p, liste) => {
+          const patientId = Number(
+            e.db
+              .prepare("INSERT INTO patients (nom, prenom, telephone, telephone2) VALUES (?, ?, ?, ?)")
+              .run(p.nom, p.prenom, p.telephone, p.telephone2).lastInsertRowid,
+          );
+          const inserer = e.db.prepare(
+            `INSERT INTO rappels (patient_id, motif, precision, echeance, jour, etat, tentatives, dernier_appel, derniere_issue)
+             VALUES (@patientId, @motif, @precision, @echeance, @jour, @etat, @tentatives, @dernier_appel, @derniere_issue)`,
+          );
+          for (const r of liste) inserer.run({ ...r, patientId });
+          try {
+            const r = await e.serveur.inject({
+              url: `/api/rappels?mois=${MOIS}`,
+              headers: { authorization: `Bearer ${e.secretaire}` },
+            });
+            expect(r.headers["content-type"]).toBe("application/json; charset=utf-8");
+            expect(r.rawPayload.equals(Buffer.from(JSON.stringify(attendu())))).toBe(true);
+          } finally {
+            e.db.prepare("DELETE FROM rappels WHERE patient_id = ?").run(patientId);
+            e.db.prepare("DELETE FROM patients WHERE id = ?").run(patientId);
+          }
+        },
+      ),
+      { numRuns: 100 },
+    );
   });
 });

@@ -24,6 +24,7 @@ import {
 import type { StatutRdv } from "../../shared/types";
 import { type Base, ecrireParametre, lireParametreObjet, parConnexion, transaction } from "../base";
 import { ErreurMetier, exigerChangement, ouIntrouvable } from "../erreurs";
+import { estObjet } from "../lecture";
 import { TexteJson } from "../ligne-route";
 
 export const MAX_NOTE_RAPPEL = 500;
@@ -168,9 +169,13 @@ const requetes = parConnexion((db) => ({
 }));
 
 export function lireReglages(db: Base): ReglagesRappels {
+  // Written only by ecrireReglages, from checked input.
   const v = lireParametreObjet(db, "rappels");
   if (v === null) return REGLAGES_RAPPELS_DEFAUT;
-  return v as unknown as ReglagesRappels;
+  return {
+    intervalles: (estObjet(v.intervalles) ? v.intervalles : {}) as ReglagesRappels["intervalles"],
+    automatique: v.automatique === true,
+  };
 }
 
 export function ecrireReglages(db: Base, r: ReglagesRappels): ReglagesRappels {
