@@ -37,13 +37,17 @@ describe("radiographs stored by the previous version", () => {
     dossier = mkdtempSync(join(tmpdir(), "kalvenor-relecture-"));
     const base = join(dossier, "kalvenor-dental.db");
     const magasin = join(dossier, "donnees", "radios");
-    // The database as the version before the last migration left it.
+    // The database as the version before the radiographs' migration left it, the later ones undone too.
     const db = ouvrirBase(base);
     db.exec(`
+      DROP TABLE appels_rappel;
+      DROP TABLE rappels;
+      DROP INDEX rendez_vous_patient_statut;
+      ALTER TABLE patients DROP COLUMN ne_pas_relancer;
       DROP TABLE radios_a_relire;
       ALTER TABLE radios DROP COLUMN aspect_pixel;
       ALTER TABLE radios DROP COLUMN images;
-      PRAGMA user_version = ${MIGRATIONS.length - 1};
+      PRAGMA user_version = ${MIGRATIONS.findIndex((m) => m.includes("CREATE TABLE radios_a_relire"))};
     `);
     /** A record and its files, as the previous version's import wrote them. */
     const ancienne = (
