@@ -182,6 +182,19 @@ for (const langue of ["fr", "ar"] as const) {
     await page.getByLabel(txt(langue, "rap.etat")).selectOption("pris");
     await expect(rangees).toHaveCount(1);
     await expect(rangees.nth(0)).toContainText(txt(langue, "etatRappel.pris"));
+
+    // The patient file shows the appointment that took the recall.
+    const rdvs = await serveur.appeler<RendezVous[]>(
+      "GET",
+      `/patients/${duMois}/rendez-vous`,
+      undefined,
+      comptes.secretaire.jeton,
+    );
+    await rangees.nth(0).getByRole("link", { name: "Cherif Test" }).click();
+    const carte = page.getByTestId("rappels-patient");
+    await expect(carte.getByTestId("rdv-du-rappel")).toHaveText(
+      `${rdvs[0].debut.slice(8, 10)}/${rdvs[0].debut.slice(5, 7)}/${rdvs[0].debut.slice(0, 4)} ${rdvs[0].debut.slice(11)}`,
+    );
   });
 
   test(`tomorrow's reminders: confirmed on the list and on the agenda, printed on A4 (${langue})`, async ({

@@ -4,6 +4,7 @@ import { aujourdhui } from "../../shared/dates";
 import { ajouterMoisTexte, MOTIFS_RAPPEL, type MotifRappel, moisDe, type Rappel } from "../../shared/rappels";
 import { appeler } from "../client/api";
 import { useEnvoi, useLecture } from "../client/lecture";
+import { momentAffiche } from "../format/affichage";
 import { CaseACocher, ChampListe, ChampNombre } from "../kit/champs";
 import { Bouton, Carte, Champ, Pastille } from "../kit/composants";
 import { EtatLecture, LigneErreur } from "../kit/etats";
@@ -25,6 +26,10 @@ function champsVides() {
 export function CarteRappels({ patientId, archive }: { patientId: number; archive: boolean }) {
   const { t, langue } = contexteLangue();
   const lecture = useLecture("GET /api/patients/:id/rappels", { params: { id: patientId } });
+  // The appointment that booked a recall is shown beside it.
+  const rdvs = useLecture("GET /api/patients/:id/rendez-vous", { params: { id: patientId } });
+  const rdvDe = (r: Rappel) =>
+    r.etat === "pris" ? rdvs.donnees?.find((v) => v.id === r.rendezVousId) : undefined;
   const { envoi, echec, envoyer } = useEnvoi();
   const [ouvert, setOuvert] = useState(false);
   const [champs, setChamps] = useState(champsVides);
@@ -166,6 +171,11 @@ export function CarteRappels({ patientId, archive }: { patientId: number; archiv
                         {r.note && <span className="block text-slate-500 text-xs">{r.note}</span>}
                       </span>
                       <Pastille ton={TON_ETAT[r.etat]}>{t(`etatRappel.${r.etat}`)}</Pastille>
+                      {rdvDe(r) && (
+                        <span dir="ltr" className="text-slate-600 tabular-nums" data-testid="rdv-du-rappel">
+                          {momentAffiche(rdvDe(r)!.debut)}
+                        </span>
+                      )}
                       {r.etat === "suggere" && (
                         <>
                           <Bouton petit onClick={() => changerEtat(r, "a_appeler")} disabled={envoi}>
