@@ -196,13 +196,7 @@ describe("the order in which a route checks its input", () => {
       { motif: "x", echeance: "x", jour: 40 },
       "motif_invalide",
     ],
-    [
-      "a recall before its change",
-      "PUT",
-      () => "/api/rappels/9999",
-      { echeance: "x" },
-      "introuvable",
-    ],
+    ["a recall before its change", "PUT", () => "/api/rappels/9999", { echeance: "x" }, "introuvable"],
   ];
 
   it.each(cas)("%s", async (_cas, methode, chemin, corps, code) => {
