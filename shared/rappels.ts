@@ -1,5 +1,5 @@
 // Recalls: the reasons a patient is asked back, the months they fall due in, what a done act
-// suggests, and the cells of an exported list.
+// suggests, and the next working day.
 
 import { depuisJour, JOUR_FERME, versJour } from "./dates";
 import type { Acte } from "./dents";
@@ -93,20 +93,6 @@ export function prochainJourOuvre(jour: string): string {
   do d.setDate(d.getDate() + 1);
   while (d.getDay() === JOUR_FERME);
   return versJour(d);
-}
-
-/** A spreadsheet reads a cell beginning so as a formula: such a cell is written as text. */
-export function neutraliserCellule(v: string): string {
-  return /^[=+\-@\t\r]/.test(v) ? `'${v}` : v;
-}
-
-/** CSV that a French spreadsheet opens as it is: UTF-8 with its mark, semicolons, CRLF lines. */
-export function texteCsv(lignes: readonly (readonly (string | number)[])[]): string {
-  const cellule = (v: string | number) => {
-    const t = typeof v === "number" ? String(v) : neutraliserCellule(v);
-    return /[";\r\n]/.test(t) ? `"${t.replaceAll('"', '""')}"` : t;
-  };
-  return `\uFEFF${lignes.map((l) => l.map(cellule).join(";")).join("\r\n")}\r\n`;
 }
 
 /** A recall as every answer gives it. */

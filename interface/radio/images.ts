@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import type { Radio } from "../../shared/radio";
 import { codeErreur, telecharger } from "../client/api";
-import { enregistrerFichier } from "../client/fichier";
+import { enregistrerFichier } from "../client/fichiers";
 
 /** By radiograph, then by frame: the displayable form under `null`, each frame asked for under its number. */
 const cache = new Map<number, Map<number | null, Promise<string>>>();
@@ -56,7 +56,7 @@ export async function telechargerRadio(id: number, nomOrigine: string): Promise<
     params: { id },
     query: { original: true },
   });
-  enregistrerFichier(new Blob([octets]), nomOrigine || `radio-${id}`);
+  enregistrerFichier(octets, nomOrigine || `radio-${id}`);
 }
 
 /**

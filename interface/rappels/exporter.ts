@@ -1,7 +1,7 @@
 // The lists of this screen as files for a spreadsheet or a messaging service: XLSX through the
-// workbook library, loaded only when a file is asked for, and CSV a French spreadsheet opens as is.
-import { texteCsv } from "../../shared/rappels";
-import { enregistrerFichier } from "../client/fichier";
+// workbook library, loaded only when a file is asked for, and CSV as the practice's other exports write it.
+import { texteCsv } from "../../shared/exports";
+import { enregistrerFichier } from "../client/fichiers";
 
 /** A list as a table: the header row, then one row per line, as the screen shows them. */
 export interface Tableur {
@@ -14,7 +14,7 @@ export type FormatExport = "xlsx" | "csv";
 export async function exporter(t: Tableur, format: FormatExport, nom: string, droiteAGauche: boolean) {
   if (format === "csv") {
     enregistrerFichier(
-      new Blob([texteCsv([t.entetes, ...t.lignes])], { type: "text/csv;charset=utf-8" }),
+      new TextEncoder().encode(texteCsv(t.entetes, t.lignes)).buffer as ArrayBuffer,
       `${nom}.csv`,
     );
     return;
@@ -28,5 +28,5 @@ export async function exporter(t: Tableur, format: FormatExport, nom: string, dr
     ...t.lignes.map((l) => l.map(cellule)),
   ];
   const fichier = await ecrireXlsx(donnees, { rightToLeft: droiteAGauche }).toBlob();
-  enregistrerFichier(fichier, `${nom}.xlsx`);
+  enregistrerFichier(await fichier.arrayBuffer(), `${nom}.xlsx`);
 }

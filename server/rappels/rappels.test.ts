@@ -1,13 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { aujourdhui } from "../../shared/dates";
-import {
-  ajouterMoisTexte,
-  estMois,
-  neutraliserCellule,
-  prochainJourOuvre,
-  texteCsv,
-} from "../../shared/rappels";
+import { ajouterMoisTexte, estMois, prochainJourOuvre } from "../../shared/rappels";
 import { essaiDuFichier, instantane } from "../essai";
 import { SQL_LISTE_APPELS } from "./rappels";
 
@@ -40,26 +34,6 @@ describe("month arithmetic and the next working day", () => {
     ["2027-01-06", "2027-01-07"],
     ["2026-12-31", "2027-01-02"],
   ])("after %s comes %s", (jour, attendu) => expect(prochainJourOuvre(jour)).toBe(attendu));
-});
-
-describe("cells of an exported list", () => {
-  it.each([
-    ["=1+1", "'=1+1"],
-    ["+213 550", "'+213 550"],
-    ["-5", "'-5"],
-    ["@SUM(A1)", "'@SUM(A1)"],
-    ["Benali", "Benali"],
-  ])("%s is written %s", (v, attendu) => expect(neutraliserCellule(v)).toBe(attendu));
-
-  it("writes UTF-8 with its mark, semicolons and quotes where needed", () => {
-    expect(
-      texteCsv([
-        ["Nom", "Note"],
-        ["Aït; Ali", 'dit "oui"'],
-        [3, "=x"],
-      ]),
-    ).toBe('\uFEFFNom;Note\r\n"Aït; Ali";"dit ""oui"""\r\n3;\'=x\r\n');
-  });
 });
 
 describe("a patient's recalls", () => {
