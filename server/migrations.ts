@@ -519,7 +519,38 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TABLE radios_a_relire (radio_id INTEGER PRIMARY KEY REFERENCES radios (id) ON DELETE CASCADE);
   INSERT INTO radios_a_relire (radio_id) SELECT id FROM radios WHERE format IN ('tiff', 'dicom');
   `,
-  // 12: recalls of patients, their call attempts, and the patients never to be called
+  // 12: periodontal examinations: six sites a tooth, and each tooth's mobility and furcations; a site
+  // or a tooth holding nothing has no row
+  `
+  CREATE TABLE examens_paro (
+    id INTEGER PRIMARY KEY,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    date TEXT NOT NULL,
+    dents TEXT NOT NULL,
+    cree_par INTEGER NOT NULL REFERENCES utilisateurs (id),
+    cree_le TEXT NOT NULL DEFAULT ${LOCAL}
+  );
+  CREATE INDEX examens_paro_patient ON examens_paro (patient_id, date, id);
+  CREATE TABLE sites_paro (
+    examen_id INTEGER NOT NULL REFERENCES examens_paro (id),
+    dent INTEGER NOT NULL,
+    site TEXT NOT NULL CHECK (site IN ('DV', 'V', 'MV', 'DL', 'L', 'ML')),
+    profondeur INTEGER CHECK (profondeur BETWEEN 0 AND 15),
+    marge INTEGER CHECK (marge BETWEEN -10 AND 10),
+    saignement INTEGER NOT NULL DEFAULT 0,
+    plaque INTEGER NOT NULL DEFAULT 0,
+    suppuration INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (examen_id, dent, site)
+  );
+  CREATE TABLE dents_paro (
+    examen_id INTEGER NOT NULL REFERENCES examens_paro (id),
+    dent INTEGER NOT NULL,
+    mobilite INTEGER CHECK (mobilite BETWEEN 0 AND 3),
+    furcations TEXT NOT NULL DEFAULT '{}',
+    PRIMARY KEY (examen_id, dent)
+  );
+  `,
+  // 13: recalls of patients, their call attempts, and the patients never to be called
   `
   ALTER TABLE patients ADD COLUMN ne_pas_relancer INTEGER NOT NULL DEFAULT 0;
   CREATE TABLE rappels (

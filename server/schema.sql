@@ -1,6 +1,6 @@
 -- The schema the migrations of server/migrations.ts make on a new database.
 -- Written by `npm run schema`; do not edit by hand.
-PRAGMA user_version = 12;
+PRAGMA user_version = 13;
 
 CREATE INDEX appels_rappel_rappel ON appels_rappel (rappel_id, le);
 
@@ -9,6 +9,8 @@ CREATE INDEX depenses_date ON depenses (date);
 CREATE INDEX devis_patient ON devis (patient_id);
 
 CREATE INDEX documents_patient ON documents (patient_id, date);
+
+CREATE INDEX examens_paro_patient ON examens_paro (patient_id, date, id);
 
 CREATE INDEX factures_date ON factures (date, annulee);
 
@@ -97,6 +99,14 @@ CREATE TABLE "dents" (
     PRIMARY KEY (patient_id, numero)
   );
 
+CREATE TABLE dents_paro (
+    examen_id INTEGER NOT NULL REFERENCES examens_paro (id),
+    dent INTEGER NOT NULL,
+    mobilite INTEGER CHECK (mobilite BETWEEN 0 AND 3),
+    furcations TEXT NOT NULL DEFAULT '{}',
+    PRIMARY KEY (examen_id, dent)
+  );
+
 CREATE TABLE depenses (
     id INTEGER PRIMARY KEY,
     date TEXT NOT NULL,
@@ -128,6 +138,15 @@ CREATE TABLE documents (
     langue TEXT NOT NULL DEFAULT 'fr',
     date TEXT NOT NULL,
     cree_par INTEGER REFERENCES utilisateurs (id),
+    cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+
+CREATE TABLE examens_paro (
+    id INTEGER PRIMARY KEY,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    date TEXT NOT NULL,
+    dents TEXT NOT NULL,
+    cree_par INTEGER NOT NULL REFERENCES utilisateurs (id),
     cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
   );
 
@@ -318,6 +337,18 @@ CREATE TABLE sessions (
     jeton TEXT PRIMARY KEY,
     utilisateur_id INTEGER NOT NULL REFERENCES utilisateurs (id) ON DELETE CASCADE,
     expire_le INTEGER NOT NULL
+  );
+
+CREATE TABLE sites_paro (
+    examen_id INTEGER NOT NULL REFERENCES examens_paro (id),
+    dent INTEGER NOT NULL,
+    site TEXT NOT NULL CHECK (site IN ('DV', 'V', 'MV', 'DL', 'L', 'ML')),
+    profondeur INTEGER CHECK (profondeur BETWEEN 0 AND 15),
+    marge INTEGER CHECK (marge BETWEEN -10 AND 10),
+    saignement INTEGER NOT NULL DEFAULT 0,
+    plaque INTEGER NOT NULL DEFAULT 0,
+    suppuration INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (examen_id, dent, site)
   );
 
 CREATE TABLE soldes_patients (patient_id INTEGER PRIMARY KEY, reste INTEGER NOT NULL);

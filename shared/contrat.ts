@@ -34,6 +34,15 @@ import type {
   TableauDeBord,
   Travail,
 } from "./gestion";
+import type {
+  DentParo,
+  ExamenEtPrecedents,
+  ExamenParo,
+  MesureSite,
+  ModificationDentParo,
+  ModificationSite,
+  ResumeExamenParo,
+} from "./parodonte";
 import type { EtatRadio, Radio, TypeRadio } from "./radio";
 import type {
   CompteRappels,
@@ -294,6 +303,27 @@ export interface Contrat {
   "PUT /api/plan/:id": { acces: "medecin"; corps: { statut: StatutPlan }; reponse: DossierClinique };
   "DELETE /api/plan/:id": { acces: "medecin"; reponse: DossierClinique };
   "POST /api/patients/:id/seances": { acces: "medecin"; corps: { note: string }; reponse: DossierClinique };
+
+  /** The patient's periodontal examinations, latest first. */
+  "GET /api/patients/:id/parodonte": { acces: "medecin"; reponse: ResumeExamenParo[] };
+  /** Without `date`: today. */
+  "POST /api/patients/:id/parodonte": { acces: "medecin"; corps: { date?: string }; reponse: ExamenParo };
+  "GET /api/parodonte/:id": { acces: "medecin"; reponse: ExamenEtPrecedents };
+  /** A new examination dated today holding the values of this one. */
+  "POST /api/parodonte/:id/copie": { acces: "medecin"; reponse: ExamenParo };
+  /** Only the fields present change; null clears a value. */
+  "PUT /api/parodonte/:id/sites/:dent/:site": {
+    acces: "medecin";
+    facultatif: true;
+    corps: ModificationSite;
+    reponse: MesureSite;
+  };
+  "PUT /api/parodonte/:id/dents/:dent": {
+    acces: "medecin";
+    facultatif: true;
+    corps: ModificationDentParo;
+    reponse: DentParo;
+  };
 
   "GET /api/radio/etat": { acces: "medecin"; reponse: EtatRadio };
   "PUT /api/radio/modules/:id": {

@@ -1,4 +1,4 @@
-import { FilePlus2, ScanLine } from "lucide-react";
+import { Activity, FilePlus2, ScanLine } from "lucide-react";
 import { useCallback, useMemo, useState } from "react";
 import type { ModificationDent } from "../../shared/contrat";
 import {
@@ -134,6 +134,10 @@ function Dossier({ dossier, lecture }: { dossier: DossierClinique; lecture: Lect
           <ScanLine aria-hidden className="size-4" />
           {t("rx.titre")}
           {radios.length > 0 && <Pastille ton="teal">{radios.length}</Pastille>}
+        </LienBouton>
+        <LienBouton to={`/patients/${id}/parodonte`}>
+          <Activity aria-hidden className="size-4" />
+          {t("paro.lien")}
         </LienBouton>
         <LienBouton to={`/patients/${id}/ordonnances/nouvelle`}>
           <FilePlus2 aria-hidden className="size-4" />

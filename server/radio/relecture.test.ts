@@ -37,7 +37,8 @@ describe("radiographs stored by the previous version", () => {
     dossier = mkdtempSync(join(tmpdir(), "kalvenor-relecture-"));
     const base = join(dossier, "kalvenor-dental.db");
     const magasin = join(dossier, "donnees", "radios");
-    // The database as the version before the radiographs' migration left it, the later ones undone too.
+    // The database as the version before the radiographs' migration left it; the migrations after
+    // it are undone too, and made again at the start.
     const db = ouvrirBase(base);
     db.exec(`
       DROP TABLE appels_rappel;
@@ -47,7 +48,10 @@ describe("radiographs stored by the previous version", () => {
       DROP TABLE radios_a_relire;
       ALTER TABLE radios DROP COLUMN aspect_pixel;
       ALTER TABLE radios DROP COLUMN images;
-      PRAGMA user_version = ${MIGRATIONS.findIndex((m) => m.includes("CREATE TABLE radios_a_relire"))};
+      DROP TABLE sites_paro;
+      DROP TABLE dents_paro;
+      DROP TABLE examens_paro;
+      PRAGMA user_version = ${MIGRATIONS.findIndex((m) => m.includes("radios_a_relire"))};
     `);
     /** A record and its files, as the previous version's import wrote them. */
     const ancienne = (
