@@ -13,6 +13,7 @@ import { banc as patients } from "./patients";
 import { banc as pilotage } from "./pilotage";
 import { banc as radio } from "./radio";
 import { banc as radiosEcran } from "./radios-ecran";
+import { banc as rappels } from "./rappels";
 import { banc as sauvegarde } from "./sauvegarde";
 
 const BANCS: { nom: string; executer: () => Promise<void> }[] = [
@@ -27,6 +28,7 @@ const BANCS: { nom: string; executer: () => Promise<void> }[] = [
   sauvegarde,
   facturation,
   pilotage,
+  rappels,
   exports,
   charge,
   machoire,

@@ -193,7 +193,8 @@ describe("ouvrirBase", () => {
 
   it("upgrades stock movements to their kind, dropping the French words stored as notes", () => {
     const chemin = join(dossier, "k.db");
-    const ancien = fichierAncien(chemin, MIGRATIONS.length - 1);
+    const avantGenre = MIGRATIONS.findIndex((m) => m.includes("ADD COLUMN genre"));
+    const ancien = fichierAncien(chemin, avantGenre);
     ancien.prepare("INSERT INTO articles (id, nom) VALUES (1, 'Gants')").run();
     const mouvement = ancien.prepare(
       "INSERT INTO stock_mouvements (article_id, date, variation, note) VALUES (1, '2026-01-02', ?, ?)",

@@ -138,6 +138,10 @@ export function essaiDuFichier(parDefaut: "medecin" | "secretaire") {
     get db() {
       return f.essai.db;
     },
+    /** The server itself, for a raw `inject`. */
+    get serveur() {
+      return f.essai.serveur;
+    },
     get medecin() {
       return f.medecin;
     },

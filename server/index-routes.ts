@@ -14,6 +14,7 @@ import { routesParodonte } from "./parodonte/routes";
 import { routesPatients } from "./patients/routes";
 import { routesPilotage } from "./pilotage/routes";
 import { routesRadio } from "./radio/routes";
+import { routesRappels } from "./rappels/routes";
 import { routesSauvegarde } from "./sauvegarde/routes";
 import { routesStock } from "./stock/routes";
 
@@ -31,6 +32,7 @@ const TABLE: TableRoutes = {
   ...routesStock,
   ...routesPilotage,
   ...routesSauvegarde,
+  ...routesRappels,
   ...routesExports,
 };
 

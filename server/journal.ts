@@ -53,6 +53,12 @@ export const ACTIONS_JOURNAL = {
   // Stock and management
   inventaire: ["POST /api/stock/:id/inventaire"],
   suppression_depense: ["DELETE /api/depenses/:id"],
+  // Recalls
+  creation_rappel: ["POST /api/patients/:id/rappels"],
+  modification_rappel: ["PUT /api/rappels/:id"],
+  appel_rappel: ["POST /api/rappels/:id/appels"],
+  relance_patient: ["PUT /api/patients/:id/relance"],
+  reglage_rappels: ["PUT /api/rappels/reglages"],
   // Backups: the scheduled ones are the server's own
   reglage_sauvegarde: ["PUT /api/sauvegarde"],
   sauvegarde: ["POST /api/sauvegarde", "serveur"],

@@ -564,4 +564,43 @@ export const MIGRATIONS: readonly string[] = [
     WHEN note = 'Inventaire' THEN 'inventaire' WHEN variation < 0 THEN 'sortie' ELSE 'entree' END;
   UPDATE stock_mouvements SET note = '' WHERE note IN ('Entrée', 'Sortie', 'Inventaire');
   `,
+  // 15: recalls of patients, their call attempts, and the patients never to be called
+  `
+  ALTER TABLE patients ADD COLUMN ne_pas_relancer INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE rappels (
+    id INTEGER PRIMARY KEY,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    motif TEXT NOT NULL CHECK (motif IN ('controle', 'detartrage', 'suivi_traitement', 'orthodontie', 'implant', 'autre')),
+    precision TEXT NOT NULL DEFAULT '',
+    echeance TEXT NOT NULL,
+    jour INTEGER CHECK (jour BETWEEN 1 AND 31),
+    note TEXT NOT NULL DEFAULT '',
+    etat TEXT NOT NULL DEFAULT 'a_appeler' CHECK (etat IN ('suggere', 'a_appeler', 'pris', 'fait', 'annule')),
+    rendez_vous_id INTEGER REFERENCES rendez_vous (id),
+    tentatives INTEGER NOT NULL DEFAULT 0,
+    dernier_appel TEXT NOT NULL DEFAULT '',
+    derniere_issue TEXT NOT NULL DEFAULT '',
+    cree_par INTEGER REFERENCES utilisateurs (id),
+    cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+  -- One recall still open per patient and reason.
+  CREATE UNIQUE INDEX rappels_ouverts ON rappels (patient_id, motif) WHERE etat IN ('suggere', 'a_appeler', 'pris');
+  CREATE INDEX rappels_echeance ON rappels (etat, echeance);
+  CREATE INDEX rappels_echeance_mois ON rappels (echeance, etat);
+  CREATE INDEX rappels_rendez_vous ON rappels (rendez_vous_id) WHERE rendez_vous_id IS NOT NULL;
+  CREATE TABLE appels_rappel (
+    id INTEGER PRIMARY KEY,
+    rappel_id INTEGER NOT NULL REFERENCES rappels (id),
+    issue TEXT NOT NULL CHECK (issue IN ('sans_reponse', 'message', 'pris', 'refus', 'faux_numero')),
+    le TEXT NOT NULL,
+    par INTEGER REFERENCES utilisateurs (id)
+  );
+  CREATE INDEX appels_rappel_rappel ON appels_rappel (rappel_id, le);
+  -- The call list shows the attempts without reading them one by one.
+  CREATE TRIGGER appels_rappel_ajout AFTER INSERT ON appels_rappel BEGIN
+    UPDATE rappels SET tentatives = tentatives + 1, dernier_appel = new.le, derniere_issue = new.issue
+      WHERE id = new.rappel_id;
+  END;
+  CREATE INDEX rendez_vous_patient_statut ON rendez_vous (patient_id, statut, debut);
+  `,
 ];

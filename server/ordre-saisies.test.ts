@@ -182,6 +182,21 @@ describe("the order in which a route checks its input", () => {
       { categorie: "x", libelle: "", montant: 0 },
       "categorie_invalide",
     ],
+    [
+      "a recall's patient before its reason",
+      "POST",
+      () => "/api/patients/9999/rappels",
+      { motif: "x", echeance: "x" },
+      "introuvable",
+    ],
+    [
+      "a recall's reason before its month, its month before its day",
+      "POST",
+      () => `/api/patients/${patient}/rappels`,
+      { motif: "x", echeance: "x", jour: 40 },
+      "motif_invalide",
+    ],
+    ["a recall before its change", "PUT", () => "/api/rappels/9999", { echeance: "x" }, "introuvable"],
   ];
 
   it.each(cas)("%s", async (_cas, methode, chemin, corps, code) => {

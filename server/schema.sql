@@ -1,6 +1,8 @@
 -- The schema the migrations of server/migrations.ts make on a new database.
 -- Written by `npm run schema`; do not edit by hand.
-PRAGMA user_version = 14;
+PRAGMA user_version = 15;
+
+CREATE INDEX appels_rappel_rappel ON appels_rappel (rappel_id, le);
 
 CREATE INDEX depenses_date ON depenses (date);
 
@@ -42,11 +44,21 @@ CREATE INDEX plan_traitement_patient ON plan_traitement (patient_id);
 
 CREATE INDEX radios_patient ON radios (patient_id, prise_le);
 
+CREATE INDEX rappels_echeance ON rappels (etat, echeance);
+
+CREATE INDEX rappels_echeance_mois ON rappels (echeance, etat);
+
+CREATE UNIQUE INDEX rappels_ouverts ON rappels (patient_id, motif) WHERE etat IN ('suggere', 'a_appeler', 'pris');
+
+CREATE INDEX rappels_rendez_vous ON rappels (rendez_vous_id) WHERE rendez_vous_id IS NOT NULL;
+
 CREATE INDEX rendez_vous_debut ON rendez_vous (debut);
 
 CREATE INDEX rendez_vous_debut_statut ON rendez_vous (debut, statut);
 
 CREATE INDEX rendez_vous_patient ON rendez_vous (patient_id);
+
+CREATE INDEX rendez_vous_patient_statut ON rendez_vous (patient_id, statut, debut);
 
 CREATE INDEX seances_patient ON seances (patient_id);
 
@@ -57,6 +69,14 @@ CREATE INDEX stock_lots_article ON stock_lots (article_id);
 CREATE INDEX stock_mouvements_article ON stock_mouvements (article_id);
 
 CREATE INDEX travaux_labo_envoye_le ON travaux_labo (envoye_le);
+
+CREATE TABLE appels_rappel (
+    id INTEGER PRIMARY KEY,
+    rappel_id INTEGER NOT NULL REFERENCES rappels (id),
+    issue TEXT NOT NULL CHECK (issue IN ('sans_reponse', 'message', 'pris', 'refus', 'faux_numero')),
+    le TEXT NOT NULL,
+    par INTEGER REFERENCES utilisateurs (id)
+  );
 
 CREATE TABLE articles (
     id INTEGER PRIMARY KEY,
@@ -239,7 +259,7 @@ CREATE TABLE patients (
     archive INTEGER NOT NULL DEFAULT 0,
     recherche TEXT NOT NULL DEFAULT '',
     cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  , dents_de_lait TEXT, assurance TEXT NOT NULL DEFAULT '', numero_assure TEXT NOT NULL DEFAULT '');
+  , dents_de_lait TEXT, assurance TEXT NOT NULL DEFAULT '', numero_assure TEXT NOT NULL DEFAULT '', ne_pas_relancer INTEGER NOT NULL DEFAULT 0);
 
 CREATE VIRTUAL TABLE patients_recherche USING fts5 (
     recherche, content = 'patients', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
@@ -274,6 +294,23 @@ CREATE TABLE radios (
   , aspect_pixel REAL NOT NULL DEFAULT 1, images INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE radios_a_relire (radio_id INTEGER PRIMARY KEY REFERENCES radios (id) ON DELETE CASCADE);
+
+CREATE TABLE rappels (
+    id INTEGER PRIMARY KEY,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    motif TEXT NOT NULL CHECK (motif IN ('controle', 'detartrage', 'suivi_traitement', 'orthodontie', 'implant', 'autre')),
+    precision TEXT NOT NULL DEFAULT '',
+    echeance TEXT NOT NULL,
+    jour INTEGER CHECK (jour BETWEEN 1 AND 31),
+    note TEXT NOT NULL DEFAULT '',
+    etat TEXT NOT NULL DEFAULT 'a_appeler' CHECK (etat IN ('suggere', 'a_appeler', 'pris', 'fait', 'annule')),
+    rendez_vous_id INTEGER REFERENCES rendez_vous (id),
+    tentatives INTEGER NOT NULL DEFAULT 0,
+    dernier_appel TEXT NOT NULL DEFAULT '',
+    derniere_issue TEXT NOT NULL DEFAULT '',
+    cree_par INTEGER REFERENCES utilisateurs (id),
+    cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
 
 CREATE TABLE rendez_vous (
     id INTEGER PRIMARY KEY,
@@ -379,6 +416,11 @@ CREATE TABLE utilisateurs (
     actif INTEGER NOT NULL DEFAULT 1,
     cree_le TEXT NOT NULL DEFAULT (datetime('now'))
   );
+
+CREATE TRIGGER appels_rappel_ajout AFTER INSERT ON appels_rappel BEGIN
+    UPDATE rappels SET tentatives = tentatives + 1, dernier_appel = new.le, derniere_issue = new.issue
+      WHERE id = new.rappel_id;
+  END;
 
 CREATE TRIGGER lignes_factures_ajout AFTER INSERT ON factures BEGIN
     INSERT INTO lignes_factures (facture_id, libelle, nombre, montant, date, annulee)

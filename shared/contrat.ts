@@ -47,6 +47,17 @@ import type {
   ResumeExamenParo,
 } from "./parodonte";
 import type { EtatRadio, Radio, TypeRadio } from "./radio";
+import type {
+  CompteRappels,
+  EtatRappel,
+  IssueAppel,
+  LigneRappel,
+  ListeDemain,
+  MotifRappel,
+  Rappel,
+  RappelsPatient,
+  ReglagesRappels,
+} from "./rappels";
 import type { EtatSauvegarde, ReglagesSauvegarde } from "./sauvegarde";
 import type {
   EntreeAttente,
@@ -172,6 +183,15 @@ export interface ModificationRadio {
   type?: TypeRadio;
   priseLe?: string;
   mmParPixel?: number | null;
+  note?: string;
+}
+
+export interface SaisieRappel {
+  motif: MotifRappel;
+  /** The reason's own words, kept for `autre` only. */
+  precision?: string;
+  echeance: string;
+  jour?: number | null;
   note?: string;
 }
 
@@ -446,6 +466,31 @@ export interface Contrat {
   };
   "DELETE /api/sauvegarde/restauration": { acces: "medecin"; reponse: EtatSauvegarde };
 
+  /** Due in `mois`, and due before it still to call. */
+  "GET /api/rappels": {
+    acces: "connecte";
+    query: { mois: string; motif?: MotifRappel | ""; etat?: EtatRappel | "" };
+    reponse: LigneRappel[];
+  };
+  "GET /api/rappels/compte": { acces: "connecte"; reponse: CompteRappels };
+  /** Without `jour`: the next working day. */
+  "GET /api/rappels/demain": { acces: "connecte"; query: { jour?: string }; reponse: ListeDemain };
+  "GET /api/patients/:id/rappels": { acces: "connecte"; reponse: RappelsPatient };
+  "POST /api/patients/:id/rappels": { acces: "connecte"; corps: SaisieRappel; reponse: RappelsPatient };
+  "PUT /api/rappels/:id": {
+    acces: "connecte";
+    facultatif: true;
+    corps: Partial<Omit<SaisieRappel, "motif"> & { etat: EtatRappel }>;
+    reponse: Rappel;
+  };
+  "POST /api/rappels/:id/appels": { acces: "connecte"; corps: { issue: IssueAppel }; reponse: Rappel };
+  "PUT /api/patients/:id/relance": {
+    acces: "connecte";
+    corps: { nePasRelancer: boolean };
+    reponse: RappelsPatient;
+  };
+  "GET /api/rappels/reglages": { acces: "medecin"; reponse: ReglagesRappels };
+  "PUT /api/rappels/reglages": { acces: "medecin"; corps: ReglagesRappels; reponse: ReglagesRappels };
   /** Both days included; without them, the current year. */
   "GET /api/exports/comptable": {
     acces: "medecin";

@@ -69,6 +69,13 @@ export const ERREURS = {
   // Stock and management
   stock_insuffisant: 409,
   categorie_invalide: 400,
+  // Recalls
+  mois_invalide: 400,
+  motif_invalide: 400,
+  patient_archive: 409,
+  rappel_existant: 409,
+  issue_invalide: 400,
+  intervalle_invalide: 400,
   // Backups
   heure_invalide: 400,
   nombre_invalide: 400,

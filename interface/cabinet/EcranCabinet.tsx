@@ -1,6 +1,7 @@
 import { SectionTarifs } from "../facturation/SectionTarifs";
 import { TitrePage } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import { SectionRappels } from "../rappels/SectionRappels";
 import { SectionArchive } from "./SectionArchive";
 import { SectionEntete } from "./SectionEntete";
 import { SectionModelesDocument } from "./SectionModelesDocument";
@@ -16,6 +17,7 @@ const SECTIONS = [
   { cle: "tarifs", Section: SectionTarifs },
   { cle: "modeles-document", Section: SectionModelesDocument },
   { cle: "modeles-ordonnance", Section: SectionModelesOrdonnance },
+  { cle: "rappels", Section: SectionRappels },
   { cle: "archive", Section: SectionArchive },
 ];
 

@@ -12,6 +12,7 @@ function aLaDemande<P extends object>(charger: () => Promise<ComponentType<P>>) 
 }
 
 const EcranAgenda = aLaDemande(() => import("../agenda/EcranAgenda").then((m) => m.EcranAgenda));
+const EcranRappels = aLaDemande(() => import("../rappels/EcranRappels").then((m) => m.EcranRappels));
 const EcranCabinet = aLaDemande(() => import("../cabinet/EcranCabinet").then((m) => m.EcranCabinet));
 const EcranDossierClinique = aLaDemande(() =>
   import("../clinique/EcranDossierClinique").then((m) => m.EcranDossierClinique),
@@ -75,6 +76,7 @@ export const ECRANS: readonly Ecran[] = [
   },
   { chemin: "/patients/:id/factures/:piece", medecinSeul: false, ecran: () => <VuePiece genre="factures" /> },
   { chemin: "/patients/:id/recus/:piece", medecinSeul: false, ecran: () => <VuePiece genre="recus" /> },
+  { chemin: "/rappels", medecinSeul: false, ecran: () => <EcranRappels /> },
   { chemin: "/caisse", medecinSeul: false, ecran: () => <EcranCaisse /> },
   { chemin: "/stock", medecinSeul: false, ecran: () => <EcranStock /> },
   { chemin: "/laboratoire", medecinSeul: false, ecran: () => <EcranLaboratoire /> },

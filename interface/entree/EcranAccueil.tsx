@@ -7,6 +7,7 @@ import { entierGroupe } from "../format/affichage";
 import { Carte, TitrePage } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
+import { CompteRappelsAccueil } from "../rappels/CompteRappelsAccueil";
 import { JourneeAccueil } from "./JourneeAccueil";
 
 interface Module {
@@ -67,6 +68,7 @@ export function EcranAccueil() {
       )}
 
       <JourneeAccueil />
+      <CompteRappelsAccueil />
 
       <div className={medecin ? "grid gap-6 md:grid-cols-2" : "grid gap-6"}>
         <Carte>

@@ -25,8 +25,24 @@ export const LIBELLES_IMPRESSION = {
     ordonnance: "ORDONNANCE",
     numeroOrdre: "N° d'ordre",
     telephone: "Tél.",
+    // The list of the next day's appointments, printed in the language of whoever prints it.
+    rendezVousDu: "Rendez-vous du",
+    heure: "Heure",
+    telephones: "Téléphones",
+    motif: "Motif",
+    confirme: "Confirmé",
   },
-  ar: { patient: "المريض", ans: "سنة", le: "في", signature: "الإمضاء والختم" },
+  ar: {
+    patient: "المريض",
+    ans: "سنة",
+    le: "في",
+    signature: "الإمضاء والختم",
+    rendezVousDu: "مواعيد يوم",
+    heure: "الساعة",
+    telephones: "الهواتف",
+    motif: "السبب",
+    confirme: "مؤكد",
+  },
 } as const;
 
 // The town before the date, in the sheet's language and with its own comma.

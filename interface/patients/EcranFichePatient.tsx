@@ -8,6 +8,7 @@ import { useEnvoi, useLecture } from "../client/lecture";
 import { Bouton, Note } from "../kit/composants";
 import { EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import { CarteRappels } from "../rappels/CarteRappels";
 import { BandeauxPatient } from "./BandeauxPatient";
 import { CarteIdentite, type Changer } from "./CarteIdentite";
 import { CarteMedicale } from "./CarteMedicale";
@@ -139,6 +140,9 @@ function FichePatient({ id }: { id: string }) {
             relire={lecture.recharger}
             envoyer={envoyer}
           />
+          <div className="col-span-2">
+            <CarteRappels patientId={patient.id} archive={patient.archive} />
+          </div>
         </div>
       )}
     </div>

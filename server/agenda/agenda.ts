@@ -7,11 +7,12 @@ import {
   type StatutRdv,
   type TypeRdv,
 } from "../../shared/types";
-import { type Base, parConnexion } from "../base";
+import { type Base, parConnexion, transaction } from "../base";
 import { ErreurMetier, ouIntrouvable } from "../erreurs";
 import { idDe } from "../lecture";
 import { TexteJson } from "../ligne-route";
 import { patientExiste } from "../patients/patients";
+import { apresReservation, apresStatut } from "../rappels/rappels";
 
 export const DUREE_MIN = 5;
 export const DUREE_MAX = 480;
@@ -170,16 +171,22 @@ export function creerRendezVous(db: Base, rdv: NouveauRendezVous, utilisateurId:
   if (!patientExiste(db, rdv.patientId)) throw new ErreurMetier("patient_requis");
   const typeId = typeDe(db, rdv.typeId);
   if (!rdv.forcer) verifierCreneau(db, rdv.debut, fin, -1);
-  const r = requetes(db).inserer.run(
-    rdv.patientId,
-    rdv.debut,
-    fin,
-    typeId,
-    rdv.urgence ? 1 : 0,
-    rdv.note ?? "",
-    utilisateurId,
-  );
-  return lireRendezVous(db, Number(r.lastInsertRowid));
+  // The booking takes the patient's recalls due by then, in the same unit of work.
+  const id = transaction(db, () => {
+    const r = requetes(db).inserer.run(
+      rdv.patientId,
+      rdv.debut,
+      fin,
+      typeId,
+      rdv.urgence ? 1 : 0,
+      rdv.note ?? "",
+      utilisateurId,
+    );
+    const id = Number(r.lastInsertRowid);
+    apresReservation(db, id, rdv.patientId, rdv.debut);
+    return id;
+  });
+  return lireRendezVous(db, id);
 }
 
 export function ligneRendezVous(db: Base, id: number): LigneRendezVous {
@@ -198,16 +205,20 @@ export function modifierRendezVous(db: Base, id: number, m: ModificationRendezVo
   const reactive = estInactif(actuel.statut) && !estInactif(statut);
   if ((deplace || reactive) && !m.forcer && !estInactif(statut)) verifierCreneau(db, debut, fin, id);
 
-  requetes(db).ecrire.run({
-    id,
-    debut,
-    fin,
-    type_id: m.typeId ?? actuel.type_id,
-    statut,
-    urgence: m.urgence === undefined ? actuel.urgence : m.urgence ? 1 : 0,
-    note: m.note ?? actuel.note,
-    // The first arrival in the waiting room is kept, whatever follows.
-    arrive_le: statut === "en_attente" && actuel.arrive_le === "" ? maintenant() : actuel.arrive_le,
+  transaction(db, () => {
+    requetes(db).ecrire.run({
+      id,
+      debut,
+      fin,
+      type_id: m.typeId ?? actuel.type_id,
+      statut,
+      urgence: m.urgence === undefined ? actuel.urgence : m.urgence ? 1 : 0,
+      note: m.note ?? actuel.note,
+      // The first arrival in the waiting room is kept, whatever follows.
+      arrive_le: statut === "en_attente" && actuel.arrive_le === "" ? maintenant() : actuel.arrive_le,
+    });
+    // Done, cancelled or missed: the recalls this appointment held follow it.
+    if (statut !== actuel.statut) apresStatut(db, id, statut, debut);
   });
   return lireRendezVous(db, id);
 }

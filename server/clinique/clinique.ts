@@ -18,6 +18,7 @@ import {
 import { type Base, parConnexion, transaction } from "../base";
 import { ErreurMetier, ouIntrouvable } from "../erreurs";
 import { exigerPatient } from "../patients/patients";
+import { apresActeFait } from "../rappels/rappels";
 
 interface LigneDent {
   numero: number;
@@ -208,6 +209,7 @@ export function avancerPlan(db: Base, id: number, nouveau: StatutPlan): number {
     const justeFait = nouveau === "fait" && acte.statut !== "fait";
     const faitLe = justeFait ? maintenant() : nouveau === "fait" ? acte.fait_le : "";
     r.avancer.run(nouveau, faitLe, id);
+    if (justeFait) apresActeFait(db, acte.patient_id, acte.acte, faitLe);
     if (justeFait && acte.dent !== null) {
       ecrireDent(db, acte.patient_id, appliquerActe(lireDent(db, acte.patient_id, acte.dent), acte.acte));
     }
