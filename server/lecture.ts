@@ -71,6 +71,12 @@ export function montant(v: unknown, min: number, code: CodeErreur, defaut?: numb
   return entier(v, min, MONTANT_MAX, code);
 }
 
+/** The version a save started from: absent or null names none; otherwise a whole number, else `version_invalide`. */
+export function versionDe(v: unknown): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  return entier(v, 0, Number.MAX_SAFE_INTEGER, "version_invalide");
+}
+
 /** The path parameter `id` as a number (a non-numeric id matches no row). */
 export function idDe(v: unknown): number {
   const n = nombre(v);

@@ -511,4 +511,16 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE lignes_factures SET date = new.date, annulee = new.annulee WHERE facture_id = new.id;
   END;
   `,
+  // 11: a version on every record a screen edits whole, so that a save made from an older copy is
+  // refused instead of undoing a change made meanwhile on another workstation
+  `
+  ALTER TABLE patients ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE rendez_vous ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE plan_traitement ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE tarifs ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE articles ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE travaux_labo ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE modeles_document ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE parametres ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  `,
 ];

@@ -1,6 +1,6 @@
 -- The schema the migrations of server/migrations.ts make on a new database.
 -- Written by `npm run schema`; do not edit by hand.
-PRAGMA user_version = 10;
+PRAGMA user_version = 11;
 
 CREATE INDEX depenses_date ON depenses (date);
 
@@ -61,7 +61,7 @@ CREATE TABLE articles (
     unite TEXT NOT NULL DEFAULT '',
     seuil INTEGER NOT NULL DEFAULT 0,
     archive INTEGER NOT NULL DEFAULT 0
-  );
+  , version INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE "dents" (
     patient_id INTEGER NOT NULL REFERENCES patients (id),
@@ -161,7 +161,7 @@ CREATE TABLE modeles_document (
     titre TEXT NOT NULL,
     contenu TEXT NOT NULL,
     langue TEXT NOT NULL DEFAULT 'fr'
-  );
+  , version INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE modeles_ordonnance (
     id INTEGER PRIMARY KEY,
@@ -196,7 +196,7 @@ CREATE TABLE paiements (
 CREATE TABLE parametres (
     cle TEXT PRIMARY KEY,
     valeur TEXT NOT NULL
-  );
+  , version INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE patients (
     id INTEGER PRIMARY KEY,
@@ -218,7 +218,7 @@ CREATE TABLE patients (
     archive INTEGER NOT NULL DEFAULT 0,
     recherche TEXT NOT NULL DEFAULT '',
     cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  , dents_de_lait TEXT, assurance TEXT NOT NULL DEFAULT '', numero_assure TEXT NOT NULL DEFAULT '');
+  , dents_de_lait TEXT, assurance TEXT NOT NULL DEFAULT '', numero_assure TEXT NOT NULL DEFAULT '', version INTEGER NOT NULL DEFAULT 1);
 
 CREATE VIRTUAL TABLE patients_recherche USING fts5 (
     recherche, content = 'patients', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
@@ -233,7 +233,7 @@ CREATE TABLE plan_traitement (
     statut TEXT NOT NULL DEFAULT 'prevu' CHECK (statut IN ('prevu', 'en_cours', 'fait')),
     cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
     fait_le TEXT NOT NULL DEFAULT ''
-  );
+  , version INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE radios (
     id INTEGER PRIMARY KEY,
@@ -265,7 +265,7 @@ CREATE TABLE rendez_vous (
     arrive_le TEXT NOT NULL DEFAULT '',
     cree_par INTEGER REFERENCES utilisateurs (id),
     cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  );
+  , version INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE seances (
     id INTEGER PRIMARY KEY,
@@ -308,7 +308,7 @@ CREATE TABLE tarifs (
     acte TEXT NOT NULL DEFAULT '',
     actif INTEGER NOT NULL DEFAULT 1,
     ordre INTEGER NOT NULL DEFAULT 0
-  );
+  , version INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE travaux_labo (
     id INTEGER PRIMARY KEY,
@@ -322,7 +322,7 @@ CREATE TABLE travaux_labo (
     cout INTEGER NOT NULL DEFAULT 0,
     statut TEXT NOT NULL DEFAULT 'envoye',
     note TEXT NOT NULL DEFAULT ''
-  );
+  , version INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE types_rdv (
     id INTEGER PRIMARY KEY,

@@ -127,7 +127,10 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     serveur.setErrorHandler((erreur, req, reponse) => {
       // A body sent to no route was refused unread: the answer is still the standard 404.
       if (req.is404) return reponse.callNotFound();
-      if (erreur instanceof ErreurMetier) return reponse.status(erreur.statut).send({ erreur: erreur.code });
+      if (erreur instanceof ErreurMetier) {
+        const corps = erreur.actuel === undefined ? { erreur: erreur.code } : { erreur: erreur.code, actuel: erreur.actuel };
+        return reponse.status(erreur.statut).send(corps);
+      }
       const code = codeRequeteMalformee(erreur as { code?: string; statusCode?: number });
       if (code) return reponse.status(ERREURS[code]).send({ erreur: code });
       // A path of the interface files that the file server refuses (going up with "..") is simply absent.

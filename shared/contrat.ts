@@ -95,7 +95,8 @@ export interface NouveauRendezVous {
   forcer?: boolean;
 }
 
-export type ModificationRendezVous = Partial<Omit<NouveauRendezVous, "patientId"> & { statut: StatutRdv }>;
+export type ModificationRendezVous = Partial<Omit<NouveauRendezVous, "patientId"> & { statut: StatutRdv }> &
+  Versionne;
 
 export interface SaisieTarif {
   libelle: string;
@@ -165,6 +166,14 @@ export interface ModificationRadio {
 /** The patient's fields that a screen sends; the medical half is taken from the doctor only. */
 export type SaisiePatient = Identite & Partial<Medical>;
 
+/**
+ * What a save of a record edited whole names: the version of the copy it started from. A save from an
+ * older copy is refused with `modifie_ailleurs`; one without a version merges its fields.
+ */
+export interface Versionne {
+  version?: number;
+}
+
 interface PeriodeMois {
   annee?: number;
   mois?: number;
@@ -223,7 +232,16 @@ export interface Contrat {
   };
   "POST /api/patients": { acces: "connecte"; facultatif: true; corps: SaisiePatient; reponse: Patient };
   "GET /api/patients/:id": { acces: "connecte"; reponse: Patient };
-  "PUT /api/patients/:id": { acces: "connecte"; facultatif: true; corps: SaisiePatient; reponse: Patient };
+  /**
+   * The server lays the fields present over the stored ones: an absent one keeps its value, an empty
+   * text clears it.
+   */
+  "PUT /api/patients/:id": {
+    acces: "connecte";
+    facultatif: true;
+    corps: SaisiePatient & Versionne;
+    reponse: Patient;
+  };
   "PUT /api/patients/:id/archive": { acces: "medecin"; corps: { archive: boolean }; reponse: Ok };
   /** `patientId` null takes the patient out of its family. */
   "PUT /api/patients/:id/famille": {

@@ -580,6 +580,12 @@ export const ar: Dictionnaire = {
   "erreur.date_invalide": "تاريخ غير صالح.",
   "erreur.duree_invalide": "مدة غير صالحة.",
   "erreur.creneau_occupe": "هذا التوقيت محجوز.",
+  "erreur.modifie_ailleurs":
+    "عُدّل هذا الملف على جهاز آخر أثناء إدخالك. ما أدخلته محفوظ: قارنه بالملف المسجّل، ثم سجّل من جديد.",
+  "erreur.base_endommagee":
+    "قاعدة البيانات تالفة: لم يعد يُسجَّل فيها شيء. أنشئ نسخة احتياطية، ثم استرجع آخر نسخة سليمة (العيادة، النسخ الاحتياطية).",
+  "erreur.disque_plein":
+    "قرص جهاز الطبيب ممتلئ: لم يُسجَّل شيء. حرّر مساحة على هذا القرص، ثم أعد المحاولة.",
   "erreur.patient_requis": "اختر مريضًا.",
   "erreur.introuvable": "العنصر غير موجود.",
   "erreur.lien_invalide": "لا يمكن ربط المريض بنفسه.",

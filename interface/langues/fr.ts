@@ -591,6 +591,12 @@ export const fr = {
   "erreur.date_invalide": "Date invalide.",
   "erreur.duree_invalide": "Durée invalide.",
   "erreur.creneau_occupe": "Ce créneau est déjà pris.",
+  "erreur.modifie_ailleurs":
+    "Cette fiche a été modifiée sur un autre poste pendant votre saisie. Votre saisie est gardée : comparez-la à la fiche enregistrée, puis enregistrez de nouveau.",
+  "erreur.base_endommagee":
+    "La base de données est endommagée : plus rien n'y est enregistré. Faites une copie de sauvegarde, puis restaurez la dernière sauvegarde saine (Cabinet, Sauvegarde automatique).",
+  "erreur.disque_plein":
+    "Le disque du poste du médecin est plein : rien n'a été enregistré. Libérez de la place sur ce disque, puis réessayez.",
   "erreur.patient_requis": "Choisissez un patient.",
   "erreur.introuvable": "Élément introuvable.",
   "erreur.lien_invalide": "Un patient ne peut pas être rattaché à lui-même.",
