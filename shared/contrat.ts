@@ -351,7 +351,8 @@ export interface Contrat {
   /** `tous` (the doctor only) adds the inactive tariffs. */
   "GET /api/tarifs": { acces: "connecte"; query: { tous?: boolean }; reponse: Tarif[] };
   "POST /api/tarifs": { acces: "medecin"; corps: SaisieTarif; reponse: Tarif[] };
-  "PUT /api/tarifs/:id": { acces: "medecin"; corps: SaisieTarif; reponse: Tarif[] };
+  /** The fields left out keep their stored values. */
+  "PUT /api/tarifs/:id": { acces: "medecin"; corps: SaisieTarif & Versionne; reponse: Tarif[] };
   "GET /api/patients/:id/devis-depuis-plan": { acces: "connecte"; reponse: LigneFacturation[] };
   "POST /api/patients/:id/devis": { acces: "connecte"; corps: SaisiePiece; reponse: Devis };
   "GET /api/devis/:id": { acces: "connecte"; reponse: Devis };

@@ -42,6 +42,7 @@ export interface Tarif {
   prix: number;
   acte: string;
   actif: boolean;
+  version: number;
 }
 
 export interface Devis {

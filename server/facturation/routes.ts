@@ -10,6 +10,7 @@ import {
   lignesDepuisPlan,
   lireDevis,
   listerTarifs,
+  lireTarif,
 } from "./devis";
 import {
   annulerFacture,
@@ -27,6 +28,7 @@ import {
   saisieFactureDe,
   saisiePaiementDe,
   saisieStatutDevisDe,
+  saisieModificationTarifDe,
   saisieTarifDe,
 } from "./saisies";
 
@@ -46,7 +48,7 @@ export const routesFacturation = {
   },
   "PUT /api/tarifs/:id": {
     acces: "medecin",
-    lire: ({ corps }) => saisieTarifDe(corps),
+    lire: ({ db, id, corps }) => saisieModificationTarifDe(lireTarif(db, id), corps),
     traiter: ({ db, id, saisie }) => {
       enregistrerTarif(db, id, saisie);
       return listerTarifs(db, true);
