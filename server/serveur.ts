@@ -128,7 +128,10 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       // A body sent to no route was refused unread: the answer is still the standard 404.
       if (req.is404) return reponse.callNotFound();
       if (erreur instanceof ErreurMetier) {
-        const corps = erreur.actuel === undefined ? { erreur: erreur.code } : { erreur: erreur.code, actuel: erreur.actuel };
+        const corps =
+          erreur.actuel === undefined
+            ? { erreur: erreur.code }
+            : { erreur: erreur.code, actuel: erreur.actuel };
         return reponse.status(erreur.statut).send(corps);
       }
       const code = codeRequeteMalformee(erreur as { code?: string; statusCode?: number });

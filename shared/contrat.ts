@@ -374,7 +374,8 @@ export interface Contrat {
   "GET /api/stock": { acces: "connecte"; query: { archives?: boolean }; reponse: Article[] };
   "POST /api/stock": { acces: "connecte"; corps: SaisieArticle; reponse: Article };
   "GET /api/stock/:id": { acces: "connecte"; reponse: DetailArticle };
-  "PUT /api/stock/:id": { acces: "connecte"; corps: SaisieArticle; reponse: Article };
+  /** The fields left out keep their stored values. */
+  "PUT /api/stock/:id": { acces: "connecte"; corps: SaisieArticle & Versionne; reponse: Article };
   "POST /api/stock/:id/entree": { acces: "connecte"; corps: EntreeStock; reponse: DetailArticle };
   "POST /api/stock/:id/sortie": {
     acces: "connecte";
@@ -396,7 +397,7 @@ export interface Contrat {
   "PUT /api/laboratoire/:id": {
     acces: "connecte";
     facultatif: true;
-    corps: Partial<SaisieTravail> & { statut?: StatutTravail };
+    corps: Partial<SaisieTravail> & { statut?: StatutTravail } & Versionne;
     reponse: Travail;
   };
 

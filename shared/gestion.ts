@@ -60,6 +60,7 @@ export interface Article {
   archive: boolean;
   niveau: Niveau;
   peremption: EtatPeremption;
+  version: number;
 }
 
 export interface Lot {
@@ -97,6 +98,7 @@ export interface Travail {
   statut: StatutTravail;
   note: string;
   enRetard: boolean;
+  version: number;
 }
 
 export interface Depense {

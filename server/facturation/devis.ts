@@ -60,7 +60,9 @@ const requetes = parConnexion((db) => ({
   tarifs: db.prepare<[number], LigneTarif>(
     "SELECT id, libelle, prix, acte, actif, version FROM tarifs WHERE actif = 1 OR ? ORDER BY ordre, id",
   ),
-  tarif: db.prepare<[number], LigneTarif>("SELECT id, libelle, prix, acte, actif, version FROM tarifs WHERE id = ?"),
+  tarif: db.prepare<[number], LigneTarif>(
+    "SELECT id, libelle, prix, acte, actif, version FROM tarifs WHERE id = ?",
+  ),
   insererTarif: db.prepare<[string, number, string, number]>(
     `INSERT INTO tarifs (libelle, prix, acte, actif, ordre)
      VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(ordre), 0) + 1 FROM tarifs))`,
@@ -82,7 +84,14 @@ const requetes = parConnexion((db) => ({
 }));
 
 function versTarif(l: LigneTarif): Tarif {
-  return { id: l.id, libelle: l.libelle, prix: l.prix, acte: l.acte, actif: l.actif === 1, version: l.version };
+  return {
+    id: l.id,
+    libelle: l.libelle,
+    prix: l.prix,
+    acte: l.acte,
+    actif: l.actif === 1,
+    version: l.version,
+  };
 }
 
 /** A tariff as stored, 404 when there is none. */

@@ -6,6 +6,7 @@ import {
   entrerStock,
   exigerArticle,
   inventorier,
+  lireArticle,
   listerArticles,
   sortirStock,
 } from "./articles";
@@ -13,6 +14,7 @@ import { creerTravail, laboratoiresConnus, listerTravaux, modifierTravail } from
 import {
   saisieArticleDe,
   saisieEntreeStockDe,
+  saisieModificationArticleDe,
   saisieModificationTravailDe,
   saisieMouvementDe,
   saisieTravailDe,
@@ -36,7 +38,7 @@ export const routesStock = {
   },
   "PUT /api/stock/:id": {
     acces: "connecte",
-    lire: ({ corps }) => saisieArticleDe(corps),
+    lire: ({ db, id, corps }) => saisieModificationArticleDe(lireArticle(db, id), corps),
     traiter: ({ db, id, saisie }) => enregistrerArticle(db, id, saisie),
   },
   "POST /api/stock/:id/entree": {

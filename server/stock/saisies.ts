@@ -1,7 +1,8 @@
 // Reading the stock's and the laboratory's request input: each reader turns a raw body into the
 // typed input of its route, in the route's order, or refuses it with the code of the first fault.
-import type { EntreeStock, SaisieArticle } from "../../shared/contrat";
+import type { EntreeStock, SaisieArticle, Versionne } from "../../shared/contrat";
 import {
+  type Article,
   ENTIER_MAX,
   estCategorieArticle,
   estStatutTravail,
@@ -19,6 +20,7 @@ import {
   nombre,
   oui,
   texte,
+  versionDe,
 } from "../lecture";
 import { patientExiste } from "../patients/patients";
 import { type Champs, lireTravail } from "./laboratoire";
@@ -55,16 +57,27 @@ export function saisieModificationTravailDe(
   db: Base,
   id: number,
   corps: Corps,
-): Partial<Champs> & { statut?: StatutTravail } {
+): Partial<Champs> & { statut?: StatutTravail } & Versionne {
   const c: Partial<Champs> & { statut?: StatutTravail } = champsTravailDe(corps, lireTravail(db, id));
   if (corps.statut !== undefined) {
     if (!estStatutTravail(corps.statut)) throw new ErreurMetier("statut_invalide");
     c.statut = corps.statut;
   }
-  return c;
+  return { ...c, version: versionDe(corps.version) };
 }
 
-/** An article's fields: a field left out takes its default. */
+/**
+ * A change of an article: the fields it leaves out keep their stored values; without a version it is
+ * taken as made from the stored copy.
+ */
+export function saisieModificationArticleDe(
+  stocke: Article,
+  corps: Corps,
+): Required<SaisieArticle & Versionne> {
+  return { ...saisieArticleDe({ ...stocke, ...corps }), version: versionDe(corps.version) ?? stocke.version };
+}
+
+/** A new article's fields: a field left out takes its default. */
 export function saisieArticleDe(corps: Corps): Required<SaisieArticle> {
   const nom = texte(corps.nom, 120);
   if (nom === "") throw new ErreurMetier("champs_requis");
