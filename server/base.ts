@@ -206,8 +206,10 @@ export function parConnexion<T>(fabrique: (db: Base) => T): (db: Base) => T {
 
 const requetes = parConnexion((db) => ({
   lire: db.prepare<[string], { valeur: string }>("SELECT valeur FROM parametres WHERE cle = ?"),
+  version: db.prepare<[string], number>("SELECT version FROM parametres WHERE cle = ?").pluck(),
   ecrire: db.prepare<[string, string]>(
-    "INSERT INTO parametres (cle, valeur) VALUES (?, ?) ON CONFLICT (cle) DO UPDATE SET valeur = excluded.valeur",
+    `INSERT INTO parametres (cle, valeur) VALUES (?, ?)
+     ON CONFLICT (cle) DO UPDATE SET valeur = excluded.valeur, version = version + 1`,
   ),
   journaliser: db.prepare<[number | null, string, string]>(
     "INSERT INTO journal (utilisateur_id, action, detail) VALUES (?, ?, ?)",
@@ -226,6 +228,11 @@ export function lireParametreObjet(db: Base, cle: string): Record<string, unknow
 
 export function lireParametre(db: Base, cle: string): string | undefined {
   return requetes(db).lire.get(cle)?.valeur;
+}
+
+/** The version of a setting, raised by every write; 0 before the first. */
+export function versionParametre(db: Base, cle: string): number {
+  return requetes(db).version.get(cle) ?? 0;
 }
 
 export function ecrireParametre(db: Base, cle: string, valeur: string): void {

@@ -77,6 +77,18 @@ export function versionDe(v: unknown): number | undefined {
   return entier(v, 0, Number.MAX_SAFE_INTEGER, "version_invalide");
 }
 
+/**
+ * A change laid over what is stored (`stocke`): the fields it leaves out keep their values; without a
+ * version it is taken as made from the stored copy.
+ */
+export function changementDe<S extends { version: number }, T>(
+  stocke: S,
+  corps: Corps,
+  lire: (corps: Corps) => T,
+): T & { version: number } {
+  return { ...lire({ ...stocke, ...corps }), version: versionDe(corps.version) ?? stocke.version };
+}
+
 /** The path parameter `id` as a number (a non-numeric id matches no row). */
 export function idDe(v: unknown): number {
   const n = nombre(v);

@@ -4,6 +4,7 @@
 import type { Acte, Dent, DossierClinique, EtatDent, EtatFace, Face, StatutPlan } from "./dents";
 import type {
   Cabinet,
+  CabinetEnregistre,
   DocumentEcrit,
   EcritsPatient,
   LigneOrdonnance,
@@ -319,8 +320,8 @@ export interface Contrat {
   "PUT /api/radios/:id": { acces: "medecin"; facultatif: true; corps: ModificationRadio; reponse: Radio };
   "DELETE /api/radios/:id": { acces: "medecin"; reponse: Ok };
 
-  "GET /api/cabinet": { acces: "connecte"; reponse: Cabinet };
-  "PUT /api/cabinet": { acces: "medecin"; corps: Cabinet; reponse: Cabinet };
+  "GET /api/cabinet": { acces: "connecte"; reponse: CabinetEnregistre };
+  "PUT /api/cabinet": { acces: "medecin"; corps: Cabinet & Versionne; reponse: CabinetEnregistre };
   "GET /api/patients/:id/ecrits": { acces: "medecin"; reponse: EcritsPatient };
   "POST /api/patients/:id/ordonnances": {
     acces: "medecin";
@@ -345,7 +346,12 @@ export interface Contrat {
   "DELETE /api/documents/:id": { acces: "medecin"; reponse: Ok };
   "GET /api/modeles-document": { acces: "medecin"; reponse: ModeleDocument[] };
   "POST /api/modeles-document": { acces: "medecin"; corps: SaisieDocument; reponse: ModeleDocument[] };
-  "PUT /api/modeles-document/:id": { acces: "medecin"; corps: SaisieDocument; reponse: ModeleDocument[] };
+  /** The fields left out keep their stored values. */
+  "PUT /api/modeles-document/:id": {
+    acces: "medecin";
+    corps: SaisieDocument & Versionne;
+    reponse: ModeleDocument[];
+  };
   "DELETE /api/modeles-document/:id": { acces: "medecin"; reponse: ModeleDocument[] };
 
   /** `tous` (the doctor only) adds the inactive tariffs. */

@@ -59,12 +59,13 @@ describe("letterhead", () => {
       nomMedecinAr: "",
       titreAr: "",
       adresseAr: "",
+      version: 0,
     });
   });
 
   it.each([
     [{ format: "a4", nomMedecin: "Dr X" }, "format_papier_invalide"],
-    [{ nomMedecin: "Dr X" }, "format_papier_invalide"],
+    [{ format: null, nomMedecin: "Dr X" }, "format_papier_invalide"],
     [{ format: "A4", nomMedecin: "   " }, "champs_requis"],
     [{ format: "A4", nomMedecin: 12 }, "champs_requis"],
   ])("refuses %j with %s and stores nothing", async (corps, code) => {
@@ -307,6 +308,7 @@ describe("documents and their templates", () => {
       titre: "Attestation",
       contenu: "Autre texte",
       langue: "ar",
+      version: 2,
     });
     const absent = await e.appeler("PUT", "/api/modeles-document/9999", { jeton: medecin, corps: doc });
     expect(absent).toMatchObject({ statut: 404, corps: { erreur: "introuvable" } });

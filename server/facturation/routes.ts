@@ -1,6 +1,6 @@
 import { aujourdhui } from "../../shared/dates";
 import { ErreurMetier } from "../erreurs";
-import { oui, ouiQuery } from "../lecture";
+import { changementDe, oui, ouiQuery } from "../lecture";
 import type { Routes } from "../ligne-route";
 import { apresPatient } from "../patients/patients";
 import {
@@ -9,8 +9,8 @@ import {
   enregistrerTarif,
   lignesDepuisPlan,
   lireDevis,
-  listerTarifs,
   lireTarif,
+  listerTarifs,
 } from "./devis";
 import {
   annulerFacture,
@@ -28,7 +28,6 @@ import {
   saisieFactureDe,
   saisiePaiementDe,
   saisieStatutDevisDe,
-  saisieModificationTarifDe,
   saisieTarifDe,
 } from "./saisies";
 
@@ -48,7 +47,7 @@ export const routesFacturation = {
   },
   "PUT /api/tarifs/:id": {
     acces: "medecin",
-    lire: ({ db, id, corps }) => saisieModificationTarifDe(lireTarif(db, id), corps),
+    lire: ({ db, id, corps }) => changementDe(lireTarif(db, id), corps, saisieTarifDe),
     traiter: ({ db, id, saisie }) => {
       enregistrerTarif(db, id, saisie);
       return listerTarifs(db, true);

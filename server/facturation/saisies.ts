@@ -1,7 +1,7 @@
 // Reading the billing's request input: each reader turns a raw body or query into the typed input
 // of its route, in the route's order, or refuses it with the error code of the first fault.
 
-import type { SaisiePaiement, SaisiePiece, SaisieTarif, Versionne } from "../../shared/contrat";
+import type { SaisiePaiement, SaisiePiece, SaisieTarif } from "../../shared/contrat";
 import { aujourdhui } from "../../shared/dates";
 import { ACTES } from "../../shared/dents";
 import {
@@ -9,7 +9,6 @@ import {
   MODES_PAIEMENT,
   STATUTS_DEVIS,
   type StatutDevis,
-  type Tarif,
   totalLignes,
 } from "../../shared/facturation";
 import type { Base } from "../base";
@@ -24,7 +23,6 @@ import {
   montant,
   parmi,
   texte,
-  versionDe,
 } from "../lecture";
 import { exigerPatient } from "../patients/patients";
 import { LIGNES_MAX, MAX_LIBELLE_LIGNE, MAX_LIBELLE_TARIF, MAX_NOTE } from "./devis";
@@ -69,14 +67,6 @@ export function saisieTarifDe(corps: Corps): Required<SaisieTarif> {
     // Only an explicit false deactivates.
     actif: corps.actif !== false,
   };
-}
-
-/**
- * A change of a tariff: the fields it leaves out keep their stored values; without a version it is
- * taken as made from the stored copy.
- */
-export function saisieModificationTarifDe(stocke: Tarif, corps: Corps): Required<SaisieTarif & Versionne> {
-  return { ...saisieTarifDe({ ...stocke, ...corps }), version: versionDe(corps.version) ?? stocke.version };
 }
 
 /** A quote of a patient already checked: lines, day, discount, note. */

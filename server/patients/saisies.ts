@@ -3,8 +3,8 @@
 
 import type { SaisiePatient, Versionne } from "../../shared/contrat";
 import { ASSURANCES, type Identite, type Medical } from "../../shared/types";
-import { ErreurMetier } from "../erreurs";
 import type { Base } from "../base";
+import { ErreurMetier } from "../erreurs";
 import { type Corps, jourOptionnel, ouiQuery, page, texte, versionDe } from "../lecture";
 import { type FiltrePatients, ficheStockee, MAX } from "./patients";
 

@@ -392,7 +392,9 @@ describe("random bodies", () => {
           // A change without a threshold keeps the stored one; a creation without one starts at 0.
           const sansSeuil = methode === "PUT" && lu.seuil === undefined ? seuilAvant : 0;
           if (suffixe === "")
-            expect(r.corps.seuil).toBe(lu.seuil === undefined || lu.seuil === null ? sansSeuil : Number(lu.seuil));
+            expect(r.corps.seuil).toBe(
+              lu.seuil === undefined || lu.seuil === null ? sansSeuil : Number(lu.seuil),
+            );
           // Keep stock available for the next withdrawals.
           if (apres.article.quantite < 5) await entree(a.id, { quantite: 20 });
         }),

@@ -1,4 +1,4 @@
-import { ouiQuery } from "../lecture";
+import { changementDe, ouiQuery } from "../lecture";
 import type { Routes } from "../ligne-route";
 import {
   detailArticle,
@@ -14,7 +14,6 @@ import { creerTravail, laboratoiresConnus, listerTravaux, modifierTravail } from
 import {
   saisieArticleDe,
   saisieEntreeStockDe,
-  saisieModificationArticleDe,
   saisieModificationTravailDe,
   saisieMouvementDe,
   saisieTravailDe,
@@ -38,7 +37,7 @@ export const routesStock = {
   },
   "PUT /api/stock/:id": {
     acces: "connecte",
-    lire: ({ db, id, corps }) => saisieModificationArticleDe(lireArticle(db, id), corps),
+    lire: ({ db, id, corps }) => changementDe(lireArticle(db, id), corps, saisieArticleDe),
     traiter: ({ db, id, saisie }) => enregistrerArticle(db, id, saisie),
   },
   "POST /api/stock/:id/entree": {

@@ -2,7 +2,6 @@
 // typed input of its route, in the route's order, or refuses it with the code of the first fault.
 import type { EntreeStock, SaisieArticle, Versionne } from "../../shared/contrat";
 import {
-  type Article,
   ENTIER_MAX,
   estCategorieArticle,
   estStatutTravail,
@@ -64,17 +63,6 @@ export function saisieModificationTravailDe(
     c.statut = corps.statut;
   }
   return { ...c, version: versionDe(corps.version) };
-}
-
-/**
- * A change of an article: the fields it leaves out keep their stored values; without a version it is
- * taken as made from the stored copy.
- */
-export function saisieModificationArticleDe(
-  stocke: Article,
-  corps: Corps,
-): Required<SaisieArticle & Versionne> {
-  return { ...saisieArticleDe({ ...stocke, ...corps }), version: versionDe(corps.version) ?? stocke.version };
 }
 
 /** A new article's fields: a field left out takes its default. */
