@@ -287,7 +287,12 @@ export interface Contrat {
     corps: { acte: Acte; dent?: number | null; precision?: string };
     reponse: DossierClinique;
   };
-  "PUT /api/plan/:id": { acces: "medecin"; corps: { statut: StatutPlan }; reponse: DossierClinique };
+  "PUT /api/plan/:id": {
+    acces: "medecin";
+    facultatif: true;
+    corps: { statut: StatutPlan } & Versionne;
+    reponse: DossierClinique;
+  };
   "DELETE /api/plan/:id": { acces: "medecin"; reponse: DossierClinique };
   "POST /api/patients/:id/seances": { acces: "medecin"; corps: { note: string }; reponse: DossierClinique };
 
