@@ -422,7 +422,8 @@ export interface Contrat {
   "DELETE /api/depenses/:id": { acces: "medecin"; reponse: Ok };
 
   "GET /api/sauvegarde": { acces: "medecin"; reponse: EtatSauvegarde };
-  "PUT /api/sauvegarde": { acces: "medecin"; corps: ReglagesSauvegarde; reponse: EtatSauvegarde };
+  /** The fields left out keep their stored values. */
+  "PUT /api/sauvegarde": { acces: "medecin"; corps: ReglagesSauvegarde & Versionne; reponse: EtatSauvegarde };
   /** A failed backup is told in `derniere`, not as an error. */
   "POST /api/sauvegarde": { acces: "medecin"; reponse: EtatSauvegarde };
   "POST /api/sauvegarde/restauration": {

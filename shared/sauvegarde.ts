@@ -23,7 +23,8 @@ export interface EntreeSauvegarde {
 }
 
 export interface EtatSauvegarde {
-  reglages: ReglagesSauvegarde;
+  /** With the version a save of the settings names. */
+  reglages: ReglagesSauvegarde & { version: number };
   derniere: Tentative | null;
   derniereReussie: string;
   enRetard: boolean;

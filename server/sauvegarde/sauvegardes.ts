@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { basename, dirname, join } from "node:path";
 import { pathToFileURL } from "node:url";
+import type { Versionne } from "../../shared/contrat";
 import { deuxChiffres, estMoment, versJour, versMoment } from "../../shared/dates";
 import type {
   EntreeSauvegarde,
@@ -19,8 +20,9 @@ import {
   lireParametre,
   lireParametreObjet,
   transaction,
+  versionParametre,
 } from "../base";
-import { ErreurMetier, introuvable } from "../erreurs";
+import { ErreurMetier, exigerVersion, introuvable } from "../erreurs";
 import { listerCopies, MODELE_FICHIER, PARTIEL, SOUS_DOSSIER, verifierCopie } from "./fichiers";
 import type { Compte, Message, Travail } from "./travail";
 
@@ -157,14 +159,15 @@ export class Sauvegardes {
     private readonly options: OptionsSauvegardes = {},
   ) {}
 
-  /** The stored settings, each missing or malformed field replaced by its default. */
-  reglages(): ReglagesSauvegarde {
+  /** The stored settings, each missing or malformed field replaced by its default, and their version. */
+  reglages(): ReglagesSauvegarde & { version: number } {
     const s = lireParametreObjet(this.db, CLE_REGLAGES) ?? {};
     return {
       actif: typeof s.actif === "boolean" ? s.actif : DEFAUTS.actif,
       dossier: typeof s.dossier === "string" ? s.dossier : DEFAUTS.dossier,
       heure: typeof s.heure === "string" ? s.heure : DEFAUTS.heure,
       garder: Number.isInteger(s.garder) ? (s.garder as number) : DEFAUTS.garder,
+      version: versionParametre(this.db, CLE_REGLAGES),
     };
   }
 
@@ -172,7 +175,10 @@ export class Sauvegardes {
     return lireParametreObjet(this.db, CLE_DERNIERE) as Tentative | null;
   }
 
-  regler(reglages: ReglagesSauvegarde): ReglagesSauvegarde {
+  /** Saves the settings, unless they changed since the copy the save started from. */
+  regler({ version, ...reglages }: ReglagesSauvegarde & Versionne): ReglagesSauvegarde {
+    const actuels = this.reglages();
+    exigerVersion(version, actuels.version, () => actuels);
     ecrireParametre(this.db, CLE_REGLAGES, JSON.stringify(reglages));
     return reglages;
   }
