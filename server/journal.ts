@@ -25,6 +25,8 @@ export const ACTIONS_JOURNAL = {
   import_radio: ["POST /api/radios"],
   reception_radio: ["POST /api/radios", "serveur"],
   apercu_impossible: ["serveur"],
+  // A DICOM file stored by an earlier version as a TIFF, filed again as DICOM
+  correction_format_radio: ["serveur"],
   suppression_radio: ["DELETE /api/radios/:id"],
   reglage_module_radio: ["PUT /api/radio/modules/:id"],
   // Writings

@@ -1,6 +1,6 @@
 -- The schema the migrations of server/migrations.ts make on a new database.
 -- Written by `npm run schema`; do not edit by hand.
-PRAGMA user_version = 11;
+PRAGMA user_version = 12;
 
 CREATE INDEX depenses_date ON depenses (date);
 
@@ -250,7 +250,9 @@ CREATE TABLE radios (
     mm_par_pixel REAL,
     note TEXT NOT NULL DEFAULT '',
     cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  );
+  , aspect_pixel REAL NOT NULL DEFAULT 1, images INTEGER NOT NULL DEFAULT 1);
+
+CREATE TABLE radios_a_relire (radio_id INTEGER PRIMARY KEY REFERENCES radios (id) ON DELETE CASCADE);
 
 CREATE TABLE rendez_vous (
     id INTEGER PRIMARY KEY,

@@ -318,8 +318,10 @@ export interface Contrat {
   /** Answers the image bytes. */
   "GET /api/radios/:id/fichier": {
     acces: "medecin";
+    facultatif: true;
     octets: "reponse";
-    query: { original?: boolean };
+    /** `image`: that frame (from 0) of a file of several, rendered like the preview. */
+    query: { original?: boolean; image?: number };
     reponse: Uint8Array;
   };
   "PUT /api/radios/:id": { acces: "medecin"; facultatif: true; corps: ModificationRadio; reponse: Radio };

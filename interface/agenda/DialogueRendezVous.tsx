@@ -13,7 +13,7 @@ import {
   ChampTelephone,
   ChampTexteLong,
 } from "../kit/champs";
-import { Bouton, Champ, classes } from "../kit/composants";
+import { Bouton, Champ, Puce } from "../kit/composants";
 import { Dialogue } from "../kit/Dialogue";
 import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -217,20 +217,9 @@ export function DialogueRendezVous({
           <legend className="mb-1.5 font-medium text-slate-700 text-sm">{t("commun.statut")}</legend>
           <div className="flex flex-wrap gap-1.5">
             {STATUTS_RDV.map((s) => (
-              <button
-                key={s}
-                type="button"
-                aria-pressed={s === statut}
-                onClick={() => setStatut(s)}
-                className={classes(
-                  "rounded-full border px-2.5 py-1 font-medium text-xs",
-                  s === statut
-                    ? "border-teal-700 bg-teal-700 text-white"
-                    : "border-slate-300 bg-white text-slate-700 hover:bg-slate-50",
-                )}
-              >
+              <Puce key={s} petit choisie={s === statut} onClick={() => setStatut(s)}>
                 {t(`statut.${s}`)}
-              </button>
+              </Puce>
             ))}
           </div>
         </fieldset>

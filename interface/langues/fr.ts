@@ -289,6 +289,8 @@ export const fr = {
   "rx.mesure": "Mesure",
   "rx.mesureAide": "Choisissez « Mesurer », puis tracez un trait sur l'image.",
   "rx.pixels": "{n} px",
+  "rx.image": "Image",
+  "rx.imagesAide": "Flèches haut et bas : image suivante ou précédente.",
   "rx.mm": "{n} mm",
   "rx.nonEtalonnee": "Image non étalonnée : la mesure est en pixels.",
   "rx.etalonnerAide":
@@ -607,6 +609,7 @@ export const fr = {
   "erreur.mobilite_invalide": "Mobilité invalide.",
   "erreur.etat_invalide": "État de dent inconnu.",
   "erreur.format_inconnu": "Ce fichier n'est pas une image reconnue.",
+  "erreur.dicom_sans_image": "Ce fichier DICOM ne contient pas d'image.",
   "erreur.fichier_vide": "Fichier vide.",
   "erreur.module_arrete": "Activez d'abord ce module.",
   "erreur.module_en_erreur": "Le module a signalé une erreur. Voir le journal.",

@@ -40,6 +40,7 @@ import { patientExiste } from "../patients/patients";
 
 import type { FormatADecoder } from "./apercu";
 import { FabriqueApercus } from "./apercus";
+import { contientUneImage } from "./dicom";
 import {
   actionsDe,
   type HoteModule,
@@ -105,11 +106,13 @@ interface LigneRadio {
   format: string;
   module: string;
   mm_par_pixel: number | null;
+  aspect_pixel: number;
+  images: number;
   note: string;
 }
 
 const CHAMPS = `r.id, r.patient_id, p.nom, p.prenom, r.dent, r.type, r.prise_le, r.fichier, r.apercu,
-  r.nom_origine, r.format, r.module, r.mm_par_pixel, r.note
+  r.nom_origine, r.format, r.module, r.mm_par_pixel, r.aspect_pixel, r.images, r.note
   FROM radios r LEFT JOIN patients p ON p.id = r.patient_id`;
 
 const requetes = parConnexion((db) => ({
@@ -131,9 +134,14 @@ const requetes = parConnexion((db) => ({
   modifier: db.prepare<[number | null, number | null, string, string, number | null, string, number]>(
     "UPDATE radios SET patient_id = ?, dent = ?, type = ?, prise_le = ?, mm_par_pixel = ?, note = ? WHERE id = ?",
   ),
-  completer: db.prepare<[string, number | null, number]>(
-    "UPDATE radios SET apercu = ?, mm_par_pixel = coalesce(mm_par_pixel, ?) WHERE id = ?",
+  completer: db.prepare<[string, number | null, number, number, number]>(
+    `UPDATE radios SET apercu = ?, mm_par_pixel = coalesce(mm_par_pixel, ?), aspect_pixel = ?, images = ?
+     WHERE id = ?`,
   ),
+  aRelire: db.prepare<[], { id: number }>("SELECT radio_id AS id FROM radios_a_relire ORDER BY radio_id"),
+  relue: db.prepare<[number]>("DELETE FROM radios_a_relire WHERE radio_id = ?"),
+  refiler: db.prepare<[string, string, number]>("UPDATE radios SET format = ?, fichier = ? WHERE id = ?"),
+  echelle: db.prepare<[number, number]>("UPDATE radios SET mm_par_pixel = ? WHERE id = ?"),
   supprimer: db.prepare<[number]>("DELETE FROM radios WHERE id = ?"),
   patientActif: db.prepare<[number], { id: number }>("SELECT id FROM patients WHERE id = ? AND archive = 0"),
 }));
@@ -154,6 +162,9 @@ function enRadio(l: LigneRadio): Radio {
     affichable: l.apercu !== "" || AFFICHABLES.has(l.format),
     module: l.module,
     mmParPixel: l.mm_par_pixel,
+    mmParPixelVertical: l.mm_par_pixel === null ? null : l.mm_par_pixel * l.aspect_pixel,
+    aspectPixel: l.aspect_pixel,
+    images: l.images,
     note: l.note,
   };
 }
@@ -204,6 +215,9 @@ export class GestionRadio {
   private readonly apercus: FabriqueApercus;
   /** Previews being made; the stop waits for them so that none writes after the database closed. */
   private readonly apercusEnCours = new Set<Promise<unknown>>();
+  /** The reading again of files stored by an earlier version; `arreter` ends it between two files. */
+  private relecture: Promise<void> = Promise.resolve();
+  private arretDemande = false;
 
   constructor(db: Base, donnees: string, options: OptionsRadio = {}) {
     this.db = db;
@@ -227,6 +241,9 @@ export class GestionRadio {
   enregistrer(n: NouvelleRadio): { radio: Radio; doublon: boolean } {
     if (n.octets.length === 0) throw new ErreurMetier("fichier_vide");
     const format = this.detecterFormat(n.octets);
+    // A report, a plan or a directory is a DICOM file but no radiograph.
+    if (format.nom === "dicom" && contientUneImage(n.octets) === false)
+      throw new ErreurMetier("dicom_sans_image");
     const empreinte = createHash("sha256").update(n.octets).digest("hex");
     const q = requetes(this.db);
     const existante = q.parEmpreinte.get(empreinte);
@@ -301,10 +318,19 @@ export class GestionRadio {
     }
   }
 
-  /** The record once completed, or null when it was deleted while its file was being decoded. */
-  private async decoder(id: number, format: FormatADecoder, image: boolean): Promise<Radio | null> {
+  /**
+   * The record once completed, or null when it was deleted while its file was being decoded. On a
+   * reading again, a scale that is the mean of unequal row and column spacings, as an earlier version
+   * kept it, becomes the row's; a scale set by hand stays.
+   */
+  private async decoder(
+    id: number,
+    format: FormatADecoder,
+    image: boolean,
+    relue = false,
+  ): Promise<Radio | null> {
     const l = this.ligne(id);
-    const { octets, mmParPixel, erreur } = await this.apercus.fabriquer({
+    const { octets, mmParPixel, aspectPixel, images, erreur } = await this.apercus.fabriquer({
       chemin: join(this.dossierRadios, l.fichier),
       format,
       image,
@@ -325,11 +351,64 @@ export class GestionRadio {
         echec = messageDe(e);
       }
     }
+    const ancienne = q.lire.get(id)?.mm_par_pixel ?? null;
+    const moyenne = mmParPixel === null ? null : (mmParPixel * (1 + aspectPixel)) / 2;
+    const moyenneAncienne =
+      relue &&
+      ancienne !== null &&
+      moyenne !== null &&
+      aspectPixel !== 1 &&
+      Math.abs(ancienne - moyenne) < 1e-9;
     transaction(this.db, () => {
-      q.completer.run(apercu, mmParPixel, id);
+      if (moyenneAncienne && mmParPixel !== null) q.echelle.run(mmParPixel, id);
+      q.completer.run(apercu, mmParPixel, aspectPixel, images, id);
       if (echec !== "") journaliser(this.db, null, "apercu_impossible", `${id} : ${echec}`.slice(0, 300));
     });
     return this.lire(id);
+  }
+
+  /**
+   * The TIFF and DICOM files stored by an earlier version, read again once: a DICOM file taken for a
+   * TIFF (a TIFF header in its preamble) is filed again under its true format and extension, the
+   * bytes unchanged; then the preview it lacks, the pixel shape, the frame count and the scale.
+   */
+  private async relireAnciennes(): Promise<void> {
+    const q = requetes(this.db);
+    for (const { id } of q.aRelire.all()) {
+      if (this.arretDemande) return;
+      try {
+        await this.relire(id);
+        q.relue.run(id);
+      } catch (e) {
+        // Left in the queue: the next start tries again.
+        console.error(`radiographie ${id} non relue :`, e);
+      }
+    }
+  }
+
+  private async relire(id: number): Promise<void> {
+    const q = requetes(this.db);
+    const l = q.lire.get(id);
+    const chemin = l ? join(this.dossierRadios, l.fichier) : "";
+    if (!l || !existsSync(chemin)) return;
+    const octets = readFileSync(chemin);
+    const format = formatDe(octets);
+    if (format && format.nom !== l.format) {
+      // Written under its new name before the record points to it; the old name goes after.
+      const fichier = join(
+        dirname(l.fichier),
+        `${basename(l.fichier, extname(l.fichier))}.${format.extension}`,
+      );
+      writeFileSync(join(this.dossierRadios, fichier), octets, { flush: true });
+      transaction(this.db, () => {
+        q.refiler.run(format.nom, fichier, id);
+        journaliser(this.db, null, "correction_format_radio", `${id} : ${l.format} → ${format.nom}`);
+      });
+      rmSync(chemin, { force: true });
+    }
+    const nom = format?.nom ?? l.format;
+    if (nom === "dicom" || (nom === "tiff" && l.apercu === ""))
+      await this.decoder(id, nom, l.apercu === "", true);
   }
 
   /** A module's delivery: filed to the patient open at this instant, or to classify. */
@@ -416,6 +495,24 @@ export class GestionRadio {
     return { octets, mime: this.detecterFormat(octets).mime, nom };
   }
 
+  /**
+   * Frame `numero` (from 0) of a file of several, decoded when asked, as the viewer steps through
+   * them; no frame of that number is `introuvable`, and a frame that cannot be decoded a failure.
+   */
+  async image(id: number, numero: number): Promise<{ octets: Buffer; mime: string; nom: string }> {
+    const l = this.ligne(id);
+    if (l.format !== "dicom" || !Number.isInteger(numero) || numero < 0 || numero >= l.images) introuvable();
+    const { octets, erreur } = await this.apercus.fabriquer({
+      chemin: join(this.dossierRadios, l.fichier),
+      format: "dicom",
+      image: true,
+      numero,
+    });
+    if (!octets) throw new Error(`image ${numero} de la radiographie ${id} illisible : ${erreur}`);
+    const image = Buffer.from(octets.buffer, octets.byteOffset, octets.length);
+    return { octets: image, mime: this.detecterFormat(image).mime, nom: `${l.fichier}#${numero}` };
+  }
+
   // ——— Open patient ———
 
   definirPatientOuvert(patientId: number | null): void {
@@ -464,6 +561,8 @@ export class GestionRadio {
     for (const entree of this.registre.values()) {
       if (entree.actif) await this.demarrer(entree);
     }
+    // Behind the modules: a large store takes a while, and what a stop interrupts goes on at the next start.
+    this.relecture = this.relireAnciennes();
   }
 
   /** Loads one sub-folder of the modules folder; the reason of its refusal, or null. */
@@ -520,7 +619,9 @@ export class GestionRadio {
 
   /** Stops every running module, each after the previous one, then the preview worker. */
   arreter(): Promise<void> {
+    this.arretDemande = true;
     return this.aLaSuite(async () => {
+      await this.relecture;
       for (const entree of this.registre.values()) await this.stopper(entree);
       await Promise.allSettled([...this.apercusEnCours]);
       await this.apercus.fermer();

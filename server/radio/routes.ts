@@ -59,9 +59,16 @@ export const routesRadio = {
   },
   "GET /api/radios/:id/fichier": {
     acces: "medecin",
-    lire: ({ query }) => ({ original: ouiQuery(query.original) }),
-    traiter: ({ ctx, id, saisie, req, rep }) => {
-      const { octets, mime, nom } = ctx.radio.fichier(id, saisie.original);
+    // `image`: one frame of a file of several, decoded on demand.
+    lire: ({ query }) => {
+      const image = texte(query.image);
+      return { original: ouiQuery(query.original), image: image === "" ? undefined : idDe(image) };
+    },
+    traiter: async ({ ctx, id, saisie, req, rep }) => {
+      const { octets, mime, nom } =
+        saisie.image === undefined
+          ? ctx.radio.fichier(id, saisie.original === true)
+          : await ctx.radio.image(id, saisie.image);
       // The id of a deleted radiograph is given again to the next one, and a restore brings older
       // records back: the browser keeps a file, but asks each time whether it is still the one served.
       const etiquette = `"${nom}"`;

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Base, ouvrirBase } from "../../base";
 import { GestionRadio } from "../gestion";
-import { dicomEssai, type ImageEssai, pixelsDe, tiffEssai } from "../images-essai";
+import { dicomEssai, GRIS_8, type ImageEssai, pixelsDe, tiffEssai } from "../images-essai";
 import { pngGris } from "../png";
 import { type Cadence, toutesLes } from "./dossier";
 
@@ -107,17 +107,22 @@ describe("folder watch", () => {
     expect(new Set(empreintes())).toEqual(new Set([empreinte(tiff), empreinte(image(5))]));
   });
 
-  it("ignores a duplicate silently and logs a refused file once", async () => {
+  it("ignores a duplicate silently and logs each refused file once", async () => {
     await surveiller();
     writeFileSync(join(surveille, "a.png"), image(9));
     await balayer(2);
     writeFileSync(join(surveille, "copie.png"), image(9));
     writeFileSync(join(surveille, "faux.png"), "pas une image");
+    const rapport = { classe: "1.2.840.10008.5.1.4.1.1.88.22", modalite: "SR" };
+    writeFileSync(join(surveille, "rapport.dcm"), dicomEssai(GRIS_8, { sansPixels: rapport }));
     await balayer(6);
     expect(empreintes()).toEqual([empreinte(image(9))]);
-    expect(messages().filter((m) => m.startsWith("fichier refusé"))).toEqual([
-      `fichier refusé : ${join(surveille, "faux.png")} (format_inconnu)`,
-    ]);
+    expect(new Set(messages().filter((m) => m.startsWith("fichier refusé")))).toEqual(
+      new Set([
+        `fichier refusé : ${join(surveille, "faux.png")} (format_inconnu)`,
+        `fichier refusé : ${join(surveille, "rapport.dcm")} (dicom_sans_image)`,
+      ]),
+    );
   });
 
   it("treats everything present as old after a restart by saving the settings", async () => {
