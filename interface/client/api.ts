@@ -11,17 +11,30 @@ import {
   type ValeurQuery,
 } from "../../shared/contrat";
 
-/** A failed call: `code` is the server's `erreur`, or a client code; `statut` 0 when nothing answered. */
+/**
+ * A failed call: `code` is the server's `erreur`, or a client code; `statut` 0 when nothing answered.
+ * A save refused because the record changed elsewhere (`modifie_ailleurs`) carries it in `actuel`.
+ */
 export class ErreurApi extends Error {
   readonly code: string;
   readonly statut: number;
+  readonly actuel: unknown;
 
-  constructor(code: string, statut: number) {
+  constructor(code: string, statut: number, actuel?: unknown) {
     super(code);
     this.name = "ErreurApi";
     this.code = code;
     this.statut = statut;
+    this.actuel = actuel;
   }
+}
+
+/**
+ * The record as it now stands when `e` refused a save made from an older copy, else undefined. `T` is
+ * the record the screen saved (the server answers it as the route's reader of that record would).
+ */
+export function modifieAilleurs<T>(e: unknown): T | undefined {
+  return e instanceof ErreurApi && e.code === "modifie_ailleurs" ? (e.actuel as T) : undefined;
 }
 
 /** The code a screen shows for any failure: a failure that is not a call's shows as internal. */
@@ -69,8 +82,8 @@ async function corpsJson(reponse: Response): Promise<unknown> {
 }
 
 function echec(reponse: Response, corps: unknown): ErreurApi {
-  const code = (corps as { erreur?: unknown } | null)?.erreur;
-  return new ErreurApi(typeof code === "string" ? code : "erreur_interne", reponse.status);
+  const { erreur: code, actuel } = (corps ?? {}) as { erreur?: unknown; actuel?: unknown };
+  return new ErreurApi(typeof code === "string" ? code : "erreur_interne", reponse.status, actuel);
 }
 
 async function reponseJson<T>(reponse: Response): Promise<T> {

@@ -15,6 +15,13 @@ export const fr = {
   "commun.retour": "Retour",
   "commun.ans": "{n} ans",
   "commun.enregistre": "Enregistré.",
+  "conflit.titre": "Fiche modifiée sur un autre poste",
+  "conflit.garder":
+    "Votre saisie est gardée dans le formulaire. Enregistrez de nouveau pour la garder, ou reprenez la fiche enregistrée.",
+  "conflit.champ": "Champ",
+  "conflit.enregistre": "Enregistré sur l'autre poste",
+  "conflit.saisi": "Votre saisie",
+  "conflit.reprendre": "Reprendre la fiche enregistrée",
   "commun.patient": "Patient",
   "commun.patientRecherche": "Nom, téléphone ou n° de dossier",
   "commun.changer": "Changer",
