@@ -80,3 +80,51 @@ test("the saved record can be taken back, dropping the typing", async ({ page, s
   await expect(profession).toHaveValue("Retraitée");
   await expect(comparaison).toHaveCount(0);
 });
+
+test("the appointment dialog saving an older copy does not undo a move made meanwhile", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const { id: patientId } = await serveur.appeler<{ id: number }>(
+    "POST",
+    "/patients",
+    { nom: "BENALI", prenom: "Amel" },
+    comptes.medecin.jeton,
+  );
+  const rdv = await serveur.appeler<{ id: number }>(
+    "POST",
+    "/rendez-vous",
+    { patientId, debut: "2026-04-27 09:00", dureeMin: 30, typeId: 1 },
+    comptes.medecin.jeton,
+  );
+  await page.clock.setFixedTime(new Date(2026, 3, 29, 10, 0));
+  await ouvrirEn(page, serveur, comptes.secretaire, "/agenda");
+  await page.locator(`[data-testid=bloc-rdv][data-rdv="${rdv.id}"]`).click();
+  const dialogue = page.getByRole("dialog");
+  await dialogue.getByRole("textbox", { name: txt("fr", "commun.note") }).fill("apporter la radio");
+  // The doctor moves it to 11:00 from his workstation while the dialog is open.
+  await serveur.appeler(
+    "PUT",
+    `/rendez-vous/${rdv.id}`,
+    { debut: "2026-04-27 11:00" },
+    comptes.medecin.jeton,
+  );
+  await dialogue.getByRole("button", { name: txt("fr", "commun.enregistrer"), exact: true }).click();
+  await expect(dialogue.getByText(txtErreur("fr", "modifie_ailleurs"))).toBeVisible();
+  const comparaison = dialogue.getByRole("region", { name: txt("fr", "conflit.titre") });
+  await expect(comparaison).toContainText("2026-04-27 11:00");
+  await expect(comparaison).toContainText("apporter la radio");
+  await expect(dialogue.getByRole("textbox", { name: txt("fr", "commun.note") })).toHaveValue(
+    "apporter la radio",
+  );
+  const lu = await serveur.appeler<{ id: number; debut: string; note: string }[]>(
+    "GET",
+    "/rendez-vous?du=2026-04-27&au=2026-04-27",
+    undefined,
+    comptes.medecin.jeton,
+  );
+  expect(lu.map((r) => [r.debut, r.note])).toEqual([["2026-04-27 11:00", ""]]);
+  await comparaison.getByRole("button", { name: txt("fr", "conflit.reprendre") }).click();
+  await expect(dialogue.getByLabel(txt("fr", "rdv.heure"))).toHaveValue("11:00");
+});

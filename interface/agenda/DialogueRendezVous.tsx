@@ -3,8 +3,9 @@ import { useState } from "react";
 import { Link } from "react-router";
 import { heureDe, jourDe } from "../../shared/dates";
 import { type PatientResume, type RendezVous, STATUTS_RDV, type TypeRdv } from "../../shared/types";
-import { appeler, ErreurApi } from "../client/api";
+import { appeler, ErreurApi, modifieAilleurs } from "../client/api";
 import { useEnvoi } from "../client/lecture";
+import { ComparaisonConflit, lignesConflit } from "../kit/Conflit";
 import {
   CaseACocher,
   ChampDate,
@@ -54,7 +55,9 @@ export function DialogueRendezVous({
   const [patient, setPatient] = useState<PatientResume | null>(ouverture.patient ?? null);
   const [rapide, setRapide] = useState(false);
   const [nouveau, setNouveau] = useState({ nom: "", prenom: "", telephone: "" });
-  const { envoi, echec, envoyer } = useEnvoi();
+  const { envoi, echec, envoyer, effacer } = useEnvoi();
+  // The appointment as it stood when a save was refused for a change made meanwhile elsewhere.
+  const [conflit, setConflit] = useState<RendezVous | null>(null);
 
   const alerte = rdv?.patientAlerte || patient?.alerte || "";
 
@@ -62,7 +65,16 @@ export function DialogueRendezVous({
     envoyer(async () => {
       const champs = { debut: `${date} ${heure}`, dureeMin: duree, typeId, note, urgence, forcer };
       if (rdv) {
-        await appeler("PUT /api/rendez-vous/:id", { params: { id: rdv.id }, corps: { ...champs, statut } });
+        // A save names the copy it started from; after a refusal, the one shown beside the typing.
+        const version = conflit?.version ?? rdv.version;
+        await appeler("PUT /api/rendez-vous/:id", {
+          params: { id: rdv.id },
+          corps: { ...champs, statut, version },
+        }).catch((e: unknown) => {
+          const actuel = modifieAilleurs<RendezVous>(e);
+          if (actuel) setConflit(actuel);
+          throw e;
+        });
         return;
       }
       let choisi = patient;
@@ -75,6 +87,30 @@ export function DialogueRendezVous({
       if (!choisi) throw new ErreurApi("patient_requis", 400);
       await appeler("POST /api/rendez-vous", { corps: { ...champs, patientId: choisi.id } });
     }, onEnregistre);
+
+  const lisible = (r: Pick<RendezVous, "debut" | "typeId" | "dureeMin" | "statut" | "note" | "urgence">) => {
+    const type = types.find((ty) => ty.id === r.typeId);
+    return {
+      debut: r.debut,
+      type: type ? nomType(type, langue) : "",
+      duree: t("rdv.minutes", { n: r.dureeMin }),
+      statut: t(`statut.${r.statut}`),
+      note: r.note,
+      urgence: r.urgence ? t("commun.oui") : t("commun.non"),
+    };
+  };
+
+  const reprendre = (r: RendezVous) => {
+    setDate(jourDe(r.debut));
+    setHeure(heureDe(r.debut));
+    setTypeId(r.typeId);
+    setDuree(r.dureeMin);
+    setStatut(r.statut);
+    setNote(r.note);
+    setUrgence(r.urgence);
+    setConflit(null);
+    effacer();
+  };
 
   const changerType = (id: number) => {
     setTypeId(id);
@@ -114,6 +150,23 @@ export function DialogueRendezVous({
           )
         }
       />
+      {conflit && (
+        <ComparaisonConflit
+          lignes={lignesConflit(
+            {
+              debut: `${t("commun.date")} · ${t("rdv.heure")}`,
+              type: t("rdv.type"),
+              duree: t("rdv.duree"),
+              statut: t("commun.statut"),
+              note: t("commun.note"),
+              urgence: t("rdv.urgence"),
+            },
+            lisible(conflit),
+            lisible({ debut: `${date} ${heure}`, typeId, dureeMin: duree, statut, note, urgence }),
+          )}
+          onReprendre={() => reprendre(conflit)}
+        />
+      )}
       <div>
         <div className="mb-1.5 flex items-center justify-between gap-3">
           <span className="font-medium text-slate-700 text-sm">{t("commun.patient")}</span>

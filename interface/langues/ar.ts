@@ -15,6 +15,8 @@ export const ar: Dictionnaire = {
   "commun.retour": "رجوع",
   "commun.ans": "{n} سنة",
   "commun.enregistre": "تم الحفظ.",
+  "commun.oui": "نعم",
+  "commun.non": "لا",
   "conflit.titre": "عُدّل الملف على جهاز آخر",
   "conflit.garder": "ما أدخلته محفوظ في الاستمارة. سجّل من جديد للإبقاء عليه، أو استرجع الملف المسجّل.",
   "conflit.champ": "الخانة",

@@ -15,6 +15,8 @@ export const fr = {
   "commun.retour": "Retour",
   "commun.ans": "{n} ans",
   "commun.enregistre": "Enregistré.",
+  "commun.oui": "Oui",
+  "commun.non": "Non",
   "conflit.titre": "Fiche modifiée sur un autre poste",
   "conflit.garder":
     "Votre saisie est gardée dans le formulaire. Enregistrez de nouveau pour la garder, ou reprenez la fiche enregistrée.",
