@@ -127,7 +127,8 @@ function estFichierBase(chemin: string): boolean {
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 
-function estErreurDeFichier(e: unknown): boolean {
+/** A failure of SQLite that says the file is damaged (or not a database at all). */
+export function estErreurDeFichier(e: unknown): boolean {
   const code = (e as { errcode?: unknown } | null)?.errcode;
   // The low byte of an extended code is its primary code (SQLITE_CORRUPT_INDEX is CORRUPT).
   return typeof code === "number" && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff);

@@ -1,6 +1,6 @@
 import { networkInterfaces } from "node:os";
 import type { EtatServeur, Poste } from "../shared/types";
-import { journaliser, transaction } from "./base";
+import { estErreurDeFichier, journaliser, transaction } from "./base";
 import { compterUtilisateurs, connecter, creerUtilisateur } from "./comptes/comptes";
 import { langueOuFrancais } from "./comptes/saisies";
 import { ErreurMetier } from "./erreurs";
@@ -23,13 +23,22 @@ export function adressesPoste(): string[] {
 export const routesNoyau = {
   "GET /api/etat": {
     acces: "ouvert",
-    traiter: ({ ctx, db }): EtatServeur => ({
-      nom: NOM,
-      version: VERSION,
-      initialise: compterUtilisateurs(db) > 0,
-      nomenclature: etatNomenclature(db),
-      baseEndommagee: ctx.baseEndommagee,
-    }),
+    // Answers whatever state the file is in, so that the warning reaches the screen: a damaged page
+    // under the accounts never offers the first-start form.
+    traiter: ({ ctx, db }): EtatServeur => {
+      const lu = <T>(lire: () => T, sinon: T): T => {
+        try {
+          return lire();
+        } catch (e) {
+          if (!estErreurDeFichier(e)) throw e;
+          ctx.baseEndommagee = true;
+          return sinon;
+        }
+      };
+      const initialise = lu(() => compterUtilisateurs(db) > 0, true);
+      const nomenclature = lu(() => etatNomenclature(db), { version: "", total: 0 });
+      return { nom: NOM, version: VERSION, initialise, nomenclature, baseEndommagee: ctx.baseEndommagee };
+    },
   },
   "POST /api/initialisation": {
     acces: "ouvert",

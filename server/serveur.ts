@@ -5,9 +5,9 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { ERREURS } from "../shared/erreurs";
-import { type Base, journaliser, ouvrirBase, transaction } from "./base";
+import { type Base, estErreurDeFichier, journaliser, ouvrirBase, transaction } from "./base";
 import { ErreurMetier } from "./erreurs";
-import { exiger } from "./garde";
+import { exiger, refuserSurBaseEndommagee } from "./garde";
 import { ROUTES } from "./index-routes";
 import { corpsDe, idDe } from "./lecture";
 import { type Contexte, TexteJson } from "./ligne-route";
@@ -127,6 +127,12 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     serveur.setErrorHandler((erreur, req, reponse) => {
       // A body sent to no route was refused unread: the answer is still the standard 404.
       if (req.is404) return reponse.callNotFound();
+      // A read that meets a damaged page makes the damage known: from then on nothing is written.
+      if (estErreurDeFichier(erreur)) {
+        ctx.baseEndommagee = true;
+        console.error(erreur);
+        return reponse.status(ERREURS.base_endommagee).send({ erreur: "base_endommagee" });
+      }
       if (erreur instanceof ErreurMetier) {
         const corps =
           erreur.actuel === undefined
@@ -164,6 +170,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
               },
         // Synchronous, like the hooks: a handler that waits returns its promise, the others no promise.
         handler: (req, rep) => {
+          refuserSurBaseEndommagee(ctx, route.cle);
           const params = req.params as Record<string, string>;
           const appel = {
             ctx,

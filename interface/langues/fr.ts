@@ -569,7 +569,7 @@ export const fr = {
   "sv.maintenant": "Sauvegarder maintenant",
   "sv.derniereReussie": "Dernière sauvegarde réussie : {date}",
   "sv.baseEndommagee":
-    "La base de données est endommagée. Restaurez une sauvegarde récente depuis l'écran Cabinet avant de continuer.",
+    "La base de données est endommagée : plus rien n'y est enregistré. Ouvrez l'écran Cabinet, faites une copie de ce qui reste lisible avec « Sauvegarder maintenant », puis revenez à la dernière sauvegarde saine ; elle remplace la base au prochain démarrage.",
   "sv.enRetard":
     "Aucune sauvegarde réussie depuis plus de deux jours. Vérifiez que le disque de sauvegarde est branché.",
   "sv.jamais": "Aucune sauvegarde n'a encore réussi.",
