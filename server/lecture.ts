@@ -89,9 +89,12 @@ export function changementDe<S extends { version: number }, T>(
   return { ...lire({ ...stocke, ...corps }), version: versionDe(corps.version) ?? stocke.version };
 }
 
-/** The path parameter `id` as a number (a non-numeric id matches no row). */
+/**
+ * A record's number: a whole JSON number, or a text of digits only (" 1", "+1" or "1.0" in a path
+ * name no record); anything else is -1, which matches no row.
+ */
 export function idDe(v: unknown): number {
-  const n = nombre(v);
+  const n = typeof v === "string" ? (/^[0-9]+$/.test(v) ? Number(v) : Number.NaN) : nombre(v);
   return Number.isSafeInteger(n) ? n : -1;
 }
 

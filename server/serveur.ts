@@ -142,10 +142,10 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       }
       const code = codeRequeteMalformee(erreur as { code?: string; statusCode?: number });
       if (code) return reponse.status(ERREURS[code]).send({ erreur: code });
-      // A path of the interface files that the file server refuses (going up with "..") is simply absent.
-      if ((erreur as { statusCode?: number }).statusCode === 403 && !req.url.startsWith("/api/")) {
-        return reponse.callNotFound();
-      }
+      // A path that the file server refuses (going up with "..", a NUL byte), under /api/ too when
+      // no route took it, is simply absent: the standard 404, nothing written to the error output.
+      const statut = (erreur as { statusCode?: number }).statusCode ?? 500;
+      if (statut >= 400 && statut < 500) return reponse.callNotFound();
       console.error(erreur);
       return reponse.status(500).send({ erreur: "erreur_interne" });
     });

@@ -37,13 +37,26 @@ describe("radiographs stored by the previous version", () => {
     dossier = mkdtempSync(join(tmpdir(), "kalvenor-relecture-"));
     const base = join(dossier, "kalvenor-dental.db");
     const magasin = join(dossier, "donnees", "radios");
-    // The database as the version before the last migration left it.
+    // The database as the version before the migration that reads radiographs again left it: that
+    // migration and the ones after it undone.
+    const position = MIGRATIONS.findIndex((m) => m.includes("radios_a_relire"));
     const db = ouvrirBase(base);
+    const versionnees = [
+      "patients",
+      "rendez_vous",
+      "plan_traitement",
+      "tarifs",
+      "articles",
+      "travaux_labo",
+      "modeles_document",
+      "parametres",
+    ];
     db.exec(`
+      ${versionnees.map((t) => `ALTER TABLE ${t} DROP COLUMN version;`).join("\n")}
       DROP TABLE radios_a_relire;
       ALTER TABLE radios DROP COLUMN aspect_pixel;
       ALTER TABLE radios DROP COLUMN images;
-      PRAGMA user_version = ${MIGRATIONS.length - 1};
+      PRAGMA user_version = ${position};
     `);
     /** A record and its files, as the previous version's import wrote them. */
     const ancienne = (
