@@ -50,12 +50,12 @@ export const routesNoyau = {
     }),
     // The new account's line comes before its sign-in's, in the transaction that a refused sign-in
     // (an identifier locked by earlier guesses) rolls back whole.
-    traiter: ({ db, saisie }) =>
+    traiter: ({ db, req, saisie }) =>
       transaction(db, () => {
         if (compterUtilisateurs(db) > 0) throw new ErreurMetier("deja_initialise");
         const medecin = creerUtilisateur(db, { ...saisie, role: "medecin" });
         journaliser(db, medecin.id, "initialisation");
-        return connecter(db, medecin.identifiant, saisie.motDePasse);
+        return connecter(db, medecin.identifiant, saisie.motDePasse, req.ip);
       }),
   },
   "GET /api/poste": {

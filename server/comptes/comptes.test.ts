@@ -122,6 +122,45 @@ describe("connecter", () => {
     expect(code(() => connecter(db, "amel", "12345678"))).toBe("ok");
   });
 
+  it("locks an identifier for the guessing machine only: the doctor signs in from his own", () => {
+    vi.useFakeTimers({ now: new Date("2026-03-01T10:00:00Z") });
+    compte();
+    for (let i = 0; i < 5; i++) code(() => connecter(db, "amel", "mauvais!", "192.168.1.66"));
+    expect(code(() => connecter(db, "amel", "12345678", "192.168.1.66"))).toBe("trop_d_essais:429");
+    expect(code(() => connecter(db, "amel", "12345678", "127.0.0.1"))).toBe("ok");
+    expect(code(() => connecter(db, "amel", "12345678", "192.168.1.66"))).toBe("trop_d_essais:429");
+    vi.advanceTimersByTime(61_000);
+    expect(code(() => connecter(db, "amel", "12345678", "192.168.1.66"))).toBe("ok");
+  });
+
+  it("locks a machine that guesses across identifiers, for a minute, whatever it tries next", () => {
+    vi.useFakeTimers({ now: new Date("2026-03-01T10:00:00Z") });
+    compte();
+    for (let i = 0; i < 20; i++) {
+      expect(code(() => connecter(db, `essai${i}`, "mauvais!", "192.168.1.66"))).toBe(
+        "identifiants_invalides:401",
+      );
+    }
+    expect(code(() => connecter(db, "amel", "12345678", "192.168.1.66"))).toBe("trop_d_essais:429");
+    expect(code(() => connecter(db, "amel", "12345678", "192.168.1.10"))).toBe("ok");
+    vi.advanceTimersByTime(61_000);
+    expect(code(() => connecter(db, "amel", "12345678", "192.168.1.66"))).toBe("ok");
+  });
+
+  it("takes as long to refuse an unknown identifier as a wrong password", () => {
+    compte();
+    const duree = (identifiant: string) => {
+      const debut = performance.now();
+      code(() => connecter(db, identifiant, "mauvais!", `10.0.0.${identifiant.length}`));
+      return performance.now() - debut;
+    };
+    duree("personne");
+    const inconnu = Math.min(duree("personne"), duree("quelquun"), duree("nul-autre"));
+    const connu = Math.min(duree("amel"), duree("amel"), duree("amel"));
+    // The same password derivation for both: one is not a small fraction of the other.
+    expect(inconnu).toBeGreaterThan(connu / 3);
+  });
+
   it("restarts the count when a failure comes more than 60 seconds after the previous one", () => {
     vi.useFakeTimers({ now: new Date("2026-03-01T10:00:00Z") });
     compte();
