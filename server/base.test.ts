@@ -40,9 +40,9 @@ it("runs on the runtime the packages ship, whatever Node the machine has", () =>
 });
 
 describe("ouvrirBase", () => {
-  it("brings a new file, in missing folders, to version 12 with its seed rows", () => {
+  it("brings a new file, in missing folders, to version 13 with its seed rows", () => {
     const db = ouvrirBase(join(dossier, "a", "b", "k.db"));
-    expect(version(db)).toBe(12);
+    expect(version(db)).toBe(13);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
     expect(db.pragma("synchronous", { simple: true })).toBe(2); // FULL: a commit survives a power cut
@@ -94,7 +94,7 @@ describe("ouvrirBase", () => {
     db.prepare("UPDATE tarifs SET prix = 2500 WHERE id = 1").run();
     db.close();
     const encore = ouvrirBase(chemin);
-    expect(version(encore)).toBe(12);
+    expect(version(encore)).toBe(13);
     expect(compter(encore, "types_rdv")).toBe(9);
     expect(encore.prepare("SELECT prix FROM tarifs WHERE id = 1").get()).toEqual({ prix: 2500 });
     encore.close();
@@ -112,7 +112,7 @@ describe("ouvrirBase", () => {
     ancien.close();
 
     const db = ouvrirBase(chemin);
-    expect(version(db)).toBe(12);
+    expect(version(db)).toBe(13);
     expect(db.prepare("SELECT * FROM dents").all()).toEqual([
       {
         patient_id: 1,
@@ -191,14 +191,29 @@ describe("ouvrirBase", () => {
     db.close();
   });
 
+  it("takes the direction overrides out of the texts stored before, keeping the isolates", () => {
+    const chemin = join(dossier, "k.db");
+    const ancien = fichierAncien(chemin, MIGRATIONS.length - 1);
+    ancien
+      .prepare("INSERT INTO patients (id, nom, prenom, remarque) VALUES (1, ?, 'Karim', ?)")
+      .run("\u202Egnp.exe", "\u2067مرحبا\u2069 \u202Bx");
+    ancien.close();
+    const db = ouvrirBase(chemin);
+    expect(db.prepare("SELECT nom, remarque FROM patients").get()).toEqual({
+      nom: "gnp.exe",
+      remarque: "\u2067مرحبا\u2069 x",
+    });
+    db.close();
+  });
+
   it("opens a file above the latest version without migrating it", () => {
     const chemin = join(dossier, "k.db");
     const futur = new Base(chemin);
     futur.exec("CREATE TABLE venue_du_futur (x INTEGER)");
-    futur.pragma("user_version = 13");
+    futur.pragma("user_version = 14");
     futur.close();
     const db = ouvrirBase(chemin);
-    expect(version(db)).toBe(13);
+    expect(version(db)).toBe(14);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([
       { name: "venue_du_futur" },
     ]);
@@ -219,7 +234,7 @@ describe("ouvrirBase", () => {
 
   it("holds an in-memory database", () => {
     const db = ouvrirBase(":memory:");
-    expect(version(db)).toBe(12);
+    expect(version(db)).toBe(13);
     db.close();
   });
 });

@@ -22,9 +22,21 @@ export function brut(v: unknown): string {
   return typeof v === "string" ? v : "";
 }
 
-/** A text field: trimmed, then cut to `max` characters without error. */
+/**
+ * The embedding and override controls (U+202A to U+202E), which would let a text turn what follows
+ * it around on screen and on paper ("\u202Egnp.exe" reads "exe.png"). The isolates (U+2066 to U+2069)
+ * end where their element ends and stay.
+ */
+const SURCHARGES_BIDI = /[\u202A-\u202E]/g;
+
+/** A text as it is stored: without the controls that could spoof what surrounds it. */
+export function sansSurcharges(t: string): string {
+  return t.replace(SURCHARGES_BIDI, "");
+}
+
+/** A text field: the direction overrides dropped, trimmed, then cut to `max` characters without error. */
 export function texte(v: unknown, max = Number.POSITIVE_INFINITY): string {
-  return brut(v).trim().slice(0, max);
+  return sansSurcharges(brut(v)).trim().slice(0, max);
 }
 
 /** A yes/no body field: on only when exactly true. */

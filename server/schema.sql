@@ -1,6 +1,6 @@
 -- The schema the migrations of server/migrations.ts make on a new database.
 -- Written by `npm run schema`; do not edit by hand.
-PRAGMA user_version = 12;
+PRAGMA user_version = 13;
 
 CREATE INDEX depenses_date ON depenses (date);
 
