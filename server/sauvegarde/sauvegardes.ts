@@ -22,6 +22,7 @@ import {
   transaction,
   versionParametre,
 } from "../base";
+import { annulerCertificatEnAttente, DOSSIER_CERTIFICAT } from "../certificat";
 import { ErreurMetier, exigerVersion, introuvable } from "../erreurs";
 import { listerCopies, MODELE_FICHIER, PARTIEL, SOUS_DOSSIER, verifierCopie } from "./fichiers";
 import type { Compte, Message, Travail } from "./travail";
@@ -263,6 +264,7 @@ export class Sauvegardes {
           genre: "sauvegarde",
           base: this.base,
           radios: join(this.donnees, "radios"),
+          certificat: join(this.donnees, DOSSIER_CERTIFICAT),
           dossier,
           fichier,
           garder,
@@ -344,6 +346,7 @@ export class Sauvegardes {
     // The check runs on the very bytes that will be applied, copied under a temporary name.
     mkdirSync(dirname(this.base), { recursive: true });
     const partiel = this.base + EN_ATTENTE + PARTIEL;
+    annulerCertificatEnAttente(this.donnees);
     try {
       await this.executer({
         genre: "restauration",
@@ -351,14 +354,18 @@ export class Sauvegardes {
         vers: partiel,
         radiosSauvegardees: join(sous, "radios"),
         radios: join(this.donnees, "radios"),
+        certificatSauvegarde: join(sous, DOSSIER_CERTIFICAT),
+        certificat: join(this.donnees, DOSSIER_CERTIFICAT),
       });
     } catch (e) {
       rmSync(partiel, { force: true });
+      annulerCertificatEnAttente(this.donnees);
       if ((e as Error).message === "absente") introuvable();
       throw e;
     }
     if (controlerFichier(partiel) !== "ok") {
       rmSync(partiel, { force: true });
+      annulerCertificatEnAttente(this.donnees);
       throw new ErreurMetier("sauvegarde_endommagee");
     }
     renameSync(partiel, this.base + EN_ATTENTE);
@@ -367,6 +374,7 @@ export class Sauvegardes {
 
   annulerRestauration(): void {
     if (this.base !== ":memory:") rmSync(this.base + EN_ATTENTE, { force: true });
+    annulerCertificatEnAttente(this.donnees);
   }
 
   /** Starts the once-a-minute decision; the timer never keeps the process alive. */
