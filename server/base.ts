@@ -127,6 +127,14 @@ function estFichierBase(chemin: string): boolean {
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 
+const SQLITE_FULL = 13;
+
+/** A write refused for want of room: SQLite's "database or disk is full", or the system's ENOSPC. */
+export function estDisquePlein(e: unknown): boolean {
+  const { errcode, code } = (e ?? {}) as { errcode?: unknown; code?: unknown };
+  return code === "ENOSPC" || (typeof errcode === "number" && (errcode & 0xff) === SQLITE_FULL);
+}
+
 /** A failure of SQLite that says the file is damaged (or not a database at all). */
 export function estErreurDeFichier(e: unknown): boolean {
   const code = (e as { errcode?: unknown } | null)?.errcode;

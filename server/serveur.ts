@@ -5,7 +5,7 @@ import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { ERREURS } from "../shared/erreurs";
-import { type Base, estErreurDeFichier, journaliser, ouvrirBase, transaction } from "./base";
+import { type Base, estDisquePlein, estErreurDeFichier, journaliser, ouvrirBase, transaction } from "./base";
 import { chargerCertificat, renouvelerCertificat } from "./certificat";
 import { ErreurMetier } from "./erreurs";
 import { exiger, refuserSurBaseEndommagee } from "./garde";
@@ -148,6 +148,11 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
         ctx.baseEndommagee = true;
         console.error(erreur);
         return reponse.status(ERREURS.base_endommagee).send({ erreur: "base_endommagee" });
+      }
+      // A full disk is said as such; the transaction rolled back, nothing is half written.
+      if (estDisquePlein(erreur)) {
+        console.error(`Disque plein : ${(erreur as Error).message}`);
+        return reponse.status(ERREURS.disque_plein).send({ erreur: "disque_plein" });
       }
       if (erreur instanceof ErreurMetier) {
         const corps =

@@ -81,14 +81,35 @@ async function corpsJson(reponse: Response): Promise<unknown> {
   }
 }
 
+// Whether the doctor's disk was found full: set by a write refused for that reason, cleared by the
+// next write that goes through. The frame shows a banner meanwhile.
+let disquePlein = false;
+const suiviDisque = new Set<() => void>();
+
+function noterDisque(plein: boolean): void {
+  if (plein === disquePlein) return;
+  disquePlein = plein;
+  for (const avertir of suiviDisque) avertir();
+}
+
+/** Follows whether the doctor's disk is full, as the latest writes told; returns the unfollow. */
+export function suivreDisquePlein(avertir: () => void): () => void {
+  suiviDisque.add(avertir);
+  return () => suiviDisque.delete(avertir);
+}
+
+export const disqueEstPlein = () => disquePlein;
+
 function echec(reponse: Response, corps: unknown): ErreurApi {
   const { erreur: code, actuel } = (corps ?? {}) as { erreur?: unknown; actuel?: unknown };
+  if (code === "disque_plein") noterDisque(true);
   return new ErreurApi(typeof code === "string" ? code : "erreur_interne", reponse.status, actuel);
 }
 
-async function reponseJson<T>(reponse: Response): Promise<T> {
+async function reponseJson<T>(reponse: Response, ecriture = false): Promise<T> {
   const corps = await corpsJson(reponse);
   if (!reponse.ok) throw echec(reponse, corps);
+  if (ecriture) noterDisque(false);
   return (corps ?? {}) as T;
 }
 
@@ -99,7 +120,7 @@ export async function appelerApi<T = unknown>(methode: string, chemin: string, c
     headers: entetes(avecCorps ? "application/json" : undefined),
     body: avecCorps ? JSON.stringify(corps) : undefined,
   });
-  return reponseJson<T>(reponse);
+  return reponseJson<T>(reponse, methode !== "GET");
 }
 
 /** Raw bytes of a GET (a radiograph image). */

@@ -123,8 +123,7 @@ export function copierNouveaux(source: string, cible: string, signaler: Signaler
       copierNouveaux(de, vers, signaler, copie);
     } else if (entree.isFile() && !entree.name.endsWith(PARTIEL) && !presents().has(entree.name)) {
       signaler(taille(de));
-      copyFileSync(de, vers + PARTIEL);
-      renameSync(vers + PARTIEL, vers);
+      parPartiel(vers, (partiel) => copyFileSync(de, partiel));
       copie();
     }
   }
@@ -142,8 +141,7 @@ function copierPaire(source: string, cible: string, suffixe: string, signaler: S
   for (const nom of noms) {
     const vers = join(cible, nom + suffixe);
     signaler(taille(join(source, nom)));
-    copyFileSync(join(source, nom), vers + PARTIEL);
-    renameSync(vers + PARTIEL, vers);
+    parPartiel(vers, (partiel) => copyFileSync(join(source, nom), partiel));
   }
 }
 
@@ -182,6 +180,21 @@ export interface TravailSauvegarde {
  * in place and checked before the oldest copies beyond `garder` are removed.
  * Returns the copy's patient count; throws with a French message on any failure.
  */
+/**
+ * Writes `vers` through a ".partiel" file beside it, renamed once complete; a failed write (a full
+ * disk) leaves neither file behind.
+ */
+function parPartiel(vers: string, ecrire: (partiel: string) => void): void {
+  const partiel = vers + PARTIEL;
+  try {
+    ecrire(partiel);
+    renameSync(partiel, vers);
+  } catch (e) {
+    rmSync(partiel, { force: true });
+    throw e;
+  }
+}
+
 export interface SuiviSauvegarde {
   signaler: Signaler;
   /** The folder is usable: the copy under its file name begins. */
@@ -195,19 +208,19 @@ export async function copierSauvegarde(t: TravailSauvegarde, suivi: SuiviSauvega
   const sous = join(t.dossier, SOUS_DOSSIER);
   creerDossier(sous);
   const copie = join(sous, t.fichier);
-  const partiel = copie + PARTIEL;
-  rmSync(partiel, { force: true });
+  rmSync(copie + PARTIEL, { force: true });
   suivi.copieCommencee();
   signaler(taille(t.base));
-  const vivante = new Base(t.base, { lectureSeule: true });
-  try {
-    // The target path is a bound value, never pasted into the statement.
-    vivante.prepare("VACUUM INTO ?").run(partiel);
-  } finally {
-    vivante.close();
-  }
-  versLeDisque(partiel);
-  renameSync(partiel, copie);
+  parPartiel(copie, (partiel) => {
+    const vivante = new Base(t.base, { lectureSeule: true });
+    try {
+      // The target path is a bound value, never pasted into the statement.
+      vivante.prepare("VACUUM INTO ?").run(partiel);
+    } finally {
+      vivante.close();
+    }
+    versLeDisque(partiel);
+  });
   copierNouveaux(t.radios, join(sous, "radios"), signaler, suivi.radioCopiee);
   copierPaire(t.certificat, join(sous, DOSSIER_CERTIFICAT), "", signaler);
 
