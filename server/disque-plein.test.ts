@@ -88,7 +88,7 @@ describe.skipIf(!racine)("a backup into a full destination", () => {
       corps: { actif: false, dossier: point, heure: "13:00", garder: 3 },
     });
     const r = await e.appeler("POST", "/api/sauvegarde", { jeton: medecin });
-    expect(r.corps.derniere.ok).toBe(false);
+    expect(r.corps.derniere).toMatchObject({ ok: false, raison: "disque_plein" });
     expect(readdirSync(join(point, "Kalvenor Dental")).filter((f) => f.endsWith(".partiel"))).toEqual([]);
   });
 });

@@ -41,11 +41,16 @@ function EtatDesSauvegardes({ etat }: { etat: EtatSauvegarde }) {
           {derniereReussie && (
             <p>{t("sv.derniereReussie", { date: isolerLtr(momentAffiche(derniereReussie)) })}</p>
           )}
-          {echec && (
-            <p dir="ltr" className="text-start font-mono text-xs">
-              {derniere.message}
-            </p>
-          )}
+          {/* The cause in the practice's words; the system's detail is in the journal. Attempts
+              recorded before causes were kept show their detail. */}
+          {echec &&
+            (derniere.raison ? (
+              <p>{t(`sv.raison.${derniere.raison}`)}</p>
+            ) : (
+              <p dir="ltr" className="text-start font-mono text-xs">
+                {derniere.message}
+              </p>
+            ))}
         </div>
       </div>
     );

@@ -582,6 +582,21 @@ export const fr = {
   "sv.enRetard":
     "Aucune sauvegarde réussie depuis plus de deux jours. Vérifiez que le disque de sauvegarde est branché.",
   "sv.jamais": "Aucune sauvegarde n'a encore réussi.",
+  "sv.raison.aucun_dossier": "Aucun dossier de sauvegarde n'est choisi.",
+  "sv.raison.dossier_introuvable":
+    "Le dossier de sauvegarde est introuvable : branchez le disque ou la clé, ou choisissez un autre dossier.",
+  "sv.raison.pas_un_dossier": "Le chemin choisi n'est pas un dossier : choisissez un dossier.",
+  "sv.raison.lecture_seule":
+    "Le disque de sauvegarde est en lecture seule : vérifiez sa protection en écriture, ou choisissez un autre dossier.",
+  "sv.raison.disque_plein":
+    "Le disque de sauvegarde est plein : libérez de la place ou gardez moins de copies.",
+  "sv.raison.acces_refuse":
+    "Le programme n'a pas le droit d'écrire dans ce dossier : choisissez un dossier qui vous appartient.",
+  "sv.raison.delai_depasse":
+    "Le dossier de sauvegarde ne répond plus (disque débranché ou réseau coupé) : vérifiez-le puis réessayez.",
+  "sv.raison.copie_endommagee":
+    "La copie écrite s'est révélée endommagée à la relecture : vérifiez le disque de sauvegarde.",
+  "sv.raison.autre": "La sauvegarde a échoué. Le détail est noté dans le journal.",
   "sv.inactive": "La sauvegarde automatique n'est pas activée : réglez-la dans « Cabinet ».",
   "sv.disponibles": "Sauvegardes disponibles",
   "sv.restaurer": "Revenir à cette sauvegarde",

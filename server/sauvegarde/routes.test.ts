@@ -106,11 +106,17 @@ describe("backing up through the route", () => {
   });
 
   test.each([
-    ["no folder set", () => ({ actif: false, dossier: "" }), () => "aucun dossier de sauvegarde indiqué"],
+    [
+      "no folder set",
+      () => ({ actif: false, dossier: "" }),
+      () => "aucun dossier de sauvegarde indiqué",
+      "aucun_dossier",
+    ],
     [
       "the folder missing (disk unplugged)",
       () => ({ dossier: join(cle, "E") }),
       () => `dossier introuvable : ${join(cle, "E")}`,
+      "dossier_introuvable",
     ],
     [
       "the folder being a file",
@@ -119,6 +125,7 @@ describe("backing up through the route", () => {
         return { dossier: join(cle, "fichier") };
       },
       () => `dossier introuvable : ${join(cle, "fichier")}`,
+      "pas_un_dossier",
     ],
     [
       "the folder not writable (its sub-folder cannot be made)",
@@ -127,16 +134,19 @@ describe("backing up through the route", () => {
         return {};
       },
       null,
+      "pas_un_dossier",
     ],
   ])(
     "records a failure with %s, answers 200 and leaves the database untouched",
-    async (_cas, preparer, message) => {
+    async (_cas, preparer, message, raison) => {
       patient("Benali");
       await regler(preparer());
       const r = await sauvegarde("POST");
       expect(r.statut).toBe(200);
       const derniere = r.corps.derniere;
       expect(derniere).toMatchObject({ ok: false, fichier: "", patients: 0, radiosCopiees: 0 });
+      // The cause for the screen's text; the system's detail for the journal.
+      expect(derniere.raison).toBe(raison);
       if (message) expect(derniere.message).toBe(message());
       else expect(derniere.message).toMatch(/EEXIST|ENOTDIR/);
       expect(r.corps.derniereReussie).toBe("");

@@ -24,7 +24,15 @@ import {
 } from "../base";
 import { annulerCertificatEnAttente, DOSSIER_CERTIFICAT } from "../certificat";
 import { ErreurMetier, exigerVersion, introuvable } from "../erreurs";
-import { listerCopies, MODELE_FICHIER, PARTIEL, SOUS_DOSSIER, verifierCopie } from "./fichiers";
+import {
+  echecDe,
+  listerCopies,
+  MODELE_FICHIER,
+  PARTIEL,
+  raisonDe,
+  SOUS_DOSSIER,
+  verifierCopie,
+} from "./fichiers";
 import type { Compte, Message, Travail } from "./travail";
 
 export const PERIODE_MS = 60_000;
@@ -257,7 +265,7 @@ export class Sauvegardes {
     };
     try {
       const { dossier, garder } = this.reglages();
-      if (!dossier) throw new Error("aucun dossier de sauvegarde indiqué");
+      if (!dossier) throw echecDe("aucun_dossier", "aucun dossier de sauvegarde indiqué");
       const fichier = `kalvenor-dental_${horodatage(debut)}.db`;
       tentative.patients = await this.executer(
         {
@@ -277,6 +285,7 @@ export class Sauvegardes {
       tentative.ok = true;
     } catch (e) {
       tentative.message = e instanceof Error ? e.message : String(e);
+      tentative.raison = raisonDe(e);
     }
     transaction(this.db, () => {
       if (tentative.ok) ecrireParametre(this.db, CLE_REUSSIE, tentative.date);
@@ -316,7 +325,7 @@ export class Sauvegardes {
       const armer = (octets: number) => {
         clearTimeout(minuterie);
         minuterie = setTimeout(
-          () => finir(new Error("le dossier de sauvegarde ne répond plus (délai dépassé)")),
+          () => finir(echecDe("delai_depasse", "le dossier de sauvegarde ne répond plus (délai dépassé)")),
           delaiBase + octets * MS_PAR_OCTET,
         );
       };
@@ -327,7 +336,7 @@ export class Sauvegardes {
           armer(m.octets);
         } else if (m.type === "copie") suivre(m);
         else if (m.type === "fin") finir(null, m.patients);
-        else finir(new Error(m.message));
+        else finir(echecDe(m.raison, m.message));
       });
       enfant.on("error", (e) => finir(e));
       enfant.on("exit", (code, signal) =>
