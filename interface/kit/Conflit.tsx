@@ -31,12 +31,12 @@ export function ComparaisonConflit({
 }) {
   const { t } = contexteLangue();
   // The save button is often at the foot of a long form: the comparison comes into view.
-  const zone = useRef<HTMLDivElement>(null);
+  const zone = useRef<HTMLElement>(null);
   useEffect(() => {
     zone.current?.scrollIntoView?.({ block: "center" });
   }, []);
   return (
-    <div ref={zone} role="region" aria-label={t("conflit.titre")}>
+    <section ref={zone} aria-label={t("conflit.titre")}>
       <Carte
         titre={t("conflit.titre")}
         className="border-amber-300"
@@ -78,6 +78,6 @@ export function ComparaisonConflit({
           </tbody>
         </table>
       </Carte>
-    </div>
+    </section>
   );
 }
