@@ -1,6 +1,7 @@
 import { SectionTarifs } from "../facturation/SectionTarifs";
 import { TitrePage } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import { SectionArchive } from "./SectionArchive";
 import { SectionEntete } from "./SectionEntete";
 import { SectionModelesDocument } from "./SectionModelesDocument";
 import { SectionModelesOrdonnance } from "./SectionModelesOrdonnance";
@@ -15,6 +16,7 @@ const SECTIONS = [
   { cle: "tarifs", Section: SectionTarifs },
   { cle: "modeles-document", Section: SectionModelesDocument },
   { cle: "modeles-ordonnance", Section: SectionModelesOrdonnance },
+  { cle: "archive", Section: SectionArchive },
 ];
 
 export function EcranCabinet() {
