@@ -1,7 +1,14 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Base, ouvrirBase } from "../base";
-import { connecter, creerUtilisateur, deconnecter, listerUtilisateurs, utilisateurDuJeton } from "./comptes";
+import {
+  connecter,
+  creerUtilisateur,
+  deconnecter,
+  listerUtilisateurs,
+  utilisateurDuJeton,
+  verifierMotDePasse,
+} from "./comptes";
 
 let db: Base;
 beforeEach(() => {
@@ -148,17 +155,21 @@ describe("connecter", () => {
   });
 
   it("takes as long to refuse an unknown identifier as a wrong password", () => {
-    compte();
-    const duree = (identifiant: string) => {
+    const { mot_de_passe: hache } = db
+      .prepare("SELECT mot_de_passe FROM utilisateurs WHERE id = ?")
+      .get(compte().id) as { mot_de_passe: string };
+    const mesurer = (action: () => unknown) => {
       const debut = performance.now();
-      code(() => connecter(db, identifiant, "mauvais!", `10.0.0.${identifiant.length}`));
+      action();
       return performance.now() - debut;
     };
-    duree("personne");
-    const inconnu = Math.min(duree("personne"), duree("quelquun"), duree("nul-autre"));
-    const connu = Math.min(duree("amel"), duree("amel"), duree("amel"));
-    // The same password derivation for both: one is not a small fraction of the other.
-    expect(inconnu).toBeGreaterThan(connu / 3);
+    // The fastest of a few tries: a busy machine only ever slows one down.
+    const auPlusVite = (action: () => unknown) => Math.min(...[0, 1, 2, 3].map(() => mesurer(action)));
+    code(() => connecter(db, "personne", "mauvais!", "10.0.0.1"));
+    const inconnu = auPlusVite(() => code(() => connecter(db, "personne", "mauvais!", "10.0.0.2")));
+    // One password derivation, the floor of a wrong password's refusal.
+    const derivation = auPlusVite(() => verifierMotDePasse("mauvais!", hache));
+    expect(inconnu).toBeGreaterThan(derivation / 2);
   });
 
   it("restarts the count when a failure comes more than 60 seconds after the previous one", () => {
