@@ -272,7 +272,7 @@ test("dragging a block moves it on the server; a refused move shows its text and
   await expect
     .poll(async () => (await lire(serveur, comptes)).find((r) => r.id === deplace.id)?.debut)
     .toBe("2026-04-29 10:30");
-  expect(envois).toEqual([JSON.stringify({ debut: "2026-04-29 10:30" })]);
+  expect(envois).toEqual([JSON.stringify({ debut: "2026-04-29 10:30", version: 1 })]);
   await expect(bloc(page, deplace.id)).toHaveAttribute("title", /^10:30/);
 
   await bloc(page, deplace.id).dragTo(colonne(page, "2026-04-28"), { targetPosition: rang(8) });

@@ -58,7 +58,7 @@ test("the letterhead form previews each keystroke, saves every member and says s
   await entete.getByRole("button", { name: txt("fr", "commun.enregistrer") }).click();
   await expect(entete.getByText(txt("fr", "commun.enregistre"))).toBeVisible();
   const stocke = await serveur.appeler<Cabinet>("GET", "/cabinet", undefined, comptes.medecin.jeton);
-  expect(stocke).toEqual({ ...c, format: "A4", titreAr: "", adresseAr: "شارع", villeAr: "" });
+  expect(stocke).toEqual({ ...c, format: "A4", titreAr: "", adresseAr: "شارع", villeAr: "", version: 1 });
   await entete.getByLabel(txt("fr", "cab.ville")).first().fill("Oran ");
   await expect(entete.getByText(txt("fr", "commun.enregistre"))).toHaveCount(0);
 
@@ -180,7 +180,9 @@ test.describe("backup section", () => {
       const rouge = sauvegarde(page).getByRole("alert");
       const jour = `${reussie.slice(8, 10)}/${reussie.slice(5, 7)}/${reussie.slice(0, 4)} ${reussie.slice(11)}`;
       await expect(rouge).toContainText(jour);
-      await expect(rouge).toContainText(`dossier introuvable : ${cle}`);
+      // The cause in the practice's words; the system's detail is in the journal.
+      await expect(rouge).toContainText(txt("fr", "sv.raison.dossier_introuvable"));
+      await expect(rouge).not.toContainText(`dossier introuvable : ${cle}`);
       await expect(rouge.getByText(txt("fr", "sv.enRetard"))).toHaveCount(enRetard ? 1 : 0);
       await expect(rouge.getByText(txt("fr", "sv.jamais"))).toHaveCount(0);
     });
@@ -206,7 +208,7 @@ test.describe("backup section", () => {
     await s.getByLabel(txt("fr", "sv.dossier")).fill(join(serveur.dossier, "pas-encore"));
     await expect(maintenant).toBeDisabled();
     const etat = await etatSauvegarde(serveur, comptes.medecin.jeton);
-    expect(etat.reglages).toEqual({ actif: false, dossier: "", heure: "13:00", garder: 30 });
+    expect(etat.reglages).toEqual({ actif: false, dossier: "", heure: "13:00", garder: 30, version: 0 });
   });
 
   test("a backup into a missing folder, then a good one, a restore and its cancellation", async ({
@@ -226,7 +228,7 @@ test.describe("backup section", () => {
     await maintenant.click();
     const rouge = s.getByRole("alert");
     await expect(rouge).toContainText(txt("fr", "sv.jamais"));
-    await expect(rouge.getByText(`dossier introuvable : ${cle}`)).toHaveAttribute("dir", "ltr");
+    await expect(rouge.getByText(txt("fr", "sv.raison.dossier_introuvable"))).toBeVisible();
 
     mkdirSync(cle);
     await maintenant.click();

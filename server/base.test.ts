@@ -218,6 +218,23 @@ describe("ouvrirBase", () => {
       { genre: "inventaire", note: "" },
       { genre: "inventaire", note: "" },
     ]);
+  });
+
+  it("takes the direction overrides out of the texts stored before, keeping the isolates", () => {
+    const chemin = join(dossier, "k.db");
+    const ancien = fichierAncien(
+      chemin,
+      MIGRATIONS.findIndex((m) => m.includes(`char(${0x202e})`)),
+    );
+    ancien
+      .prepare("INSERT INTO patients (id, nom, prenom, remarque) VALUES (1, ?, 'Karim', ?)")
+      .run("\u202Egnp.exe", "\u2067مرحبا\u2069 \u202Bx");
+    ancien.close();
+    const db = ouvrirBase(chemin);
+    expect(db.prepare("SELECT nom, remarque FROM patients").get()).toEqual({
+      nom: "gnp.exe",
+      remarque: "\u2067مرحبا\u2069 x",
+    });
     db.close();
   });
 

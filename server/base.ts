@@ -127,7 +127,16 @@ function estFichierBase(chemin: string): boolean {
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 
-function estErreurDeFichier(e: unknown): boolean {
+const SQLITE_FULL = 13;
+
+/** A write refused for want of room: SQLite's "database or disk is full", or the system's ENOSPC. */
+export function estDisquePlein(e: unknown): boolean {
+  const { errcode, code } = (e ?? {}) as { errcode?: unknown; code?: unknown };
+  return code === "ENOSPC" || (typeof errcode === "number" && (errcode & 0xff) === SQLITE_FULL);
+}
+
+/** A failure of SQLite that says the file is damaged (or not a database at all). */
+export function estErreurDeFichier(e: unknown): boolean {
   const code = (e as { errcode?: unknown } | null)?.errcode;
   // The low byte of an extended code is its primary code (SQLITE_CORRUPT_INDEX is CORRUPT).
   return typeof code === "number" && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff);
@@ -217,8 +226,10 @@ export function parConnexion<T>(fabrique: (db: Base) => T): (db: Base) => T {
 
 const requetes = parConnexion((db) => ({
   lire: db.prepare<[string], { valeur: string }>("SELECT valeur FROM parametres WHERE cle = ?"),
+  version: db.prepare<[string], number>("SELECT version FROM parametres WHERE cle = ?").pluck(),
   ecrire: db.prepare<[string, string]>(
-    "INSERT INTO parametres (cle, valeur) VALUES (?, ?) ON CONFLICT (cle) DO UPDATE SET valeur = excluded.valeur",
+    `INSERT INTO parametres (cle, valeur) VALUES (?, ?)
+     ON CONFLICT (cle) DO UPDATE SET valeur = excluded.valeur, version = version + 1`,
   ),
   journaliser: db.prepare<[number | null, string, string]>(
     "INSERT INTO journal (utilisateur_id, action, detail) VALUES (?, ?, ?)",
@@ -237,6 +248,11 @@ export function lireParametreObjet(db: Base, cle: string): Record<string, unknow
 
 export function lireParametre(db: Base, cle: string): string | undefined {
   return requetes(db).lire.get(cle)?.valeur;
+}
+
+/** The version of a setting, raised by every write; 0 before the first. */
+export function versionParametre(db: Base, cle: string): number {
+  return requetes(db).version.get(cle) ?? 0;
 }
 
 export function ecrireParametre(db: Base, cle: string, valeur: string): void {

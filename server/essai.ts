@@ -135,6 +135,10 @@ export function essaiDuFichier(parDefaut: "medecin" | "secretaire") {
   });
   afterAll(() => f.essai.fermer());
   return {
+    /** The server itself, for a call the helpers below do not make (raw bytes). */
+    get essai() {
+      return f.essai;
+    },
     get db() {
       return f.essai.db;
     },

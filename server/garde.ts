@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import type { CleRoute } from "../shared/contrat";
 import type { Role, Utilisateur } from "../shared/types";
 import { utilisateurDuJeton } from "./comptes/comptes";
 import { ErreurMetier } from "./erreurs";
@@ -7,6 +8,25 @@ import type { Contexte } from "./ligne-route";
 declare module "fastify" {
   interface FastifyInstance {
     contexte: Contexte;
+  }
+}
+
+/**
+ * Writes that go on once the database is known to be damaged: signing in and out, so that the doctor
+ * can reach the backups, and the backups themselves (a copy of what can still be read, a restore).
+ */
+export const ECRITURES_SUR_BASE_ENDOMMAGEE: readonly CleRoute[] = [
+  "POST /api/connexion",
+  "POST /api/deconnexion",
+  "POST /api/sauvegarde",
+  "POST /api/sauvegarde/restauration",
+  "DELETE /api/sauvegarde/restauration",
+];
+
+/** Nothing more is written to a damaged database: every other write is refused with `base_endommagee`. */
+export function refuserSurBaseEndommagee(ctx: Contexte, cle: CleRoute): void {
+  if (ctx.baseEndommagee && !cle.startsWith("GET ") && !ECRITURES_SUR_BASE_ENDOMMAGEE.includes(cle)) {
+    throw new ErreurMetier("base_endommagee");
   }
 }
 

@@ -37,6 +37,12 @@ describe("numbers of a request", () => {
     ["7", 7],
     ["abc", -1],
     ["1.5", -1],
+    [" 1", -1],
+    ["1 ", -1],
+    ["+1", -1],
+    ["1.0", -1],
+    ["1e0", -1],
+    [3, 3],
     ["99999999999999999999", -1],
     [undefined, -1],
   ])("idDe(%j) is %i", (v, n) => {
@@ -65,6 +71,11 @@ describe("texte", () => {
     [" abcdef ", 3, "abc"],
     [42, undefined, ""],
     [{ toString: () => "x" }, undefined, ""],
+    // The overrides and embeddings go, before the cut; the isolates stay.
+    ["\u202Egnp.exe", undefined, "gnp.exe"],
+    ["a\u202A\u202B\u202C\u202Db", undefined, "ab"],
+    ["\u202E\u202Eabc", 2, "ab"],
+    ["\u2067مرحبا\u2069 ok", undefined, "\u2067مرحبا\u2069 ok"],
   ])("texte(%j, %j) is %j", (v, max, attendu) => {
     expect(texte(v, max)).toBe(attendu);
   });

@@ -22,9 +22,21 @@ export function brut(v: unknown): string {
   return typeof v === "string" ? v : "";
 }
 
-/** A text field: trimmed, then cut to `max` characters without error. */
+/**
+ * The embedding and override controls (U+202A to U+202E), which would let a text turn what follows
+ * it around on screen and on paper ("\u202Egnp.exe" reads "exe.png"). The isolates (U+2066 to U+2069)
+ * end where their element ends and stay.
+ */
+const SURCHARGES_BIDI = /[\u202A-\u202E]/g;
+
+/** A text as it is stored: without the controls that could spoof what surrounds it. */
+export function sansSurcharges(t: string): string {
+  return t.replace(SURCHARGES_BIDI, "");
+}
+
+/** A text field: the direction overrides dropped, trimmed, then cut to `max` characters without error. */
 export function texte(v: unknown, max = Number.POSITIVE_INFINITY): string {
-  return brut(v).trim().slice(0, max);
+  return sansSurcharges(brut(v)).trim().slice(0, max);
 }
 
 /** A yes/no body field: on only when exactly true. */
@@ -71,9 +83,30 @@ export function montant(v: unknown, min: number, code: CodeErreur, defaut?: numb
   return entier(v, min, MONTANT_MAX, code);
 }
 
-/** The path parameter `id` as a number (a non-numeric id matches no row). */
+/** The version a save started from: absent or null names none; otherwise a whole number, else `version_invalide`. */
+export function versionDe(v: unknown): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  return entier(v, 0, Number.MAX_SAFE_INTEGER, "version_invalide");
+}
+
+/**
+ * A change laid over what is stored (`stocke`): the fields it leaves out keep their values; without a
+ * version it is taken as made from the stored copy.
+ */
+export function changementDe<S extends { version: number }, T>(
+  stocke: S,
+  corps: Corps,
+  lire: (corps: Corps) => T,
+): T & { version: number } {
+  return { ...lire({ ...stocke, ...corps }), version: versionDe(corps.version) ?? stocke.version };
+}
+
+/**
+ * A record's number: a whole JSON number, or a text of digits only (" 1", "+1" or "1.0" in a path
+ * name no record); anything else is -1, which matches no row.
+ */
 export function idDe(v: unknown): number {
-  const n = nombre(v);
+  const n = typeof v === "string" ? (/^[0-9]+$/.test(v) ? Number(v) : Number.NaN) : nombre(v);
   return Number.isSafeInteger(n) ? n : -1;
 }
 

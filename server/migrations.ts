@@ -50,6 +50,20 @@ const CONSENTEMENT_AR = `أنا الموقّع(ة) أدناه، {patient}، ال
 /** A text as an SQL literal, for the seed rows written here (never for request input). */
 const lit = (s: string) => `'${s.replaceAll("'", "''")}'`;
 
+/** The statements that take the direction overrides out of the named text columns. */
+function sansSurchargesStockees(colonnes: Record<string, string[]>): string {
+  const codes = [0x202a, 0x202b, 0x202c, 0x202d, 0x202e];
+  return Object.entries(colonnes)
+    .flatMap(([table, noms]) =>
+      noms.map((c) => {
+        const nettoye = codes.reduce((x, code) => `replace(${x}, char(${code}), '')`, c);
+        const contient = codes.map((code) => `instr(${c}, char(${code})) > 0`).join(" OR ");
+        return `UPDATE ${table} SET ${c} = ${nettoye} WHERE ${contient};`;
+      }),
+    )
+    .join("\n");
+}
+
 export const MIGRATIONS: readonly string[] = [
   // 1: accounts, sessions, journal, settings, drugs
   `
@@ -603,4 +617,57 @@ export const MIGRATIONS: readonly string[] = [
   END;
   CREATE INDEX rendez_vous_patient_statut ON rendez_vous (patient_id, statut, debut);
   `,
+  // 16: a version on every record a screen edits whole, so that a save made from an older copy is
+  // refused instead of undoing a change made meanwhile on another workstation
+  `
+  ALTER TABLE patients ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE rendez_vous ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE plan_traitement ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE tarifs ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE articles ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE travaux_labo ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE modeles_document ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE parametres ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  `,
+  // 17: the direction overrides (U+202A to U+202E) leave every stored text, as they now leave every
+  // text received
+  sansSurchargesStockees({
+    patients: [
+      "nom",
+      "prenom",
+      "telephone",
+      "telephone2",
+      "adresse",
+      "profession",
+      "contact_urgence",
+      "remarque",
+      "alerte",
+      "antecedents",
+      "allergies",
+      "traitements",
+      "numero_assure",
+      "recherche",
+    ],
+    utilisateurs: ["nom"],
+    rendez_vous: ["note"],
+    liste_attente: ["note"],
+    plan_traitement: ["precision"],
+    seances: ["note"],
+    dents: ["note"],
+    radios: ["nom_origine", "note"],
+    ordonnances: ["lignes", "note"],
+    documents: ["titre", "contenu"],
+    modeles_document: ["titre", "contenu"],
+    modeles_ordonnance: ["nom", "lignes"],
+    tarifs: ["libelle"],
+    devis: ["lignes", "note"],
+    factures: ["lignes", "note"],
+    paiements: ["reference", "note"],
+    articles: ["nom", "unite"],
+    stock_lots: ["numero"],
+    stock_mouvements: ["note"],
+    travaux_labo: ["laboratoire", "description", "note"],
+    depenses: ["libelle"],
+    parametres: ["valeur"],
+  }),
 ];

@@ -1,6 +1,6 @@
 import { networkInterfaces } from "node:os";
 import type { EtatServeur, Poste } from "../shared/types";
-import { journaliser, transaction } from "./base";
+import { estErreurDeFichier, journaliser, transaction } from "./base";
 import { codeEmpreinte } from "./certificat";
 import { compterUtilisateurs, connecter, creerUtilisateur } from "./comptes/comptes";
 import { langueOuFrancais } from "./comptes/saisies";
@@ -28,13 +28,22 @@ function poste(ctx: Contexte): Poste {
 export const routesNoyau = {
   "GET /api/etat": {
     acces: "ouvert",
-    traiter: ({ ctx, db }): EtatServeur => ({
-      nom: NOM,
-      version: VERSION,
-      initialise: compterUtilisateurs(db) > 0,
-      nomenclature: etatNomenclature(db),
-      baseEndommagee: ctx.baseEndommagee,
-    }),
+    // Answers whatever state the file is in, so that the warning reaches the screen: a damaged page
+    // under the accounts never offers the first-start form.
+    traiter: ({ ctx, db }): EtatServeur => {
+      const lu = <T>(lire: () => T, sinon: T): T => {
+        try {
+          return lire();
+        } catch (e) {
+          if (!estErreurDeFichier(e)) throw e;
+          ctx.baseEndommagee = true;
+          return sinon;
+        }
+      };
+      const initialise = lu(() => compterUtilisateurs(db) > 0, true);
+      const nomenclature = lu(() => etatNomenclature(db), { version: "", total: 0 });
+      return { nom: NOM, version: VERSION, initialise, nomenclature, baseEndommagee: ctx.baseEndommagee };
+    },
   },
   "POST /api/initialisation": {
     acces: "ouvert",
@@ -46,12 +55,12 @@ export const routesNoyau = {
     }),
     // The new account's line comes before its sign-in's, in the transaction that a refused sign-in
     // (an identifier locked by earlier guesses) rolls back whole.
-    traiter: ({ db, saisie }) =>
+    traiter: ({ db, req, saisie }) =>
       transaction(db, () => {
         if (compterUtilisateurs(db) > 0) throw new ErreurMetier("deja_initialise");
         const medecin = creerUtilisateur(db, { ...saisie, role: "medecin" });
         journaliser(db, medecin.id, "initialisation");
-        return connecter(db, medecin.identifiant, saisie.motDePasse);
+        return connecter(db, medecin.identifiant, saisie.motDePasse, req.ip);
       }),
   },
   "GET /api/poste": { acces: "medecin", traiter: ({ ctx }) => poste(ctx) },

@@ -1,6 +1,6 @@
 -- The schema the migrations of server/migrations.ts make on a new database.
 -- Written by `npm run schema`; do not edit by hand.
-PRAGMA user_version = 15;
+PRAGMA user_version = 17;
 
 CREATE INDEX appels_rappel_rappel ON appels_rappel (rappel_id, le);
 
@@ -85,7 +85,7 @@ CREATE TABLE articles (
     unite TEXT NOT NULL DEFAULT '',
     seuil INTEGER NOT NULL DEFAULT 0,
     archive INTEGER NOT NULL DEFAULT 0
-  );
+  , version INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE "dents" (
     patient_id INTEGER NOT NULL REFERENCES patients (id),
@@ -202,7 +202,7 @@ CREATE TABLE modeles_document (
     titre TEXT NOT NULL,
     contenu TEXT NOT NULL,
     langue TEXT NOT NULL DEFAULT 'fr'
-  );
+  , version INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE modeles_ordonnance (
     id INTEGER PRIMARY KEY,
@@ -237,7 +237,7 @@ CREATE TABLE paiements (
 CREATE TABLE parametres (
     cle TEXT PRIMARY KEY,
     valeur TEXT NOT NULL
-  );
+  , version INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE patients (
     id INTEGER PRIMARY KEY,
@@ -259,7 +259,7 @@ CREATE TABLE patients (
     archive INTEGER NOT NULL DEFAULT 0,
     recherche TEXT NOT NULL DEFAULT '',
     cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  , dents_de_lait TEXT, assurance TEXT NOT NULL DEFAULT '', numero_assure TEXT NOT NULL DEFAULT '', ne_pas_relancer INTEGER NOT NULL DEFAULT 0);
+  , dents_de_lait TEXT, assurance TEXT NOT NULL DEFAULT '', numero_assure TEXT NOT NULL DEFAULT '', ne_pas_relancer INTEGER NOT NULL DEFAULT 0, version INTEGER NOT NULL DEFAULT 1);
 
 CREATE VIRTUAL TABLE patients_recherche USING fts5 (
     recherche, content = 'patients', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
@@ -274,7 +274,7 @@ CREATE TABLE plan_traitement (
     statut TEXT NOT NULL DEFAULT 'prevu' CHECK (statut IN ('prevu', 'en_cours', 'fait')),
     cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
     fait_le TEXT NOT NULL DEFAULT ''
-  , facture_id INTEGER REFERENCES factures (id));
+  , facture_id INTEGER REFERENCES factures (id), version INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE radios (
     id INTEGER PRIMARY KEY,
@@ -325,7 +325,7 @@ CREATE TABLE rendez_vous (
     arrive_le TEXT NOT NULL DEFAULT '',
     cree_par INTEGER REFERENCES utilisateurs (id),
     cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  );
+  , version INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE seances (
     id INTEGER PRIMARY KEY,
@@ -381,7 +381,7 @@ CREATE TABLE tarifs (
     acte TEXT NOT NULL DEFAULT '',
     actif INTEGER NOT NULL DEFAULT 1,
     ordre INTEGER NOT NULL DEFAULT 0
-  );
+  , version INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE travaux_labo (
     id INTEGER PRIMARY KEY,
@@ -395,7 +395,7 @@ CREATE TABLE travaux_labo (
     cout INTEGER NOT NULL DEFAULT 0,
     statut TEXT NOT NULL DEFAULT 'envoye',
     note TEXT NOT NULL DEFAULT ''
-  );
+  , version INTEGER NOT NULL DEFAULT 1);
 
 CREATE TABLE types_rdv (
     id INTEGER PRIMARY KEY,

@@ -462,6 +462,59 @@ describe("the interface folder", () => {
     }
   });
 
+  it("answers a NUL byte or an undecodable byte in a path as a bad path, quietly, without signing in", async () => {
+    const e = await serveurEssai({ interface: join(import.meta.dirname, "..", "interface") });
+    const console = vi.spyOn(globalThis.console, "error");
+    try {
+      for (const url of ["/%00", "/assets/%00.js", "/a%00b", "/api/%00", "/api/etat%00", "/%E0%A4%A"]) {
+        const r = await e.appeler("GET", url);
+        expect([url, r.statut === 404 || r.statut === 400]).toEqual([url, true]);
+        expect(JSON.stringify(r.corps)).not.toMatch(/at |stack/);
+      }
+      expect(console).not.toHaveBeenCalled();
+    } finally {
+      console.mockRestore();
+      await e.fermer();
+    }
+  });
+
+  it("takes a record's number in a path as digits only: anything else names no record", async () => {
+    const e = await serveurEssai();
+    try {
+      const { medecin } = await e.comptes();
+      const jeton = medecin.jeton;
+      const { id } = (
+        await e.appeler("POST", "/api/patients", { jeton, corps: { nom: "Haddad", prenom: "Nour" } })
+      ).corps;
+      const o = await e.appeler("POST", `/api/patients/${id}/ordonnances`, {
+        jeton,
+        corps: { lignes: [{ libelle: "Amoxicilline" }] },
+      });
+      expect((await e.appeler("GET", `/api/ordonnances/${o.corps.id}`, { jeton })).statut).toBe(200);
+      for (const autre of [
+        `%20${o.corps.id}`,
+        `${o.corps.id}%20`,
+        `+${o.corps.id}`,
+        `${o.corps.id}.0`,
+        `0x${o.corps.id}`,
+      ]) {
+        for (const methode of ["GET", "DELETE"]) {
+          const r = await e.appeler(methode, `/api/ordonnances/${autre}`, { jeton });
+          expect([autre, methode, r.statut, r.corps.erreur]).toEqual([autre, methode, 404, "introuvable"]);
+        }
+      }
+      expect((await e.appeler("GET", `/api/ordonnances/${o.corps.id}`, { jeton })).statut).toBe(200);
+      const dent = await e.appeler("PUT", `/api/patients/${id}/dents/%2016`, { jeton, corps: { note: "x" } });
+      expect([dent.statut, dent.corps.erreur]).toEqual([400, "dent_invalide"]);
+      // An acquisition module's id is a word.
+      expect((await e.appeler("PUT", "/api/radio/modules/simulateur", { jeton, corps: {} })).statut).toBe(
+        200,
+      );
+    } finally {
+      await e.fermer();
+    }
+  });
+
   it("keeps every /api/ route working when the folder is missing, and / answers 404", async () => {
     const e = await serveurEssai({ interface: "/nulle/part" });
     try {

@@ -7,12 +7,12 @@ import { pipeline } from "node:stream/promises";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { ERREURS } from "../shared/erreurs";
-import { type Base, journaliser, ouvrirBase, transaction } from "./base";
+import { type Base, estDisquePlein, estErreurDeFichier, journaliser, ouvrirBase, transaction } from "./base";
 import { chargerCertificat, renouvelerCertificat } from "./certificat";
 import { compterUtilisateurs } from "./comptes/comptes";
 import { ErreurMetier } from "./erreurs";
 import { ArchivesCabinet } from "./exports/cabinet";
-import { exiger } from "./garde";
+import { exiger, refuserSurBaseEndommagee } from "./garde";
 import { ROUTES } from "./index-routes";
 import { corpsDe, idDe } from "./lecture";
 import { type Contexte, TexteJson } from "./ligne-route";
@@ -181,13 +181,30 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     serveur.setErrorHandler((erreur, req, reponse) => {
       // A body sent to no route was refused unread: the answer is still the standard 404.
       if (req.is404) return reponse.callNotFound();
-      if (erreur instanceof ErreurMetier) return reponse.status(erreur.statut).send({ erreur: erreur.code });
+      // A read that meets a damaged page makes the damage known: from then on nothing is written.
+      if (estErreurDeFichier(erreur)) {
+        ctx.baseEndommagee = true;
+        console.error(erreur);
+        return reponse.status(ERREURS.base_endommagee).send({ erreur: "base_endommagee" });
+      }
+      // A full disk is said as such; the transaction rolled back, nothing is half written.
+      if (estDisquePlein(erreur)) {
+        console.error(`Disque plein : ${(erreur as Error).message}`);
+        return reponse.status(ERREURS.disque_plein).send({ erreur: "disque_plein" });
+      }
+      if (erreur instanceof ErreurMetier) {
+        const corps =
+          erreur.actuel === undefined
+            ? { erreur: erreur.code }
+            : { erreur: erreur.code, actuel: erreur.actuel };
+        return reponse.status(erreur.statut).send(corps);
+      }
       const code = codeRequeteMalformee(erreur as { code?: string; statusCode?: number });
       if (code) return reponse.status(ERREURS[code]).send({ erreur: code });
-      // A path of the interface files that the file server refuses (going up with "..") is simply absent.
-      if ((erreur as { statusCode?: number }).statusCode === 403 && !req.url.startsWith("/api/")) {
-        return reponse.callNotFound();
-      }
+      // A path that the file server refuses (going up with "..", a NUL byte), under /api/ too when
+      // no route took it, is simply absent: the standard 404, nothing written to the error output.
+      const statut = (erreur as { statusCode?: number }).statusCode ?? 500;
+      if (statut >= 400 && statut < 500) return reponse.callNotFound();
       console.error(erreur);
       return reponse.status(500).send({ erreur: "erreur_interne" });
     });
@@ -212,6 +229,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
               },
         // Synchronous, like the hooks: a handler that waits returns its promise, the others no promise.
         handler: (req, rep) => {
+          refuserSurBaseEndommagee(ctx, route.cle);
           const params = req.params as Record<string, string>;
           const appel = {
             ctx,

@@ -4,6 +4,7 @@
 import type { Acte, Dent, DossierClinique, EtatDent, EtatFace, Face, StatutPlan } from "./dents";
 import type {
   Cabinet,
+  CabinetEnregistre,
   DocumentEcrit,
   EcritsPatient,
   LigneOrdonnance,
@@ -119,7 +120,8 @@ export interface NouveauRendezVous {
   forcer?: boolean;
 }
 
-export type ModificationRendezVous = Partial<Omit<NouveauRendezVous, "patientId"> & { statut: StatutRdv }>;
+export type ModificationRendezVous = Partial<Omit<NouveauRendezVous, "patientId"> & { statut: StatutRdv }> &
+  Versionne;
 
 export interface SaisieTarif {
   libelle: string;
@@ -198,6 +200,14 @@ export interface SaisieRappel {
 /** The patient's fields that a screen sends; the medical half is taken from the doctor only. */
 export type SaisiePatient = Identite & Partial<Medical>;
 
+/**
+ * What a save of a record edited whole names: the version of the copy it started from. A save from an
+ * older copy is refused with `modifie_ailleurs`; one without a version merges its fields.
+ */
+export interface Versionne {
+  version?: number;
+}
+
 interface PeriodeMois {
   annee?: number;
   mois?: number;
@@ -263,7 +273,16 @@ export interface Contrat {
   };
   "POST /api/patients": { acces: "connecte"; facultatif: true; corps: SaisiePatient; reponse: Patient };
   "GET /api/patients/:id": { acces: "connecte"; reponse: Patient };
-  "PUT /api/patients/:id": { acces: "connecte"; facultatif: true; corps: SaisiePatient; reponse: Patient };
+  /**
+   * The server lays the fields present over the stored ones: an absent one keeps its value, an empty
+   * text clears it.
+   */
+  "PUT /api/patients/:id": {
+    acces: "connecte";
+    facultatif: true;
+    corps: SaisiePatient & Versionne;
+    reponse: Patient;
+  };
   "PUT /api/patients/:id/archive": { acces: "medecin"; corps: { archive: boolean }; reponse: Ok };
   /** `patientId` null takes the patient out of its family. */
   "PUT /api/patients/:id/famille": {
@@ -308,7 +327,12 @@ export interface Contrat {
     corps: { acte: Acte; dent?: number | null; precision?: string };
     reponse: DossierClinique;
   };
-  "PUT /api/plan/:id": { acces: "medecin"; corps: { statut: StatutPlan }; reponse: DossierClinique };
+  "PUT /api/plan/:id": {
+    acces: "medecin";
+    facultatif: true;
+    corps: { statut: StatutPlan } & Versionne;
+    reponse: DossierClinique;
+  };
   "DELETE /api/plan/:id": { acces: "medecin"; reponse: DossierClinique };
   "POST /api/patients/:id/seances": { acces: "medecin"; corps: { note: string }; reponse: DossierClinique };
 
@@ -364,8 +388,8 @@ export interface Contrat {
   "PUT /api/radios/:id": { acces: "medecin"; facultatif: true; corps: ModificationRadio; reponse: Radio };
   "DELETE /api/radios/:id": { acces: "medecin"; reponse: Ok };
 
-  "GET /api/cabinet": { acces: "connecte"; reponse: Cabinet };
-  "PUT /api/cabinet": { acces: "medecin"; corps: Cabinet; reponse: Cabinet };
+  "GET /api/cabinet": { acces: "connecte"; reponse: CabinetEnregistre };
+  "PUT /api/cabinet": { acces: "medecin"; corps: Cabinet & Versionne; reponse: CabinetEnregistre };
   "GET /api/patients/:id/ecrits": { acces: "medecin"; reponse: EcritsPatient };
   "POST /api/patients/:id/ordonnances": {
     acces: "medecin";
@@ -390,13 +414,19 @@ export interface Contrat {
   "DELETE /api/documents/:id": { acces: "medecin"; reponse: Ok };
   "GET /api/modeles-document": { acces: "medecin"; reponse: ModeleDocument[] };
   "POST /api/modeles-document": { acces: "medecin"; corps: SaisieDocument; reponse: ModeleDocument[] };
-  "PUT /api/modeles-document/:id": { acces: "medecin"; corps: SaisieDocument; reponse: ModeleDocument[] };
+  /** The fields left out keep their stored values. */
+  "PUT /api/modeles-document/:id": {
+    acces: "medecin";
+    corps: SaisieDocument & Versionne;
+    reponse: ModeleDocument[];
+  };
   "DELETE /api/modeles-document/:id": { acces: "medecin"; reponse: ModeleDocument[] };
 
   /** `tous` (the doctor only) adds the inactive tariffs. */
   "GET /api/tarifs": { acces: "connecte"; query: { tous?: boolean }; reponse: Tarif[] };
   "POST /api/tarifs": { acces: "medecin"; corps: SaisieTarif; reponse: Tarif[] };
-  "PUT /api/tarifs/:id": { acces: "medecin"; corps: SaisieTarif; reponse: Tarif[] };
+  /** The fields left out keep their stored values. */
+  "PUT /api/tarifs/:id": { acces: "medecin"; corps: SaisieTarif & Versionne; reponse: Tarif[] };
   "GET /api/patients/:id/devis-depuis-plan": { acces: "connecte"; reponse: LigneDuPlan[] };
   "POST /api/patients/:id/devis": { acces: "connecte"; corps: SaisiePiece; reponse: Devis };
   "GET /api/devis/:id": { acces: "connecte"; reponse: Devis };
@@ -419,7 +449,8 @@ export interface Contrat {
   "GET /api/stock": { acces: "connecte"; query: { archives?: boolean }; reponse: Article[] };
   "POST /api/stock": { acces: "connecte"; corps: SaisieArticle; reponse: Article };
   "GET /api/stock/:id": { acces: "connecte"; reponse: DetailArticle };
-  "PUT /api/stock/:id": { acces: "connecte"; corps: SaisieArticle; reponse: Article };
+  /** The fields left out keep their stored values. */
+  "PUT /api/stock/:id": { acces: "connecte"; corps: SaisieArticle & Versionne; reponse: Article };
   "POST /api/stock/:id/entree": { acces: "connecte"; corps: EntreeStock; reponse: DetailArticle };
   "POST /api/stock/:id/sortie": {
     acces: "connecte";
@@ -442,7 +473,7 @@ export interface Contrat {
   "PUT /api/laboratoire/:id": {
     acces: "connecte";
     facultatif: true;
-    corps: Partial<SaisieTravail> & { statut?: StatutTravail };
+    corps: Partial<SaisieTravail> & { statut?: StatutTravail } & Versionne;
     reponse: Travail;
   };
 
@@ -456,7 +487,8 @@ export interface Contrat {
   "DELETE /api/depenses/:id": { acces: "medecin"; reponse: Ok };
 
   "GET /api/sauvegarde": { acces: "medecin"; reponse: EtatSauvegarde };
-  "PUT /api/sauvegarde": { acces: "medecin"; corps: ReglagesSauvegarde; reponse: EtatSauvegarde };
+  /** The fields left out keep their stored values. */
+  "PUT /api/sauvegarde": { acces: "medecin"; corps: ReglagesSauvegarde & Versionne; reponse: EtatSauvegarde };
   /** A failed backup is told in `derniere`, not as an error. */
   "POST /api/sauvegarde": { acces: "medecin"; reponse: EtatSauvegarde };
   "POST /api/sauvegarde/restauration": {

@@ -300,6 +300,7 @@ export interface ActePlan {
   statut: StatutPlan;
   creeLe: string;
   faitLe: string;
+  version: number;
 }
 
 export interface Seance {

@@ -23,6 +23,9 @@ export type ChampCabinet = (typeof CHAMPS_CABINET)[number];
 /** The letterhead: paper format first, then the members of `CHAMPS_CABINET`. */
 export type Cabinet = { format: FormatPapier } & Record<ChampCabinet, string>;
 
+/** The letterhead as the server keeps it, with the version a save names. */
+export type CabinetEnregistre = Cabinet & { version: number };
+
 export interface LigneOrdonnance {
   libelle: string;
   forme: string;
@@ -59,7 +62,8 @@ export interface ModeleOrdonnance {
   lignes: LigneOrdonnance[];
 }
 
-export interface ModeleDocument {
+/** The fields of a document, written or as a template. */
+export interface ContenuDocument {
   id: number;
   type: TypeDocument;
   titre: string;
@@ -67,7 +71,11 @@ export interface ModeleDocument {
   langue: "fr" | "ar";
 }
 
-export interface DocumentEcrit extends ModeleDocument {
+export interface ModeleDocument extends ContenuDocument {
+  version: number;
+}
+
+export interface DocumentEcrit extends ContenuDocument {
   patientId: number;
   date: string;
 }

@@ -13,6 +13,13 @@ export const ERREURS = {
   deja_initialise: 409,
   langue_invalide: 400,
   erreur_interne: 500,
+  // The record changed on another workstation since the copy the save started from.
+  modifie_ailleurs: 409,
+  version_invalide: 400,
+  // The start-up check found the database damaged: nothing more is written to it.
+  base_endommagee: 503,
+  // The data folder's disk has no room left for the write.
+  disque_plein: 507,
   champs_requis: 400,
   mot_de_passe_trop_court: 400,
   identifiant_deja_pris: 409,
@@ -98,6 +105,7 @@ export const CODES_SANS_TEXTE = [
   "langue_invalide",
   "role_invalide",
   "statut_invalide",
+  "version_invalide",
 ] as const satisfies readonly CodeErreur[];
 
 /** Codes made by the client itself when no answer came. */

@@ -47,6 +47,7 @@ export interface Tarif {
   prix: number;
   acte: string;
   actif: boolean;
+  version: number;
 }
 
 export interface Devis {

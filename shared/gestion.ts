@@ -61,6 +61,7 @@ export interface Article {
   archive: boolean;
   niveau: Niveau;
   peremption: EtatPeremption;
+  version: number;
 }
 
 export interface Lot {
@@ -103,6 +104,7 @@ export interface Travail {
   statut: StatutTravail;
   note: string;
   enRetard: boolean;
+  version: number;
 }
 
 /** The home screen's view of the day, besides its appointments. */

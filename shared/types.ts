@@ -96,10 +96,15 @@ export interface Patient extends PatientResume {
   medical: MedicalPatient | null;
   /** The other members of the family, by birth date. */
   famille: PatientResume[];
+  /** Raised by every change of the file: a save names the one it started from. */
+  version: number;
 }
 
 /** The identity fields of a patient, as a screen sends them. */
-export type Identite = Omit<Patient, "id" | "alerte" | "archive" | "creeLe" | "medical" | "famille">;
+export type Identite = Omit<
+  Patient,
+  "id" | "alerte" | "archive" | "creeLe" | "medical" | "famille" | "version"
+>;
 
 /** The doctor's half of a patient: the alert line and the medical history. */
 export interface Medical extends MedicalPatient {
@@ -148,6 +153,8 @@ export interface RendezVous {
   urgence: boolean;
   note: string;
   arriveLe: string;
+  /** Raised by every change: a save names the one it started from. */
+  version: number;
 }
 
 export interface EntreeAttente {

@@ -4,8 +4,9 @@ import { flushSync } from "react-dom";
 import { Link } from "react-router";
 import { heureDe, jourDe } from "../../shared/dates";
 import { type PatientResume, type RendezVous, STATUTS_RDV, type TypeRdv } from "../../shared/types";
-import { appeler, ErreurApi } from "../client/api";
+import { appeler, ErreurApi, modifieAilleurs } from "../client/api";
 import { useEnvoi } from "../client/lecture";
+import { ComparaisonConflit, lignesConflit } from "../kit/Conflit";
 import {
   CaseACocher,
   ChampDate,
@@ -57,7 +58,9 @@ export function DialogueRendezVous({
   const [patient, setPatient] = useState<PatientResume | null>(ouverture.patient ?? null);
   const [rapide, setRapide] = useState(false);
   const [nouveau, setNouveau] = useState({ nom: "", prenom: "", telephone: "" });
-  const { envoi, echec, envoyer } = useEnvoi();
+  const { envoi, echec, envoyer, effacer } = useEnvoi();
+  // The appointment as it stood when a save was refused for a change made meanwhile elsewhere.
+  const [conflit, setConflit] = useState<RendezVous | null>(null);
   const champDate = useRef<HTMLInputElement>(null);
   // The search box goes away once a patient is picked: the focus moves on to the day.
   const choisirPatient = (p: PatientResume) => {
@@ -75,9 +78,15 @@ export function DialogueRendezVous({
       async () => {
         const champs = { debut: `${date} ${heure}`, dureeMin: duree, typeId, note, urgence, forcer };
         if (rdv) {
+          // A save names the copy it started from; after a refusal, the one shown beside the typing.
+          const version = conflit?.version ?? rdv.version;
           return appeler("PUT /api/rendez-vous/:id", {
             params: { id: rdv.id },
-            corps: { ...champs, statut },
+            corps: { ...champs, statut, version },
+          }).catch((e: unknown) => {
+            const actuel = modifieAilleurs<RendezVous>(e);
+            if (actuel) setConflit(actuel);
+            throw e;
           });
         }
         let choisi = patient;
@@ -99,6 +108,30 @@ export function DialogueRendezVous({
       // Nothing is booked while the likely duplicates wait for the user's answer.
       (enregistre) => enregistre && onEnregistre(enregistre),
     );
+
+  const lisible = (r: Pick<RendezVous, "debut" | "typeId" | "dureeMin" | "statut" | "note" | "urgence">) => {
+    const type = types.find((ty) => ty.id === r.typeId);
+    return {
+      debut: r.debut,
+      type: type ? nomType(type, langue) : "",
+      duree: t("rdv.minutes", { n: r.dureeMin }),
+      statut: t(`statut.${r.statut}`),
+      note: r.note,
+      urgence: r.urgence ? t("commun.oui") : t("commun.non"),
+    };
+  };
+
+  const reprendre = (r: RendezVous) => {
+    setDate(jourDe(r.debut));
+    setHeure(heureDe(r.debut));
+    setTypeId(r.typeId);
+    setDuree(r.dureeMin);
+    setStatut(r.statut);
+    setNote(r.note);
+    setUrgence(r.urgence);
+    setConflit(null);
+    effacer();
+  };
 
   const changerType = (id: number) => {
     setTypeId(id);
@@ -138,6 +171,23 @@ export function DialogueRendezVous({
           )
         }
       />
+      {conflit && (
+        <ComparaisonConflit
+          lignes={lignesConflit(
+            {
+              debut: `${t("commun.date")} · ${t("rdv.heure")}`,
+              type: t("rdv.type"),
+              duree: t("rdv.duree"),
+              statut: t("commun.statut"),
+              note: t("commun.note"),
+              urgence: t("rdv.urgence"),
+            },
+            lisible(conflit),
+            lisible({ debut: `${date} ${heure}`, typeId, dureeMin: duree, statut, note, urgence }),
+          )}
+          onReprendre={() => reprendre(conflit)}
+        />
+      )}
       <div>
         <div className="mb-1.5 flex items-center justify-between gap-3">
           <span className="font-medium text-slate-700 text-sm">{t("commun.patient")}</span>

@@ -102,7 +102,10 @@ export function EcranAgenda() {
   const deposer = (id: number, debut: string) => {
     const rdv = rdvs.find((r) => r.id === id);
     if (!rdv || rdv.debut === debut) return;
-    agir(() => appeler("PUT /api/rendez-vous/:id", { params: { id }, corps: { debut } }));
+    // The move names the copy shown: one made meanwhile elsewhere is told, not undone.
+    agir(() =>
+      appeler("PUT /api/rendez-vous/:id", { params: { id }, corps: { debut, version: rdv.version } }),
+    );
   };
 
   const changerAttente = (action: () => Promise<EntreeAttente[]>) => void envoyer(action, attente.remplacer);
@@ -244,7 +247,7 @@ export function EcranAgenda() {
               agir(() =>
                 appeler("PUT /api/rendez-vous/:id", {
                   params: { id: rdv.id },
-                  corps: { statut: "en_cours" },
+                  corps: { statut: "en_cours", version: rdv.version },
                 }),
               )
             }

@@ -32,6 +32,7 @@ function rdv(id: number, de: string, a: string, extra: Partial<RendezVous> = {})
     urgence: false,
     note: "",
     arriveLe: "",
+    version: 1,
     ...extra,
   };
 }

@@ -1,9 +1,11 @@
 import { type FormEvent, useState } from "react";
-import { type Cabinet, type ChampCabinet, FORMATS_PAPIER } from "../../shared/ecrits";
-import { appeler } from "../client/api";
+import type { Versionne } from "../../shared/contrat";
+import { type Cabinet, type CabinetEnregistre, type ChampCabinet, FORMATS_PAPIER } from "../../shared/ecrits";
+import { appeler, modifieAilleurs } from "../client/api";
 import { useEnvoi, useLecture } from "../client/lecture";
 import { ApercuImpression } from "../impression/ecran";
 import { EnteteCabinet, FeuilleImprimee } from "../impression/feuille";
+import { ComparaisonConflit, lignesConflit } from "../kit/Conflit";
 import { Bouton, Carte, Champ } from "../kit/composants";
 import { EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -39,8 +41,10 @@ export function SectionEntete() {
   const { t } = contexteLangue();
   const lecture = useLecture("GET /api/cabinet");
   // What is typed, until it is saved; the record as read until then.
-  const [saisie, setSaisie] = useState<Cabinet | null>(null);
-  const { envoi, echec, envoyer } = useEnvoi();
+  const [saisie, setSaisie] = useState<(Cabinet & Versionne) | null>(null);
+  // The letterhead as saved on another workstation meanwhile, shown beside the typing.
+  const [conflit, setConflit] = useState<CabinetEnregistre | null>(null);
+  const { envoi, echec, envoyer, effacer } = useEnvoi();
   const [enregistre, setEnregistre] = useState(false);
   const cabinet = saisie ?? lecture.donnees;
 
@@ -60,10 +64,20 @@ export function SectionEntete() {
     e.preventDefault();
     if (!cabinet) return;
     void envoyer(
-      () => appeler("PUT /api/cabinet", { corps: cabinet }),
+      () =>
+        appeler("PUT /api/cabinet", { corps: cabinet }).catch((e: unknown) => {
+          const actuel = modifieAilleurs<CabinetEnregistre>(e);
+          if (actuel) {
+            // The typing stays; saved again, it goes over the letterhead now shown beside it.
+            setConflit(actuel);
+            setSaisie({ ...cabinet, version: actuel.version });
+          }
+          throw e;
+        }),
       (c) => {
         lecture.remplacer(c);
         setSaisie(null);
+        setConflit(null);
         setEnregistre(true);
       },
     );
@@ -84,6 +98,23 @@ export function SectionEntete() {
     <Carte titre={t("cab.entete")}>
       <form onSubmit={enregistrer} className="space-y-5">
         <LigneErreur code={echec} />
+        {conflit && (
+          <ComparaisonConflit
+            lignes={lignesConflit(
+              Object.fromEntries(
+                [...CHAMPS_FRANCAIS, ...CHAMPS_ARABES].map((c) => [c.cle, t(c.libelle)]),
+              ) as Record<ChampCabinet, string>,
+              conflit,
+              cabinet,
+            )}
+            onReprendre={() => {
+              lecture.remplacer(conflit);
+              setSaisie(null);
+              setConflit(null);
+              effacer();
+            }}
+          />
+        )}
         <div className="grid gap-4 sm:grid-cols-2">{CHAMPS_FRANCAIS.map((c) => champ(c, "fr"))}</div>
         <div>
           <h3 className="mb-3 font-medium text-slate-900 text-sm">{t("cab.arabe")}</h3>

@@ -1,12 +1,13 @@
 import { Plus } from "lucide-react";
 import { useState } from "react";
-import type { SaisieDocument } from "../../shared/contrat";
+import type { SaisieDocument, Versionne } from "../../shared/contrat";
 import { type ModeleDocument, TYPES_DOCUMENT } from "../../shared/ecrits";
 import { LANGUES, type Langue } from "../../shared/types";
-import { appeler } from "../client/api";
+import { appeler, modifieAilleurs } from "../client/api";
 import { useEnvoi, useLecture } from "../client/lecture";
 import { ChoixSegmente } from "../kit/ChoixSegmente";
 import { Confirmation } from "../kit/Confirmation";
+import { ComparaisonConflit, lignesConflit } from "../kit/Conflit";
 import { ChampListe, ChampTexteLong } from "../kit/champs";
 import { Avertissement, Bouton, BoutonLigne, Carte, Champ, Pastille } from "../kit/composants";
 import { Dialogue } from "../kit/Dialogue";
@@ -28,8 +29,16 @@ function FormulaireModele({
   onFermer: () => void;
 }) {
   const { t } = contexteLangue();
-  const [saisie, setSaisie] = useState<SaisieDocument>(modele ?? NOUVEAU);
-  const { envoi, echec, envoyer } = useEnvoi();
+  const [saisie, setSaisie] = useState<SaisieDocument & Versionne>(modele ?? NOUVEAU);
+  const { envoi, echec, envoyer, effacer } = useEnvoi();
+  // The template as saved on another workstation meanwhile, shown beside the typing.
+  const [conflit, setConflit] = useState<ModeleDocument | null>(null);
+  const lisible = (m: SaisieDocument) => ({
+    titre: m.titre,
+    type: t(`tdoc.${m.type}`),
+    langue: t(`langue.${m.langue ?? "fr"}`),
+    contenu: m.contenu,
+  });
   const [supprimer, setSupprimer] = useState(false);
   const dir = saisie.langue === "ar" ? "rtl" : "ltr";
 
@@ -43,7 +52,17 @@ function FormulaireModele({
   const enregistrer = () =>
     ecrire(() =>
       modele
-        ? appeler("PUT /api/modeles-document/:id", { params: { id: modele.id }, corps: saisie })
+        ? appeler("PUT /api/modeles-document/:id", { params: { id: modele.id }, corps: saisie }).catch(
+            (e: unknown) => {
+              const actuel = modifieAilleurs<ModeleDocument>(e);
+              if (actuel) {
+                // The typing stays; saved again, it goes over the template now shown beside it.
+                setConflit(actuel);
+                setSaisie({ ...saisie, version: actuel.version });
+              }
+              throw e;
+            },
+          )
         : appeler("POST /api/modeles-document", { corps: saisie }),
     );
 
@@ -70,6 +89,25 @@ function FormulaireModele({
       }
     >
       <LigneErreur code={echec} />
+      {conflit && (
+        <ComparaisonConflit
+          lignes={lignesConflit(
+            {
+              titre: t("doc.titre"),
+              type: t("doc.type"),
+              langue: t("doc.langue"),
+              contenu: t("doc.contenu"),
+            },
+            lisible(conflit),
+            lisible(saisie),
+          )}
+          onReprendre={() => {
+            setSaisie(conflit);
+            setConflit(null);
+            effacer();
+          }}
+        />
+      )}
       <Champ
         libelle={t("doc.titre")}
         required

@@ -1,10 +1,12 @@
 import { CircleCheck, FolderOpen, TriangleAlert } from "lucide-react";
 import { type FormEvent, useState } from "react";
+import type { Versionne } from "../../shared/contrat";
 import type { EntreeSauvegarde, EtatSauvegarde, ReglagesSauvegarde } from "../../shared/sauvegarde";
-import { appeler } from "../client/api";
+import { appeler, modifieAilleurs } from "../client/api";
 import { useEnvoi, useLecture } from "../client/lecture";
 import { isolerLtr, momentAffiche, tailleFichier } from "../format/affichage";
 import { Confirmation } from "../kit/Confirmation";
+import { ComparaisonConflit, lignesConflit } from "../kit/Conflit";
 import { CaseACocher, ChampHeure, ChampNombre } from "../kit/champs";
 import { Avertissement, Bouton, Carte, Champ } from "../kit/composants";
 import { EtatLecture, LigneErreur } from "../kit/etats";
@@ -41,11 +43,16 @@ function EtatDesSauvegardes({ etat }: { etat: EtatSauvegarde }) {
           {derniereReussie && (
             <p>{t("sv.derniereReussie", { date: isolerLtr(momentAffiche(derniereReussie)) })}</p>
           )}
-          {echec && (
-            <p dir="ltr" className="text-start font-mono text-xs">
-              {derniere.message}
-            </p>
-          )}
+          {/* The cause in the practice's words; the system's detail is in the journal. Attempts
+              recorded before causes were kept show their detail. */}
+          {echec &&
+            (derniere.raison ? (
+              <p>{t(`sv.raison.${derniere.raison}`)}</p>
+            ) : (
+              <p dir="ltr" className="text-start font-mono text-xs">
+                {derniere.message}
+              </p>
+            ))}
         </div>
       </div>
     );
@@ -70,9 +77,17 @@ export function SectionSauvegarde() {
   const { t } = contexteLangue();
   const lecture = useLecture("GET /api/sauvegarde");
   // The settings as typed; every answer is the whole fresh state, which resets them.
-  const [saisie, setSaisie] = useState<ReglagesSauvegarde | null>(null);
+  const [saisie, setSaisie] = useState<(ReglagesSauvegarde & Versionne) | null>(null);
   const form = saisie ?? lecture.donnees?.reglages ?? null;
-  const { envoi: occupe, echec, envoyer } = useEnvoi();
+  const { envoi: occupe, echec, envoyer, effacer } = useEnvoi();
+  // The settings as saved on another workstation meanwhile, shown beside the typing.
+  const [conflit, setConflit] = useState<EtatSauvegarde["reglages"] | null>(null);
+  const lisible = (r: ReglagesSauvegarde) => ({
+    actif: r.actif ? t("commun.oui") : t("commun.non"),
+    dossier: r.dossier,
+    heure: r.heure,
+    garder: String(r.garder),
+  });
   const [aRestaurer, setARestaurer] = useState<EntreeSauvegarde | null>(null);
   const choisirDossier = selecteurDossier();
 
@@ -80,11 +95,23 @@ export function SectionSauvegarde() {
     envoyer(appel, (etat) => {
       lecture.remplacer(etat);
       setSaisie(null);
+      setConflit(null);
     });
 
   function enregistrer(e: FormEvent) {
     e.preventDefault();
-    if (form) void executer(() => appeler("PUT /api/sauvegarde", { corps: form }));
+    if (form)
+      void executer(() =>
+        appeler("PUT /api/sauvegarde", { corps: form }).catch((e: unknown) => {
+          const actuel = modifieAilleurs<EtatSauvegarde["reglages"]>(e);
+          if (actuel) {
+            // The typing stays; saved again, it goes over the settings now shown beside it.
+            setConflit(actuel);
+            setSaisie({ ...form, version: actuel.version });
+          }
+          throw e;
+        }),
+      );
   }
 
   async function parcourir() {
@@ -96,6 +123,26 @@ export function SectionSauvegarde() {
     <Carte titre={t("sv.titre")}>
       <div className="space-y-5">
         <LigneErreur code={echec} />
+        {conflit && form && (
+          <ComparaisonConflit
+            lignes={lignesConflit(
+              {
+                actif: t("sv.actif"),
+                dossier: t("sv.dossier"),
+                heure: t("sv.heure"),
+                garder: t("sv.garder"),
+              },
+              lisible(conflit),
+              lisible(form),
+            )}
+            onReprendre={() => {
+              setSaisie(null);
+              setConflit(null);
+              effacer();
+              lecture.recharger();
+            }}
+          />
+        )}
         <EtatLecture lecture={lecture}>
           {(etat) =>
             form && (

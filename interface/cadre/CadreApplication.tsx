@@ -1,13 +1,26 @@
 import { KeyRound, LogOut, type LucideIcon } from "lucide-react";
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Link, useLocation } from "react-router";
+import { disqueEstPlein, suivreDisquePlein } from "../client/api";
 import { DialogueMonMotDePasse } from "../entree/DialoguesCompte";
-import { NomProduit } from "../kit/composants";
+import { Alerte, NomProduit } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { SelecteurLangue } from "../langues/SelecteurLangue";
 import { BadgeRadiosAClasser } from "../radio/BadgeRadiosAClasser";
 import { entreeActive, entreesNavigation } from "./navigation";
 import { contexteSession } from "./session";
+
+/** Above every screen while the doctor's disk is full: nothing is saved until room is made. */
+function BandeauDisquePlein() {
+  const { erreur } = contexteLangue();
+  const plein = useSyncExternalStore(suivreDisquePlein, disqueEstPlein);
+  if (!plein) return null;
+  return (
+    <div className="sticky top-0 z-10 px-8 pt-4">
+      <Alerte>{erreur("disque_plein")}</Alerte>
+    </div>
+  );
+}
 
 /** An action of the side column's foot, drawn like a navigation entry. */
 function ActionCadre({
@@ -165,6 +178,7 @@ export function CadreApplication({
         </div>
       </aside>
       <main ref={contenu} id="contenu" tabIndex={-1} className="min-w-0 flex-1 overflow-y-auto">
+        <BandeauDisquePlein />
         <div className="mx-auto max-w-6xl px-8 py-8">{children}</div>
       </main>
       {motDePasse && <DialogueMonMotDePasse onFermer={() => setMotDePasse(false)} />}

@@ -4,9 +4,11 @@ import { ServeurEssai } from "../../server/serveur-essai";
 import {
   appeler,
   appelerApi,
+  disqueEstPlein,
   ErreurApi,
   envoyerOctets,
   stockageJeton,
+  suivreDisquePlein,
   telecharger,
   telechargerApi,
   televerser,
@@ -233,5 +235,27 @@ describe("typed calls from the route contract", () => {
     expect(moi.langue).toBe("ar");
     const erreur = await echecDe(appeler("GET /api/patients/:id", { params: { id: 999 } }));
     expect([erreur.code, erreur.statut]).toEqual(["introuvable", 404]);
+  });
+});
+
+describe("a full disk", () => {
+  const repondre = (statut: number, corps: unknown) =>
+    vi.stubGlobal("fetch", async () => new Response(JSON.stringify(corps), { status: statut }));
+
+  it("is noted by a write refused for it, kept through reads, forgotten after a write that goes through", async () => {
+    const avis = vi.fn();
+    const arreter = suivreDisquePlein(avis);
+    repondre(507, { erreur: "disque_plein" });
+    await expect(appelerApi("POST", "/patients", {})).rejects.toMatchObject({
+      code: "disque_plein",
+      statut: 507,
+    });
+    expect([disqueEstPlein(), avis.mock.calls.length]).toEqual([true, 1]);
+    repondre(200, {});
+    await appelerApi("GET", "/patients");
+    expect(disqueEstPlein()).toBe(true);
+    await appelerApi("PUT", "/patients/1", {});
+    expect([disqueEstPlein(), avis.mock.calls.length]).toEqual([false, 2]);
+    arreter();
   });
 });

@@ -12,17 +12,30 @@ import {
   type Reponse,
 } from "../../shared/contrat";
 
-/** A failed call: `code` is the server's `erreur`, or a client code; `statut` 0 when nothing answered. */
+/**
+ * A failed call: `code` is the server's `erreur`, or a client code; `statut` 0 when nothing answered.
+ * A save refused because the record changed elsewhere (`modifie_ailleurs`) carries it in `actuel`.
+ */
 export class ErreurApi extends Error {
   readonly code: string;
   readonly statut: number;
+  readonly actuel: unknown;
 
-  constructor(code: string, statut: number) {
+  constructor(code: string, statut: number, actuel?: unknown) {
     super(code);
     this.name = "ErreurApi";
     this.code = code;
     this.statut = statut;
+    this.actuel = actuel;
   }
+}
+
+/**
+ * The record as it now stands when `e` refused a save made from an older copy, else undefined. `T` is
+ * the record the screen saved (the server answers it as the route's reader of that record would).
+ */
+export function modifieAilleurs<T>(e: unknown): T | undefined {
+  return e instanceof ErreurApi && e.code === "modifie_ailleurs" ? (e.actuel as T) : undefined;
 }
 
 /** The code a screen shows for any failure: a failure that is not a call's shows as internal. */
@@ -67,14 +80,35 @@ async function corpsJson(reponse: Response): Promise<unknown> {
   }
 }
 
-function echec(reponse: Response, corps: unknown): ErreurApi {
-  const code = (corps as { erreur?: unknown } | null)?.erreur;
-  return new ErreurApi(typeof code === "string" ? code : "erreur_interne", reponse.status);
+// Whether the doctor's disk was found full: set by a write refused for that reason, cleared by the
+// next write that goes through. The frame shows a banner meanwhile.
+let disquePlein = false;
+const suiviDisque = new Set<() => void>();
+
+function noterDisque(plein: boolean): void {
+  if (plein === disquePlein) return;
+  disquePlein = plein;
+  for (const avertir of suiviDisque) avertir();
 }
 
-async function reponseJson<T>(reponse: Response): Promise<T> {
+/** Follows whether the doctor's disk is full, as the latest writes told; returns the unfollow. */
+export function suivreDisquePlein(avertir: () => void): () => void {
+  suiviDisque.add(avertir);
+  return () => suiviDisque.delete(avertir);
+}
+
+export const disqueEstPlein = () => disquePlein;
+
+function echec(reponse: Response, corps: unknown): ErreurApi {
+  const { erreur: code, actuel } = (corps ?? {}) as { erreur?: unknown; actuel?: unknown };
+  if (code === "disque_plein") noterDisque(true);
+  return new ErreurApi(typeof code === "string" ? code : "erreur_interne", reponse.status, actuel);
+}
+
+async function reponseJson<T>(reponse: Response, ecriture = false): Promise<T> {
   const corps = await corpsJson(reponse);
   if (!reponse.ok) throw echec(reponse, corps);
+  if (ecriture) noterDisque(false);
   return (corps ?? {}) as T;
 }
 
@@ -85,7 +119,7 @@ export async function appelerApi<T = unknown>(methode: string, chemin: string, c
     headers: entetes(avecCorps ? "application/json" : undefined),
     body: avecCorps ? JSON.stringify(corps) : undefined,
   });
-  return reponseJson<T>(reponse);
+  return reponseJson<T>(reponse, methode !== "GET");
 }
 
 /** Raw bytes of a GET (a radiograph image). */

@@ -109,7 +109,10 @@ function Dossier({ dossier, lecture }: { dossier: DossierClinique; lecture: Lect
     );
   const avancer = (a: ActePlan) =>
     void surDossier(() =>
-      appeler("PUT /api/plan/:id", { params: { id: a.id }, corps: { statut: statutSuivant(a.statut) } }),
+      appeler("PUT /api/plan/:id", {
+        params: { id: a.id },
+        corps: { statut: statutSuivant(a.statut), version: a.version },
+      }),
     );
   const retirer = (a: ActePlan) =>
     void surDossier(() => appeler("DELETE /api/plan/:id", { params: { id: a.id } }));

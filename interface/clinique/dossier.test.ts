@@ -25,6 +25,7 @@ const acte = (id: number, dent: number | null, a: Acte, statut: ActePlan["statut
   statut,
   creeLe: "2026-12-01 10:00:00",
   faitLe: "",
+  version: 1,
 });
 
 describe("after treatment", () => {

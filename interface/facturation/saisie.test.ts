@@ -42,8 +42,8 @@ describe("typed numbers", () => {
 });
 
 const tarifs: Tarif[] = [
-  { id: 1, libelle: "Détartrage", prix: 3000, acte: "detartrage", actif: true },
-  { id: 2, libelle: "Couronne zircone", prix: 45000, acte: "couronne", actif: true },
+  { id: 1, libelle: "Détartrage", prix: 3000, acte: "detartrage", actif: true, version: 1 },
+  { id: 2, libelle: "Couronne zircone", prix: 45000, acte: "couronne", actif: true, version: 1 },
 ];
 
 describe("changerLibelle", () => {

@@ -15,6 +15,15 @@ export const fr = {
   "commun.retour": "Retour",
   "commun.ans": "{n} ans",
   "commun.enregistre": "Enregistré.",
+  "commun.oui": "Oui",
+  "commun.non": "Non",
+  "conflit.titre": "Fiche modifiée sur un autre poste",
+  "conflit.garder":
+    "Votre saisie est gardée dans le formulaire. Enregistrez de nouveau pour la garder, ou reprenez la fiche enregistrée.",
+  "conflit.champ": "Champ",
+  "conflit.enregistre": "Enregistré sur l'autre poste",
+  "conflit.saisi": "Votre saisie",
+  "conflit.reprendre": "Reprendre la fiche enregistrée",
   "commun.patient": "Patient",
   "commun.patientRecherche": "Nom, téléphone ou n° de dossier",
   "commun.changer": "Changer",
@@ -670,10 +679,25 @@ export const fr = {
   "sv.maintenant": "Sauvegarder maintenant",
   "sv.derniereReussie": "Dernière sauvegarde réussie : {date}",
   "sv.baseEndommagee":
-    "La base de données est endommagée. Restaurez une sauvegarde récente depuis l'écran Cabinet avant de continuer.",
+    "La base de données est endommagée : plus rien n'y est enregistré. Ouvrez l'écran Cabinet, faites une copie de ce qui reste lisible avec « Sauvegarder maintenant », puis revenez à la dernière sauvegarde saine ; elle remplace la base au prochain démarrage.",
   "sv.enRetard":
     "Aucune sauvegarde réussie depuis plus de deux jours. Vérifiez que le disque de sauvegarde est branché.",
   "sv.jamais": "Aucune sauvegarde n'a encore réussi.",
+  "sv.raison.aucun_dossier": "Aucun dossier de sauvegarde n'est choisi.",
+  "sv.raison.dossier_introuvable":
+    "Le dossier de sauvegarde est introuvable : branchez le disque ou la clé, ou choisissez un autre dossier.",
+  "sv.raison.pas_un_dossier": "Le chemin choisi n'est pas un dossier : choisissez un dossier.",
+  "sv.raison.lecture_seule":
+    "Le disque de sauvegarde est en lecture seule : vérifiez sa protection en écriture, ou choisissez un autre dossier.",
+  "sv.raison.disque_plein":
+    "Le disque de sauvegarde est plein : libérez de la place ou gardez moins de copies.",
+  "sv.raison.acces_refuse":
+    "Le programme n'a pas le droit d'écrire dans ce dossier : choisissez un dossier qui vous appartient.",
+  "sv.raison.delai_depasse":
+    "Le dossier de sauvegarde ne répond plus (disque débranché ou réseau coupé) : vérifiez-le puis réessayez.",
+  "sv.raison.copie_endommagee":
+    "La copie écrite s'est révélée endommagée à la relecture : vérifiez le disque de sauvegarde.",
+  "sv.raison.autre": "La sauvegarde a échoué. Le détail est noté dans le journal.",
   "sv.inactive": "La sauvegarde automatique n'est pas activée : réglez-la dans « Cabinet ».",
   "sv.disponibles": "Sauvegardes disponibles",
   "sv.restaurer": "Revenir à cette sauvegarde",
@@ -757,6 +781,12 @@ export const fr = {
   "erreur.date_invalide": "Date invalide.",
   "erreur.duree_invalide": "Durée invalide.",
   "erreur.creneau_occupe": "Ce créneau est déjà pris.",
+  "erreur.modifie_ailleurs":
+    "Cette fiche a été modifiée sur un autre poste pendant votre saisie. Votre saisie est gardée : comparez-la à la fiche enregistrée, puis enregistrez de nouveau.",
+  "erreur.base_endommagee":
+    "La base de données est endommagée : plus rien n'y est enregistré. Faites une copie de sauvegarde, puis restaurez la dernière sauvegarde saine (Cabinet, Sauvegarde automatique).",
+  "erreur.disque_plein":
+    "Le disque du poste du médecin est plein : rien n'a été enregistré. Libérez de la place sur ce disque, puis réessayez.",
   "erreur.patient_requis": "Choisissez un patient.",
   "erreur.introuvable": "Élément introuvable.",
   "erreur.lien_invalide": "Un patient ne peut pas être rattaché à lui-même.",

@@ -31,7 +31,11 @@ export function EcranLaboratoire() {
 
   const changerStatut = (travail: Travail, statut: StatutTravail) =>
     void envoyer(
-      () => appeler("PUT /api/laboratoire/:id", { params: { id: travail.id }, corps: { statut } }),
+      () =>
+        appeler("PUT /api/laboratoire/:id", {
+          params: { id: travail.id },
+          corps: { statut, version: travail.version },
+        }),
       lecture.recharger,
     );
 

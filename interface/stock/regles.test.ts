@@ -26,6 +26,7 @@ function article(
     archive: false,
     niveau,
     peremption,
+    version: 1,
   };
 }
 

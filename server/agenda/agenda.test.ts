@@ -63,6 +63,7 @@ describe("creating", () => {
       urgence: false,
       note: "douleur",
       arriveLe: "",
+      version: 1,
     });
     expect(ligne(r.corps.id)).toMatchObject({ cree_par: secretaire.utilisateur.id });
   });
@@ -82,7 +83,7 @@ describe("creating", () => {
     const champs = (f: Record<string, unknown>) =>
       `{"id":${f.id},"patientId":${patient},"patientNom":"Belkacem","patientPrenom":"Test",` +
       `"patientTelephone":"0550 12 34 56","patientAlerte":"Pénicilline","debut":"${f.debut}","fin":"${f.fin}",` +
-      `"typeId":1,"statut":"prevu","urgence":${f.urgence},"note":"","arriveLe":"","dureeMin":${f.dureeMin}}`;
+      `"typeId":1,"statut":"prevu","urgence":${f.urgence},"note":"","arriveLe":"","dureeMin":${f.dureeMin},"version":1}`;
     expect(faits.map((f) => [f.fin, f.dureeMin])).toEqual([
       ["2032-02-29 07:00", 480],
       ["2033-01-01 00:30", 135],
@@ -191,6 +192,7 @@ describe("the text of the appointments, written by SQLite", () => {
       note: l.note,
       arriveLe: l.arrive_le,
       dureeMin: l.duree,
+      version: l.version,
     }));
 
   it("is byte for byte JSON.stringify of the records, for the period, the patient's list and one appointment", async () => {
@@ -313,7 +315,7 @@ describe("changing", () => {
     const a = (await creer({ debut: "2030-04-02 10:00", typeId: 3, urgence: true })).corps;
     await modifier(a.id, { statut: "confirme" });
     const r = await modifier(a.id, { note: " nouvelle " });
-    expect(r.corps).toEqual({ ...a, statut: "confirme", note: "nouvelle" });
+    expect(r.corps).toEqual({ ...a, statut: "confirme", note: "nouvelle", version: 3 });
     expect((await modifier(a.id, { note: 12, urgence: "oui" })).corps).toMatchObject({
       note: "nouvelle",
       urgence: false,

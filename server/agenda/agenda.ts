@@ -8,7 +8,7 @@ import {
   type TypeRdv,
 } from "../../shared/types";
 import { type Base, parConnexion, transaction } from "../base";
-import { ErreurMetier, ouIntrouvable } from "../erreurs";
+import { ErreurMetier, exigerVersion, ouIntrouvable } from "../erreurs";
 import { idDe } from "../lecture";
 import { TexteJson } from "../ligne-route";
 import { patientExiste } from "../patients/patients";
@@ -27,6 +27,7 @@ interface LigneRendezVous {
   urgence: number;
   note: string;
   arrive_le: string;
+  version: number;
 }
 
 // An appointment as every answer gives it, written by SQLite as JSON: the fields in the order the
@@ -36,7 +37,8 @@ const RENDEZ_VOUS = `json_object('id', r.id, 'patientId', r.patient_id, 'patient
     'patientPrenom', p.prenom, 'patientTelephone', p.telephone, 'patientAlerte', p.alerte,
     'debut', r.debut, 'fin', r.fin, 'typeId', r.type_id, 'statut', r.statut,
     'urgence', CASE WHEN r.urgence = 1 THEN json('true') ELSE json('false') END, 'note', r.note,
-    'arriveLe', r.arrive_le, 'dureeMin', (unixepoch(r.fin) - unixepoch(r.debut)) / 60)`;
+    'arriveLe', r.arrive_le, 'dureeMin', (unixepoch(r.fin) - unixepoch(r.debut)) / 60,
+    'version', r.version)`;
 const JOINTURE = "FROM rendez_vous r JOIN patients p ON p.id = r.patient_id";
 
 /** The JSON list of the appointments where `condition` holds, in `ordre`, as UTF-8 bytes; "[]" for none. */
@@ -84,9 +86,9 @@ const requetes = parConnexion((db) => ({
   inserer: db.prepare<[number, string, string, number, number, string, number | null]>(
     `INSERT INTO rendez_vous (patient_id, debut, fin, type_id, urgence, note, cree_par) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ),
-  ecrire: db.prepare<[Omit<LigneRendezVous, "patient_id">]>(
+  ecrire: db.prepare<[Omit<LigneRendezVous, "patient_id" | "version">]>(
     `UPDATE rendez_vous SET debut = @debut, fin = @fin, type_id = @type_id, statut = @statut,
-       urgence = @urgence, note = @note, arrive_le = @arrive_le WHERE id = @id`,
+       urgence = @urgence, note = @note, arrive_le = @arrive_le, version = version + 1 WHERE id = @id`,
   ),
   attente: db.prepare<[], LigneAttente>(ATTENTE),
   ajouterAttente: db.prepare<[number, string]>("INSERT INTO liste_attente (patient_id, note) VALUES (?, ?)"),
@@ -197,6 +199,8 @@ export function ligneRendezVous(db: Base, id: number): LigneRendezVous {
 /** Only the fields present change; a move or a reactivation runs the slot check unless forced. */
 export function modifierRendezVous(db: Base, id: number, m: ModificationRendezVous): RendezVous {
   const actuel = ligneRendezVous(db, id);
+  // A stale copy is told before the slot: what the user saw is no longer there.
+  exigerVersion(m.version, actuel.version, () => lireRendezVous(db, id));
   const debut = m.debut ?? actuel.debut;
   const fin = ajouterMinutes(debut, m.dureeMin ?? dureeEntre(actuel.debut, actuel.fin));
   const statut = m.statut ?? actuel.statut;

@@ -5,7 +5,7 @@ import type { ModificationRendezVous, NouveauRendezVous } from "../../shared/con
 import { STATUTS_RDV } from "../../shared/types";
 import type { Base } from "../base";
 import { ErreurMetier } from "../erreurs";
-import { type Corps, entier, idDe, moment, oui, parmi, texte } from "../lecture";
+import { type Corps, entier, idDe, moment, oui, parmi, texte, versionDe } from "../lecture";
 import {
   ajouterMinutes,
   DUREE_MAX,
@@ -54,5 +54,6 @@ export function saisieModificationRendezVousDe(db: Base, id: number, corps: Corp
   if ("urgence" in corps) m.urgence = oui(corps.urgence);
   if (typeof corps.note === "string") m.note = texte(corps.note, MAX_NOTE_RDV);
   m.forcer = oui(corps.forcer);
+  m.version = versionDe(corps.version);
   return m;
 }

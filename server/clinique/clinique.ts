@@ -16,7 +16,7 @@ import {
   type StatutPlan,
 } from "../../shared/dents";
 import { type Base, parConnexion, transaction } from "../base";
-import { ErreurMetier, ouIntrouvable } from "../erreurs";
+import { ErreurMetier, exigerVersion, ouIntrouvable } from "../erreurs";
 import { exigerPatient } from "../patients/patients";
 import { apresActeFait } from "../rappels/rappels";
 
@@ -31,13 +31,8 @@ interface LigneDent {
   note: string;
 }
 
-interface LignePlan {
-  id: number;
+interface LignePlan extends LigneActe {
   patient_id: number;
-  dent: number | null;
-  acte: ActePlan["acte"];
-  statut: StatutPlan;
-  fait_le: string;
 }
 
 interface LigneActe {
@@ -48,6 +43,7 @@ interface LigneActe {
   statut: StatutPlan;
   cree_le: string;
   fait_le: string;
+  version: number;
 }
 
 const COLONNES_DENT = "numero, etat, canal, facette, fracture, mobilite, faces, note";
@@ -70,16 +66,16 @@ const requetes = parConnexion((db) => ({
     "UPDATE patients SET dents_de_lait = ? WHERE id = ?",
   ),
   plan: db.prepare<[number], LigneActe>(
-    "SELECT id, dent, acte, precision, statut, cree_le, fait_le FROM plan_traitement WHERE patient_id = ? ORDER BY id",
+    "SELECT id, dent, acte, precision, statut, cree_le, fait_le, version FROM plan_traitement WHERE patient_id = ? ORDER BY id",
   ),
   acte: db.prepare<[number], LignePlan>(
-    "SELECT id, patient_id, dent, acte, statut, fait_le FROM plan_traitement WHERE id = ?",
+    "SELECT id, patient_id, dent, acte, precision, statut, cree_le, fait_le, version FROM plan_traitement WHERE id = ?",
   ),
   ajouterActe: db.prepare<[number, number | null, string, string]>(
     "INSERT INTO plan_traitement (patient_id, dent, acte, precision) VALUES (?, ?, ?, ?)",
   ),
   avancer: db.prepare<[string, string, number]>(
-    "UPDATE plan_traitement SET statut = ?, fait_le = ? WHERE id = ?",
+    "UPDATE plan_traitement SET statut = ?, fait_le = ?, version = version + 1 WHERE id = ?",
   ),
   retirer: db.prepare<[number]>("DELETE FROM plan_traitement WHERE id = ?"),
   seances: db.prepare<[number], Seance>(
@@ -112,6 +108,7 @@ function versActe(l: LigneActe): ActePlan {
     statut: l.statut,
     creeLe: l.cree_le,
     faitLe: l.fait_le,
+    version: l.version,
   };
 }
 
@@ -202,10 +199,11 @@ export function ajouterAuPlan(
 }
 
 /** The status and the tooth the act changes are written together; returns the patient id. */
-export function avancerPlan(db: Base, id: number, nouveau: StatutPlan): number {
+export function avancerPlan(db: Base, id: number, nouveau: StatutPlan, version?: number): number {
   const r = requetes(db);
   return transaction(db, () => {
     const acte = ouIntrouvable(r.acte.get(id));
+    exigerVersion(version, acte.version, () => versActe(acte));
     const justeFait = nouveau === "fait" && acte.statut !== "fait";
     const faitLe = justeFait ? maintenant() : nouveau === "fait" ? acte.fait_le : "";
     r.avancer.run(nouveau, faitLe, id);

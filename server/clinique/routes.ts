@@ -1,4 +1,4 @@
-import { idDe } from "../lecture";
+import { idDe, versionDe } from "../lecture";
 import type { Routes } from "../ligne-route";
 import { apresPatient } from "../patients/patients";
 import {
@@ -52,8 +52,8 @@ export const routesClinique = {
   },
   "PUT /api/plan/:id": {
     acces: "medecin",
-    lire: ({ corps }) => ({ statut: saisieStatutPlanDe(corps.statut) }),
-    traiter: ({ db, id, saisie }) => lireDossier(db, avancerPlan(db, id, saisie.statut)),
+    lire: ({ corps }) => ({ statut: saisieStatutPlanDe(corps.statut), version: versionDe(corps.version) }),
+    traiter: ({ db, id, saisie }) => lireDossier(db, avancerPlan(db, id, saisie.statut, saisie.version)),
     journal: ({ id, saisie }) => ({ action: "avancement_plan", detail: `${id}:${saisie.statut}` }),
   },
   "DELETE /api/plan/:id": {

@@ -1,7 +1,14 @@
 import { createHash } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Base, ouvrirBase } from "../base";
-import { connecter, creerUtilisateur, deconnecter, listerUtilisateurs, utilisateurDuJeton } from "./comptes";
+import {
+  connecter,
+  creerUtilisateur,
+  deconnecter,
+  listerUtilisateurs,
+  utilisateurDuJeton,
+  verifierMotDePasse,
+} from "./comptes";
 
 let db: Base;
 beforeEach(() => {
@@ -120,6 +127,49 @@ describe("connecter", () => {
     // The entry is gone: four new failures do not lock.
     for (let i = 0; i < 4; i++) code(() => connecter(db, "amel", "mauvais!"));
     expect(code(() => connecter(db, "amel", "12345678"))).toBe("ok");
+  });
+
+  it("locks an identifier for the guessing machine only: the doctor signs in from his own", () => {
+    vi.useFakeTimers({ now: new Date("2026-03-01T10:00:00Z") });
+    compte();
+    for (let i = 0; i < 5; i++) code(() => connecter(db, "amel", "mauvais!", "192.168.1.66"));
+    expect(code(() => connecter(db, "amel", "12345678", "192.168.1.66"))).toBe("trop_d_essais:429");
+    expect(code(() => connecter(db, "amel", "12345678", "127.0.0.1"))).toBe("ok");
+    expect(code(() => connecter(db, "amel", "12345678", "192.168.1.66"))).toBe("trop_d_essais:429");
+    vi.advanceTimersByTime(61_000);
+    expect(code(() => connecter(db, "amel", "12345678", "192.168.1.66"))).toBe("ok");
+  });
+
+  it("locks a machine that guesses across identifiers, for a minute, whatever it tries next", () => {
+    vi.useFakeTimers({ now: new Date("2026-03-01T10:00:00Z") });
+    compte();
+    for (let i = 0; i < 20; i++) {
+      expect(code(() => connecter(db, `essai${i}`, "mauvais!", "192.168.1.66"))).toBe(
+        "identifiants_invalides:401",
+      );
+    }
+    expect(code(() => connecter(db, "amel", "12345678", "192.168.1.66"))).toBe("trop_d_essais:429");
+    expect(code(() => connecter(db, "amel", "12345678", "192.168.1.10"))).toBe("ok");
+    vi.advanceTimersByTime(61_000);
+    expect(code(() => connecter(db, "amel", "12345678", "192.168.1.66"))).toBe("ok");
+  });
+
+  it("takes as long to refuse an unknown identifier as a wrong password", () => {
+    const { mot_de_passe: hache } = db
+      .prepare("SELECT mot_de_passe FROM utilisateurs WHERE id = ?")
+      .get(compte().id) as { mot_de_passe: string };
+    const mesurer = (action: () => unknown) => {
+      const debut = performance.now();
+      action();
+      return performance.now() - debut;
+    };
+    // The fastest of a few tries: a busy machine only ever slows one down.
+    const auPlusVite = (action: () => unknown) => Math.min(...[0, 1, 2, 3].map(() => mesurer(action)));
+    code(() => connecter(db, "personne", "mauvais!", "10.0.0.1"));
+    const inconnu = auPlusVite(() => code(() => connecter(db, "personne", "mauvais!", "10.0.0.2")));
+    // One password derivation, the floor of a wrong password's refusal.
+    const derivation = auPlusVite(() => verifierMotDePasse("mauvais!", hache));
+    expect(inconnu).toBeGreaterThan(derivation / 2);
   });
 
   it("restarts the count when a failure comes more than 60 seconds after the previous one", () => {

@@ -6,6 +6,8 @@ import { ErreurMetier, ouIntrouvable } from "../erreurs";
 export const LONGUEUR_MIN_MOT_DE_PASSE = 8;
 const DUREE_SESSION = 12 * 60 * 60 * 1000;
 const MAX_ECHECS = 5;
+/** Failures from one workstation, over every identifier it tries, that lock it out for the window. */
+const MAX_ECHECS_CLIENT = 20;
 /** Longest name and identifier an account keeps; longer ones are cut. */
 const MAX_NOM = 100;
 const MAX_IDENTIFIANT = 100;
@@ -73,8 +75,22 @@ function oublierSessions(db: Base): void {
   sessionsConnues(db).clear();
 }
 
-/** Failed sign-ins per identifier, in memory only, one register per database connection. */
+/**
+ * Failed sign-ins, in memory only, one register per database connection: per identifier and client
+ * address (so that guesses from one machine lock out that machine only, never the doctor at his own
+ * workstation), and per client address over every identifier.
+ */
 const registres = parConnexion(() => new Map<string, { echecs: number; jusqua: number }>());
+
+/**
+ * The hash an unknown identifier's password is checked against, so that it takes as long to refuse
+ * as a wrong password: the hash of random bytes that are then forgotten, made at the first need.
+ */
+let leurre: string | undefined;
+const hacheLeurre = () => {
+  leurre ??= hacherMotDePasse(randomBytes(32).toString("hex"));
+  return leurre;
+};
 
 function versUtilisateur(l: LigneUtilisateur): Utilisateur {
   return {
@@ -155,33 +171,44 @@ function cleRegistre(identifiant: string): string {
 }
 
 /**
- * Runs one password check for an identifier under the failure register: refused at once while the
- * identifier is locked, counted as a failure when `essai` answers false, cleared when it answers true.
+ * Runs one password check for an identifier from a client address under the failure register:
+ * refused at once while the identifier is locked for that client, or the client for every identifier;
+ * counted as a failure of both when `essai` answers false; the identifier's entry cleared when it
+ * answers true.
  */
-function essayer(db: Base, identifiant: string, essai: () => boolean): boolean {
-  const cle = cleRegistre(identifiant);
+function essayer(db: Base, identifiant: string, client: string, essai: () => boolean): boolean {
+  const cle = `${client}\n${cleRegistre(identifiant)}`;
+  const cleClient = `${client}\n`;
   const registre = registres(db);
   const maintenant = Date.now();
-  const entree = registre.get(cle);
-  const entreeValide = entree !== undefined && entree.jusqua > maintenant;
-  if (entreeValide && entree.echecs >= MAX_ECHECS) throw new ErreurMetier("trop_d_essais");
+  const valide = (c: string) => {
+    const e = registre.get(c);
+    return e !== undefined && e.jusqua > maintenant ? e.echecs : 0;
+  };
+  const echecs = valide(cle);
+  const echecsClient = valide(cleClient);
+  if (echecs >= MAX_ECHECS || echecsClient >= MAX_ECHECS_CLIENT) throw new ErreurMetier("trop_d_essais");
   if (!essai()) {
     // Expired entries go, so that guesses on ever new identifiers cannot fill the memory.
     for (const [autre, e] of registre) if (e.jusqua <= maintenant) registre.delete(autre);
-    registre.set(cle, { echecs: entreeValide ? entree.echecs + 1 : 1, jusqua: maintenant + FENETRE_ECHECS });
+    registre.set(cle, { echecs: echecs + 1, jusqua: maintenant + FENETRE_ECHECS });
+    registre.set(cleClient, { echecs: echecsClient + 1, jusqua: maintenant + FENETRE_ECHECS });
     return false;
   }
   registre.delete(cle);
   return true;
 }
 
-export function connecter(db: Base, identifiant: string, motDePasse: string): ResultatConnexion {
+/** Signs in; `client` is the caller's address, which the failure register counts by. */
+export function connecter(db: Base, identifiant: string, motDePasse: string, client = ""): ResultatConnexion {
   const r = requetes(db);
   const compte = r.parIdentifiant.get(identifiant.trim());
+  // The password is checked whatever the account, so that the time taken tells nothing of it.
   const valide = essayer(
     db,
     identifiant,
-    () => compte?.actif === 1 && verifierMotDePasse(motDePasse, compte.mot_de_passe),
+    client,
+    () => verifierMotDePasse(motDePasse, compte?.mot_de_passe ?? hacheLeurre()) && compte?.actif === 1,
   );
   if (!valide || !compte) throw new ErreurMetier("identifiants_invalides");
 
@@ -304,11 +331,17 @@ export function changerMotDePasse(
   actuel: string,
   nouveau: string,
   jeton: string,
+  client = "",
 ): void {
   if (nouveau.length < LONGUEUR_MIN_MOT_DE_PASSE) throw new ErreurMetier("mot_de_passe_trop_court");
   const stocke = requetes(db).motDePasse.get(utilisateur.id);
   if (
-    !essayer(db, utilisateur.identifiant, () => !!stocke && verifierMotDePasse(actuel, stocke.mot_de_passe))
+    !essayer(
+      db,
+      utilisateur.identifiant,
+      client,
+      () => !!stocke && verifierMotDePasse(actuel, stocke.mot_de_passe),
+    )
   ) {
     throw new ErreurMetier("mot_de_passe_incorrect");
   }

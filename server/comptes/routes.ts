@@ -18,7 +18,7 @@ export const routesComptes = {
   "POST /api/connexion": {
     acces: "ouvert",
     lire: ({ corps }) => ({ identifiant: brut(corps.identifiant), motDePasse: brut(corps.motDePasse) }),
-    traiter: ({ db, saisie }) => connecter(db, saisie.identifiant, saisie.motDePasse),
+    traiter: ({ db, req, saisie }) => connecter(db, saisie.identifiant, saisie.motDePasse, req.ip),
   },
   "POST /api/deconnexion": {
     acces: "ouvert",
@@ -40,7 +40,7 @@ export const routesComptes = {
     acces: "connecte",
     lire: ({ corps }) => ({ actuel: brut(corps.actuel), nouveau: brut(corps.nouveau) }),
     traiter: ({ db, req, saisie, utilisateur }) => {
-      changerMotDePasse(db, utilisateur, saisie.actuel, saisie.nouveau, jetonDe(req));
+      changerMotDePasse(db, utilisateur, saisie.actuel, saisie.nouveau, jetonDe(req), req.ip);
       return { ok: true };
     },
   },

@@ -60,12 +60,13 @@ describe("letterhead", () => {
       titreAr: "",
       adresseAr: "",
       villeAr: "",
+      version: 0,
     });
   });
 
   it.each([
     [{ format: "a4", nomMedecin: "Dr X" }, "format_papier_invalide"],
-    [{ nomMedecin: "Dr X" }, "format_papier_invalide"],
+    [{ format: null, nomMedecin: "Dr X" }, "format_papier_invalide"],
     [{ format: "A4", nomMedecin: "   " }, "champs_requis"],
     [{ format: "A4", nomMedecin: 12 }, "champs_requis"],
   ])("refuses %j with %s and stores nothing", async (corps, code) => {
@@ -317,6 +318,7 @@ describe("documents and their templates", () => {
       titre: "Attestation",
       contenu: "Autre texte",
       langue: "ar",
+      version: 2,
     });
     const absent = await e.appeler("PUT", "/api/modeles-document/9999", { jeton: medecin, corps: doc });
     expect(absent).toMatchObject({ statut: 404, corps: { erreur: "introuvable" } });

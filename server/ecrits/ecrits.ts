@@ -1,6 +1,9 @@
+import type { Versionne } from "../../shared/contrat";
 import {
   type Cabinet,
+  type CabinetEnregistre,
   CHAMPS_CABINET,
+  type ContenuDocument,
   type DocumentEcrit,
   type EcritsPatient,
   type FormatPapier,
@@ -10,8 +13,8 @@ import {
   type Ordonnance,
   type TypeDocument,
 } from "../../shared/ecrits";
-import { type Base, ecrireParametre, lireParametreObjet, parConnexion } from "../base";
-import { exigerChangement, ouIntrouvable } from "../erreurs";
+import { type Base, ecrireParametre, lireParametreObjet, parConnexion, versionParametre } from "../base";
+import { exigerChangement, exigerVersion, ouIntrouvable } from "../erreurs";
 import { exigerPatient } from "../patients/patients";
 
 export const CLE_CABINET = "cabinet";
@@ -87,20 +90,23 @@ const requetes = parConnexion((db) => ({
   ),
   supprimerDocument: db.prepare<[number]>("DELETE FROM documents WHERE id = ?"),
   modelesDocument: db.prepare<[], ModeleDocument>(
-    "SELECT id, type, titre, contenu, langue FROM modeles_document ORDER BY type, titre COLLATE NOCASE, id",
+    "SELECT id, type, titre, contenu, langue, version FROM modeles_document ORDER BY type, titre COLLATE NOCASE, id",
+  ),
+  modeleDocument: db.prepare<[number], ModeleDocument>(
+    "SELECT id, type, titre, contenu, langue, version FROM modeles_document WHERE id = ?",
   ),
   insererModeleDocument: db.prepare<[string, string, string, string]>(
     "INSERT INTO modeles_document (type, titre, contenu, langue) VALUES (?, ?, ?, ?)",
   ),
   modifierModeleDocument: db.prepare<[string, string, string, string, number]>(
-    "UPDATE modeles_document SET type = ?, titre = ?, contenu = ?, langue = ? WHERE id = ?",
+    "UPDATE modeles_document SET type = ?, titre = ?, contenu = ?, langue = ?, version = version + 1 WHERE id = ?",
   ),
   supprimerModeleDocument: db.prepare<[number]>("DELETE FROM modeles_document WHERE id = ?"),
 }));
 
 // ——— Letterhead ———
 
-export function lireCabinet(db: Base): Cabinet {
+export function lireCabinet(db: Base): CabinetEnregistre {
   // An unreadable value counts as nothing stored: the letterhead falls back to its defaults.
   const valeurs = lireParametreObjet(db, CLE_CABINET) ?? {};
   const format: FormatPapier = valeurs.format === "A4" ? "A4" : "A5";
@@ -108,12 +114,13 @@ export function lireCabinet(db: Base): Cabinet {
   for (const champ of CHAMPS_CABINET)
     cabinet[champ] = typeof valeurs[champ] === "string" ? valeurs[champ] : "";
   if (cabinet.nomMedecin === "") cabinet.nomMedecin = requetes(db).premierMedecin.get()?.nom ?? "";
-  return cabinet;
+  return { ...cabinet, version: versionParametre(db, CLE_CABINET) };
 }
 
-export function ecrireCabinet(db: Base, cabinet: Cabinet): Cabinet {
+export function ecrireCabinet(db: Base, { version, ...cabinet }: Cabinet & Versionne): CabinetEnregistre {
+  exigerVersion(version, versionParametre(db, CLE_CABINET), () => lireCabinet(db));
   ecrireParametre(db, CLE_CABINET, JSON.stringify(cabinet));
-  return cabinet;
+  return lireCabinet(db);
 }
 
 // ——— Prescriptions ———
@@ -191,7 +198,7 @@ function versDocument(l: LigneDocumentBase): DocumentEcrit {
 export function creerDocument(
   db: Base,
   patientId: number,
-  d: Omit<ModeleDocument, "id"> & { date: string },
+  d: Omit<ContenuDocument, "id"> & { date: string },
   utilisateurId: number,
 ): DocumentEcrit {
   const { date } = d;
@@ -230,10 +237,21 @@ export function listerModelesDocument(db: Base): ModeleDocument[] {
 }
 
 /** Creates a template when `id` is null, otherwise overwrites that one (404 when absent). */
-export function enregistrerModeleDocument(db: Base, id: number | null, d: Omit<ModeleDocument, "id">): void {
+/** A template as stored, 404 when there is none. */
+export function lireModeleDocument(db: Base, id: number): ModeleDocument {
+  return ouIntrouvable(requetes(db).modeleDocument.get(id));
+}
+
+export function enregistrerModeleDocument(
+  db: Base,
+  id: number | null,
+  d: Omit<ContenuDocument, "id"> & Versionne,
+): void {
   const r = requetes(db);
-  if (id === null) r.insererModeleDocument.run(d.type, d.titre, d.contenu, d.langue);
-  else exigerChangement(r.modifierModeleDocument.run(d.type, d.titre, d.contenu, d.langue, id));
+  if (id === null) return void r.insererModeleDocument.run(d.type, d.titre, d.contenu, d.langue);
+  const actuel = lireModeleDocument(db, id);
+  exigerVersion(d.version, actuel.version, () => actuel);
+  exigerChangement(r.modifierModeleDocument.run(d.type, d.titre, d.contenu, d.langue, id));
 }
 
 export function supprimerModeleDocument(db: Base, id: number): void {

@@ -1,3 +1,4 @@
+import { changementDe } from "../lecture";
 import type { Routes } from "../ligne-route";
 import { apresPatient } from "../patients/patients";
 import {
@@ -9,6 +10,7 @@ import {
   enregistrerModeleOrdonnance,
   lireCabinet,
   lireDocument,
+  lireModeleDocument,
   lireOrdonnance,
   listerModelesDocument,
   listerModelesOrdonnance,
@@ -29,7 +31,7 @@ export const routesEcrits = {
   "GET /api/cabinet": { acces: "connecte", traiter: ({ db }) => lireCabinet(db) },
   "PUT /api/cabinet": {
     acces: "medecin",
-    lire: ({ corps }) => saisieCabinetDe(corps),
+    lire: ({ db, corps }) => changementDe(lireCabinet(db), corps, saisieCabinetDe),
     traiter: ({ db, saisie }) => ecrireCabinet(db, saisie),
     journal: () => ({ action: "reglage_cabinet" }),
   },
@@ -91,7 +93,7 @@ export const routesEcrits = {
   },
   "PUT /api/modeles-document/:id": {
     acces: "medecin",
-    lire: ({ corps }) => saisieModeleDocumentDe(corps),
+    lire: ({ db, id, corps }) => changementDe(lireModeleDocument(db, id), corps, saisieModeleDocumentDe),
     traiter: ({ db, id, saisie }) => {
       enregistrerModeleDocument(db, id, saisie);
       return listerModelesDocument(db);

@@ -4,9 +4,9 @@
 import {
   type Cabinet,
   CHAMPS_CABINET,
+  type ContenuDocument,
   FORMATS_PAPIER,
   type LigneOrdonnance,
-  type ModeleDocument,
   posologieManquante,
   TYPES_DOCUMENT,
 } from "../../shared/ecrits";
@@ -62,7 +62,7 @@ export function saisieModeleOrdonnanceDe(corps: Corps): { nom: string; lignes: L
   return { nom, lignes: lignesOrdonnanceDe(corps.lignes) };
 }
 
-export function saisieModeleDocumentDe(corps: Corps): Omit<ModeleDocument, "id"> {
+export function saisieModeleDocumentDe(corps: Corps): Omit<ContenuDocument, "id"> {
   const type = parmi(corps.type, TYPES_DOCUMENT, "type_invalide");
   const titre = texte(corps.titre, MAX_TITRE);
   const contenu = texte(corps.contenu, MAX_CONTENU);
@@ -71,6 +71,6 @@ export function saisieModeleDocumentDe(corps: Corps): Omit<ModeleDocument, "id">
 }
 
 /** A document of a patient already checked: its fields, then its day. */
-export function saisieDocumentDe(corps: Corps): Omit<ModeleDocument, "id"> & { date: string } {
+export function saisieDocumentDe(corps: Corps): Omit<ContenuDocument, "id"> & { date: string } {
   return { ...saisieModeleDocumentDe(corps), date: jourOuAujourdhui(corps.date) };
 }

@@ -54,7 +54,14 @@ describe("tariffs", () => {
   it("lists the 14 seed tariffs at price 0, linked to their acts", async () => {
     const r = await e.appeler("GET", "/api/tarifs", { jeton: secretaire });
     expect(r.corps).toHaveLength(14);
-    expect(r.corps[1]).toEqual({ id: 2, libelle: "Détartrage", prix: 0, acte: "detartrage", actif: true });
+    expect(r.corps[1]).toEqual({
+      id: 2,
+      libelle: "Détartrage",
+      prix: 0,
+      acte: "detartrage",
+      actif: true,
+      version: 1,
+    });
   });
 
   it("creates last, keeps only known acts, deactivates only on exactly false", async () => {
@@ -105,9 +112,12 @@ describe("tariffs", () => {
     expect((await e.appeler("POST", "/api/tarifs", { jeton: medecin, corps })).corps).toEqual({
       erreur: code,
     });
-    expect((await e.appeler("PUT", "/api/tarifs/1", { jeton: medecin, corps })).corps).toEqual({
-      erreur: code,
-    });
+    // A change without a label keeps the stored one.
+    if ("libelle" in corps) {
+      expect((await e.appeler("PUT", "/api/tarifs/1", { jeton: medecin, corps })).corps).toEqual({
+        erreur: code,
+      });
+    }
     expect(instantane(e.db, ["tarifs"])).toBe(avant);
   });
 
@@ -116,7 +126,14 @@ describe("tariffs", () => {
       jeton: medecin,
       corps: { libelle: "Consultation", prix: 2000, acte: "autre" },
     });
-    expect(r.corps[0]).toEqual({ id: 1, libelle: "Consultation", prix: 2000, acte: "autre", actif: true });
+    expect(r.corps[0]).toEqual({
+      id: 1,
+      libelle: "Consultation",
+      prix: 2000,
+      acte: "autre",
+      actif: true,
+      version: 2,
+    });
     expect(e.db.prepare("SELECT action, detail FROM journal ORDER BY id DESC LIMIT 1").get()).toEqual({
       action: "modification_tarif",
       detail: "1",

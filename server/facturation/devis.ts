@@ -1,6 +1,6 @@
 // Tariffs, billing lines and quotes.
 
-import type { SaisiePiece, SaisieTarif } from "../../shared/contrat";
+import type { SaisiePiece, SaisieTarif, Versionne } from "../../shared/contrat";
 import type { Acte } from "../../shared/dents";
 import {
   type Devis,
@@ -11,7 +11,7 @@ import {
   totalPiece,
 } from "../../shared/facturation";
 import { type Base, parConnexion } from "../base";
-import { exigerChangement, ouIntrouvable } from "../erreurs";
+import { exigerChangement, exigerVersion, ouIntrouvable } from "../erreurs";
 import { texte } from "../lecture";
 import { exigerPatient } from "../patients/patients";
 
@@ -38,6 +38,7 @@ interface LigneTarif {
   prix: number;
   acte: string;
   actif: number;
+  version: number;
 }
 
 interface LigneDevis {
@@ -58,14 +59,17 @@ const COLONNES_DEVIS = `d.id, d.patient_id, d.date, d.lignes, d.remise, d.note, 
 
 const requetes = parConnexion((db) => ({
   tarifs: db.prepare<[number], LigneTarif>(
-    "SELECT id, libelle, prix, acte, actif FROM tarifs WHERE actif = 1 OR ? ORDER BY ordre, id",
+    "SELECT id, libelle, prix, acte, actif, version FROM tarifs WHERE actif = 1 OR ? ORDER BY ordre, id",
+  ),
+  tarif: db.prepare<[number], LigneTarif>(
+    "SELECT id, libelle, prix, acte, actif, version FROM tarifs WHERE id = ?",
   ),
   insererTarif: db.prepare<[string, number, string, number]>(
     `INSERT INTO tarifs (libelle, prix, acte, actif, ordre)
      VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(ordre), 0) + 1 FROM tarifs))`,
   ),
   modifierTarif: db.prepare<[string, number, string, number, number]>(
-    "UPDATE tarifs SET libelle = ?, prix = ?, acte = ?, actif = ? WHERE id = ?",
+    "UPDATE tarifs SET libelle = ?, prix = ?, acte = ?, actif = ?, version = version + 1 WHERE id = ?",
   ),
   plan: db.prepare<[number], { id: number; dent: number | null; acte: string; precision: string }>(
     "SELECT id, dent, acte, precision FROM plan_traitement WHERE patient_id = ? AND statut <> 'fait' ORDER BY id",
@@ -81,7 +85,19 @@ const requetes = parConnexion((db) => ({
 }));
 
 function versTarif(l: LigneTarif): Tarif {
-  return { id: l.id, libelle: l.libelle, prix: l.prix, acte: l.acte, actif: l.actif === 1 };
+  return {
+    id: l.id,
+    libelle: l.libelle,
+    prix: l.prix,
+    acte: l.acte,
+    actif: l.actif === 1,
+    version: l.version,
+  };
+}
+
+/** A tariff as stored, 404 when there is none. */
+export function lireTarif(db: Base, id: number): Tarif {
+  return versTarif(ouIntrouvable(requetes(db).tarif.get(id)));
 }
 
 export function listerTarifs(db: Base, avecInactifs: boolean): Tarif[] {
@@ -90,12 +106,18 @@ export function listerTarifs(db: Base, avecInactifs: boolean): Tarif[] {
     .map(versTarif);
 }
 
-export function enregistrerTarif(db: Base, id: number | null, tarif: Required<SaisieTarif>): void {
+export function enregistrerTarif(
+  db: Base,
+  id: number | null,
+  tarif: Required<SaisieTarif> & Versionne,
+): void {
   const { libelle, prix, acte } = tarif;
   const actif = tarif.actif ? 1 : 0;
   const r = requetes(db);
-  if (id === null) r.insererTarif.run(libelle, prix, acte, actif);
-  else exigerChangement(r.modifierTarif.run(libelle, prix, acte, actif, id));
+  if (id === null) return void r.insererTarif.run(libelle, prix, acte, actif);
+  const actuel = lireTarif(db, id);
+  exigerVersion(tarif.version, actuel.version, () => actuel);
+  exigerChangement(r.modifierTarif.run(libelle, prix, acte, actif, id));
 }
 
 /** Lines for the acts still to do, each priced by the first active tariff of its act. */

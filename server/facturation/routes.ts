@@ -1,6 +1,6 @@
 import { aujourdhui } from "../../shared/dates";
 import { ErreurMetier } from "../erreurs";
-import { oui, ouiQuery } from "../lecture";
+import { changementDe, oui, ouiQuery } from "../lecture";
 import type { Routes } from "../ligne-route";
 import { apresPatient } from "../patients/patients";
 import {
@@ -9,6 +9,7 @@ import {
   enregistrerTarif,
   lignesDepuisPlan,
   lireDevis,
+  lireTarif,
   listerTarifs,
 } from "./devis";
 import {
@@ -46,7 +47,7 @@ export const routesFacturation = {
   },
   "PUT /api/tarifs/:id": {
     acces: "medecin",
-    lire: ({ corps }) => saisieTarifDe(corps),
+    lire: ({ db, id, corps }) => changementDe(lireTarif(db, id), corps, saisieTarifDe),
     traiter: ({ db, id, saisie }) => {
       enregistrerTarif(db, id, saisie);
       return listerTarifs(db, true);

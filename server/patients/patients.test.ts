@@ -118,17 +118,18 @@ describe("identity and medical halves", () => {
     );
   });
 
-  it("checks the identity before looking the patient up", async () => {
-    const sansNom = await e.appeler("PUT", "/api/patients/999999", {
-      jeton: medecin.jeton,
-      corps: { nom: "X" },
-    });
-    expect(sansNom.corps).toEqual({ erreur: "nom_prenom_requis" });
+  it("looks the patient up before the identity, whose absent fields are the stored ones", async () => {
     const inconnu = await e.appeler("PUT", "/api/patients/999999", {
       jeton: medecin.jeton,
-      corps: { nom: "X", prenom: "Y" },
+      corps: { nom: "X", prenom: "" },
     });
     expect([inconnu.statut, inconnu.corps]).toEqual([404, { erreur: "introuvable" }]);
+    const { id } = await creer({ nom: "Haddad", prenom: "Rym" });
+    const sansPrenom = await e.appeler("PUT", `/api/patients/${id}`, {
+      jeton: medecin.jeton,
+      corps: { nom: "X", prenom: " " },
+    });
+    expect(sansPrenom.corps).toEqual({ erreur: "nom_prenom_requis" });
     for (const chemin of ["/api/patients/999999", "/api/patients/abc"]) {
       expect((await e.appeler("GET", chemin, { jeton: medecin.jeton })).statut).toBe(404);
     }

@@ -1,7 +1,7 @@
 import type { SaisiePatient } from "../../shared/contrat";
 import type { Identite, Medical, Patient, PatientResume, ResultatRecherche, Sexe } from "../../shared/types";
 import { type Base, parConnexion, transaction } from "../base";
-import { ErreurMetier, exigerChangement, introuvable, ouIntrouvable } from "../erreurs";
+import { ErreurMetier, exigerChangement, exigerVersion, introuvable, ouIntrouvable } from "../erreurs";
 import type { Corps } from "../lecture";
 
 const MAX_MOTS = 6;
@@ -37,6 +37,7 @@ interface LignePatient {
   famille_id: number | null;
   archive: number;
   cree_le: string;
+  version: number;
 }
 
 type LigneResume = Pick<
@@ -88,16 +89,16 @@ const requetes = parConnexion((db) => ({
        @contactUrgence, @remarque, @assurance, @numeroAssure, @alerte, @antecedents, @allergies, @traitements,
        @recherche)`,
   ),
-  modifierIdentite: db.prepare<[Identite & { id: number; recherche: string }]>(
+  // A medical field given as null keeps its stored value (a secretary's save).
+  modifier: db.prepare<[Identite & Nullable<Medical> & { id: number; recherche: string }]>(
     `UPDATE patients SET nom = @nom, prenom = @prenom, sexe = @sexe, date_naissance = @dateNaissance,
        telephone = @telephone, telephone2 = @telephone2, adresse = @adresse, profession = @profession,
        contact_urgence = @contactUrgence, remarque = @remarque, assurance = @assurance,
-       numero_assure = @numeroAssure, recherche = @recherche
+       numero_assure = @numeroAssure, recherche = @recherche,
+       alerte = coalesce(@alerte, alerte), antecedents = coalesce(@antecedents, antecedents),
+       allergies = coalesce(@allergies, allergies), traitements = coalesce(@traitements, traitements),
+       version = version + 1
      WHERE id = @id`,
-  ),
-  modifierMedical: db.prepare<[Medical & { id: number }]>(
-    `UPDATE patients SET alerte = @alerte, antecedents = @antecedents, allergies = @allergies,
-       traitements = @traitements WHERE id = @id`,
   ),
   lire: db.prepare<[number], LignePatient>("SELECT * FROM patients WHERE id = ?"),
   existe: db.prepare<[number], number>("SELECT 1 FROM patients WHERE id = ?").pluck(),
@@ -121,6 +122,8 @@ const requetes = parConnexion((db) => ({
      ORDER BY id LIMIT 200`,
   ),
 }));
+
+type Nullable<T> = { [C in keyof T]: T[C] | null };
 
 /** The search form: accents and Arabic vowel signs dropped, lower case, trimmed. */
 export function normaliser(texte: string): string {
@@ -160,8 +163,8 @@ function medicalDe(fiche: SaisiePatient): Medical | undefined {
   return { alerte, antecedents, allergies, traitements };
 }
 
-function identiteDe(fiche: SaisiePatient): Identite {
-  const { alerte: _a, antecedents: _b, allergies: _c, traitements: _d, ...identite } = fiche;
+function identiteDe(fiche: SaisiePatient & { version?: number }): Identite {
+  const { alerte: _a, antecedents: _b, allergies: _c, traitements: _d, version: _v, ...identite } = fiche;
   return identite;
 }
 
@@ -191,15 +194,55 @@ export function apresPatient<T>(lire: (corps: Corps) => T) {
   };
 }
 
-/** Rewrites the identity; the medical columns only when a medical part is given. */
-export function modifierPatient(db: Base, id: number, fiche: SaisiePatient): void {
+/**
+ * A patient's fields as a body would carry them, from what is stored: a change lays the fields it
+ * names over these, so that a field it leaves out keeps its value.
+ */
+export function ficheStockee(db: Base, id: number): SaisiePatient {
+  const l = ouIntrouvable(requetes(db).lire.get(id));
+  return {
+    nom: l.nom,
+    prenom: l.prenom,
+    sexe: l.sexe,
+    dateNaissance: l.date_naissance,
+    telephone: l.telephone,
+    telephone2: l.telephone2,
+    adresse: l.adresse,
+    profession: l.profession,
+    contactUrgence: l.contact_urgence,
+    remarque: l.remarque,
+    assurance: l.assurance,
+    numeroAssure: l.numero_assure,
+    alerte: l.alerte,
+    antecedents: l.antecedents,
+    allergies: l.allergies,
+    traitements: l.traitements,
+  };
+}
+
+/**
+ * Rewrites the identity, and the medical columns when a medical part is given; a save from an older
+ * copy than the stored one is refused with the record as the caller may see it.
+ */
+export function modifierPatient(
+  db: Base,
+  id: number,
+  fiche: SaisiePatient & { version?: number },
+  avecMedical = true,
+): void {
   const identite = identiteDe(fiche);
   const medical = medicalDe(fiche);
   const r = requetes(db);
-  exigerPatient(db, id);
-  transaction(db, () => {
-    r.modifierIdentite.run({ ...identite, id, recherche: cleRecherche(identite) });
-    if (medical) r.modifierMedical.run({ ...medical, id });
+  const actuelle = ouIntrouvable(r.lire.get(id)).version;
+  exigerVersion(fiche.version, actuelle, () => lirePatient(db, id, avecMedical));
+  r.modifier.run({
+    ...identite,
+    alerte: medical?.alerte ?? null,
+    antecedents: medical?.antecedents ?? null,
+    allergies: medical?.allergies ?? null,
+    traitements: medical?.traitements ?? null,
+    id,
+    recherche: cleRecherche(identite),
   });
 }
 
@@ -233,6 +276,7 @@ export function lirePatient(db: Base, id: number, avecMedical: boolean): Patient
       ? { antecedents: l.antecedents, allergies: l.allergies, traitements: l.traitements }
       : null,
     famille: l.famille_id === null ? [] : r.famille.all(l.famille_id, l.id).map(versResume),
+    version: l.version,
   };
 }
 

@@ -10,7 +10,12 @@ import {
   modifierPatient,
   retirerDeLaFamille,
 } from "./patients";
-import { saisieFicheDe, saisieFiltreDe, saisieIdentiteCompareeDe } from "./saisies";
+import {
+  saisieFicheDe,
+  saisieFiltreDe,
+  saisieIdentiteCompareeDe,
+  saisieModificationPatientDe,
+} from "./saisies";
 
 // The medical half is read from, and sent to, the doctor only.
 export const routesPatients = {
@@ -37,9 +42,10 @@ export const routesPatients = {
   },
   "PUT /api/patients/:id": {
     acces: "connecte",
-    lire: ({ corps, utilisateur }) => saisieFicheDe(corps, utilisateur.role === "medecin"),
+    lire: ({ db, id, corps, utilisateur }) =>
+      saisieModificationPatientDe(db, id, corps, utilisateur.role === "medecin"),
     traiter: ({ db, id, saisie, utilisateur }) => {
-      modifierPatient(db, id, saisie);
+      modifierPatient(db, id, saisie, utilisateur.role === "medecin");
       return lirePatient(db, id, utilisateur.role === "medecin");
     },
     journal: ({ id }) => ({ action: "modification_patient", detail: String(id) }),

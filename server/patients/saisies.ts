@@ -1,11 +1,12 @@
 // Reading the patients' request input: each reader turns a raw body or query into the typed input
 // of its route, in the route's order, or refuses it with the error code of the first fault.
 
-import type { SaisiePatient } from "../../shared/contrat";
+import type { SaisiePatient, Versionne } from "../../shared/contrat";
 import { ASSURANCES, type Identite, type Medical } from "../../shared/types";
+import type { Base } from "../base";
 import { ErreurMetier } from "../erreurs";
-import { type Corps, jourOptionnel, ouiQuery, page, texte } from "../lecture";
-import { type FiltrePatients, type IdentiteComparee, MAX } from "./patients";
+import { type Corps, jourOptionnel, ouiQuery, page, texte, versionDe } from "../lecture";
+import { type FiltrePatients, ficheStockee, type IdentiteComparee, MAX } from "./patients";
 
 /** Reads and checks the identity half of a body. */
 export function saisieIdentiteDe(corps: Corps): Identite {
@@ -43,6 +44,21 @@ export function saisieIdentiteCompareeDe(query: Corps): IdentiteComparee {
     dateNaissance: /^\d{4}-\d{2}-\d{2}$/.test(jour) ? jour : "",
     telephone: texte(query.telephone, MAX.telephone),
   };
+}
+
+/**
+ * The fields of a change laid over the stored ones: an absent field keeps its value, an empty text
+ * clears it (a name cannot be cleared). The medical half only from the doctor; the version the save
+ * started from, when it names one.
+ */
+export function saisieModificationPatientDe(
+  db: Base,
+  id: number,
+  corps: Corps,
+  medecin: boolean,
+): SaisiePatient & Versionne {
+  const stockee = ficheStockee(db, id);
+  return { ...saisieFicheDe({ ...stockee, ...corps }, medecin), version: versionDe(corps.version) };
 }
 
 /** A patient's fields from a body; the medical half only when the caller is the doctor. */

@@ -35,7 +35,7 @@ import {
   transaction,
 } from "../base";
 import { ErreurMetier, introuvable, ouIntrouvable } from "../erreurs";
-import { estObjet } from "../lecture";
+import { estObjet, sansSurcharges } from "../lecture";
 import { patientExiste } from "../patients/patients";
 
 import type { FormatADecoder } from "./apercu";
@@ -283,7 +283,7 @@ export class GestionRadio {
           priseLe,
           fichier,
           apercu,
-          n.nomOrigine.slice(0, 200),
+          sansSurcharges(n.nomOrigine).slice(0, 200),
           format.nom,
           empreinte,
           n.module,

@@ -85,7 +85,7 @@ export const routesRappels = {
   "GET /api/rappels/reglages": { acces: "medecin", traiter: ({ db }) => lireReglages(db) },
   "PUT /api/rappels/reglages": {
     acces: "medecin",
-    lire: ({ corps }) => saisieReglagesDe(corps),
+    lire: ({ db, corps }) => saisieReglagesDe(corps, lireReglages(db)),
     traiter: ({ db, saisie }) => ecrireReglages(db, saisie),
     journal: () => ({ action: "reglage_rappels" }),
   },

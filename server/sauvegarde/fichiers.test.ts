@@ -3,7 +3,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ouvrirBase } from "../base";
-import { copierSauvegarde, SOUS_DOSSIER, type SuiviSauvegarde, type TravailSauvegarde } from "./fichiers";
+import {
+  copierSauvegarde,
+  echecDe,
+  raisonDe,
+  SOUS_DOSSIER,
+  type SuiviSauvegarde,
+  type TravailSauvegarde,
+} from "./fichiers";
 
 let dossier: string;
 let t: TravailSauvegarde;
@@ -56,5 +63,28 @@ describe("the file work of a backup", () => {
         .filter((f) => f.endsWith(".db"))
         .sort(),
     ).toEqual([futures[1], futures[2], t.fichier].sort());
+  });
+});
+
+describe("the reason of a failed backup step", () => {
+  const systeme = (code: string) => Object.assign(new Error(`${code}: système`), { code });
+  it.each([
+    [systeme("ENOENT"), "dossier_introuvable"],
+    [systeme("ENOTDIR"), "pas_un_dossier"],
+    [systeme("EROFS"), "lecture_seule"],
+    [systeme("ENOSPC"), "disque_plein"],
+    [
+      Object.assign(new Error("database or disk is full"), { code: "ERR_SQLITE_ERROR", errcode: 13 }),
+      "disque_plein",
+    ],
+    [systeme("EACCES"), "acces_refuse"],
+    [systeme("EPERM"), "acces_refuse"],
+    [new Error("unable to open database file"), "acces_refuse"],
+    [systeme("ETIMEDOUT"), "delai_depasse"],
+    [echecDe("copie_endommagee", "copie endommagée (x)"), "copie_endommagee"],
+    [new Error("quelque chose d'autre"), "autre"],
+    ["pas une erreur", "autre"],
+  ])("%s is %s", (e, raison) => {
+    expect(raisonDe(e)).toBe(raison);
   });
 });

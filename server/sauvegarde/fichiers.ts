@@ -5,6 +5,7 @@ import {
   closeSync,
   copyFileSync,
   type Dirent,
+  existsSync,
   fsyncSync,
   mkdirSync,
   openSync,
@@ -15,8 +16,8 @@ import {
 } from "node:fs";
 import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
-import type { EntreeSauvegarde } from "../../shared/sauvegarde";
-import { Base } from "../base";
+import type { EntreeSauvegarde, RaisonEchec } from "../../shared/sauvegarde";
+import { Base, estDisquePlein } from "../base";
 import { DOSSIER_CERTIFICAT, EN_ATTENTE, FICHIER_CERTIFICAT, FICHIER_CLE } from "../certificat";
 
 export const SOUS_DOSSIER = "Kalvenor Dental";
@@ -123,8 +124,7 @@ export function copierNouveaux(source: string, cible: string, signaler: Signaler
       copierNouveaux(de, vers, signaler, copie);
     } else if (entree.isFile() && !entree.name.endsWith(PARTIEL) && !presents().has(entree.name)) {
       signaler(taille(de));
-      copyFileSync(de, vers + PARTIEL);
-      renameSync(vers + PARTIEL, vers);
+      parPartiel(vers, (partiel) => copyFileSync(de, partiel));
       copie();
     }
   }
@@ -142,8 +142,7 @@ function copierPaire(source: string, cible: string, suffixe: string, signaler: S
   for (const nom of noms) {
     const vers = join(cible, nom + suffixe);
     signaler(taille(join(source, nom)));
-    copyFileSync(join(source, nom), vers + PARTIEL);
-    renameSync(vers + PARTIEL, vers);
+    parPartiel(vers, (partiel) => copyFileSync(join(source, nom), partiel));
   }
 }
 
@@ -182,6 +181,50 @@ export interface TravailSauvegarde {
  * in place and checked before the oldest copies beyond `garder` are removed.
  * Returns the copy's patient count; throws with a French message on any failure.
  */
+/** A failure of the backup's own making, with its reason. */
+export function echecDe(raison: RaisonEchec, message: string): Error {
+  return Object.assign(new Error(message), { raison });
+}
+
+const RAISONS_SYSTEME: Record<string, RaisonEchec> = {
+  ENOENT: "dossier_introuvable",
+  ENOTDIR: "pas_un_dossier",
+  EISDIR: "pas_un_dossier",
+  EEXIST: "pas_un_dossier",
+  EROFS: "lecture_seule",
+  ENOSPC: "disque_plein",
+  EDQUOT: "disque_plein",
+  EACCES: "acces_refuse",
+  EPERM: "acces_refuse",
+  ETIMEDOUT: "delai_depasse",
+};
+
+/** The reason of a failed backup step: its own, the system's error code, or SQLite's full disk. */
+export function raisonDe(e: unknown): RaisonEchec {
+  const { raison, code } = (e ?? {}) as { raison?: RaisonEchec; code?: string };
+  if (raison) return raison;
+  if (estDisquePlein(e)) return "disque_plein";
+  if (typeof code === "string" && code in RAISONS_SYSTEME) return RAISONS_SYSTEME[code];
+  // SQLite reports a file it cannot create or write as "unable to open database file".
+  if (/unable to open database file/.test(String((e as Error)?.message))) return "acces_refuse";
+  return "autre";
+}
+
+/**
+ * Writes `vers` through a ".partiel" file beside it, renamed once complete; a failed write (a full
+ * disk) leaves neither file behind.
+ */
+function parPartiel(vers: string, ecrire: (partiel: string) => void): void {
+  const partiel = vers + PARTIEL;
+  try {
+    ecrire(partiel);
+    renameSync(partiel, vers);
+  } catch (e) {
+    rmSync(partiel, { force: true });
+    throw e;
+  }
+}
+
 export interface SuiviSauvegarde {
   signaler: Signaler;
   /** The folder is usable: the copy under its file name begins. */
@@ -191,23 +234,26 @@ export interface SuiviSauvegarde {
 
 export async function copierSauvegarde(t: TravailSauvegarde, suivi: SuiviSauvegarde): Promise<number> {
   const { signaler } = suivi;
-  if (!estDossier(t.dossier)) throw new Error(`dossier introuvable : ${t.dossier}`);
+  if (!estDossier(t.dossier)) {
+    const raison = existsSync(t.dossier) ? "pas_un_dossier" : "dossier_introuvable";
+    throw echecDe(raison, `dossier introuvable : ${t.dossier}`);
+  }
   const sous = join(t.dossier, SOUS_DOSSIER);
   creerDossier(sous);
   const copie = join(sous, t.fichier);
-  const partiel = copie + PARTIEL;
-  rmSync(partiel, { force: true });
+  rmSync(copie + PARTIEL, { force: true });
   suivi.copieCommencee();
   signaler(taille(t.base));
-  const vivante = new Base(t.base, { lectureSeule: true });
-  try {
-    // The target path is a bound value, never pasted into the statement.
-    vivante.prepare("VACUUM INTO ?").run(partiel);
-  } finally {
-    vivante.close();
-  }
-  versLeDisque(partiel);
-  renameSync(partiel, copie);
+  parPartiel(copie, (partiel) => {
+    const vivante = new Base(t.base, { lectureSeule: true });
+    try {
+      // The target path is a bound value, never pasted into the statement.
+      vivante.prepare("VACUUM INTO ?").run(partiel);
+    } finally {
+      vivante.close();
+    }
+    versLeDisque(partiel);
+  });
   copierNouveaux(t.radios, join(sous, "radios"), signaler, suivi.radioCopiee);
   copierPaire(t.certificat, join(sous, DOSSIER_CERTIFICAT), "", signaler);
 
@@ -218,7 +264,7 @@ export async function copierSauvegarde(t: TravailSauvegarde, suivi: SuiviSauvega
   const finale = verifierCopie(copie);
   if (finale.reponse !== "ok") {
     rmSync(copie, { force: true });
-    throw new Error(`copie endommagée (${finale.reponse})`);
+    throw echecDe("copie_endommagee", `copie endommagée (${finale.reponse})`);
   }
   for (const ancienne of (await listerCopies(sous))
     .filter((c) => c.fichier !== t.fichier)

@@ -39,7 +39,7 @@ describe("settings", () => {
     const r = await sauvegarde("GET");
     expect(r.statut).toBe(200);
     expect(r.corps).toEqual({
-      reglages: { actif: false, dossier: "", heure: "13:00", garder: 30 },
+      reglages: { actif: false, dossier: "", heure: "13:00", garder: 30, version: 0 },
       derniere: null,
       derniereReussie: "",
       enRetard: false,
@@ -51,7 +51,7 @@ describe("settings", () => {
   it("stores the settings read defensively and journals the doctor", async () => {
     const r = await sauvegarde("PUT", { actif: "true", dossier: `  ${cle}  `, heure: "07:30", garder: "12" });
     expect(r.statut).toBe(200);
-    expect(r.corps.reglages).toEqual({ actif: false, dossier: cle, heure: "07:30", garder: 12 });
+    expect(r.corps.reglages).toEqual({ actif: false, dossier: cle, heure: "07:30", garder: 12, version: 1 });
     expect((await regler()).corps.reglages.actif).toBe(true);
     const u = e.db.prepare("SELECT id FROM utilisateurs WHERE identifiant = 'amel'").pluck().get();
     expect(journal("reglage_sauvegarde")).toEqual([
@@ -62,7 +62,7 @@ describe("settings", () => {
 
   it("accepts an inactive backup with no folder", async () => {
     const r = await sauvegarde("PUT", { actif: false, heure: "23:59", garder: 365 });
-    expect(r.corps.reglages).toEqual({ actif: false, dossier: "", heure: "23:59", garder: 365 });
+    expect(r.corps.reglages).toEqual({ actif: false, dossier: "", heure: "23:59", garder: 365, version: 1 });
   });
 
   test.each([
@@ -71,12 +71,12 @@ describe("settings", () => {
     ["minutes 60", { heure: "12:60" }, "heure_invalide"],
     ["an hour that is not a text", { heure: 1300 }, "heure_invalide"],
     ["an hour with spaces", { heure: " 13:00" }, "heure_invalide"],
-    ["no hour", { heure: undefined }, "heure_invalide"],
+    ["a null hour", { heure: null }, "heure_invalide"],
     ["2 copies kept", { garder: 2 }, "nombre_invalide"],
     ["366 copies kept", { garder: 366 }, "nombre_invalide"],
     ["a fraction", { garder: 3.5 }, "nombre_invalide"],
     ["a word", { garder: "trente" }, "nombre_invalide"],
-    ["no number", { garder: undefined }, "nombre_invalide"],
+    ["a null number", { garder: null }, "nombre_invalide"],
     ["active without a folder", { dossier: "" }, "dossier_requis"],
     ["active with a blank folder", { dossier: "   " }, "dossier_requis"],
     ["active with a folder that is not a text", { dossier: 12 }, "dossier_requis"],
@@ -106,11 +106,17 @@ describe("backing up through the route", () => {
   });
 
   test.each([
-    ["no folder set", () => ({ actif: false, dossier: "" }), () => "aucun dossier de sauvegarde indiqué"],
+    [
+      "no folder set",
+      () => ({ actif: false, dossier: "" }),
+      () => "aucun dossier de sauvegarde indiqué",
+      "aucun_dossier",
+    ],
     [
       "the folder missing (disk unplugged)",
       () => ({ dossier: join(cle, "E") }),
       () => `dossier introuvable : ${join(cle, "E")}`,
+      "dossier_introuvable",
     ],
     [
       "the folder being a file",
@@ -119,6 +125,7 @@ describe("backing up through the route", () => {
         return { dossier: join(cle, "fichier") };
       },
       () => `dossier introuvable : ${join(cle, "fichier")}`,
+      "pas_un_dossier",
     ],
     [
       "the folder not writable (its sub-folder cannot be made)",
@@ -127,16 +134,19 @@ describe("backing up through the route", () => {
         return {};
       },
       null,
+      "pas_un_dossier",
     ],
   ])(
     "records a failure with %s, answers 200 and leaves the database untouched",
-    async (_cas, preparer, message) => {
+    async (_cas, preparer, message, raison) => {
       patient("Benali");
       await regler(preparer());
       const r = await sauvegarde("POST");
       expect(r.statut).toBe(200);
       const derniere = r.corps.derniere;
       expect(derniere).toMatchObject({ ok: false, fichier: "", patients: 0, radiosCopiees: 0 });
+      // The cause for the screen's text; the system's detail for the journal.
+      expect(derniere.raison).toBe(raison);
       if (message) expect(derniere.message).toBe(message());
       else expect(derniere.message).toMatch(/EEXIST|ENOTDIR/);
       expect(r.corps.derniereReussie).toBe("");

@@ -1,4 +1,4 @@
-import { brut } from "../lecture";
+import { brut, changementDe } from "../lecture";
 import type { Routes } from "../ligne-route";
 import { saisieReglagesDe } from "./saisies";
 
@@ -6,7 +6,7 @@ export const routesSauvegarde = {
   "GET /api/sauvegarde": { acces: "medecin", traiter: ({ ctx }) => ctx.sauvegardes.etat() },
   "PUT /api/sauvegarde": {
     acces: "medecin",
-    lire: ({ corps }) => saisieReglagesDe(corps),
+    lire: ({ ctx, corps }) => changementDe(ctx.sauvegardes.reglages(), corps, saisieReglagesDe),
     traiter: ({ ctx, saisie }) => {
       ctx.sauvegardes.regler(saisie);
       return ctx.sauvegardes.etat();

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { basename, dirname, join } from "node:path";
 import { pathToFileURL } from "node:url";
+import type { Versionne } from "../../shared/contrat";
 import { deuxChiffres, estMoment, versJour, versMoment } from "../../shared/dates";
 import type {
   EntreeSauvegarde,
@@ -19,10 +20,19 @@ import {
   lireParametre,
   lireParametreObjet,
   transaction,
+  versionParametre,
 } from "../base";
 import { annulerCertificatEnAttente, DOSSIER_CERTIFICAT } from "../certificat";
-import { ErreurMetier, introuvable } from "../erreurs";
-import { listerCopies, MODELE_FICHIER, PARTIEL, SOUS_DOSSIER, verifierCopie } from "./fichiers";
+import { ErreurMetier, exigerVersion, introuvable } from "../erreurs";
+import {
+  echecDe,
+  listerCopies,
+  MODELE_FICHIER,
+  PARTIEL,
+  raisonDe,
+  SOUS_DOSSIER,
+  verifierCopie,
+} from "./fichiers";
 import type { Compte, Message, Travail } from "./travail";
 
 export const PERIODE_MS = 60_000;
@@ -158,14 +168,15 @@ export class Sauvegardes {
     private readonly options: OptionsSauvegardes = {},
   ) {}
 
-  /** The stored settings, each missing or malformed field replaced by its default. */
-  reglages(): ReglagesSauvegarde {
+  /** The stored settings, each missing or malformed field replaced by its default, and their version. */
+  reglages(): ReglagesSauvegarde & { version: number } {
     const s = lireParametreObjet(this.db, CLE_REGLAGES) ?? {};
     return {
       actif: typeof s.actif === "boolean" ? s.actif : DEFAUTS.actif,
       dossier: typeof s.dossier === "string" ? s.dossier : DEFAUTS.dossier,
       heure: typeof s.heure === "string" ? s.heure : DEFAUTS.heure,
       garder: Number.isInteger(s.garder) ? (s.garder as number) : DEFAUTS.garder,
+      version: versionParametre(this.db, CLE_REGLAGES),
     };
   }
 
@@ -173,7 +184,10 @@ export class Sauvegardes {
     return lireParametreObjet(this.db, CLE_DERNIERE) as Tentative | null;
   }
 
-  regler(reglages: ReglagesSauvegarde): ReglagesSauvegarde {
+  /** Saves the settings, unless they changed since the copy the save started from. */
+  regler({ version, ...reglages }: ReglagesSauvegarde & Versionne): ReglagesSauvegarde {
+    const actuels = this.reglages();
+    exigerVersion(version, actuels.version, () => actuels);
     ecrireParametre(this.db, CLE_REGLAGES, JSON.stringify(reglages));
     return reglages;
   }
@@ -251,7 +265,7 @@ export class Sauvegardes {
     };
     try {
       const { dossier, garder } = this.reglages();
-      if (!dossier) throw new Error("aucun dossier de sauvegarde indiqué");
+      if (!dossier) throw echecDe("aucun_dossier", "aucun dossier de sauvegarde indiqué");
       const fichier = `kalvenor-dental_${horodatage(debut)}.db`;
       tentative.patients = await this.executer(
         {
@@ -271,6 +285,7 @@ export class Sauvegardes {
       tentative.ok = true;
     } catch (e) {
       tentative.message = e instanceof Error ? e.message : String(e);
+      tentative.raison = raisonDe(e);
     }
     transaction(this.db, () => {
       if (tentative.ok) ecrireParametre(this.db, CLE_REUSSIE, tentative.date);
@@ -310,7 +325,7 @@ export class Sauvegardes {
       const armer = (octets: number) => {
         clearTimeout(minuterie);
         minuterie = setTimeout(
-          () => finir(new Error("le dossier de sauvegarde ne répond plus (délai dépassé)")),
+          () => finir(echecDe("delai_depasse", "le dossier de sauvegarde ne répond plus (délai dépassé)")),
           delaiBase + octets * MS_PAR_OCTET,
         );
       };
@@ -321,7 +336,7 @@ export class Sauvegardes {
           armer(m.octets);
         } else if (m.type === "copie") suivre(m);
         else if (m.type === "fin") finir(null, m.patients);
-        else finir(new Error(m.message));
+        else finir(echecDe(m.raison, m.message));
       });
       enfant.on("error", (e) => finir(e));
       enfant.on("exit", (code, signal) =>

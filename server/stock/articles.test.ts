@@ -27,7 +27,7 @@ const etat = () =>
   instantane(essai.db, ["articles", "stock_lots", "stock_mouvements", "depenses", "journal"]);
 
 describe("articles", () => {
-  it("creates with defaults, replaces fully on PUT, and lists archived articles apart, by name ignoring case", async () => {
+  it("creates with defaults, keeps on PUT what it leaves out, and lists archived articles apart, by name ignoring case", async () => {
     const a = await nouvelArticle({ nom: "  zinc  ", categorie: "inconnue", unite: "boîte", seuil: "3" });
     expect(a).toEqual({
       id: a.id,
@@ -40,6 +40,7 @@ describe("articles", () => {
       archive: false,
       niveau: "rupture",
       peremption: "",
+      version: 1,
     });
     const b = await nouvelArticle({ nom: "Anesthésique", categorie: "anesthesie", seuil: null });
     expect(b.seuil).toBe(0);
@@ -51,9 +52,10 @@ describe("articles", () => {
     expect(archive.corps).toMatchObject({
       nom: "Zinc",
       categorie: "hygiene",
-      unite: "",
-      seuil: 0,
+      unite: "boîte",
+      seuil: 3,
       archive: true,
+      version: 2,
     });
 
     const actifs = (await appeler("GET", "/api/stock", undefined, essai.secretaire)).corps as Article[];
@@ -62,8 +64,10 @@ describe("articles", () => {
     const archives = (await appeler("GET", "/api/stock?archives=1")).corps as Article[];
     expect(archives.map((x) => x.id)).toEqual([a.id]);
 
-    // A PUT without `archive` brings the article back.
+    // A PUT without `archive` keeps it archived; `archive` false brings it back.
     await appeler("PUT", `/api/stock/${a.id}`, { nom: "Zinc" });
+    expect((await appeler("GET", `/api/stock/${a.id}`)).corps.article.archive).toBe(true);
+    await appeler("PUT", `/api/stock/${a.id}`, { archive: false });
     const noms = ((await appeler("GET", "/api/stock")).corps as Article[]).map((x) => x.nom);
     expect(noms).toEqual([...noms].sort((x, y) => x.localeCompare(y, "fr", { sensitivity: "base" })));
     expect(noms).toContain("Zinc");
@@ -363,7 +367,8 @@ describe("random bodies", () => {
       await fc.assert(
         fc.asyncProperty(corps, async (b) => {
           const avant = etat();
-          const quantiteAvant = (await appeler("GET", `/api/stock/${a.id}`)).corps.article.quantite as number;
+          const { quantite: quantiteAvant, seuil: seuilAvant } = (await appeler("GET", `/api/stock/${a.id}`))
+            .corps.article as { quantite: number; seuil: number };
           const r = await appeler(methode, url, b);
           if (r.statut !== 200) {
             expect(codes).toContain(r.corps.erreur);
@@ -384,8 +389,12 @@ describe("random bodies", () => {
           if (suffixe === "/entree") expect(apres.article.quantite).toBe(quantiteAvant + quantite);
           if (suffixe === "/sortie") expect(apres.article.quantite).toBe(quantiteAvant - quantite);
           if (suffixe === "/inventaire") expect(apres.article.quantite).toBe(quantite);
+          // A change without a threshold keeps the stored one; a creation without one starts at 0.
+          const sansSeuil = methode === "PUT" && lu.seuil === undefined ? seuilAvant : 0;
           if (suffixe === "")
-            expect(r.corps.seuil).toBe(lu.seuil === undefined || lu.seuil === null ? 0 : Number(lu.seuil));
+            expect(r.corps.seuil).toBe(
+              lu.seuil === undefined || lu.seuil === null ? sansSeuil : Number(lu.seuil),
+            );
           // Keep stock available for the next withdrawals.
           if (apres.article.quantite < 5) await entree(a.id, { quantite: 20 });
         }),

@@ -1,6 +1,6 @@
 // Stock articles: the quantity is never stored, it is the sum of the lots; every change writes a movement.
 
-import type { EntreeStock, SaisieArticle } from "../../shared/contrat";
+import type { EntreeStock, SaisieArticle, Versionne } from "../../shared/contrat";
 import { aujourdhui } from "../../shared/dates";
 import {
   type Article,
@@ -14,7 +14,7 @@ import {
   niveauStock,
 } from "../../shared/gestion";
 import { type Base, parConnexion, transaction } from "../base";
-import { ErreurMetier, introuvable, ouIntrouvable } from "../erreurs";
+import { ErreurMetier, exigerVersion, introuvable, ouIntrouvable } from "../erreurs";
 import { insererDepense } from "../pilotage/depenses";
 
 interface LigneArticle {
@@ -26,6 +26,7 @@ interface LigneArticle {
   archive: number;
   quantite: number;
   prochaine: string;
+  version: number;
 }
 
 interface LigneLot {
@@ -36,7 +37,7 @@ interface LigneLot {
   recu_le: string;
 }
 
-const COLONNES_ARTICLE = `a.id, a.nom, a.categorie, a.unite, a.seuil, a.archive,
+const COLONNES_ARTICLE = `a.id, a.nom, a.categorie, a.unite, a.seuil, a.archive, a.version,
   COALESCE((SELECT SUM(l.quantite) FROM stock_lots l WHERE l.article_id = a.id), 0) AS quantite,
   COALESCE((SELECT MIN(l.peremption) FROM stock_lots l
             WHERE l.article_id = a.id AND l.quantite > 0 AND l.peremption <> ''), '') AS prochaine`;
@@ -53,7 +54,7 @@ const requetes = parConnexion((db) => ({
     "INSERT INTO articles (nom, categorie, unite, seuil, archive) VALUES (?, ?, ?, ?, ?)",
   ),
   remplacer: db.prepare<[string, string, string, number, number, number]>(
-    "UPDATE articles SET nom = ?, categorie = ?, unite = ?, seuil = ?, archive = ? WHERE id = ?",
+    "UPDATE articles SET nom = ?, categorie = ?, unite = ?, seuil = ?, archive = ?, version = version + 1 WHERE id = ?",
   ),
   lots: db.prepare<[number], LigneLot>(
     `SELECT id, quantite, peremption, numero, recu_le FROM stock_lots
@@ -87,6 +88,7 @@ function versArticle(l: LigneArticle, jour: string): Article {
     archive: l.archive === 1,
     niveau: niveauStock(l.quantite, l.seuil),
     peremption: etatPeremption(l.prochaine, jour),
+    version: l.version,
   };
 }
 
@@ -114,8 +116,12 @@ export function detailArticle(db: Base, id: number): DetailArticle {
   return { article, lots, mouvements: r.mouvements.all(id, MOUVEMENTS_AFFICHES) };
 }
 
-/** Creates (no id) or fully replaces an article. */
-export function enregistrerArticle(db: Base, id: number | null, saisie: Required<SaisieArticle>): Article {
+/** Creates (no id) or replaces an article, unless it changed since the copy the change started from. */
+export function enregistrerArticle(
+  db: Base,
+  id: number | null,
+  saisie: Required<SaisieArticle> & Versionne,
+): Article {
   const { nom, categorie, unite, seuil } = saisie;
   const archive = saisie.archive ? 1 : 0;
   const r = requetes(db);
@@ -123,6 +129,8 @@ export function enregistrerArticle(db: Base, id: number | null, saisie: Required
     const cree = r.creer.run(nom, categorie, unite, seuil, archive);
     return lireArticle(db, Number(cree.lastInsertRowid));
   }
+  const actuel = lireArticle(db, id);
+  exigerVersion(saisie.version, actuel.version, () => actuel);
   if (r.remplacer.run(nom, categorie, unite, seuil, archive, id).changes === 0) {
     introuvable();
   }

@@ -56,6 +56,7 @@ describe("work orders", () => {
       statut: "envoye",
       note: "teinte A2",
       enRetard: false,
+      version: 1,
     });
     const long = await creer({
       laboratoire: "l".repeat(130),
@@ -94,7 +95,7 @@ describe("work orders", () => {
       note: "n",
     });
     const apres = await modifier(t.id, { statut: "recu" });
-    expect(apres).toEqual({ ...t, statut: "recu", recuLe: auj, enRetard: false });
+    expect(apres).toEqual({ ...t, statut: "recu", recuLe: auj, enRetard: false, version: t.version + 1 });
     const vide = await modifier(t.id, { dent: null, retourPrevu: "", envoyeLe: null, cout: null, note: 5 });
     expect(vide).toMatchObject({ dent: null, retourPrevu: "", envoyeLe: auj, cout: 0, note: "" });
   });

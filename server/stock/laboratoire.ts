@@ -1,10 +1,10 @@
 // Prosthesis work sent to outside laboratories; its cost counts as spending on its sending day.
 
-import type { SaisieTravail } from "../../shared/contrat";
+import type { SaisieTravail, Versionne } from "../../shared/contrat";
 import { aujourdhui } from "../../shared/dates";
 import { estEnRetard, type StatutTravail, TRAVAUX_AFFICHES, type Travail } from "../../shared/gestion";
 import { type Base, parConnexion } from "../base";
-import { ouIntrouvable } from "../erreurs";
+import { exigerVersion, ouIntrouvable } from "../erreurs";
 
 export interface Champs {
   laboratoire: string;
@@ -29,12 +29,13 @@ interface LigneTravail {
   cout: number;
   statut: StatutTravail;
   note: string;
+  version: number;
 }
 type NouveauTravail = Required<SaisieTravail> & { patientId: number };
-type ModificationTravail = Partial<SaisieTravail> & { statut?: StatutTravail };
+type ModificationTravail = Partial<SaisieTravail> & { statut?: StatutTravail } & Versionne;
 
 const COLONNES = `t.id, t.patient_id, p.nom || ' ' || p.prenom AS patient_nom, t.laboratoire,
-  t.description, t.dent, t.envoye_le, t.retour_prevu, t.recu_le, t.cout, t.statut, t.note FROM travaux_labo t JOIN patients p ON p.id = t.patient_id`;
+  t.description, t.dent, t.envoye_le, t.retour_prevu, t.recu_le, t.cout, t.statut, t.note, t.version FROM travaux_labo t JOIN patients p ON p.id = t.patient_id`;
 
 const requetes = parConnexion((db) => ({
   lister: db.prepare<[number], LigneTravail>(
@@ -56,7 +57,7 @@ const requetes = parConnexion((db) => ({
   modifier: db.prepare<[Champs & { id: number; statut: StatutTravail; recuLe: string }]>(
     `UPDATE travaux_labo SET laboratoire = @laboratoire, description = @description, dent = @dent,
        envoye_le = @envoyeLe, retour_prevu = @retourPrevu, cout = @cout, note = @note, statut = @statut,
-       recu_le = @recuLe
+       recu_le = @recuLe, version = version + 1
      WHERE id = @id`,
   ),
 }));
@@ -76,6 +77,7 @@ function versTravail(l: LigneTravail, jour: string): Travail {
     statut: l.statut,
     note: l.note,
     enRetard: estEnRetard({ statut: l.statut, retourPrevu: l.retour_prevu }, jour),
+    version: l.version,
   };
 }
 
@@ -104,6 +106,7 @@ export function creerTravail(db: Base, travail: NouveauTravail): Travail {
 /** Any status may follow any other; the reception day is set when the order first leaves the laboratory. */
 export function modifierTravail(db: Base, id: number, m: ModificationTravail): Travail {
   const actuel = lireTravail(db, id);
+  exigerVersion(m.version, actuel.version, () => actuel);
   const { laboratoire, description, dent, envoyeLe, retourPrevu, note } = { ...actuel, ...m };
   const cout = m.cout ?? actuel.cout;
   const statut = m.statut ?? actuel.statut;

@@ -1,4 +1,4 @@
-import { ouiQuery } from "../lecture";
+import { changementDe, ouiQuery } from "../lecture";
 import type { Routes } from "../ligne-route";
 import {
   detailArticle,
@@ -6,6 +6,7 @@ import {
   entrerStock,
   exigerArticle,
   inventorier,
+  lireArticle,
   listerArticles,
   sortirStock,
 } from "./articles";
@@ -36,7 +37,7 @@ export const routesStock = {
   },
   "PUT /api/stock/:id": {
     acces: "connecte",
-    lire: ({ corps }) => saisieArticleDe(corps),
+    lire: ({ db, id, corps }) => changementDe(lireArticle(db, id), corps, saisieArticleDe),
     traiter: ({ db, id, saisie }) => enregistrerArticle(db, id, saisie),
   },
   "POST /api/stock/:id/entree": {

@@ -1,6 +1,6 @@
 // Reading the stock's and the laboratory's request input: each reader turns a raw body into the
 // typed input of its route, in the route's order, or refuses it with the code of the first fault.
-import type { EntreeStock, SaisieArticle } from "../../shared/contrat";
+import type { EntreeStock, SaisieArticle, Versionne } from "../../shared/contrat";
 import {
   ENTIER_MAX,
   estCategorieArticle,
@@ -19,6 +19,7 @@ import {
   nombre,
   oui,
   texte,
+  versionDe,
 } from "../lecture";
 import { patientExiste } from "../patients/patients";
 import { type Champs, lireTravail } from "./laboratoire";
@@ -55,16 +56,16 @@ export function saisieModificationTravailDe(
   db: Base,
   id: number,
   corps: Corps,
-): Partial<Champs> & { statut?: StatutTravail } {
+): Partial<Champs> & { statut?: StatutTravail } & Versionne {
   const c: Partial<Champs> & { statut?: StatutTravail } = champsTravailDe(corps, lireTravail(db, id));
   if (corps.statut !== undefined) {
     if (!estStatutTravail(corps.statut)) throw new ErreurMetier("statut_invalide");
     c.statut = corps.statut;
   }
-  return c;
+  return { ...c, version: versionDe(corps.version) };
 }
 
-/** An article's fields: a field left out takes its default. */
+/** A new article's fields: a field left out takes its default. */
 export function saisieArticleDe(corps: Corps): Required<SaisieArticle> {
   const nom = texte(corps.nom, 120);
   if (nom === "") throw new ErreurMetier("champs_requis");
