@@ -20,6 +20,7 @@ import {
   lireParametreObjet,
   transaction,
 } from "../base";
+import { COMPILE } from "../compile";
 import { ErreurMetier, introuvable } from "../erreurs";
 import { brut, type Corps, entier, oui, texte } from "../lecture";
 import { listerCopies, MODELE_FICHIER, PARTIEL, SOUS_DOSSIER, verifierCopie } from "./fichiers";
@@ -40,9 +41,11 @@ const CLE_REUSSIE = "sauvegarde.reussie";
 const EN_ATTENTE = ".restauration";
 const AVANT = ".avant-restauration-";
 
-const TRAVAIL = join(import.meta.dirname, "travail.ts");
+const TRAVAIL = join(import.meta.dirname, COMPILE ? "travail.js" : "travail.ts");
 /** The child runs our TypeScript through the same loader as the server, found from here, not from the working folder. */
-const CHARGEUR = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
+const CHARGEUR = COMPILE
+  ? []
+  : ["--import", pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href];
 
 export interface OptionsSauvegardes {
   /** The child process's script (a stand-in in tests). */
@@ -300,7 +303,7 @@ export class Sauvegardes {
     suivre: (m: Compte | { type: "copie" }) => void = () => {},
   ): Promise<number> {
     const enfant = fork(this.options.travail ?? TRAVAIL, [], {
-      execArgv: ["--import", CHARGEUR],
+      execArgv: CHARGEUR,
       stdio: ["ignore", "inherit", "inherit", "ipc"],
     });
     this.enfants.add(enfant);
