@@ -257,7 +257,8 @@ function lanceurWindows(dossier: string): void {
   writeFileSync(
     script,
     [
-      "Unicode true",
+      // 64-bit stubs: every executable of the package is x86-64, as the runtime is.
+      "Target amd64-unicode",
       `Name "${NOM_PROGRAMME}"`,
       `OutFile "${join(dossier, `${NOM}.exe`)}"`,
       "SilentInstall silent",
@@ -285,7 +286,8 @@ function installateurWindows(dossier: string): string {
   writeFileSync(
     script,
     [
-      "Unicode true",
+      // 64-bit stubs: every executable of the package is x86-64, as the runtime is.
+      "Target amd64-unicode",
       "!include MUI2.nsh",
       `Name "${NOM_PROGRAMME}"`,
       `OutFile "${fichier}"`,
