@@ -6,6 +6,7 @@ import { banc as facturation } from "./facturation";
 import { banc as machoire } from "./machoire";
 import { banc as noyau } from "./noyau";
 import { banc as ouverture } from "./ouverture";
+import { banc as paquet } from "./paquet";
 import { banc as patients } from "./patients";
 import { banc as pilotage } from "./pilotage";
 import { banc as radio } from "./radio";
@@ -24,6 +25,7 @@ const BANCS: { nom: string; executer: () => Promise<void> }[] = [
   pilotage,
   charge,
   machoire,
+  paquet,
 ];
 
 const filtre = process.argv[2];
