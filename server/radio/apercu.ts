@@ -2,6 +2,7 @@
 // them): an 8-bit image of the same size in pixels, so that measures drawn on it are in the
 // file's own pixels. Runs in the preview worker (apercu-fil.ts), never on the event thread.
 import { readFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import type { MessagePort } from "node:worker_threads";
 import dcmjsImaging from "dcmjs-imaging";
 import sharp from "sharp";
@@ -9,6 +10,11 @@ import { messageDe } from "./contrat";
 
 const { DicomImage, NativePixelDecoder } = dcmjsImaging;
 dcmjsImaging.log.setLevel("silent");
+// Its reader says on the console that an implicit-VR file's pixel data is read as OW, which is right.
+// Loaded the way the imaging library loads it, so that it is the same instance.
+(createRequire(import.meta.url)("dcmjs") as typeof import("dcmjs")).log
+  .getLogger("validation.dcmjs")
+  .setLevel("silent");
 
 /** Above this many pixels the preview is a JPEG: a PNG of a panoramic would weigh tens of MiB. */
 const PIXELS_PNG_MAX = 4_000_000;
