@@ -53,7 +53,7 @@ async function compiler(vers: string): Promise<void> {
       poste: "shell/poste.ts",
       travail: "server/sauvegarde/travail.ts",
       "apercu-fil": "server/radio/apercu-fil.ts",
-      nomenclature: "outils/nomenclature.ts",
+      nomenclature: "outils/nomenclature-commande.ts",
     },
     absWorkingDir: RACINE,
     outdir: vers,

@@ -37,6 +37,7 @@ import type { EtatRadio, Radio, TypeRadio } from "./radio";
 import type { EtatSauvegarde, ReglagesSauvegarde } from "./sauvegarde";
 import type {
   EntreeAttente,
+  EtatNomenclature,
   EtatServeur,
   Identite,
   Langue,
@@ -206,6 +207,13 @@ export interface Contrat {
     reponse: ResultatRecherche<Medicament>;
   };
   "PUT /api/medicaments/:id/favori": { acces: "medecin"; corps: { favori: boolean }; reponse: Ok };
+  /** Loads the ministry's nomenclature spreadsheet (the .xlsx file's bytes) into the catalogue. */
+  "POST /api/medicaments/nomenclature": {
+    acces: "medecin";
+    octets: "corps";
+    query: { nom?: string };
+    reponse: EtatNomenclature;
+  };
 
   "GET /api/patients": {
     acces: "connecte";
@@ -404,6 +412,7 @@ export const CONTRAT: { readonly [K in CleRoute]: DescriptionRoute<K> } = {
   "GET /api/poste": { acces: "medecin" },
   "GET /api/medicaments": { acces: "connecte" },
   "PUT /api/medicaments/:id/favori": { acces: "medecin" },
+  "POST /api/medicaments/nomenclature": { acces: "medecin", octets: "corps" },
   "GET /api/patients": { acces: "connecte" },
   "POST /api/patients": { acces: "connecte" },
   "GET /api/patients/:id": { acces: "connecte" },

@@ -4,6 +4,7 @@ import { contexteLangue } from "../langues/FournisseurLangue";
 import { SectionEntete } from "./SectionEntete";
 import { SectionModelesDocument } from "./SectionModelesDocument";
 import { SectionModelesOrdonnance } from "./SectionModelesOrdonnance";
+import { SectionNomenclature } from "./SectionNomenclature";
 import { SectionSauvegarde } from "./SectionSauvegarde";
 
 /** The sections of the practice settings, top to bottom; each one loads and saves on its own. */
@@ -13,6 +14,7 @@ const SECTIONS = [
   { cle: "tarifs", Section: SectionTarifs },
   { cle: "modeles-document", Section: SectionModelesDocument },
   { cle: "modeles-ordonnance", Section: SectionModelesOrdonnance },
+  { cle: "nomenclature", Section: SectionNomenclature },
 ];
 
 export function EcranCabinet() {

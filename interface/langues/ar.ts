@@ -361,6 +361,13 @@ export const ar: Dictionnaire = {
 
   "cab.titre": "إعدادات العيادة",
   "cab.entete": "ترويسة المطبوعات",
+  "cab.nomenclature": "مدونة الأدوية",
+  "cab.nomenclatureAide":
+    "حمّل ملف Excel للمدونة الوطنية للأدوية الذي تنشره وزارة الصحة: يحلّ محلّ القائمة الحالية وتبقى المفضّلة.",
+  "cab.nomenclatureActuelle": "الإصدار المحمَّل: {version} · {total} دواء",
+  "cab.nomenclatureChoisir": "اختيار ملف المدونة…",
+  "cab.nomenclatureLecture": "جارٍ قراءة المدونة، قد يستغرق ذلك بضع ثوانٍ…",
+  "cab.nomenclatureChargee": "تم تحميل المدونة «{version}»: {total} دواء.",
   "cab.nomMedecin": "اسم الممارس",
   "cab.titreMedecin": "الصفة أو التخصص",
   "cab.numeroOrdre": "رقم التسجيل في مجلس أخلاقيات المهنة",
@@ -581,6 +588,8 @@ export const ar: Dictionnaire = {
   "erreur.duree_invalide": "مدة غير صالحة.",
   "erreur.creneau_occupe": "هذا التوقيت محجوز.",
   "erreur.patient_requis": "اختر مريضًا.",
+  "erreur.nomenclature_invalide":
+    "هذا الملف ليس مدونة وزارة الصحة (ملف Excel بصيغة ‎.xlsx‎ بأعمدة التسمية الدولية والاسم التجاري والشكل والجرعة والتعبئة). لم يتغيّر شيء.",
   "erreur.introuvable": "العنصر غير موجود.",
   "erreur.lien_invalide": "لا يمكن ربط المريض بنفسه.",
   "erreur.dent_invalide": "رقم السن غير صالح.",

@@ -366,6 +366,13 @@ export const fr = {
 
   "cab.titre": "Réglages du cabinet",
   "cab.entete": "En-tête des imprimés",
+  "cab.nomenclature": "Nomenclature des médicaments",
+  "cab.nomenclatureAide":
+    "Chargez le fichier Excel de la nomenclature nationale publié par le ministère de la Santé : il remplace la liste actuelle, les favoris restent.",
+  "cab.nomenclatureActuelle": "Version chargée : {version} · {total} médicaments",
+  "cab.nomenclatureChoisir": "Choisir le fichier de la nomenclature…",
+  "cab.nomenclatureLecture": "Lecture de la nomenclature, cela peut prendre quelques secondes…",
+  "cab.nomenclatureChargee": "Nomenclature « {version} » chargée : {total} médicaments.",
   "cab.nomMedecin": "Nom du praticien",
   "cab.titreMedecin": "Titre ou spécialité",
   "cab.numeroOrdre": "N° d'inscription à l'Ordre",
@@ -592,6 +599,8 @@ export const fr = {
   "erreur.duree_invalide": "Durée invalide.",
   "erreur.creneau_occupe": "Ce créneau est déjà pris.",
   "erreur.patient_requis": "Choisissez un patient.",
+  "erreur.nomenclature_invalide":
+    "Ce fichier n'est pas la nomenclature du ministère de la Santé (le classeur Excel .xlsx avec ses colonnes DCI, nom de marque, forme, dosage et conditionnement). Rien n'a été changé.",
   "erreur.introuvable": "Élément introuvable.",
   "erreur.lien_invalide": "Un patient ne peut pas être rattaché à lui-même.",
   "erreur.dent_invalide": "Numéro de dent invalide.",
