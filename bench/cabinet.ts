@@ -3,7 +3,8 @@
 
 import { creerRendezVous, modifierRendezVous } from "../server/agenda/agenda";
 import { type Base, transaction } from "../server/base";
-import { creerPatient, lireIdentite } from "../server/patients/patients";
+import { creerPatient } from "../server/patients/patients";
+import { saisieIdentiteDe } from "../server/patients/saisies";
 import { deuxChiffres } from "../shared/dates";
 import type { StatutRdv } from "../shared/types";
 
@@ -135,7 +136,7 @@ export function semerCabinet(db: Base, taille: { patients: number; rendezVous: n
   const premier = db.prepare("SELECT COALESCE(MAX(id), 0) FROM patients").pluck().get() as number;
   parLots(db, taille.patients, () => {
     const arabe = h.suivant() < 0.35;
-    const identite = lireIdentite({
+    const identite = saisieIdentiteDe({
       nom: h.parmi(arabe ? NOMS_AR : NOMS_FR),
       prenom: h.parmi(arabe ? PRENOMS_AR : PRENOMS_FR),
       sexe: h.parmi(["M", "F", ""]),

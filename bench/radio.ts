@@ -13,6 +13,7 @@ import { monitorEventLoopDelay } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { FabriqueApercus } from "../server/radio/apercus";
 import { dicomEssai, type ImageEssai, SYNTAXES, tiffVips, transcoder } from "../server/radio/images-essai";
+import { decoderImage, lireJeu } from "../server/radio/rendu-dicom";
 import { chrono, chronoAsync, info, ligne, ouvrirAuMedecin } from "./outils";
 
 const TAILLE = 80 * 1024 * 1024;
@@ -179,6 +180,65 @@ async function apercus(): Promise<void> {
   }
 }
 
+/** A 3000 × 1500 panoramic of 12 bits in 16-bit words, with noise, so that codecs have real work. */
+const PANORAMIQUE: ImageEssai = { ...CAPTEUR, largeur: 3000, hauteur: 1500 };
+
+const SANS_PERTE: [string, string][] = [
+  ["RLE", SYNTAXES.rle],
+  ["JPEG sans perte", SYNTAXES.jpegSansPerte],
+  ["JPEG-LS sans perte", SYNTAXES.jpegLs],
+  ["JPEG 2000 sans perte", SYNTAXES.jpeg2000],
+];
+
+/** The same file under another instance UID: a new fingerprint, the same pixels and the same work. */
+function autreInstance(octets: Buffer, i: number): Buffer {
+  const uid = Buffer.from("1.2.826.0.1.3680043.2.1", "latin1");
+  const copie = Buffer.from(octets);
+  copie[copie.indexOf(uid) + uid.length - 1] = 0x31 + (i % 9);
+  return copie;
+}
+
+/**
+ * The import of a panoramic with its preview, through POST /api/radios until the answer (which
+ * waits for the preview), against decoding its pixels alone with the same codec.
+ */
+async function panoramiques(): Promise<void> {
+  const { serveur, jeton } = await ouvrirAuMedecin();
+  try {
+    const source = dicomEssai(PANORAMIQUE, { bitsStockes: 12, espacement: "0.1\\0.1" });
+    for (const [nom, syntaxe] of SANS_PERTE) {
+      const octets = await transcoder(source, syntaxe);
+      const importer = async (i: number) => {
+        const r = await fetch(`${serveur.url}/api/radios?nom=pano.dcm`, {
+          method: "POST",
+          headers: { authorization: `Bearer ${jeton}`, "content-type": "application/octet-stream" },
+          body: autreInstance(octets, i) as Uint8Array<ArrayBuffer>,
+        });
+        const { radio } = (await r.json()) as { radio?: { affichable: boolean } };
+        if (r.status !== 200 || !radio?.affichable) throw new Error(`import sans aperçu : ${r.status}`);
+      };
+      // The first import also starts the worker and loads its codecs.
+      await importer(0);
+      const imports: number[] = [];
+      const decodages: number[] = [];
+      for (let i = 1; i <= ESSAIS; i++) {
+        imports.push(await chronoAsync(() => importer(i)));
+        decodages.push(await chronoAsync(() => decoderImage(lireJeu(octets), 0)));
+      }
+      ligne(
+        `import avec aperçu d'une panoramique 3000 × 1500 16 bits, ${nom} (${mio(octets.length).toFixed(1)} Mio)`,
+        mediane(imports),
+        "ms",
+        "décodage seul des pixels, même codec",
+        mediane(decodages),
+        "≤ 2",
+      );
+    }
+  } finally {
+    await serveur.fermer();
+  }
+}
+
 if (process.env.KALVENOR_BANC_RADIO === "serveur") await serveurEnfant();
 
 export const banc = {
@@ -186,5 +246,6 @@ export const banc = {
   executer: async () => {
     await executer();
     await apercus();
+    await panoramiques();
   },
 };

@@ -1,7 +1,16 @@
 import type { Page } from "@playwright/test";
 import type { ServeurEssai } from "../server/serveur-essai";
 import type { RendezVous } from "../shared/types";
-import { type Comptes, expect, ouvrirEn, test, txt, txtErreur } from "./fixtures";
+import {
+  type Comptes,
+  expect,
+  imagesPeintes,
+  ouvrirEn,
+  suivreAppels,
+  test,
+  txt,
+  txtErreur,
+} from "./fixtures";
 
 // Wednesday 29 April 2026: its week runs from Saturday 25 April to Friday 1 May, a holiday.
 const AUJOURDHUI = new Date(2026, 3, 29, 10, 0);
@@ -160,7 +169,7 @@ test("the dialog books through the patient search, offers to force a taken slot,
   await page.keyboard.type("benal");
   await dialogue.getByRole("button", { name: /BENALI Amel/ }).click();
   await expect(dialogue.getByTestId("patient-choisi")).toHaveText("BENALI Amel");
-  await dialogue.getByLabel(txt("fr", "rdv.date")).fill("2026-04-29");
+  await dialogue.getByLabel(txt("fr", "commun.date")).fill("2026-04-29");
   await dialogue.getByLabel(txt("fr", "rdv.heure")).fill("11:00");
   await dialogue.getByRole("button", { name: txt("fr", "commun.enregistrer"), exact: true }).click();
   await expect(dialogue.getByRole("alert")).toContainText(txtErreur("fr", "creneau_occupe"));
@@ -176,7 +185,7 @@ test("the dialog books through the patient search, offers to force a taken slot,
   await dialogue.getByLabel(txt("fr", "pat.nom"), { exact: true }).fill("KACI");
   await dialogue.getByLabel(txt("fr", "pat.prenom")).fill("Yacine");
   await dialogue.getByLabel(txt("fr", "pat.telephone")).fill("0661 22 33 44");
-  await dialogue.getByLabel(txt("fr", "rdv.date")).fill("2026-04-29");
+  await dialogue.getByLabel(txt("fr", "commun.date")).fill("2026-04-29");
   await dialogue.getByLabel(txt("fr", "rdv.heure")).fill("11:00");
   const enregistrer = dialogue.getByRole("button", { name: txt("fr", "commun.enregistrer"), exact: true });
   await enregistrer.click();
@@ -211,11 +220,12 @@ test("dragging a block moves it on the server; a refused move shows its text and
   page.on("request", (r) => {
     if (r.method() === "PUT" && r.url().includes("/api/rendez-vous/")) envois.push(r.postData() ?? "");
   });
+  const auRepos = suivreAppels(page);
   // A row is 16 pixels from 08:00: 10:30 is row 10.
   const rang = (n: number) => ({ x: 20, y: n * 16 + 8 });
 
   await bloc(page, deplace.id).dragTo(colonne(page, "2026-04-27"), { targetPosition: rang(4) });
-  await page.waitForTimeout(300);
+  await auRepos();
   expect(envois).toEqual([]);
 
   await bloc(page, deplace.id).dragTo(colonne(page, "2026-04-29"), { targetPosition: rang(10) });
@@ -249,13 +259,19 @@ test("another week replaces the blocks once its answer is in; a failed load show
   const retenue = new Promise<void>((r) => {
     liberer = r;
   });
+  let arrivee = () => {};
+  const demandee = new Promise<void>((r) => {
+    arrivee = r;
+  });
   await page.route("**/api/rendez-vous?du=2026-05-02*", async (route) => {
+    arrivee();
     await retenue;
     await route.continue();
   });
   await page.getByRole("button", { name: txt("fr", "ag.suivant") }).click();
   await expect(page.getByTestId("titre-agenda")).toContainText("8 mai");
-  await page.waitForTimeout(200);
+  await demandee;
+  await imagesPeintes(page);
   await expect(bloc(page, cette.id)).toBeVisible();
   await expect(page.getByTestId("entete-jour").first()).toHaveAttribute("data-jour", "2026-04-25");
   liberer();

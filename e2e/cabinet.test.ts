@@ -7,7 +7,7 @@ import { versMoment } from "../shared/dates";
 import type { Cabinet, ModeleDocument } from "../shared/ecrits";
 import type { EtatSauvegarde } from "../shared/sauvegarde";
 import { CABINET_ESSAI } from "./feuilles/pieces";
-import { attendreDirection, expect, seConnecter, test, txt, txtErreur } from "./fixtures";
+import { attendreDirection, expect, imagesPeintes, seConnecter, test, txt, txtErreur } from "./fixtures";
 
 const etatSauvegarde = (serveur: ServeurEssai, jeton: string) =>
   serveur.appeler<EtatSauvegarde>("GET", "/sauvegarde", undefined, jeton);
@@ -261,8 +261,16 @@ test.describe("backup section", () => {
   }) => {
     await page.addInitScript(() => {
       const reponses = ["E:\\Sauvegardes", null];
+      const w = globalThis as unknown as { dossiersDemandes: number };
+      w.dossiersDemandes = 0;
       Object.defineProperty(globalThis, "kalvenorPoste", {
-        value: { choisir: async () => null, choisirDossier: async () => reponses.shift() ?? null },
+        value: {
+          choisir: async () => null,
+          choisirDossier: async () => {
+            w.dossiersDemandes++;
+            return reponses.shift() ?? null;
+          },
+        },
       });
     });
     await ouvrir(page, comptes.medecin);
@@ -271,7 +279,13 @@ test.describe("backup section", () => {
     await parcourir.click();
     await expect(s.getByLabel(txt("fr", "sv.dossier"))).toHaveValue("E:\\Sauvegardes");
     await parcourir.click();
-    await page.waitForTimeout(100);
+    // The second choice, cancelled, has been answered and the screen has painted what it did.
+    await expect
+      .poll(() =>
+        page.evaluate(() => (globalThis as unknown as { dossiersDemandes: number }).dossiersDemandes),
+      )
+      .toBe(2);
+    await imagesPeintes(page);
     await expect(s.getByLabel(txt("fr", "sv.dossier"))).toHaveValue("E:\\Sauvegardes");
   });
 });

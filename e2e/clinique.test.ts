@@ -217,6 +217,22 @@ test("deciduous or permanent: 14 of a mixed dentition gets 54 back", async ({ pa
   expect((await lireDossier(serveur, comptes, id)).dentsDeLait).toEqual([54]);
 });
 
+/**
+ * Waits until the view has moved away from `depart` and come to rest: two pictures in a row alike
+ * once the camera's glide is over.
+ */
+async function vueAuRepos(vue: Locator, depart: Buffer): Promise<void> {
+  let avant = depart;
+  await expect
+    .poll(async () => {
+      const apres = await vue.screenshot();
+      const arretee = !apres.equals(depart) && apres.equals(avant);
+      avant = apres;
+      return arretee;
+    })
+    .toBe(true);
+}
+
 /** Share of the drawing's pixels that are neither the background gradient nor near it. */
 async function partDessinee(page: Page, vue: Locator): Promise<number> {
   const image = await vue.screenshot();
@@ -270,12 +286,13 @@ test.describe("3D jaw", () => {
 
     // From below, the lower arch would stand between the camera and the upper teeth, and from above
     // the upper arch over the lower one: every tooth picked on a grid over the view is of the arch shown.
-    for (const [vue, haut] of [
+    for (const [cote, haut] of [
       ["cl.vueHaut", true],
       ["cl.vueBas", false],
     ] as const) {
-      await page.getByRole("button", { name: txt("fr", vue) }).click();
-      await page.waitForTimeout(600);
+      const depart = await vue.screenshot();
+      await page.getByRole("button", { name: txt("fr", cote) }).click();
+      await vueAuRepos(vue, depart);
       const titre = page.getByRole("heading", { name: /^\d\d · / });
       const choisies = new Set<number>();
       let avant = await titre.textContent();

@@ -128,11 +128,14 @@ test("a prescription written from the drug search is saved, shown, printed once 
     .click();
   await page.getByLabel(txt("fr", "or.note")).fill("Revenir dans 8 jours.");
 
+  // The page's timers on a clock the test can move forward.
+  await page.clock.install();
   await enregistrer.click();
   await expect(page.getByText(txt("fr", "ec.pdf"))).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`#/patients/${patient.id}/ordonnances/\\d+$`));
   await expect.poll(impressions).toBe(1);
-  await page.waitForTimeout(500);
+  // Whatever the page had planned for the coming seconds has run.
+  await page.clock.runFor(5000);
   expect(await impressions()).toBe(1);
 
   const pdf = lirePdf(await page.pdf({ preferCSSPageSize: true }));
@@ -210,7 +213,7 @@ test("renewing starts from the old lines and note with today's date; deleting as
   await expect(page.getByLabel(txt("fr", "or.libelle"), { exact: true })).toHaveValue("AUGMENTIN 1 g");
   await expect(page.getByLabel(txt("fr", "or.posologie"))).toHaveValue("1 comprimé matin et soir");
   await expect(page.getByLabel(txt("fr", "or.note"))).toHaveValue("À jeun.");
-  await expect(page.getByLabel(txt("fr", "rdv.date"))).toHaveValue(aujourdhui());
+  await expect(page.getByLabel(txt("fr", "commun.date"))).toHaveValue(aujourdhui());
   await page.getByRole("button", { name: txt("fr", "ec.enregistrerImprimer") }).click();
   await expect(page.getByText(txt("fr", "ec.pdf"))).toBeVisible();
   const ecrits = await serveur.appeler<{ ordonnances: Ordonnance[] }>(
@@ -252,7 +255,7 @@ test("a document from a template gets its placeholders filled once, in the templ
   await seConnecter(page, comptes.medecin);
   const modele = page.getByLabel(txt("fr", "doc.modele"));
   const texte = page.getByLabel(txt("fr", "doc.contenu"));
-  const date = page.getByLabel(txt("fr", "rdv.date"));
+  const date = page.getByLabel(txt("fr", "commun.date"));
   await date.fill("2026-03-05");
   await modele.selectOption({ label: `${txt("fr", "tdoc.certificat")} — Certificat médical` });
   // The list keeps showing what the text was started from.

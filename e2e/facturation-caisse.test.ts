@@ -2,7 +2,7 @@ import { isolerLtr } from "../interface/format/affichage";
 import { ajouterJours, aujourdhui, versJour } from "../shared/dates";
 import { type Caisse, da } from "../shared/facturation";
 import { Donnees, ouvrir } from "./facturation-donnees";
-import { expect, test, txt } from "./fixtures";
+import { expect, suivreAppels, test, txt } from "./fixtures";
 
 const hier = () => versJour(ajouterJours(new Date(), -1));
 
@@ -49,7 +49,7 @@ test("the cash register: chips in the order of the modes, the day's payments, th
     txt("fr", "fa.totalImpayes", { total: isolerLtr(da(serveurCaisse.totalImpayes)) }),
   );
   // The secretary looks at today only.
-  await expect(page.getByLabel(txt("fr", "rdv.date"))).toHaveCount(0);
+  await expect(page.getByLabel(txt("fr", "commun.date"))).toHaveCount(0);
 
   await impayes.nth(0).getByRole("link").click();
   await expect(page).toHaveURL(new RegExp(`/patients/${serveurCaisse.impayes[0].patientId}/compte$`));
@@ -68,7 +68,7 @@ test("the doctor looks at another day, never a day to come, and an empty day say
   await expect(page.getByText(txt("fr", "fa.aucunImpaye"))).toBeVisible();
   await expect(page.getByTestId("total-impayes")).toHaveCount(0);
 
-  const date = page.getByLabel(txt("fr", "rdv.date"));
+  const date = page.getByLabel(txt("fr", "commun.date"));
   await expect(date).toHaveValue(aujourdhui());
   await expect(date).toHaveAttribute("max", aujourdhui());
   await date.fill(hier());
@@ -76,9 +76,10 @@ test("the doctor looks at another day, never a day to come, and an empty day say
   await expect(page.getByTestId("puce-mode")).toHaveText([`${txt("fr", "mode.ccp")} : ${da(20000)}`]);
 
   // A cleared field or a day to come leaves the day shown.
+  const auRepos = suivreAppels(page);
   for (const jour of ["", versJour(ajouterJours(new Date(), 1))]) {
     await date.fill(jour);
-    await page.waitForTimeout(300);
+    await auRepos();
     await expect(page.getByTestId("total-caisse")).toHaveText(da(20000));
   }
 });

@@ -45,7 +45,7 @@ test("a quote from the treatment plan holds its pending acts at tariff prices an
   await expect(champ(page, 1, "fa.prix")).toHaveValue("3000");
   await expect(page.getByText(txt("fr", "fa.prixNul"))).toHaveCount(0);
   await page.getByLabel(txt("fr", "fa.remise")).fill("1000");
-  await page.getByLabel(txt("fr", "rdv.note")).fill("Valable trois mois.");
+  await page.getByLabel(txt("fr", "commun.note")).fill("Valable trois mois.");
   await expect(page.getByTestId("net")).toHaveText(`${txt("fr", "fa.net")} : 40\u00a0000\u00a0DA`);
   // The preview follows what is typed.
   await expect(page.locator("main article")).toContainText("Total du devis40\u00a0000\u00a0DA");
@@ -89,7 +89,7 @@ test("a quote from the treatment plan holds its pending acts at tariff prices an
   await expect(page.getByText(txt("fr", "fa.nouvelleFacture"))).toBeVisible();
   await expect(lignes(page)).toHaveCount(2);
   await expect(page.getByLabel(txt("fr", "fa.remise"))).toHaveValue("1000");
-  await expect(page.getByLabel(txt("fr", "rdv.note"))).toHaveValue("Valable trois mois.");
+  await expect(page.getByLabel(txt("fr", "commun.note"))).toHaveValue("Valable trois mois.");
   // Until it is saved, the fee note has no number.
   await expect(page.locator("main article")).toContainText("NOTE D'HONORAIRES N° …");
   await page.getByRole("button", { name: txt("fr", "commun.enregistrer") }).click();
@@ -207,7 +207,7 @@ test("the editor prices typed designations, reads typed numbers and shows each r
   await expect(page.getByRole("alert")).toHaveText(txtErreur("fr", "dent_invalide"));
   await champ(page, 0, "fa.dent").fill("0");
 
-  const date = page.getByLabel(txt("fr", "rdv.date"));
+  const date = page.getByLabel(txt("fr", "commun.date"));
   const jour = await date.inputValue();
   await date.fill("");
   await enregistrer.click();

@@ -36,7 +36,7 @@ test("a payment through the dialog reaches the server, the account reloads and t
   await dialogue.getByRole("button", { name: txt("fr", "mode.cheque") }).click();
   await dialogue.getByLabel(txt("fr", "fa.reference")).fill("CH-40512");
   await montant.fill("5000");
-  await dialogue.getByLabel(txt("fr", "rdv.note")).fill("acompte");
+  await dialogue.getByLabel(txt("fr", "commun.note")).fill("acompte");
   await dialogue.getByRole("button", { name: txt("fr", "fa.encaisser") }).click();
 
   await expect(dialogue).toHaveCount(0);
@@ -60,10 +60,13 @@ test("a payment through the dialog reaches the server, the account reloads and t
     await new Promise((fin) => setTimeout(fin, 800));
     await route.continue();
   });
+  // The page's timers on a clock the test can move forward.
+  await page.clock.install();
   await page.getByRole("link", { name: txt("fr", "fa.imprimerRecu") }).click();
   await expect(page).toHaveURL(new RegExp(`/patients/${p.id}/recus/${compte.paiements[0].id}$`));
   await expect.poll(async () => (await impressions(page)).length).toBe(1);
-  await page.waitForTimeout(600);
+  // Whatever the page had planned for the coming seconds has run.
+  await page.clock.runFor(5000);
   const imprimes = await impressions(page);
   expect(imprimes).toHaveLength(1);
   expect(imprimes[0]).toContain("Reste à payer à ce jour : 7\u00a0500\u00a0DA");
@@ -165,7 +168,7 @@ test.describe("the payment dialog", () => {
     await expect(dialogue.getByRole("alert")).toHaveText(txtErreur("fr", "mode_invalide"));
     await page.unroute("**/api/patients/*/paiements");
 
-    await dialogue.getByLabel(txt("fr", "rdv.date")).fill("");
+    await dialogue.getByLabel(txt("fr", "commun.date")).fill("");
     await encaisser.click();
     await expect(dialogue.getByRole("alert")).toHaveText(txtErreur("fr", "date_invalide"));
     expect((await d.lire<ComptePatient>(`/patients/${p.id}/compte`)).paiements).toEqual([]);

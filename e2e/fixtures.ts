@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Page, type Request } from "@playwright/test";
 import { type CleTexte, texte, texteErreur, type ValeursTexte } from "../interface/langues/textes";
 import { type OptionsEssai, ServeurEssai } from "../server/serveur-essai";
 import type { Langue, ResultatConnexion, Role } from "../shared/types";
@@ -101,4 +101,31 @@ export async function ouvrirEn(
   await page.goto(`/#${chemin}`);
   await seConnecter(page, compte);
   await attendreDirection(page, langue);
+}
+
+/** Waits until the page has painted what its last event changed: two animation frames. */
+export async function imagesPeintes(page: Page) {
+  await page.evaluate(
+    () => new Promise<void>((fin) => requestAnimationFrame(() => requestAnimationFrame(() => fin()))),
+  );
+}
+
+/**
+ * Follows the page's calls to the server from now on; the function returned waits until every call
+ * made so far has been answered and what the answers changed is painted, so that a late answer
+ * shows before the test looks.
+ */
+export function suivreAppels(page: Page): () => Promise<void> {
+  const enCours = new Set<Request>();
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname.startsWith("/api/")) enCours.add(r);
+  });
+  const fin = (r: Request) => enCours.delete(r);
+  page.on("requestfinished", fin);
+  page.on("requestfailed", fin);
+  return async () => {
+    await imagesPeintes(page);
+    await expect.poll(() => enCours.size).toBe(0);
+    await imagesPeintes(page);
+  };
 }

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { Medicament, ResultatRecherche } from "../shared/types";
-import { attendreDirection, expect, seConnecter, test, txt, txtErreur } from "./fixtures";
+import { attendreDirection, expect, seConnecter, suivreAppels, test, txt, txtErreur } from "./fixtures";
 
 // A generated nomenclature: MARQUE 1 … MARQUE 120, all PARACETAMOL 500 MG.
 test.use({ optionsServeur: { medicaments: 120 } });
@@ -89,11 +89,13 @@ test("typing quickly asks once, 200 ms after the last keystroke, and an older an
     }
     await route.continue();
   });
+  const auRepos = suivreAppels(page);
   await page.getByPlaceholder(txt("fr", "med.recherche")).pressSequentially("marque 2", { delay: 30 });
   await expect.poll(() => demandes).toEqual(["marque 2"]);
   await page.getByPlaceholder(txt("fr", "med.recherche")).fill("marque 11");
   await expect(page.getByText(txt("fr", "med.resultats", { total: 11 }))).toBeVisible();
-  await page.waitForTimeout(700);
+  // The late first answer has come and been painted.
+  await auRepos();
   expect(demandes).toEqual(["marque 2", "marque 11"]);
   await expect(page.getByText(txt("fr", "med.resultats", { total: 11 }))).toBeVisible();
   await expect(lignes(page).first()).toContainText("MARQUE 11");

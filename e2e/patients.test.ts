@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { ServeurEssai } from "../server/serveur-essai";
-import { type Comptes, expect, ouvrirEn, test, txt, txtErreur } from "./fixtures";
+import { type Comptes, expect, ouvrirEn, suivreAppels, test, txt, txtErreur } from "./fixtures";
 
 async function creer(serveur: ServeurEssai, comptes: Comptes, champs: object) {
   return serveur.appeler<{ id: number }>(
@@ -43,12 +43,14 @@ test("the list searches once 200 ms after the last key and a late older answer i
   await expect(lignes(page)).toHaveCount(3);
   const champ = page.getByRole("searchbox");
   await expect(champ).toBeFocused();
+  const auRepos = suivreAppels(page);
   await champ.pressSequentially("BEN", { delay: 40 });
   await expect.poll(() => q).toEqual(["", "BEN"]);
   await champ.pressSequentially("AL", { delay: 40 });
   await expect.poll(() => q).toEqual(["", "BEN", "BENAL"]);
   await expect(lignes(page)).toHaveCount(1);
-  await page.waitForTimeout(1500);
+  // The late answer for "BEN" has come and been painted.
+  await auRepos();
   await expect(lignes(page)).toHaveCount(1);
   await expect(lignes(page).first()).toContainText("BENALI");
   await expect(page.getByTestId("total-patients")).toHaveText(txt("fr", "pat.resultats", { total: 1 }));
@@ -232,4 +234,46 @@ test("the file's 'Nouveau rendez-vous' opens the agenda's dialog for that patien
   await expect(page).toHaveURL(/#\/agenda$/);
   await page.keyboard.press("Escape");
   await expect(dialogue).toHaveCount(0);
+});
+
+test("moving to a relative's file while the first file's appointments are still on their way shows the relative's", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  const { id: premier } = await creer(serveur, comptes, { nom: "BENALI" });
+  const { id: second } = await creer(serveur, comptes, { nom: "BENAMAR", prenom: "Sara" });
+  await serveur.appeler("PUT", `/patients/${premier}/famille`, { patientId: second }, comptes.medecin.jeton);
+  for (const [patientId, debut] of [
+    [premier, "2026-04-27 09:00"],
+    [second, "2026-05-04 11:30"],
+  ] as const) {
+    await serveur.appeler(
+      "POST",
+      "/rendez-vous",
+      { patientId, debut, dureeMin: 30, typeId: 1, forcer: true },
+      comptes.medecin.jeton,
+    );
+  }
+  // The first file's appointments are held until the second file shows its own.
+  let liberer!: () => void;
+  const libere = new Promise<void>((ok) => {
+    liberer = ok;
+  });
+  await page.route(`**/api/patients/${premier}/rendez-vous`, async (route) => {
+    await libere;
+    await route.continue();
+  });
+  const auRepos = suivreAppels(page);
+  await ouvrirEn(page, serveur, comptes.medecin, `/patients/${premier}`);
+  await expect(page.getByRole("heading", { name: "BENALI Amel" })).toBeVisible();
+  await page.getByTestId("famille").getByRole("link", { name: "BENAMAR Sara" }).click();
+  await expect(page.getByRole("heading", { name: "BENAMAR Sara" })).toBeVisible();
+  const liste = page.getByTestId("rdv-patient");
+  await expect(liste).toContainText("11:30");
+  liberer();
+  // The first file's late answer has come and been painted.
+  await auRepos();
+  await expect(liste).toContainText("11:30");
+  await expect(liste).not.toContainText("09:00");
 });

@@ -199,7 +199,7 @@ test("the month picker stops at the current month, and an expense dated today jo
   await expect(page.locator("h1 + p")).not.toHaveText(titreCourant!);
   const formulaire = page.getByRole("form", { name: txt("fr", "tb.ajouterDepense") });
   await expect(formulaire.getByLabel(txt("fr", "st.categorie"))).toHaveValue("loyer");
-  await expect(formulaire.getByLabel(txt("fr", "rdv.date"))).toHaveValue(aujourdhui());
+  await expect(formulaire.getByLabel(txt("fr", "commun.date"))).toHaveValue(aujourdhui());
   await formulaire.getByLabel(txt("fr", "st.categorie")).selectOption("charges");
   await formulaire.getByLabel(txt("fr", "fa.designation")).fill("Électricité");
   await formulaire.getByLabel(txt("fr", "fa.montant")).fill("6200");

@@ -2,6 +2,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { dicomEssai } from "../server/radio/images-essai";
 import { radioFactice } from "../server/radio/png";
 import type { ServeurEssai } from "../server/serveur-essai";
 import type { Radio } from "../shared/radio";
@@ -313,6 +314,66 @@ for (const langue of ["fr", "ar"] as const) {
     await page.getByTestId("vignette-radio").getByRole("button").first().click();
     await mesurer();
     await expect(visionneuse.getByTestId("mesure")).toHaveText(txt(langue, "rx.mm", { n: "12,5" }));
+  });
+}
+
+for (const langue of ["fr", "ar"] as const) {
+  test(`[${langue}] a file of pixels twice as tall as wide shows its true aspect, measures millimetres down a column, and steps through its frames`, async ({
+    page,
+    serveur,
+    comptes,
+  }) => {
+    const jeton = comptes.medecin.jeton;
+    const p = await creerPatient(serveur, jeton);
+    // 160 × 60 pixels of 0.1 mm by 0.2 mm: 16 mm wide, 12 mm tall; three frames of distinct levels.
+    const image = { largeur: 160, hauteur: 60, bits: 8 as const, valeur: () => 0 };
+    const octets = dicomEssai(image, {
+      espacement: "0.2\\0.1",
+      images: 3,
+      valeurImage: (x, y, k) => (x + y + 70 * k) % 256,
+      fenetre: { centre: 128, largeur: 256 },
+    });
+    const radio = await importer(serveur, jeton, octets, `patientId=${p.id}`);
+    expect(radio).toMatchObject({ images: 3, aspectPixel: 2, mmParPixel: 0.1, mmParPixelVertical: 0.2 });
+    await ouvrir(page, serveur, comptes.medecin, `/patients/${p.id}/radios`, langue);
+    await page.getByTestId("vignette-radio").getByRole("button").first().click();
+    const visionneuse = page.getByTestId("visionneuse");
+    const vue = visionneuse.getByTestId("vue-radio");
+    const img = vue.getByTestId("image-radio");
+    await expect(img).toBeVisible();
+    const boite = (await img.boundingBox())!;
+    expect(boite.width / boite.height).toBeCloseTo(160 / 120, 2);
+
+    await visionneuse.getByRole("button", { name: txt(langue, "rx.mesurer") }).click();
+    const cx = boite.x + boite.width / 2;
+    await page.mouse.move(cx, boite.y + boite.height * 0.25);
+    await page.mouse.down();
+    await page.mouse.move(cx, boite.y + boite.height * 0.75, { steps: 3 });
+    await page.mouse.up();
+    // Half the height: 30 rows of 0.2 mm.
+    await expect(visionneuse.getByTestId("mesure")).toHaveText(txt(langue, "rx.mm", { n: "6" }));
+
+    const curseur = visionneuse.getByRole("slider", { name: txt(langue, "rx.image") });
+    await expect(curseur).toHaveValue("2");
+    const demandes: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/fichier")) demandes.push(new URL(r.url()).search);
+    });
+    const source = () => img.getAttribute("src");
+    const avant = await source();
+    for (const [touche, attendu] of [
+      ["ArrowUp", "3"],
+      ["ArrowUp", "3"],
+      ["ArrowDown", "2"],
+      ["ArrowDown", "1"],
+    ] as const) {
+      await page.keyboard.press(touche);
+      await expect(curseur).toHaveValue(attendu);
+    }
+    await expect.poll(source).not.toBe(avant);
+    expect(demandes).toEqual(["?image=2", "?image=1", "?image=0"]);
+    // The measure stays across the frames.
+    await expect(visionneuse.getByTestId("mesure")).toHaveText(txt(langue, "rx.mm", { n: "6" }));
   });
 }
 

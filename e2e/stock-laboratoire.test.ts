@@ -91,7 +91,7 @@ test("a new order needs a patient; an empty cost is saved as 0 and the form star
   await page.getByRole("button", { name: txt("fr", "lab.nouveau") }).click();
   const formulaire = page.getByRole("form", { name: txt("fr", "lab.nouveau") });
   const enregistrer = formulaire.getByRole("button", { name: txt("fr", "commun.enregistrer") });
-  const recherche = formulaire.getByPlaceholder(txt("fr", "rdv.patientRecherche"));
+  const recherche = formulaire.getByPlaceholder(txt("fr", "commun.patientRecherche"));
   await expect(recherche).toBeFocused();
   await expect(formulaire.getByLabel(txt("fr", "lab.envoyeLe"))).toHaveValue(aujourdhui());
 
@@ -105,9 +105,9 @@ test("a new order needs a patient; an empty cost is saved as 0 and the form star
   await recherche.fill("hadd");
   await page.getByRole("button", { name: /Haddad Leïla/ }).click();
   await expect(formulaire.getByTestId("patient-choisi")).toHaveText("Haddad Leïla");
-  await formulaire.getByRole("button", { name: txt("fr", "rdv.changer") }).click();
+  await formulaire.getByRole("button", { name: txt("fr", "commun.changer") }).click();
   await expect(enregistrer).toBeDisabled();
-  await formulaire.getByPlaceholder(txt("fr", "rdv.patientRecherche")).fill("leïla");
+  await formulaire.getByPlaceholder(txt("fr", "commun.patientRecherche")).fill("leïla");
   await page.getByRole("button", { name: /Haddad Leïla/ }).click();
   await expect(enregistrer).toBeEnabled();
   await enregistrer.click();
@@ -128,11 +128,11 @@ test("a new order needs a patient; an empty cost is saved as 0 and the form star
 
   await page.getByRole("button", { name: txt("fr", "lab.nouveau") }).click();
   await expect(formulaire.getByLabel(txt("fr", "lab.travail"))).toHaveValue("");
-  await expect(formulaire.getByPlaceholder(txt("fr", "rdv.patientRecherche"))).toBeVisible();
+  await expect(formulaire.getByPlaceholder(txt("fr", "commun.patientRecherche"))).toBeVisible();
   await expect(enregistrer).toBeDisabled();
 
   // A tooth typed with one digit is refused before anything is sent.
-  await formulaire.getByPlaceholder(txt("fr", "rdv.patientRecherche")).fill("haddad");
+  await formulaire.getByPlaceholder(txt("fr", "commun.patientRecherche")).fill("haddad");
   await page.getByRole("button", { name: /Haddad Leïla/ }).click();
   await formulaire.getByLabel(txt("fr", "lab.laboratoire")).fill("Prothèse Ziani");
   await formulaire.getByLabel(txt("fr", "lab.travail")).fill("Inlay-core");

@@ -176,7 +176,7 @@ test("receipts make lots, a withdrawal takes the earliest expiry first and never
   await quantiteSortie.fill("99");
   await expect(quantiteSortie).toHaveValue("7");
   await quantiteSortie.fill("4");
-  await sortie.getByLabel(txt("fr", "rdv.note")).fill("Soins du matin");
+  await sortie.getByLabel(txt("fr", "commun.note")).fill("Soins du matin");
   await sortie.getByRole("button", { name: txt("fr", "st.sortir") }).click();
   await expect(dialogue.getByTestId("quantite-stock")).toHaveText("3");
   await expect(quantiteSortie).toHaveValue("");

@@ -40,9 +40,9 @@ it("runs on the runtime the packages ship, whatever Node the machine has", () =>
 });
 
 describe("ouvrirBase", () => {
-  it("brings a new file, in missing folders, to version 10 with its seed rows", () => {
+  it("brings a new file, in missing folders, to version 11 with its seed rows", () => {
     const db = ouvrirBase(join(dossier, "a", "b", "k.db"));
-    expect(version(db)).toBe(10);
+    expect(version(db)).toBe(11);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
     expect(db.pragma("synchronous", { simple: true })).toBe(2); // FULL: a commit survives a power cut
@@ -94,7 +94,7 @@ describe("ouvrirBase", () => {
     db.prepare("UPDATE tarifs SET prix = 2500 WHERE id = 1").run();
     db.close();
     const encore = ouvrirBase(chemin);
-    expect(version(encore)).toBe(10);
+    expect(version(encore)).toBe(11);
     expect(compter(encore, "types_rdv")).toBe(9);
     expect(encore.prepare("SELECT prix FROM tarifs WHERE id = 1").get()).toEqual({ prix: 2500 });
     encore.close();
@@ -112,7 +112,7 @@ describe("ouvrirBase", () => {
     ancien.close();
 
     const db = ouvrirBase(chemin);
-    expect(version(db)).toBe(10);
+    expect(version(db)).toBe(11);
     expect(db.prepare("SELECT * FROM dents").all()).toEqual([
       {
         patient_id: 1,
@@ -219,7 +219,7 @@ describe("ouvrirBase", () => {
 
   it("holds an in-memory database", () => {
     const db = ouvrirBase(":memory:");
-    expect(version(db)).toBe(10);
+    expect(version(db)).toBe(11);
     db.close();
   });
 });

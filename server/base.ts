@@ -1,6 +1,7 @@
 import { closeSync, mkdirSync, openSync, readSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlite";
+import type { ActionJournal } from "./journal";
 import { estObjet } from "./lecture";
 import { MIGRATIONS } from "./migrations";
 
@@ -232,6 +233,11 @@ export function ecrireParametre(db: Base, cle: string, valeur: string): void {
 }
 
 /** Appends one line to the audit journal; `utilisateurId` null for the server's own actions. */
-export function journaliser(db: Base, utilisateurId: number | null, action: string, detail = ""): void {
+export function journaliser(
+  db: Base,
+  utilisateurId: number | null,
+  action: ActionJournal,
+  detail = "",
+): void {
   requetes(db).journaliser.run(utilisateurId, action, detail);
 }

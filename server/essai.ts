@@ -1,8 +1,19 @@
 // Test support: a real server over a real SQLite file in a temporary folder, called through `inject`.
-import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from "node:fs";
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll } from "vitest";
+import { adresseRoute } from "../interface/client/api";
+import { type CleRoute, decomposer, type Entree, type Reponse as ReponseDe } from "../shared/contrat";
 import type { ResultatConnexion } from "../shared/types";
 import type { Base } from "./base";
 import { ecrireParametre, ouvrirBase, transaction } from "./base";
@@ -38,8 +49,10 @@ export function instantane(db: Base, tables?: readonly string[]): string {
 
 export const MOT_DE_PASSE = "motdepasse-solide";
 
-export async function serveurEssai(options: Partial<OptionsServeur> = {}) {
+/** A real server in a new temporary folder; `modele` is a database file it starts from, copied. */
+export async function serveurEssai(options: Partial<OptionsServeur> = {}, modele?: string) {
   const dossier = mkdtempSync(join(tmpdir(), "kalvenor-essai-"));
+  if (modele) copyFileSync(modele, join(dossier, "kalvenor-dental.db"));
   const cree = await creerServeur({
     base: join(dossier, "kalvenor-dental.db"),
     donnees: join(dossier, "donnees"),
@@ -60,6 +73,19 @@ export async function serveurEssai(options: Partial<OptionsServeur> = {}) {
     let corps: unknown = r.body;
     if (String(r.headers["content-type"] ?? "").startsWith("application/json")) corps = r.json();
     return { statut: r.statusCode, corps: corps as T, entetes: r.headers };
+  }
+
+  /**
+   * Calls a route of the contract as a screen does, typed from it: the path filled from `params`, the
+   * query built from `query`, `corps` sent as JSON; the answer's body is the contract's on success.
+   */
+  function route<K extends CleRoute>(
+    cle: K,
+    entree: Entree<K>,
+    jeton?: string,
+  ): Promise<Reponse<ReponseDe<K>>> {
+    const { corps } = entree as { corps?: unknown };
+    return appeler(decomposer(cle).methode, `/api${adresseRoute(cle, entree)}`, { corps, jeton });
   }
 
   /** The first doctor and a secretary, signed in. */
@@ -86,12 +112,13 @@ export async function serveurEssai(options: Partial<OptionsServeur> = {}) {
     rmSync(dossier, { recursive: true, force: true });
   }
 
-  return { ...cree, dossier, appeler, comptes, fermer };
+  return { ...cree, dossier, appeler, route, comptes, fermer };
 }
 
 /**
  * One server for a whole test file: started before its tests with both accounts signed in, closed
- * after them. `appeler(methode, url, corps, jeton)` calls as `parDefaut` when no token is given.
+ * after them. `appeler(methode, url, corps, jeton)` and `route(cle, entree, jeton)` call as `parDefaut`
+ * when no token is given.
  */
 export function essaiDuFichier(parDefaut: "medecin" | "secretaire") {
   const f = {} as { essai: Essai; medecin: string; secretaire: string };
@@ -114,7 +141,30 @@ export function essaiDuFichier(parDefaut: "medecin" | "secretaire") {
     },
     appeler: <T = any>(methode: string, url: string, corps?: unknown, jeton = f[parDefaut]) =>
       f.essai.appeler<T>(methode, url, { jeton, corps }),
+    route: <K extends CleRoute>(cle: K, entree: Entree<K>, jeton = f[parDefaut]) =>
+      f.essai.route(cle, entree, jeton),
   };
+}
+
+/**
+ * Both accounts made once for a whole test file, in a database file that each test's fresh server
+ * starts from (`serveurEssai({}, modele.fichier)`) with the two sessions still open: the password
+ * hashing of the sign-ins is the bulk of a small test's set-up.
+ */
+export function comptesDuFichier() {
+  const m = {} as { fichier: string; medecin: ResultatConnexion; secretaire: ResultatConnexion };
+  let dossier = "";
+  beforeAll(async () => {
+    const e = await serveurEssai();
+    Object.assign(m, await e.comptes());
+    await e.serveur.close();
+    m.fichier = join(e.dossier, "kalvenor-dental.db");
+    // Closing the last connection folds the write-ahead log into the file.
+    if (existsSync(`${m.fichier}-wal`)) throw new Error("journal WAL resté ouvert");
+    dossier = e.dossier;
+  });
+  afterAll(() => rmSync(dossier, { recursive: true, force: true }));
+  return m;
 }
 
 /**

@@ -2,7 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { Role, Utilisateur } from "../shared/types";
 import { utilisateurDuJeton } from "./comptes/comptes";
 import { ErreurMetier } from "./erreurs";
-import type { Contexte } from "./route";
+import type { Contexte } from "./ligne-route";
 
 declare module "fastify" {
   interface FastifyInstance {

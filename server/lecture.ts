@@ -37,6 +37,17 @@ export function ouiQuery(v: unknown): boolean {
   return v === "1";
 }
 
+/** Whether `v` is one of the values of `liste`. */
+export function dans<T>(v: unknown, liste: readonly T[]): v is T {
+  return (liste as readonly unknown[]).includes(v);
+}
+
+/** One of the values of a fixed list, else `ErreurMetier(code)`. */
+export function parmi<T>(v: unknown, liste: readonly T[], code: CodeErreur): T {
+  if (!dans(v, liste)) throw new ErreurMetier(code);
+  return v;
+}
+
 /** A JSON number or a numeric text as a number; anything else gives NaN. */
 export function nombre(v: unknown): number {
   if (typeof v === "number") return v;
@@ -49,6 +60,15 @@ export function entier(v: unknown, min: number, max: number, code: CodeErreur): 
   const n = nombre(v);
   if (!Number.isInteger(n) || n < min || n > max) throw new ErreurMetier(code);
   return n;
+}
+
+/** The largest amount of a billing line, a discount or a payment. */
+export const MONTANT_MAX = 100_000_000;
+
+/** An amount member: absent counts as `defaut` when there is one; a numeric text is accepted. */
+export function montant(v: unknown, min: number, code: CodeErreur, defaut?: number): number {
+  if (v === undefined && defaut !== undefined) return defaut;
+  return entier(v, min, MONTANT_MAX, code);
 }
 
 /** The path parameter `id` as a number (a non-numeric id matches no row). */

@@ -511,4 +511,12 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE lignes_factures SET date = new.date, annulee = new.annulee WHERE facture_id = new.id;
   END;
   `,
+  // 11: a pixel's shape and the frame count of a radiograph; TIFF and DICOM files stored before are
+  // read again at the next start (a DICOM file with a TIFF header in its preamble was taken for a TIFF)
+  `
+  ALTER TABLE radios ADD COLUMN aspect_pixel REAL NOT NULL DEFAULT 1;
+  ALTER TABLE radios ADD COLUMN images INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE radios_a_relire (radio_id INTEGER PRIMARY KEY REFERENCES radios (id) ON DELETE CASCADE);
+  INSERT INTO radios_a_relire (radio_id) SELECT id FROM radios WHERE format IN ('tiff', 'dicom');
+  `,
 ];

@@ -17,14 +17,14 @@ afterEach(async () => {
 });
 
 const connexion = (identifiant: string, motDePasse = MOT_DE_PASSE) =>
-  e.appeler<ResultatConnexion>("POST", "/api/connexion", { corps: { identifiant, motDePasse } });
-const moi = (jeton: string) => e.appeler<Utilisateur>("GET", "/api/moi", { jeton });
+  e.route("POST /api/connexion", { corps: { identifiant, motDePasse } });
+const moi = (jeton: string) => e.route("GET /api/moi", {}, jeton);
 const modifier = (id: number, corps: unknown, jeton = medecin.jeton) =>
   e.appeler<Utilisateur>("PUT", `/api/utilisateurs/${id}`, { jeton, corps });
 const definir = (id: number, motDePasse: string, jeton = medecin.jeton) =>
-  e.appeler("PUT", `/api/utilisateurs/${id}/mot-de-passe`, { jeton, corps: { motDePasse } });
+  e.route("PUT /api/utilisateurs/:id/mot-de-passe", { params: { id }, corps: { motDePasse } }, jeton);
 const changer = (jeton: string, actuel: string, nouveau: string) =>
-  e.appeler("PUT", "/api/moi/mot-de-passe", { jeton, corps: { actuel, nouveau } });
+  e.route("PUT /api/moi/mot-de-passe", { corps: { actuel, nouveau } }, jeton);
 
 /** What a refused change must leave as it was. */
 const photo = () => ({

@@ -1,11 +1,12 @@
 import { networkInterfaces } from "node:os";
 import type { EtatServeur, Poste } from "../shared/types";
 import { journaliser, transaction } from "./base";
-import { compterUtilisateurs, connecter, creerUtilisateur, langueOuFrancais } from "./comptes/comptes";
+import { compterUtilisateurs, connecter, creerUtilisateur } from "./comptes/comptes";
+import { langueOuFrancais } from "./comptes/saisies";
 import { ErreurMetier } from "./erreurs";
 import { brut } from "./lecture";
+import type { Routes } from "./ligne-route";
 import { etatNomenclature } from "./medicaments/medicaments";
-import type { Routes } from "./route";
 
 export const NOM = "Kalvenor Dental";
 export const VERSION = "0.10.0";

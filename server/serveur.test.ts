@@ -6,7 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Essai, instantane, MOT_DE_PASSE, serveurEssai } from "./essai";
-import { ROUTES } from "./routes";
+import { ROUTES } from "./index-routes";
 import { cheminsParDefaut, creerServeur } from "./serveur";
 
 const chemin = (c: string) => c.replace(/:[a-z]+/gi, "1");

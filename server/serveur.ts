@@ -4,17 +4,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { CONTRAT } from "../shared/contrat";
 import { ERREURS } from "../shared/erreurs";
 import { type Base, journaliser, ouvrirBase, transaction } from "./base";
 import { ErreurMetier } from "./erreurs";
 import { exiger } from "./garde";
+import { ROUTES } from "./index-routes";
 import { corpsDe, idDe } from "./lecture";
+import { type Contexte, TexteJson } from "./ligne-route";
 import { chargerNomenclatureDepuisFichier } from "./medicaments/medicaments";
 import { PORT_PAR_DEFAUT } from "./noyau";
 import { GestionRadio } from "./radio/gestion";
-import { type Contexte, TexteJson } from "./route";
-import { ROUTES } from "./routes";
 import { appliquerRestaurationEnAttente, controlerAuDemarrage, Sauvegardes } from "./sauvegarde/sauvegardes";
 import { accueillir, codeRequeteMalformee, DELAI_REQUETE_MS, nomsDuPoste } from "./securite";
 
@@ -41,7 +40,7 @@ const TAILLE_MAX_OCTETS = 80 * 1024 * 1024;
  * Raw bytes of a request, up to 80 MiB. With a declared length the bytes go straight into one buffer
  * of that size, so an 80 MiB import holds 80 MiB, not its chunks plus their concatenation.
  */
-function lireOctets(flux: NodeJS.ReadableStream, longueur: string | undefined): Promise<Buffer> {
+function recevoirOctets(flux: NodeJS.ReadableStream, longueur: string | undefined): Promise<Buffer> {
   const annoncee = longueur === undefined ? Number.NaN : Number(longueur);
   return new Promise((ok, ko) => {
     if (annoncee > TAILLE_MAX_OCTETS) {
@@ -118,7 +117,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     // Raw bytes only where a route takes them, read after its guard; elsewhere refused unread.
     serveur.addContentTypeParser("application/octet-stream", (req: FastifyRequest, flux: IncomingMessage) =>
       req.routeOptions.config.octets
-        ? lireOctets(flux, req.headers["content-length"])
+        ? recevoirOctets(flux, req.headers["content-length"])
         : Promise.reject(new ErreurMetier("type_contenu_refuse")),
     );
     // Only JSON and raw bytes are read: a text body would pass for an empty one.
@@ -144,7 +143,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       serveur.route({
         method: route.methode,
         url: route.chemin,
-        config: { octets: CONTRAT[route.cle].octets === "corps" },
+        config: { octets: route.octets === "corps" },
         // The guard runs before the body is read.
         onRequest:
           route.acces === "ouvert"

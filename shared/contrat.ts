@@ -172,8 +172,12 @@ interface PeriodeMois {
 }
 
 /**
- * Every route. `query` and `corps` describe what a screen sends; `reponse` is the record answered.
- * `octets: "reponse"` answers raw bytes, `octets: "corps"` takes raw bytes as its body.
+ * Every route, declared here once. `acces` says who may call it; `query` and `corps` describe what a
+ * screen sends; `reponse` is the record answered. `octets: "reponse"` answers raw bytes, `octets:
+ * "corps"` takes raw bytes as its body. `facultatif` keeps the optional members of the input as the
+ * server reads it: partial updates, where only the fields present change; a patient's medical half,
+ * read from the doctor only; and the radiograph routes, whose patient may be none. Elsewhere the
+ * server's reader fills every member.
  */
 export interface Contrat {
   "GET /api/etat": { acces: "ouvert"; reponse: EtatServeur };
@@ -197,7 +201,12 @@ export interface Contrat {
     corps: { nom: string; identifiant: string; motDePasse: string; role: Role; langue: Langue };
     reponse: Utilisateur;
   };
-  "PUT /api/utilisateurs/:id": { acces: "medecin"; corps: ModificationUtilisateur; reponse: Utilisateur };
+  "PUT /api/utilisateurs/:id": {
+    acces: "medecin";
+    facultatif: true;
+    corps: ModificationUtilisateur;
+    reponse: Utilisateur;
+  };
   "PUT /api/utilisateurs/:id/mot-de-passe": { acces: "medecin"; corps: { motDePasse: string }; reponse: Ok };
   "GET /api/poste": { acces: "medecin"; reponse: Poste };
 
@@ -220,9 +229,9 @@ export interface Contrat {
     query: { q?: string; archives?: boolean; limite?: number; decalage?: number };
     reponse: ResultatRecherche<PatientResume>;
   };
-  "POST /api/patients": { acces: "connecte"; corps: SaisiePatient; reponse: Patient };
+  "POST /api/patients": { acces: "connecte"; facultatif: true; corps: SaisiePatient; reponse: Patient };
   "GET /api/patients/:id": { acces: "connecte"; reponse: Patient };
-  "PUT /api/patients/:id": { acces: "connecte"; corps: SaisiePatient; reponse: Patient };
+  "PUT /api/patients/:id": { acces: "connecte"; facultatif: true; corps: SaisiePatient; reponse: Patient };
   "PUT /api/patients/:id/archive": { acces: "medecin"; corps: { archive: boolean }; reponse: Ok };
   /** `patientId` null takes the patient out of its family. */
   "PUT /api/patients/:id/famille": {
@@ -235,7 +244,12 @@ export interface Contrat {
   "GET /api/types-rdv": { acces: "connecte"; reponse: TypeRdv[] };
   "GET /api/rendez-vous": { acces: "connecte"; query: { du: string; au: string }; reponse: RendezVous[] };
   "POST /api/rendez-vous": { acces: "connecte"; corps: NouveauRendezVous; reponse: RendezVous };
-  "PUT /api/rendez-vous/:id": { acces: "connecte"; corps: ModificationRendezVous; reponse: RendezVous };
+  "PUT /api/rendez-vous/:id": {
+    acces: "connecte";
+    facultatif: true;
+    corps: ModificationRendezVous;
+    reponse: RendezVous;
+  };
   "GET /api/liste-attente": { acces: "connecte"; reponse: EntreeAttente[] };
   "POST /api/liste-attente": {
     acces: "connecte";
@@ -245,7 +259,12 @@ export interface Contrat {
   "DELETE /api/liste-attente/:id": { acces: "connecte"; reponse: EntreeAttente[] };
 
   "GET /api/patients/:id/clinique": { acces: "medecin"; reponse: DossierClinique };
-  "PUT /api/patients/:id/dents/:numero": { acces: "medecin"; corps: ModificationDent; reponse: Dent };
+  "PUT /api/patients/:id/dents/:numero": {
+    acces: "medecin";
+    facultatif: true;
+    corps: ModificationDent;
+    reponse: Dent;
+  };
   /** `numeros` null goes back to the age rule. */
   "PUT /api/patients/:id/dents-de-lait": {
     acces: "medecin";
@@ -264,6 +283,7 @@ export interface Contrat {
   "GET /api/radio/etat": { acces: "medecin"; reponse: EtatRadio };
   "PUT /api/radio/modules/:id": {
     acces: "medecin";
+    facultatif: true;
     corps: { actif?: boolean; valeurs?: Record<string, string> };
     reponse: EtatRadio;
   };
@@ -271,9 +291,10 @@ export interface Contrat {
   /** `patientId` null: no patient page is open. */
   "PUT /api/radio/patient-ouvert": { acces: "medecin"; corps: { patientId: number | null }; reponse: Ok };
   /** Without `patientId`: the radiographs waiting to be classified. */
-  "GET /api/radios": { acces: "medecin"; query: { patientId?: number }; reponse: Radio[] };
+  "GET /api/radios": { acces: "medecin"; facultatif: true; query: { patientId?: number }; reponse: Radio[] };
   "POST /api/radios": {
     acces: "medecin";
+    facultatif: true;
     octets: "corps";
     query: { patientId?: number; type?: TypeRadio; dent?: number; nom?: string };
     reponse: { radio: Radio; doublon: boolean };
@@ -281,11 +302,13 @@ export interface Contrat {
   /** Answers the image bytes. */
   "GET /api/radios/:id/fichier": {
     acces: "medecin";
+    facultatif: true;
     octets: "reponse";
-    query: { original?: boolean };
+    /** `image`: that frame (from 0) of a file of several, rendered like the preview. */
+    query: { original?: boolean; image?: number };
     reponse: Uint8Array;
   };
-  "PUT /api/radios/:id": { acces: "medecin"; corps: ModificationRadio; reponse: Radio };
+  "PUT /api/radios/:id": { acces: "medecin"; facultatif: true; corps: ModificationRadio; reponse: Radio };
   "DELETE /api/radios/:id": { acces: "medecin"; reponse: Ok };
 
   "GET /api/cabinet": { acces: "connecte"; reponse: Cabinet };
@@ -363,6 +386,7 @@ export interface Contrat {
   /** Only the fields present change. */
   "PUT /api/laboratoire/:id": {
     acces: "connecte";
+    facultatif: true;
     corps: Partial<SaisieTravail> & { statut?: StatutTravail };
     reponse: Travail;
   };
@@ -389,111 +413,6 @@ export interface Contrat {
 }
 
 export type CleRoute = keyof Contrat;
-
-/** What the runtime table knows of each route: enough to guard, send and receive it. */
-export interface DescriptionRoute<K extends CleRoute> {
-  acces: Contrat[K]["acces"];
-  octets?: Contrat[K] extends { octets: infer O } ? O : never;
-}
-
-/** The contract at run time: a route missing here, an extra one or another access fails the type check. */
-export const CONTRAT: { readonly [K in CleRoute]: DescriptionRoute<K> } = {
-  "GET /api/etat": { acces: "ouvert" },
-  "POST /api/initialisation": { acces: "ouvert" },
-  "POST /api/connexion": { acces: "ouvert" },
-  "POST /api/deconnexion": { acces: "ouvert" },
-  "GET /api/moi": { acces: "connecte" },
-  "PUT /api/moi/langue": { acces: "connecte" },
-  "PUT /api/moi/mot-de-passe": { acces: "connecte" },
-  "GET /api/utilisateurs": { acces: "medecin" },
-  "POST /api/utilisateurs": { acces: "medecin" },
-  "PUT /api/utilisateurs/:id": { acces: "medecin" },
-  "PUT /api/utilisateurs/:id/mot-de-passe": { acces: "medecin" },
-  "GET /api/poste": { acces: "medecin" },
-  "GET /api/medicaments": { acces: "connecte" },
-  "PUT /api/medicaments/:id/favori": { acces: "medecin" },
-  "POST /api/medicaments/nomenclature": { acces: "medecin", octets: "corps" },
-  "GET /api/patients": { acces: "connecte" },
-  "POST /api/patients": { acces: "connecte" },
-  "GET /api/patients/:id": { acces: "connecte" },
-  "PUT /api/patients/:id": { acces: "connecte" },
-  "PUT /api/patients/:id/archive": { acces: "medecin" },
-  "PUT /api/patients/:id/famille": { acces: "connecte" },
-  "GET /api/patients/:id/rendez-vous": { acces: "connecte" },
-  "GET /api/types-rdv": { acces: "connecte" },
-  "GET /api/rendez-vous": { acces: "connecte" },
-  "POST /api/rendez-vous": { acces: "connecte" },
-  "PUT /api/rendez-vous/:id": { acces: "connecte" },
-  "GET /api/liste-attente": { acces: "connecte" },
-  "POST /api/liste-attente": { acces: "connecte" },
-  "DELETE /api/liste-attente/:id": { acces: "connecte" },
-  "GET /api/patients/:id/clinique": { acces: "medecin" },
-  "PUT /api/patients/:id/dents/:numero": { acces: "medecin" },
-  "PUT /api/patients/:id/dents-de-lait": { acces: "medecin" },
-  "POST /api/patients/:id/plan": { acces: "medecin" },
-  "PUT /api/plan/:id": { acces: "medecin" },
-  "DELETE /api/plan/:id": { acces: "medecin" },
-  "POST /api/patients/:id/seances": { acces: "medecin" },
-  "GET /api/radio/etat": { acces: "medecin" },
-  "PUT /api/radio/modules/:id": { acces: "medecin" },
-  "POST /api/radio/modules/:id/actions/:action": { acces: "medecin" },
-  "PUT /api/radio/patient-ouvert": { acces: "medecin" },
-  "GET /api/radios": { acces: "medecin" },
-  "POST /api/radios": { acces: "medecin", octets: "corps" },
-  "GET /api/radios/:id/fichier": { acces: "medecin", octets: "reponse" },
-  "PUT /api/radios/:id": { acces: "medecin" },
-  "DELETE /api/radios/:id": { acces: "medecin" },
-  "GET /api/cabinet": { acces: "connecte" },
-  "PUT /api/cabinet": { acces: "medecin" },
-  "GET /api/patients/:id/ecrits": { acces: "medecin" },
-  "POST /api/patients/:id/ordonnances": { acces: "medecin" },
-  "GET /api/ordonnances/:id": { acces: "medecin" },
-  "DELETE /api/ordonnances/:id": { acces: "medecin" },
-  "GET /api/modeles-ordonnance": { acces: "medecin" },
-  "POST /api/modeles-ordonnance": { acces: "medecin" },
-  "DELETE /api/modeles-ordonnance/:id": { acces: "medecin" },
-  "POST /api/patients/:id/documents": { acces: "medecin" },
-  "GET /api/documents/:id": { acces: "medecin" },
-  "DELETE /api/documents/:id": { acces: "medecin" },
-  "GET /api/modeles-document": { acces: "medecin" },
-  "POST /api/modeles-document": { acces: "medecin" },
-  "PUT /api/modeles-document/:id": { acces: "medecin" },
-  "DELETE /api/modeles-document/:id": { acces: "medecin" },
-  "GET /api/tarifs": { acces: "connecte" },
-  "POST /api/tarifs": { acces: "medecin" },
-  "PUT /api/tarifs/:id": { acces: "medecin" },
-  "GET /api/patients/:id/devis-depuis-plan": { acces: "connecte" },
-  "POST /api/patients/:id/devis": { acces: "connecte" },
-  "GET /api/devis/:id": { acces: "connecte" },
-  "PUT /api/devis/:id/statut": { acces: "connecte" },
-  "GET /api/patients/:id/compte": { acces: "connecte" },
-  "POST /api/patients/:id/factures": { acces: "connecte" },
-  "GET /api/factures/:id": { acces: "connecte" },
-  "PUT /api/factures/:id/annulation": { acces: "medecin" },
-  "POST /api/patients/:id/paiements": { acces: "connecte" },
-  "GET /api/paiements/:id": { acces: "connecte" },
-  "PUT /api/paiements/:id/annulation": { acces: "medecin" },
-  "GET /api/caisse": { acces: "connecte" },
-  "GET /api/stock": { acces: "connecte" },
-  "POST /api/stock": { acces: "connecte" },
-  "GET /api/stock/:id": { acces: "connecte" },
-  "PUT /api/stock/:id": { acces: "connecte" },
-  "POST /api/stock/:id/entree": { acces: "connecte" },
-  "POST /api/stock/:id/sortie": { acces: "connecte" },
-  "POST /api/stock/:id/inventaire": { acces: "connecte" },
-  "GET /api/laboratoire": { acces: "connecte" },
-  "POST /api/laboratoire": { acces: "connecte" },
-  "PUT /api/laboratoire/:id": { acces: "connecte" },
-  "GET /api/tableau-de-bord": { acces: "medecin" },
-  "GET /api/depenses": { acces: "medecin" },
-  "POST /api/depenses": { acces: "medecin" },
-  "DELETE /api/depenses/:id": { acces: "medecin" },
-  "GET /api/sauvegarde": { acces: "medecin" },
-  "PUT /api/sauvegarde": { acces: "medecin" },
-  "POST /api/sauvegarde": { acces: "medecin" },
-  "POST /api/sauvegarde/restauration": { acces: "medecin" },
-  "DELETE /api/sauvegarde/restauration": { acces: "medecin" },
-};
 
 type CheminDe<K extends string> = K extends `${string} ${infer C}` ? C : never;
 type NomsParams<C extends string> = C extends `${string}:${infer P}/${infer Reste}`

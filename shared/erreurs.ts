@@ -41,6 +41,7 @@ export const ERREURS = {
   etat_invalide: 400,
   // Radiology
   format_inconnu: 400,
+  dicom_sans_image: 400,
   fichier_vide: 400,
   module_arrete: 409,
   module_en_erreur: 502,

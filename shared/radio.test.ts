@@ -14,8 +14,11 @@ describe("formatDe", () => {
     ["tiff", octets([0x49, 0x49, 0x2a, 0x00])],
     ["tiff", octets([0x4d, 0x4d, 0x00, 0x2a])],
     ["dicom", octets(new Array(128).fill(0), "DICM")],
-    // A DICOM preamble that happens to start like a JPEG is a JPEG: the table's order decides.
-    ["jpeg", octets([0xff, 0xd8, 0xff], new Array(125).fill(0), "DICM")],
+    // "DICM" after the preamble makes a DICOM file whatever the preamble holds: a TIFF header, as
+    // dual-format systems write, or anything that starts like another format.
+    ["dicom", octets([0x49, 0x49, 0x2a, 0x00, 8, 0, 0, 0], new Array(120).fill(0), "DICM")],
+    ["dicom", octets([0x4d, 0x4d, 0x00, 0x2a], new Array(124).fill(0), "DICM")],
+    ["dicom", octets([0xff, 0xd8, 0xff], new Array(125).fill(0), "DICM")],
   ])("recognises %s", (nom, o) => {
     expect(formatDe(o)?.nom).toBe(nom);
   });

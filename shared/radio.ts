@@ -31,8 +31,19 @@ function ascii(texte: string): number[] {
   return [...texte].map((c) => c.charCodeAt(0));
 }
 
-/** Tried in this order; the first whose signature matches wins. The extension never decides. */
+/**
+ * Tried in this order; the first whose signature matches wins. The extension never decides. DICOM
+ * comes first: some systems put a TIFF header in the preamble of a DICOM file, and such a file is read
+ * through its DICOM data, where its scale is.
+ */
 export const FORMATS: readonly FormatRadio[] = [
+  {
+    nom: "dicom",
+    extension: "dcm",
+    mime: "application/dicom",
+    affichable: false,
+    signatures: [[{ decalage: 128, octets: ascii("DICM") }]],
+  },
   {
     nom: "jpeg",
     extension: "jpg",
@@ -82,13 +93,6 @@ export const FORMATS: readonly FormatRadio[] = [
       [{ decalage: 0, octets: [0x49, 0x49, 0x2a, 0x00] }],
       [{ decalage: 0, octets: [0x4d, 0x4d, 0x00, 0x2a] }],
     ],
-  },
-  {
-    nom: "dicom",
-    extension: "dcm",
-    mime: "application/dicom",
-    affichable: false,
-    signatures: [[{ decalage: 128, octets: ascii("DICM") }]],
   },
 ];
 
@@ -144,7 +148,14 @@ export interface Radio {
   format: string;
   affichable: boolean;
   module: string;
+  /** Millimetres per pixel along a row (between columns), or null when not calibrated. */
   mmParPixel: number | null;
+  /** Millimetres per pixel down a column (between rows): `mmParPixel` × `aspectPixel`. */
+  mmParPixelVertical: number | null;
+  /** A pixel's height over its width, from the file; 1 for square pixels. */
+  aspectPixel: number;
+  /** Frames in the file (a CBCT series, a sequence); 1 for a single image. */
+  images: number;
   note: string;
 }
 

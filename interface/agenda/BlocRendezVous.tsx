@@ -2,7 +2,7 @@ import { TriangleAlert, Zap } from "lucide-react";
 import type { CSSProperties } from "react";
 import { heureDe } from "../../shared/dates";
 import type { RendezVous, StatutRdv, TypeRdv } from "../../shared/types";
-import { classes } from "../cadre/composants";
+import { classes } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { afficheType, estCompact, nomType } from "./grille";
 

@@ -3,7 +3,8 @@ import { useState } from "react";
 import { Link } from "react-router";
 import { heureDe, jourDe } from "../../shared/dates";
 import { type PatientResume, type RendezVous, STATUTS_RDV, type TypeRdv } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
+import { appeler, ErreurApi } from "../client/api";
+import { useEnvoi } from "../client/lecture";
 import {
   CaseACocher,
   ChampDate,
@@ -11,10 +12,10 @@ import {
   ChampListe,
   ChampTelephone,
   ChampTexteLong,
-} from "../cadre/champs";
-import { Bouton, Champ, classes } from "../cadre/composants";
-import { Dialogue } from "../cadre/Dialogue";
-import { LigneErreur } from "../cadre/etats";
+} from "../kit/champs";
+import { Bouton, Champ, Puce } from "../kit/composants";
+import { Dialogue } from "../kit/Dialogue";
+import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { FORMULAIRE_VIDE, resumeDe } from "../patients/formulaire";
 import { RecherchePatient } from "../patients/RecherchePatient";
@@ -53,41 +54,27 @@ export function DialogueRendezVous({
   const [patient, setPatient] = useState<PatientResume | null>(ouverture.patient ?? null);
   const [rapide, setRapide] = useState(false);
   const [nouveau, setNouveau] = useState({ nom: "", prenom: "", telephone: "" });
-  const [erreur, setErreur] = useState<string | null>(null);
-  const [occupe, setOccupe] = useState(false);
+  const { envoi, echec, envoyer } = useEnvoi();
 
   const alerte = rdv?.patientAlerte || patient?.alerte || "";
 
-  const enregistrer = async (forcer: boolean) => {
-    setErreur(null);
-    setOccupe(true);
-    const champs = { debut: `${date} ${heure}`, dureeMin: duree, typeId, note, urgence, forcer };
-    try {
+  const enregistrer = (forcer: boolean) =>
+    envoyer(async () => {
+      const champs = { debut: `${date} ${heure}`, dureeMin: duree, typeId, note, urgence, forcer };
       if (rdv) {
         await appeler("PUT /api/rendez-vous/:id", { params: { id: rdv.id }, corps: { ...champs, statut } });
-      } else {
-        let choisi = patient;
-        if (rapide) {
-          choisi = resumeDe(
-            await appeler("POST /api/patients", { corps: { ...FORMULAIRE_VIDE, ...nouveau } }),
-          );
-          // From here a retry books for this patient instead of creating it again.
-          setPatient(choisi);
-          setRapide(false);
-        }
-        if (!choisi) {
-          setErreur("patient_requis");
-          setOccupe(false);
-          return;
-        }
-        await appeler("POST /api/rendez-vous", { corps: { ...champs, patientId: choisi.id } });
+        return;
       }
-      onEnregistre();
-    } catch (e) {
-      setErreur(codeErreur(e));
-      setOccupe(false);
-    }
-  };
+      let choisi = patient;
+      if (rapide) {
+        choisi = resumeDe(await appeler("POST /api/patients", { corps: { ...FORMULAIRE_VIDE, ...nouveau } }));
+        // From here a retry books for this patient instead of creating it again.
+        setPatient(choisi);
+        setRapide(false);
+      }
+      if (!choisi) throw new ErreurApi("patient_requis", 400);
+      await appeler("POST /api/rendez-vous", { corps: { ...champs, patientId: choisi.id } });
+    }, onEnregistre);
 
   const changerType = (id: number) => {
     setTypeId(id);
@@ -96,13 +83,9 @@ export function DialogueRendezVous({
   };
 
   const lienBascule = !rdv && !patient && (
-    <button
-      type="button"
-      onClick={() => setRapide(!rapide)}
-      className="font-medium text-sm text-teal-700 hover:underline"
-    >
+    <Bouton variante="lien" onClick={() => setRapide(!rapide)}>
       {rapide ? t("rdv.patientExistant") : t("rdv.patientNouveau")}
-    </button>
+    </Bouton>
   );
 
   return (
@@ -115,30 +98,25 @@ export function DialogueRendezVous({
           <Bouton variante="secondaire" onClick={onFermer}>
             {t("commun.annuler")}
           </Bouton>
-          <Bouton type="submit" disabled={occupe}>
+          <Bouton type="submit" disabled={envoi}>
             {t("commun.enregistrer")}
           </Bouton>
         </>
       }
     >
       <LigneErreur
-        code={erreur}
+        code={echec}
         action={
-          erreur === "creneau_occupe" && (
-            <button
-              type="button"
-              disabled={occupe}
-              onClick={() => void enregistrer(true)}
-              className="rounded-md bg-red-600 px-2.5 py-1 font-medium text-white text-xs hover:bg-red-700 disabled:opacity-60"
-            >
+          echec === "creneau_occupe" && (
+            <Bouton variante="danger" petit disabled={envoi} onClick={() => void enregistrer(true)}>
               {t("rdv.forcer")}
-            </button>
+            </Bouton>
           )
         }
       />
       <div>
         <div className="mb-1.5 flex items-center justify-between gap-3">
-          <span className="font-medium text-slate-700 text-sm">{t("rdv.patient")}</span>
+          <span className="font-medium text-slate-700 text-sm">{t("commun.patient")}</span>
           {lienBascule}
         </div>
         {rdv ? (
@@ -172,13 +150,9 @@ export function DialogueRendezVous({
                 </span>
               )}
             </span>
-            <button
-              type="button"
-              onClick={() => setPatient(null)}
-              className="shrink-0 font-medium text-teal-700 hover:underline"
-            >
-              {t("rdv.changer")}
-            </button>
+            <Bouton variante="lien" className="shrink-0" onClick={() => setPatient(null)}>
+              {t("commun.changer")}
+            </Bouton>
           </div>
         ) : rapide ? (
           <div className="grid grid-cols-3 gap-3">
@@ -212,7 +186,12 @@ export function DialogueRendezVous({
         )}
       </div>
       <div className="grid grid-cols-2 gap-3">
-        <ChampDate libelle={t("rdv.date")} required value={date} onChange={(e) => setDate(e.target.value)} />
+        <ChampDate
+          libelle={t("commun.date")}
+          required
+          value={date}
+          onChange={(e) => setDate(e.target.value)}
+        />
         <ChampHeure
           libelle={t("rdv.heure")}
           required
@@ -235,29 +214,18 @@ export function DialogueRendezVous({
       </div>
       {rdv && (
         <fieldset>
-          <legend className="mb-1.5 font-medium text-slate-700 text-sm">{t("rdv.statut")}</legend>
+          <legend className="mb-1.5 font-medium text-slate-700 text-sm">{t("commun.statut")}</legend>
           <div className="flex flex-wrap gap-1.5">
             {STATUTS_RDV.map((s) => (
-              <button
-                key={s}
-                type="button"
-                aria-pressed={s === statut}
-                onClick={() => setStatut(s)}
-                className={classes(
-                  "rounded-full border px-2.5 py-1 font-medium text-xs",
-                  s === statut
-                    ? "border-teal-700 bg-teal-700 text-white"
-                    : "border-slate-300 bg-white text-slate-700 hover:bg-slate-50",
-                )}
-              >
+              <Puce key={s} petit choisie={s === statut} onClick={() => setStatut(s)}>
                 {t(`statut.${s}`)}
-              </button>
+              </Puce>
             ))}
           </div>
         </fieldset>
       )}
       <ChampTexteLong
-        libelle={t("rdv.note")}
+        libelle={t("commun.note")}
         rows={2}
         value={note}
         onChange={(e) => setNote(e.target.value)}

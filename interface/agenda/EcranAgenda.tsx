@@ -1,14 +1,14 @@
 import { ChevronLeft, ChevronRight, Plus } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { aujourdhui, prochainCreneau, versJour } from "../../shared/dates";
-import type { EntreeAttente, PatientResume, RendezVous, TypeRdv } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChoixSegmente } from "../cadre/ChoixSegmente";
-import { Bouton } from "../cadre/composants";
-import { useDerniereReponse, useSondage } from "../cadre/crochets";
-import { LigneErreur } from "../cadre/etats";
+import type { EntreeAttente, PatientResume, RendezVous } from "../../shared/types";
+import { appeler } from "../client/api";
+import { useEnvoi, useLecture } from "../client/lecture";
 import { dateLongue, formaterDate } from "../format/affichage";
+import { ChoixSegmente } from "../kit/ChoixSegmente";
+import { Bouton } from "../kit/composants";
+import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { DialogueRendezVous, type OuvertureRdv } from "./DialogueRendezVous";
 import { GrilleJours } from "./GrilleJours";
@@ -29,6 +29,8 @@ interface Affichage {
   rdvs: RendezVous[];
 }
 
+const VIDE: RendezVous[] = [];
+
 function majuscule(texte: string): string {
   return texte.charAt(0).toLocaleUpperCase() + texte.slice(1);
 }
@@ -45,55 +47,46 @@ export function EcranAgenda() {
   const { t, langue } = contexteLangue();
   const [vue, setVue] = useState<VueAgenda>("semaine");
   const [reference, setReference] = useState(() => new Date());
-  // What the grid shows: the period of the last answer, so that changing period swaps the blocks
-  // once, when the new ones arrive, instead of drawing an empty grid in between.
-  const [affiche, setAffiche] = useState<Affichage>(() => ({ vue: "semaine", reference, rdvs: [] }));
-  const [types, setTypes] = useState<TypeRdv[] | null>(null);
-  const [attente, setAttente] = useState<EntreeAttente[]>([]);
   const [ouverture, setOuverture] = useState<OuvertureRdv | null>(null);
   const [rechercheAttente, setRechercheAttente] = useState(false);
-  const [erreur, setErreur] = useState<string | null>(null);
   const [parametres, setParametres] = useSearchParams();
-  const derniere = useDerniereReponse();
 
   const jours = useMemo(() => joursAffiches(vue, reference), [vue, reference]);
   const du = versJour(jours[0]);
   const au = versJour(jours[jours.length - 1]);
 
-  const echec = useCallback((e: unknown) => setErreur(codeErreur(e)), []);
+  // Both are shared with the other workstation: read again every few seconds.
+  const sondage = { sondage: RECHARGEMENT_AGENDA_MS };
+  const lecture = useLecture("GET /api/rendez-vous", { query: { du, au } }, sondage);
+  const attente = useLecture("GET /api/liste-attente", {}, sondage);
+  const types = useLecture("GET /api/types-rdv");
+  const { echec, envoyer } = useEnvoi();
+  const charger = () => {
+    lecture.recharger();
+    attente.recharger();
+  };
 
-  const charger = useCallback(() => {
-    derniere.lancer(
-      Promise.all([
-        appeler("GET /api/rendez-vous", { query: { du, au } }),
-        appeler("GET /api/liste-attente"),
-      ]),
-      ([r, a]) => {
-        setAffiche({ vue, reference, rdvs: r });
-        setAttente(a);
-      },
-      (e) => {
-        setAffiche({ vue, reference, rdvs: [] });
-        echec(e);
-      },
-    );
-  }, [vue, reference, du, au, derniere, echec]);
-  useSondage(charger, RECHARGEMENT_AGENDA_MS);
-
-  useEffect(() => {
-    appeler("GET /api/types-rdv").then(setTypes, echec);
-  }, [echec]);
+  // What the grid shows: the period of the last answer, so that changing period swaps the blocks
+  // once, when the new ones arrive, instead of drawing an empty grid in between; a failed read
+  // shows the new period empty.
+  const [affiche, setAffiche] = useState<Affichage>(() => ({ vue, reference, rdvs: [] }));
+  const arrivee = lecture.donnees ?? (lecture.echec ? VIDE : undefined);
+  if (
+    arrivee !== undefined &&
+    (affiche.rdvs !== arrivee || affiche.vue !== vue || affiche.reference !== reference)
+  )
+    setAffiche({ vue, reference, rdvs: arrivee });
 
   // Reached from a patient file: the dialog opens for that patient, and the address loses the query.
   const patientDemande = parametres.get("patient");
   useEffect(() => {
     if (!patientDemande) return;
     setParametres({}, { replace: true });
-    appeler("GET /api/patients/:id", { params: { id: patientDemande } }).then(
+    void envoyer(
+      () => appeler("GET /api/patients/:id", { params: { id: patientDemande } }),
       (p) => setOuverture({ patient: p, debut: prochainCreneau() }),
-      echec,
     );
-  }, [patientDemande, setParametres, echec]);
+  }, [patientDemande, setParametres, envoyer]);
 
   const { rdvs } = affiche;
   const joursGrille = useMemo(
@@ -101,23 +94,18 @@ export function EcranAgenda() {
     [affiche.vue, affiche.reference],
   );
   const parJour = useMemo(() => rdvParJour(rdvs), [rdvs]);
-  const typesParId = useMemo(() => new Map((types ?? []).map((ty) => [ty.id, ty])), [types]);
+  const typesParId = useMemo(() => new Map((types.donnees ?? []).map((ty) => [ty.id, ty])), [types.donnees]);
 
-  const agir = (appel: Promise<unknown>) => {
-    setErreur(null);
-    appel.catch(echec).finally(charger);
-  };
+  // A change of an appointment is read back with the period, whether it was taken or refused.
+  const agir = (action: () => Promise<unknown>) => void envoyer(action).then(charger);
 
   const deposer = (id: number, debut: string) => {
     const rdv = rdvs.find((r) => r.id === id);
     if (!rdv || rdv.debut === debut) return;
-    agir(appeler("PUT /api/rendez-vous/:id", { params: { id }, corps: { debut } }));
+    agir(() => appeler("PUT /api/rendez-vous/:id", { params: { id }, corps: { debut } }));
   };
 
-  const changerAttente = (appel: Promise<EntreeAttente[]>) => {
-    setErreur(null);
-    appel.then(setAttente, echec);
-  };
+  const changerAttente = (action: () => Promise<EntreeAttente[]>) => void envoyer(action, attente.remplacer);
 
   const nouveau = () => {
     const autreJour = vue === "jour" && versJour(reference) !== aujourdhui();
@@ -133,7 +121,7 @@ export function EcranAgenda() {
     const attenteId = ouverture?.attenteId;
     setOuverture(null);
     if (attenteId !== undefined)
-      changerAttente(appeler("DELETE /api/liste-attente/:id", { params: { id: attenteId } }));
+      changerAttente(() => appeler("DELETE /api/liste-attente/:id", { params: { id: attenteId } }));
     charger();
   };
 
@@ -228,19 +216,19 @@ export function EcranAgenda() {
           </Bouton>
         </div>
       </div>
-      <LigneErreur code={erreur} />
+      <LigneErreur code={echec ?? lecture.echec ?? attente.echec ?? types.echec} />
       {affiche.vue === "jour" ? (
         <div className="flex items-start gap-4">
           <div className="min-w-0 flex-1">{grille}</div>
           <PanneauJour
             salle={salle}
-            attente={attente}
+            attente={attente.donnees ?? []}
             types={typesParId}
             rechercheOuverte={rechercheAttente}
             onOuvrirRecherche={() => setRechercheAttente(true)}
             onOuvrir={(rdv) => setOuverture({ rdv })}
             onEnCours={(rdv) =>
-              agir(
+              agir(() =>
                 appeler("PUT /api/rendez-vous/:id", {
                   params: { id: rdv.id },
                   corps: { statut: "en_cours" },
@@ -249,21 +237,21 @@ export function EcranAgenda() {
             }
             onPlanifier={planifier}
             onRetirer={(e) =>
-              changerAttente(appeler("DELETE /api/liste-attente/:id", { params: { id: e.id } }))
+              changerAttente(() => appeler("DELETE /api/liste-attente/:id", { params: { id: e.id } }))
             }
             onAjouter={(p) => {
               setRechercheAttente(false);
-              changerAttente(appeler("POST /api/liste-attente", { corps: { patientId: p.id } }));
+              changerAttente(() => appeler("POST /api/liste-attente", { corps: { patientId: p.id } }));
             }}
           />
         </div>
       ) : (
         grille
       )}
-      {ouverture && types && (
+      {ouverture && types.donnees && (
         <DialogueRendezVous
           ouverture={ouverture}
-          types={types}
+          types={types.donnees}
           onFermer={() => setOuverture(null)}
           onEnregistre={enregistre}
         />

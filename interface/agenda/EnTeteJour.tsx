@@ -1,6 +1,6 @@
 import { aujourdhui, JOUR_FERME, jourFerie, versJour } from "../../shared/dates";
-import { classes } from "../cadre/composants";
 import { formaterDate } from "../format/affichage";
+import { classes } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /** A day's head in the day and week grids; a click shows that day alone. */

@@ -1,7 +1,7 @@
 import type { DragEvent, MouseEvent } from "react";
 import { depuisMinutes, versJour } from "../../shared/dates";
 import type { RendezVous, TypeRdv } from "../../shared/types";
-import { classes } from "../cadre/composants";
+import { classes } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { BlocRendezVous, GLISSER_RDV } from "./BlocRendezVous";
 import { EnTeteJour } from "./EnTeteJour";

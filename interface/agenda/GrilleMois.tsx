@@ -1,7 +1,7 @@
 import { aujourdhui, heureDe, jourFerie, versJour } from "../../shared/dates";
 import type { RendezVous, TypeRdv } from "../../shared/types";
-import { classes } from "../cadre/composants";
 import { formaterDate } from "../format/affichage";
+import { classes } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { BlocRendezVous, GLISSER_RDV } from "./BlocRendezVous";
 import { BLOCS_PAR_CASE, estJourFerme } from "./grille";

@@ -2,6 +2,7 @@ import { ArrowRight, Plus, X } from "lucide-react";
 import type { ReactNode } from "react";
 import { heureDe } from "../../shared/dates";
 import type { EntreeAttente, PatientResume, RendezVous, TypeRdv } from "../../shared/types";
+import { Bouton } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { RecherchePatient } from "../patients/RecherchePatient";
 import { nomType } from "./grille";
@@ -67,14 +68,10 @@ export function PanneauJour({
                 <p className="text-slate-500 text-xs">
                   {nomType(types.get(r.typeId), langue)} · {t("ag.arrive", { heure: heureDe(r.arriveLe) })}
                 </p>
-                <button
-                  type="button"
-                  onClick={() => onEnCours(r)}
-                  className="inline-flex items-center gap-1.5 rounded-md bg-emerald-600 px-2.5 py-1 font-medium text-white text-xs hover:bg-emerald-700"
-                >
+                <Bouton petit onClick={() => onEnCours(r)}>
                   <ArrowRight aria-hidden className="size-3.5 rtl:-scale-x-100" />
                   {t("statut.en_cours")}
-                </button>
+                </Bouton>
               </li>
             ))}
           </ul>
@@ -98,22 +95,19 @@ export function PanneauJour({
                     </p>
                   )}
                 </div>
-                <button
-                  type="button"
-                  onClick={() => onPlanifier(e)}
-                  className="shrink-0 rounded-md border border-teal-700 px-2 py-0.5 font-medium text-teal-700 text-xs hover:bg-teal-50"
-                >
+                <Bouton variante="secondaire" petit onClick={() => onPlanifier(e)}>
                   {t("ag.planifier")}
-                </button>
-                <button
-                  type="button"
+                </Bouton>
+                <Bouton
+                  variante="discret"
+                  petit
+                  carre
                   onClick={() => onRetirer(e)}
                   aria-label={t("pat.retirer")}
                   title={t("pat.retirer")}
-                  className="grid size-6 shrink-0 place-items-center rounded text-slate-400 hover:bg-slate-100 hover:text-slate-700"
                 >
                   <X aria-hidden className="size-3.5" />
-                </button>
+                </Bouton>
               </li>
             ))}
           </ul>
@@ -121,14 +115,10 @@ export function PanneauJour({
         {rechercheOuverte ? (
           <RecherchePatient focus exclus={attente.map((e) => e.patientId)} onChoix={onAjouter} />
         ) : (
-          <button
-            type="button"
-            onClick={onOuvrirRecherche}
-            className="inline-flex items-center gap-1.5 font-medium text-sm text-teal-700 hover:underline"
-          >
+          <Bouton variante="lien" onClick={onOuvrirRecherche}>
             <Plus aria-hidden className="size-4" />
             {t("ag.listeAjouter")}
-          </button>
+          </Bouton>
         )}
       </Section>
     </aside>

@@ -1,5 +1,5 @@
-import { TitrePage } from "../cadre/composants";
 import { SectionTarifs } from "../facturation/SectionTarifs";
+import { TitrePage } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { SectionEntete } from "./SectionEntete";
 import { SectionModelesDocument } from "./SectionModelesDocument";

@@ -1,10 +1,11 @@
-import { type FormEvent, useEffect, useState } from "react";
+import { type FormEvent, useState } from "react";
 import { type Cabinet, type ChampCabinet, FORMATS_PAPIER } from "../../shared/ecrits";
-import { appeler, codeErreur } from "../cadre/api";
-import { Bouton, Carte, Champ } from "../cadre/composants";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler } from "../client/api";
+import { useEnvoi, useLecture } from "../client/lecture";
 import { ApercuImpression } from "../impression/ecran";
 import { EnteteCabinet, FeuilleImprimee } from "../impression/feuille";
+import { Bouton, Carte, Champ } from "../kit/composants";
+import { EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
 
@@ -35,36 +36,36 @@ const SENS = { fr: { lang: "fr", ltr: true }, ar: { lang: "ar", dir: "rtl" } } a
 /** The letterhead of every printed piece, with its paper format and a live preview. */
 export function SectionEntete() {
   const { t } = contexteLangue();
-  const [cabinet, setCabinet] = useState<Cabinet | null>(null);
-  const [echec, setEchec] = useState<string | null>(null);
-  const [occupe, setOccupe] = useState(false);
+  const lecture = useLecture("GET /api/cabinet");
+  // What is typed, until it is saved; the record as read until then.
+  const [saisie, setSaisie] = useState<Cabinet | null>(null);
+  const { envoi, echec, envoyer } = useEnvoi();
   const [enregistre, setEnregistre] = useState(false);
-
-  useEffect(() => {
-    appeler("GET /api/cabinet").then(setCabinet, (e) => setEchec(codeErreur(e)));
-  }, []);
+  const cabinet = saisie ?? lecture.donnees;
 
   if (!cabinet)
-    return <Carte titre={t("cab.entete")}>{echec ? <LigneErreur code={echec} /> : <Chargement />}</Carte>;
+    return (
+      <Carte titre={t("cab.entete")}>
+        <EtatLecture lecture={lecture}>{() => null}</EtatLecture>
+      </Carte>
+    );
 
   const changer = (modif: Partial<Cabinet>) => {
-    setCabinet({ ...cabinet, ...modif });
+    setSaisie({ ...cabinet, ...modif });
     setEnregistre(false);
   };
 
-  async function enregistrer(e: FormEvent) {
+  function enregistrer(e: FormEvent) {
     e.preventDefault();
     if (!cabinet) return;
-    setOccupe(true);
-    setEchec(null);
-    try {
-      setCabinet(await appeler("PUT /api/cabinet", { corps: cabinet }));
-      setEnregistre(true);
-    } catch (err) {
-      setEchec(codeErreur(err));
-    } finally {
-      setOccupe(false);
-    }
+    void envoyer(
+      () => appeler("PUT /api/cabinet", { corps: cabinet }),
+      (c) => {
+        lecture.remplacer(c);
+        setSaisie(null);
+        setEnregistre(true);
+      },
+    );
   }
 
   const champ = (c: ChampEntete, partie: keyof typeof SENS) => (
@@ -114,7 +115,7 @@ export function SectionEntete() {
           </ApercuImpression>
         </div>
         <div className="flex items-center gap-3">
-          <Bouton type="submit" disabled={occupe}>
+          <Bouton type="submit" disabled={envoi}>
             {t("commun.enregistrer")}
           </Bouton>
           {enregistre && (

@@ -1,15 +1,16 @@
 import { Plus } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { SaisieDocument } from "../../shared/contrat";
 import { type ModeleDocument, TYPES_DOCUMENT } from "../../shared/ecrits";
 import { LANGUES, type Langue } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChoixSegmente } from "../cadre/ChoixSegmente";
-import { Confirmation } from "../cadre/Confirmation";
-import { ChampListe, ChampTexteLong } from "../cadre/champs";
-import { Avertissement, Bouton, Carte, Champ, Pastille } from "../cadre/composants";
-import { Dialogue } from "../cadre/Dialogue";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler } from "../client/api";
+import { useEnvoi, useLecture } from "../client/lecture";
+import { ChoixSegmente } from "../kit/ChoixSegmente";
+import { Confirmation } from "../kit/Confirmation";
+import { ChampListe, ChampTexteLong } from "../kit/champs";
+import { Avertissement, Bouton, BoutonLigne, Carte, Champ, Pastille } from "../kit/composants";
+import { Dialogue } from "../kit/Dialogue";
+import { EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /** The placeholders the document editor fills, as the doctor types them. */
@@ -28,25 +29,19 @@ function FormulaireModele({
 }) {
   const { t } = contexteLangue();
   const [saisie, setSaisie] = useState<SaisieDocument>(modele ?? NOUVEAU);
-  const [occupe, setOccupe] = useState(false);
-  const [echec, setEchec] = useState<string | null>(null);
+  const { envoi, echec, envoyer } = useEnvoi();
   const [supprimer, setSupprimer] = useState(false);
   const dir = saisie.langue === "ar" ? "rtl" : "ltr";
 
-  async function envoyer(appel: () => Promise<ModeleDocument[]>) {
-    setOccupe(true);
-    setEchec(null);
-    try {
-      onListe(await appel());
+  // Each write answers the whole list, which replaces the section's.
+  const ecrire = (appel: () => Promise<ModeleDocument[]>) =>
+    envoyer(appel, (liste) => {
+      onListe(liste);
       onFermer();
-    } catch (e) {
-      setEchec(codeErreur(e));
-      setOccupe(false);
-    }
-  }
+    });
 
   const enregistrer = () =>
-    envoyer(() =>
+    ecrire(() =>
       modele
         ? appeler("PUT /api/modeles-document/:id", { params: { id: modele.id }, corps: saisie })
         : appeler("POST /api/modeles-document", { corps: saisie }),
@@ -68,7 +63,7 @@ function FormulaireModele({
           <Bouton variante="secondaire" onClick={onFermer}>
             {t("commun.annuler")}
           </Bouton>
-          <Bouton type="submit" disabled={occupe}>
+          <Bouton type="submit" disabled={envoi}>
             {t("commun.enregistrer")}
           </Bouton>
         </>
@@ -120,7 +115,7 @@ function FormulaireModele({
           oui={t("ec.supprimer")}
           onOui={() => {
             setSupprimer(false);
-            void envoyer(() => appeler("DELETE /api/modeles-document/:id", { params: { id: modele.id } }));
+            void ecrire(() => appeler("DELETE /api/modeles-document/:id", { params: { id: modele.id } }));
           }}
           onFermer={() => setSupprimer(false)}
         >
@@ -134,14 +129,9 @@ function FormulaireModele({
 /** The document templates: a starting text per kind of document, edited in a dialog. */
 export function SectionModelesDocument() {
   const { t } = contexteLangue();
-  const [modeles, setModeles] = useState<ModeleDocument[] | null>(null);
-  const [echec, setEchec] = useState<string | null>(null);
+  const lecture = useLecture("GET /api/modeles-document");
   // undefined: no form; null: a new template.
   const [ouvert, setOuvert] = useState<ModeleDocument | null | undefined>(undefined);
-
-  useEffect(() => {
-    appeler("GET /api/modeles-document").then(setModeles, (e) => setEchec(codeErreur(e)));
-  }, []);
 
   return (
     <Carte
@@ -155,35 +145,27 @@ export function SectionModelesDocument() {
     >
       <div className="space-y-4">
         <Avertissement>{t("cab.avertissement")}</Avertissement>
-        {!modeles ? (
-          echec ? (
-            <LigneErreur code={echec} />
-          ) : (
-            <Chargement />
-          )
-        ) : (
-          <ul className="divide-y divide-slate-100 rounded-lg border border-slate-200">
-            {modeles.map((m) => (
-              <li key={m.id}>
-                <button
-                  type="button"
-                  onClick={() => setOuvert(m)}
-                  className="flex w-full items-center gap-3 px-4 py-2.5 text-start text-sm hover:bg-slate-50"
-                >
-                  <span className="min-w-0 flex-1 truncate font-medium text-slate-800">
-                    <span dir={m.langue === "ar" ? "rtl" : "ltr"} lang={m.langue}>
-                      {m.titre}
+        <EtatLecture lecture={lecture}>
+          {(modeles) => (
+            <ul className="divide-y divide-slate-100 rounded-lg border border-slate-200">
+              {modeles.map((m) => (
+                <li key={m.id}>
+                  <BoutonLigne onClick={() => setOuvert(m)}>
+                    <span className="min-w-0 flex-1 truncate font-medium text-slate-800">
+                      <span dir={m.langue === "ar" ? "rtl" : "ltr"} lang={m.langue}>
+                        {m.titre}
+                      </span>
                     </span>
-                  </span>
-                  <Pastille>{t(`tdoc.${m.type}`)}</Pastille>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
+                    <Pastille>{t(`tdoc.${m.type}`)}</Pastille>
+                  </BoutonLigne>
+                </li>
+              ))}
+            </ul>
+          )}
+        </EtatLecture>
       </div>
       {ouvert !== undefined && (
-        <FormulaireModele modele={ouvert} onListe={setModeles} onFermer={() => setOuvert(undefined)} />
+        <FormulaireModele modele={ouvert} onListe={lecture.remplacer} onFermer={() => setOuvert(undefined)} />
       )}
     </Carte>
   );

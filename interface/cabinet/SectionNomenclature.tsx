@@ -1,10 +1,10 @@
 import { FileSpreadsheet } from "lucide-react";
 import { useRef, useState } from "react";
-import { codeErreur, televerser } from "../cadre/api";
-import { Bouton, Carte } from "../cadre/composants";
-import { LigneErreur } from "../cadre/etats";
 import { contexteSession } from "../cadre/session";
+import { codeErreur, televerser } from "../client/api";
 import { entierGroupe } from "../format/affichage";
+import { Bouton, Carte } from "../kit/composants";
+import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /** The national drug list: the ministry's spreadsheet, chosen here, becomes the catalogue. */

@@ -1,12 +1,13 @@
 import { CircleCheck, FolderOpen, TriangleAlert } from "lucide-react";
-import { type FormEvent, useCallback, useEffect, useState } from "react";
+import { type FormEvent, useState } from "react";
 import type { EntreeSauvegarde, EtatSauvegarde, ReglagesSauvegarde } from "../../shared/sauvegarde";
-import { appeler, codeErreur } from "../cadre/api";
-import { Confirmation } from "../cadre/Confirmation";
-import { CaseACocher, ChampHeure, ChampNombre } from "../cadre/champs";
-import { Avertissement, Bouton, Carte, Champ } from "../cadre/composants";
-import { LigneErreur } from "../cadre/etats";
+import { appeler } from "../client/api";
+import { useEnvoi, useLecture } from "../client/lecture";
 import { isolerLtr, momentAffiche, tailleFichier } from "../format/affichage";
+import { Confirmation } from "../kit/Confirmation";
+import { CaseACocher, ChampHeure, ChampNombre } from "../kit/champs";
+import { Avertissement, Bouton, Carte, Champ } from "../kit/composants";
+import { EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 interface PontPoste {
@@ -67,34 +68,19 @@ function EtatDesSauvegardes({ etat }: { etat: EtatSauvegarde }) {
 /** Daily backup: its health, its settings, a backup at once, and the way back to a copy. */
 export function SectionSauvegarde() {
   const { t } = contexteLangue();
-  const [etat, setEtat] = useState<EtatSauvegarde | null>(null);
-  const [form, setForm] = useState<ReglagesSauvegarde | null>(null);
-  const [occupe, setOccupe] = useState(false);
-  const [echec, setEchec] = useState<string | null>(null);
+  const lecture = useLecture("GET /api/sauvegarde");
+  // The settings as typed; every answer is the whole fresh state, which resets them.
+  const [saisie, setSaisie] = useState<ReglagesSauvegarde | null>(null);
+  const form = saisie ?? lecture.donnees?.reglages ?? null;
+  const { envoi: occupe, echec, envoyer } = useEnvoi();
   const [aRestaurer, setARestaurer] = useState<EntreeSauvegarde | null>(null);
   const choisirDossier = selecteurDossier();
 
-  // Every answer is the whole fresh state: it replaces what is shown and resets the form.
-  const recevoir = useCallback((e: EtatSauvegarde) => {
-    setEtat(e);
-    setForm(e.reglages);
-    setEchec(null);
-  }, []);
-
-  useEffect(() => {
-    appeler("GET /api/sauvegarde").then(recevoir, (e) => setEchec(codeErreur(e)));
-  }, [recevoir]);
-
-  async function executer(appel: () => Promise<EtatSauvegarde>) {
-    setOccupe(true);
-    try {
-      recevoir(await appel());
-    } catch (e) {
-      setEchec(codeErreur(e));
-    } finally {
-      setOccupe(false);
-    }
-  }
+  const executer = (appel: () => Promise<EtatSauvegarde>) =>
+    envoyer(appel, (etat) => {
+      lecture.remplacer(etat);
+      setSaisie(null);
+    });
 
   function enregistrer(e: FormEvent) {
     e.preventDefault();
@@ -103,113 +89,117 @@ export function SectionSauvegarde() {
 
   async function parcourir() {
     const dossier = await choisirDossier?.();
-    if (dossier) setForm((f) => f && { ...f, dossier });
+    if (dossier && form) setSaisie({ ...form, dossier });
   }
 
   return (
     <Carte titre={t("sv.titre")}>
       <div className="space-y-5">
         <LigneErreur code={echec} />
-        {etat && form && (
-          <>
-            {etat.restaurationEnAttente && (
-              <Avertissement
-                action={
-                  <Bouton
-                    variante="secondaire"
-                    disabled={occupe}
-                    onClick={() => executer(() => appeler("DELETE /api/sauvegarde/restauration"))}
-                  >
-                    {t("commun.annuler")}
-                  </Bouton>
-                }
-              >
-                {t("sv.restaurationEnAttente")}
-              </Avertissement>
-            )}
-            <EtatDesSauvegardes etat={etat} />
-            <form onSubmit={enregistrer} className="space-y-4">
-              <div>
-                <div className="flex items-end gap-2">
-                  <Champ
-                    className="min-w-0 flex-1"
-                    libelle={t("sv.dossier")}
-                    ltr
-                    placeholder="E:\Sauvegardes"
-                    value={form.dossier}
-                    onChange={(e) => setForm({ ...form, dossier: e.target.value })}
-                  />
-                  {choisirDossier && (
-                    <Bouton variante="secondaire" onClick={parcourir}>
-                      <FolderOpen aria-hidden className="size-4" />
-                      {t("sv.parcourir")}
-                    </Bouton>
-                  )}
-                </div>
-                <p className="mt-1.5 text-slate-500 text-xs">{t("sv.dossierAide")}</p>
-              </div>
-              <div className="grid gap-4 sm:grid-cols-2">
-                <ChampHeure
-                  libelle={t("sv.heure")}
-                  required
-                  value={form.heure}
-                  onChange={(e) => setForm({ ...form, heure: e.target.value })}
-                />
-                <ChampNombre
-                  libelle={t("sv.garder")}
-                  required
-                  min={3}
-                  max={365}
-                  step={1}
-                  value={Number.isNaN(form.garder) ? "" : form.garder}
-                  onChange={(e) => setForm({ ...form, garder: e.target.valueAsNumber })}
-                />
-              </div>
-              <CaseACocher
-                libelle={t("sv.actif")}
-                checked={form.actif}
-                onChange={(e) => setForm({ ...form, actif: e.target.checked })}
-              />
-              <div className="flex flex-wrap gap-2">
-                <Bouton type="submit" disabled={occupe}>
-                  {t("commun.enregistrer")}
-                </Bouton>
-                <Bouton
-                  variante="secondaire"
-                  disabled={occupe || !etat.reglages.dossier}
-                  onClick={() => executer(() => appeler("POST /api/sauvegarde"))}
-                >
-                  {t("sv.maintenant")}
-                </Bouton>
-              </div>
-            </form>
-            {etat.sauvegardes.length > 0 && (
-              <div>
-                <h3 className="mb-2 font-medium text-slate-900 text-sm">{t("sv.disponibles")}</h3>
-                <ul className="max-h-72 divide-y divide-slate-100 overflow-y-auto rounded-lg border border-slate-200">
-                  {etat.sauvegardes.map((s) => (
-                    <li key={s.fichier} className="flex items-center gap-3 px-4 py-2.5 text-sm">
-                      <span dir="ltr" className="font-medium text-slate-800 tabular-nums">
-                        {momentAffiche(s.date)}
-                      </span>
-                      <span dir="ltr" className="text-slate-500 text-xs">
-                        {tailleFichier(s.taille)}
-                      </span>
+        <EtatLecture lecture={lecture}>
+          {(etat) =>
+            form && (
+              <>
+                {etat.restaurationEnAttente && (
+                  <Avertissement
+                    action={
                       <Bouton
-                        variante="discret"
-                        className="ms-auto"
+                        variante="secondaire"
                         disabled={occupe}
-                        onClick={() => setARestaurer(s)}
+                        onClick={() => executer(() => appeler("DELETE /api/sauvegarde/restauration"))}
                       >
-                        {t("sv.restaurer")}
+                        {t("commun.annuler")}
                       </Bouton>
-                    </li>
-                  ))}
-                </ul>
-              </div>
-            )}
-          </>
-        )}
+                    }
+                  >
+                    {t("sv.restaurationEnAttente")}
+                  </Avertissement>
+                )}
+                <EtatDesSauvegardes etat={etat} />
+                <form onSubmit={enregistrer} className="space-y-4">
+                  <div>
+                    <div className="flex items-end gap-2">
+                      <Champ
+                        className="min-w-0 flex-1"
+                        libelle={t("sv.dossier")}
+                        ltr
+                        placeholder="E:\Sauvegardes"
+                        value={form.dossier}
+                        onChange={(e) => setSaisie({ ...form, dossier: e.target.value })}
+                      />
+                      {choisirDossier && (
+                        <Bouton variante="secondaire" onClick={parcourir}>
+                          <FolderOpen aria-hidden className="size-4" />
+                          {t("sv.parcourir")}
+                        </Bouton>
+                      )}
+                    </div>
+                    <p className="mt-1.5 text-slate-500 text-xs">{t("sv.dossierAide")}</p>
+                  </div>
+                  <div className="grid gap-4 sm:grid-cols-2">
+                    <ChampHeure
+                      libelle={t("sv.heure")}
+                      required
+                      value={form.heure}
+                      onChange={(e) => setSaisie({ ...form, heure: e.target.value })}
+                    />
+                    <ChampNombre
+                      libelle={t("sv.garder")}
+                      required
+                      min={3}
+                      max={365}
+                      step={1}
+                      value={Number.isNaN(form.garder) ? "" : form.garder}
+                      onChange={(e) => setSaisie({ ...form, garder: e.target.valueAsNumber })}
+                    />
+                  </div>
+                  <CaseACocher
+                    libelle={t("sv.actif")}
+                    checked={form.actif}
+                    onChange={(e) => setSaisie({ ...form, actif: e.target.checked })}
+                  />
+                  <div className="flex flex-wrap gap-2">
+                    <Bouton type="submit" disabled={occupe}>
+                      {t("commun.enregistrer")}
+                    </Bouton>
+                    <Bouton
+                      variante="secondaire"
+                      disabled={occupe || !etat.reglages.dossier}
+                      onClick={() => executer(() => appeler("POST /api/sauvegarde"))}
+                    >
+                      {t("sv.maintenant")}
+                    </Bouton>
+                  </div>
+                </form>
+                {etat.sauvegardes.length > 0 && (
+                  <div>
+                    <h3 className="mb-2 font-medium text-slate-900 text-sm">{t("sv.disponibles")}</h3>
+                    <ul className="max-h-72 divide-y divide-slate-100 overflow-y-auto rounded-lg border border-slate-200">
+                      {etat.sauvegardes.map((s) => (
+                        <li key={s.fichier} className="flex items-center gap-3 px-4 py-2.5 text-sm">
+                          <span dir="ltr" className="font-medium text-slate-800 tabular-nums">
+                            {momentAffiche(s.date)}
+                          </span>
+                          <span dir="ltr" className="text-slate-500 text-xs">
+                            {tailleFichier(s.taille)}
+                          </span>
+                          <Bouton
+                            variante="discret"
+                            className="ms-auto"
+                            disabled={occupe}
+                            onClick={() => setARestaurer(s)}
+                          >
+                            {t("sv.restaurer")}
+                          </Bouton>
+                        </li>
+                      ))}
+                    </ul>
+                  </div>
+                )}
+              </>
+            )
+          }
+        </EtatLecture>
       </div>
       {aRestaurer && (
         <Confirmation

@@ -2,10 +2,10 @@ import { KeyRound, LogOut, type LucideIcon } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { Link, useLocation } from "react-router";
 import { DialogueMonMotDePasse } from "../entree/DialoguesCompte";
+import { NomProduit } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { SelecteurLangue } from "../langues/SelecteurLangue";
-import { BadgeRadiosAClasser } from "./BadgeRadiosAClasser";
-import { NomProduit } from "./composants";
+import { BadgeRadiosAClasser } from "../radio/BadgeRadiosAClasser";
 import { entreeActive, entreesNavigation } from "./navigation";
 import { contexteSession } from "./session";
 

@@ -2,8 +2,8 @@ import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import type { Role } from "../../shared/types";
 import { EcranConnexion } from "../entree/EcranConnexion";
+import { Chargement } from "../kit/etats";
 import { CadreApplication } from "./CadreApplication";
-import { Chargement } from "./etats";
 import { contexteSession } from "./session";
 
 /** A screen loaded when first opened, so that the sign-in page's JavaScript carries none of them. */

@@ -2,9 +2,9 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ChoixSegmente } from "../kit/ChoixSegmente";
 import { FournisseurLangue } from "../langues/FournisseurLangue";
-import { ChoixSegmente } from "./ChoixSegmente";
-import { EnTetePatient } from "./EnTetePatient";
+import { EnTetePatient } from "../patients/EnTetePatient";
 import { entreeActive, entreesNavigation } from "./navigation";
 import { ECRANS } from "./RoutesApplication";
 import { contexteSession } from "./session";

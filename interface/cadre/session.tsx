@@ -1,9 +1,9 @@
 import { ServerOff } from "lucide-react";
 import { createContext, type ReactNode, use, useCallback, useEffect, useMemo, useState } from "react";
 import type { EtatServeur, Langue, ResultatConnexion, Utilisateur } from "../../shared/types";
+import { appeler, codeErreur, ErreurApi, stockageJeton } from "../client/api";
+import { Bouton, NomProduit } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
-import { appeler, codeErreur, ErreurApi, stockageJeton } from "./api";
-import { Bouton, NomProduit } from "./composants";
 
 const RAFRAICHISSEMENT_ETAT_MS = 10 * 60 * 1000;
 

@@ -1,7 +1,8 @@
 import { Check, Trash2 } from "lucide-react";
+import { useState } from "react";
 import { ACTES, type Acte, type ActePlan, type StatutPlan } from "../../shared/dents";
-import { ChampListe } from "../cadre/champs";
-import { Bouton, Carte, Champ, classes, Pastille } from "../cadre/composants";
+import { ChampListe } from "../kit/champs";
+import { Bouton, Carte, Champ, classes, Pastille, Puce } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { acteSansDentRequise, dentDeLActe, statutSuivant } from "./dossier";
 
@@ -15,10 +16,6 @@ const TONS_STATUT: Record<StatutPlan, string> = {
 export function CartePlan({
   plan,
   selection,
-  acte,
-  precision,
-  onActe,
-  onPrecision,
   onAjouter,
   onAvancer,
   onRetirer,
@@ -26,16 +23,15 @@ export function CartePlan({
 }: {
   plan: readonly ActePlan[];
   selection: number | null;
-  acte: Acte;
-  precision: string;
-  onActe: (acte: Acte) => void;
-  onPrecision: (texte: string) => void;
-  onAjouter: () => void;
+  /** Adds the act; resolves true once the server has kept it. */
+  onAjouter: (acte: Acte, dent: number | null, precision: string) => Promise<boolean>;
   onAvancer: (a: ActePlan) => void;
   onRetirer: (a: ActePlan) => void;
   onChoisirDent: (numero: number) => void;
 }) {
   const { t } = contexteLangue();
+  const [acte, setActe] = useState<Acte>("obturation");
+  const [precision, setPrecision] = useState("");
   const bloque = acteSansDentRequise(acte, selection);
   const dent = dentDeLActe(acte, selection);
   return (
@@ -64,18 +60,15 @@ export function CartePlan({
             );
             return (
               <li key={a.id} className="flex items-center gap-2 py-2" data-acte={a.id}>
-                <button
-                  type="button"
+                <Puce
+                  petit
+                  teinte={TONS_STATUT[a.statut]}
                   title={t(`ps.${statutSuivant(a.statut)}`)}
                   onClick={() => onAvancer(a)}
-                  className={classes(
-                    "inline-flex shrink-0 items-center gap-1 rounded-full border px-2.5 py-0.5 font-medium text-xs",
-                    TONS_STATUT[a.statut],
-                  )}
                 >
                   {fait && <Check aria-hidden className="size-3.5" />}
                   {t(`ps.${a.statut}`)}
-                </button>
+                </Puce>
                 {a.dent !== null ? (
                   <button
                     type="button"
@@ -97,15 +90,15 @@ export function CartePlan({
                     {texte}
                   </span>
                 )}
-                <button
-                  type="button"
+                <Bouton
+                  variante="retrait"
+                  carre
                   aria-label={t("pat.retirer")}
                   title={t("pat.retirer")}
                   onClick={() => onRetirer(a)}
-                  className="grid size-8 shrink-0 place-items-center rounded-lg text-slate-400 hover:bg-red-50 hover:text-red-700"
                 >
                   <Trash2 aria-hidden className="size-4" />
-                </button>
+                </Bouton>
               </li>
             );
           })}
@@ -115,7 +108,7 @@ export function CartePlan({
         className="mt-4 space-y-3 border-slate-100 border-t pt-4"
         onSubmit={(e) => {
           e.preventDefault();
-          if (!bloque) onAjouter();
+          if (!bloque) void onAjouter(acte, dent, precision).then((fait) => fait && setPrecision(""));
         }}
       >
         <div className="flex items-center gap-2">
@@ -123,7 +116,7 @@ export function CartePlan({
             aria-label={t("cl.plan")}
             className="min-w-0 flex-1"
             value={acte}
-            onChange={(e) => onActe(e.target.value as Acte)}
+            onChange={(e) => setActe(e.target.value as Acte)}
             options={ACTES.map((a) => ({ valeur: a, texte: t(`acte.${a}`) }))}
           />
           <Pastille ton={dent === null ? "gris" : "teal"} className="shrink-0">
@@ -142,7 +135,7 @@ export function CartePlan({
             placeholder={t("cl.planPrecision")}
             className="min-w-0 flex-1"
             value={precision}
-            onChange={(e) => onPrecision(e.target.value)}
+            onChange={(e) => setPrecision(e.target.value)}
           />
           <Bouton type="submit" disabled={bloque}>
             {t("cl.planAjouter")}

@@ -1,30 +1,29 @@
+import { useState } from "react";
 import { heureDe, jourDe } from "../../shared/dates";
 import type { Seance } from "../../shared/dents";
-import { ChampTexteLong } from "../cadre/champs";
-import { Bouton, Carte } from "../cadre/composants";
 import { dateCourte } from "../format/affichage";
+import { ChampTexteLong } from "../kit/champs";
+import { Bouton, Carte } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /** Visit notes: only added, latest first. */
 export function CarteSeances({
   seances,
-  texte,
-  onTexte,
   onAjouter,
 }: {
   seances: readonly Seance[];
-  texte: string;
-  onTexte: (texte: string) => void;
-  onAjouter: () => void;
+  /** Adds the note; resolves true once the server has kept it. */
+  onAjouter: (note: string) => Promise<boolean>;
 }) {
   const { t, langue } = contexteLangue();
+  const [texte, setTexte] = useState("");
   return (
     <Carte titre={t("cl.seances")}>
       <form
         className="space-y-2"
         onSubmit={(e) => {
           e.preventDefault();
-          if (texte.trim()) onAjouter();
+          if (texte.trim()) void onAjouter(texte).then((fait) => fait && setTexte(""));
         }}
       >
         <ChampTexteLong
@@ -32,7 +31,7 @@ export function CarteSeances({
           rows={3}
           placeholder={t("cl.seanceNouvelle")}
           value={texte}
-          onChange={(e) => onTexte(e.target.value)}
+          onChange={(e) => setTexte(e.target.value)}
         />
         <div className="flex justify-end">
           <Bouton type="submit" disabled={!texte.trim()}>

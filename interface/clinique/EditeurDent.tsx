@@ -11,9 +11,9 @@ import {
   type Face,
   nomDeDent,
 } from "../../shared/dents";
-import { ChoixSegmente } from "../cadre/ChoixSegmente";
-import { CaseACocher, ChampTexteLong } from "../cadre/champs";
-import { Avertissement, Bouton, Carte, classes, LienBouton, Pastille } from "../cadre/composants";
+import { ChoixSegmente } from "../kit/ChoixSegmente";
+import { CaseACocher, ChampTexteLong } from "../kit/champs";
+import { Avertissement, Bouton, Carte, classes, LienBouton, Pastille, Puce } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { COULEURS_DENT } from "./3d/gabarit";
 
@@ -102,20 +102,9 @@ export function EditeurDent({
             <Titre>{t("cl.etat")}</Titre>
             <div className="flex flex-wrap gap-1.5">
               {ETATS_DENT.map((etat) => (
-                <button
-                  key={etat}
-                  type="button"
-                  aria-pressed={dent.etat === etat}
-                  onClick={() => onModifier({ etat })}
-                  className={classes(
-                    "rounded-full border px-3 py-1 text-sm",
-                    dent.etat === etat
-                      ? "border-teal-700 bg-teal-700 font-medium text-white"
-                      : "border-slate-300 bg-white text-slate-700 hover:bg-slate-50",
-                  )}
-                >
+                <Puce key={etat} choisie={dent.etat === etat} onClick={() => onModifier({ etat })}>
                   {t(`etat.${etat}`)}
-                </button>
+                </Puce>
               ))}
             </div>
           </div>

@@ -1,21 +1,16 @@
-import { type FormEvent, useEffect, useState } from "react";
+import { type FormEvent, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import type { SaisieDocument } from "../../shared/contrat";
 import { aujourdhui } from "../../shared/dates";
-import {
-  type Cabinet,
-  type ModeleDocument,
-  remplir,
-  TYPES_DOCUMENT,
-  type TypeDocument,
-} from "../../shared/ecrits";
+import { remplir, TYPES_DOCUMENT, type TypeDocument } from "../../shared/ecrits";
 import { LANGUES, type Langue } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChampDate, ChampListe, ChampTexteLong } from "../cadre/champs";
-import { Bouton, Carte, Champ } from "../cadre/composants";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler } from "../client/api";
+import { useEnvoi, useLecture } from "../client/lecture";
 import { CorpsDocument } from "../impression/corps";
 import { ApercuImpression } from "../impression/ecran";
+import { ChampDate, ChampListe, ChampTexteLong } from "../kit/champs";
+import { Bouton, Carte, Champ } from "../kit/composants";
+import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 import { valeursReperes } from "./reperes";
@@ -31,27 +26,21 @@ export function EditeurDocument() {
   const navigate = useNavigate();
   const [parametres] = useSearchParams();
   const depuis = Number(parametres.get("depuis")) || null;
-  const [cabinet, setCabinet] = useState<Cabinet | null>(null);
-  const [modeles, setModeles] = useState<ModeleDocument[] | null>(null);
-  const [saisie, setSaisie] = useState<Saisie | null>(null);
+  const lectureCabinet = useLecture("GET /api/cabinet");
+  const lectureModeles = useLecture("GET /api/modeles-document");
+  const source = useLecture(depuis ? "GET /api/documents/:id" : null, { params: { id: depuis ?? 0 } });
+  // What is typed; until then, the renewed document's text or a blank one.
+  const [saisieTapee, setSaisie] = useState<Saisie | null>(null);
   const [date, setDate] = useState(aujourdhui);
   const [modeleChoisi, setModeleChoisi] = useState("");
-  const [occupe, setOccupe] = useState(false);
-  const [echec, setEchec] = useState<string | null>(null);
-
-  useEffect(() => {
-    const source = depuis
-      ? appeler("GET /api/documents/:id", { params: { id: depuis } })
-      : Promise.resolve(null);
-    Promise.all([appeler("GET /api/cabinet"), appeler("GET /api/modeles-document"), source]).then(
-      ([c, m, d]) => {
-        setCabinet(c);
-        setModeles(m);
-        setSaisie(d ? { type: d.type, langue: d.langue, titre: d.titre, contenu: d.contenu } : VIERGE);
-      },
-      (e) => setEchec(codeErreur(e)),
-    );
-  }, [depuis]);
+  const { envoi, echec: echecEnvoi, envoyer } = useEnvoi();
+  const cabinet = lectureCabinet.donnees;
+  const modeles = lectureModeles.donnees;
+  const d = source.donnees;
+  const saisie =
+    saisieTapee ??
+    (depuis ? d && { type: d.type, langue: d.langue, titre: d.titre, contenu: d.contenu } : VIERGE);
+  const echec = echecEnvoi ?? lectureCabinet.echec ?? lectureModeles.echec ?? source.echec;
 
   const entete = (
     <EnTeteEcranPatient sousTitre={t("ec.nouveauDocument")} retour={`/patients/${patient.id}/ecrits`} />
@@ -81,21 +70,17 @@ export function EditeurDocument() {
     });
   }
 
-  async function enregistrer(e: FormEvent) {
+  function enregistrer(e: FormEvent) {
     e.preventDefault();
     if (!saisie) return;
-    setOccupe(true);
-    setEchec(null);
-    try {
-      const d = await appeler("POST /api/patients/:id/documents", {
-        params: { id: patient.id },
-        corps: { ...saisie, date },
-      });
-      navigate(`/patients/${patient.id}/documents/${d.id}?imprimer=1`, { replace: true });
-    } catch (err) {
-      setEchec(codeErreur(err));
-      setOccupe(false);
-    }
+    void envoyer(
+      () =>
+        appeler("POST /api/patients/:id/documents", {
+          params: { id: patient.id },
+          corps: { ...saisie, date },
+        }),
+      (d) => navigate(`/patients/${patient.id}/documents/${d.id}?imprimer=1`, { replace: true }),
+    );
   }
 
   return (
@@ -132,7 +117,7 @@ export function EditeurDocument() {
                   onChange={(e) => changer({ langue: e.target.value as Langue })}
                 />
                 <ChampDate
-                  libelle={t("rdv.date")}
+                  libelle={t("commun.date")}
                   required
                   value={date}
                   onChange={(e) => setDate(e.target.value)}
@@ -155,7 +140,7 @@ export function EditeurDocument() {
               />
             </div>
           </Carte>
-          <Bouton type="submit" disabled={occupe}>
+          <Bouton type="submit" disabled={envoi}>
             {t("ec.enregistrerImprimer")}
           </Bouton>
         </form>

@@ -1,15 +1,16 @@
 import { ArrowDown, ArrowUp, Plus, X } from "lucide-react";
-import { type FormEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { type FormEvent, type ReactNode, useId, useMemo, useRef, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import { aujourdhui } from "../../shared/dates";
-import { type Cabinet, type LigneOrdonnance, ligneVide, type ModeleOrdonnance } from "../../shared/ecrits";
+import { type LigneOrdonnance, ligneVide } from "../../shared/ecrits";
 import type { Medicament } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChampDate, ChampListe, ChampTexteLong } from "../cadre/champs";
-import { Alerte, Bouton, Carte, Champ, Note } from "../cadre/composants";
-import { CarteVide, Chargement, LigneErreur } from "../cadre/etats";
+import { appeler } from "../client/api";
+import { useEnvoi, useLecture } from "../client/lecture";
 import { CorpsOrdonnance } from "../impression/corps";
 import { ApercuImpression } from "../impression/ecran";
+import { ChampDate, ChampListe, ChampTexteLong } from "../kit/champs";
+import { Alerte, Bouton, Carte, Champ, Note } from "../kit/composants";
+import { CarteVide, Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 import { RechercheMedicament } from "./RechercheMedicament";
@@ -46,16 +47,17 @@ function BoutonLigne({
   children: ReactNode;
 }) {
   return (
-    <button
-      type="button"
+    <Bouton
+      variante="discret"
+      petit
+      carre
       title={titre}
       aria-label={titre}
       disabled={disabled}
       onClick={onClick}
-      className="grid size-8 shrink-0 place-items-center rounded-lg text-slate-500 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-30 disabled:hover:bg-transparent"
     >
       {children}
-    </button>
+    </Bouton>
   );
 }
 
@@ -91,34 +93,27 @@ export function EditeurOrdonnance() {
   const depuis = Number(parametres.get("depuis")) || null;
   const idListes = useId();
   const compteur = useRef(0);
-  const [cabinet, setCabinet] = useState<Cabinet | null>(null);
-  const [modeles, setModeles] = useState<ModeleOrdonnance[] | null>(null);
-  const [lignes, setLignes] = useState<LigneEditee[] | null>(null);
-  const [note, setNote] = useState("");
+  const lectureCabinet = useLecture("GET /api/cabinet");
+  const lectureModeles = useLecture("GET /api/modeles-ordonnance");
+  const source = useLecture(depuis ? "GET /api/ordonnances/:id" : null, { params: { id: depuis ?? 0 } });
+  // What is typed; until then, the renewed prescription's lines and note, or none.
+  const [lignesTapees, setLignes] = useState<LigneEditee[] | null>(null);
+  const [noteTapee, setNote] = useState<string | null>(null);
   const [date, setDate] = useState(aujourdhui);
   const [nomModele, setNomModele] = useState("");
   const [modeleEnregistre, setModeleEnregistre] = useState(false);
-  const [occupe, setOccupe] = useState(false);
-  const [echec, setEchec] = useState<string | null>(null);
+  const { envoi, echec: echecEnvoi, envoyer } = useEnvoi();
+  const cabinet = lectureCabinet.donnees;
+  const modeles = lectureModeles.donnees;
+  const o = source.donnees;
+  // The renewed lines keep keys of their own below zero; lines added later count up from one.
+  const initiales = useMemo(() => o?.lignes.map((l, i) => ({ ...ligneVide(), ...l, cle: -1 - i })), [o]);
+  const lignes = lignesTapees ?? (depuis ? initiales : []);
+  const note = noteTapee ?? o?.note ?? "";
+  const echec = echecEnvoi ?? lectureCabinet.echec ?? lectureModeles.echec ?? source.echec;
 
   const editees = (source: readonly LigneOrdonnance[]): LigneEditee[] =>
     source.map((l) => ({ ...ligneVide(), ...l, cle: ++compteur.current }));
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read once per opening of the editor
-  useEffect(() => {
-    const source = depuis
-      ? appeler("GET /api/ordonnances/:id", { params: { id: depuis } })
-      : Promise.resolve(null);
-    Promise.all([appeler("GET /api/cabinet"), appeler("GET /api/modeles-ordonnance"), source]).then(
-      ([c, m, o]) => {
-        setCabinet(c);
-        setModeles(m);
-        setLignes(editees(o?.lignes ?? []));
-        setNote(o?.note ?? "");
-      },
-      (e) => setEchec(codeErreur(e)),
-    );
-  }, [depuis]);
 
   if (!cabinet || !modeles || !lignes) {
     return (
@@ -147,34 +142,28 @@ export function EditeurOrdonnance() {
     ajouter([{ ...ligneVide(), libelle: `${m.marque} ${m.dosage}`.trim(), forme: m.forme, dci: m.dci }]);
   const sansCle = (): LigneOrdonnance[] => lignes.map(({ cle: _, ...l }) => l);
 
-  async function enregistrer(e: FormEvent) {
+  function enregistrer(e: FormEvent) {
     e.preventDefault();
-    setOccupe(true);
-    setEchec(null);
-    try {
-      const o = await appeler("POST /api/patients/:id/ordonnances", {
-        params: { id: patient.id },
-        corps: { date, lignes: sansCle(), note },
-      });
-      navigate(`/patients/${patient.id}/ordonnances/${o.id}?imprimer=1`, { replace: true });
-    } catch (err) {
-      setEchec(codeErreur(err));
-      setOccupe(false);
-    }
+    void envoyer(
+      () =>
+        appeler("POST /api/patients/:id/ordonnances", {
+          params: { id: patient.id },
+          corps: { date, lignes: sansCle(), note },
+        }),
+      (o) => navigate(`/patients/${patient.id}/ordonnances/${o.id}?imprimer=1`, { replace: true }),
+    );
   }
 
-  async function enregistrerModele() {
-    setEchec(null);
+  function enregistrerModele() {
     setModeleEnregistre(false);
-    try {
-      setModeles(
-        await appeler("POST /api/modeles-ordonnance", { corps: { nom: nomModele, lignes: sansCle() } }),
-      );
-      setNomModele("");
-      setModeleEnregistre(true);
-    } catch (err) {
-      setEchec(codeErreur(err));
-    }
+    void envoyer(
+      () => appeler("POST /api/modeles-ordonnance", { corps: { nom: nomModele, lignes: sansCle() } }),
+      (liste) => {
+        lectureModeles.remplacer(liste);
+        setNomModele("");
+        setModeleEnregistre(true);
+      },
+    );
   }
 
   return (
@@ -290,7 +279,7 @@ export function EditeurOrdonnance() {
                 onChange={(e) => setNote(e.target.value)}
               />
               <ChampDate
-                libelle={t("rdv.date")}
+                libelle={t("commun.date")}
                 required
                 value={date}
                 onChange={(e) => setDate(e.target.value)}
@@ -298,7 +287,7 @@ export function EditeurOrdonnance() {
             </div>
           </Carte>
           <div className="flex flex-wrap items-end justify-between gap-4">
-            <Bouton type="submit" disabled={occupe || lignes.length === 0}>
+            <Bouton type="submit" disabled={envoi || lignes.length === 0}>
               {t("ec.enregistrerImprimer")}
             </Bouton>
             <div className="flex flex-wrap items-end gap-2">

@@ -1,37 +1,33 @@
-import { Search, Star } from "lucide-react";
-import { type KeyboardEvent, useEffect, useMemo, useRef, useState } from "react";
+import { Star } from "lucide-react";
+import { type KeyboardEvent, useRef, useState } from "react";
 import type { Medicament } from "../../shared/types";
-import { appeler } from "../cadre/api";
-import { CLASSES_CHAMP, classes } from "../cadre/composants";
-import { useDerniereReponse, useDifferee } from "../cadre/crochets";
+import { useDifferee } from "../client/crochets";
+import { useLecture } from "../client/lecture";
+import { ChampRecherche } from "../kit/champs";
+import { BoutonLigne, classes } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /** The drug search box of the prescription editor: picking a drug hands it over and empties the box. */
 export function RechercheMedicament({ onChoix }: { onChoix: (m: Medicament) => void }) {
   const { t } = contexteLangue();
   const [texte, setTexte] = useState("");
-  const [resultats, setResultats] = useState<Medicament[] | null>(null);
-  const derniere = useDerniereReponse();
-  // A pick starts a new round: the same text typed again right after is searched again.
-  const [tour, setTour] = useState(0);
-  const differe = useDifferee(useMemo(() => ({ texte, tour }), [texte, tour]));
+  const differe = useDifferee(texte);
+  // A failed search shows nothing: the doctor can type the line by hand. The rows stay while the
+  // next text's answer is on its way; a pick or an emptied box searches nothing.
+  const recherche = useLecture(
+    differe.trim() ? "GET /api/medicaments" : null,
+    { query: { q: differe, limite: 12 } },
+    { garder: true },
+  );
+  // Escape closes the list until the text changes.
+  const [fermee, setFermee] = useState(false);
+  const resultats = fermee ? null : (recherche.donnees?.lignes ?? null);
   const liste = useRef<HTMLUListElement>(null);
   const champ = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    if (!differe.texte.trim()) return;
-    // A failed search shows nothing: the doctor can type the line by hand.
-    derniere.lancer(appeler("GET /api/medicaments", { query: { q: differe.texte, limite: 12 } }), (r) =>
-      setResultats(r.lignes),
-    );
-  }, [differe, derniere]);
-
   function changer(valeur: string) {
     setTexte(valeur);
-    if (!valeur.trim()) {
-      derniere.abandonner();
-      setResultats(null);
-    }
+    setFermee(false);
   }
 
   // Down from the field enters the list; up and down move in it; Escape closes it.
@@ -39,7 +35,7 @@ export function RechercheMedicament({ onChoix }: { onChoix: (m: Medicament) => v
     const boutons = [...(liste.current?.querySelectorAll("button") ?? [])];
     const ici = boutons.indexOf(document.activeElement as HTMLButtonElement);
     if (e.key === "Escape") {
-      setResultats(null);
+      setFermee(true);
       champ.current?.focus();
     } else if (e.key === "ArrowDown" && boutons.length > 0) {
       boutons[Math.min(ici + 1, boutons.length - 1)].focus();
@@ -50,10 +46,7 @@ export function RechercheMedicament({ onChoix }: { onChoix: (m: Medicament) => v
   }
 
   function choisir(m: Medicament) {
-    derniere.abandonner();
     setTexte("");
-    setTour((n) => n + 1);
-    setResultats(null);
     champ.current?.focus();
     onChoix(m);
   }
@@ -61,21 +54,12 @@ export function RechercheMedicament({ onChoix }: { onChoix: (m: Medicament) => v
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the keys only move the focus between the field and its list
     <div className="relative min-w-0 flex-1" onKeyDown={touche}>
-      <Search
-        aria-hidden
-        className="pointer-events-none absolute start-3 top-1/2 size-4 -translate-y-1/2 text-slate-400"
-      />
-      <input
+      <ChampRecherche
         ref={champ}
-        type="search"
-        // biome-ignore lint/a11y/noAutofocus: a prescription starts with its first drug
         autoFocus
-        autoComplete="off"
-        aria-label={t("or.chercher")}
         placeholder={t("or.chercher")}
         value={texte}
         onChange={(e) => changer(e.target.value)}
-        className={classes(CLASSES_CHAMP, "ps-9")}
       />
       {resultats && texte.trim() && (
         <div
@@ -88,11 +72,7 @@ export function RechercheMedicament({ onChoix }: { onChoix: (m: Medicament) => v
             <ul ref={liste}>
               {resultats.map((m) => (
                 <li key={m.id}>
-                  <button
-                    type="button"
-                    onClick={() => choisir(m)}
-                    className="flex w-full items-start gap-2 px-3 py-1.5 text-left text-sm hover:bg-teal-50 focus-visible:bg-teal-50 focus-visible:outline-none"
-                  >
+                  <BoutonLigne onClick={() => choisir(m)}>
                     <Star
                       aria-hidden
                       className={classes(
@@ -108,7 +88,7 @@ export function RechercheMedicament({ onChoix }: { onChoix: (m: Medicament) => v
                         {m.forme} · {m.dci}
                       </span>
                     </span>
-                  </button>
+                  </BoutonLigne>
                 </li>
               ))}
             </ul>

@@ -1,25 +1,20 @@
 import { Printer, RotateCcw, Trash2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useNavigate, useParams, useSearchParams } from "react-router";
-import type { Cabinet, DocumentEcrit, Ordonnance } from "../../shared/ecrits";
-import { appeler, codeErreur } from "../cadre/api";
-import { Confirmation } from "../cadre/Confirmation";
-import { Bouton, LienBouton } from "../cadre/composants";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import type { DocumentEcrit, Ordonnance } from "../../shared/ecrits";
+import { appeler } from "../client/api";
+import { useEnvoi, useLecture } from "../client/lecture";
 import { CorpsDocument, CorpsOrdonnance } from "../impression/corps";
 import { ApercuImpression, ZoneImpression } from "../impression/ecran";
+import { Confirmation } from "../kit/Confirmation";
+import { Bouton, LienBouton } from "../kit/composants";
+import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 
 export type GenreEcrit = "ordonnances" | "documents";
 
 type Piece = { genre: "ordonnances"; ecrit: Ordonnance } | { genre: "documents"; ecrit: DocumentEcrit };
-
-function lire(genre: GenreEcrit, id: number): Promise<Piece> {
-  return genre === "ordonnances"
-    ? appeler("GET /api/ordonnances/:id", { params: { id } }).then((ecrit) => ({ genre, ecrit }))
-    : appeler("GET /api/documents/:id", { params: { id } }).then((ecrit) => ({ genre, ecrit }));
-}
 
 /** One saved prescription or document: its sheet, printing, renewal and deletion. */
 export function VueEcrit({ genre }: { genre: GenreEcrit }) {
@@ -29,24 +24,30 @@ export function VueEcrit({ genre }: { genre: GenreEcrit }) {
   const id = Number(parametre);
   const navigate = useNavigate();
   const [parametres, setParametres] = useSearchParams();
-  const [cabinet, setCabinet] = useState<Cabinet | null>(null);
-  const [piece, setPiece] = useState<Piece | null>(null);
-  const [echec, setEchec] = useState<string | null>(null);
+  const lectureCabinet = useLecture("GET /api/cabinet");
+  const ordonnance = useLecture(genre === "ordonnances" ? "GET /api/ordonnances/:id" : null, {
+    params: { id },
+  });
+  const lectureDocument = useLecture(genre === "documents" ? "GET /api/documents/:id" : null, {
+    params: { id },
+  });
+  const { echec: echecEnvoi, envoyer } = useEnvoi();
   const [supprimer, setSupprimer] = useState(false);
   const imprime = useRef(false);
   const ecrits = `/patients/${patient.id}/ecrits`;
 
-  useEffect(() => {
-    Promise.all([appeler("GET /api/cabinet"), lire(genre, id)]).then(
-      ([c, p]) => {
-        // A piece is printed with the patient of the address: another patient's piece is not found here.
-        if (p.ecrit.patientId !== patient.id) return setEchec("introuvable");
-        setCabinet(c);
-        setPiece(p);
-      },
-      (e) => setEchec(codeErreur(e)),
-    );
-  }, [genre, id, patient.id]);
+  const lue: Piece | null = ordonnance.donnees
+    ? { genre: "ordonnances", ecrit: ordonnance.donnees }
+    : lectureDocument.donnees
+      ? { genre: "documents", ecrit: lectureDocument.donnees }
+      : null;
+  // A piece is printed with the patient of the address: another patient's piece is not found here.
+  const autrePatient = lue !== null && lue.ecrit.patientId !== patient.id;
+  const piece = autrePatient ? null : lue;
+  const cabinet = piece ? (lectureCabinet.donnees ?? null) : null;
+  const echec =
+    echecEnvoi ??
+    (autrePatient ? "introuvable" : (lectureCabinet.echec ?? ordonnance.echec ?? lectureDocument.echec));
 
   // Opened right after saving: the dialog comes once everything is shown, and a reload does not repeat it.
   const aImprimer = parametres.get("imprimer") === "1";
@@ -57,17 +58,15 @@ export function VueEcrit({ genre }: { genre: GenreEcrit }) {
     setTimeout(() => window.print(), 300);
   }, [aImprimer, cabinet, piece, setParametres]);
 
-  async function confirmerSuppression() {
+  function confirmerSuppression() {
     setSupprimer(false);
-    setEchec(null);
-    try {
-      await (genre === "ordonnances"
-        ? appeler("DELETE /api/ordonnances/:id", { params: { id } })
-        : appeler("DELETE /api/documents/:id", { params: { id } }));
-      navigate(ecrits, { replace: true });
-    } catch (e) {
-      setEchec(codeErreur(e));
-    }
+    void envoyer(
+      () =>
+        genre === "ordonnances"
+          ? appeler("DELETE /api/ordonnances/:id", { params: { id } })
+          : appeler("DELETE /api/documents/:id", { params: { id } }),
+      () => navigate(ecrits, { replace: true }),
+    );
   }
 
   const sousTitre = piece?.genre === "documents" ? piece.ecrit.titre : t("ec.ordonnances");

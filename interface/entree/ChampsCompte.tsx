@@ -1,6 +1,6 @@
 import { LANGUES, type Langue, type Role } from "../../shared/types";
-import { ChoixSegmente } from "../cadre/ChoixSegmente";
-import { Champ } from "../cadre/composants";
+import { ChoixSegmente } from "../kit/ChoixSegmente";
+import { Champ } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 interface ProprietesChamp {

@@ -1,11 +1,12 @@
 // What the doctor changes on an existing account, each in its own dialog.
 import { useState } from "react";
 import type { Utilisateur } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { CaseACocher } from "../cadre/champs";
-import { Bouton, Note } from "../cadre/composants";
-import { Dialogue } from "../cadre/Dialogue";
-import { LigneErreur } from "../cadre/etats";
+import { appeler } from "../client/api";
+import { useEnvoi } from "../client/lecture";
+import { CaseACocher } from "../kit/champs";
+import { Bouton, Note } from "../kit/composants";
+import { Dialogue } from "../kit/Dialogue";
+import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { ChampMotDePasse, ChoixLangue, ChoixRole } from "./ChampsCompte";
 
@@ -32,24 +33,6 @@ function PiedDialogue({
   );
 }
 
-/** Runs one call for a dialog: busy while it runs, its error code kept for the alert line. */
-function useEnvoi() {
-  const [occupe, setOccupe] = useState(false);
-  const [echec, setEchec] = useState<string | null>(null);
-  async function envoyer(appel: () => Promise<void>) {
-    setOccupe(true);
-    setEchec(null);
-    try {
-      await appel();
-    } catch (e) {
-      setEchec(codeErreur(e));
-    } finally {
-      setOccupe(false);
-    }
-  }
-  return { occupe, echec, envoyer };
-}
-
 /** Role, language and whether the account may sign in. */
 export function DialogueModifierCompte({
   compte,
@@ -64,7 +47,7 @@ export function DialogueModifierCompte({
   const [role, setRole] = useState(compte.role);
   const [langue, setLangue] = useState(compte.langue);
   const [actif, setActif] = useState(compte.actif);
-  const { occupe, echec, envoyer } = useEnvoi();
+  const { envoi, echec, envoyer } = useEnvoi();
 
   const enregistrer = () =>
     envoyer(async () => {
@@ -82,7 +65,7 @@ export function DialogueModifierCompte({
       taille="petit"
       onFermer={onFermer}
       onSoumettre={() => void enregistrer()}
-      pied={<PiedDialogue valider={t("commun.enregistrer")} occupe={occupe} onFermer={onFermer} />}
+      pied={<PiedDialogue valider={t("commun.enregistrer")} occupe={envoi} onFermer={onFermer} />}
     >
       <LigneErreur code={echec} />
       <ChoixRole valeur={role} changer={setRole} />
@@ -110,7 +93,7 @@ export function DialogueDefinirMotDePasse({
 }) {
   const { t } = contexteLangue();
   const [motDePasse, setMotDePasse] = useState("");
-  const { occupe, echec, envoyer } = useEnvoi();
+  const { envoi, echec, envoyer } = useEnvoi();
 
   const definir = () =>
     envoyer(async () => {
@@ -127,7 +110,7 @@ export function DialogueDefinirMotDePasse({
       taille="petit"
       onFermer={onFermer}
       onSoumettre={() => void definir()}
-      pied={<PiedDialogue valider={t("util.definir")} occupe={occupe} onFermer={onFermer} />}
+      pied={<PiedDialogue valider={t("util.definir")} occupe={envoi} onFermer={onFermer} />}
     >
       <LigneErreur code={echec} />
       <ChampMotDePasse
@@ -149,7 +132,7 @@ export function DialogueMonMotDePasse({ onFermer }: { onFermer: () => void }) {
   const [nouveau, setNouveau] = useState("");
   const [confirmation, setConfirmation] = useState("");
   const [change, setChange] = useState(false);
-  const { occupe, echec, envoyer } = useEnvoi();
+  const { envoi, echec, envoyer } = useEnvoi();
   const differents = confirmation !== "" && confirmation !== nouveau;
 
   const changer = () => {
@@ -178,7 +161,7 @@ export function DialogueMonMotDePasse({ onFermer }: { onFermer: () => void }) {
       taille="petit"
       onFermer={onFermer}
       onSoumettre={changer}
-      pied={<PiedDialogue valider={t("mdp.valider")} occupe={occupe} onFermer={onFermer} />}
+      pied={<PiedDialogue valider={t("mdp.valider")} occupe={envoi} onFermer={onFermer} />}
     >
       <LigneErreur code={echec} />
       <ChampMotDePasse

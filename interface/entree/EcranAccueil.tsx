@@ -1,11 +1,10 @@
 import { ChevronRight, Database, Monitor, TriangleAlert } from "lucide-react";
-import { useEffect, useState } from "react";
 import { Link } from "react-router";
 import type { EtatSauvegarde } from "../../shared/sauvegarde";
-import { appeler } from "../cadre/api";
-import { Carte, TitrePage } from "../cadre/composants";
 import { contexteSession } from "../cadre/session";
+import { useLecture } from "../client/lecture";
 import { entierGroupe } from "../format/affichage";
+import { Carte, TitrePage } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
 
@@ -38,24 +37,14 @@ export function EcranAccueil() {
   const { t } = contexteLangue();
   const { etat, utilisateur } = contexteSession();
   const medecin = utilisateur?.role === "medecin";
-  const [adresses, setAdresses] = useState<string[] | null>(null);
-  const [sauvegarde, setSauvegarde] = useState<EtatSauvegarde | null>(null);
-
-  useEffect(() => {
-    if (!medecin) return;
-    let actif = true;
-    appeler("GET /api/poste").then(
-      (p) => actif && setAdresses(Array.isArray(p.adresses) ? p.adresses : []),
-      () => {},
-    );
-    appeler("GET /api/sauvegarde").then(
-      (s) => actif && setSauvegarde(s),
-      () => {},
-    );
-    return () => {
-      actif = false;
-    };
-  }, [medecin]);
+  // Only the doctor's workstation shows these; a failed read shows nothing rather than a doubt.
+  const poste = useLecture(medecin ? "GET /api/poste" : null);
+  const sauvegarde = useLecture(medecin ? "GET /api/sauvegarde" : null).donnees ?? null;
+  const adresses = poste.donnees
+    ? Array.isArray(poste.donnees.adresses)
+      ? poste.donnees.adresses
+      : []
+    : null;
 
   const avertissement = medecin ? avertissementSauvegarde(etat.baseEndommagee, sauvegarde) : null;
 

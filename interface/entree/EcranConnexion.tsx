@@ -1,7 +1,7 @@
 import { type FormEvent, useState } from "react";
-import { codeErreur } from "../cadre/api";
-import { Alerte, Bouton, Champ, NomProduit } from "../cadre/composants";
 import { contexteSession } from "../cadre/session";
+import { useEnvoi } from "../client/lecture";
+import { Alerte, Bouton, Champ, NomProduit } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { SelecteurLangue } from "../langues/SelecteurLangue";
 import { ChampIdentifiant, ChampMotDePasse } from "./ChampsCompte";
@@ -14,20 +14,15 @@ export function EcranConnexion() {
   const [nom, setNom] = useState("");
   const [identifiant, setIdentifiant] = useState("");
   const [motDePasse, setMotDePasse] = useState("");
-  const [echec, setEchec] = useState<string | null>(null);
-  const [occupe, setOccupe] = useState(false);
+  const { envoi, echec, envoyer } = useEnvoi();
 
-  async function soumettre(e: FormEvent) {
+  function soumettre(e: FormEvent) {
     e.preventDefault();
-    setEchec(null);
-    setOccupe(true);
-    try {
-      if (premierLancement) await initialiser({ nom, identifiant, motDePasse, langue });
-      else await connecter(identifiant, motDePasse);
-    } catch (err) {
-      setEchec(codeErreur(err));
-      setOccupe(false);
-    }
+    void envoyer(() =>
+      premierLancement
+        ? initialiser({ nom, identifiant, motDePasse, langue })
+        : connecter(identifiant, motDePasse),
+    );
   }
 
   return (
@@ -67,7 +62,7 @@ export function EcranConnexion() {
           autoComplete="username"
         />
         <ChampMotDePasse valeur={motDePasse} changer={setMotDePasse} nouveau={premierLancement} />
-        <Bouton type="submit" disabled={occupe} className="w-full">
+        <Bouton type="submit" disabled={envoi} className="w-full">
           {t(premierLancement ? "init.creer" : "connexion.entrer")}
         </Bouton>
       </form>

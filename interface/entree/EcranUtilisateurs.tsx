@@ -1,11 +1,12 @@
 import { KeyRound, Pencil } from "lucide-react";
-import { type FormEvent, useCallback, useEffect, useState } from "react";
+import { type FormEvent, useState } from "react";
 import type { Langue, Role, Utilisateur } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { Bouton, Carte, Champ, Note, Pastille, TitrePage } from "../cadre/composants";
-import { Chargement, LigneErreur } from "../cadre/etats";
 import { contexteSession } from "../cadre/session";
-import { type Colonne, Tableau } from "../cadre/Tableau";
+import { appeler } from "../client/api";
+import { useEnvoi, useLecture } from "../client/lecture";
+import { Bouton, Carte, Champ, Note, Pastille, TitrePage } from "../kit/composants";
+import { EtatLecture, LigneErreur } from "../kit/etats";
+import { type Colonne, Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { ChampIdentifiant, ChampMotDePasse, ChoixLangue, ChoixRole } from "./ChampsCompte";
 import { DialogueDefinirMotDePasse, DialogueModifierCompte } from "./DialoguesCompte";
@@ -15,62 +16,41 @@ type Ouvert = { dialogue: "modifier" | "motDePasse"; compte: Utilisateur } | nul
 export function EcranUtilisateurs() {
   const { t } = contexteLangue();
   const { utilisateur: moi, relireUtilisateur } = contexteSession();
-  const [comptes, setComptes] = useState<Utilisateur[] | null>(null);
-  const [echecListe, setEchecListe] = useState<string | null>(null);
+  const liste = useLecture("GET /api/utilisateurs");
   const [ouvert, setOuvert] = useState<Ouvert>(null);
   const [confirmation, setConfirmation] = useState<{
     cle: "util.enregistre" | "util.motDePasseDefini";
     nom: string;
   } | null>(null);
-  const [echec, setEchec] = useState<string | null>(null);
+  const { envoi, echec, envoyer } = useEnvoi();
   const [cree, setCree] = useState(false);
-  const [occupe, setOccupe] = useState(false);
   const [nom, setNom] = useState("");
   const [identifiant, setIdentifiant] = useState("");
   const [motDePasse, setMotDePasse] = useState("");
   const [role, setRole] = useState<Role>("secretaire");
   const [langue, setLangue] = useState<Langue>("fr");
 
-  const lire = useCallback(
-    () =>
-      appeler("GET /api/utilisateurs").then(
-        (l) => {
-          setComptes(l);
-          setEchecListe(null);
-        },
-        (e) => setEchecListe(codeErreur(e)),
-      ),
-    [],
-  );
-  useEffect(() => {
-    void lire();
-  }, [lire]);
-
-  async function soumettre(e: FormEvent) {
+  function soumettre(e: FormEvent) {
     e.preventDefault();
-    setEchec(null);
     setCree(false);
     setConfirmation(null);
-    setOccupe(true);
-    try {
-      await appeler("POST /api/utilisateurs", { corps: { nom, identifiant, motDePasse, role, langue } });
-      setNom("");
-      setIdentifiant("");
-      setMotDePasse("");
-      setCree(true);
-      await lire();
-    } catch (err) {
-      setEchec(codeErreur(err));
-    } finally {
-      setOccupe(false);
-    }
+    void envoyer(
+      () => appeler("POST /api/utilisateurs", { corps: { nom, identifiant, motDePasse, role, langue } }),
+      () => {
+        setNom("");
+        setIdentifiant("");
+        setMotDePasse("");
+        setCree(true);
+        liste.recharger();
+      },
+    );
   }
 
   async function enregistre(u: Utilisateur) {
     setOuvert(null);
     setCree(false);
     setConfirmation({ cle: "util.enregistre", nom: u.nom });
-    await lire();
+    liste.recharger();
     // One's own role, language or active flag changes what this window may show.
     if (u.id === moi?.id) await relireUtilisateur();
   }
@@ -138,13 +118,17 @@ export function EcranUtilisateurs() {
       <TitrePage>{t("util.titre")}</TitrePage>
       <div className="grid items-start gap-6 xl:grid-cols-[minmax(0,1fr)_20rem]">
         <div className="min-w-0 space-y-4">
-          <LigneErreur code={echecListe} />
           {confirmation && <Note>{t(confirmation.cle, { nom: confirmation.nom })}</Note>}
-          {comptes === null ? (
-            !echecListe && <Chargement />
-          ) : (
-            <Tableau colonnes={colonnes} lignes={comptes} cleLigne={(c) => c.id} legende={t("util.titre")} />
-          )}
+          <EtatLecture lecture={liste}>
+            {(comptes) => (
+              <Tableau
+                colonnes={colonnes}
+                lignes={comptes}
+                cleLigne={(c) => c.id}
+                legende={t("util.titre")}
+              />
+            )}
+          </EtatLecture>
         </div>
 
         <Carte titre={t("util.nouveau")}>
@@ -162,7 +146,7 @@ export function EcranUtilisateurs() {
             <ChampMotDePasse valeur={motDePasse} changer={setMotDePasse} nouveau />
             <ChoixRole valeur={role} changer={setRole} />
             <ChoixLangue valeur={langue} changer={setLangue} />
-            <Bouton type="submit" disabled={occupe} className="w-full">
+            <Bouton type="submit" disabled={envoi} className="w-full">
               {t("util.creer")}
             </Bouton>
           </form>

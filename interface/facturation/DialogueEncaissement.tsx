@@ -1,12 +1,13 @@
 import { useState } from "react";
 import { aujourdhui } from "../../shared/dates";
 import { MODES_PAIEMENT, type ModePaiement, type Paiement } from "../../shared/facturation";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChoixSegmente } from "../cadre/ChoixSegmente";
-import { ChampDate, ChampNombre } from "../cadre/champs";
-import { Bouton, Champ } from "../cadre/composants";
-import { Dialogue } from "../cadre/Dialogue";
-import { LigneErreur } from "../cadre/etats";
+import { appeler } from "../client/api";
+import { useEnvoi } from "../client/lecture";
+import { ChoixSegmente } from "../kit/ChoixSegmente";
+import { ChampDate, ChampNombre } from "../kit/champs";
+import { Bouton, Champ } from "../kit/composants";
+import { Dialogue } from "../kit/Dialogue";
+import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { montantPropose } from "./saisie";
 
@@ -28,34 +29,32 @@ export function DialogueEncaissement({
   const [reference, setReference] = useState("");
   const [date, setDate] = useState(aujourdhui);
   const [note, setNote] = useState("");
-  const [envoi, setEnvoi] = useState(false);
-  const [echec, setEchec] = useState<string | null>(null);
+  const { envoi, echec, envoyer, refuser } = useEnvoi();
 
   // The server checks the amount and the mode; an empty date would silently mean today there.
-  async function encaisser() {
-    if (!date) {
-      setEchec("date_invalide");
-      return;
-    }
-    setEnvoi(true);
-    setEchec(null);
-    try {
-      const p = await appeler("POST /api/patients/:id/paiements", {
-        params: { id: patientId },
-        corps: { montant: Number(montant), mode, reference: mode === "especes" ? "" : reference, date, note },
-      });
-      onEncaisse(p);
-    } catch (e) {
-      setEchec(codeErreur(e));
-      setEnvoi(false);
-    }
+  function encaisser() {
+    if (!date) return refuser("date_invalide");
+    void envoyer(
+      () =>
+        appeler("POST /api/patients/:id/paiements", {
+          params: { id: patientId },
+          corps: {
+            montant: Number(montant),
+            mode,
+            reference: mode === "especes" ? "" : reference,
+            date,
+            note,
+          },
+        }),
+      onEncaisse,
+    );
   }
 
   return (
     <Dialogue
       titre={t("fa.encaisser")}
       onFermer={onFermer}
-      onSoumettre={() => void encaisser()}
+      onSoumettre={encaisser}
       pied={
         <>
           <Bouton variante="secondaire" onClick={onFermer}>
@@ -95,13 +94,13 @@ export function DialogueEncaissement({
       )}
       <div className="grid gap-4 sm:grid-cols-[12rem_1fr]">
         <ChampDate
-          libelle={t("rdv.date")}
+          libelle={t("commun.date")}
           value={date}
           onChange={(e) => setDate(e.target.value)}
           aria-required
         />
         <Champ
-          libelle={t("rdv.note")}
+          libelle={t("commun.note")}
           value={note}
           onChange={(e) => setNote(e.target.value)}
           maxLength={500}

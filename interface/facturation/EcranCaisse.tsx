@@ -1,15 +1,14 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Link } from "react-router";
 import { aujourdhui } from "../../shared/dates";
 import { type Caisse, da, type Impaye, type Paiement } from "../../shared/facturation";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChampDate } from "../cadre/champs";
-import { Carte, Montant, Pastille, TitrePage } from "../cadre/composants";
-import { useDerniereReponse } from "../cadre/crochets";
-import { Chargement, LigneErreur } from "../cadre/etats";
 import { contexteSession } from "../cadre/session";
-import { Tableau } from "../cadre/Tableau";
+import { useLecture } from "../client/lecture";
 import { isolerLtr } from "../format/affichage";
+import { ChampDate } from "../kit/champs";
+import { Carte, Montant, Pastille, TitrePage } from "../kit/composants";
+import { EtatLecture } from "../kit/etats";
+import { Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { modesDuJour } from "./saisie";
 
@@ -19,22 +18,9 @@ export function EcranCaisse() {
   const { utilisateur } = contexteSession();
   const medecin = utilisateur?.role === "medecin";
   const [jour, setJour] = useState(aujourdhui);
-  const [caisse, setCaisse] = useState<Caisse | null>(null);
-  const [echec, setEchec] = useState<string | null>(null);
-  const derniere = useDerniereReponse();
-
   // The figures of the day before stay on screen until the new day's answer arrives. The
   // secretary's today is the server's: around midnight the two clocks may name different days.
-  useEffect(() => {
-    derniere.lancer(
-      appeler("GET /api/caisse", { query: medecin ? { jour } : {} }),
-      (c) => {
-        setCaisse(c);
-        setEchec(null);
-      },
-      (e) => setEchec(codeErreur(e)),
-    );
-  }, [jour, medecin, derniere]);
+  const lecture = useLecture("GET /api/caisse", { query: medecin ? { jour } : {} }, { garder: true });
 
   return (
     <>
@@ -42,7 +28,7 @@ export function EcranCaisse() {
         actions={
           medecin && (
             <ChampDate
-              libelle={t("rdv.date")}
+              libelle={t("commun.date")}
               value={jour}
               max={aujourdhui()}
               // A cleared field keeps the day shown; a day to come has no cash yet.
@@ -55,8 +41,7 @@ export function EcranCaisse() {
         {t("nav.caisse")}
       </TitrePage>
       <div className="space-y-6">
-        <LigneErreur code={echec} />
-        {caisse ? <ContenuCaisse caisse={caisse} /> : !echec && <Chargement />}
+        <EtatLecture lecture={lecture}>{(caisse) => <ContenuCaisse caisse={caisse} />}</EtatLecture>
       </div>
     </>
   );
@@ -101,7 +86,11 @@ function ContenuCaisse({ caisse }: { caisse: Caisse }) {
               rendu: (p) => p.numero,
               classe: "whitespace-nowrap text-slate-500",
             },
-            { cle: "patient", titre: t("rdv.patient"), rendu: (p) => versCompte(p.patientId, p.patientNom) },
+            {
+              cle: "patient",
+              titre: t("commun.patient"),
+              rendu: (p) => versCompte(p.patientId, p.patientNom),
+            },
             {
               cle: "mode",
               titre: t("fa.mode"),
@@ -137,7 +126,7 @@ function ContenuCaisse({ caisse }: { caisse: Caisse }) {
             cleLigne={(i) => i.patientId}
             vide={t("fa.aucunImpaye")}
             colonnes={[
-              { cle: "nom", titre: t("rdv.patient"), rendu: (i) => versCompte(i.patientId, i.nom) },
+              { cle: "nom", titre: t("commun.patient"), rendu: (i) => versCompte(i.patientId, i.nom) },
               {
                 cle: "telephone",
                 titre: t("pat.telephone"),

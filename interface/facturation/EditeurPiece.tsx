@@ -1,15 +1,16 @@
 import { Plus, X } from "lucide-react";
-import { useEffect, useId, useState } from "react";
+import { useId, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
 import { aujourdhui } from "../../shared/dates";
 import type { Cabinet } from "../../shared/ecrits";
 import { da, type LigneFacturation, type Tarif, totalLignes, totalPiece } from "../../shared/facturation";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChampDate, ChampListe, ChampNombre, ChampTexteLong } from "../cadre/champs";
-import { Avertissement, Bouton, Carte, CLASSES_CHAMP, Montant } from "../cadre/composants";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler } from "../client/api";
+import { type Lecture, toutes, useEnvoi, useLecture } from "../client/lecture";
 import { isolerLtr } from "../format/affichage";
 import { ApercuImpression } from "../impression/ecran";
+import { ChampDate, ChampListe, ChampNombre, ChampTexteLong } from "../kit/champs";
+import { Avertissement, Bouton, Carte, CLASSES_CHAMP, Montant } from "../kit/composants";
+import { EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 import { CorpsPiece } from "./imprimes";
@@ -26,60 +27,81 @@ import {
 
 export type GenreEditeur = "devis" | "factures";
 
+/** What the form starts from: nothing, the treatment plan's lines, or a quote being billed. */
+interface Depart {
+  lignes: LigneSaisie[];
+  remise: string;
+  note: string;
+}
+
+const VIDE: Pick<Lecture<Depart>, "donnees" | "echec" | "recharger"> = {
+  donnees: { lignes: [], remise: "0", note: "" },
+  echec: null,
+  recharger: () => {},
+};
+
 /** A new quote or fee note, from the catalogue, free lines, the treatment plan or a quote. */
 export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
   const { t } = contexteLangue();
   const { patient } = contextePatient();
   const id = patient.id;
   const [recherche] = useSearchParams();
-  const navigate = useNavigate();
   const depuisPlan = genre === "devis" && recherche.get("plan") === "1";
   const devisId = genre === "factures" && recherche.get("devis") ? Number(recherche.get("devis")) : null;
 
-  const [cabinet, setCabinet] = useState<Cabinet | null>(null);
-  const [tarifs, setTarifs] = useState<Tarif[] | null>(null);
-  const [lignes, setLignes] = useState<LigneSaisie[] | null>(null);
-  const [remise, setRemise] = useState("0");
-  const [note, setNote] = useState("");
-  const [date, setDate] = useState(aujourdhui);
-  const [envoi, setEnvoi] = useState(false);
-  const [echec, setEchec] = useState<string | null>(null);
-  const idListe = useId();
+  const cabinet = useLecture("GET /api/cabinet");
+  const tarifs = useLecture("GET /api/tarifs");
+  const plan = useLecture(depuisPlan ? "GET /api/patients/:id/devis-depuis-plan" : null, { params: { id } });
+  const devis = useLecture(devisId === null ? null : "GET /api/devis/:id", { params: { id: devisId ?? 0 } });
+  const depart: Pick<Lecture<Depart>, "donnees" | "echec" | "recharger"> = depuisPlan
+    ? { ...plan, donnees: plan.donnees && { lignes: plan.donnees.map(depuisLigne), remise: "0", note: "" } }
+    : devisId !== null
+      ? {
+          ...devis,
+          donnees: devis.donnees && {
+            lignes: devis.donnees.lignes.map(depuisLigne),
+            remise: String(devis.donnees.remise),
+            note: devis.donnees.note,
+          },
+        }
+      : VIDE;
 
-  useEffect(() => {
-    const refus = (e: unknown) => setEchec(codeErreur(e));
-    appeler("GET /api/cabinet").then(setCabinet, refus);
-    appeler("GET /api/tarifs").then(setTarifs, refus);
-    if (depuisPlan) {
-      appeler("GET /api/patients/:id/devis-depuis-plan", { params: { id } }).then(
-        (l) => setLignes(l.map(depuisLigne)),
-        refus,
-      );
-    } else if (devisId !== null) {
-      appeler("GET /api/devis/:id", { params: { id: devisId } }).then((d) => {
-        setLignes(d.lignes.map(depuisLigne));
-        setRemise(String(d.remise));
-        setNote(d.note);
-      }, refus);
-    } else {
-      setLignes([]);
-    }
-  }, [id, depuisPlan, devisId]);
-
-  const entete = (
-    <EnTeteEcranPatient
-      retour={`/patients/${id}/compte`}
-      sousTitre={t(genre === "devis" ? "fa.nouveauDevis" : "fa.nouvelleFacture")}
-    />
+  return (
+    <>
+      <EnTeteEcranPatient
+        retour={`/patients/${id}/compte`}
+        sousTitre={t(genre === "devis" ? "fa.nouveauDevis" : "fa.nouvelleFacture")}
+      />
+      <EtatLecture lecture={toutes({ cabinet, tarifs, depart })}>
+        {(lu) => <FormulairePiece genre={genre} devisId={devisId} {...lu} />}
+      </EtatLecture>
+    </>
   );
-  if (!cabinet || !tarifs || !lignes) {
-    return (
-      <>
-        {entete}
-        {echec ? <LigneErreur code={echec} /> : <Chargement />}
-      </>
-    );
-  }
+}
+
+function FormulairePiece({
+  genre,
+  devisId,
+  cabinet,
+  tarifs,
+  depart,
+}: {
+  genre: GenreEditeur;
+  devisId: number | null;
+  cabinet: Cabinet;
+  tarifs: Tarif[];
+  depart: Depart;
+}) {
+  const { t } = contexteLangue();
+  const { patient } = contextePatient();
+  const id = patient.id;
+  const navigate = useNavigate();
+  const [lignes, setLignes] = useState(depart.lignes);
+  const [remise, setRemise] = useState(depart.remise);
+  const [note, setNote] = useState(depart.note);
+  const [date, setDate] = useState(aujourdhui);
+  const { envoi, echec, envoyer, refuser } = useEnvoi();
+  const idListe = useId();
 
   const lues = lignes.map(versLigne);
   // What the server will keep: the lines with a designation.
@@ -89,137 +111,123 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
   const changer = (i: number, ligne: LigneSaisie) => setLignes(lignes.map((l, j) => (j === i ? ligne : l)));
 
   // An empty date would silently mean today on the server.
-  async function enregistrer() {
-    if (!date) {
-      setEchec("date_invalide");
-      return;
-    }
-    setEnvoi(true);
-    setEchec(null);
-    try {
-      const corps = { date, lignes: lues, remise: lueRemise, note };
-      const piece =
+  function enregistrer() {
+    if (!date) return refuser("date_invalide");
+    const corps = { date, lignes: lues, remise: lueRemise, note };
+    void envoyer<{ id: number }>(
+      () =>
         genre === "devis"
-          ? await appeler("POST /api/patients/:id/devis", { params: { id }, corps })
-          : await appeler("POST /api/patients/:id/factures", {
-              params: { id },
-              corps: { ...corps, devisId },
-            });
-      navigate(`/patients/${id}/${genre}/${piece.id}`, { replace: true });
-    } catch (e) {
-      setEchec(codeErreur(e));
-      setEnvoi(false);
-    }
+          ? appeler("POST /api/patients/:id/devis", { params: { id }, corps })
+          : appeler("POST /api/patients/:id/factures", { params: { id }, corps: { ...corps, devisId } }),
+      (piece) => navigate(`/patients/${id}/${genre}/${piece.id}`, { replace: true }),
+    );
   }
 
   return (
-    <>
-      {entete}
-      <div className="flex flex-wrap items-start gap-6">
-        <div className="min-w-0 flex-[1_1_34rem] space-y-6">
-          <LigneErreur code={echec} />
-          <Carte pleine>
-            <div className="flex flex-wrap items-center gap-3 p-5">
-              <ChampListe
-                libelle=""
-                aria-label={t("fa.catalogue")}
-                value=""
-                onChange={(e) => {
-                  const tarif = tarifs.find((x) => String(x.id) === e.target.value);
-                  if (tarif) setLignes([...lignes, ligneDuTarif(tarif)]);
-                }}
-                options={[
-                  { valeur: "", texte: t("fa.catalogue") },
-                  ...tarifs.map((x) => ({
-                    valeur: String(x.id),
-                    texte: `${x.libelle} — ${isolerLtr(da(x.prix))}`,
-                  })),
-                ]}
-                className="min-w-0 flex-1"
-              />
-              <Bouton
-                variante="secondaire"
-                onClick={() =>
-                  setLignes([...lignes, { libelle: "", dent: "", quantite: "1", prixUnitaire: "0" }])
-                }
-              >
-                <Plus aria-hidden className="size-4" />
-                {t("fa.ajouterLigne")}
-              </Bouton>
-            </div>
-            {lignes.length > 0 && (
-              <TableLignes
-                lignes={lignes}
-                lues={lues}
-                tarifs={tarifs}
-                idListe={idListe}
-                onChanger={changer}
-                onRetirer={(i) => setLignes(lignes.filter((_, j) => j !== i))}
-              />
-            )}
-            <datalist id={idListe}>
-              {tarifs.map((x) => (
-                <option key={x.id} value={x.libelle} />
-              ))}
-            </datalist>
-          </Carte>
-          {aUnPrixNul(lues) && <Avertissement>{t("fa.prixNul")}</Avertissement>}
-          <Carte>
-            <div className="grid gap-4 sm:grid-cols-2">
-              <ChampTexteLong
-                libelle={t("rdv.note")}
-                value={note}
-                onChange={(e) => setNote(e.target.value)}
-                maxLength={1000}
-                rows={2}
-                className="sm:col-span-2"
-              />
-              <ChampNombre
-                libelle={t("fa.remise")}
-                min={0}
-                max={somme}
-                value={remise}
-                onChange={(e) => setRemise(e.target.value)}
-              />
-              <ChampDate
-                libelle={t("rdv.date")}
-                value={date}
-                onChange={(e) => setDate(e.target.value)}
-                aria-required
-              />
-            </div>
-            <div className="mt-5 flex flex-wrap items-center gap-4 border-slate-100 border-t pt-5">
-              <Bouton onClick={() => void enregistrer()} disabled={envoi || lignes.length === 0}>
-                {t("commun.enregistrer")}
-              </Bouton>
-              <p className="font-semibold text-lg text-slate-900" data-testid="net">
-                {t("fa.net")} :{" "}
-                <span className="tabular-nums">
-                  <Montant valeur={totalPiece(gardees, lueRemise)} />
-                </span>
-              </p>
-            </div>
-          </Carte>
-        </div>
-        <div className="max-w-full flex-none">
-          <ApercuImpression reduit>
-            <CorpsPiece
-              cabinet={cabinet}
-              patient={patient}
-              piece={{
-                genre: genre === "devis" ? "devis" : "facture",
-                numero: "…",
-                date,
-                lignes: lues,
-                remise: lueRemise,
-                note,
-                annulee: false,
+    <div className="flex flex-wrap items-start gap-6">
+      <div className="min-w-0 flex-[1_1_34rem] space-y-6">
+        <LigneErreur code={echec} />
+        <Carte pleine>
+          <div className="flex flex-wrap items-center gap-3 p-5">
+            <ChampListe
+              libelle=""
+              aria-label={t("fa.catalogue")}
+              value=""
+              onChange={(e) => {
+                const tarif = tarifs.find((x) => String(x.id) === e.target.value);
+                if (tarif) setLignes([...lignes, ligneDuTarif(tarif)]);
               }}
+              options={[
+                { valeur: "", texte: t("fa.catalogue") },
+                ...tarifs.map((x) => ({
+                  valeur: String(x.id),
+                  texte: `${x.libelle} — ${isolerLtr(da(x.prix))}`,
+                })),
+              ]}
+              className="min-w-0 flex-1"
             />
-          </ApercuImpression>
-        </div>
+            <Bouton
+              variante="secondaire"
+              onClick={() =>
+                setLignes([...lignes, { libelle: "", dent: "", quantite: "1", prixUnitaire: "0" }])
+              }
+            >
+              <Plus aria-hidden className="size-4" />
+              {t("fa.ajouterLigne")}
+            </Bouton>
+          </div>
+          {lignes.length > 0 && (
+            <TableLignes
+              lignes={lignes}
+              lues={lues}
+              tarifs={tarifs}
+              idListe={idListe}
+              onChanger={changer}
+              onRetirer={(i) => setLignes(lignes.filter((_, j) => j !== i))}
+            />
+          )}
+          <datalist id={idListe}>
+            {tarifs.map((x) => (
+              <option key={x.id} value={x.libelle} />
+            ))}
+          </datalist>
+        </Carte>
+        {aUnPrixNul(lues) && <Avertissement>{t("fa.prixNul")}</Avertissement>}
+        <Carte>
+          <div className="grid gap-4 sm:grid-cols-2">
+            <ChampTexteLong
+              libelle={t("commun.note")}
+              value={note}
+              onChange={(e) => setNote(e.target.value)}
+              maxLength={1000}
+              rows={2}
+              className="sm:col-span-2"
+            />
+            <ChampNombre
+              libelle={t("fa.remise")}
+              min={0}
+              max={somme}
+              value={remise}
+              onChange={(e) => setRemise(e.target.value)}
+            />
+            <ChampDate
+              libelle={t("commun.date")}
+              value={date}
+              onChange={(e) => setDate(e.target.value)}
+              aria-required
+            />
+          </div>
+          <div className="mt-5 flex flex-wrap items-center gap-4 border-slate-100 border-t pt-5">
+            <Bouton onClick={enregistrer} disabled={envoi || lignes.length === 0}>
+              {t("commun.enregistrer")}
+            </Bouton>
+            <p className="font-semibold text-lg text-slate-900" data-testid="net">
+              {t("fa.net")} :{" "}
+              <span className="tabular-nums">
+                <Montant valeur={totalPiece(gardees, lueRemise)} />
+              </span>
+            </p>
+          </div>
+        </Carte>
       </div>
-    </>
+      <div className="max-w-full flex-none">
+        <ApercuImpression reduit>
+          <CorpsPiece
+            cabinet={cabinet}
+            patient={patient}
+            piece={{
+              genre: genre === "devis" ? "devis" : "facture",
+              numero: "…",
+              date,
+              lignes: lues,
+              remise: lueRemise,
+              note,
+              annulee: false,
+            }}
+          />
+        </ApercuImpression>
+      </div>
+    </div>
   );
 }
 
@@ -298,15 +306,16 @@ function TableLignes({
                 <Montant valeur={lues[i].quantite * lues[i].prixUnitaire} />
               </td>
               <td className="py-1.5 pe-3 text-end">
-                <button
-                  type="button"
+                <Bouton
+                  variante="retrait"
+                  carre
+                  petit
                   title={t("pat.retirer")}
                   aria-label={t("pat.retirer")}
                   onClick={() => onRetirer(i)}
-                  className="grid size-8 place-items-center rounded-lg text-slate-500 hover:bg-red-50 hover:text-red-700"
                 >
                   <X aria-hidden className="size-4" />
-                </button>
+                </Bouton>
               </td>
             </tr>
           ))}

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Link } from "react-router";
-import { Carte, classes } from "../cadre/composants";
+import { Carte, classes } from "../kit/composants";
 
 export interface ElementPiece {
   cle: number;

@@ -1,12 +1,13 @@
 import { Plus } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { SaisieTarif } from "../../shared/contrat";
 import { ACTES, type Acte } from "../../shared/dents";
 import type { Tarif } from "../../shared/facturation";
-import { appeler, codeErreur } from "../cadre/api";
-import { CaseACocher, ChampListe } from "../cadre/champs";
-import { Bouton, Carte, CLASSES_CHAMP, classes } from "../cadre/composants";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler } from "../client/api";
+import { useEnvoi, useLecture } from "../client/lecture";
+import { CaseACocher, ChampListe } from "../kit/champs";
+import { Bouton, Carte, CLASSES_CHAMP, classes } from "../kit/composants";
+import { EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { lireMontant } from "./saisie";
 
@@ -33,34 +34,29 @@ const ACTES_TARIFES = ACTES.filter((a) => a !== "autre");
 /** The practice's priced acts, one row form each; tariffs are deactivated, never deleted. */
 export function SectionTarifs() {
   const { t } = contexteLangue();
-  const [tarifs, setTarifs] = useState<Tarif[] | null>(null);
+  const lecture = useLecture("GET /api/tarifs", { query: { tous: true } });
   const [nouveau, setNouveau] = useState(false);
-  const [echec, setEchec] = useState<string | null>(null);
+  const { envoi, echec, envoyer } = useEnvoi();
 
-  useEffect(() => {
-    appeler("GET /api/tarifs", { query: { tous: true } }).then(setTarifs, (e) => setEchec(codeErreur(e)));
-  }, []);
-
-  async function enregistrer(id: number | null, saisie: LigneSaisieTarif) {
-    setEchec(null);
-    try {
-      const corps = corpsDe(saisie);
-      const liste =
+  const enregistrer = (id: number | null, saisie: LigneSaisieTarif) => {
+    const corps = corpsDe(saisie);
+    void envoyer(
+      () =>
         id === null
-          ? await appeler("POST /api/tarifs", { corps })
-          : await appeler("PUT /api/tarifs/:id", { params: { id }, corps });
-      setTarifs(liste);
-      setNouveau(false);
-    } catch (e) {
-      setEchec(codeErreur(e));
-    }
-  }
+          ? appeler("POST /api/tarifs", { corps })
+          : appeler("PUT /api/tarifs/:id", { params: { id }, corps }),
+      (liste) => {
+        lecture.remplacer(liste);
+        setNouveau(false);
+      },
+    );
+  };
 
   return (
     <Carte
       titre={t("fa.tarifs")}
       actions={
-        <Bouton variante="secondaire" onClick={() => setNouveau(true)} disabled={nouveau || !tarifs}>
+        <Bouton variante="secondaire" onClick={() => setNouveau(true)} disabled={nouveau || !lecture.donnees}>
           <Plus aria-hidden className="size-4" />
           {t("fa.nouveauTarif")}
         </Bouton>
@@ -69,33 +65,34 @@ export function SectionTarifs() {
       <div className="space-y-4">
         <p className="text-slate-500 text-sm">{t("fa.tarifsAide")}</p>
         <LigneErreur code={echec} />
-        {!tarifs ? (
-          !echec && <Chargement />
-        ) : (
-          <div className="overflow-x-auto rounded-lg border border-slate-200">
-            <table className="w-full text-sm">
-              <thead className="border-slate-200 border-b bg-slate-50 text-slate-600 text-xs">
-                <tr>
-                  <th className="py-2 ps-3 pe-1 text-start font-semibold">{t("fa.designation")}</th>
-                  <th className="w-28 px-1 py-2 text-start font-semibold">{t("fa.prix")} (DA)</th>
-                  <th className="w-56 px-1 py-2 text-start font-semibold">{t("fa.acteLie")}</th>
-                  <th className="w-20 px-1 py-2" />
-                  <th className="w-24 pe-3" />
-                </tr>
-              </thead>
-              <tbody className="divide-y divide-slate-100">
-                {tarifs.map((x) => (
-                  <LigneTarif
-                    key={`${x.id}|${x.libelle}|${x.prix}|${x.acte}|${x.actif}`}
-                    enregistre={depuisTarif(x)}
-                    onEnregistrer={(s) => enregistrer(x.id, s)}
-                  />
-                ))}
-                {nouveau && <LigneTarif onEnregistrer={(s) => enregistrer(null, s)} />}
-              </tbody>
-            </table>
-          </div>
-        )}
+        <EtatLecture lecture={lecture}>
+          {(tarifs: Tarif[]) => (
+            <div className="overflow-x-auto rounded-lg border border-slate-200">
+              <table className="w-full text-sm">
+                <thead className="border-slate-200 border-b bg-slate-50 text-slate-600 text-xs">
+                  <tr>
+                    <th className="py-2 ps-3 pe-1 text-start font-semibold">{t("fa.designation")}</th>
+                    <th className="w-28 px-1 py-2 text-start font-semibold">{t("fa.prix")} (DA)</th>
+                    <th className="w-56 px-1 py-2 text-start font-semibold">{t("fa.acteLie")}</th>
+                    <th className="w-20 px-1 py-2" />
+                    <th className="w-24 pe-3" />
+                  </tr>
+                </thead>
+                <tbody className="divide-y divide-slate-100">
+                  {tarifs.map((x) => (
+                    <LigneTarif
+                      key={`${x.id}|${x.libelle}|${x.prix}|${x.acte}|${x.actif}`}
+                      enregistre={depuisTarif(x)}
+                      envoi={envoi}
+                      onEnregistrer={(s) => enregistrer(x.id, s)}
+                    />
+                  ))}
+                  {nouveau && <LigneTarif envoi={envoi} onEnregistrer={(s) => enregistrer(null, s)} />}
+                </tbody>
+              </table>
+            </div>
+          )}
+        </EtatLecture>
       </div>
     </Carte>
   );
@@ -103,15 +100,17 @@ export function SectionTarifs() {
 
 function LigneTarif({
   enregistre,
+  envoi,
   onEnregistrer,
 }: {
   /** The saved tariff; none for the row of a new act. */
   enregistre?: LigneSaisieTarif;
-  onEnregistrer: (s: LigneSaisieTarif) => Promise<void>;
+  /** A tariff is being saved. */
+  envoi: boolean;
+  onEnregistrer: (s: LigneSaisieTarif) => void;
 }) {
   const { t } = contexteLangue();
   const [saisie, setSaisie] = useState(enregistre ?? NOUVEAU);
-  const [envoi, setEnvoi] = useState(false);
   const change = !enregistre || JSON.stringify(corpsDe(saisie)) !== JSON.stringify(corpsDe(enregistre));
   const prixNul = lireMontant(saisie.prix) === 0;
 
@@ -164,15 +163,7 @@ function LigneTarif({
         />
       </td>
       <td className="py-2 pe-3 text-end">
-        <Bouton
-          petit
-          disabled={!change || envoi}
-          onClick={async () => {
-            setEnvoi(true);
-            await onEnregistrer(saisie);
-            setEnvoi(false);
-          }}
-        >
+        <Bouton petit disabled={!change || envoi} onClick={() => onEnregistrer(saisie)}>
           {t("commun.enregistrer")}
         </Bouton>
       </td>

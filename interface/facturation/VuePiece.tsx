@@ -1,14 +1,14 @@
 import { Printer } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useParams, useSearchParams } from "react-router";
-import type { Cabinet } from "../../shared/ecrits";
 import type { Devis, Facture, Paiement, StatutDevis } from "../../shared/facturation";
-import { appeler, codeErreur } from "../cadre/api";
-import { Confirmation } from "../cadre/Confirmation";
-import { Bouton, LienBouton } from "../cadre/composants";
-import { Chargement, LigneErreur } from "../cadre/etats";
 import { contexteSession } from "../cadre/session";
+import { appeler } from "../client/api";
+import { toutes, useEnvoi, useLecture } from "../client/lecture";
 import { ApercuImpression, ZoneImpression } from "../impression/ecran";
+import { Confirmation } from "../kit/Confirmation";
+import { Bouton, LienBouton } from "../kit/composants";
+import { EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 import { CorpsPiece, CorpsRecu } from "./imprimes";
@@ -22,35 +22,9 @@ type Piece =
 
 const SOUS_TITRES = { devis: "fa.devis", factures: "fa.factures", recus: "fa.paiements" } as const;
 
-async function lirePiece(genre: GenreVue, id: number): Promise<Piece> {
-  const params = { params: { id } };
-  if (genre === "devis") return { genre, devis: await appeler("GET /api/devis/:id", params) };
-  if (genre === "factures") return { genre, facture: await appeler("GET /api/factures/:id", params) };
-  return { genre, paiement: await appeler("GET /api/paiements/:id", params) };
-}
-
 function patientDe(p: Piece): number {
   if (p.genre === "devis") return p.devis.patientId;
   return p.genre === "factures" ? p.facture.patientId : p.paiement.patientId;
-}
-
-/** Cancels (or reinstates) a fee note or a payment; the answer is the piece as it now stands. */
-async function annulerPiece(genre: "factures" | "recus", id: number, annuler: boolean): Promise<Piece> {
-  if (genre === "factures")
-    return {
-      genre,
-      facture: await appeler("PUT /api/factures/:id/annulation", {
-        params: { id },
-        corps: { annulee: annuler },
-      }),
-    };
-  return {
-    genre,
-    paiement: await appeler("PUT /api/paiements/:id/annulation", {
-      params: { id },
-      corps: { annule: annuler },
-    }),
-  };
 }
 
 /** A saved quote, fee note or receipt: its sheet, its actions, its printing. */
@@ -61,37 +35,45 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
   const id = patient.id;
   const pieceId = Number(useParams().piece);
   const [recherche, setRecherche] = useSearchParams();
-  const [cabinet, setCabinet] = useState<Cabinet | null>(null);
-  const [piece, setPiece] = useState<Piece | null>(null);
-  // The balance printed on a receipt is the one read now: undefined until read, null when it could
-  // not be (the receipt then has no balance line).
-  const [reste, setReste] = useState<number | null | undefined>(undefined);
-  const [envoi, setEnvoi] = useState(false);
-  const [echec, setEchec] = useState<string | null>(null);
+  const cabinet = useLecture("GET /api/cabinet");
+  const params = { params: { id: pieceId } };
+  const devis = useLecture(genre === "devis" ? "GET /api/devis/:id" : null, params);
+  const facture = useLecture(genre === "factures" ? "GET /api/factures/:id" : null, params);
+  const paiement = useLecture(genre === "recus" ? "GET /api/paiements/:id" : null, params);
+  // The balance printed on a receipt is the one read now: null when it could not be (the receipt
+  // then has no balance line).
+  const compte = useLecture(genre === "recus" ? "GET /api/patients/:id/compte" : null, { params: { id } });
+  const { envoi, echec, envoyer } = useEnvoi();
   const [confirmation, setConfirmation] = useState(false);
   const imprime = useRef(false);
-  const lireReste = useCallback(
-    () =>
-      appeler("GET /api/patients/:id/compte", { params: { id } }).then(
-        (c) => c.reste,
-        () => null,
-      ),
-    [id],
-  );
   const minuterie = useRef<ReturnType<typeof setTimeout>>(undefined);
 
-  useEffect(() => {
-    const refus = (e: unknown) => setEchec(codeErreur(e));
-    appeler("GET /api/cabinet").then(setCabinet, refus);
-    // A piece of another patient under this patient's address would print the wrong name.
-    lirePiece(genre, pieceId).then(
-      (p) => (patientDe(p) === id ? setPiece(p) : setEchec("introuvable")),
-      refus,
-    );
-    if (genre === "recus") lireReste().then(setReste);
-  }, [id, pieceId, genre, lireReste]);
+  const source = genre === "devis" ? devis : genre === "factures" ? facture : paiement;
+  const lue: Piece | undefined =
+    devis.donnees && genre === "devis"
+      ? { genre, devis: devis.donnees }
+      : facture.donnees && genre === "factures"
+        ? { genre, facture: facture.donnees }
+        : paiement.donnees && genre === "recus"
+          ? { genre, paiement: paiement.donnees }
+          : undefined;
+  // A piece of another patient under this patient's address would print the wrong name.
+  const etrangere = lue !== undefined && patientDe(lue) !== id;
+  const lecture = toutes({
+    cabinet,
+    piece: {
+      donnees: etrangere ? undefined : lue,
+      echec: etrangere ? "introuvable" : source.echec,
+      recharger: source.recharger,
+    },
+    reste: {
+      donnees: genre !== "recus" || compte.echec ? null : compte.donnees?.reste,
+      echec: null,
+      recharger: compte.recharger,
+    },
+  });
 
-  const charge = cabinet !== null && piece !== null && (genre !== "recus" || reste !== undefined);
+  const charge = lecture.donnees !== undefined;
   const aImprimer = recherche.get("imprimer") === "1";
   // Asked once: the parameter goes from the address, and removing it must not stop the timer.
   useEffect(() => {
@@ -109,38 +91,51 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
   useEffect(() => () => clearTimeout(minuterie.current), []);
 
   const retour = `/patients/${id}/compte`;
-  if (!charge) {
+  if (!lecture.donnees) {
     return (
       <>
         <EnTeteEcranPatient retour={retour} sousTitre={t(SOUS_TITRES[genre])} />
-        {echec ? <LigneErreur code={echec} /> : <Chargement />}
+        {/* Reading again would find the same piece of another patient. */}
+        {etrangere ? (
+          <LigneErreur code="introuvable" />
+        ) : (
+          <EtatLecture lecture={lecture}>{() => null}</EtatLecture>
+        )}
       </>
     );
   }
+  const { piece, reste } = lecture.donnees;
+  const cabinetLu = lecture.donnees.cabinet;
 
-  async function agir(appel: () => Promise<Piece>) {
-    setEnvoi(true);
-    setEchec(null);
-    try {
-      setPiece(await appel());
-    } catch (e) {
-      setEchec(codeErreur(e));
-    }
-    setEnvoi(false);
-  }
   const statut = (s: StatutDevis) =>
-    void agir(async () => ({
-      genre: "devis",
-      devis: await appeler("PUT /api/devis/:id/statut", { params: { id: pieceId }, corps: { statut: s } }),
-    }));
+    void envoyer(
+      () => appeler("PUT /api/devis/:id/statut", { params: { id: pieceId }, corps: { statut: s } }),
+      devis.remplacer,
+    );
   // Cancelling or reinstating a payment moves the balance that its receipt prints.
-  const annulation = (annuler: boolean) =>
-    genre !== "devis" &&
-    void agir(async () => {
-      const p = await annulerPiece(genre, pieceId, annuler);
-      if (genre === "recus") setReste(await lireReste());
-      return p;
-    });
+  const annulation = (annuler: boolean) => {
+    if (genre === "factures")
+      void envoyer(
+        () =>
+          appeler("PUT /api/factures/:id/annulation", {
+            params: { id: pieceId },
+            corps: { annulee: annuler },
+          }),
+        facture.remplacer,
+      );
+    if (genre === "recus")
+      void envoyer(
+        () =>
+          appeler("PUT /api/paiements/:id/annulation", {
+            params: { id: pieceId },
+            corps: { annule: annuler },
+          }),
+        (p) => {
+          paiement.remplacer(p);
+          compte.recharger();
+        },
+      );
+  };
 
   const actions: ReactNode[] = [];
   if (piece.genre === "devis") {
@@ -180,10 +175,10 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
 
   const feuille =
     piece.genre === "recus" ? (
-      <CorpsRecu cabinet={cabinet} patient={patient} paiement={piece.paiement} reste={reste ?? null} />
+      <CorpsRecu cabinet={cabinetLu} patient={patient} paiement={piece.paiement} reste={reste} />
     ) : (
       <CorpsPiece
-        cabinet={cabinet}
+        cabinet={cabinetLu}
         patient={patient}
         piece={
           piece.genre === "devis"
@@ -211,7 +206,7 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
           </p>
         )}
         <ApercuImpression>{feuille}</ApercuImpression>
-        <ZoneImpression format={cabinet.format}>{feuille}</ZoneImpression>
+        <ZoneImpression format={cabinetLu.format}>{feuille}</ZoneImpression>
       </div>
       {confirmation && (
         <Confirmation

@@ -1,13 +1,15 @@
-import { Search, Star } from "lucide-react";
-import { useEffect, useMemo, useState } from "react";
+import { Star } from "lucide-react";
+import { useMemo, useState } from "react";
 import type { Medicament } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { Bouton, CLASSES_CHAMP, classes, TitrePage } from "../cadre/composants";
-import { useDerniereReponse, useDifferee } from "../cadre/crochets";
-import { LigneErreur } from "../cadre/etats";
 import { contexteSession } from "../cadre/session";
-import { type Colonne, Tableau } from "../cadre/Tableau";
+import { appeler } from "../client/api";
+import { useDifferee } from "../client/crochets";
+import { useEnvoi, useLecture } from "../client/lecture";
 import { entierGroupe } from "../format/affichage";
+import { ChampRecherche } from "../kit/champs";
+import { Bouton, classes, TitrePage } from "../kit/composants";
+import { LigneErreur } from "../kit/etats";
+import { type Colonne, Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 const PAGE = 50;
@@ -33,39 +35,38 @@ export function EcranMedicaments() {
   const medecin = utilisateur?.role === "medecin";
   const [q, setQ] = useState("");
   const [favoris, setFavoris] = useState(false);
-  const [total, setTotal] = useState<number | null>(null);
-  const [lignes, setLignes] = useState<Medicament[]>([]);
-  const [echec, setEchec] = useState<string | null>(null);
-  const derniere = useDerniereReponse();
   const critere = useDifferee(useMemo(() => ({ q, favoris }), [q, favoris]));
-
-  function charger(decalage: number) {
-    derniere.lancer(
-      appeler("GET /api/medicaments", {
-        query: { q: critere.q, favoris: critere.favoris, limite: PAGE, decalage },
+  const requete = (decalage: number) => ({
+    query: { q: critere.q, favoris: critere.favoris, limite: PAGE, decalage },
+  });
+  const liste = useLecture("GET /api/medicaments", requete(0), { garder: true });
+  const { echec, envoyer } = useEnvoi();
+  // Stars changed here, shown over the rows read (a read does not wait for them).
+  const [etoiles, setEtoiles] = useState<ReadonlyMap<number, boolean>>(new Map());
+  const total = liste.donnees?.total ?? null;
+  const lignes = useMemo(
+    () =>
+      (liste.donnees?.lignes ?? []).map((m) => {
+        const favori = etoiles.get(m.id);
+        return favori === undefined ? m : { ...m, favori };
       }),
-      (r) => {
-        setTotal(r.total);
-        setLignes((avant) => (decalage === 0 ? r.lignes : [...avant, ...r.lignes]));
-        setEchec(null);
-      },
-      (e) => setEchec(codeErreur(e)),
-    );
-  }
+    [liste.donnees, etoiles],
+  );
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new search is asked only when the criteria settle
-  useEffect(() => charger(0), [critere]);
+  const plus = () =>
+    liste.completer(appeler("GET /api/medicaments", requete(lignes.length)), (avant, suite) => ({
+      ...suite,
+      lignes: [...avant.lignes, ...suite.lignes],
+    }));
 
   function basculer(m: Medicament) {
     const favori = !m.favori;
-    const marquer = (valeur: boolean) =>
-      setLignes((l) => l.map((x) => (x.id === m.id ? { ...x, favori: valeur } : x)));
+    const marquer = (valeur: boolean) => setEtoiles((avant) => new Map(avant).set(m.id, valeur));
     // Shown at once; put back if the server refuses.
     marquer(favori);
-    appeler("PUT /api/medicaments/:id/favori", { params: { id: m.id }, corps: { favori } }).catch((e) => {
-      marquer(!favori);
-      setEchec(codeErreur(e));
-    });
+    void envoyer(() =>
+      appeler("PUT /api/medicaments/:id/favori", { params: { id: m.id }, corps: { favori } }),
+    ).then((fait) => fait || marquer(!favori));
   }
 
   const colonnes: Colonne<Medicament>[] = [
@@ -75,16 +76,17 @@ export function EcranMedicaments() {
       classe: "w-10",
       rendu: (m) =>
         medecin ? (
-          <button
-            type="button"
+          <Bouton
+            variante="discret"
+            petit
+            carre
             title={t(m.favori ? "med.retirerFavori" : "med.ajouterFavori")}
             aria-label={t(m.favori ? "med.retirerFavori" : "med.ajouterFavori")}
             aria-pressed={m.favori}
             onClick={() => basculer(m)}
-            className="grid size-8 place-items-center rounded-lg hover:bg-amber-50"
           >
             <EtoilePleine pleine={m.favori} />
-          </button>
+          </Bouton>
         ) : (
           m.favori && (
             <span className="grid size-8 place-items-center">
@@ -115,22 +117,13 @@ export function EcranMedicaments() {
     <div>
       <TitrePage>{t("nav.medicaments")}</TitrePage>
       <div className="mb-4 flex flex-wrap items-center gap-3">
-        <div className="relative min-w-64 flex-1">
-          <Search
-            aria-hidden
-            className="pointer-events-none absolute start-3 top-1/2 size-4 -translate-y-1/2 text-slate-400"
-          />
-          <input
-            type="search"
-            // biome-ignore lint/a11y/noAutofocus: the screen exists to search; typing starts at once
-            autoFocus
-            aria-label={t("med.recherche")}
-            placeholder={t("med.recherche")}
-            value={q}
-            onChange={(e) => setQ(e.target.value)}
-            className={classes(CLASSES_CHAMP, "ps-9")}
-          />
-        </div>
+        <ChampRecherche
+          className="min-w-64 flex-1"
+          autoFocus
+          placeholder={t("med.recherche")}
+          value={q}
+          onChange={(e) => setQ(e.target.value)}
+        />
         <button
           type="button"
           aria-pressed={favoris}
@@ -151,9 +144,9 @@ export function EcranMedicaments() {
           </span>
         )}
       </div>
-      {echec && (
+      {(echec ?? liste.echec) && (
         <div className="mb-4">
-          <LigneErreur code={echec} />
+          <LigneErreur code={echec ?? liste.echec} />
         </div>
       )}
       {total !== null && (
@@ -169,7 +162,7 @@ export function EcranMedicaments() {
           />
           {lignes.length < total && (
             <div className="mt-4 flex justify-center">
-              <Bouton variante="secondaire" onClick={() => charger(lignes.length)}>
+              <Bouton variante="secondaire" onClick={plus}>
                 {t("med.plus")}
               </Bouton>
             </div>

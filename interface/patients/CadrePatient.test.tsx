@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen, within } from "@testing-library/react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FournisseurLangue } from "../langues/FournisseurLangue";
@@ -50,9 +50,11 @@ describe("CadrePatient", () => {
     expect(appels).toEqual(["/api/patients/7"]);
   });
 
-  it("shows the error text and no page when the patient cannot be read", async () => {
+  it("shows the error text, with a retry, and no page when the patient cannot be read", async () => {
     monter(async () => Response.json({ erreur: "introuvable" }, { status: 404 }));
-    expect((await screen.findByRole("alert")).textContent).toBe(texteErreur("fr", "introuvable"));
+    const alerte = await screen.findByRole("alert");
+    expect(alerte.textContent).toBe(`${texteErreur("fr", "introuvable")}Réessayer`);
+    expect(within(alerte).getByRole("button", { name: "Réessayer" })).toBeTruthy();
     expect(screen.queryByText("Compte du patient")).toBeNull();
   });
 });

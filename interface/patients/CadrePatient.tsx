@@ -1,11 +1,10 @@
-import { createContext, type ReactNode, use, useCallback, useEffect, useMemo, useState } from "react";
+import { createContext, type ReactNode, use, useEffect, useMemo, useState } from "react";
 import { createPortal } from "react-dom";
 import { Outlet, useParams } from "react-router";
 import type { Patient } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { useDerniereReponse } from "../cadre/crochets";
-import { EnTetePatient } from "../cadre/EnTetePatient";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { useLecture } from "../client/lecture";
+import { EtatLecture, LigneErreur } from "../kit/etats";
+import { EnTetePatient } from "./EnTetePatient";
 
 export interface ValeursPatient {
   /** The patient of the address, loaded once for every page under it. */
@@ -68,44 +67,26 @@ export function EnTeteEcranPatient({
  */
 export function CadrePatient() {
   const { id = "" } = useParams();
-  const [patient, setPatient] = useState<Patient | null>(null);
-  const [erreur, setErreur] = useState<string | null>(null);
+  const lecture = useLecture("GET /api/patients/:id", { params: { id } });
+  const { donnees: patient, echec, recharger, remplacer } = lecture;
   const [retour, setRetour] = useState<string | null>(null);
   const [sousTitre, setSousTitre] = useState<HTMLElement | null>(null);
   const [actions, setActions] = useState<HTMLElement | null>(null);
-  const derniere = useDerniereReponse();
-
-  const recharger = useCallback(() => {
-    derniere.lancer(
-      appeler("GET /api/patients/:id", { params: { id } }),
-      (p) => {
-        setPatient(p);
-        setErreur(null);
-      },
-      (e) => setErreur(codeErreur(e)),
-    );
-  }, [id, derniere]);
-
-  useEffect(() => {
-    setPatient(null);
-    setErreur(null);
-    recharger();
-  }, [recharger]);
 
   const valeurs = useMemo(
     () =>
       patient && {
         patient,
         recharger,
-        remplacer: setPatient,
+        remplacer,
         sousTitre,
         actions,
         definirRetour: setRetour,
       },
-    [patient, recharger, sousTitre, actions],
+    [patient, recharger, remplacer, sousTitre, actions],
   );
 
-  if (!valeurs) return erreur ? <LigneErreur code={erreur} /> : <Chargement />;
+  if (!valeurs) return <EtatLecture lecture={lecture}>{() => null}</EtatLecture>;
   return (
     <Contexte value={valeurs}>
       <EnTetePatient
@@ -115,9 +96,9 @@ export function CadrePatient() {
       >
         <div ref={setActions} className="flex flex-wrap items-center gap-2" />
       </EnTetePatient>
-      {erreur && (
+      {echec && (
         <div className="mb-4">
-          <LigneErreur code={erreur} />
+          <LigneErreur code={echec} />
         </div>
       )}
       <Outlet />

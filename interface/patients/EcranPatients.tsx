@@ -1,16 +1,17 @@
-import { Plus, Search, TriangleAlert } from "lucide-react";
-import { useEffect, useMemo, useState } from "react";
+import { Plus, TriangleAlert } from "lucide-react";
+import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { ageEnAnnees } from "../../shared/dents";
 import type { PatientResume } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { CaseACocher } from "../cadre/champs";
-import { Bouton, CLASSES_CHAMP, LienBouton, Pastille, TitrePage } from "../cadre/composants";
-import { useDerniereReponse, useDifferee } from "../cadre/crochets";
-import { LigneErreur } from "../cadre/etats";
 import { contexteSession } from "../cadre/session";
-import { type Colonne, Tableau } from "../cadre/Tableau";
+import { appeler } from "../client/api";
+import { useDifferee } from "../client/crochets";
+import { useLecture } from "../client/lecture";
 import { dateCourte } from "../format/affichage";
+import { CaseACocher, ChampRecherche } from "../kit/champs";
+import { Bouton, LienBouton, Pastille, TitrePage } from "../kit/composants";
+import { LigneErreur } from "../kit/etats";
+import { type Colonne, Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 const PAGE = 50;
@@ -22,29 +23,20 @@ export function EcranPatients() {
   const naviguer = useNavigate();
   const [saisie, setSaisie] = useState("");
   const [archives, setArchives] = useState(false);
-  const [lignes, setLignes] = useState<PatientResume[]>([]);
-  const [total, setTotal] = useState<number | null>(null);
-  const [erreur, setErreur] = useState<string | null>(null);
-  const derniere = useDerniereReponse();
   const critere = useMemo(() => ({ q: saisie, archives }), [saisie, archives]);
   const attendu = useDifferee(critere);
-
-  const charger = (decalage: number, avant: PatientResume[]) => {
-    derniere.lancer(
-      appeler("GET /api/patients", {
-        query: { q: attendu.q, limite: PAGE, decalage, archives: attendu.archives },
-      }),
-      (r) => {
-        setLignes([...avant, ...r.lignes]);
-        setTotal(r.total);
-        setErreur(null);
-      },
-      (e) => setErreur(codeErreur(e)),
-    );
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new search starts only when the waited criteria change
-  useEffect(() => charger(0, []), [attendu]);
+  const requete = (decalage: number) => ({
+    query: { q: attendu.q, limite: PAGE, decalage, archives: attendu.archives },
+  });
+  // The rows of the previous search stay until the new search's answer replaces them.
+  const liste = useLecture("GET /api/patients", requete(0), { garder: true });
+  const lignes = liste.donnees?.lignes ?? [];
+  const total = liste.donnees?.total ?? null;
+  const plus = () =>
+    liste.completer(appeler("GET /api/patients", requete(lignes.length)), (avant, suite) => ({
+      ...suite,
+      lignes: [...avant.lignes, ...suite.lignes],
+    }));
 
   const colonnes: Colonne<PatientResume>[] = [
     { cle: "id", titre: t("pat.dossier"), rendu: (p) => p.id, ltr: true, classe: "w-24 text-slate-500" },
@@ -108,22 +100,13 @@ export function EcranPatients() {
         {t("nav.patients")}
       </TitrePage>
       <div className="mb-4 flex flex-wrap items-center gap-4">
-        <div className="relative min-w-64 flex-1">
-          <Search
-            aria-hidden
-            className="pointer-events-none absolute start-3 top-1/2 size-4 -translate-y-1/2 text-slate-400"
-          />
-          <input
-            type="search"
-            // biome-ignore lint/a11y/noAutofocus: the list is where one comes to search
-            autoFocus
-            value={saisie}
-            onChange={(e) => setSaisie(e.target.value)}
-            placeholder={t("pat.recherche")}
-            aria-label={t("pat.recherche")}
-            className={`${CLASSES_CHAMP} ps-9`}
-          />
-        </div>
+        <ChampRecherche
+          className="min-w-64 flex-1"
+          autoFocus
+          value={saisie}
+          onChange={(e) => setSaisie(e.target.value)}
+          placeholder={t("pat.recherche")}
+        />
         {utilisateur?.role === "medecin" && (
           <CaseACocher
             libelle={t("pat.archives")}
@@ -138,7 +121,7 @@ export function EcranPatients() {
         )}
       </div>
       <div className="space-y-4">
-        <LigneErreur code={erreur} />
+        <LigneErreur code={liste.echec} />
         {total !== null && (
           <Tableau
             colonnes={colonnes}
@@ -150,7 +133,7 @@ export function EcranPatients() {
         )}
         {total !== null && lignes.length < total && (
           <div className="flex justify-center">
-            <Bouton variante="secondaire" onClick={() => charger(lignes.length, lignes)}>
+            <Bouton variante="secondaire" onClick={plus}>
               {t("med.plus")}
             </Bouton>
           </div>

@@ -2,8 +2,9 @@ import { UserPlus } from "lucide-react";
 import { useState } from "react";
 import { Link } from "react-router";
 import type { Patient } from "../../shared/types";
-import { appeler } from "../cadre/api";
-import { Carte } from "../cadre/composants";
+import { appeler } from "../client/api";
+import type { Envoi } from "../client/lecture";
+import { Bouton, Carte } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { RecherchePatient } from "./RecherchePatient";
 
@@ -11,30 +12,31 @@ import { RecherchePatient } from "./RecherchePatient";
 export function FamillePatient({
   patient,
   onPatient,
-  onEchec,
   relire,
+  envoyer,
 }: {
   patient: Patient;
   onPatient: (p: Patient) => void;
-  onEchec: (e: unknown) => void;
   relire: () => void;
+  /** The file's send, whose failure the file shows. */
+  envoyer: Envoi["envoyer"];
 }) {
   const { t } = contexteLangue();
   const [ouverte, setOuverte] = useState(false);
 
   const rattacher = (patientId: number) =>
-    appeler("PUT /api/patients/:id/famille", { params: { id: patient.id }, corps: { patientId } }).then(
+    envoyer(
+      () => appeler("PUT /api/patients/:id/famille", { params: { id: patient.id }, corps: { patientId } }),
       (p) => {
         onPatient(p);
         setOuverte(false);
       },
-      onEchec,
     );
 
   const retirer = (membre: number) =>
-    appeler("PUT /api/patients/:id/famille", { params: { id: membre }, corps: { patientId: null } }).then(
+    envoyer(
+      () => appeler("PUT /api/patients/:id/famille", { params: { id: membre }, corps: { patientId: null } }),
       relire,
-      onEchec,
     );
 
   return (
@@ -52,13 +54,9 @@ export function FamillePatient({
               >
                 {m.nom} {m.prenom}
               </Link>
-              <button
-                type="button"
-                onClick={() => void retirer(m.id)}
-                className="shrink-0 rounded-md px-2 py-1 text-slate-500 text-xs hover:bg-slate-100 hover:text-slate-800"
-              >
+              <Bouton variante="discret" petit onClick={() => void retirer(m.id)}>
                 {t("pat.retirer")}
-              </button>
+              </Bouton>
             </li>
           ))}
         </ul>
@@ -70,14 +68,10 @@ export function FamillePatient({
           onChoix={(p) => void rattacher(p.id)}
         />
       ) : (
-        <button
-          type="button"
-          onClick={() => setOuverte(true)}
-          className="inline-flex items-center gap-1.5 font-medium text-sm text-teal-700 hover:underline"
-        >
+        <Bouton variante="lien" onClick={() => setOuverte(true)}>
           <UserPlus aria-hidden className="size-4" />
           {t("pat.familleAjouter")}
-        </button>
+        </Bouton>
       )}
     </Carte>
   );

@@ -1,8 +1,9 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { PatientResume } from "../../shared/types";
-import { appeler } from "../cadre/api";
-import { ChampRecherche } from "../cadre/champs";
-import { useDerniereReponse, useDifferee } from "../cadre/crochets";
+import { useDifferee } from "../client/crochets";
+import { useLecture } from "../client/lecture";
+import { ChampRecherche } from "../kit/champs";
+import { BoutonLigne } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 const LIMITE = 8;
@@ -24,29 +25,21 @@ export function RecherchePatient({
 }) {
   const { t } = contexteLangue();
   const [saisie, setSaisie] = useState("");
-  const [lignes, setLignes] = useState<PatientResume[] | null>(null);
   const attendue = useDifferee(saisie);
-  const derniere = useDerniereReponse();
-
-  useEffect(() => {
-    if (!attendue.trim()) {
-      derniere.abandonner();
-      setLignes(null);
-      return;
-    }
-    derniere.lancer(appeler("GET /api/patients", { query: { limite: LIMITE, q: attendue } }), (r) =>
-      setLignes(r.lignes),
-    );
-  }, [attendue, derniere]);
+  // An emptied box searches nothing; the rows stay while the next text's answer is on its way.
+  const recherche = useLecture(
+    attendue.trim() ? "GET /api/patients" : null,
+    { query: { limite: LIMITE, q: attendue } },
+    { garder: true },
+  );
+  const lignes = recherche.donnees?.lignes;
 
   const choisir = (p: PatientResume) => {
     setSaisie("");
-    setLignes(null);
-    derniere.abandonner();
     onChoix(p);
   };
 
-  const texteIndicatif = placeholder ?? t("rdv.patientRecherche");
+  const texteIndicatif = placeholder ?? t("commun.patientRecherche");
   const visibles = saisie.trim() && lignes ? lignes.filter((p) => !exclus.includes(p.id)) : null;
   return (
     <div className="relative">
@@ -65,12 +58,7 @@ export function RecherchePatient({
             <p className="px-3 py-2 text-slate-500 text-sm">{t("pat.aucun")}</p>
           ) : (
             visibles.map((p) => (
-              <button
-                key={p.id}
-                type="button"
-                onClick={() => choisir(p)}
-                className="flex w-full items-center gap-3 px-3 py-2 text-start text-sm hover:bg-teal-50 focus-visible:bg-teal-50 focus-visible:outline-none"
-              >
+              <BoutonLigne key={p.id} onClick={() => choisir(p)}>
                 <span
                   dir="auto"
                   className="min-w-0 flex-1 truncate font-medium text-slate-900 rtl:text-right"
@@ -80,7 +68,7 @@ export function RecherchePatient({
                 <span dir="ltr" className="shrink-0 text-slate-500 text-xs tabular-nums">
                   {p.telephone || `#${p.id}`}
                 </span>
-              </button>
+              </BoutonLigne>
             ))
           )}
         </div>

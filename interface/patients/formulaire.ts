@@ -1,8 +1,11 @@
 import type { SaisiePatient } from "../../shared/contrat";
 import type { Patient, PatientResume } from "../../shared/types";
 
+/** The patient form: every field a text, as typed. */
+export type Formulaire = Required<SaisiePatient>;
+
 /** A patient form as it starts: every field an empty text. */
-export const FORMULAIRE_VIDE: Readonly<Required<SaisiePatient>> = {
+export const FORMULAIRE_VIDE: Readonly<Formulaire> = {
   nom: "",
   prenom: "",
   sexe: "",
@@ -22,7 +25,7 @@ export const FORMULAIRE_VIDE: Readonly<Required<SaisiePatient>> = {
 };
 
 /** The form filled from a record; the medical fields stay empty when the record has none (a secretary). */
-export function formulaireDe(p: Patient): Required<SaisiePatient> {
+export function formulaireDe(p: Patient): Formulaire {
   const f = { ...FORMULAIRE_VIDE };
   for (const cle of Object.keys(f) as (keyof SaisiePatient)[]) {
     if (cle in p) (f as Record<string, string>)[cle] = String(p[cle as keyof Patient] ?? "");

@@ -3,8 +3,8 @@ import { act, cleanup, render } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Role } from "../../shared/types";
-import { stockageJeton } from "../cadre/api";
 import { FournisseurSession } from "../cadre/session";
+import { stockageJeton } from "../client/api";
 import { FournisseurLangue } from "../langues/FournisseurLangue";
 import { signalerPatientOuvert } from "./signalerPatientOuvert";
 

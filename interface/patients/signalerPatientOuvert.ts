@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from "react";
-import { appeler } from "../cadre/api";
-import { useSondage } from "../cadre/crochets";
 import { contexteSession } from "../cadre/session";
+import { appeler } from "../client/api";
+import { useSondage } from "../client/crochets";
 
 /** The server forgets a report after 90 s; every 30 s keeps it fresh with room for a late one. */
 const INTERVALLE_MS = 30_000;

@@ -1,23 +1,24 @@
-import type { ReactNode } from "react";
+import type { HTMLAttributes, ReactNode } from "react";
 
 export type TonChiffre = "bon" | "mauvais";
 
 const TONS: Record<TonChiffre, string> = { bon: "text-emerald-700", mauvais: "text-red-700" };
 
-/** One figure of the month; figures read left to right in both languages. */
+/** One figure (of the month, of an account); figures read left to right in both languages. */
 export function CarteChiffre({
   titre,
   valeur,
   detail,
   ton,
-}: {
+  ...props
+}: Omit<HTMLAttributes<HTMLElement>, "title"> & {
   titre: string;
-  valeur: string;
+  valeur: ReactNode;
   detail?: ReactNode;
   ton?: TonChiffre;
 }) {
   return (
-    <section className="rounded-xl border border-slate-200 bg-white px-5 py-4 shadow-sm">
+    <section {...props} className="rounded-xl border border-slate-200 bg-white px-5 py-4 shadow-sm">
       <h3 className="truncate text-slate-500 text-sm">{titre}</h3>
       <p
         data-ton={ton}

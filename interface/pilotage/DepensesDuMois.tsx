@@ -2,12 +2,13 @@ import { Trash2 } from "lucide-react";
 import { type FormEvent, useState } from "react";
 import { aujourdhui } from "../../shared/dates";
 import { CATEGORIES_DEPENSE, type CategorieDepense, type Depense } from "../../shared/gestion";
-import { appeler, codeErreur } from "../cadre/api";
-import { Confirmation } from "../cadre/Confirmation";
-import { ChampDate, ChampListe, ChampNombre } from "../cadre/champs";
-import { Bouton, Carte, Champ, Montant } from "../cadre/composants";
-import { LigneErreur } from "../cadre/etats";
+import { appeler } from "../client/api";
+import { useEnvoi } from "../client/lecture";
 import { dateCourte } from "../format/affichage";
+import { Confirmation } from "../kit/Confirmation";
+import { ChampDate, ChampListe, ChampNombre } from "../kit/champs";
+import { Bouton, Carte, Champ, Montant } from "../kit/composants";
+import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /**
@@ -28,35 +29,24 @@ export function DepensesDuMois({
   const [libelle, setLibelle] = useState("");
   const [montant, setMontant] = useState("");
   const [date, setDate] = useState(aujourdhui);
-  const [echec, setEchec] = useState<string | null>(null);
-  const [occupe, setOccupe] = useState(false);
+  const { envoi: occupe, echec, envoyer } = useEnvoi();
   const [aSupprimer, setASupprimer] = useState<Depense | null>(null);
 
-  async function ajouter(e: FormEvent) {
+  function ajouter(e: FormEvent) {
     e.preventDefault();
-    setOccupe(true);
-    try {
-      await appeler("POST /api/depenses", { corps: { categorie, libelle, montant: Number(montant), date } });
-      setLibelle("");
-      setMontant("");
-      setEchec(null);
-      onChange();
-    } catch (err) {
-      setEchec(codeErreur(err));
-    } finally {
-      setOccupe(false);
-    }
+    void envoyer(
+      () => appeler("POST /api/depenses", { corps: { categorie, libelle, montant: Number(montant), date } }),
+      () => {
+        setLibelle("");
+        setMontant("");
+        onChange();
+      },
+    );
   }
 
-  async function supprimer(depense: Depense) {
+  function supprimer(depense: Depense) {
     setASupprimer(null);
-    try {
-      await appeler("DELETE /api/depenses/:id", { params: { id: depense.id } });
-      setEchec(null);
-      onChange();
-    } catch (err) {
-      setEchec(codeErreur(err));
-    }
+    void envoyer(() => appeler("DELETE /api/depenses/:id", { params: { id: depense.id } }), onChange);
   }
 
   return (
@@ -86,7 +76,12 @@ export function DepensesDuMois({
           value={montant}
           onChange={(e) => setMontant(e.target.value)}
         />
-        <ChampDate libelle={t("rdv.date")} required value={date} onChange={(e) => setDate(e.target.value)} />
+        <ChampDate
+          libelle={t("commun.date")}
+          required
+          value={date}
+          onChange={(e) => setDate(e.target.value)}
+        />
         <Bouton type="submit" disabled={occupe}>
           {t("tb.ajouterDepense")}
         </Bouton>
@@ -110,15 +105,15 @@ export function DepensesDuMois({
               <span className="whitespace-nowrap font-medium text-slate-900 tabular-nums">
                 <Montant valeur={d.montant} />
               </span>
-              <button
-                type="button"
+              <Bouton
+                variante="retrait"
+                carre
                 onClick={() => setASupprimer(d)}
                 aria-label={t("ec.supprimer")}
                 title={t("ec.supprimer")}
-                className="grid size-8 shrink-0 place-items-center rounded-lg text-slate-400 hover:bg-red-50 hover:text-red-700"
               >
                 <Trash2 aria-hidden className="size-4" />
-              </button>
+              </Bouton>
             </li>
           ))}
         </ul>
@@ -128,7 +123,7 @@ export function DepensesDuMois({
         <Confirmation
           titre={aSupprimer.libelle}
           oui={t("ec.supprimer")}
-          onOui={() => void supprimer(aSupprimer)}
+          onOui={() => supprimer(aSupprimer)}
           onFermer={() => setASupprimer(null)}
         >
           {t("ec.confirmerSuppression")}

@@ -1,14 +1,13 @@
 import { ChevronRight } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { Link } from "react-router";
 import { aujourdhui } from "../../shared/dates";
 import { da } from "../../shared/facturation";
-import type { Depense, TableauDeBord } from "../../shared/gestion";
-import { appeler, codeErreur } from "../cadre/api";
-import { Carte, Champ, Montant, Pastille, TitrePage } from "../cadre/composants";
-import { useDerniereReponse } from "../cadre/crochets";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import type { TableauDeBord } from "../../shared/gestion";
+import { useLecture } from "../client/lecture";
 import { isolerLtr } from "../format/affichage";
+import { Carte, Champ, Montant, Pastille, TitrePage } from "../kit/composants";
+import { EtatLecture } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
 import { CarteChiffre } from "./CarteChiffre";
@@ -50,30 +49,17 @@ function Ligne({ libelle, children }: { libelle: string; children: ReactNode }) 
 
 export function EcranTableauDeBord() {
   const { t, langue } = contexteLangue();
-  const reponseTableau = useDerniereReponse();
-  const reponseDepenses = useDerniereReponse();
   const [periode, setPeriode] = useState(moisCourant);
-  const [tableau, setTableau] = useState<TableauDeBord | null>(null);
-  const [depenses, setDepenses] = useState<Depense[]>([]);
-  const [echec, setEchec] = useState<string | null>(null);
   const annee = Number(periode.slice(0, 4));
   const mois = Number(periode.slice(5, 7));
-
-  const charger = useCallback(() => {
-    const query = { annee, mois };
-    reponseTableau.lancer(
-      appeler("GET /api/tableau-de-bord", { query }),
-      (d) => {
-        setTableau(d);
-        setEchec(null);
-      },
-      (e) => setEchec(codeErreur(e)),
-    );
-    reponseDepenses.lancer(appeler("GET /api/depenses", { query }), setDepenses, (e) =>
-      setEchec(codeErreur(e)),
-    );
-  }, [annee, mois, reponseTableau, reponseDepenses]);
-  useEffect(charger, [charger]);
+  // The month before stays on screen until the new month's answers arrive.
+  const tableauLu = useLecture("GET /api/tableau-de-bord", { query: { annee, mois } }, { garder: true });
+  const depensesLu = useLecture("GET /api/depenses", { query: { annee, mois } }, { garder: true });
+  const charger = () => {
+    tableauLu.recharger();
+    depensesLu.recharger();
+  };
+  const tableau = tableauLu.donnees;
 
   const max = moisCourant();
   const choisirMois = (valeur: string) => {
@@ -103,97 +89,97 @@ export function EcranTableauDeBord() {
         {t("nav.tableau")}
       </TitrePage>
 
-      <div className="mb-4 empty:hidden">
-        <LigneErreur code={echec} />
-      </div>
+      <div className="space-y-4">
+        <EtatLecture
+          lecture={{ donnees: tableau, echec: tableauLu.echec ?? depensesLu.echec, recharger: charger }}
+        >
+          {(tableau) => (
+            <div className="space-y-6">
+              {alertes.length > 0 && (
+                <div className="flex flex-wrap gap-2">
+                  {alertes.map((a) => (
+                    <Link
+                      key={a.cle}
+                      to={a.vers}
+                      className="inline-flex items-center gap-2 rounded-lg border border-amber-200 bg-amber-50 px-3 py-2 font-medium text-amber-900 text-sm hover:bg-amber-100"
+                    >
+                      {t(a.cle)}
+                      <Pastille ton="ambre" className="bg-white tabular-nums">
+                        {a.n}
+                      </Pastille>
+                      <ChevronRight aria-hidden className="size-4 rtl:-scale-x-100" />
+                    </Link>
+                  ))}
+                </div>
+              )}
 
-      {!tableau ? (
-        !echec && <Chargement />
-      ) : (
-        <div className="space-y-6">
-          {alertes.length > 0 && (
-            <div className="flex flex-wrap gap-2">
-              {alertes.map((a) => (
-                <Link
-                  key={a.cle}
-                  to={a.vers}
-                  className="inline-flex items-center gap-2 rounded-lg border border-amber-200 bg-amber-50 px-3 py-2 font-medium text-amber-900 text-sm hover:bg-amber-100"
-                >
-                  {t(a.cle)}
-                  <Pastille ton="ambre" className="bg-white tabular-nums">
-                    {a.n}
-                  </Pastille>
-                  <ChevronRight aria-hidden className="size-4 rtl:-scale-x-100" />
-                </Link>
-              ))}
+              <Chiffres tableau={tableau} />
+
+              <Carte titre={t("tb.parMois", { annee })}>
+                <GraphiqueMensuel
+                  annee={annee}
+                  mois={mois}
+                  recettes={tableau.parMois.recettes}
+                  depenses={tableau.parMois.depenses}
+                />
+              </Carte>
+
+              <div className="grid items-start gap-6 lg:grid-cols-2 xl:grid-cols-3">
+                <Carte titre={t("tb.activite")}>
+                  <ul className="divide-y divide-slate-100">
+                    <Ligne libelle={t("tb.patients")}>{tableau.patients.total}</Ligne>
+                    <Ligne libelle={t("tb.nouveaux")}>{tableau.patients.nouveauxDuMois}</Ligne>
+                    <Ligne libelle={t("tb.rdvPasses")}>{tableau.rendezVous.passes}</Ligne>
+                    <Ligne libelle={t("tb.absences")}>
+                      {absencesAffichees(tableau.rendezVous.absents, tableau.rendezVous.tauxAbsence)}
+                    </Ligne>
+                  </ul>
+                </Carte>
+                <Carte titre={t("tb.actes", { annee })}>
+                  {tableau.actes.length === 0 ? (
+                    <p className="text-slate-500 text-sm">{t("tb.aucunActe")}</p>
+                  ) : (
+                    <ul className="divide-y divide-slate-100">
+                      {tableau.actes.map((a) => (
+                        <li key={a.libelle} className="flex items-baseline gap-3 py-2 text-sm">
+                          <span className="min-w-0 flex-1 text-slate-700">
+                            {a.libelle}{" "}
+                            <span className="whitespace-nowrap text-slate-500" dir="ltr">
+                              {`× ${a.nombre}`}
+                            </span>
+                          </span>
+                          <span className="whitespace-nowrap font-medium text-slate-900 tabular-nums">
+                            <Montant valeur={a.montant} />
+                          </span>
+                        </li>
+                      ))}
+                    </ul>
+                  )}
+                </Carte>
+                <Carte titre={t("tb.depensesCategorie", { annee })}>
+                  {tableau.depensesParCategorie.length === 0 ? (
+                    <p className="text-slate-500 text-sm">{t("tb.aucuneDepense")}</p>
+                  ) : (
+                    <ul className="divide-y divide-slate-100">
+                      {tableau.depensesParCategorie.map((c) => (
+                        <Ligne key={c.categorie} libelle={t(`dep.${c.categorie}`)}>
+                          <Montant valeur={c.montant} />
+                        </Ligne>
+                      ))}
+                    </ul>
+                  )}
+                </Carte>
+              </div>
+
+              <DepensesDuMois
+                titre={t("tb.depensesDe", { mois: nomMois(annee, mois - 1, langue, true) })}
+                depenses={depensesLu.donnees ?? []}
+                onChange={charger}
+              />
             </div>
           )}
-
-          <Chiffres tableau={tableau} />
-
-          <Carte titre={t("tb.parMois", { annee })}>
-            <GraphiqueMensuel
-              annee={annee}
-              mois={mois}
-              recettes={tableau.parMois.recettes}
-              depenses={tableau.parMois.depenses}
-            />
-          </Carte>
-
-          <div className="grid items-start gap-6 lg:grid-cols-2 xl:grid-cols-3">
-            <Carte titre={t("tb.activite")}>
-              <ul className="divide-y divide-slate-100">
-                <Ligne libelle={t("tb.patients")}>{tableau.patients.total}</Ligne>
-                <Ligne libelle={t("tb.nouveaux")}>{tableau.patients.nouveauxDuMois}</Ligne>
-                <Ligne libelle={t("tb.rdvPasses")}>{tableau.rendezVous.passes}</Ligne>
-                <Ligne libelle={t("tb.absences")}>
-                  {absencesAffichees(tableau.rendezVous.absents, tableau.rendezVous.tauxAbsence)}
-                </Ligne>
-              </ul>
-            </Carte>
-            <Carte titre={t("tb.actes", { annee })}>
-              {tableau.actes.length === 0 ? (
-                <p className="text-slate-500 text-sm">{t("tb.aucunActe")}</p>
-              ) : (
-                <ul className="divide-y divide-slate-100">
-                  {tableau.actes.map((a) => (
-                    <li key={a.libelle} className="flex items-baseline gap-3 py-2 text-sm">
-                      <span className="min-w-0 flex-1 text-slate-700">
-                        {a.libelle}{" "}
-                        <span className="whitespace-nowrap text-slate-500" dir="ltr">
-                          {`× ${a.nombre}`}
-                        </span>
-                      </span>
-                      <span className="whitespace-nowrap font-medium text-slate-900 tabular-nums">
-                        <Montant valeur={a.montant} />
-                      </span>
-                    </li>
-                  ))}
-                </ul>
-              )}
-            </Carte>
-            <Carte titre={t("tb.depensesCategorie", { annee })}>
-              {tableau.depensesParCategorie.length === 0 ? (
-                <p className="text-slate-500 text-sm">{t("tb.aucuneDepense")}</p>
-              ) : (
-                <ul className="divide-y divide-slate-100">
-                  {tableau.depensesParCategorie.map((c) => (
-                    <Ligne key={c.categorie} libelle={t(`dep.${c.categorie}`)}>
-                      <Montant valeur={c.montant} />
-                    </Ligne>
-                  ))}
-                </ul>
-              )}
-            </Carte>
-          </div>
-
-          <DepensesDuMois
-            titre={t("tb.depensesDe", { mois: nomMois(annee, mois - 1, langue, true) })}
-            depenses={depenses}
-            onChange={charger}
-          />
-        </div>
-      )}
+        </EtatLecture>
+      </div>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { da } from "../../shared/facturation";
-import { Bouton } from "../cadre/composants";
+import { Bouton } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import {
   BASE,

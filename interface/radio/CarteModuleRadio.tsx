@@ -1,8 +1,9 @@
 import { useState } from "react";
 import type { EtatModule, EtatRadio } from "../../shared/radio";
-import { appeler } from "../cadre/api";
-import { CaseACocher } from "../cadre/champs";
-import { Alerte, Bouton, Champ } from "../cadre/composants";
+import { appeler } from "../client/api";
+import { useEnvoi } from "../client/lecture";
+import { CaseACocher } from "../kit/champs";
+import { Alerte, Bouton, Champ } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /** One acquisition module: its switch, its settings as typed, its actions. */
@@ -14,26 +15,18 @@ export function CarteModuleRadio({
   module: EtatModule;
   /** Every module request answers with a fresh state record. */
   onEtat: (etat: EtatRadio) => void;
-  onEchec: (e: unknown) => void;
+  /** The code of a refused request, shown by the screen. */
+  onEchec: (code: string) => void;
 }) {
   const { t, langue } = contexteLangue();
   // What the doctor types stays while the card is on screen, whatever the polls bring.
   const [valeurs, setValeurs] = useState<Record<string, string>>(() => ({ ...module.valeurs }));
-  const [enCours, setEnCours] = useState(false);
+  const { envoi: enCours, envoyer } = useEnvoi();
   // The switch shows the doctor's choice at once, until the answer tells the real state.
   const [actifVoulu, setActifVoulu] = useState<boolean | null>(null);
 
-  const demander = async (appel: () => Promise<EtatRadio>) => {
-    setEnCours(true);
-    try {
-      onEtat(await appel());
-    } catch (e) {
-      onEchec(e);
-    } finally {
-      setEnCours(false);
-      setActifVoulu(null);
-    }
-  };
+  const demander = (appel: () => Promise<EtatRadio>) =>
+    envoyer(appel, onEtat, onEchec).finally(() => setActifVoulu(null));
   const regler = (corps: { actif?: boolean; valeurs: Record<string, string> }) =>
     demander(() => appeler("PUT /api/radio/modules/:id", { params: { id: module.id }, corps }));
 

@@ -1,93 +1,62 @@
 import { Trash2 } from "lucide-react";
-import { lazy, Suspense, useCallback, useState } from "react";
-import type { EtatRadio, Radio } from "../../shared/radio";
-import { appeler, codeErreur } from "../cadre/api";
-import { Carte, TitrePage } from "../cadre/composants";
-import { useDerniereReponse, useSondage } from "../cadre/crochets";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { useState } from "react";
+import type { EtatRadio } from "../../shared/radio";
+import { appeler } from "../client/api";
+import { useEnvoi, useLecture } from "../client/lecture";
+import { Bouton, Carte, TitrePage } from "../kit/composants";
+import { EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { RecherchePatient } from "../patients/RecherchePatient";
 import { CarteModuleRadio } from "./CarteModuleRadio";
 import { oublierImage } from "./images";
 import { QuestionSuppression } from "./QuestionSuppression";
 import { VignetteRadio } from "./VignetteRadio";
-
-const VisionneuseRadio = lazy(() =>
-  import("./VisionneuseRadio").then((m) => ({ default: m.VisionneuseRadio })),
-);
+import { VisionneuseDeListe } from "./VisionneuseDeListe";
 
 const PERIODE_MS = 4_000;
 
 /** The radiographs waiting to be classified, the acquisition modules and their log. */
 export function EcranRadiologie() {
   const { t } = contexteLangue();
-  const [etat, setEtat] = useState<EtatRadio | null>(null);
-  const [aClasser, setAClasser] = useState<Radio[]>([]);
-  const [echec, setEchec] = useState<string | null>(null);
+  const etatLu = useLecture("GET /api/radio/etat", undefined, { sondage: PERIODE_MS });
+  const liste = useLecture("GET /api/radios", undefined, { sondage: PERIODE_MS });
   // A failed poll shows until a later one succeeds; a failed action until the next action.
-  const [echecLecture, setEchecLecture] = useState<string | null>(null);
+  const { echec, envoyer, effacer, refuser } = useEnvoi();
   const [ouverte, setOuverte] = useState<number | null>(null);
-
   const [aSupprimer, setASupprimer] = useState<number | null>(null);
-  const etatLu = useDerniereReponse();
-  const listeLue = useDerniereReponse();
 
-  const signaler = useCallback((e: unknown) => setEchec(codeErreur(e)), []);
-  const lectureEchouee = useCallback((e: unknown) => setEchecLecture(codeErreur(e)), []);
-  const chargerListe = useCallback(
-    () => listeLue.lancer(appeler("GET /api/radios"), setAClasser, lectureEchouee),
-    [listeLue, lectureEchouee],
-  );
-  const charger = useCallback(() => {
-    etatLu.lancer(
-      appeler("GET /api/radio/etat"),
-      (e) => {
-        setEtat(e);
-        setEchecLecture(null);
-      },
-      lectureEchouee,
-    );
-    chargerListe();
-  }, [etatLu, chargerListe, lectureEchouee]);
-  useSondage(charger, PERIODE_MS);
+  const { recharger: relireListe } = liste;
+  const charger = () => {
+    etatLu.recharger();
+    relireListe();
+  };
 
   const surEtat = (e: EtatRadio) => {
-    setEchec(null);
+    effacer();
     // A fresh state record wins over a poll still on its way.
-    etatLu.abandonner();
-    setEtat(e);
-    chargerListe();
+    etatLu.remplacer(e);
+    relireListe();
   };
 
-  const classer = async (id: number, patientId: number) => {
-    try {
-      await appeler("PUT /api/radios/:id", { params: { id }, corps: { patientId } });
-      setEchec(null);
-    } catch (e) {
-      signaler(e);
-    }
-    charger();
-  };
+  const classer = (id: number, patientId: number) =>
+    void envoyer(() => appeler("PUT /api/radios/:id", { params: { id }, corps: { patientId } })).then(
+      charger,
+    );
 
-  const supprimer = async (id: number) => {
-    try {
-      await appeler("DELETE /api/radios/:id", { params: { id } });
-      oublierImage(id);
-      setEchec(null);
-    } catch (e) {
-      signaler(e);
-    }
-    charger();
-  };
+  const supprimer = (id: number) =>
+    void envoyer(
+      () => appeler("DELETE /api/radios/:id", { params: { id } }),
+      () => oublierImage(id),
+    ).then(charger);
 
-  if (!etat) {
-    return echecLecture ? <LigneErreur code={echecLecture} /> : <Chargement />;
-  }
+  const etat = etatLu.donnees;
+  if (!etat) return <EtatLecture lecture={etatLu}>{() => null}</EtatLecture>;
+  const aClasser = liste.donnees ?? [];
 
   return (
     <div className="space-y-6">
       <TitrePage>{t("nav.radiologie")}</TitrePage>
-      <LigneErreur code={echec ?? echecLecture} />
+      <LigneErreur code={echec ?? etatLu.echec ?? liste.echec} />
 
       <Carte
         titre={
@@ -110,20 +79,17 @@ export function EcranRadiologie() {
               <VignetteRadio key={r.id} radio={r} onOuvrir={() => setOuverte(r.id)}>
                 <div className="mt-2 flex items-center gap-2">
                   <div className="min-w-0 flex-1">
-                    <RecherchePatient
-                      placeholder={t("rx.classer")}
-                      onChoix={(p) => void classer(r.id, p.id)}
-                    />
+                    <RecherchePatient placeholder={t("rx.classer")} onChoix={(p) => classer(r.id, p.id)} />
                   </div>
-                  <button
-                    type="button"
+                  <Bouton
+                    variante="retrait"
+                    carre
                     title={t("rx.supprimer")}
                     aria-label={t("rx.supprimer")}
                     onClick={() => setASupprimer(r.id)}
-                    className="grid size-9 shrink-0 place-items-center rounded-lg text-slate-500 hover:bg-red-50 hover:text-red-700"
                   >
                     <Trash2 aria-hidden className="size-4" />
-                  </button>
+                  </Bouton>
                 </div>
               </VignetteRadio>
             ))}
@@ -136,7 +102,7 @@ export function EcranRadiologie() {
         <p className="mb-4 text-slate-500 text-sm">{t("rx.modulesAide", { n: etat.contrat })}</p>
         <div className="grid gap-4 xl:grid-cols-2">
           {etat.modules.map((m) => (
-            <CarteModuleRadio key={m.id} module={m} onEtat={surEtat} onEchec={signaler} />
+            <CarteModuleRadio key={m.id} module={m} onEtat={surEtat} onEchec={refuser} />
           ))}
         </div>
         {etat.refuses.length > 0 && (
@@ -184,21 +150,15 @@ export function EcranRadiologie() {
       </Carte>
 
       {aSupprimer !== null && (
-        <QuestionSuppression
-          onConfirmer={() => void supprimer(aSupprimer)}
-          onFermer={() => setASupprimer(null)}
-        />
+        <QuestionSuppression onConfirmer={() => supprimer(aSupprimer)} onFermer={() => setASupprimer(null)} />
       )}
       {ouverte !== null && (
-        <Suspense fallback={null}>
-          <VisionneuseRadio
-            radios={aClasser}
-            depart={ouverte}
-            onModifiee={(m) => setAClasser((l) => l.map((r) => (r.id === m.id ? m : r)))}
-            onSupprimee={(id) => setAClasser((l) => l.filter((r) => r.id !== id))}
-            onFermer={() => setOuverte(null)}
-          />
-        </Suspense>
+        <VisionneuseDeListe
+          radios={aClasser}
+          liste={liste}
+          depart={ouverte}
+          onFermer={() => setOuverte(null)}
+        />
       )}
     </div>
   );

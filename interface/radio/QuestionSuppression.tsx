@@ -1,6 +1,5 @@
 import { Trash2 } from "lucide-react";
-import { Bouton } from "../cadre/composants";
-import { Dialogue } from "../cadre/Dialogue";
+import { Confirmation } from "../kit/Confirmation";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /** The question asked before a radiograph is deleted for good. */
@@ -13,29 +12,21 @@ export function QuestionSuppression({
 }) {
   const { t } = contexteLangue();
   return (
-    <Dialogue
+    <Confirmation
       titre={t("rx.supprimer")}
-      taille="petit"
-      onFermer={onFermer}
-      pied={
+      oui={
         <>
-          <Bouton variante="secondaire" onClick={onFermer}>
-            {t("commun.annuler")}
-          </Bouton>
-          <Bouton
-            className="bg-red-600 hover:bg-red-700 disabled:bg-red-600/60"
-            onClick={() => {
-              onFermer();
-              onConfirmer();
-            }}
-          >
-            <Trash2 aria-hidden className="size-4" />
-            {t("rx.supprimer")}
-          </Bouton>
+          <Trash2 aria-hidden className="size-4" />
+          {t("rx.supprimer")}
         </>
       }
+      onOui={() => {
+        onFermer();
+        onConfirmer();
+      }}
+      onFermer={onFermer}
     >
-      <p className="text-slate-700 text-sm">{t("rx.confirmerSuppression")}</p>
-    </Dialogue>
+      {t("rx.confirmerSuppression")}
+    </Confirmation>
   );
 }

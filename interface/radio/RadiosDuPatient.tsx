@@ -1,19 +1,15 @@
 import { ScanLine, Upload, X } from "lucide-react";
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
-import type { Radio } from "../../shared/radio";
-import { appeler, codeErreur, televerser } from "../cadre/api";
-import { Avertissement, Bouton } from "../cadre/composants";
-import { useDerniereReponse, useSondage } from "../cadre/crochets";
-import { CarteVide, Chargement, LigneErreur } from "../cadre/etats";
+import { televerser } from "../client/api";
+import { useEnvoi, useLecture } from "../client/lecture";
+import { Avertissement, Bouton, Puce } from "../kit/composants";
+import { CarteVide, EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 import { signalerPatientOuvert } from "../patients/signalerPatientOuvert";
 import { VignetteRadio } from "./VignetteRadio";
-
-const VisionneuseRadio = lazy(() =>
-  import("./VisionneuseRadio").then((m) => ({ default: m.VisionneuseRadio })),
-);
+import { VisionneuseDeListe } from "./VisionneuseDeListe";
 
 const PERIODE_MS = 4_000;
 const FICHIERS_ACCEPTES = "image/*,.dcm,.tif,.tiff";
@@ -26,60 +22,38 @@ export function RadiosDuPatient() {
   signalerPatientOuvert(patientId);
   const [parametres, setParametres] = useSearchParams();
   const filtre = parametres.get("dent") ?? "";
-  const [radios, setRadios] = useState<Radio[] | null>(null);
-  const [echec, setEchec] = useState<string | null>(null);
+  const lecture = useLecture("GET /api/radios", { query: { patientId } }, { sondage: PERIODE_MS });
   // A failed poll shows until a later one succeeds; an import's failure stays until the next import.
-  const [echecLecture, setEchecLecture] = useState<string | null>(null);
+  const { envoi: importEnCours, echec, envoyer } = useEnvoi();
   const [doublons, setDoublons] = useState(0);
-  const [importEnCours, setImportEnCours] = useState(false);
   const [ouverte, setOuverte] = useState<number | null>(null);
   const choix = useRef<HTMLInputElement>(null);
   // Ids of the first list loaded: anything else arrived while the page was open.
   const connues = useRef<Set<number> | null>(null);
 
-  const listeLue = useDerniereReponse();
-
   // biome-ignore lint/correctness/useExhaustiveDependencies: another patient starts afresh
   useEffect(() => {
     connues.current = null;
-    setRadios(null);
   }, [patientId]);
+  useEffect(() => {
+    if (lecture.donnees) connues.current ??= new Set(lecture.donnees.map((r) => r.id));
+  }, [lecture.donnees]);
 
-  const chargerListe = useCallback(
-    () =>
-      listeLue.lancer(
-        appeler("GET /api/radios", { query: { patientId } }),
-        (l) => {
-          connues.current ??= new Set(l.map((r) => r.id));
-          setRadios(l);
-          setEchecLecture(null);
-        },
-        (e) => setEchecLecture(codeErreur(e)),
-      ),
-    [patientId, listeLue],
-  );
-  useSondage(chargerListe, PERIODE_MS);
-
-  const importer = async (fichiers: File[]) => {
-    setImportEnCours(true);
-    setEchec(null);
+  const importer = (fichiers: File[]) => {
     setDoublons(0);
     let n = 0;
-    try {
+    void envoyer(async () => {
       for (const f of fichiers) {
         const r = await televerser("POST /api/radios", f, {
           query: { patientId, nom: f.name, dent: /^\d+$/.test(filtre) ? Number(filtre) : undefined },
         });
         if (r.doublon) n++;
       }
-    } catch (e) {
-      setEchec(codeErreur(e));
-    } finally {
+    }).then(() => {
       setDoublons(n);
-      setImportEnCours(false);
       if (choix.current) choix.current.value = "";
-      chargerListe();
-    }
+      lecture.recharger();
+    });
   };
 
   // The head row's subtitle and import button, shown from the start.
@@ -92,7 +66,7 @@ export function RadiosDuPatient() {
         accept={FICHIERS_ACCEPTES}
         className="hidden"
         data-testid="choix-fichiers"
-        onChange={(e) => void importer([...(e.target.files ?? [])])}
+        onChange={(e) => importer([...(e.target.files ?? [])])}
       />
       <Bouton disabled={importEnCours} onClick={() => choix.current?.click()}>
         <Upload aria-hidden className="size-4" />
@@ -100,11 +74,12 @@ export function RadiosDuPatient() {
       </Bouton>
     </EnTeteEcranPatient>
   );
+  const radios = lecture.donnees;
   if (!radios) {
     return (
       <>
         {entete}
-        {echecLecture ? <LigneErreur code={echecLecture} /> : <Chargement />}
+        <EtatLecture lecture={lecture}>{() => null}</EtatLecture>
       </>
     );
   }
@@ -113,19 +88,18 @@ export function RadiosDuPatient() {
   return (
     <div className="space-y-4">
       {entete}
-      <LigneErreur code={echec ?? echecLecture} />
+      <LigneErreur code={echec ?? lecture.echec} />
       {doublons > 0 && <Avertissement>{t("rx.doublons", { n: doublons })}</Avertissement>}
       <div className="flex flex-wrap items-center gap-3">
         <p className="text-slate-500 text-sm">{t("rx.aide")}</p>
         {filtre && (
-          <button
-            type="button"
+          <Puce
+            teinte="border-transparent bg-teal-50 font-medium text-teal-800 hover:bg-teal-100"
             onClick={() => setParametres({})}
-            className="inline-flex items-center gap-1.5 rounded-full bg-teal-50 px-3 py-1 font-medium text-sm text-teal-800 hover:bg-teal-100"
           >
             {t("rx.dent")} <span dir="ltr">{filtre}</span> · {t("rx.touteDent")}
             <X aria-hidden className="size-3.5" />
-          </button>
+          </Puce>
         )}
       </div>
       {montrees.length === 0 ? (
@@ -143,15 +117,12 @@ export function RadiosDuPatient() {
         </div>
       )}
       {ouverte !== null && (
-        <Suspense fallback={null}>
-          <VisionneuseRadio
-            radios={montrees}
-            depart={ouverte}
-            onModifiee={(m) => setRadios((l) => (l ? l.map((r) => (r.id === m.id ? m : r)) : l))}
-            onSupprimee={(id) => setRadios((l) => (l ? l.filter((r) => r.id !== id) : l))}
-            onFermer={() => setOuverte(null)}
-          />
-        </Suspense>
+        <VisionneuseDeListe
+          radios={montrees}
+          liste={lecture}
+          depart={ouverte}
+          onFermer={() => setOuverte(null)}
+        />
       )}
     </div>
   );

@@ -14,11 +14,11 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { ModificationRadio } from "../../shared/contrat";
 import { heureDe, jourDe } from "../../shared/dates";
 import { type Radio, TYPES_RADIO, type TypeRadio } from "../../shared/radio";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChampListe, ChampTexteLong } from "../cadre/champs";
-import { Bouton, Champ, CLASSES_CHAMP } from "../cadre/composants";
-import { LigneErreur } from "../cadre/etats";
+import { appeler, codeErreur } from "../client/api";
 import { dateCourte } from "../format/affichage";
+import { ChampListe, ChampTexteLong } from "../kit/champs";
+import { Bouton, Champ, CLASSES_CHAMP } from "../kit/composants";
+import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { oublierImage, telechargerRadio } from "./images";
 import { QuestionSuppression } from "./QuestionSuppression";
@@ -41,9 +41,16 @@ import {
 interface Panneau {
   reglages: ReglagesVue;
   segment: Segment | null;
+  /** The frame shown of a file of several, from 0; its preview, the middle frame, when null. */
+  numero: number | null;
 }
 
-const PANNEAU_INITIAL: Panneau = { reglages: REGLAGES_INITIAUX, segment: null };
+const PANNEAU_INITIAL: Panneau = { reglages: REGLAGES_INITIAUX, segment: null, numero: null };
+
+/** The frame shown: the one chosen, else the middle one, which the preview is. */
+function imageMontree(radio: Radio, p: Panneau): number {
+  return p.numero ?? Math.floor(radio.images / 2);
+}
 
 /** Keys typed into these move their cursor, not the viewer. */
 function enSaisie(cible: EventTarget | null): boolean {
@@ -97,9 +104,16 @@ export function VisionneuseRadio({
     setActif(0);
   };
 
+  /** The active pane's radiograph steps through its frames, up to its first and last. */
+  const feuilleter = (pas: 1 | -1) => {
+    if (!radio || radio.images < 2) return;
+    const n = imageMontree(radio, panneaux[panneauActif]) + pas;
+    if (n >= 0 && n < radio.images) changerPanneau(panneauActif, { numero: n });
+  };
+
   // The latest handlers for the keyboard listener, attached once.
-  const clavier = useRef({ aller, onFermer, question });
-  clavier.current = { aller, onFermer, question };
+  const clavier = useRef({ aller, feuilleter, onFermer, question });
+  clavier.current = { aller, feuilleter, onFermer, question };
   useEffect(() => {
     const touche = (e: KeyboardEvent) => {
       // The deletion question answers its own keys.
@@ -107,6 +121,8 @@ export function VisionneuseRadio({
       if (e.key === "Escape") clavier.current.onFermer();
       else if (e.key === "ArrowRight") clavier.current.aller(1);
       else if (e.key === "ArrowLeft") clavier.current.aller(-1);
+      else if (e.key === "ArrowUp") clavier.current.feuilleter(1);
+      else if (e.key === "ArrowDown") clavier.current.feuilleter(-1);
       else return;
       e.preventDefault();
     };
@@ -122,6 +138,7 @@ export function VisionneuseRadio({
 
   if (!courante || !radio) return null;
   const { reglages, segment } = panneaux[panneauActif];
+  const numero = imageMontree(radio, panneaux[panneauActif]);
 
   const demander = async (requete: () => Promise<void>) => {
     setEchec(null);
@@ -252,6 +269,7 @@ export function VisionneuseRadio({
               onSegment={(segment) => changerPanneau(i as 0 | 1, { segment })}
               actif={i === panneauActif}
               onActiver={() => setActif(i as 0 | 1)}
+              numero={panneaux[i].numero}
             />
           ))}
         </div>
@@ -264,6 +282,18 @@ export function VisionneuseRadio({
             </p>
           </div>
           <LigneErreur code={echec} />
+          {radio.images > 1 && (
+            <div>
+              <Curseur
+                libelle={t("rx.image")}
+                bornes={{ min: 1, max: radio.images }}
+                valeur={numero + 1}
+                texte={`${numero + 1} / ${radio.images}`}
+                onChange={(n) => changerPanneau(panneauActif, { numero: n - 1 })}
+              />
+              <p className="mt-1 text-slate-500 text-xs">{t("rx.imagesAide")}</p>
+            </div>
+          )}
           <Curseur
             libelle={t("rx.luminosite")}
             bornes={LUMINOSITE}
@@ -350,11 +380,14 @@ function Curseur({
   libelle,
   bornes,
   valeur,
+  texte = `${valeur} %`,
   onChange,
 }: {
   libelle: string;
   bornes: { min: number; max: number };
   valeur: number;
+  /** The value as written beside the label. */
+  texte?: string;
   onChange: (n: number) => void;
 }) {
   return (
@@ -362,7 +395,7 @@ function Curseur({
       <span className="mb-1 flex justify-between font-medium text-slate-700">
         {libelle}
         <span dir="ltr" className="text-slate-500 tabular-nums">
-          {valeur} %
+          {texte}
         </span>
       </span>
       <input

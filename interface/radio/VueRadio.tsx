@@ -18,6 +18,7 @@ import {
   type ReglagesVue,
   type Segment,
   type Taille,
+  tailleAffichee,
   transformeCss,
   versEcran,
   versImage,
@@ -38,6 +39,7 @@ export function VueRadio({
   onSegment,
   actif,
   onActiver,
+  numero = null,
 }: {
   radio: Radio;
   outil: Outil;
@@ -47,12 +49,18 @@ export function VueRadio({
   onSegment: (s: Segment | null) => void;
   actif: boolean;
   onActiver: () => void;
+  /** The frame shown, from 0, of a file of several; the preview when null. */
+  numero?: number | null;
 }) {
   const { t, erreur } = contexteLangue();
   const cadre = useRef<HTMLDivElement>(null);
   const [vue, setVue] = useState<Taille>({ largeur: 0, hauteur: 0 });
   const [image, setImage] = useState<Taille | null>(null);
-  const { adresse, erreur: echec } = useImageRadio(radio);
+  const { adresse: arrivee, erreur: echec } = useImageRadio(radio, numero);
+  // Stepping through frames keeps the last one shown until the next has come.
+  const derniere = useRef<{ id: number; adresse: string } | null>(null);
+  if (arrivee) derniere.current = { id: radio.id, adresse: arrivee };
+  const adresse = arrivee ?? (derniere.current?.id === radio.id ? derniere.current.adresse : null);
   // The press: where it started, the settings then and, when measuring, the segment's image start.
   const glisse = useRef<{ depart: Point; reglages: ReglagesVue; origine: Point } | null>(null);
   const [saisi, setSaisi] = useState(false);
@@ -165,7 +173,12 @@ export function VueRadio({
           draggable={false}
           data-testid="image-radio"
           onLoad={(e) =>
-            setImage({ largeur: e.currentTarget.naturalWidth, hauteur: e.currentTarget.naturalHeight })
+            setImage(
+              tailleAffichee(
+                { largeur: e.currentTarget.naturalWidth, hauteur: e.currentTarget.naturalHeight },
+                radio.aspectPixel,
+              ),
+            )
           }
           className="pointer-events-none absolute max-w-none origin-center will-change-transform"
           style={

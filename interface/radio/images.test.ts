@@ -50,4 +50,19 @@ describe("imageDeRadio", () => {
     expect(await imageDeRadio({ id: 4, affichable: true })).not.toBe(avant);
     expect(appels).toHaveLength(2);
   });
+
+  it("fetches each frame of a file of several once, apart from the preview, and forgets them with it", async () => {
+    reponses.push(octets, octets, octets, octets);
+    const [a, b, apercu] = await Promise.all([
+      imageDeRadio({ id: 6, affichable: true }, 2),
+      imageDeRadio({ id: 6, affichable: true }, 2),
+      imageDeRadio({ id: 6, affichable: true }),
+    ]);
+    expect(a).toBe(b);
+    expect(apercu).not.toBe(a);
+    expect(appels).toEqual(["/api/radios/6/fichier?image=2", "/api/radios/6/fichier"]);
+    oublierImage(6);
+    await imageDeRadio({ id: 6, affichable: true }, 2);
+    expect(appels).toHaveLength(3);
+  });
 });

@@ -2,22 +2,37 @@
 // by thumbnails and viewing panes.
 import { useEffect, useState } from "react";
 import type { Radio } from "../../shared/radio";
-import { codeErreur, telecharger } from "../cadre/api";
+import { codeErreur, telecharger } from "../client/api";
 
-const cache = new Map<number, Promise<string>>();
+/** By radiograph, then by frame: the displayable form under `null`, each frame asked for under its number. */
+const cache = new Map<number, Map<number | null, Promise<string>>>();
 
-/** The local address of a radiograph's displayable form; none for a format without preview. */
-export function imageDeRadio(radio: Pick<Radio, "id" | "affichable">): Promise<string> | null {
+/**
+ * The local address of a radiograph's displayable form, or of one of its frames (from 0) when it
+ * has several; none for a format without preview.
+ */
+export function imageDeRadio(
+  radio: Pick<Radio, "id" | "affichable">,
+  numero: number | null = null,
+): Promise<string> | null {
   if (!radio.affichable) return null;
-  let image = cache.get(radio.id);
+  let images = cache.get(radio.id);
+  if (!images) {
+    images = new Map();
+    cache.set(radio.id, images);
+  }
+  let image = images.get(numero);
   if (!image) {
-    image = telecharger("GET /api/radios/:id/fichier", { params: { id: radio.id } }).then((octets) =>
-      URL.createObjectURL(new Blob([octets])),
-    );
-    cache.set(radio.id, image);
+    image = telecharger("GET /api/radios/:id/fichier", {
+      params: { id: radio.id },
+      query: numero === null ? {} : { image: numero },
+    }).then((octets) => URL.createObjectURL(new Blob([octets])));
+    images.set(numero, image);
     // A failed fetch is tried again at the next use.
+    const tentee = image;
+    const deRadio = images;
     image.catch(() => {
-      if (cache.get(radio.id) === image) cache.delete(radio.id);
+      if (deRadio.get(numero) === tentee) deRadio.delete(numero);
     });
   }
   return image;
@@ -28,10 +43,10 @@ export function imageDeRadio(radio: Pick<Radio, "id" | "affichable">): Promise<s
  * later radiograph may take the same id.
  */
 export function oublierImage(id: number): void {
-  const image = cache.get(id);
-  if (!image) return;
+  const images = cache.get(id);
+  if (!images) return;
   cache.delete(id);
-  image.then(URL.revokeObjectURL, () => {});
+  for (const image of images.values()) image.then(URL.revokeObjectURL, () => {});
 }
 
 /** Saves the file as delivered, under the name it was delivered with. */
@@ -50,28 +65,35 @@ export async function telechargerRadio(id: number, nomOrigine: string): Promise<
   setTimeout(() => URL.revokeObjectURL(adresse), 10_000);
 }
 
-/** The image of a radiograph for a component: its local address once fetched, or the failure's code. */
-export function useImageRadio(radio: Pick<Radio, "id" | "affichable">): {
+/**
+ * The image of a radiograph (or of one of its frames) for a component: its local address once
+ * fetched, or the failure's code.
+ */
+export function useImageRadio(
+  radio: Pick<Radio, "id" | "affichable">,
+  numero: number | null = null,
+): {
   adresse: string | null;
   erreur: string | null;
 } {
-  const [etat, setEtat] = useState<{ id: number; adresse: string | null; erreur: string | null }>({
-    id: radio.id,
+  const cle = `${radio.id}:${numero}`;
+  const [etat, setEtat] = useState<{ cle: string; adresse: string | null; erreur: string | null }>({
+    cle,
     adresse: null,
     erreur: null,
   });
   const { id, affichable } = radio;
   useEffect(() => {
     let actif = true;
-    setEtat({ id, adresse: null, erreur: null });
-    imageDeRadio({ id, affichable })?.then(
-      (adresse) => actif && setEtat({ id, adresse, erreur: null }),
-      (e: unknown) => actif && setEtat({ id, adresse: null, erreur: codeErreur(e) }),
+    const cle = `${id}:${numero}`;
+    imageDeRadio({ id, affichable }, numero)?.then(
+      (adresse) => actif && setEtat({ cle, adresse, erreur: null }),
+      (e: unknown) => actif && setEtat({ cle, adresse: null, erreur: codeErreur(e) }),
     );
     return () => {
       actif = false;
     };
-  }, [id, affichable]);
-  // Until the effect runs for a new radiograph, the previous one's image is not shown.
-  return etat.id === id ? etat : { adresse: null, erreur: null };
+  }, [id, affichable, numero]);
+  // Until the new image has come, the previous one's is not shown.
+  return etat.cle === cle ? etat : { adresse: null, erreur: null };
 }

@@ -10,6 +10,7 @@ import {
   pivoter,
   REGLAGES_INITIAUX,
   type ReglagesVue,
+  tailleAffichee,
   versChampMoment,
   versEcran,
   versImage,
@@ -110,6 +111,46 @@ describe("screen and image points", () => {
     // A 10 mm object along that segment calibrates to 10 / 500 mm per pixel and then reads 10 mm.
     expect(echelle(10, segment)).toBeCloseTo(0.02);
     expect(mesure(segment, echelle(10, segment))).toEqual({ unite: "mm", n: "10" });
+  });
+});
+
+describe("pixels that are not square", () => {
+  // 0.1 mm between columns, 0.2 mm between rows: 300 × 200 pixels cover 30 × 40 mm.
+  const naturelle = { largeur: 300, hauteur: 200 };
+  const image = tailleAffichee(naturelle, 2);
+
+  it("draws the image with its true aspect", () => {
+    expect(image).toEqual({ largeur: 300, hauteur: 400 });
+    const f = facteurAjustement(VUE, image);
+    const coin = versEcran({ x: 300, y: 400 }, VUE, image, REGLAGES_INITIAUX);
+    expect((coin.y - versEcran({ x: 0, y: 0 }, VUE, image, REGLAGES_INITIAUX).y) / f).toBeCloseTo(400);
+  });
+
+  it.each([
+    ["along a row, the whole width", { x1: 0, y1: 0, x2: 300, y2: 0 }, "30"],
+    ["down a column, the whole height", { x1: 0, y1: 0, x2: 0, y2: 400 }, "40"],
+    ["the diagonal", { x1: 0, y1: 0, x2: 300, y2: 400 }, "50"],
+  ])("measures %s in millimetres", (_cas, segment, mm) => {
+    expect(mesure(segment, 0.1)).toEqual({ unite: "mm", n: mm });
+  });
+
+  it("calibrated down a column, measures right along a row", () => {
+    // 20 rows of 0.2 mm: a 4 mm object drawn down a column.
+    const debut = versImage(
+      versEcran({ x: 50, y: 100 }, VUE, image, REGLAGES_INITIAUX),
+      VUE,
+      image,
+      REGLAGES_INITIAUX,
+    );
+    const fin = versImage(
+      versEcran({ x: 50, y: 140 }, VUE, image, REGLAGES_INITIAUX),
+      VUE,
+      image,
+      REGLAGES_INITIAUX,
+    );
+    const mm = echelle(4, { x1: debut.x, y1: debut.y, x2: fin.x, y2: fin.y });
+    expect(mm).toBeCloseTo(0.1);
+    expect(mesure({ x1: 0, y1: 0, x2: 40, y2: 0 }, mm)).toEqual({ unite: "mm", n: "4" });
   });
 });
 

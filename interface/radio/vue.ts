@@ -1,6 +1,8 @@
 // Geometry and figures of a viewing pane, apart from React so that they can be checked alone.
 // Screen points are relative to the pane's top-left corner, in CSS pixels (y downwards); image
-// points are in the image's own pixels.
+// points are in the image's own pixels, counted along a row: an image whose pixels are not square
+// is drawn, measured and calibrated with its rows stretched by the pixel's shape (`tailleAffichee`),
+// so that one scale, the file's spacing between columns, gives millimetres along every direction.
 
 export interface ReglagesVue {
   zoom: number;
@@ -45,6 +47,11 @@ export interface Segment {
   y1: number;
   x2: number;
   y2: number;
+}
+
+/** The image as drawn: its natural size, the height times the pixel's height over its width. */
+export function tailleAffichee(naturelle: Taille, aspectPixel: number): Taille {
+  return { largeur: naturelle.largeur, hauteur: naturelle.hauteur * aspectPixel };
 }
 
 /** The image fits inside the pane with a small margin; 0 while either size is unknown. */

@@ -1,5 +1,5 @@
 import type { Article } from "../../shared/gestion";
-import { Pastille } from "../cadre/composants";
+import { Pastille } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
 /** Stock level then expiry: red for what is gone, amber for what is about to be. */

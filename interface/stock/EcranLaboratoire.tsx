@@ -1,25 +1,22 @@
 import { Plus, Undo2 } from "lucide-react";
-import { type FormEvent, useCallback, useEffect, useId, useState } from "react";
+import { type FormEvent, useId, useState } from "react";
 import { Link } from "react-router";
-import type { Reponse } from "../../shared/contrat";
 import { aujourdhui } from "../../shared/dates";
 import { da } from "../../shared/facturation";
 import type { StatutTravail, Travail } from "../../shared/gestion";
 import type { PatientResume } from "../../shared/types";
-import { appeler, codeErreur } from "../cadre/api";
-import { CaseACocher, ChampDate, ChampNombre } from "../cadre/champs";
-import { Bouton, Carte, Champ, Pastille, TitrePage, type TonPastille } from "../cadre/composants";
-import { useDerniereReponse } from "../cadre/crochets";
-import { Chargement, LigneErreur } from "../cadre/etats";
-import { type Colonne, Tableau } from "../cadre/Tableau";
+import { appeler } from "../client/api";
+import { useEnvoi, useLecture } from "../client/lecture";
 import { dateCourte } from "../format/affichage";
+import { CaseACocher, ChampDate, ChampNombre } from "../kit/champs";
+import { Bouton, Carte, Champ, Pastille, TitrePage, type TonPastille } from "../kit/composants";
+import { EtatLecture, LigneErreur } from "../kit/etats";
+import { type Colonne, Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { RecherchePatient } from "../patients/RecherchePatient";
 import { etapePrecedente, etapeSuivante, travauxAffiches } from "./regles";
 
 const TON_STATUT: Record<StatutTravail, TonPastille> = { envoye: "ambre", recu: "vert", pose: "gris" };
-
-type ListeLaboratoire = Reponse<"GET /api/laboratoire">;
 
 function champsVides() {
   return { laboratoire: "", description: "", dent: "", envoyeLe: aujourdhui(), retourPrevu: "", cout: "" };
@@ -27,37 +24,21 @@ function champsVides() {
 
 export function EcranLaboratoire() {
   const { t, langue } = contexteLangue();
-  const reponse = useDerniereReponse();
-  const [liste, setListe] = useState<ListeLaboratoire | null>(null);
-  const [echec, setEchec] = useState<string | null>(null);
+  const lecture = useLecture("GET /api/laboratoire");
+  const { echec, envoyer } = useEnvoi();
   const [avecPoses, setAvecPoses] = useState(false);
   const [ouvert, setOuvert] = useState(false);
 
-  const charger = useCallback(() => {
-    reponse.lancer(
-      appeler("GET /api/laboratoire"),
-      (l) => {
-        setListe(l);
-        setEchec(null);
-      },
-      (e) => setEchec(codeErreur(e)),
+  const changerStatut = (travail: Travail, statut: StatutTravail) =>
+    void envoyer(
+      () => appeler("PUT /api/laboratoire/:id", { params: { id: travail.id }, corps: { statut } }),
+      lecture.recharger,
     );
-  }, [reponse]);
-  useEffect(charger, [charger]);
-
-  async function changerStatut(travail: Travail, statut: StatutTravail) {
-    try {
-      await appeler("PUT /api/laboratoire/:id", { params: { id: travail.id }, corps: { statut } });
-      charger();
-    } catch (e) {
-      setEchec(codeErreur(e));
-    }
-  }
 
   const colonnes: Colonne<Travail>[] = [
     {
       cle: "patient",
-      titre: t("rdv.patient"),
+      titre: t("commun.patient"),
       rendu: (w) => (
         <Link to={`/patients/${w.patientId}`} className="font-medium text-teal-800 hover:underline">
           {w.patientNom}
@@ -98,7 +79,7 @@ export function EcranLaboratoire() {
     { cle: "cout", titre: t("lab.cout"), rendu: (w) => (w.cout > 0 ? da(w.cout) : ""), nombre: true },
     {
       cle: "statut",
-      titre: t("rdv.statut"),
+      titre: t("commun.statut"),
       rendu: (w) => {
         const suivante = etapeSuivante(w.statut);
         const precedente = etapePrecedente(w.statut);
@@ -111,22 +92,23 @@ export function EcranLaboratoire() {
                   variante="secondaire"
                   petit
                   className="whitespace-nowrap"
-                  onClick={() => void changerStatut(w, suivante)}
+                  onClick={() => changerStatut(w, suivante)}
                 >
                   {/* The arrow points to the reading end, as the steps progress. */}
                   <span className="inline-block rtl:-scale-x-100">→</span> {t(`lab.${suivante}`)}
                 </Bouton>
               )}
               {precedente && (
-                <button
-                  type="button"
-                  onClick={() => void changerStatut(w, precedente)}
+                <Bouton
+                  variante="discret"
+                  petit
+                  carre
+                  onClick={() => changerStatut(w, precedente)}
                   aria-label={t("lab.revenir")}
                   title={t("lab.revenir")}
-                  className="grid size-7 place-items-center rounded-md text-slate-500 hover:bg-slate-100 hover:text-slate-900"
                 >
                   <Undo2 aria-hidden className="size-4 rtl:-scale-x-100" />
-                </button>
+                </Bouton>
               )}
             </div>
           </div>
@@ -158,30 +140,30 @@ export function EcranLaboratoire() {
 
       {ouvert && (
         <NouveauTravail
-          laboratoires={liste?.laboratoires ?? []}
+          laboratoires={lecture.donnees?.laboratoires ?? []}
           onEnregistre={() => {
             setOuvert(false);
-            charger();
+            lecture.recharger();
           }}
         />
       )}
 
-      <div className="mb-4 empty:hidden">
+      <div className="space-y-4">
         <LigneErreur code={echec} />
+        <EtatLecture lecture={lecture}>
+          {(liste) => (
+            <Tableau
+              colonnes={colonnes}
+              lignes={travauxAffiches(liste.travaux, avecPoses)}
+              cleLigne={(w) => w.id}
+              classeLigne={(w) => (w.enRetard ? "bg-red-50/70" : undefined)}
+              serre
+              vide={t("lab.aucun")}
+              legende={t("nav.laboratoire")}
+            />
+          )}
+        </EtatLecture>
       </div>
-      {liste === null ? (
-        !echec && <Chargement />
-      ) : (
-        <Tableau
-          colonnes={colonnes}
-          lignes={travauxAffiches(liste.travaux, avecPoses)}
-          cleLigne={(w) => w.id}
-          classeLigne={(w) => (w.enRetard ? "bg-red-50/70" : undefined)}
-          serre
-          vide={t("lab.aucun")}
-          legende={t("nav.laboratoire")}
-        />
-      )}
     </div>
   );
 }
@@ -198,36 +180,32 @@ function NouveauTravail({
   const idListe = useId();
   const [patient, setPatient] = useState<PatientResume | null>(null);
   const [champs, setChamps] = useState(champsVides);
-  const [echec, setEchec] = useState<string | null>(null);
-  const [occupe, setOccupe] = useState(false);
+  const { envoi: occupe, echec, envoyer } = useEnvoi();
   const changer = (cle: keyof ReturnType<typeof champsVides>) => (e: { target: { value: string } }) =>
     setChamps((c) => ({ ...c, [cle]: e.target.value }));
 
-  async function soumettre(e: FormEvent) {
+  function soumettre(e: FormEvent) {
     e.preventDefault();
     if (!patient) return;
-    setOccupe(true);
-    try {
-      await appeler("POST /api/laboratoire", {
-        corps: {
-          patientId: patient.id,
-          laboratoire: champs.laboratoire,
-          description: champs.description,
-          dent: champs.dent.trim() === "" ? null : Number(champs.dent),
-          envoyeLe: champs.envoyeLe,
-          retourPrevu: champs.retourPrevu,
-          cout: champs.cout === "" ? 0 : Number(champs.cout),
-        },
-      });
-      setPatient(null);
-      setChamps(champsVides());
-      setEchec(null);
-      onEnregistre();
-    } catch (err) {
-      setEchec(codeErreur(err));
-    } finally {
-      setOccupe(false);
-    }
+    void envoyer(
+      () =>
+        appeler("POST /api/laboratoire", {
+          corps: {
+            patientId: patient.id,
+            laboratoire: champs.laboratoire,
+            description: champs.description,
+            dent: champs.dent.trim() === "" ? null : Number(champs.dent),
+            envoyeLe: champs.envoyeLe,
+            retourPrevu: champs.retourPrevu,
+            cout: champs.cout === "" ? 0 : Number(champs.cout),
+          },
+        }),
+      () => {
+        setPatient(null);
+        setChamps(champsVides());
+        onEnregistre();
+      },
+    );
   }
 
   return (
@@ -235,7 +213,7 @@ function NouveauTravail({
       <form onSubmit={soumettre} className="space-y-4" aria-label={t("lab.nouveau")}>
         <LigneErreur code={echec} />
         <div>
-          <span className="mb-1.5 block font-medium text-slate-700 text-sm">{t("rdv.patient")}</span>
+          <span className="mb-1.5 block font-medium text-slate-700 text-sm">{t("commun.patient")}</span>
           {patient ? (
             <div className="flex h-10 items-center gap-3 rounded-lg border border-slate-200 bg-slate-50 px-3 text-sm">
               <span
@@ -245,7 +223,7 @@ function NouveauTravail({
                 {patient.nom} {patient.prenom}
               </span>
               <Bouton variante="discret" petit onClick={() => setPatient(null)}>
-                {t("rdv.changer")}
+                {t("commun.changer")}
               </Bouton>
             </div>
           ) : (

@@ -1,14 +1,13 @@
 import { Plus } from "lucide-react";
-import { useCallback, useEffect, useState } from "react";
+import { useState } from "react";
 import type { Article } from "../../shared/gestion";
-import { appeler, codeErreur } from "../cadre/api";
-import { ChoixSegmente } from "../cadre/ChoixSegmente";
-import { CaseACocher, ChampRecherche } from "../cadre/champs";
-import { Bouton, Pastille, TitrePage } from "../cadre/composants";
-import { useDerniereReponse } from "../cadre/crochets";
-import { Chargement, LigneErreur } from "../cadre/etats";
-import { type Colonne, Tableau } from "../cadre/Tableau";
+import { useLecture } from "../client/lecture";
 import { dateCourte } from "../format/affichage";
+import { ChoixSegmente } from "../kit/ChoixSegmente";
+import { CaseACocher, ChampRecherche } from "../kit/champs";
+import { Bouton, Pastille, TitrePage } from "../kit/composants";
+import { EtatLecture } from "../kit/etats";
+import { type Colonne, Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
 import { BadgesAlerteStock } from "./BadgesAlerteStock";
@@ -26,25 +25,13 @@ type Cible = "nouveau" | number;
 
 export function EcranStock() {
   const { t, langue } = contexteLangue();
-  const reponse = useDerniereReponse();
   const [archives, setArchives] = useState(false);
-  const [articles, setArticles] = useState<Article[] | null>(null);
-  const [echec, setEchec] = useState<string | null>(null);
+  // The list shown stays until the other list (with or without archives) arrives.
+  const lecture = useLecture("GET /api/stock", { query: { archives } }, { garder: true });
+  const articles = lecture.donnees;
   const [filtre, setFiltre] = useState<FiltreStock>("tous");
   const [recherche, setRecherche] = useState("");
   const [cible, setCible] = useState<Cible | null>(null);
-
-  const charger = useCallback(() => {
-    reponse.lancer(
-      appeler("GET /api/stock", { query: { archives } }),
-      (liste) => {
-        setArticles(liste);
-        setEchec(null);
-      },
-      (e) => setEchec(codeErreur(e)),
-    );
-  }, [archives, reponse]);
-  useEffect(charger, [charger]);
 
   const colonnes: Colonne<Article>[] = [
     { cle: "nom", titre: t("st.article"), rendu: (a) => a.nom, classe: "font-medium text-slate-900" },
@@ -120,28 +107,27 @@ export function EcranStock() {
         />
       </div>
 
-      <div className="mb-4 empty:hidden">
-        <LigneErreur code={echec} />
+      <div className="space-y-4">
+        <EtatLecture lecture={lecture}>
+          {(liste) => (
+            <Tableau
+              colonnes={colonnes}
+              lignes={lignes}
+              cleLigne={(a) => a.id}
+              surLigne={(a) => setCible(a.id)}
+              vide={liste.length === 0 ? t("st.vide") : t("st.aucun")}
+              legende={t("nav.stock")}
+            />
+          )}
+        </EtatLecture>
       </div>
-      {articles === null ? (
-        !echec && <Chargement />
-      ) : (
-        <Tableau
-          colonnes={colonnes}
-          lignes={lignes}
-          cleLigne={(a) => a.id}
-          surLigne={(a) => setCible(a.id)}
-          vide={articles.length === 0 ? t("st.vide") : t("st.aucun")}
-          legende={t("nav.stock")}
-        />
-      )}
 
       {cible !== null && (
         <FicheArticle
           key={cible}
           id={cible === "nouveau" ? null : cible}
           onFermer={() => setCible(null)}
-          onChange={charger}
+          onChange={lecture.recharger}
         />
       )}
     </div>

@@ -1,10 +1,11 @@
-import { type FormEvent, type ReactNode, useCallback, useEffect, useState } from "react";
+import { type FormEvent, type ReactNode, useState } from "react";
 import { CATEGORIES_ARTICLE, type CategorieArticle, type DetailArticle } from "../../shared/gestion";
-import { appeler, codeErreur } from "../cadre/api";
-import { CaseACocher, ChampDate, ChampListe, ChampNombre } from "../cadre/champs";
-import { Bouton, Champ } from "../cadre/composants";
-import { Dialogue } from "../cadre/Dialogue";
-import { Chargement, LigneErreur } from "../cadre/etats";
+import { appeler } from "../client/api";
+import { useEnvoi, useLecture } from "../client/lecture";
+import { CaseACocher, ChampDate, ChampListe, ChampNombre } from "../kit/champs";
+import { Bouton, Champ } from "../kit/composants";
+import { Dialogue } from "../kit/Dialogue";
+import { EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { BadgesAlerteStock } from "./BadgesAlerteStock";
 import { DerniersMouvements, LotsEnStock } from "./LotsEtMouvements";
@@ -84,40 +85,27 @@ export function FicheArticle({
 }) {
   const { t } = contexteLangue();
   const [id, setId] = useState(idDepart);
-  const [detail, setDetail] = useState<DetailArticle | null>(null);
-  const [formulaire, setFormulaire] = useState<FormulaireArticle>(NOUVEL_ARTICLE);
-  const [echec, setEchec] = useState<string | null>(null);
-  const [occupe, setOccupe] = useState(false);
+  const lecture = useLecture(idDepart === null ? null : "GET /api/stock/:id", {
+    params: { id: idDepart ?? 0 },
+  });
+  const detail = lecture.donnees;
+  // What was typed over the saved article; a save shows the article as the server now has it.
+  const [saisi, setSaisi] = useState<FormulaireArticle | null>(null);
+  const formulaire = saisi ?? (detail ? depuisDetail(detail) : NOUVEL_ARTICLE);
+  const { envoi: occupe, echec, envoyer } = useEnvoi();
   const [entree, setEntree] = useState({ quantite: "", cout: "", peremption: "", numero: "" });
   const [sortie, setSortie] = useState({ quantite: "", note: "" });
   const [compte, setCompte] = useState("");
 
-  const montrer = useCallback((d: DetailArticle) => {
-    setDetail(d);
-    setFormulaire(depuisDetail(d));
-    setEchec(null);
-  }, []);
-
-  useEffect(() => {
-    if (idDepart === null) return;
-    appeler("GET /api/stock/:id", { params: { id: idDepart } }).then(montrer, (e) => setEchec(codeErreur(e)));
-  }, [idDepart, montrer]);
-
   /** Runs one request; on success shows its detail, empties its form and refreshes the list. */
-  async function executer(appel: () => Promise<DetailArticle>, vider?: () => void) {
-    setOccupe(true);
-    try {
-      const d = await appel();
-      montrer(d);
+  const executer = (appel: () => Promise<DetailArticle>, vider?: () => void) =>
+    envoyer(appel, (d) => {
+      lecture.remplacer(d);
+      setSaisi(null);
       setId(d.article.id);
       vider?.();
       onChange();
-    } catch (e) {
-      setEchec(codeErreur(e));
-    } finally {
-      setOccupe(false);
-    }
-  }
+    });
 
   const enregistrer = () =>
     executer(async () => {
@@ -136,13 +124,13 @@ export function FicheArticle({
 
   const article = detail?.article;
   const champ = <K extends keyof FormulaireArticle>(cle: K, valeur: FormulaireArticle[K]) =>
-    setFormulaire((f) => ({ ...f, [cle]: valeur }));
+    setSaisi({ ...formulaire, [cle]: valeur });
 
   return (
     <Dialogue titre={article?.nom ?? t("st.nouvelArticle")} onFermer={onFermer} taille="large">
       <LigneErreur code={echec} />
       {id !== null && !detail ? (
-        !echec && <Chargement />
+        <EtatLecture lecture={lecture}>{() => null}</EtatLecture>
       ) : (
         <>
           <form onSubmit={soumettreArticle} className="space-y-3">
@@ -283,7 +271,7 @@ export function FicheArticle({
                     }}
                   />
                   <Champ
-                    libelle={t("rdv.note")}
+                    libelle={t("commun.note")}
                     value={sortie.note}
                     onChange={(e) => setSortie({ ...sortie, note: e.target.value })}
                   />

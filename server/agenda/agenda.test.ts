@@ -383,7 +383,7 @@ describe("listings", () => {
   });
 
   it("lists the nine seeded types by display order", async () => {
-    const r = await e.appeler("GET", "/api/types-rdv", { jeton: secretaire.jeton });
+    const r = await e.route("GET /api/types-rdv", {}, secretaire.jeton);
     expect(r.corps).toHaveLength(9);
     expect(r.corps[0]).toEqual({
       id: 1,
@@ -410,9 +410,9 @@ describe("waiting list", () => {
     }
     const id = r.corps[0].id;
     for (let i = 0; i < 2; i++) {
-      const retire = await e.appeler("DELETE", `/api/liste-attente/${id}`, { jeton: secretaire.jeton });
-      expect([retire.statut, retire.corps.map((l: any) => l.id)]).toEqual([200, [r.corps[1].id]]);
+      const retire = await e.route("DELETE /api/liste-attente/:id", { params: { id } }, secretaire.jeton);
+      expect([retire.statut, retire.corps.map((l) => l.id)]).toEqual([200, [r.corps[1].id]]);
     }
-    expect((await e.appeler("GET", "/api/liste-attente", { jeton: medecin.jeton })).corps).toHaveLength(1);
+    expect((await e.route("GET /api/liste-attente", {}, medecin.jeton)).corps).toHaveLength(1);
   });
 });

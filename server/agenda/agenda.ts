@@ -3,19 +3,18 @@ import { deuxChiffres, maintenant } from "../../shared/dates";
 import {
   type EntreeAttente,
   type RendezVous,
-  STATUTS_RDV,
   STATUTS_RDV_INACTIFS,
   type StatutRdv,
   type TypeRdv,
 } from "../../shared/types";
 import { type Base, parConnexion } from "../base";
 import { ErreurMetier, ouIntrouvable } from "../erreurs";
-import { type Corps, entier, idDe, moment, oui, texte } from "../lecture";
+import { idDe } from "../lecture";
+import { TexteJson } from "../ligne-route";
 import { patientExiste } from "../patients/patients";
-import { TexteJson } from "../route";
 
-const DUREE_MIN = 5;
-const DUREE_MAX = 480;
+export const DUREE_MIN = 5;
+export const DUREE_MAX = 480;
 
 interface LigneRendezVous {
   id: number;
@@ -110,8 +109,7 @@ export function ajouterMinutes(m: string, minutes: number): string {
   return `${jour} ${deuxChiffres(d.getUTCHours())}:${deuxChiffres(d.getUTCMinutes())}`;
 }
 
-const dureeEntre = (debut: string, fin: string) => versMinutes(fin) - versMinutes(debut);
-const duree = (v: unknown) => entier(v, DUREE_MIN, DUREE_MAX, "duree_invalide");
+export const dureeEntre = (debut: string, fin: string) => versMinutes(fin) - versMinutes(debut);
 const estInactif = (s: StatutRdv) => STATUTS_RDV_INACTIFS.includes(s);
 
 function versType(l: LigneType): TypeRdv {
@@ -137,7 +135,7 @@ function verifierCreneau(db: Base, debut: string, fin: string, sauf: number): vo
   }
 }
 
-function typeDe(db: Base, v: unknown): number {
+export function typeDe(db: Base, v: unknown): number {
   const id = idDe(v);
   if (requetes(db).typeExiste.get(id) === undefined) throw new ErreurMetier("type_invalide");
   return id;
@@ -147,18 +145,9 @@ export function listerTypes(db: Base): TypeRdv[] {
   return requetes(db).types.all().map(versType);
 }
 
-const FORME_JOUR = /^\d{4}-\d{2}-\d{2}$/;
+export const FORME_JOUR = /^\d{4}-\d{2}-\d{2}$/;
 
-/** Appointments starting from `du` 00:00 to `au` 23:59, every status; the days are checked for form only. */
-/** The days of a period, checked for form only. */
-export function lirePeriode(query: Corps): { du: string; au: string } {
-  const { du, au } = query;
-  if (typeof du !== "string" || typeof au !== "string" || !FORME_JOUR.test(du) || !FORME_JOUR.test(au)) {
-    throw new ErreurMetier("date_invalide");
-  }
-  return { du, au };
-}
-
+/** Appointments starting from `du` 00:00 to `au` 23:59, every status. */
 // A week is about a thousand appointments: their text goes out as SQLite wrote it, never as objects.
 export function listerRendezVous(db: Base, du: string, au: string): TexteJson<RendezVous[]> {
   return new TexteJson(requetes(db).periode.get(`${du} 00:00`, `${au} 23:59`)!);
@@ -174,19 +163,6 @@ export function lireRendezVous(db: Base, id: number): RendezVous {
 
 /** Longest note kept on an appointment and on the waiting list; longer ones are cut. */
 export const MAX_NOTE_RDV = 1000;
-
-/** A new appointment's fields; the patient and the type are checked against the tables when booked. */
-export function lireNouveauRendezVous(corps: Corps): Required<NouveauRendezVous> {
-  return {
-    debut: moment(corps.debut),
-    dureeMin: duree(corps.dureeMin),
-    patientId: idDe(corps.patientId),
-    typeId: idDe(corps.typeId),
-    urgence: oui(corps.urgence),
-    note: texte(corps.note, MAX_NOTE_RDV),
-    forcer: oui(corps.forcer),
-  };
-}
 
 /** `utilisateurId` is the booking user, null for the server's own bookings. */
 export function creerRendezVous(db: Base, rdv: NouveauRendezVous, utilisateurId: number | null): RendezVous {
@@ -206,29 +182,9 @@ export function creerRendezVous(db: Base, rdv: NouveauRendezVous, utilisateurId:
   return lireRendezVous(db, Number(r.lastInsertRowid));
 }
 
-function ligneRendezVous(db: Base, id: number): LigneRendezVous {
+export function ligneRendezVous(db: Base, id: number): LigneRendezVous {
   const actuel = ouIntrouvable(requetes(db).lire.get(id));
   return actuel;
-}
-
-/** The fields present in a change, checked in order against the appointment they change. */
-export function lireModificationRendezVous(db: Base, id: number, corps: Corps): ModificationRendezVous {
-  const actuel = ligneRendezVous(db, id);
-  const m: ModificationRendezVous = {};
-  if ("debut" in corps) m.debut = moment(corps.debut);
-  if ("dureeMin" in corps) m.dureeMin = duree(corps.dureeMin);
-  // A move past the last representable day is refused here, before the type and the status.
-  ajouterMinutes(m.debut ?? actuel.debut, m.dureeMin ?? dureeEntre(actuel.debut, actuel.fin));
-  if ("typeId" in corps) m.typeId = typeDe(db, corps.typeId);
-  if ("statut" in corps) {
-    const statut = STATUTS_RDV.find((s) => s === corps.statut);
-    if (!statut) throw new ErreurMetier("statut_invalide");
-    m.statut = statut;
-  }
-  if ("urgence" in corps) m.urgence = oui(corps.urgence);
-  if (typeof corps.note === "string") m.note = texte(corps.note, MAX_NOTE_RDV);
-  m.forcer = oui(corps.forcer);
-  return m;
 }
 
 /** Only the fields present change; a move or a reactivation runs the slot check unless forced. */

@@ -1,11 +1,8 @@
 import { idDe, texte } from "../lecture";
-import type { Routes } from "../route";
+import type { Routes } from "../ligne-route";
 import {
   ajouterAttente,
   creerRendezVous,
-  lireModificationRendezVous,
-  lireNouveauRendezVous,
-  lirePeriode,
   listerAttente,
   listerRendezVous,
   listerTypes,
@@ -14,22 +11,23 @@ import {
   rendezVousDuPatient,
   retirerAttente,
 } from "./agenda";
+import { saisieModificationRendezVousDe, saisiePeriodeDe, saisieRendezVousDe } from "./saisies";
 
 export const routesAgenda = {
   "GET /api/types-rdv": { acces: "connecte", traiter: ({ db }) => listerTypes(db) },
   "GET /api/rendez-vous": {
     acces: "connecte",
-    lire: ({ query }) => lirePeriode(query),
+    lire: ({ query }) => saisiePeriodeDe(query),
     traiter: ({ db, saisie }) => listerRendezVous(db, saisie.du, saisie.au),
   },
   "POST /api/rendez-vous": {
     acces: "connecte",
-    lire: ({ corps }) => lireNouveauRendezVous(corps),
+    lire: ({ corps }) => saisieRendezVousDe(corps),
     traiter: ({ db, saisie, utilisateur }) => creerRendezVous(db, saisie, utilisateur.id),
   },
   "PUT /api/rendez-vous/:id": {
     acces: "connecte",
-    lire: ({ db, id, corps }) => lireModificationRendezVous(db, id, corps),
+    lire: ({ db, id, corps }) => saisieModificationRendezVousDe(db, id, corps),
     traiter: ({ db, id, saisie }) => modifierRendezVous(db, id, saisie),
   },
   "GET /api/patients/:id/rendez-vous": {

@@ -26,7 +26,8 @@ const appeler = (methode: string, chemin: string, corps?: unknown) =>
   e.appeler(methode, chemin, { jeton: medecin.jeton, corps });
 const dent = (numero: number, corps: unknown, id = patient) =>
   appeler("PUT", `/api/patients/${id}/dents/${numero}`, corps);
-const dossier = () => appeler("GET", `/api/patients/${patient}/clinique`).then((r) => r.corps);
+const dossier = () =>
+  e.route("GET /api/patients/:id/clinique", { params: { id: patient } }, medecin.jeton).then((r) => r.corps);
 const lignes = () =>
   e.db.prepare("SELECT * FROM dents WHERE patient_id = ? ORDER BY numero").all(patient) as any[];
 

@@ -1,7 +1,6 @@
 import type { ModificationDent } from "../../shared/contrat";
 import { maintenant } from "../../shared/dates";
 import {
-  ACTES,
   type Acte,
   type ActePlan,
   appliquerActe,
@@ -10,21 +9,14 @@ import {
   type Dent,
   type DossierClinique,
   dentSaine,
-  ETATS_DENT,
-  ETATS_FACE,
   type EtatDent,
-  type EtatFace,
   estDentValide,
   estSaine,
-  estTemporaire,
-  FACES,
   type Seance,
-  STATUTS_PLAN,
   type StatutPlan,
 } from "../../shared/dents";
 import { type Base, parConnexion, transaction } from "../base";
 import { ErreurMetier, ouIntrouvable } from "../erreurs";
-import { type Corps, entier, nombre, oui, texte } from "../lecture";
 import { exigerPatient } from "../patients/patients";
 
 interface LigneDent {
@@ -159,38 +151,10 @@ export function lireDossier(db: Base, patientId: number): DossierClinique {
   };
 }
 
-/** Faces in their fixed order, unknown faces and values dropped. */
-function lireFaces(v: unknown): Dent["faces"] {
-  const faces: Dent["faces"] = {};
-  if (v === null || typeof v !== "object" || Array.isArray(v)) return faces;
-  const donnees = v as Record<string, unknown>;
-  for (const face of FACES) {
-    const etat = ETATS_FACE.find((e) => e === donnees[face]);
-    if (etat) faces[face] = etat as EtatFace;
-  }
-  return faces;
-}
-
 /** The patient and the tooth named by the path, checked before the body. */
 export function exigerDent(db: Base, patientId: number, numero: number): void {
   exigerPatient(db, patientId);
   if (!estDentValide(numero)) throw new ErreurMetier("dent_invalide");
-}
-
-/** The fields present in a tooth's change, checked in order. */
-export function lireModificationDent(corps: Corps): ModificationDent {
-  const m: ModificationDent = {};
-  if ("etat" in corps) {
-    const etat = ETATS_DENT.find((e) => e === corps.etat);
-    if (!etat) throw new ErreurMetier("etat_invalide");
-    m.etat = etat;
-  }
-  for (const champ of ["canal", "facette", "fracture"] as const)
-    if (champ in corps) m[champ] = oui(corps[champ]);
-  if ("faces" in corps) m.faces = lireFaces(corps.faces);
-  if ("mobilite" in corps) m.mobilite = entier(corps.mobilite, 0, 3, "mobilite_invalide");
-  if (typeof corps.note === "string") m.note = texte(corps.note, MAX_NOTE_DENT);
-  return m;
 }
 
 /** Only the fields present change; then what the state leaves no meaning to is cleared. */
@@ -219,35 +183,14 @@ export function modifierDent(db: Base, patientId: number, numero: number, m: Mod
   return dent;
 }
 
-/** `null` goes back to the age rule; a list is stored sorted, without repeats. */
-export function lireDentsDeLait(numeros: unknown): number[] | null {
-  if (numeros === null) return null;
-  if (!Array.isArray(numeros) || !numeros.every((n) => estDentValide(n) && estTemporaire(n))) {
-    throw new ErreurMetier("dent_invalide");
-  }
-  return [...new Set(numeros as number[])].sort((a, b) => a - b);
-}
-
 export function ecrireDentsDeLait(db: Base, patientId: number, numeros: number[] | null): void {
   requetes(db).ecrireDentsDeLait.run(numeros === null ? null : JSON.stringify(numeros), patientId);
 }
 
 /** Longest texts kept on a tooth, a plan act and a visit note; longer ones are cut. */
-const MAX_NOTE_DENT = 1000;
-const MAX_PRECISION = 200;
-const MAX_NOTE_SEANCE = 10_000;
-
-export function lireActePlan(corps: Corps): { acte: Acte; dent: number | null; precision: string } {
-  const acte = ACTES.find((a) => a === corps.acte);
-  if (!acte) throw new ErreurMetier("acte_invalide");
-  let dent: number | null = null;
-  if (corps.dent !== null && corps.dent !== undefined) {
-    dent = nombre(corps.dent);
-    if (!estDentValide(dent)) throw new ErreurMetier("dent_invalide");
-  }
-  if (dent === null && acte !== "detartrage" && acte !== "autre") throw new ErreurMetier("dent_requise");
-  return { acte, dent, precision: texte(corps.precision, MAX_PRECISION) };
-}
+export const MAX_NOTE_DENT = 1000;
+export const MAX_PRECISION = 200;
+export const MAX_NOTE_SEANCE = 10_000;
 
 export function ajouterAuPlan(
   db: Base,
@@ -258,12 +201,6 @@ export function ajouterAuPlan(
 }
 
 /** The status and the tooth the act changes are written together; returns the patient id. */
-export function lireStatutPlan(statut: unknown): StatutPlan {
-  const nouveau = STATUTS_PLAN.find((s) => s === statut);
-  if (!nouveau) throw new ErreurMetier("statut_invalide");
-  return nouveau;
-}
-
 export function avancerPlan(db: Base, id: number, nouveau: StatutPlan): number {
   const r = requetes(db);
   return transaction(db, () => {
@@ -283,12 +220,6 @@ export function retirerDuPlan(db: Base, id: number): number {
   const acte = ouIntrouvable(r.acte.get(id));
   r.retirer.run(id);
   return acte.patient_id;
-}
-
-export function lireNoteSeance(note: unknown): string {
-  const texteNote = texte(note, MAX_NOTE_SEANCE);
-  if (!texteNote) throw new ErreurMetier("note_requise");
-  return texteNote;
 }
 
 export function ajouterSeance(db: Base, patientId: number, note: string, utilisateurId: number): void {

@@ -1,21 +1,23 @@
 import { idDe } from "../lecture";
+import type { Routes } from "../ligne-route";
 import { apresPatient } from "../patients/patients";
-import type { Routes } from "../route";
 import {
   ajouterAuPlan,
   ajouterSeance,
   avancerPlan,
   ecrireDentsDeLait,
   exigerDent,
-  lireActePlan,
-  lireDentsDeLait,
   lireDossier,
-  lireModificationDent,
-  lireNoteSeance,
-  lireStatutPlan,
   modifierDent,
   retirerDuPlan,
 } from "./clinique";
+import {
+  saisieActePlanDe,
+  saisieDentDe,
+  saisieDentsDeLaitDe,
+  saisieNoteSeanceDe,
+  saisieStatutPlanDe,
+} from "./saisies";
 
 // The patient named by the path is checked before the body.
 export const routesClinique = {
@@ -27,14 +29,14 @@ export const routesClinique = {
     acces: "medecin",
     lire: ({ db, id, params, corps }) => {
       exigerDent(db, id, idDe(params.numero));
-      return lireModificationDent(corps);
+      return saisieDentDe(corps);
     },
     traiter: ({ db, id, params, saisie }) => modifierDent(db, id, idDe(params.numero), saisie),
     journal: ({ id, params }) => ({ action: "modification_dent", detail: `${id}:${idDe(params.numero)}` }),
   },
   "PUT /api/patients/:id/dents-de-lait": {
     acces: "medecin",
-    lire: apresPatient((corps) => ({ numeros: lireDentsDeLait(corps.numeros) })),
+    lire: apresPatient((corps) => ({ numeros: saisieDentsDeLaitDe(corps.numeros) })),
     traiter: ({ db, id, saisie }) => {
       ecrireDentsDeLait(db, id, saisie.numeros);
       return lireDossier(db, id);
@@ -42,7 +44,7 @@ export const routesClinique = {
   },
   "POST /api/patients/:id/plan": {
     acces: "medecin",
-    lire: apresPatient(lireActePlan),
+    lire: apresPatient(saisieActePlanDe),
     traiter: ({ db, id, saisie }) => {
       ajouterAuPlan(db, id, saisie);
       return lireDossier(db, id);
@@ -50,7 +52,7 @@ export const routesClinique = {
   },
   "PUT /api/plan/:id": {
     acces: "medecin",
-    lire: ({ corps }) => ({ statut: lireStatutPlan(corps.statut) }),
+    lire: ({ corps }) => ({ statut: saisieStatutPlanDe(corps.statut) }),
     traiter: ({ db, id, saisie }) => lireDossier(db, avancerPlan(db, id, saisie.statut)),
     journal: ({ id, saisie }) => ({ action: "avancement_plan", detail: `${id}:${saisie.statut}` }),
   },
@@ -60,7 +62,7 @@ export const routesClinique = {
   },
   "POST /api/patients/:id/seances": {
     acces: "medecin",
-    lire: apresPatient((corps) => ({ note: lireNoteSeance(corps.note) })),
+    lire: apresPatient((corps) => ({ note: saisieNoteSeanceDe(corps.note) })),
     traiter: ({ db, id, saisie, utilisateur }) => {
       ajouterSeance(db, id, saisie.note, utilisateur.id);
       return lireDossier(db, id);

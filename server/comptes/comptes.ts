@@ -1,11 +1,5 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
-import {
-  estLangue,
-  type Langue,
-  type ResultatConnexion,
-  type Role,
-  type Utilisateur,
-} from "../../shared/types";
+import type { Langue, ResultatConnexion, Role, Utilisateur } from "../../shared/types";
 import { type Base, journaliser, parConnexion, transaction } from "../base";
 import { ErreurMetier, ouIntrouvable } from "../erreurs";
 
@@ -118,8 +112,6 @@ export function verifierMotDePasse(motDePasse: string, hache: string): boolean {
 }
 
 /** A language of a body, French unless it is one of the two. */
-export const langueOuFrancais = (v: unknown): Langue => (estLangue(v) ? v : "fr");
-
 export interface NouvelUtilisateur {
   nom: string;
   identifiant: string;

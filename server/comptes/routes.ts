@@ -1,8 +1,6 @@
-import { estLangue, estRole, type Langue, type Role } from "../../shared/types";
-import { ErreurMetier } from "../erreurs";
 import { jetonDe } from "../garde";
-import { brut, oui } from "../lecture";
-import type { Routes } from "../route";
+import { brut } from "../lecture";
+import type { Routes } from "../ligne-route";
 import {
   changerLangue,
   changerMotDePasse,
@@ -10,10 +8,10 @@ import {
   creerUtilisateur,
   deconnecter,
   definirMotDePasse,
-  langueOuFrancais,
   listerUtilisateurs,
   modifierUtilisateur,
 } from "./comptes";
+import { saisieLangueDe, saisieModificationUtilisateurDe, saisieUtilisateurDe } from "./saisies";
 
 // Sign-in, sign-out, the caller's own account, and the doctor's management of every account.
 export const routesComptes = {
@@ -32,10 +30,7 @@ export const routesComptes = {
   "GET /api/moi": { acces: "connecte", traiter: ({ utilisateur }) => utilisateur },
   "PUT /api/moi/langue": {
     acces: "connecte",
-    lire: ({ corps }) => {
-      if (!estLangue(corps.langue)) throw new ErreurMetier("langue_invalide");
-      return { langue: corps.langue };
-    },
+    lire: ({ corps }) => saisieLangueDe(corps),
     traiter: ({ db, saisie, utilisateur }) => {
       changerLangue(db, utilisateur.id, saisie.langue);
       return { ...utilisateur, langue: saisie.langue };
@@ -52,28 +47,13 @@ export const routesComptes = {
   "GET /api/utilisateurs": { acces: "medecin", traiter: ({ db }) => listerUtilisateurs(db) },
   "POST /api/utilisateurs": {
     acces: "medecin",
-    lire: ({ corps }) => ({
-      nom: brut(corps.nom),
-      identifiant: brut(corps.identifiant),
-      motDePasse: brut(corps.motDePasse),
-      role: corps.role === "medecin" ? "medecin" : "secretaire",
-      langue: langueOuFrancais(corps.langue),
-    }),
+    lire: ({ corps }) => saisieUtilisateurDe(corps),
     traiter: ({ db, saisie }) => creerUtilisateur(db, saisie),
     journal: (_, cree) => ({ action: "creation_utilisateur", detail: cree.identifiant }),
   },
   "PUT /api/utilisateurs/:id": {
     acces: "medecin",
-    // Only the fields present change; a present one must be valid.
-    lire: ({ corps }) => {
-      if (corps.role !== undefined && !estRole(corps.role)) throw new ErreurMetier("role_invalide");
-      if (corps.langue !== undefined && !estLangue(corps.langue)) throw new ErreurMetier("langue_invalide");
-      return {
-        actif: corps.actif === undefined ? undefined : oui(corps.actif),
-        role: corps.role as Role | undefined,
-        langue: corps.langue as Langue | undefined,
-      };
-    },
+    lire: ({ corps }) => saisieModificationUtilisateurDe(corps),
     traiter: ({ db, id, saisie, utilisateur }) => modifierUtilisateur(db, id, saisie, utilisateur.id),
   },
   "PUT /api/utilisateurs/:id/mot-de-passe": {

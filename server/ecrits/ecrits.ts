@@ -3,28 +3,25 @@ import {
   CHAMPS_CABINET,
   type DocumentEcrit,
   type EcritsPatient,
-  FORMATS_PAPIER,
   type FormatPapier,
   type LigneOrdonnance,
   type ModeleDocument,
   type ModeleOrdonnance,
   type Ordonnance,
-  TYPES_DOCUMENT,
   type TypeDocument,
 } from "../../shared/ecrits";
 import { type Base, ecrireParametre, lireParametreObjet, parConnexion } from "../base";
-import { ErreurMetier, exigerChangement, ouIntrouvable } from "../erreurs";
-import { type Corps, corpsDe, jourOuAujourdhui, texte } from "../lecture";
+import { exigerChangement, ouIntrouvable } from "../erreurs";
 import { exigerPatient } from "../patients/patients";
 
 export const CLE_CABINET = "cabinet";
 export const LIGNES_MAX = 30;
-const MAX_CABINET = 200;
-const MAX_NOTE = 1000;
-const MAX_NOM_MODELE = 80;
-const MAX_TITRE = 150;
-const MAX_CONTENU = 20000;
-const LIMITES_LIGNE: Record<keyof LigneOrdonnance, number> = {
+export const MAX_CABINET = 200;
+export const MAX_NOTE = 1000;
+export const MAX_NOM_MODELE = 80;
+export const MAX_TITRE = 150;
+export const MAX_CONTENU = 20000;
+export const LIMITES_LIGNE: Record<keyof LigneOrdonnance, number> = {
   libelle: 200,
   forme: 120,
   dci: 300,
@@ -114,16 +111,6 @@ export function lireCabinet(db: Base): Cabinet {
   return cabinet;
 }
 
-export function lireSaisieCabinet(corps: Corps): Cabinet {
-  if (!(FORMATS_PAPIER as readonly unknown[]).includes(corps.format)) {
-    throw new ErreurMetier("format_papier_invalide");
-  }
-  const cabinet = { format: corps.format as FormatPapier } as Cabinet;
-  for (const champ of CHAMPS_CABINET) cabinet[champ] = texte(corps[champ], MAX_CABINET);
-  if (cabinet.nomMedecin === "") throw new ErreurMetier("champs_requis");
-  return cabinet;
-}
-
 export function ecrireCabinet(db: Base, cabinet: Cabinet): Cabinet {
   ecrireParametre(db, CLE_CABINET, JSON.stringify(cabinet));
   return cabinet;
@@ -131,36 +118,10 @@ export function ecrireCabinet(db: Base, cabinet: Cabinet): Cabinet {
 
 // ——— Prescriptions ———
 
-type SaisieOrdonnance = { date: string; lignes: LigneOrdonnance[]; note: string };
-
-/** The lines that prescribe something, each of the 6 text fields, in the order written. */
-function lireLignes(v: unknown): LigneOrdonnance[] {
-  if (!Array.isArray(v)) throw new ErreurMetier("ordonnance_vide");
-  const lignes: LigneOrdonnance[] = [];
-  for (const element of v) {
-    const source = corpsDe(element);
-    const ligne = {} as LigneOrdonnance;
-    for (const [champ, max] of Object.entries(LIMITES_LIGNE)) {
-      ligne[champ as keyof LigneOrdonnance] = texte(source[champ], max);
-    }
-    if (ligne.libelle !== "") lignes.push(ligne);
-  }
-  if (lignes.length === 0) throw new ErreurMetier("ordonnance_vide");
-  if (lignes.length > LIGNES_MAX) throw new ErreurMetier("ordonnance_trop_longue");
-  return lignes;
-}
+export type SaisieOrdonnance = { date: string; lignes: LigneOrdonnance[]; note: string };
 
 function versOrdonnance(l: LigneOrdonnanceBase): Ordonnance {
   return { id: l.id, patientId: l.patient_id, date: l.date, lignes: JSON.parse(l.lignes), note: l.note };
-}
-
-/** A prescription of a patient already checked: its day, its lines, its note. */
-export function lireSaisieOrdonnance(corps: Corps): SaisieOrdonnance {
-  return {
-    date: jourOuAujourdhui(corps.date),
-    lignes: lireLignes(corps.lignes),
-    note: texte(corps.note, MAX_NOTE),
-  };
 }
 
 export function creerOrdonnance(
@@ -195,12 +156,6 @@ export function listerModelesOrdonnance(db: Base): ModeleOrdonnance[] {
     .map((m) => ({ id: m.id, nom: m.nom, lignes: JSON.parse(m.lignes) }));
 }
 
-export function lireModeleOrdonnance(corps: Corps): { nom: string; lignes: LigneOrdonnance[] } {
-  const nom = texte(corps.nom, MAX_NOM_MODELE);
-  if (nom === "") throw new ErreurMetier("champs_requis");
-  return { nom, lignes: lireLignes(corps.lignes) };
-}
-
 export function enregistrerModeleOrdonnance(
   db: Base,
   modele: { nom: string; lignes: LigneOrdonnance[] },
@@ -221,14 +176,6 @@ export function supprimerModeleOrdonnance(db: Base, id: number): void {
 
 // ——— Documents ———
 
-export function lireChampsDocument(corps: Corps): Omit<ModeleDocument, "id"> {
-  if (!(TYPES_DOCUMENT as readonly unknown[]).includes(corps.type)) throw new ErreurMetier("type_invalide");
-  const titre = texte(corps.titre, MAX_TITRE);
-  const contenu = texte(corps.contenu, MAX_CONTENU);
-  if (titre === "" || contenu === "") throw new ErreurMetier("champs_requis");
-  return { type: corps.type as TypeDocument, titre, contenu, langue: corps.langue === "ar" ? "ar" : "fr" };
-}
-
 function versDocument(l: LigneDocumentBase): DocumentEcrit {
   return {
     id: l.id,
@@ -239,11 +186,6 @@ function versDocument(l: LigneDocumentBase): DocumentEcrit {
     langue: l.langue,
     date: l.date,
   };
-}
-
-/** A document of a patient already checked: its fields, then its day. */
-export function lireSaisieDocument(corps: Corps): Omit<ModeleDocument, "id"> & { date: string } {
-  return { ...lireChampsDocument(corps), date: jourOuAujourdhui(corps.date) };
 }
 
 export function creerDocument(

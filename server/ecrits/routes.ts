@@ -1,5 +1,5 @@
+import type { Routes } from "../ligne-route";
 import { apresPatient } from "../patients/patients";
-import type { Routes } from "../route";
 import {
   creerDocument,
   creerOrdonnance,
@@ -8,13 +8,8 @@ import {
   enregistrerModeleDocument,
   enregistrerModeleOrdonnance,
   lireCabinet,
-  lireChampsDocument,
   lireDocument,
-  lireModeleOrdonnance,
   lireOrdonnance,
-  lireSaisieCabinet,
-  lireSaisieDocument,
-  lireSaisieOrdonnance,
   listerModelesDocument,
   listerModelesOrdonnance,
   supprimerDocument,
@@ -22,19 +17,26 @@ import {
   supprimerModeleOrdonnance,
   supprimerOrdonnance,
 } from "./ecrits";
+import {
+  saisieCabinetDe,
+  saisieDocumentDe,
+  saisieModeleDocumentDe,
+  saisieModeleOrdonnanceDe,
+  saisieOrdonnanceDe,
+} from "./saisies";
 
 export const routesEcrits = {
   "GET /api/cabinet": { acces: "connecte", traiter: ({ db }) => lireCabinet(db) },
   "PUT /api/cabinet": {
     acces: "medecin",
-    lire: ({ corps }) => lireSaisieCabinet(corps),
+    lire: ({ corps }) => saisieCabinetDe(corps),
     traiter: ({ db, saisie }) => ecrireCabinet(db, saisie),
     journal: () => ({ action: "reglage_cabinet" }),
   },
   "GET /api/patients/:id/ecrits": { acces: "medecin", traiter: ({ db, id }) => ecritsDuPatient(db, id) },
   "POST /api/patients/:id/ordonnances": {
     acces: "medecin",
-    lire: apresPatient(lireSaisieOrdonnance),
+    lire: apresPatient(saisieOrdonnanceDe),
     traiter: ({ db, id, saisie, utilisateur }) => creerOrdonnance(db, id, saisie, utilisateur.id),
     journal: (_, o) => ({ action: "ordonnance", detail: `${o.id} patient ${o.patientId}` }),
   },
@@ -50,7 +52,7 @@ export const routesEcrits = {
   "GET /api/modeles-ordonnance": { acces: "medecin", traiter: ({ db }) => listerModelesOrdonnance(db) },
   "POST /api/modeles-ordonnance": {
     acces: "medecin",
-    lire: ({ corps }) => lireModeleOrdonnance(corps),
+    lire: ({ corps }) => saisieModeleOrdonnanceDe(corps),
     traiter: ({ db, saisie }) => {
       enregistrerModeleOrdonnance(db, saisie);
       return listerModelesOrdonnance(db);
@@ -65,7 +67,7 @@ export const routesEcrits = {
   },
   "POST /api/patients/:id/documents": {
     acces: "medecin",
-    lire: apresPatient(lireSaisieDocument),
+    lire: apresPatient(saisieDocumentDe),
     traiter: ({ db, id, saisie, utilisateur }) => creerDocument(db, id, saisie, utilisateur.id),
     journal: (_, d) => ({ action: "document", detail: `${d.id} patient ${d.patientId}` }),
   },
@@ -81,7 +83,7 @@ export const routesEcrits = {
   "GET /api/modeles-document": { acces: "medecin", traiter: ({ db }) => listerModelesDocument(db) },
   "POST /api/modeles-document": {
     acces: "medecin",
-    lire: ({ corps }) => lireChampsDocument(corps),
+    lire: ({ corps }) => saisieModeleDocumentDe(corps),
     traiter: ({ db, saisie }) => {
       enregistrerModeleDocument(db, null, saisie);
       return listerModelesDocument(db);
@@ -89,7 +91,7 @@ export const routesEcrits = {
   },
   "PUT /api/modeles-document/:id": {
     acces: "medecin",
-    lire: ({ corps }) => lireChampsDocument(corps),
+    lire: ({ corps }) => saisieModeleDocumentDe(corps),
     traiter: ({ db, id, saisie }) => {
       enregistrerModeleDocument(db, id, saisie);
       return listerModelesDocument(db);

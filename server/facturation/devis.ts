@@ -1,27 +1,23 @@
 // Tariffs, billing lines and quotes.
 
 import type { SaisiePiece, SaisieTarif } from "../../shared/contrat";
-import { ACTES, type Acte } from "../../shared/dents";
-import type { CodeErreur } from "../../shared/erreurs";
+import type { Acte } from "../../shared/dents";
 import {
   type Devis,
   type LigneFacturation,
-  STATUTS_DEVIS,
   type StatutDevis,
   type Tarif,
-  totalLignes,
   totalPiece,
 } from "../../shared/facturation";
 import { type Base, parConnexion } from "../base";
-import { ErreurMetier, exigerChangement, ouIntrouvable } from "../erreurs";
-import { type Corps, corpsDe, dentOptionnelle, entier, jourOuAujourdhui, texte } from "../lecture";
+import { exigerChangement, ouIntrouvable } from "../erreurs";
+import { texte } from "../lecture";
 import { exigerPatient } from "../patients/patients";
 
-export const MONTANT_MAX = 100_000_000;
 export const LIGNES_MAX = 60;
 export const MAX_NOTE = 1000;
-const MAX_LIBELLE_LIGNE = 200;
-const MAX_LIBELLE_TARIF = 150;
+export const MAX_LIBELLE_LIGNE = 200;
+export const MAX_LIBELLE_TARIF = 150;
 
 /** Label of a planned act on a quote when no active tariff prices it. */
 const LIBELLES_ACTE: Record<Acte, string> = {
@@ -83,40 +79,6 @@ const requetes = parConnexion((db) => ({
   statutDevis: db.prepare<[string, number]>("UPDATE devis SET statut = ? WHERE id = ?"),
 }));
 
-/** An amount member: absent counts as `defaut` when there is one; a numeric text is accepted. */
-export function montant(v: unknown, min: number, code: CodeErreur, defaut?: number): number {
-  if (v === undefined && defaut !== undefined) return defaut;
-  return entier(v, min, MONTANT_MAX, code);
-}
-
-/** The billing lines of a piece: designated lines only, each checked, at most `LIGNES_MAX`. */
-export function lireLignes(v: unknown): LigneFacturation[] {
-  if (!Array.isArray(v)) throw new ErreurMetier("piece_vide");
-  const lignes: LigneFacturation[] = [];
-  for (const element of v) {
-    const source = corpsDe(element);
-    const libelle = texte(source.libelle, MAX_LIBELLE_LIGNE);
-    if (libelle === "") continue;
-    const quantite =
-      source.quantite === undefined || source.quantite === null
-        ? 1
-        : entier(source.quantite, 1, 99, "quantite_invalide");
-    const dent = dentOptionnelle(source.dent);
-    const prixUnitaire = montant(source.prixUnitaire, 0, "prix_invalide", 0);
-    lignes.push({ libelle, dent, quantite, prixUnitaire });
-  }
-  if (lignes.length === 0) throw new ErreurMetier("piece_vide");
-  if (lignes.length > LIGNES_MAX) throw new ErreurMetier("piece_trop_longue");
-  return lignes;
-}
-
-/** The discount of a piece: absent is 0, never above the sum of its lines. */
-export function lireRemise(v: unknown, lignes: readonly LigneFacturation[]): number {
-  const remise = montant(v, 0, "remise_invalide", 0);
-  if (remise > totalLignes(lignes)) throw new ErreurMetier("remise_invalide");
-  return remise;
-}
-
 function versTarif(l: LigneTarif): Tarif {
   return { id: l.id, libelle: l.libelle, prix: l.prix, acte: l.acte, actif: l.actif === 1 };
 }
@@ -125,19 +87,6 @@ export function listerTarifs(db: Base, avecInactifs: boolean): Tarif[] {
   return requetes(db)
     .tarifs.all(avecInactifs ? 1 : 0)
     .map(versTarif);
-}
-
-/** Creates a tariff (id null), listed last, or updates one; positions never change here. */
-export function lireSaisieTarif(corps: Corps): Required<SaisieTarif> {
-  const libelle = texte(corps.libelle, MAX_LIBELLE_TARIF);
-  if (libelle === "") throw new ErreurMetier("champs_requis");
-  return {
-    libelle,
-    prix: montant(corps.prix, 0, "prix_invalide", 0),
-    acte: (ACTES as readonly unknown[]).includes(corps.acte) ? (corps.acte as Acte) : "",
-    // Only an explicit false deactivates.
-    actif: corps.actif !== false,
-  };
 }
 
 export function enregistrerTarif(db: Base, id: number | null, tarif: Required<SaisieTarif>): void {
@@ -177,14 +126,6 @@ function versDevis(l: LigneDevis): Devis {
   };
 }
 
-/** A quote of a patient already checked: lines, day, discount, note. */
-export function lireSaisieDevis(corps: Corps): Required<SaisiePiece> {
-  const lignes = lireLignes(corps.lignes);
-  const date = jourOuAujourdhui(corps.date);
-  const remise = lireRemise(corps.remise, lignes);
-  return { lignes, date, remise, note: texte(corps.note, MAX_NOTE) };
-}
-
 export function creerDevis(
   db: Base,
   patientId: number,
@@ -209,11 +150,6 @@ export function lireDevis(db: Base, id: number): Devis {
 
 export function devisDuPatient(db: Base, patientId: number): Devis[] {
   return requetes(db).devisPatient.all(patientId).map(versDevis);
-}
-
-export function lireStatutDevis(statut: unknown): StatutDevis {
-  if (!(STATUTS_DEVIS as readonly unknown[]).includes(statut)) throw new ErreurMetier("statut_invalide");
-  return statut as StatutDevis;
 }
 
 export function changerStatutDevis(db: Base, id: number, statut: StatutDevis): Devis {

@@ -1,25 +1,22 @@
 // Fee notes and payments, numbered per year; the patient account and the cash register.
 import type { SaisiePaiement, SaisiePiece } from "../../shared/contrat";
-import { aujourdhui, estJour } from "../../shared/dates";
+import { estJour } from "../../shared/dates";
 import {
   type Caisse,
   type ComptePatient,
   type Facture,
   type Impaye,
-  type LigneFacturation,
-  MODES_PAIEMENT,
   type ModePaiement,
   type Paiement,
   totalPiece,
 } from "../../shared/facturation";
 import { type Base, parConnexion, transaction } from "../base";
-import { ErreurMetier, exigerChangement, introuvable, ouIntrouvable } from "../erreurs";
-import { type Corps, jourOuAujourdhui, texte } from "../lecture";
+import { ErreurMetier, exigerChangement, ouIntrouvable } from "../erreurs";
 import { exigerPatient } from "../patients/patients";
-import { devisDuPatient, lireLignes, lireRemise, MAX_NOTE, montant } from "./devis";
+import { devisDuPatient } from "./devis";
 
-const MAX_REFERENCE = 100;
-const MAX_NOTE_PAIEMENT = 500;
+export const MAX_REFERENCE = 100;
+export const MAX_NOTE_PAIEMENT = 500;
 
 interface LigneFactureBase {
   id: number;
@@ -106,14 +103,15 @@ const requetes = parConnexion((db) => ({
     .pluck(),
   impayes: db.prepare<[], LigneImpaye>(
     `SELECT p.id, p.nom || ' ' || p.prenom AS nom, p.telephone, s.reste
-     FROM (SELECT patient_id, SUM(montant) AS reste FROM (
-             SELECT patient_id, total AS montant FROM factures WHERE annulee = 0
-             UNION ALL
-             SELECT patient_id, -montant FROM paiements WHERE annule = 0)
-           GROUP BY patient_id HAVING SUM(montant) > 0) s
-     JOIN patients p ON p.id = s.patient_id
+     FROM soldes_patients s JOIN patients p ON p.id = s.patient_id
+     WHERE s.reste > 0
      ORDER BY s.reste DESC, p.nom || ' ' || p.prenom`,
   ),
+  // The balance kept by the database's triggers: the one figure the account, the unpaid list and
+  // the dashboard all show.
+  solde: db
+    .prepare<[number], number>("SELECT COALESCE((SELECT reste FROM soldes_patients WHERE patient_id = ?), 0)")
+    .pluck(),
 }));
 
 /** The next number of a yearly series; call inside the transaction that inserts the piece. */
@@ -160,23 +158,12 @@ function versImpaye(l: LigneImpaye): Impaye {
   return { patientId: l.id, nom: l.nom, telephone: l.telephone, reste: l.reste };
 }
 
-/** A fee note: the patient first, then the body; the quote it comes from must be that patient's. */
-export function lireSaisieFacture(db: Base, patientId: number, corps: Corps): SaisieFacture {
-  exigerPatient(db, patientId);
-  const lignes: LigneFacturation[] = lireLignes(corps.lignes);
-  const remise = lireRemise(corps.remise, lignes);
-  const date = jourOuAujourdhui(corps.date);
-  let devisId: number | null = null;
-  if (corps.devisId !== undefined && corps.devisId !== null) {
-    const v = corps.devisId;
-    if (typeof v !== "number" || !Number.isSafeInteger(v) || !requetes(db).devisDuPatient.get(v, patientId))
-      introuvable();
-    devisId = v;
-  }
-  return { lignes, remise, date, devisId, note: texte(corps.note, MAX_NOTE) };
+/** Whether quote `devisId` is one of the patient's. */
+export function devisEstDuPatient(db: Base, devisId: number, patientId: number): boolean {
+  return requetes(db).devisDuPatient.get(devisId, patientId) !== undefined;
 }
 
-type SaisieFacture = Required<SaisiePiece> & { devisId: number | null };
+export type SaisieFacture = Required<SaisiePiece> & { devisId: number | null };
 
 export function creerFacture(
   db: Base,
@@ -213,19 +200,6 @@ export function lireFacture(db: Base, id: number): Facture {
 export function annulerFacture(db: Base, id: number, annulee: boolean): Facture {
   exigerChangement(requetes(db).annulerFacture.run(annulee ? 1 : 0, id));
   return lireFacture(db, id);
-}
-
-/** A payment of a patient already checked. */
-export function lireSaisiePaiement(corps: Corps): Required<SaisiePaiement> {
-  const somme = montant(corps.montant, 1, "montant_invalide");
-  if (!(MODES_PAIEMENT as readonly unknown[]).includes(corps.mode)) throw new ErreurMetier("mode_invalide");
-  return {
-    montant: somme,
-    mode: corps.mode as ModePaiement,
-    date: jourOuAujourdhui(corps.date),
-    reference: texte(corps.reference, MAX_REFERENCE),
-    note: texte(corps.note, MAX_NOTE_PAIEMENT),
-  };
 }
 
 export function encaisser(
@@ -276,7 +250,7 @@ export function comptePatient(db: Base, patientId: number): ComptePatient {
     paiements,
     totalFacture,
     totalPaye,
-    reste: totalFacture - totalPaye,
+    reste: r.solde.get(patientId)!,
   };
 }
 
@@ -294,7 +268,7 @@ export function caisse(db: Base, jour: string): Caisse {
     total: paiements.reduce((s, p) => s + p.montant, 0),
     parMode,
     impayes,
-    totalImpayes: impayes.reduce((s, i) => s + i.reste, 0),
+    totalImpayes: r.totalImpayes.get()!,
   };
 }
 
@@ -305,9 +279,4 @@ export function caisse(db: Base, jour: string): Caisse {
 export function totauxDeCaisse(db: Base, jour: string): { total: number; totalImpayes: number } {
   const r = requetes(db);
   return { total: r.recettesDuJour.get(jour)!, totalImpayes: r.totalImpayes.get()! };
-}
-
-/** The day the cash register shows: absent, empty or not a text means today. */
-export function jourDeCaisse(v: unknown): string {
-  return typeof v === "string" && v !== "" ? v : aujourdhui();
 }

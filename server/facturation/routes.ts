@@ -1,17 +1,14 @@
 import { aujourdhui } from "../../shared/dates";
 import { ErreurMetier } from "../erreurs";
 import { oui, ouiQuery } from "../lecture";
+import type { Routes } from "../ligne-route";
 import { apresPatient } from "../patients/patients";
-import type { Routes } from "../route";
 import {
   changerStatutDevis,
   creerDevis,
   enregistrerTarif,
   lignesDepuisPlan,
   lireDevis,
-  lireSaisieDevis,
-  lireSaisieTarif,
-  lireStatutDevis,
   listerTarifs,
 } from "./devis";
 import {
@@ -21,12 +18,17 @@ import {
   comptePatient,
   creerFacture,
   encaisser,
-  jourDeCaisse,
   lireFacture,
   lirePaiement,
-  lireSaisieFacture,
-  lireSaisiePaiement,
 } from "./factures";
+import {
+  jourDeCaisse,
+  saisieDevisDe,
+  saisieFactureDe,
+  saisiePaiementDe,
+  saisieStatutDevisDe,
+  saisieTarifDe,
+} from "./saisies";
 
 export const routesFacturation = {
   "GET /api/tarifs": {
@@ -36,7 +38,7 @@ export const routesFacturation = {
   },
   "POST /api/tarifs": {
     acces: "medecin",
-    lire: ({ corps }) => lireSaisieTarif(corps),
+    lire: ({ corps }) => saisieTarifDe(corps),
     traiter: ({ db, saisie }) => {
       enregistrerTarif(db, null, saisie);
       return listerTarifs(db, true);
@@ -44,7 +46,7 @@ export const routesFacturation = {
   },
   "PUT /api/tarifs/:id": {
     acces: "medecin",
-    lire: ({ corps }) => lireSaisieTarif(corps),
+    lire: ({ corps }) => saisieTarifDe(corps),
     traiter: ({ db, id, saisie }) => {
       enregistrerTarif(db, id, saisie);
       return listerTarifs(db, true);
@@ -57,18 +59,18 @@ export const routesFacturation = {
   },
   "POST /api/patients/:id/devis": {
     acces: "connecte",
-    lire: apresPatient(lireSaisieDevis),
+    lire: apresPatient(saisieDevisDe),
     traiter: ({ db, id, saisie, utilisateur }) => creerDevis(db, id, saisie, utilisateur.id),
   },
   "GET /api/devis/:id": { acces: "connecte", traiter: ({ db, id }) => lireDevis(db, id) },
   "PUT /api/devis/:id/statut": {
     acces: "connecte",
-    lire: ({ corps }) => ({ statut: lireStatutDevis(corps.statut) }),
+    lire: ({ corps }) => ({ statut: saisieStatutDevisDe(corps.statut) }),
     traiter: ({ db, id, saisie }) => changerStatutDevis(db, id, saisie.statut),
   },
   "POST /api/patients/:id/factures": {
     acces: "connecte",
-    lire: ({ db, id, corps }) => lireSaisieFacture(db, id, corps),
+    lire: ({ db, id, corps }) => saisieFactureDe(db, id, corps),
     traiter: ({ db, id, saisie, utilisateur }) => creerFacture(db, id, saisie, utilisateur.id),
     journal: (_, f) => ({
       action: "note_honoraires",
@@ -87,7 +89,7 @@ export const routesFacturation = {
   },
   "POST /api/patients/:id/paiements": {
     acces: "connecte",
-    lire: apresPatient(lireSaisiePaiement),
+    lire: apresPatient(saisiePaiementDe),
     traiter: ({ db, id, saisie, utilisateur }) => encaisser(db, id, saisie, utilisateur.id),
     journal: (_, p) => ({
       action: "encaissement",

@@ -1,7 +1,7 @@
 import { lireNomenclature, NomenclatureRefusee } from "../../outils/nomenclature";
 import { ErreurMetier, introuvable } from "../erreurs";
 import { nombre, oui, ouiQuery, texte } from "../lecture";
-import type { Routes } from "../route";
+import type { Routes } from "../ligne-route";
 import { chargerNomenclature, chercherMedicaments, definirFavori, etatNomenclature } from "./medicaments";
 
 // Six words fit easily; a longer text would only build LIKE patterns that SQLite refuses.
@@ -28,6 +28,7 @@ export const routesMedicaments = {
   },
   "POST /api/medicaments/nomenclature": {
     acces: "medecin",
+    octets: "corps",
     lire: ({ req, query }) => ({ octets: req.body as Buffer, nom: texte(query.nom) || "nomenclature.xlsx" }),
     traiter: async ({ db, saisie }) => {
       let nomenclature: Awaited<ReturnType<typeof lireNomenclature>>;
@@ -41,5 +42,6 @@ export const routesMedicaments = {
       chargerNomenclature(db, nomenclature);
       return etatNomenclature(db);
     },
+    journal: (_, etat) => ({ action: "chargement_nomenclature", detail: etat.version }),
   },
 } satisfies Routes;

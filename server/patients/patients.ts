@@ -1,16 +1,8 @@
 import type { SaisiePatient } from "../../shared/contrat";
-import {
-  ASSURANCES,
-  type Identite,
-  type Medical,
-  type Patient,
-  type PatientResume,
-  type ResultatRecherche,
-  type Sexe,
-} from "../../shared/types";
+import type { Identite, Medical, Patient, PatientResume, ResultatRecherche, Sexe } from "../../shared/types";
 import { type Base, parConnexion, transaction } from "../base";
 import { ErreurMetier, exigerChangement, introuvable, ouIntrouvable } from "../erreurs";
-import { type Corps, jourOptionnel, ouiQuery, page, texte } from "../lecture";
+import type { Corps } from "../lecture";
 
 const MAX_MOTS = 6;
 
@@ -132,40 +124,14 @@ function cleRecherche(i: Identite): string {
 }
 
 /** Longest text kept for each field of a patient's file; longer texts are cut. */
-const MAX = { nom: 100, telephone: 30, adresse: 300, ligne: 150, remarque: 2000, medical: 5000 } as const;
-
-/** Reads and checks the identity half of a body. */
-export function lireIdentite(corps: Corps): Identite {
-  const nom = texte(corps.nom, MAX.nom);
-  const prenom = texte(corps.prenom, MAX.nom);
-  if (!nom || !prenom) throw new ErreurMetier("nom_prenom_requis");
-  const assurance = ASSURANCES.find((a) => a === corps.assurance) ?? "";
-  return {
-    nom,
-    prenom,
-    sexe: corps.sexe === "M" || corps.sexe === "F" ? corps.sexe : "",
-    dateNaissance: jourOptionnel(texte(corps.dateNaissance)),
-    telephone: texte(corps.telephone, MAX.telephone),
-    telephone2: texte(corps.telephone2, MAX.telephone),
-    adresse: texte(corps.adresse, MAX.adresse),
-    profession: texte(corps.profession, MAX.ligne),
-    contactUrgence: texte(corps.contactUrgence, MAX.ligne),
-    remarque: texte(corps.remarque, MAX.remarque),
-    assurance,
-    numeroAssure: texte(corps.numeroAssure, MAX.ligne),
-  };
-}
-
-/** The search of a list query: its words, the archived switch and the page. */
-export function lireFiltre(query: Corps): FiltrePatients {
-  return { q: texte(query.q), archives: ouiQuery(query.archives), ...page(query.limite, query.decalage) };
-}
-
-/** A patient's fields from a body; the medical half only when the caller is the doctor. */
-export function lireFiche(corps: Corps, medecin: boolean): SaisiePatient {
-  const identite = lireIdentite(corps);
-  return medecin ? { ...identite, ...lireMedical(corps) } : identite;
-}
+export const MAX = {
+  nom: 100,
+  telephone: 30,
+  adresse: 300,
+  ligne: 150,
+  remarque: 2000,
+  medical: 5000,
+} as const;
 
 /** The medical half of a patient's fields, when they carry one. */
 function medicalDe(fiche: SaisiePatient): Medical | undefined {
@@ -183,15 +149,6 @@ function medicalDe(fiche: SaisiePatient): Medical | undefined {
 function identiteDe(fiche: SaisiePatient): Identite {
   const { alerte: _a, antecedents: _b, allergies: _c, traitements: _d, ...identite } = fiche;
   return identite;
-}
-
-export function lireMedical(corps: Corps): Medical {
-  return {
-    alerte: texte(corps.alerte, MAX.remarque),
-    antecedents: texte(corps.antecedents, MAX.medical),
-    allergies: texte(corps.allergies, MAX.medical),
-    traitements: texte(corps.traitements, MAX.medical),
-  };
 }
 
 const MEDICAL_VIDE: Medical = { alerte: "", antecedents: "", allergies: "", traitements: "" };

@@ -1,12 +1,14 @@
 // The indexed search against the plain scan of the search key, on random names, phones and queries,
 // with the index kept in step through inserts, key changes and deletes.
+
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Base, ouvrirBase, transaction } from "../base";
-import { chercherPatients, creerPatient, lireIdentite, modifierPatient, normaliser } from "./patients";
+import { chercherPatients, creerPatient, modifierPatient, normaliser } from "./patients";
+import { saisieIdentiteDe } from "./saisies";
 
 let dossier: string;
 let db: Base;
@@ -63,7 +65,7 @@ function semer(fiches: Fiche[]): number[] {
   return transaction(db, () => {
     db.prepare("DELETE FROM patients").run();
     return fiches.map((f) => {
-      const id = creerPatient(db, lireIdentite(f));
+      const id = creerPatient(db, saisieIdentiteDe(f));
       if (f.archive) db.prepare("UPDATE patients SET archive = 1 WHERE id = ?").run(id);
       return id;
     });
@@ -116,7 +118,7 @@ describe("the indexed patient search", () => {
       fc.property(fc.array(fiche, { minLength: 2, maxLength: 12 }), fiche, (fiches, autre) => {
         const ids = semer(fiches);
         const ancien = normaliser(`${fiches[0].nom}`);
-        modifierPatient(db, ids[0], lireIdentite(autre));
+        modifierPatient(db, ids[0], saisieIdentiteDe(autre));
         db.prepare("DELETE FROM patients WHERE id = ?").run(ids[1]);
         for (const q of [ancien, normaliser(autre.nom), normaliser(fiches[1].prenom)]) {
           for (const archives of [false, true]) {

@@ -1,27 +1,26 @@
 import { idDe, oui } from "../lecture";
-import type { Routes } from "../route";
+import type { Routes } from "../ligne-route";
 import {
   archiverPatient,
   chercherPatients,
   creerPatient,
   lierFamille,
-  lireFiche,
-  lireFiltre,
   lirePatient,
   modifierPatient,
   retirerDeLaFamille,
 } from "./patients";
+import { saisieFicheDe, saisieFiltreDe } from "./saisies";
 
 // The medical half is read from, and sent to, the doctor only.
 export const routesPatients = {
   "GET /api/patients": {
     acces: "connecte",
-    lire: ({ query }) => lireFiltre(query),
+    lire: ({ query }) => saisieFiltreDe(query),
     traiter: ({ db, saisie }) => chercherPatients(db, saisie),
   },
   "POST /api/patients": {
     acces: "connecte",
-    lire: ({ corps, utilisateur }) => lireFiche(corps, utilisateur.role === "medecin"),
+    lire: ({ corps, utilisateur }) => saisieFicheDe(corps, utilisateur.role === "medecin"),
     traiter: ({ db, saisie, utilisateur }) =>
       lirePatient(db, creerPatient(db, saisie), utilisateur.role === "medecin"),
     journal: (_, patient) => ({ action: "creation_patient", detail: String(patient.id) }),
@@ -32,7 +31,7 @@ export const routesPatients = {
   },
   "PUT /api/patients/:id": {
     acces: "connecte",
-    lire: ({ corps, utilisateur }) => lireFiche(corps, utilisateur.role === "medecin"),
+    lire: ({ corps, utilisateur }) => saisieFicheDe(corps, utilisateur.role === "medecin"),
     traiter: ({ db, id, saisie, utilisateur }) => {
       modifierPatient(db, id, saisie);
       return lirePatient(db, id, utilisateur.role === "medecin");

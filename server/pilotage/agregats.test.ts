@@ -1,11 +1,13 @@
-// The balances and fee-note lines that the database keeps for the dashboard, against the same figures
-// computed from the pieces themselves, after random writes, cancellations and reinstatements.
+// The balances and fee-note lines that the database keeps, against the same figures computed from
+// the pieces themselves, after random writes, cancellations and reinstatements; and the account and
+// the unpaid list, which read those balances, against the pieces they list.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Base, ouvrirBase, transaction } from "../base";
+import { caisse, comptePatient } from "../facturation/factures";
 
 let dossier: string;
 let db: Base;
@@ -111,7 +113,7 @@ function appliquer(op: Operation): void {
   }
 }
 
-describe("the figures the database keeps for the dashboard", () => {
+describe("the figures the database keeps for the balances and the dashboard", () => {
   it("equal the ones computed from the pieces after any run of writes", () => {
     fc.assert(
       fc.property(fc.array(operation, { maxLength: 30 }), (operations) => {
@@ -122,6 +124,18 @@ describe("the figures the database keeps for the dashboard", () => {
         });
         expect(soldes()).toEqual(soldesRecalcules());
         expect(lignes()).toEqual(lignesRecalculees());
+        for (const patient of [1, 2, 3, 4]) {
+          const c = comptePatient(db, patient);
+          expect(c.reste).toBe(c.totalFacture - c.totalPaye);
+        }
+        const { impayes, totalImpayes } = caisse(db, "2026-03-01");
+        const dus = (soldesRecalcules() as { patient_id: number; reste: number }[]).filter(
+          (s) => s.reste > 0,
+        );
+        expect(impayes.map((i) => [i.patientId, i.reste]).sort((a, b) => a[0] - b[0])).toEqual(
+          dus.map((s) => [s.patient_id, s.reste]),
+        );
+        expect(totalImpayes).toBe(dus.reduce((t, s) => t + s.reste, 0));
       }),
       { numRuns: 150 },
     );

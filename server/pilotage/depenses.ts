@@ -1,14 +1,8 @@
 // The practice's expenses, entered by the doctor or created by stock receipts with a cost.
 import { deuxChiffres } from "../../shared/dates";
-import {
-  type CategorieDepense,
-  type Depense,
-  estCategorieDepense,
-  MONTANT_DEPENSE_MAX,
-} from "../../shared/gestion";
+import type { CategorieDepense, Depense } from "../../shared/gestion";
 import { type Base, parConnexion } from "../base";
-import { ErreurMetier, exigerChangement } from "../erreurs";
-import { type Corps, entier, jourOuAujourdhui, texte } from "../lecture";
+import { exigerChangement } from "../erreurs";
 
 export interface NouvelleDepense {
   date: string;
@@ -44,15 +38,6 @@ const requetes = parConnexion((db) => ({
 export function insererDepense(db: Base, depense: NouvelleDepense, utilisateurId: number | null): number {
   const { date, categorie, libelle, montant } = depense;
   return Number(requetes(db).inserer.run(date, categorie, libelle, montant, utilisateurId).lastInsertRowid);
-}
-
-export function lireDepense(corps: Corps): NouvelleDepense {
-  const date = jourOuAujourdhui(corps.date);
-  if (!estCategorieDepense(corps.categorie)) throw new ErreurMetier("categorie_invalide");
-  const libelle = texte(corps.libelle, 200);
-  if (libelle === "") throw new ErreurMetier("champs_requis");
-  const montant = entier(corps.montant, 1, MONTANT_DEPENSE_MAX, "montant_invalide");
-  return { date, categorie: corps.categorie, libelle, montant };
 }
 
 /** The month's expenses, latest day first; a month outside 1–12 simply lists nothing. */

@@ -1,16 +1,27 @@
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Radio } from "../../shared/radio";
 import type { ResultatConnexion } from "../../shared/types";
 import { type Base, ouvrirBase } from "../base";
-import { type Essai, serveurEssai } from "../essai";
+import { type Essai, instantane, serveurEssai } from "../essai";
 import { GestionRadio } from "./gestion";
 import {
   couleur,
   dicomEssai,
+  FIXTURES,
+  GRIS_8,
+  GRIS_12,
   type ImageEssai,
   pixelsDe,
   SYNTAXES,
@@ -186,7 +197,7 @@ describe.each([
     it.each([
       ["Pixel Spacing", { espacement: "0.1\\0.1", espacementImageur: "0.2\\0.2" }, 0.1],
       ["Imager Pixel Spacing", { espacementImageur: "0.035\\0.035" }, 0.035],
-      ["unequal row and column spacing, their mean", { espacement: "0.1\\0.2" }, 0.15],
+      ["unequal spacings, the one between columns", { espacement: "0.1\\0.2" }, 0.2],
       ["no spacing", {}, null],
       ["an absurd spacing", { espacement: "25\\25" }, null],
     ])("takes the scale from %s", async (_cas, options, mm) => {
@@ -234,6 +245,306 @@ describe.each([
   });
 });
 
+/** The mean absolute difference between the preview and the expected 8-bit rendering, over every sample. */
+async function ecartMoyen(
+  apercu: Buffer,
+  i: ImageEssai,
+  attendu: (x: number, y: number) => number | number[],
+  canaux: 1 | 3,
+) {
+  const p = await pixelsDe(apercu, canaux);
+  // The file's own pixel grid, whatever the shape of its pixels.
+  expect([p.largeur, p.hauteur]).toEqual([i.largeur, i.hauteur]);
+  let somme = 0;
+  for (let y = 0; y < i.hauteur; y++) {
+    for (let x = 0; x < i.largeur; x++) {
+      const a = attendu(x, y);
+      (Array.isArray(a) ? a : [a]).forEach((v, c) => {
+        somme += Math.abs(p.octets[(y * i.largeur + x) * canaux + c] - v);
+      });
+    }
+  }
+  return somme / (i.largeur * i.hauteur * canaux);
+}
+
+const fixture = (nom: string) => readFileSync(join(import.meta.dirname, "essais", nom));
+/** A TIFF header where a DICOM file's preamble is, as dual-format systems write it. */
+const PREAMBULE_TIFF = Buffer.concat([Buffer.from([0x49, 0x49, 0x2a, 0, 8, 0, 0, 0]), Buffer.alloc(120)]);
+const SIGNE: ImageEssai = { ...GRIS_12, signe: true, valeur: (x, y) => -1800 + 120 * x + 60 * y };
+const gris12 = etendue(GRIS_12, 100, 100 + 120 * 23 + 60 * 15);
+const signe = etendue(SIGNE, -1800, -1800 + 120 * 23 + 60 * 15);
+const rvb = (x: number, y: number) => couleur(GRIS_8.valeur(x, y));
+const DICOM_RVB = (plans = false) => dicomEssai(GRIS_8, { photometrie: "RGB", plans });
+/** Frames that differ by their level; an exact window shows which one the preview is. */
+const IMAGES = { images: 3, valeurImage: (x: number, y: number, k: number) => 10 + 3 * x + 2 * y + 60 * k };
+const FENETRE_EXACTE = { centre: 128, largeur: 256 };
+const octetFenetre = (v: number) => fenetre(128, 256, () => v)(0, 0);
+
+interface Genre {
+  fabriquer: () => Buffer | Promise<Buffer>;
+  image: ImageEssai;
+  attendu: (x: number, y: number) => number | number[];
+  canaux?: 1 | 3;
+  /** The largest mean difference: 1 grey level for a lossless kind, 12 for a lossy one. */
+  tolerance?: number;
+  format?: string;
+  echelle?: { mmParPixel: number | null; mmParPixelVertical: number | null; aspectPixel: number };
+  images?: number;
+}
+
+const SANS_ECHELLE = { mmParPixel: null, mmParPixelVertical: null, aspectPixel: 1 };
+
+const GENRES: Record<string, Genre> = {
+  "a TIFF header in the preamble": {
+    fabriquer: () =>
+      dicomEssai(GRIS_12, { bitsStockes: 12, espacement: "0.1\\0.1", preambule: PREAMBULE_TIFF }),
+    image: GRIS_12,
+    attendu: gris12,
+    echelle: { mmParPixel: 0.1, mmParPixelVertical: 0.1, aspectPixel: 1 },
+  },
+  "pixels taller than wide": {
+    fabriquer: () => dicomEssai(GRIS_12, { bitsStockes: 12, espacement: "0.2\\0.1" }),
+    image: GRIS_12,
+    attendu: gris12,
+    echelle: { mmParPixel: 0.1, mmParPixelVertical: 0.2, aspectPixel: 2 },
+  },
+  "pixels wider than tall, by the imager's spacing": {
+    fabriquer: () => dicomEssai(GRIS_12, { bitsStockes: 12, espacementImageur: "0.05\\0.1" }),
+    image: GRIS_12,
+    attendu: gris12,
+    echelle: { mmParPixel: 0.1, mmParPixelVertical: 0.05, aspectPixel: 0.5 },
+  },
+  "a pixel aspect ratio without spacing": {
+    fabriquer: () => dicomEssai(GRIS_12, { bitsStockes: 12, rapport: "3\\2" }),
+    image: GRIS_12,
+    attendu: gris12,
+    echelle: { mmParPixel: null, mmParPixelVertical: null, aspectPixel: 1.5 },
+  },
+  "signed, uncompressed": {
+    fabriquer: () => dicomEssai(SIGNE, { bitsStockes: 12 }),
+    image: SIGNE,
+    attendu: signe,
+  },
+  "signed, RLE": {
+    fabriquer: () => transcoder(dicomEssai(SIGNE, { bitsStockes: 12 }), SYNTAXES.rle),
+    image: SIGNE,
+    attendu: signe,
+  },
+  "signed, JPEG 2000": {
+    fabriquer: () => transcoder(dicomEssai(SIGNE, { bitsStockes: 12 }), SYNTAXES.jpeg2000),
+    image: SIGNE,
+    attendu: signe,
+  },
+  "signed 16-bit TIFF": {
+    fabriquer: () => tiffEssai({ ...SIGNE, valeur: (x, y) => -20000 + 1500 * x + 700 * y }),
+    image: SIGNE,
+    attendu: etendue(
+      { ...SIGNE, valeur: (x, y) => -20000 + 1500 * x + 700 * y },
+      -20000,
+      -20000 + 1500 * 23 + 700 * 15,
+    ),
+    format: "tiff",
+    echelle: SANS_ECHELLE,
+  },
+  "RGB, uncompressed, by planes": {
+    fabriquer: () => DICOM_RVB(true),
+    image: GRIS_8,
+    attendu: rvb,
+    canaux: 3,
+  },
+  "RGB, RLE": {
+    fabriquer: () => transcoder(DICOM_RVB(), SYNTAXES.rle),
+    image: GRIS_8,
+    attendu: rvb,
+    canaux: 3,
+  },
+  "RGB, RLE by another toolkit": {
+    fabriquer: () => fixture(FIXTURES.rleRvb),
+    image: GRIS_8,
+    attendu: rvb,
+    canaux: 3,
+  },
+  "RGB, JPEG baseline in YCbCr": {
+    fabriquer: () => transcoder(DICOM_RVB(), SYNTAXES.jpegBase),
+    image: GRIS_8,
+    attendu: rvb,
+    canaux: 3,
+    tolerance: 12,
+  },
+  "RGB, JPEG without colour transform": {
+    fabriquer: () => fixture(FIXTURES.jpegRvb),
+    image: GRIS_8,
+    attendu: rvb,
+    canaux: 3,
+    tolerance: 12,
+  },
+  "palette colour": {
+    fabriquer: () => dicomEssai(GRIS_8, { photometrie: "PALETTE COLOR" }),
+    image: GRIS_8,
+    attendu: rvb,
+    canaux: 3,
+  },
+  "JPEG lossless, process 14": {
+    fabriquer: () => fixture(FIXTURES.jpegProcessus14),
+    image: GRIS_12,
+    attendu: gris12,
+    echelle: { mmParPixel: 0.1, mmParPixelVertical: 0.1, aspectPixel: 1 },
+  },
+  "JPEG-LS lossless": {
+    fabriquer: () => transcoder(dicomEssai(GRIS_12, { bitsStockes: 12 }), SYNTAXES.jpegLs),
+    image: GRIS_12,
+    attendu: gris12,
+  },
+  "JPEG-LS near-lossless": {
+    fabriquer: () => fixture(FIXTURES.jpegLsPresque),
+    image: GRIS_12,
+    attendu: gris12,
+    tolerance: 12,
+    echelle: { mmParPixel: 0.1, mmParPixelVertical: 0.1, aspectPixel: 1 },
+  },
+  "JPEG extended, 12 bits": {
+    fabriquer: () => fixture(FIXTURES.jpegEtendu12),
+    image: GRIS_12,
+    attendu: gris12,
+    tolerance: 12,
+    echelle: { mmParPixel: 0.1, mmParPixelVertical: 0.1, aspectPixel: 1 },
+  },
+  "explicit big endian": {
+    fabriquer: () => dicomEssai(GRIS_12, { bitsStockes: 12, grandBoutien: true, espacement: "0.2\\0.1" }),
+    image: GRIS_12,
+    attendu: gris12,
+    echelle: { mmParPixel: 0.1, mmParPixelVertical: 0.2, aspectPixel: 2 },
+  },
+  "deflated explicit little endian": {
+    fabriquer: () => dicomEssai(GRIS_12, { bitsStockes: 12, deflate: true, espacement: "0.1\\0.1" }),
+    image: GRIS_12,
+    attendu: gris12,
+    echelle: { mmParPixel: 0.1, mmParPixelVertical: 0.1, aspectPixel: 1 },
+  },
+  "three frames: the middle one": {
+    fabriquer: () => dicomEssai(GRIS_8, { ...IMAGES, fenetre: FENETRE_EXACTE }),
+    image: GRIS_8,
+    attendu: (x, y) => octetFenetre(IMAGES.valeurImage(x, y, 1)),
+    images: 3,
+  },
+  "three frames in RLE: the middle one": {
+    fabriquer: () => transcoder(dicomEssai(GRIS_8, { ...IMAGES, fenetre: FENETRE_EXACTE }), SYNTAXES.rle),
+    image: GRIS_8,
+    attendu: (x, y) => octetFenetre(IMAGES.valeurImage(x, y, 1)),
+    images: 3,
+  },
+};
+
+describe.each([
+  ["imported by hand", parImport],
+  ["delivered by a module", parModule],
+])("files of other systems, %s", (_arrivee, arriver) => {
+  let s: { essai: Essai; jeton: string };
+  beforeAll(async () => {
+    const essai = await serveurEssai();
+    s = { essai, jeton: (await essai.comptes()).medecin.jeton };
+  });
+  afterAll(() => s.essai.fermer());
+
+  it.each(Object.entries(GENRES))("%s", async (cas, g) => {
+    const octets = await g.fabriquer();
+    const { radio, apercu, original } = await arriver(s, octets, `${cas}.dcm`);
+    expect(radio).toMatchObject({
+      format: g.format ?? "dicom",
+      affichable: true,
+      images: g.images ?? 1,
+      ...(g.echelle ?? SANS_ECHELLE),
+    });
+    expect(await ecartMoyen(apercu.octets, g.image, g.attendu, g.canaux ?? 1)).toBeLessThanOrEqual(
+      g.tolerance ?? 1,
+    );
+    expect(original.equals(octets)).toBe(true);
+  });
+});
+
+describe("the frames of a file of several", () => {
+  it("are each decoded when asked, and a frame that does not exist is not found", async () => {
+    const octets = dicomEssai(GRIS_8, { ...IMAGES, fenetre: FENETRE_EXACTE, espacement: "0.1\\0.1" });
+    const radio = await importer(await transcoder(octets, SYNTAXES.rle), "cbct.dcm");
+    const tiff = await importer(tiffEssai(GRIS_8), "une.tif");
+    const image = (id: number, n: string) =>
+      e.serveur.inject({
+        method: "GET",
+        url: `/api/radios/${id}/fichier?image=${n}`,
+        headers: { authorization: `Bearer ${medecin.jeton}` },
+      });
+    for (const k of [0, 1, 2]) {
+      const r = await image(radio.id, String(k));
+      expect([r.statusCode, r.headers["content-type"]]).toEqual([200, "image/png"]);
+      const p = await pixelsDe(r.rawPayload);
+      expect([p.largeur, p.hauteur, p.octets[0]]).toEqual([
+        24,
+        16,
+        Math.round(octetFenetre(IMAGES.valeurImage(0, 0, k))),
+      ]);
+    }
+    for (const [id, n] of [
+      [radio.id, "3"],
+      [radio.id, "-1"],
+      [radio.id, "1.5"],
+      [radio.id, "un"],
+      [tiff.id, "0"],
+    ] as const) {
+      const r = await image(id, n);
+      expect([r.statusCode, r.json()]).toEqual([404, { erreur: "introuvable" }]);
+    }
+  });
+});
+
+describe("a DICOM object without an image", () => {
+  const RAPPORT = { classe: "1.2.840.10008.5.1.4.1.1.88.22", modalite: "SR" };
+  const PLAN = { classe: "1.2.840.10008.5.1.4.1.1.481.5", modalite: "RTPLAN" };
+  const SANS_IMAGE: [string, () => Buffer][] = [
+    ["a structured report", () => dicomEssai(GRIS_8, { sansPixels: RAPPORT })],
+    ["a radiotherapy plan, implicit syntax", () => dicomEssai(GRIS_8, { sansPixels: PLAN, implicite: true })],
+    ["a deflated report", () => dicomEssai(GRIS_8, { sansPixels: RAPPORT, deflate: true })],
+    ["a DICOM directory", () => fixture(FIXTURES.repertoire)],
+  ];
+  const magasin = () => readdirSync(join(e.dossier, "donnees", "radios"), { recursive: true });
+
+  it.each(SANS_IMAGE)(
+    "%s is refused on import, and nothing is stored or journaled",
+    async (_cas, fabriquer) => {
+      await importer(dicomEssai(GRIS_12, { bitsStockes: 12, espacement: "0.1\\0.1" }), "avant.dcm");
+      await importer(tiffEssai(GRIS_8), "avant.tif");
+      const avant = [instantane(e.db), magasin()];
+      const r = await e.appeler("POST", "/api/radios?nom=rapport.dcm", {
+        jeton: medecin.jeton,
+        corps: fabriquer(),
+        entetes: { "content-type": "application/octet-stream" },
+      });
+      expect([r.statut, r.corps]).toEqual([400, { erreur: "dicom_sans_image" }]);
+      expect([instantane(e.db), magasin()]).toEqual(avant);
+    },
+  );
+
+  it.each(SANS_IMAGE)(
+    "%s delivered by a module fails the delivery with the code",
+    async (_cas, fabriquer) => {
+      const avant = [instantane(e.db), magasin()];
+      const chemin = join(e.dossier, "objet.dcm");
+      writeFileSync(chemin, fabriquer());
+      await expect(e.radio.recevoir({ chemin }, "capteur")).rejects.toMatchObject({
+        code: "dicom_sans_image",
+      });
+      expect([instantane(e.db), magasin()]).toEqual(avant);
+    },
+  );
+});
+
+/** An RGB file whose photometric interpretation says another colour model of the same length. */
+function autrePhotometrie(nom: string): Buffer {
+  const octets = DICOM_RVB();
+  const i = octets.indexOf("RGB ", 132, "latin1");
+  octets.write(nom, i, "latin1");
+  return octets;
+}
+
 describe("a file that cannot be decoded", () => {
   it.each([
     ["a TIFF header over garbage", Buffer.from([0x49, 0x49, 0x2a, 0x00, 9, 9, 9, 9, 1, 2, 3])],
@@ -241,6 +552,9 @@ describe("a file that cannot be decoded", () => {
       "a DICOM signature over garbage",
       Buffer.concat([Buffer.alloc(128), Buffer.from("DICM"), Buffer.from("nope")]),
     ],
+    // Colour models that are not decoded: three samples that must not be shown as RGB.
+    ["a DICOM file in HSV", autrePhotometrie("HSV ")],
+    ["a DICOM file in CMYK", autrePhotometrie("CMYK")],
   ])("%s is stored without preview and journaled", async (_cas, octets) => {
     const radio = await importer(octets, "x");
     expect(radio.affichable).toBe(false);

@@ -13,7 +13,13 @@ interface Attente {
   minuterie: NodeJS.Timeout;
 }
 
-const echec = (erreur: string): Apercu => ({ octets: null, mmParPixel: null, erreur });
+const echec = (erreur: string): Apercu => ({
+  octets: null,
+  mmParPixel: null,
+  aspectPixel: 1,
+  images: 1,
+  erreur,
+});
 
 export class FabriqueApercus {
   private travailleur: Worker | null = null;

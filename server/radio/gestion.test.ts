@@ -1,10 +1,10 @@
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { aFormeDeMoment } from "../../shared/radio";
 import type { ResultatConnexion } from "../../shared/types";
-import { type Essai, instantane, serveurEssai } from "../essai";
+import { comptesDuFichier, type Essai, instantane, serveurEssai } from "../essai";
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
@@ -13,16 +13,28 @@ const DICOM = Buffer.concat([Buffer.alloc(128, 0x11), Buffer.from("DICM"), Buffe
 
 let e: Essai;
 let medecin: ResultatConnexion;
+const modele = comptesDuFichier();
 
-beforeEach(async () => {
-  e = await serveurEssai();
-  ({ medecin } = await e.comptes());
-});
+/** A fresh server before each test of the block, on a database that holds the accounts already. */
+function serveurParTest() {
+  beforeEach(async () => {
+    e = await serveurEssai({}, modele.fichier);
+    medecin = modele.medecin;
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await e.fermer();
+  });
+}
 
-afterEach(async () => {
-  vi.useRealTimers();
-  await e.fermer();
-});
+/** One server for the whole block, whose tests each compare what they see before and after. */
+function serveurDuBloc() {
+  beforeAll(async () => {
+    e = await serveurEssai({}, modele.fichier);
+    medecin = modele.medecin;
+  });
+  afterAll(() => e.fermer());
+}
 
 function patient(nom: string, prenom: string, archive = 0): number {
   return Number(
@@ -50,6 +62,8 @@ function fichierLivre(nom: string, octets: Buffer): string {
 }
 
 describe("hand import", () => {
+  serveurParTest();
+
   it.each([
     ["a JPEG named .dcm", JPEG, "cliche.dcm", "jpeg", "jpg", true],
     ["128 arbitrary bytes then DICM", DICOM, "scan", "dicom", "dcm", false],
@@ -108,6 +122,10 @@ describe("hand import", () => {
       detail: `${aClasser.corps.radio.id} via manuel → à classer`,
     });
   });
+});
+
+describe("hand import refusals", () => {
+  serveurDuBloc();
 
   it.each([
     ["a JSON body", { a: 1 }, "", "fichier_vide"],
@@ -130,6 +148,8 @@ describe("hand import", () => {
 });
 
 describe("delivery, previews and the file route", () => {
+  serveurParTest();
+
   it("serves the preview of a TIFF, and the TIFF itself on request, with the detected types", async () => {
     const { radioId } = await e.radio.recevoir(
       { chemin: fichierLivre("cap.tif", TIFF), apercu: fichierLivre("cap.png", PNG) },
@@ -243,9 +263,11 @@ describe("delivery, previews and the file route", () => {
   });
 });
 
+const ouvrir = (patientId: unknown) =>
+  e.appeler("PUT", "/api/radio/patient-ouvert", { jeton: medecin.jeton, corps: { patientId } });
+
 describe("the open patient", () => {
-  const ouvrir = (patientId: unknown) =>
-    e.appeler("PUT", "/api/radio/patient-ouvert", { jeton: medecin.jeton, corps: { patientId } });
+  serveurParTest();
 
   it("files deliveries to the patient reported within 90 s", async () => {
     vi.useFakeTimers({ toFake: ["Date"] });
@@ -264,6 +286,10 @@ describe("the open patient", () => {
     e.db.prepare("UPDATE patients SET archive = 0 WHERE id = ?").run(p);
     expect(e.radio.patientActif()).toBe(p);
   });
+});
+
+describe("the open patient cleared", () => {
+  serveurDuBloc();
 
   it.each([[null], [undefined], ["abc"], [1.5]])("is cleared by %j", async (valeur) => {
     const p = patient("Mansouri", "Adel");
@@ -278,21 +304,23 @@ describe("the open patient", () => {
   });
 });
 
-describe("listing, editing and deleting", () => {
-  async function troisRadios() {
-    const p = patient("Ferhat", "Ines");
-    const ids: number[] = [];
-    for (const [octets, priseLe] of [
-      [JPEG, "2026-01-02 10:00"],
-      [PNG, "2026-01-05 10:00"],
-      [TIFF, "2026-01-02 10:00"],
-    ] as const) {
-      ids.push(
-        (await e.radio.recevoir({ chemin: fichierLivre(`f${ids.length}`, octets), priseLe }, "x")).radioId,
-      );
-    }
-    return { p, ids };
+async function troisRadios() {
+  const p = patient("Ferhat", "Ines");
+  const ids: number[] = [];
+  for (const [octets, priseLe] of [
+    [JPEG, "2026-01-02 10:00"],
+    [PNG, "2026-01-05 10:00"],
+    [TIFF, "2026-01-02 10:00"],
+  ] as const) {
+    ids.push(
+      (await e.radio.recevoir({ chemin: fichierLivre(`f${ids.length}`, octets), priseLe }, "x")).radioId,
+    );
   }
+  return { p, ids };
+}
+
+describe("listing, editing and deleting", () => {
+  serveurParTest();
 
   it("lists newest moment first, then highest id; with a patient, that patient's", async () => {
     const { p, ids } = await troisRadios();
@@ -343,32 +371,6 @@ describe("listing, editing and deleting", () => {
     expect(e.radio.etat().aClasser).toBe(3);
   });
 
-  it.each([
-    [{ patientId: 999 }, "patient_requis"],
-    [{ patientId: "abc" }, "patient_requis"],
-    [{ patientId: true }, "patient_requis"],
-    [{ dent: 19 }, "dent_invalide"],
-    [{ dent: "onze" }, "dent_invalide"],
-    [{ dent: 11.5 }, "dent_invalide"],
-    [{ type: "scanner" }, "type_invalide"],
-    [{ type: 3 }, "type_invalide"],
-    [{ priseLe: "2026-01-02" }, "date_invalide"],
-    [{ priseLe: null }, "date_invalide"],
-    [{ mmParPixel: 0 }, "echelle_invalide"],
-    [{ mmParPixel: 10 }, "echelle_invalide"],
-    [{ mmParPixel: -1 }, "echelle_invalide"],
-    [{ mmParPixel: "abc" }, "echelle_invalide"],
-    [{ mmParPixel: true }, "echelle_invalide"],
-    // Earlier valid fields are not written when a later one is refused.
-    [{ note: "nouvelle", dent: 12, mmParPixel: 12 }, "echelle_invalide"],
-  ])("refuses %j with %s and changes nothing", async (corps, code) => {
-    const { ids } = await troisRadios();
-    const avant = photo();
-    const r = await e.appeler("PUT", `/api/radios/${ids[0]}`, { jeton: medecin.jeton, corps });
-    expect([r.statut, r.corps]).toEqual([400, { erreur: code }]);
-    expect(photo()).toEqual(avant);
-  });
-
   it("deletes the record and its files, even when a file was removed by hand", async () => {
     const { radioId } = await e.radio.recevoir(
       { chemin: fichierLivre("cap.tif", TIFF), apercu: fichierLivre("cap.png", PNG) },
@@ -395,7 +397,39 @@ describe("listing, editing and deleting", () => {
   });
 });
 
+describe("edit refusals", () => {
+  serveurDuBloc();
+
+  it.each([
+    [{ patientId: 999 }, "patient_requis"],
+    [{ patientId: "abc" }, "patient_requis"],
+    [{ patientId: true }, "patient_requis"],
+    [{ dent: 19 }, "dent_invalide"],
+    [{ dent: "onze" }, "dent_invalide"],
+    [{ dent: 11.5 }, "dent_invalide"],
+    [{ type: "scanner" }, "type_invalide"],
+    [{ type: 3 }, "type_invalide"],
+    [{ priseLe: "2026-01-02" }, "date_invalide"],
+    [{ priseLe: null }, "date_invalide"],
+    [{ mmParPixel: 0 }, "echelle_invalide"],
+    [{ mmParPixel: 10 }, "echelle_invalide"],
+    [{ mmParPixel: -1 }, "echelle_invalide"],
+    [{ mmParPixel: "abc" }, "echelle_invalide"],
+    [{ mmParPixel: true }, "echelle_invalide"],
+    // Earlier valid fields are not written when a later one is refused.
+    [{ note: "nouvelle", dent: 12, mmParPixel: 12 }, "echelle_invalide"],
+  ])("refuses %j with %s and changes nothing", async (corps, code) => {
+    const { ids } = await troisRadios();
+    const avant = photo();
+    const r = await e.appeler("PUT", `/api/radios/${ids[0]}`, { jeton: medecin.jeton, corps });
+    expect([r.statut, r.corps]).toEqual([400, { erreur: code }]);
+    expect(photo()).toEqual(avant);
+  });
+});
+
 describe("state record", () => {
+  serveurParTest();
+
   it("lists the built-in modules in order with bilingual labels", async () => {
     const etat = (await e.appeler("GET", "/api/radio/etat", { jeton: medecin.jeton })).corps;
     expect(etat).toMatchObject({ contrat: 1, refuses: [], aClasser: 0, journal: [] });

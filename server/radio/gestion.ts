@@ -35,11 +35,12 @@ import {
   transaction,
 } from "../base";
 import { ErreurMetier, introuvable, ouIntrouvable } from "../erreurs";
-import { type Corps, dentOptionnelle, estObjet, nombre, texte } from "../lecture";
+import { estObjet } from "../lecture";
 import { patientExiste } from "../patients/patients";
 
 import type { FormatADecoder } from "./apercu";
 import { FabriqueApercus } from "./apercus";
+import { contientUneImage } from "./dicom";
 import {
   actionsDe,
   type HoteModule,
@@ -49,12 +50,9 @@ import {
   type ResultatLivraison,
   refusModule,
   reglagesDe,
-} from "./contrat";
-import { creerModuleDossier, PERIODE_DOSSIER_MS } from "./modules/dossier";
+} from "./module-acquisition";
+import { type Cadence, creerModuleDossier } from "./modules/dossier";
 import { creerSimulateur } from "./modules/simulateur";
-
-/** Longest note kept on a radiograph; a longer one is cut. */
-const MAX_NOTE_RADIO = 1000;
 
 /** The file, inside each sub-folder of the modules folder, whose default export is the module object. */
 export const FICHIER_MODULE = "module.mjs";
@@ -88,8 +86,8 @@ export interface EntreeModule {
 }
 
 export interface OptionsRadio {
-  /** Sweep period of the built-in folder watch. */
-  periodeDossier?: number;
+  /** What repeats the built-in folder watch's sweep (every 1.5 s by default). */
+  cadenceDossier?: Cadence;
   /** How long a preview may take before its decoder is stopped. */
   delaiApercu?: number;
 }
@@ -108,11 +106,13 @@ interface LigneRadio {
   format: string;
   module: string;
   mm_par_pixel: number | null;
+  aspect_pixel: number;
+  images: number;
   note: string;
 }
 
 const CHAMPS = `r.id, r.patient_id, p.nom, p.prenom, r.dent, r.type, r.prise_le, r.fichier, r.apercu,
-  r.nom_origine, r.format, r.module, r.mm_par_pixel, r.note
+  r.nom_origine, r.format, r.module, r.mm_par_pixel, r.aspect_pixel, r.images, r.note
   FROM radios r LEFT JOIN patients p ON p.id = r.patient_id`;
 
 const requetes = parConnexion((db) => ({
@@ -134,9 +134,14 @@ const requetes = parConnexion((db) => ({
   modifier: db.prepare<[number | null, number | null, string, string, number | null, string, number]>(
     "UPDATE radios SET patient_id = ?, dent = ?, type = ?, prise_le = ?, mm_par_pixel = ?, note = ? WHERE id = ?",
   ),
-  completer: db.prepare<[string, number | null, number]>(
-    "UPDATE radios SET apercu = ?, mm_par_pixel = coalesce(mm_par_pixel, ?) WHERE id = ?",
+  completer: db.prepare<[string, number | null, number, number, number]>(
+    `UPDATE radios SET apercu = ?, mm_par_pixel = coalesce(mm_par_pixel, ?), aspect_pixel = ?, images = ?
+     WHERE id = ?`,
   ),
+  aRelire: db.prepare<[], { id: number }>("SELECT radio_id AS id FROM radios_a_relire ORDER BY radio_id"),
+  relue: db.prepare<[number]>("DELETE FROM radios_a_relire WHERE radio_id = ?"),
+  refiler: db.prepare<[string, string, number]>("UPDATE radios SET format = ?, fichier = ? WHERE id = ?"),
+  echelle: db.prepare<[number, number]>("UPDATE radios SET mm_par_pixel = ? WHERE id = ?"),
   supprimer: db.prepare<[number]>("DELETE FROM radios WHERE id = ?"),
   patientActif: db.prepare<[number], { id: number }>("SELECT id FROM patients WHERE id = ? AND archive = 0"),
 }));
@@ -157,6 +162,9 @@ function enRadio(l: LigneRadio): Radio {
     affichable: l.apercu !== "" || AFFICHABLES.has(l.format),
     module: l.module,
     mmParPixel: l.mm_par_pixel,
+    mmParPixelVertical: l.mm_par_pixel === null ? null : l.mm_par_pixel * l.aspect_pixel,
+    aspectPixel: l.aspect_pixel,
+    images: l.images,
     note: l.note,
   };
 }
@@ -166,16 +174,8 @@ function cheminApercu(fichier: string, format: FormatRadio): string {
   return join(dirname(fichier), `${basename(fichier, extname(fichier))}.apercu.${format.extension}`);
 }
 
-/** A module's new settings from a body: the active flag when a yes/no, the values when an object. */
-export function lireReglageModule(corps: Corps): ReglageModule {
-  const reglage: ReglageModule = {};
-  if (typeof corps.actif === "boolean") reglage.actif = corps.actif;
-  if (estObjet(corps.valeurs)) reglage.valeurs = textes(corps.valeurs);
-  return reglage;
-}
-
 /** The members of `v` whose value is a text and, when `cles` is given, whose key is declared. */
-function textes(v: Record<string, unknown>, cles?: Set<string>): Record<string, string> {
+export function textes(v: Record<string, unknown>, cles?: Set<string>): Record<string, string> {
   return Object.fromEntries(
     Object.entries(v).filter(([cle, t]) => typeof t === "string" && (!cles || cles.has(cle))),
   ) as Record<string, string>;
@@ -205,7 +205,7 @@ export class GestionRadio {
   readonly dossierModules: string;
   private readonly dossiersTravail: string;
   private readonly db: Base;
-  private readonly periodeDossier: number;
+  private readonly cadenceDossier: Cadence | undefined;
   private readonly registre = new Map<string, EntreeModule>();
   private refuses: ModuleRefuse[] = [];
   private journalModules: LigneJournalModule[] = [];
@@ -215,13 +215,16 @@ export class GestionRadio {
   private readonly apercus: FabriqueApercus;
   /** Previews being made; the stop waits for them so that none writes after the database closed. */
   private readonly apercusEnCours = new Set<Promise<unknown>>();
+  /** The reading again of files stored by an earlier version; `arreter` ends it between two files. */
+  private relecture: Promise<void> = Promise.resolve();
+  private arretDemande = false;
 
   constructor(db: Base, donnees: string, options: OptionsRadio = {}) {
     this.db = db;
     this.dossierRadios = join(donnees, "radios");
     this.dossierModules = join(donnees, "modules");
     this.dossiersTravail = join(donnees, "radios-travail");
-    this.periodeDossier = options.periodeDossier ?? PERIODE_DOSSIER_MS;
+    this.cadenceDossier = options.cadenceDossier;
     this.apercus = new FabriqueApercus(options.delaiApercu);
     mkdirSync(this.dossierModules, { recursive: true });
   }
@@ -238,6 +241,9 @@ export class GestionRadio {
   enregistrer(n: NouvelleRadio): { radio: Radio; doublon: boolean } {
     if (n.octets.length === 0) throw new ErreurMetier("fichier_vide");
     const format = this.detecterFormat(n.octets);
+    // A report, a plan or a directory is a DICOM file but no radiograph.
+    if (format.nom === "dicom" && contientUneImage(n.octets) === false)
+      throw new ErreurMetier("dicom_sans_image");
     const empreinte = createHash("sha256").update(n.octets).digest("hex");
     const q = requetes(this.db);
     const existante = q.parEmpreinte.get(empreinte);
@@ -312,10 +318,19 @@ export class GestionRadio {
     }
   }
 
-  /** The record once completed, or null when it was deleted while its file was being decoded. */
-  private async decoder(id: number, format: FormatADecoder, image: boolean): Promise<Radio | null> {
+  /**
+   * The record once completed, or null when it was deleted while its file was being decoded. On a
+   * reading again, a scale that is the mean of unequal row and column spacings, as an earlier version
+   * kept it, becomes the row's; a scale set by hand stays.
+   */
+  private async decoder(
+    id: number,
+    format: FormatADecoder,
+    image: boolean,
+    relue = false,
+  ): Promise<Radio | null> {
     const l = this.ligne(id);
-    const { octets, mmParPixel, erreur } = await this.apercus.fabriquer({
+    const { octets, mmParPixel, aspectPixel, images, erreur } = await this.apercus.fabriquer({
       chemin: join(this.dossierRadios, l.fichier),
       format,
       image,
@@ -336,11 +351,64 @@ export class GestionRadio {
         echec = messageDe(e);
       }
     }
+    const ancienne = q.lire.get(id)?.mm_par_pixel ?? null;
+    const moyenne = mmParPixel === null ? null : (mmParPixel * (1 + aspectPixel)) / 2;
+    const moyenneAncienne =
+      relue &&
+      ancienne !== null &&
+      moyenne !== null &&
+      aspectPixel !== 1 &&
+      Math.abs(ancienne - moyenne) < 1e-9;
     transaction(this.db, () => {
-      q.completer.run(apercu, mmParPixel, id);
+      if (moyenneAncienne && mmParPixel !== null) q.echelle.run(mmParPixel, id);
+      q.completer.run(apercu, mmParPixel, aspectPixel, images, id);
       if (echec !== "") journaliser(this.db, null, "apercu_impossible", `${id} : ${echec}`.slice(0, 300));
     });
     return this.lire(id);
+  }
+
+  /**
+   * The TIFF and DICOM files stored by an earlier version, read again once: a DICOM file taken for a
+   * TIFF (a TIFF header in its preamble) is filed again under its true format and extension, the
+   * bytes unchanged; then the preview it lacks, the pixel shape, the frame count and the scale.
+   */
+  private async relireAnciennes(): Promise<void> {
+    const q = requetes(this.db);
+    for (const { id } of q.aRelire.all()) {
+      if (this.arretDemande) return;
+      try {
+        await this.relire(id);
+        q.relue.run(id);
+      } catch (e) {
+        // Left in the queue: the next start tries again.
+        console.error(`radiographie ${id} non relue :`, e);
+      }
+    }
+  }
+
+  private async relire(id: number): Promise<void> {
+    const q = requetes(this.db);
+    const l = q.lire.get(id);
+    const chemin = l ? join(this.dossierRadios, l.fichier) : "";
+    if (!l || !existsSync(chemin)) return;
+    const octets = readFileSync(chemin);
+    const format = formatDe(octets);
+    if (format && format.nom !== l.format) {
+      // Written under its new name before the record points to it; the old name goes after.
+      const fichier = join(
+        dirname(l.fichier),
+        `${basename(l.fichier, extname(l.fichier))}.${format.extension}`,
+      );
+      writeFileSync(join(this.dossierRadios, fichier), octets, { flush: true });
+      transaction(this.db, () => {
+        q.refiler.run(format.nom, fichier, id);
+        journaliser(this.db, null, "correction_format_radio", `${id} : ${l.format} → ${format.nom}`);
+      });
+      rmSync(chemin, { force: true });
+    }
+    const nom = format?.nom ?? l.format;
+    if (nom === "dicom" || (nom === "tiff" && l.apercu === ""))
+      await this.decoder(id, nom, l.apercu === "", true);
   }
 
   /** A module's delivery: filed to the patient open at this instant, or to classify. */
@@ -392,40 +460,6 @@ export class GestionRadio {
     return patientExiste(this.db, id);
   }
 
-  /** The fields present in a radiograph's change, checked in order once the radiograph is found. */
-  lireModification(id: number, corps: Corps): ModificationRadio {
-    this.ligne(id);
-    const m: ModificationRadio = {};
-    if (corps.patientId !== undefined) {
-      if (corps.patientId === null) m.patientId = null;
-      else {
-        const n = nombre(corps.patientId);
-        if (!this.patientExiste(n)) throw new ErreurMetier("patient_requis");
-        m.patientId = n;
-      }
-    }
-    if (corps.dent !== undefined) m.dent = dentOptionnelle(corps.dent);
-    if (corps.type !== undefined) {
-      if (!estTypeRadio(corps.type)) throw new ErreurMetier("type_invalide");
-      m.type = corps.type;
-    }
-    if (corps.priseLe !== undefined) {
-      const priseLe = String(corps.priseLe);
-      if (!aFormeDeMoment(priseLe)) throw new ErreurMetier("date_invalide");
-      m.priseLe = priseLe;
-    }
-    if (corps.mmParPixel !== undefined) {
-      if (corps.mmParPixel === null) m.mmParPixel = null;
-      else {
-        const n = nombre(corps.mmParPixel);
-        if (!(n > 0 && n < 10)) throw new ErreurMetier("echelle_invalide");
-        m.mmParPixel = n;
-      }
-    }
-    if (typeof corps.note === "string") m.note = texte(corps.note, MAX_NOTE_RADIO);
-    return m;
-  }
-
   /** Partial edit: each field only when present; one update. */
   modifier(id: number, m: ModificationRadio): Radio {
     const l = this.ligne(id);
@@ -459,6 +493,24 @@ export class GestionRadio {
     const nom = original || l.apercu === "" ? l.fichier : l.apercu;
     const octets = readFileSync(join(this.dossierRadios, nom));
     return { octets, mime: this.detecterFormat(octets).mime, nom };
+  }
+
+  /**
+   * Frame `numero` (from 0) of a file of several, decoded when asked, as the viewer steps through
+   * them; no frame of that number is `introuvable`, and a frame that cannot be decoded a failure.
+   */
+  async image(id: number, numero: number): Promise<{ octets: Buffer; mime: string; nom: string }> {
+    const l = this.ligne(id);
+    if (l.format !== "dicom" || !Number.isInteger(numero) || numero < 0 || numero >= l.images) introuvable();
+    const { octets, erreur } = await this.apercus.fabriquer({
+      chemin: join(this.dossierRadios, l.fichier),
+      format: "dicom",
+      image: true,
+      numero,
+    });
+    if (!octets) throw new Error(`image ${numero} de la radiographie ${id} illisible : ${erreur}`);
+    const image = Buffer.from(octets.buffer, octets.byteOffset, octets.length);
+    return { octets: image, mime: this.detecterFormat(image).mime, nom: `${l.fichier}#${numero}` };
   }
 
   // ——— Open patient ———
@@ -499,7 +551,7 @@ export class GestionRadio {
 
   private async chargerTout(): Promise<void> {
     this.inscrire(creerSimulateur(), "integre");
-    this.inscrire(creerModuleDossier(this.periodeDossier), "integre");
+    this.inscrire(creerModuleDossier(this.cadenceDossier), "integre");
     this.refuses = [];
     for (const entree of readdirSync(this.dossierModules, { withFileTypes: true })) {
       if (!entree.isDirectory()) continue;
@@ -509,6 +561,8 @@ export class GestionRadio {
     for (const entree of this.registre.values()) {
       if (entree.actif) await this.demarrer(entree);
     }
+    // Behind the modules: a large store takes a while, and what a stop interrupts goes on at the next start.
+    this.relecture = this.relireAnciennes();
   }
 
   /** Loads one sub-folder of the modules folder; the reason of its refusal, or null. */
@@ -565,7 +619,9 @@ export class GestionRadio {
 
   /** Stops every running module, each after the previous one, then the preview worker. */
   arreter(): Promise<void> {
+    this.arretDemande = true;
     return this.aLaSuite(async () => {
+      await this.relecture;
       for (const entree of this.registre.values()) await this.stopper(entree);
       await Promise.allSettled([...this.apercusEnCours]);
       await this.apercus.fermer();

@@ -1,14 +1,13 @@
-import { estTypeRadio, MODULE_MANUEL } from "../../shared/radio";
-import { ErreurMetier } from "../erreurs";
+import { MODULE_MANUEL } from "../../shared/radio";
 import { idDe, nombre, ouiQuery, texte } from "../lecture";
-import type { Routes } from "../route";
-import { lireReglageModule } from "./gestion";
+import type { Routes } from "../ligne-route";
+import { saisieImportRadioDe, saisieModificationRadioDe, saisieReglageModuleDe } from "./saisies";
 
 export const routesRadio = {
   "GET /api/radio/etat": { acces: "medecin", traiter: ({ ctx }) => ctx.radio.etat() },
   "PUT /api/radio/modules/:id": {
     acces: "medecin",
-    lire: ({ corps }) => lireReglageModule(corps),
+    lire: ({ corps }) => saisieReglageModuleDe(corps),
     traiter: async ({ ctx, params, saisie, utilisateur }) => {
       await ctx.radio.regler(params.id, saisie, utilisateur.id);
       return ctx.radio.etat();
@@ -45,25 +44,8 @@ export const routesRadio = {
   },
   "POST /api/radios": {
     acces: "medecin",
-    lire: ({ ctx, req, query }) => {
-      if (!Buffer.isBuffer(req.body)) throw new ErreurMetier("fichier_vide");
-      const patientTexte = texte(query.patientId);
-      let patientId: number | undefined;
-      if (patientTexte !== "") {
-        patientId = nombre(patientTexte);
-        if (!ctx.radio.patientExiste(patientId)) throw new ErreurMetier("patient_requis");
-      }
-      const type = texte(query.type);
-      const dent = texte(query.dent);
-      return {
-        octets: req.body,
-        nom: texte(query.nom),
-        patientId,
-        // An unknown type is filed as "autre", as for a device's delivery.
-        type: estTypeRadio(type) ? type : undefined,
-        dent: dent === "" ? undefined : nombre(dent),
-      };
-    },
+    octets: "corps",
+    lire: ({ ctx, req, query }) => saisieImportRadioDe(ctx.radio, req.body, query),
     traiter: ({ ctx, saisie, utilisateur }) =>
       ctx.radio.enregistrerEtDecoder({
         octets: saisie.octets,
@@ -77,9 +59,16 @@ export const routesRadio = {
   },
   "GET /api/radios/:id/fichier": {
     acces: "medecin",
-    lire: ({ query }) => ({ original: ouiQuery(query.original) }),
-    traiter: ({ ctx, id, saisie, req, rep }) => {
-      const { octets, mime, nom } = ctx.radio.fichier(id, saisie.original);
+    // `image`: one frame of a file of several, decoded on demand.
+    lire: ({ query }) => {
+      const image = texte(query.image);
+      return { original: ouiQuery(query.original), image: image === "" ? undefined : idDe(image) };
+    },
+    traiter: async ({ ctx, id, saisie, req, rep }) => {
+      const { octets, mime, nom } =
+        saisie.image === undefined
+          ? ctx.radio.fichier(id, saisie.original === true)
+          : await ctx.radio.image(id, saisie.image);
       // The id of a deleted radiograph is given again to the next one, and a restore brings older
       // records back: the browser keeps a file, but asks each time whether it is still the one served.
       const etiquette = `"${nom}"`;
@@ -94,7 +83,7 @@ export const routesRadio = {
   },
   "PUT /api/radios/:id": {
     acces: "medecin",
-    lire: ({ ctx, id, corps }) => ctx.radio.lireModification(id, corps),
+    lire: ({ ctx, id, corps }) => saisieModificationRadioDe(ctx.radio, id, corps),
     traiter: ({ ctx, id, saisie }) => ctx.radio.modifier(id, saisie),
   },
   "DELETE /api/radios/:id": {

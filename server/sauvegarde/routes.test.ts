@@ -1,16 +1,20 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
-import { type Essai, serveurEssai } from "../essai";
+import { comptesDuFichier, type Essai, serveurEssai } from "../essai";
 import { SOUS_DOSSIER } from "./fichiers";
 
 let e: Essai;
 let jeton: string;
 let cle: string;
 
+// Every test reads the journal, the backups and the settings from nothing: a fresh server each time,
+// on a database that holds the accounts already.
+const modele = comptesDuFichier();
+
 beforeEach(async () => {
-  e = await serveurEssai();
-  jeton = (await e.comptes()).medecin.jeton;
+  e = await serveurEssai({}, modele.fichier);
+  jeton = modele.medecin.jeton;
   cle = join(e.dossier, "cle");
   mkdirSync(cle);
 });
@@ -149,8 +153,8 @@ describe("the server's life", () => {
   it("starts the backup timer when ready and stops it when closing", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     try {
-      const vivant = await serveurEssai();
-      const medecin = (await vivant.comptes()).medecin;
+      const vivant = await serveurEssai({}, modele.fichier);
+      const { medecin } = modele;
       const cleVivant = join(vivant.dossier, "cle");
       mkdirSync(cleVivant);
       await vivant.appeler("PUT", "/api/sauvegarde", {

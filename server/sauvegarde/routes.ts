@@ -1,12 +1,12 @@
 import { brut } from "../lecture";
-import type { Routes } from "../route";
-import { lireReglages } from "./sauvegardes";
+import type { Routes } from "../ligne-route";
+import { saisieReglagesDe } from "./saisies";
 
 export const routesSauvegarde = {
   "GET /api/sauvegarde": { acces: "medecin", traiter: ({ ctx }) => ctx.sauvegardes.etat() },
   "PUT /api/sauvegarde": {
     acces: "medecin",
-    lire: ({ corps }) => lireReglages(corps),
+    lire: ({ corps }) => saisieReglagesDe(corps),
     traiter: ({ ctx, saisie }) => {
       ctx.sauvegardes.regler(saisie);
       return ctx.sauvegardes.etat();

@@ -22,7 +22,6 @@ import {
 } from "../base";
 import { COMPILE } from "../compile";
 import { ErreurMetier, introuvable } from "../erreurs";
-import { brut, type Corps, entier, oui, texte } from "../lecture";
 import { listerCopies, MODELE_FICHIER, PARTIEL, SOUS_DOSSIER, verifierCopie } from "./fichiers";
 import type { Compte, Message, Travail } from "./travail";
 
@@ -68,17 +67,6 @@ function instantDuMoment(m: string): number {
   const [annee, mois, jour] = j.split("-").map(Number);
   const [heure, minute] = h.split(":").map(Number);
   return new Date(annee, mois - 1, jour, heure, minute).getTime();
-}
-
-/** The backup settings of a body, checked in order. */
-export function lireReglages(corps: Corps): ReglagesSauvegarde {
-  const dossier = texte(corps.dossier);
-  const heure = brut(corps.heure);
-  if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(heure)) throw new ErreurMetier("heure_invalide");
-  const garder = entier(corps.garder, 3, 365, "nombre_invalide");
-  const actif = oui(corps.actif);
-  if (actif && !dossier) throw new ErreurMetier("dossier_requis");
-  return { actif, dossier, heure, garder };
 }
 
 /** The once-a-day rule: whether a backup is due at `maintenant`, given the moment of the last success. */

@@ -6,8 +6,6 @@ import {
   type Article,
   type CategorieArticle,
   type DetailArticle,
-  ENTIER_MAX,
-  estCategorieArticle,
   etatPeremption,
   type Lot,
   MOUVEMENTS_AFFICHES,
@@ -16,7 +14,6 @@ import {
 } from "../../shared/gestion";
 import { type Base, parConnexion, transaction } from "../base";
 import { ErreurMetier, introuvable, ouIntrouvable } from "../erreurs";
-import { type Corps, entier, jourOptionnel, jourOuAujourdhui, oui, texte } from "../lecture";
 import { insererDepense } from "../pilotage/depenses";
 
 interface LigneArticle {
@@ -116,24 +113,6 @@ export function detailArticle(db: Base, id: number): DetailArticle {
   return { article, lots, mouvements: r.mouvements.all(id, MOUVEMENTS_AFFICHES) };
 }
 
-/** A whole quantity from `min` to the stock's upper bound, else `quantite_invalide`. */
-function quantite(v: unknown, min: number): number {
-  return entier(v, min, ENTIER_MAX, "quantite_invalide");
-}
-
-/** An article's fields: a field left out takes its default. */
-export function lireSaisieArticle(corps: Corps): Required<SaisieArticle> {
-  const nom = texte(corps.nom, 120);
-  if (nom === "") throw new ErreurMetier("champs_requis");
-  return {
-    nom,
-    categorie: estCategorieArticle(corps.categorie) ? corps.categorie : "autre",
-    unite: texte(corps.unite, 30),
-    seuil: corps.seuil === undefined || corps.seuil === null ? 0 : quantite(corps.seuil, 0),
-    archive: oui(corps.archive),
-  };
-}
-
 /** Creates (no id) or fully replaces an article. */
 export function enregistrerArticle(db: Base, id: number | null, saisie: Required<SaisieArticle>): Article {
   const { nom, categorie, unite, seuil } = saisie;
@@ -164,25 +143,6 @@ export function consommer(db: Base, articleId: number, quantite: number): void {
 /** The article named by the path must exist before its movement is read. */
 export function exigerArticle(db: Base, id: number): void {
   ligneArticle(db, id);
-}
-
-export function lireEntreeStock(corps: Corps): Required<EntreeStock> {
-  return {
-    quantite: quantite(corps.quantite, 1),
-    peremption: jourOptionnel(corps.peremption),
-    cout:
-      corps.cout === undefined || corps.cout === null || corps.cout === ""
-        ? 0
-        : entier(corps.cout, 0, ENTIER_MAX, "montant_invalide"),
-    date: jourOuAujourdhui(corps.date),
-    numero: texte(corps.numero, 60),
-    note: texte(corps.note, 200),
-  };
-}
-
-/** A withdrawal or a count: the quantity (a count may be 0) and the note. */
-export function lireMouvement(corps: Corps, min: number): { quantite: number; note: string } {
-  return { quantite: quantite(corps.quantite, min), note: texte(corps.note, 200) };
 }
 
 /** A delivery: one lot, one movement, and the purchase as an expense when it has a cost. */

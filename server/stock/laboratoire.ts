@@ -2,28 +2,11 @@
 
 import type { SaisieTravail } from "../../shared/contrat";
 import { aujourdhui } from "../../shared/dates";
-import {
-  ENTIER_MAX,
-  estEnRetard,
-  estStatutTravail,
-  type StatutTravail,
-  TRAVAUX_AFFICHES,
-  type Travail,
-} from "../../shared/gestion";
+import { estEnRetard, type StatutTravail, TRAVAUX_AFFICHES, type Travail } from "../../shared/gestion";
 import { type Base, parConnexion } from "../base";
-import { ErreurMetier, ouIntrouvable } from "../erreurs";
-import {
-  type Corps,
-  dentOptionnelle,
-  entier,
-  jourOptionnel,
-  jourOuAujourdhui,
-  nombre,
-  texte,
-} from "../lecture";
-import { patientExiste } from "../patients/patients";
+import { ouIntrouvable } from "../erreurs";
 
-interface Champs {
+export interface Champs {
   laboratoire: string;
   description: string;
   dent: number | null;
@@ -108,50 +91,9 @@ export function laboratoiresConnus(db: Base): string[] {
   return requetes(db).laboratoires.all();
 }
 
-function lireTravail(db: Base, id: number): Travail {
+export function lireTravail(db: Base, id: number): Travail {
   const l = ouIntrouvable(requetes(db).lire.get(id));
   return versTravail(l, aujourdhui());
-}
-
-/** Reads the order's fields; on a modification (`actuel` given) only the fields present are read. */
-function lireChamps(corps: Corps, actuel?: Travail): Partial<Champs> {
-  const present = (cle: string) => actuel === undefined || corps[cle] !== undefined;
-  const c: Partial<Champs> = {};
-  if (present("laboratoire")) c.laboratoire = texte(corps.laboratoire, 120);
-  if (present("description")) c.description = texte(corps.description, 300);
-  if ((c.laboratoire ?? actuel?.laboratoire) === "" || (c.description ?? actuel?.description) === "")
-    throw new ErreurMetier("champs_requis");
-  if (present("dent")) c.dent = dentOptionnelle(corps.dent);
-  if (present("envoyeLe")) c.envoyeLe = jourOuAujourdhui(corps.envoyeLe);
-  if (present("retourPrevu")) c.retourPrevu = jourOptionnel(corps.retourPrevu);
-  if (present("cout"))
-    c.cout =
-      corps.cout === undefined || corps.cout === null
-        ? 0
-        : entier(corps.cout, 0, ENTIER_MAX, "montant_invalide");
-  if (present("note")) c.note = texte(corps.note, 500);
-  return c;
-}
-
-/** A new order: the patient is checked first, then every field. */
-export function lireNouveauTravail(db: Base, corps: Corps): Champs & { patientId: number } {
-  const patientId = nombre(corps.patientId);
-  if (!patientExiste(db, patientId)) throw new ErreurMetier("patient_requis");
-  return { ...(lireChamps(corps) as Champs), patientId };
-}
-
-/** A change: the order must exist, then the fields present are read, the status last. */
-export function lireModificationTravail(
-  db: Base,
-  id: number,
-  corps: Corps,
-): Partial<Champs> & { statut?: StatutTravail } {
-  const c: Partial<Champs> & { statut?: StatutTravail } = lireChamps(corps, lireTravail(db, id));
-  if (corps.statut !== undefined) {
-    if (!estStatutTravail(corps.statut)) throw new ErreurMetier("statut_invalide");
-    c.statut = corps.statut;
-  }
-  return c;
 }
 
 export function creerTravail(db: Base, travail: NouveauTravail): Travail {

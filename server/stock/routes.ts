@@ -1,25 +1,22 @@
 import { ouiQuery } from "../lecture";
-import type { Routes } from "../route";
+import type { Routes } from "../ligne-route";
 import {
   detailArticle,
   enregistrerArticle,
   entrerStock,
   exigerArticle,
   inventorier,
-  lireEntreeStock,
-  lireMouvement,
-  lireSaisieArticle,
   listerArticles,
   sortirStock,
 } from "./articles";
+import { creerTravail, laboratoiresConnus, listerTravaux, modifierTravail } from "./laboratoire";
 import {
-  creerTravail,
-  laboratoiresConnus,
-  lireModificationTravail,
-  lireNouveauTravail,
-  listerTravaux,
-  modifierTravail,
-} from "./laboratoire";
+  saisieArticleDe,
+  saisieEntreeStockDe,
+  saisieModificationTravailDe,
+  saisieMouvementDe,
+  saisieTravailDe,
+} from "./saisies";
 
 // A movement's article is checked before its body.
 export const routesStock = {
@@ -30,7 +27,7 @@ export const routesStock = {
   },
   "POST /api/stock": {
     acces: "connecte",
-    lire: ({ corps }) => lireSaisieArticle(corps),
+    lire: ({ corps }) => saisieArticleDe(corps),
     traiter: ({ db, saisie }) => enregistrerArticle(db, null, saisie),
   },
   "GET /api/stock/:id": {
@@ -39,14 +36,14 @@ export const routesStock = {
   },
   "PUT /api/stock/:id": {
     acces: "connecte",
-    lire: ({ corps }) => lireSaisieArticle(corps),
+    lire: ({ corps }) => saisieArticleDe(corps),
     traiter: ({ db, id, saisie }) => enregistrerArticle(db, id, saisie),
   },
   "POST /api/stock/:id/entree": {
     acces: "connecte",
     lire: ({ db, id, corps }) => {
       exigerArticle(db, id);
-      return lireEntreeStock(corps);
+      return saisieEntreeStockDe(corps);
     },
     traiter: ({ db, id, saisie, utilisateur }) => entrerStock(db, id, saisie, utilisateur.id),
   },
@@ -54,7 +51,7 @@ export const routesStock = {
     acces: "connecte",
     lire: ({ db, id, corps }) => {
       exigerArticle(db, id);
-      return lireMouvement(corps, 1);
+      return saisieMouvementDe(corps, 1);
     },
     traiter: ({ db, id, saisie, utilisateur }) => sortirStock(db, id, saisie, utilisateur.id),
   },
@@ -62,7 +59,7 @@ export const routesStock = {
     acces: "connecte",
     lire: ({ db, id, corps }) => {
       exigerArticle(db, id);
-      return { quantite: lireMouvement(corps, 0).quantite };
+      return { quantite: saisieMouvementDe(corps, 0).quantite };
     },
     traiter: ({ db, id, saisie, utilisateur }) => inventorier(db, id, saisie.quantite, utilisateur.id),
     journal: ({ id }, detail) => ({
@@ -76,12 +73,12 @@ export const routesStock = {
   },
   "POST /api/laboratoire": {
     acces: "connecte",
-    lire: ({ db, corps }) => lireNouveauTravail(db, corps),
+    lire: ({ db, corps }) => saisieTravailDe(db, corps),
     traiter: ({ db, saisie }) => creerTravail(db, saisie),
   },
   "PUT /api/laboratoire/:id": {
     acces: "connecte",
-    lire: ({ db, id, corps }) => lireModificationTravail(db, id, corps),
+    lire: ({ db, id, corps }) => saisieModificationTravailDe(db, id, corps),
     traiter: ({ db, id, saisie }) => modifierTravail(db, id, saisie),
   },
 } satisfies Routes;

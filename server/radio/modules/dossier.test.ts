@@ -2,15 +2,25 @@ import { createHash } from "node:crypto";
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { setTimeout as pause } from "node:timers/promises";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Base, ouvrirBase } from "../../base";
 import { GestionRadio } from "../gestion";
-import { dicomEssai, type ImageEssai, pixelsDe, tiffEssai } from "../images-essai";
+import { dicomEssai, GRIS_8, type ImageEssai, pixelsDe, tiffEssai } from "../images-essai";
 import { pngGris } from "../png";
+import { type Cadence, toutesLes } from "./dossier";
 
-// Real files in real folders with the real timer, its period shortened.
-const PERIODE = 120;
+// Real files in real folders; the sweeps are run by the test, one at a time, in place of the timer.
+// A new file is delivered by the second sweep that sees it, its size unchanged.
+const balayeurs = new Set<() => Promise<void>>();
+const cadence: Cadence = (balayer) => {
+  balayeurs.add(balayer);
+  return () => balayeurs.delete(balayer);
+};
+
+/** Runs `fois` sweeps of every watch that is started. */
+async function balayer(fois: number): Promise<void> {
+  for (let i = 0; i < fois; i++) for (const b of [...balayeurs]) await b();
+}
 
 let racine: string;
 let surveille: string;
@@ -29,14 +39,6 @@ const empreintes = () =>
   );
 const messages = () => radio.etat().journal.map((l) => l.message);
 
-async function attendre(condition: () => boolean, delai = 4000): Promise<void> {
-  const fin = Date.now() + delai;
-  while (!condition()) {
-    if (Date.now() > fin) throw new Error("délai dépassé");
-    await pause(20);
-  }
-}
-
 async function surveiller(dossier = surveille) {
   await radio.regler("dossier", { actif: true, valeurs: { dossier: `  ${dossier} ` } }, null);
 }
@@ -46,7 +48,7 @@ beforeEach(async () => {
   surveille = join(racine, "appareil");
   mkdirSync(surveille);
   db = ouvrirBase(join(racine, "k.db"));
-  radio = new GestionRadio(db, join(racine, "donnees"), { periodeDossier: PERIODE });
+  radio = new GestionRadio(db, join(racine, "donnees"), { cadenceDossier: cadence });
   await radio.charger();
 });
 
@@ -65,8 +67,7 @@ describe("folder watch", () => {
     expect(messages()[0]).toBe(`surveillance de ${surveille}`);
     mkdirSync(join(surveille, "patient-13", "jour"), { recursive: true });
     writeFileSync(join(surveille, "patient-13", "jour", "nouvelle.png"), image(3));
-    await attendre(() => empreintes().length === 1);
-    await pause(4 * PERIODE);
+    await balayer(6);
     expect(empreintes()).toEqual([empreinte(image(3))]);
     expect(radio.aClasser()[0]).toMatchObject({ module: "dossier", nomOrigine: "nouvelle.png" });
   });
@@ -77,11 +78,10 @@ describe("folder watch", () => {
     const chemin = join(surveille, "cliche.png");
     writeFileSync(chemin, complet.subarray(0, 10));
     for (let i = 10; i < complet.length; i += 10) {
-      await pause(PERIODE / 3);
+      await balayer(1);
       appendFileSync(chemin, complet.subarray(i, i + 10));
     }
-    await attendre(() => empreintes().length > 0);
-    await pause(4 * PERIODE);
+    await balayer(6);
     expect(empreintes()).toEqual([empreinte(complet)]);
   });
 
@@ -89,10 +89,10 @@ describe("folder watch", () => {
     await surveiller();
     const chemin = join(surveille, "vide.png");
     writeFileSync(chemin, "");
-    await pause(6 * PERIODE);
+    await balayer(6);
     expect(empreintes()).toEqual([]);
     writeFileSync(chemin, image(4));
-    await attendre(() => empreintes().length === 1);
+    await balayer(2);
     expect(empreintes()).toEqual([empreinte(image(4))]);
   });
 
@@ -103,37 +103,41 @@ describe("folder watch", () => {
     writeFileSync(join(surveille, "Pano.JpEg"), image(5));
     writeFileSync(join(surveille, "notes.txt"), image(6));
     writeFileSync(join(surveille, "image.png.bak"), image(8));
-    await attendre(() => empreintes().length === 2);
-    await pause(4 * PERIODE);
+    await balayer(6);
     expect(new Set(empreintes())).toEqual(new Set([empreinte(tiff), empreinte(image(5))]));
   });
 
-  it("ignores a duplicate silently and logs a refused file once", async () => {
+  it("ignores a duplicate silently and logs each refused file once", async () => {
     await surveiller();
     writeFileSync(join(surveille, "a.png"), image(9));
-    await attendre(() => empreintes().length === 1);
+    await balayer(2);
     writeFileSync(join(surveille, "copie.png"), image(9));
     writeFileSync(join(surveille, "faux.png"), "pas une image");
-    await attendre(() => messages().some((m) => m.startsWith("fichier refusé")));
-    await pause(4 * PERIODE);
+    const rapport = { classe: "1.2.840.10008.5.1.4.1.1.88.22", modalite: "SR" };
+    writeFileSync(join(surveille, "rapport.dcm"), dicomEssai(GRIS_8, { sansPixels: rapport }));
+    await balayer(6);
     expect(empreintes()).toEqual([empreinte(image(9))]);
-    expect(messages().filter((m) => m.startsWith("fichier refusé"))).toEqual([
-      `fichier refusé : ${join(surveille, "faux.png")} (format_inconnu)`,
-    ]);
+    expect(new Set(messages().filter((m) => m.startsWith("fichier refusé")))).toEqual(
+      new Set([
+        `fichier refusé : ${join(surveille, "faux.png")} (format_inconnu)`,
+        `fichier refusé : ${join(surveille, "rapport.dcm")} (dicom_sans_image)`,
+      ]),
+    );
   });
 
   it("treats everything present as old after a restart by saving the settings", async () => {
     await surveiller();
     // Written while the watch runs, but seen as complete only after the restart.
     writeFileSync(join(surveille, "entre-deux.png"), image(10));
+    await balayer(1);
     await surveiller();
-    await pause(5 * PERIODE);
+    await balayer(5);
     expect(empreintes()).toEqual([]);
     // A file rewritten under a delivered path is not delivered again.
     writeFileSync(join(surveille, "b.png"), image(11));
-    await attendre(() => empreintes().length === 1);
+    await balayer(2);
     writeFileSync(join(surveille, "b.png"), image(12));
-    await pause(5 * PERIODE);
+    await balayer(5);
     expect(empreintes()).toEqual([empreinte(image(11))]);
   });
 
@@ -156,10 +160,12 @@ describe("folder watch", () => {
   it("logs a folder that cannot be read any more and picks up again when it is back", async () => {
     await surveiller();
     rmSync(surveille, { recursive: true });
-    await attendre(() => messages()[0].startsWith("lecture du dossier impossible : "));
+    await balayer(1);
+    expect(messages()[0]).toMatch(/^lecture du dossier impossible : /);
     mkdirSync(surveille);
     writeFileSync(join(surveille, "retour.png"), image(13));
-    await attendre(() => empreintes().length === 1);
+    await balayer(2);
+    expect(empreintes()).toHaveLength(1);
   });
 
   it("gives a DICOM and a 16-bit TIFF from the device a preview and the DICOM scale", async () => {
@@ -167,8 +173,12 @@ describe("folder watch", () => {
     const grise: ImageEssai = { largeur: 30, hauteur: 20, bits: 16, valeur: (x, y) => 500 + 40 * x + y };
     writeFileSync(join(surveille, "capteur.dcm"), dicomEssai(grise, { espacementImageur: "0.02\\0.02" }));
     writeFileSync(join(surveille, "pano.tif"), tiffEssai(grise, { grandBoutien: true }));
+    await balayer(2);
     // The first preview also starts the decoding thread, which a busy machine makes slow.
-    await attendre(() => radio.aClasser().filter((r) => r.affichable).length === 2, 15_000);
+    await vi.waitFor(() => expect(radio.aClasser().filter((r) => r.affichable)).toHaveLength(2), {
+      timeout: 15_000,
+      interval: 20,
+    });
     const [tiff, dicom] = radio
       .aClasser()
       .sort((a, b) => a.format.localeCompare(b.format))
@@ -186,7 +196,36 @@ describe("folder watch", () => {
     await Promise.all([surveiller(), surveiller()]);
     await radio.regler("dossier", { actif: false }, null);
     writeFileSync(join(surveille, "apres.png"), image(14));
-    await pause(5 * PERIODE);
+    await balayer(5);
     expect(empreintes()).toEqual([]);
+  });
+});
+
+describe("the watch's timer", () => {
+  it("sweeps every period, skips a tick while a sweep runs and stops for good", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      let balayages = 0;
+      let finir = () => {};
+      const arreter = toutesLes(1000)(() => {
+        balayages++;
+        return new Promise<void>((r) => {
+          finir = r;
+        });
+      });
+      await vi.advanceTimersByTimeAsync(999);
+      expect(balayages).toBe(0);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(balayages).toBe(1);
+      finir();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(balayages).toBe(2);
+      finir();
+      arreter();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(balayages).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

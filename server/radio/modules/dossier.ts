@@ -4,9 +4,9 @@
 import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { VERSION_CONTRAT } from "../../../shared/radio";
-import { type HoteModule, type ModuleAcquisition, messageDe } from "../contrat";
+import { type HoteModule, type ModuleAcquisition, messageDe } from "../module-acquisition";
 
-export const PERIODE_DOSSIER_MS = 1500;
+const PERIODE_DOSSIER_MS = 1500;
 
 const EXTENSIONS_SURVEILLEES = [".jpg", ".jpeg", ".png", ".bmp", ".gif", ".webp", ".tif", ".tiff", ".dcm"];
 
@@ -33,8 +33,27 @@ async function estUnDossier(chemin: string): Promise<boolean> {
   }
 }
 
-export function creerModuleDossier(periode = PERIODE_DOSSIER_MS): ModuleAcquisition {
-  let minuterie: NodeJS.Timeout | null = null;
+/** What repeats the sweep: calls `balayer` from time to time, never two at once, until stopped. */
+export type Cadence = (balayer: () => Promise<void>) => () => void;
+
+/** A sweep every `periode` milliseconds; a tick that finds the previous sweep still running is skipped. */
+export function toutesLes(periode: number): Cadence {
+  return (balayer) => {
+    let balayageEnCours = false;
+    const minuterie = setInterval(() => {
+      if (balayageEnCours) return;
+      balayageEnCours = true;
+      void balayer().finally(() => {
+        balayageEnCours = false;
+      });
+    }, periode);
+    minuterie.unref();
+    return () => clearInterval(minuterie);
+  };
+}
+
+export function creerModuleDossier(cadence: Cadence = toutesLes(PERIODE_DOSSIER_MS)): ModuleAcquisition {
+  let arret: (() => void) | null = null;
 
   return {
     id: "dossier",
@@ -64,7 +83,6 @@ export function creerModuleDossier(periode = PERIODE_DOSSIER_MS): ModuleAcquisit
       // Per start: what is already there counts as delivered.
       const livres = new Set(await fichiersSurveilles(dossier));
       const tailles = new Map<string, number>();
-      let balayageEnCours = false;
 
       async function balayer(): Promise<void> {
         try {
@@ -88,20 +106,13 @@ export function creerModuleDossier(periode = PERIODE_DOSSIER_MS): ModuleAcquisit
         }
       }
 
-      minuterie = setInterval(() => {
-        if (balayageEnCours) return;
-        balayageEnCours = true;
-        void balayer().finally(() => {
-          balayageEnCours = false;
-        });
-      }, periode);
-      minuterie.unref();
+      arret = cadence(balayer);
       hote.journal(`surveillance de ${dossier}`);
     },
 
     arreter() {
-      if (minuterie) clearInterval(minuterie);
-      minuterie = null;
+      arret?.();
+      arret = null;
     },
   };
 }

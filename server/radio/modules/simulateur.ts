@@ -3,7 +3,7 @@
 import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { VERSION_CONTRAT } from "../../../shared/radio";
-import type { HoteModule, ModuleAcquisition } from "../contrat";
+import type { HoteModule, ModuleAcquisition } from "../module-acquisition";
 import { radioFactice } from "../png";
 
 export function creerSimulateur(): ModuleAcquisition {

@@ -134,7 +134,7 @@ export function adresseRoute<K extends CleRoute>(route: K, entree?: Entree<K>): 
   return `${rempli.replace(/^\/api/, "")}${suite ? `?${suite}` : ""}`;
 }
 
-type ArgsEntree<K extends CleRoute> =
+export type ArgsEntree<K extends CleRoute> =
   Record<never, never> extends Entree<K> ? [entree?: Entree<K>] : [entree: Entree<K>];
 
 /** Calls a JSON route of the contract and returns its typed answer. */

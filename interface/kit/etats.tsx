@@ -1,8 +1,9 @@
 // What a screen shows instead of, or above, its content: a failed call, a wait, nothing to list.
 import { Inbox, type LucideIcon } from "lucide-react";
 import type { ReactNode } from "react";
+import type { Lecture } from "../client/lecture";
 import { contexteLangue } from "../langues/FournisseurLangue";
-import { Alerte, classes } from "./composants";
+import { Alerte, Bouton, classes } from "./composants";
 
 /** The text of `erreur.<code>` in an alert block, or nothing when there is no code. */
 export function LigneErreur({ code, action }: { code: string | null | undefined; action?: ReactNode }) {
@@ -44,5 +45,33 @@ export function CarteVide({
       <p>{children}</p>
       {action}
     </div>
+  );
+}
+
+/**
+ * What a read shows: "Chargement…" until its first answer, its failure (with "Réessayer") when
+ * nothing could be read, else the content drawn from the answer, under the failure of a later read.
+ */
+export function EtatLecture<T>({
+  lecture,
+  children,
+}: {
+  lecture: Pick<Lecture<T>, "donnees" | "echec" | "recharger">;
+  children: (donnees: T) => ReactNode;
+}) {
+  const { t } = contexteLangue();
+  const reessayer = (
+    <Bouton petit onClick={lecture.recharger}>
+      {t("commun.reessayer")}
+    </Bouton>
+  );
+  if (lecture.donnees === undefined) {
+    return lecture.echec ? <LigneErreur code={lecture.echec} action={reessayer} /> : <Chargement />;
+  }
+  return (
+    <>
+      <LigneErreur code={lecture.echec} action={reessayer} />
+      {children(lecture.donnees)}
+    </>
   );
 }

@@ -1,7 +1,13 @@
 // Labelled form fields beyond the plain text input `Champ`: the same label, help and error line
 // around every kind of control, so that a form reads the same on every screen.
 import { ChevronDown, Search } from "lucide-react";
-import type { InputHTMLAttributes, ReactNode, SelectHTMLAttributes, TextareaHTMLAttributes } from "react";
+import type {
+  ComponentProps,
+  InputHTMLAttributes,
+  ReactNode,
+  SelectHTMLAttributes,
+  TextareaHTMLAttributes,
+} from "react";
 import {
   Champ,
   CLASSES_CHAMP,
@@ -122,7 +128,7 @@ export function ChampRecherche({
   placeholder,
   className,
   ...props
-}: Omit<InputHTMLAttributes<HTMLInputElement>, "type"> & { placeholder: string }) {
+}: Omit<ComponentProps<"input">, "type"> & { placeholder: string }) {
   return (
     <div className={classes("relative", className)}>
       <Search

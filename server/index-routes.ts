@@ -6,12 +6,12 @@ import { routesClinique } from "./clinique/routes";
 import { routesComptes } from "./comptes/routes";
 import { routesEcrits } from "./ecrits/routes";
 import { routesFacturation } from "./facturation/routes";
+import type { Route, TableRoutes } from "./ligne-route";
 import { routesMedicaments } from "./medicaments/routes";
 import { routesNoyau } from "./noyau";
 import { routesPatients } from "./patients/routes";
 import { routesPilotage } from "./pilotage/routes";
 import { routesRadio } from "./radio/routes";
-import type { Route, TableRoutes } from "./route";
 import { routesSauvegarde } from "./sauvegarde/routes";
 import { routesStock } from "./stock/routes";
 

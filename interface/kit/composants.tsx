@@ -8,7 +8,7 @@ export function classes(...noms: (string | false | null | undefined)[]): string 
   return noms.filter(Boolean).join(" ");
 }
 
-type VarianteBouton = "principal" | "secondaire" | "discret" | "danger";
+type VarianteBouton = "principal" | "secondaire" | "discret" | "danger" | "retrait" | "lien";
 
 const VARIANTES: Record<VarianteBouton, string> = {
   principal: "bg-teal-700 text-white shadow-sm hover:bg-teal-800 disabled:bg-teal-700/60",
@@ -17,6 +17,10 @@ const VARIANTES: Record<VarianteBouton, string> = {
   discret: "text-slate-600 hover:bg-slate-100 hover:text-slate-900 disabled:opacity-60",
   /** An action that cannot be taken back (delete, restore). */
   danger: "bg-red-700 text-white shadow-sm hover:bg-red-800 disabled:bg-red-700/60",
+  /** A quiet button that takes a line away (an icon in a row), red under the pointer. */
+  retrait: "text-slate-500 hover:bg-red-50 hover:text-red-700 disabled:opacity-60",
+  /** Drawn as a link in running text: no box, so no height or padding of its own. */
+  lien: "text-teal-700 hover:underline disabled:opacity-60",
 };
 
 function classesBouton(
@@ -25,13 +29,16 @@ function classesBouton(
   petit?: boolean,
   carre?: boolean,
 ): string {
-  const taille = petit
-    ? carre
-      ? "size-7 shrink-0 text-xs"
-      : "h-7 gap-1 px-2.5 text-xs"
-    : carre
-      ? "size-10 shrink-0 text-sm"
-      : "h-10 gap-2 px-4 text-sm";
+  const taille =
+    variante === "lien"
+      ? "gap-1.5 text-sm"
+      : petit
+        ? carre
+          ? "size-7 shrink-0 text-xs"
+          : "h-7 gap-1 px-2.5 text-xs"
+        : carre
+          ? "size-10 shrink-0 text-sm"
+          : "h-10 gap-2 px-4 text-sm";
   return classes(
     "inline-flex items-center justify-center rounded-lg font-medium transition-colors",
     taille,
@@ -56,6 +63,54 @@ export function Bouton({
   carre?: boolean;
 }) {
   return <button type={type} className={classesBouton(variante, className, petit, carre)} {...props} />;
+}
+
+/**
+ * A pressable rounded chip: one choice among several (`choisie` shows it pressed), a status that
+ * moves on, a filter to lift. `teinte` gives its own colours instead of the plain or pressed ones.
+ */
+export function Puce({
+  choisie,
+  petit,
+  teinte,
+  className,
+  type = "button",
+  ...props
+}: ButtonHTMLAttributes<HTMLButtonElement> & { choisie?: boolean; petit?: boolean; teinte?: string }) {
+  return (
+    <button
+      type={type}
+      aria-pressed={choisie}
+      className={classes(
+        "inline-flex shrink-0 items-center gap-1 rounded-full border focus-visible:outline-2 focus-visible:outline-teal-600 focus-visible:outline-offset-2",
+        petit ? "px-2.5 py-0.5 font-medium text-xs" : "px-3 py-1 text-sm",
+        teinte ??
+          (choisie
+            ? "border-teal-700 bg-teal-700 font-medium text-white"
+            : "border-slate-300 bg-white text-slate-700 hover:bg-slate-50"),
+        className,
+      )}
+      {...props}
+    />
+  );
+}
+
+/** A whole line of a list, chosen by a click: a search's suggestion, a template to open. */
+export function BoutonLigne({
+  className,
+  type = "button",
+  ...props
+}: ButtonHTMLAttributes<HTMLButtonElement>) {
+  return (
+    <button
+      type={type}
+      className={classes(
+        "flex w-full items-center gap-3 px-3 py-2 text-start text-sm hover:bg-teal-50 focus-visible:bg-teal-50 focus-visible:outline-none",
+        className,
+      )}
+      {...props}
+    />
+  );
 }
 
 /** A link that leads to another screen, drawn as a button. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useDerniereReponse, useDifferee, useSondage } from "./crochets";
+import { useDifferee, useSondage } from "./crochets";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -9,57 +9,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-});
-
-/** A promise settled by hand, to answer calls out of order. */
-function differe<T>() {
-  let resoudre!: (v: T) => void;
-  let rejeter!: (e: unknown) => void;
-  const promesse = new Promise<T>((ok, ko) => {
-    resoudre = ok;
-    rejeter = ko;
-  });
-  return { promesse, resoudre, rejeter };
-}
-
-describe("useDerniereReponse", () => {
-  it("keeps only the answer or failure of the latest call, whatever order they arrive in", async () => {
-    const { result } = renderHook(() => useDerniereReponse());
-    const recus: string[] = [];
-    const a = differe<string>();
-    const b = differe<string>();
-    const c = differe<string>();
-    result.current.lancer(
-      a.promesse,
-      (v) => recus.push(v),
-      () => recus.push("échec a"),
-    );
-    result.current.lancer(
-      b.promesse,
-      (v) => recus.push(v),
-      () => recus.push("échec b"),
-    );
-    b.resoudre("b");
-    a.rejeter(new Error("lent"));
-    await vi.runAllTimersAsync();
-    expect(recus).toEqual(["b"]);
-    result.current.lancer(c.promesse, (v) => recus.push(v));
-    result.current.abandonner();
-    c.resoudre("c");
-    await vi.runAllTimersAsync();
-    expect(recus).toEqual(["b"]);
-  });
-
-  it("drops an answer that comes after the screen left", async () => {
-    const { result, unmount } = renderHook(() => useDerniereReponse());
-    const succes = vi.fn();
-    const a = differe<number>();
-    result.current.lancer(a.promesse, succes);
-    unmount();
-    a.resoudre(1);
-    await vi.runAllTimersAsync();
-    expect(succes).not.toHaveBeenCalled();
-  });
 });
 
 describe("useSondage", () => {

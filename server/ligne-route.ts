@@ -11,6 +11,7 @@ import type {
 } from "../shared/contrat";
 import type { Utilisateur } from "../shared/types";
 import type { Base } from "./base";
+import type { ActionDe } from "./journal";
 import type { Corps } from "./lecture";
 import type { GestionRadio } from "./radio/gestion";
 import type { Sauvegardes } from "./sauvegarde/sauvegardes";
@@ -47,28 +48,11 @@ export interface Appel extends AppelOuvert {
 
 type AppelDe<K extends CleRoute> = Contrat[K]["acces"] extends "ouvert" ? AppelOuvert : Appel;
 
-/**
- * Routes whose reader keeps the shape a screen sends, optional members included: partial updates,
- * where only the fields present change; a patient's medical half, read from the doctor only; and the
- * radiograph routes, whose patient may be none.
- */
-type ChampsFacultatifs =
-  | "PUT /api/utilisateurs/:id"
-  | "POST /api/patients"
-  | "PUT /api/patients/:id"
-  | "PUT /api/rendez-vous/:id"
-  | "PUT /api/patients/:id/dents/:numero"
-  | "PUT /api/radio/modules/:id"
-  | "GET /api/radios"
-  | "POST /api/radios"
-  | "PUT /api/radios/:id"
-  | "PUT /api/laboratoire/:id";
-
-type EntreeLue<K extends CleRoute, E> = K extends ChampsFacultatifs ? E : Required<E>;
+type EntreeLue<K extends CleRoute, E> = Contrat[K] extends { facultatif: true } ? E : Required<E>;
 
 /**
  * A route's typed input: its body, else its query, as its reader gives it (every member filled,
- * except in the routes above); none for a route without input. A byte upload's reader adds the bytes.
+ * except where the contract marks it `facultatif`); none for a route without input. A byte upload's reader adds the bytes.
  */
 export type Saisie<K extends CleRoute> = [CorpsDe<K>] extends [never]
   ? [QueryDe<K>] extends [never]
@@ -79,9 +63,9 @@ export type Saisie<K extends CleRoute> = [CorpsDe<K>] extends [never]
 /** What the handler sees: the caller and the typed input, never the raw body or query. */
 export type Traitement<K extends CleRoute> = Omit<AppelDe<K>, "corps" | "query"> & { saisie: Saisie<K> };
 
-/** A journal line; `par` is the caller unless given. */
-export interface LigneJournal {
-  action: string;
+/** A journal line of route `K`, one of the actions listed for it; `par` is the caller unless given. */
+export interface LigneJournal<K extends CleRoute = CleRoute> {
+  action: ActionDe<K>;
   detail?: string;
   par?: number;
 }
@@ -102,19 +86,26 @@ export class TexteJson<T> {
   }
 }
 
+/** A route that takes raw bytes says so in its row too, as the contract does: the frame reads them. */
+type OctetsDe<K extends CleRoute> = Contrat[K] extends { octets: "corps" }
+  ? { octets: "corps" }
+  : { octets?: never };
+
 /**
- * A route's row: its access as the contract says; the reader that turns the raw body and query into
+ * A route's row: its access and its bytes flag as the contract says (a row that says otherwise does
+ * not compile); the reader that turns the raw body and query into
  * the typed input (checking them in the route's order); the handler, whose answer is the contract's,
  * as a value or as its JSON text; and the journal line of a write, which the frame writes in the same
  * transaction as the handler (a write answers a value).
  */
-export type RouteDe<K extends CleRoute> = { acces: Contrat[K]["acces"] } & (
-  | {
-      traiter: (a: Traitement<K>) => Reponse<K> | Promise<Reponse<K>>;
-      journal?: (a: Traitement<K>, resultat: Reponse<K>) => LigneJournal;
-    }
-  | { traiter: (a: Traitement<K>) => TexteJson<Reponse<K>>; journal?: never }
-) &
+export type RouteDe<K extends CleRoute> = { acces: Contrat[K]["acces"] } & OctetsDe<K> &
+  (
+    | {
+        traiter: (a: Traitement<K>) => Reponse<K> | Promise<Reponse<K>>;
+        journal?: (a: Traitement<K>, resultat: Reponse<K>) => LigneJournal<K>;
+      }
+    | { traiter: (a: Traitement<K>) => TexteJson<Reponse<K>>; journal?: never }
+  ) &
   (Saisie<K> extends undefined ? { lire?: never } : { lire: (a: AppelDe<K>) => Saisie<K> });
 
 /** The index: exactly one row per route of the contract. */
@@ -129,6 +120,7 @@ export interface Route {
   methode: Methode;
   chemin: string;
   acces: Acces;
+  octets?: "corps";
   lire?: (a: Appel) => unknown;
   traiter: (a: Appel & { saisie: unknown }) => unknown;
   journal?: (a: Appel & { saisie: unknown }, resultat: unknown) => LigneJournal;

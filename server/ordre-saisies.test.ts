@@ -8,22 +8,18 @@ let article: number;
 let travail: number;
 
 beforeAll(async () => {
+  // The contract's patient carries every field of the form; the server fills those left out.
   patient = (await e.appeler<{ id: number }>("POST", "/api/patients", { nom: "Haddad", prenom: "Nour" }))
     .corps.id;
   rdv = (
-    await e.appeler<{ id: number }>("POST", "/api/rendez-vous", {
-      patientId: patient,
-      debut: "2026-03-02 10:00",
-      dureeMin: 30,
-      typeId: 1,
+    await e.route("POST /api/rendez-vous", {
+      corps: { patientId: patient, debut: "2026-03-02 10:00", dureeMin: 30, typeId: 1 },
     })
   ).corps.id;
-  article = (await e.appeler<{ id: number }>("POST", "/api/stock", { nom: "Gants" })).corps.id;
+  article = (await e.route("POST /api/stock", { corps: { nom: "Gants" } })).corps.id;
   travail = (
-    await e.appeler<{ id: number }>("POST", "/api/laboratoire", {
-      patientId: patient,
-      laboratoire: "Labo Sud",
-      description: "Couronne",
+    await e.route("POST /api/laboratoire", {
+      corps: { patientId: patient, laboratoire: "Labo Sud", description: "Couronne" },
     })
   ).corps.id;
 });

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Essai, serveurEssai } from "../../server/essai";
 import { radioFactice } from "../../server/radio/png";
-import { stockageJeton } from "./api";
+import { stockageJeton } from "../client/api";
 import { BadgeRadiosAClasser } from "./BadgeRadiosAClasser";
 
 const fetchReel = globalThis.fetch;
