@@ -151,6 +151,8 @@ async function essaiLinux(): Promise<void> {
         const poste = lancer();
         try {
           affirmer(!(await attendreEtat(port, 30_000, poste)).initialise, "base déjà initialisée");
+          const page = await fetch(`http://127.0.0.1:${port}/`);
+          affirmer(page.ok && (await page.text()).includes('<div id="racine"'), `interface : ${page.status}`);
           await creerMedecin(port);
         } finally {
           const code = await arreter(poste);

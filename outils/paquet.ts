@@ -64,7 +64,13 @@ async function compiler(vers: string): Promise<void> {
     format: "esm",
     platform: "node",
     target: "node26",
-    packages: "external",
+    // The web server's packages are bundled in, which spares the start a few hundred module files;
+    // those with native binaries, WebAssembly or files of their own, and those loaded late, stay.
+    external: ["sharp", "playwright-core", "dcmjs-codecs", "dcmjs", "exceljs"],
+    // The bundled CommonJS packages call require, which an ES module does not have by itself.
+    banner: {
+      js: 'import { createRequire as creerRequire } from "node:module"; const require = creerRequire(import.meta.url);',
+    },
     legalComments: "none",
     logLevel: "warning",
   });
