@@ -1,6 +1,7 @@
 // `npm run bench`: runs every benchmark in turn; `npm run bench -- noyau` runs those whose name matches.
 
 import { banc as charge } from "./charge";
+import { banc as chiffrement } from "./chiffrement";
 import { banc as ecrans } from "./ecrans";
 import { banc as facturation } from "./facturation";
 import { banc as machoire } from "./machoire";
@@ -15,6 +16,7 @@ import { banc as sauvegarde } from "./sauvegarde";
 
 const BANCS: { nom: string; executer: () => Promise<void> }[] = [
   noyau,
+  chiffrement,
   patients,
   radio,
   radiosEcran,

@@ -41,6 +41,8 @@ test("the doctor's home screen shows the workstation addresses as chips and the 
   } else {
     await expect(poste.getByText(txt("fr", "accueil.posteDetail"))).toBeVisible();
     await expect(poste.locator("code")).toHaveText(adresses);
+    // The code the secretary's workstation shows when it pairs, from the server's own key.
+    await expect(page.getByTestId("code-poste")).toHaveText(/^[0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{4}$/);
   }
   for (const cle of ["nav.medicaments", "module.patients", "module.compte", "module.facturation"] as const) {
     await expect(page.getByRole("main").getByText(txt("fr", cle), { exact: true })).toBeVisible();

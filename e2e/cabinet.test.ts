@@ -290,6 +290,42 @@ test.describe("backup section", () => {
   });
 });
 
+test("the secretary's key is renewed after a question, its new code shown here and on the home screen, and journaled", async ({
+  page,
+  comptes,
+  serveur,
+}) => {
+  await ouvrir(page, comptes.medecin);
+  const poste = section(page, txt("fr", "cab.poste"));
+  const code = poste.getByTestId("code-poste");
+  await expect(code).toHaveText(/^[0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{4}$/);
+  const ancien = await code.textContent();
+
+  // Cancelling the question changes nothing.
+  await poste.getByRole("button", { name: txt("fr", "cab.posteRenouveler") }).click();
+  await page
+    .getByRole("dialog")
+    .getByRole("button", { name: txt("fr", "commun.annuler") })
+    .click();
+  await expect(code).toHaveText(ancien ?? "");
+
+  await poste.getByRole("button", { name: txt("fr", "cab.posteRenouveler") }).click();
+  await page
+    .getByRole("dialog")
+    .getByRole("button", { name: txt("fr", "cab.posteRenouveler") })
+    .click();
+  await expect(poste.getByText(txt("fr", "cab.posteRenouvele"))).toBeVisible();
+  await expect(code).not.toHaveText(ancien ?? "");
+  const nouveau = await code.textContent();
+  const lignes = serveur.db
+    .prepare("SELECT COUNT(*) AS n FROM journal WHERE action = 'renouvellement_certificat'")
+    .get() as { n: number };
+  expect(lignes.n).toBe(1);
+
+  await page.goto("/#/");
+  await expect(page.getByTestId("poste").getByTestId("code-poste")).toHaveText(nouveau ?? "");
+});
+
 test("in Arabic the screen mirrors, while the folder and the French letterhead fields stay left to right", async ({
   page,
   comptes,

@@ -69,6 +69,18 @@ for (const [requete, message, formulaire, champ] of [
     true,
     "cabinet.local:4780",
   ],
+  [
+    "?erreur=certificat&serveur=https%3A%2F%2F192.168.1.10%3A4780",
+    "Le poste qui répond à cette adresse ne présente pas la clé confirmée lors de l'appairage : la connexion est arrêtée. Si le médecin a renouvelé sa clé ou changé d'ordinateur, appairez de nouveau ce poste en vérifiant le code affiché sur son écran d'accueil ; sinon, prévenez le médecin.",
+    true,
+    "192.168.1.10:4780",
+  ],
+  [
+    "?erreur=appairage&serveur=http%3A%2F%2F192.168.1.10%3A4780",
+    "La connexion au poste du médecin est désormais chiffrée : ce poste doit être appairé une fois. Appuyez sur « Connecter » puis vérifiez le code de sécurité.",
+    true,
+    "192.168.1.10:4780",
+  ],
 ] as const) {
   test(`the workstation page opened with ${requete}`, async ({ page }) => {
     await page.goto(PAGE + requete);

@@ -14,6 +14,7 @@ export const ACTIONS_JOURNAL = {
   modification_utilisateur: ["PUT /api/utilisateurs/:id"],
   definition_mot_de_passe: ["PUT /api/utilisateurs/:id/mot-de-passe"],
   changement_mot_de_passe: ["PUT /api/moi/mot-de-passe"],
+  renouvellement_certificat: ["POST /api/poste/certificat"],
   // Patients and clinical file
   creation_patient: ["POST /api/patients"],
   modification_patient: ["PUT /api/patients/:id"],

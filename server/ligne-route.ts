@@ -11,6 +11,7 @@ import type {
 } from "../shared/contrat";
 import type { Utilisateur } from "../shared/types";
 import type { Base } from "./base";
+import type { Certificat } from "./certificat";
 import type { ActionDe } from "./journal";
 import type { Corps } from "./lecture";
 import type { GestionRadio } from "./radio/gestion";
@@ -26,6 +27,10 @@ export interface Contexte {
   radio: GestionRadio;
   /** The quick integrity check at start found the database damaged. */
   baseEndommagee: boolean;
+  /** The key pair the port speaks HTTPS with. */
+  certificat: Certificat;
+  /** Makes a new pair and speaks with it from the next connection on. */
+  renouvelerCertificat: () => void;
 }
 
 export interface AppelOuvert {

@@ -1,11 +1,12 @@
 import { networkInterfaces } from "node:os";
 import type { EtatServeur, Poste } from "../shared/types";
 import { journaliser, transaction } from "./base";
+import { codeEmpreinte } from "./certificat";
 import { compterUtilisateurs, connecter, creerUtilisateur } from "./comptes/comptes";
 import { langueOuFrancais } from "./comptes/saisies";
 import { ErreurMetier } from "./erreurs";
 import { brut } from "./lecture";
-import type { Routes } from "./ligne-route";
+import type { Contexte, Routes } from "./ligne-route";
 import { etatNomenclature } from "./medicaments/medicaments";
 
 export const NOM = "Kalvenor Dental";
@@ -18,6 +19,10 @@ export function adressesPoste(): string[] {
     .flat()
     .filter((i) => i !== undefined && (i.family === "IPv4" || (i.family as unknown) === 4) && !i.internal)
     .map((i) => i!.address);
+}
+
+function poste(ctx: Contexte): Poste {
+  return { adresses: adressesPoste(), port: PORT_PAR_DEFAUT, code: codeEmpreinte(ctx.certificat.empreinte) };
 }
 
 export const routesNoyau = {
@@ -49,8 +54,14 @@ export const routesNoyau = {
         return connecter(db, medecin.identifiant, saisie.motDePasse);
       }),
   },
-  "GET /api/poste": {
+  "GET /api/poste": { acces: "medecin", traiter: ({ ctx }) => poste(ctx) },
+  // The paired secretaries then refuse this server until they pair again with the new code.
+  "POST /api/poste/certificat": {
     acces: "medecin",
-    traiter: (): Poste => ({ adresses: adressesPoste(), port: PORT_PAR_DEFAUT }),
+    traiter: ({ ctx }) => {
+      ctx.renouvelerCertificat();
+      return poste(ctx);
+    },
+    journal: () => ({ action: "renouvellement_certificat" }),
   },
 } satisfies Routes;

@@ -149,6 +149,7 @@ describe("core routes", () => {
     expect(r.corps.port).toBe(4780);
     for (const a of r.corps.adresses) expect(a).toMatch(/^\d+\.\d+\.\d+\.\d+$/);
     expect(r.corps.adresses).not.toContain("127.0.0.1");
+    expect(r.corps.code).toMatch(/^\w{4}-\w{4}-\w{4}$/);
   });
 
   it("signs out with or without a session, always ok", async () => {

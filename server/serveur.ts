@@ -6,6 +6,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { ERREURS } from "../shared/erreurs";
 import { type Base, journaliser, ouvrirBase, transaction } from "./base";
+import { chargerCertificat, renouvelerCertificat } from "./certificat";
 import { ErreurMetier } from "./erreurs";
 import { exiger } from "./garde";
 import { ROUTES } from "./index-routes";
@@ -15,7 +16,7 @@ import { chargerNomenclatureDepuisFichier } from "./medicaments/medicaments";
 import { PORT_PAR_DEFAUT } from "./noyau";
 import { GestionRadio } from "./radio/gestion";
 import { appliquerRestaurationEnAttente, controlerAuDemarrage, Sauvegardes } from "./sauvegarde/sauvegardes";
-import { accueillir, codeRequeteMalformee, DELAI_REQUETE_MS, nomsDuPoste } from "./securite";
+import { accueillir, codeRequeteMalformee, creerEcoute, nomsDuPoste } from "./securite";
 
 export { exiger } from "./garde";
 export { PORT_PAR_DEFAUT } from "./noyau";
@@ -103,15 +104,30 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     const donnees = dossierDonnees(options.donnees);
     const radio = new GestionRadio(db, donnees);
     const sauvegardes = new Sauvegardes(db, options.base, donnees);
-    const ctx: Contexte = { db, donnees, radio, sauvegardes, baseEndommagee };
+    const certificat = chargerCertificat(donnees, restauration.etat === "appliquee");
+    let ecoute: ReturnType<typeof creerEcoute> | undefined;
+    const ctx: Contexte = {
+      db,
+      donnees,
+      radio,
+      sauvegardes,
+      baseEndommagee,
+      certificat,
+      renouvelerCertificat: () => {
+        ctx.certificat = renouvelerCertificat(donnees);
+        ecoute?.setSecureContext({ key: ctx.certificat.cle, cert: ctx.certificat.certificat });
+      },
+    };
 
     // A "__proto__" or "constructor" key is dropped from JSON bodies rather than failing the request.
     const serveur = Fastify({
       logger: false,
       onProtoPoisoning: "remove",
       onConstructorPoisoning: "remove",
-      // Long enough for an 80 MiB import over a slow local network, short enough not to be held open.
-      requestTimeout: DELAI_REQUETE_MS,
+      serverFactory: (gestionnaire) => {
+        ecoute = creerEcoute(certificat, gestionnaire);
+        return ecoute;
+      },
     });
     serveur.decorate("contexte", ctx);
     // Raw bytes only where a route takes them, read after its guard; elsewhere refused unread.

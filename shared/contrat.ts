@@ -209,6 +209,7 @@ export interface Contrat {
   };
   "PUT /api/utilisateurs/:id/mot-de-passe": { acces: "medecin"; corps: { motDePasse: string }; reponse: Ok };
   "GET /api/poste": { acces: "medecin"; reponse: Poste };
+  "POST /api/poste/certificat": { acces: "medecin"; reponse: Poste };
 
   "GET /api/medicaments": {
     acces: "connecte";

@@ -54,6 +54,8 @@ export interface Medicament {
 export interface Poste {
   adresses: string[];
   port: number;
+  /** The short code of the server's key, that the secretary's workstation shows when it pairs. */
+  code: string;
 }
 
 /** Insurers, in display order; the empty text is "not insured, or not known". */

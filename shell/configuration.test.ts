@@ -4,6 +4,8 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ecrirePoste, estInstalle, FICHIER_PAQUET, lirePoste } from "./configuration";
 
+const EMPREINTE = "OFBxapdkzyEqb0wxdWSlUOsGOgmzEy2oY4biUWMVYoA=";
+
 function dossier(): string {
   return mkdtempSync(join(tmpdir(), "kalvenor-poste-"));
 }
@@ -13,8 +15,17 @@ describe("poste.json", () => {
     ['{"role":"medecin"}', { role: "medecin" }],
     ['{"role":"medecin","serveur":"http://x:4780"}', { role: "medecin" }],
     [
+      `{"role":"secretaire","serveur":"https://192.168.1.10:4780","empreinte":"${EMPREINTE}"}`,
+      { role: "secretaire", serveur: "https://192.168.1.10:4780", empreinte: EMPREINTE },
+    ],
+    // Written before pairing existed, or with a fingerprint that is not one: to be paired once.
+    [
       '{"role":"secretaire","serveur":"http://192.168.1.10:4780"}',
-      { role: "secretaire", serveur: "http://192.168.1.10:4780" },
+      { role: "secretaire", serveur: "http://192.168.1.10:4780", empreinte: null },
+    ],
+    [
+      '{"role":"secretaire","serveur":"https://192.168.1.10:4780","empreinte":"7187-2TMQ-CK7J"}',
+      { role: "secretaire", serveur: "https://192.168.1.10:4780", empreinte: null },
     ],
   ])("%s is valid", (texte, attendu) => {
     const d = dossier();
@@ -47,11 +58,12 @@ describe("poste.json", () => {
 
   it("is written with two-space indentation, creating the folder", () => {
     const d = join(dossier(), "Kalvenor Dental");
-    ecrirePoste(d, { role: "secretaire", serveur: "http://192.168.1.10:4780" });
+    const poste = { role: "secretaire", serveur: "https://192.168.1.10:4780", empreinte: EMPREINTE } as const;
+    ecrirePoste(d, poste);
     expect(readFileSync(join(d, "poste.json"), "utf8")).toBe(
-      '{\n  "role": "secretaire",\n  "serveur": "http://192.168.1.10:4780"\n}\n',
+      `{\n  "role": "secretaire",\n  "serveur": "https://192.168.1.10:4780",\n  "empreinte": "${EMPREINTE}"\n}\n`,
     );
-    expect(lirePoste(d)).toEqual({ role: "secretaire", serveur: "http://192.168.1.10:4780" });
+    expect(lirePoste(d)).toEqual(poste);
   });
 });
 

@@ -2,7 +2,15 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-export type ContenuPoste = { role: "medecin" } | { role: "secretaire"; serveur: string };
+/**
+ * The secretary's workstation keeps, beside the doctor's address, the hash of the key the secretary
+ * confirmed (base64 of the SHA-256 of its public key); null in a file written before pairing existed.
+ */
+export type ContenuPoste =
+  { role: "medecin" } | { role: "secretaire"; serveur: string; empreinte: string | null };
+
+/** The base64 text of a SHA-256 hash. */
+const EMPREINTE = /^[A-Za-z0-9+/]{43}=$/;
 
 export const FICHIER_POSTE = "poste.json";
 
@@ -15,9 +23,15 @@ export function lirePoste(dossierUtilisateur: string): ContenuPoste | null {
     return null;
   }
   if (typeof valeur !== "object" || valeur === null) return null;
-  const { role, serveur } = valeur as Record<string, unknown>;
+  const { role, serveur, empreinte } = valeur as Record<string, unknown>;
   if (role === "medecin") return { role };
-  if (role === "secretaire" && typeof serveur === "string" && serveur !== "") return { role, serveur };
+  if (role === "secretaire" && typeof serveur === "string" && serveur !== "") {
+    return {
+      role,
+      serveur,
+      empreinte: typeof empreinte === "string" && EMPREINTE.test(empreinte) ? empreinte : null,
+    };
+  }
   return null;
 }
 

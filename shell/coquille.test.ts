@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { codeEmpreinte } from "../server/certificat";
 import { Coquille } from "./coquille";
 import type { Fenetre, Hote } from "./hote";
 
@@ -37,6 +38,10 @@ class HoteEssai implements Hote {
   async ouvrirALaConnexion(actif: boolean) {
     this.connexion.push(actif);
   }
+  epinglees: string[] = [];
+  async epingler(empreinte: string) {
+    this.epinglees.push(empreinte);
+  }
   derniere(): string {
     return this.chargees[this.chargees.length - 1];
   }
@@ -57,7 +62,21 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-async function essai(o: { poste?: string; installe?: boolean; page?: string; adresseLocale?: string } = {}) {
+/** Two keys' hashes, as poste.json keeps them, and their codes. */
+const CLE = "OFBxapdkzyEqb0wxdWSlUOsGOgmzEy2oY4biUWMVYoA=";
+const AUTRE = "AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=";
+const CODE = codeEmpreinte(CLE);
+
+async function essai(
+  o: {
+    poste?: string;
+    installe?: boolean;
+    page?: string;
+    adresseLocale?: string;
+    /** The key each server presents; none where nothing answers. */
+    cles?: Record<string, string>;
+  } = {},
+) {
   const dossierUtilisateur = mkdtempSync(join(tmpdir(), "kalvenor-coquille-"));
   if (o.poste !== undefined) writeFileSync(join(dossierUtilisateur, "poste.json"), o.poste);
   const port = await portLibre();
@@ -72,6 +91,7 @@ async function essai(o: { poste?: string; installe?: boolean; page?: string; adr
     port,
     adresseLocale,
     installe: o.installe ?? false,
+    examiner: async (serveur) => o.cles?.[serveur] ?? null,
   });
   aFermer.push(() => coquille.fermer());
   const lirePosteBrut = () => {
@@ -162,18 +182,37 @@ describe("opening the workstation", () => {
     expect(await etat(e.port)).toBe(200);
   });
 
-  it("secretary: shows the doctor's address, or the 'connexion' page with it", async () => {
+  it("secretary: shows the doctor's address in a window that accepts the paired key only", async () => {
+    const serveur = "https://192.168.1.10:4780";
+    const e = await essai({ poste: JSON.stringify({ role: "secretaire", serveur, empreinte: CLE }) });
+    await e.coquille.demarrer();
+    expect(e.hote.epinglees).toEqual([CLE]);
+    expect(e.hote.chargees).toEqual([serveur]);
+    await expect(etat(e.port)).rejects.toThrow();
+  });
+
+  // The window only says that the load failed: the key presented there, if any, says why.
+  it.each([
+    ["nothing answers there", "connexion", {}],
+    ["the paired key answers (the page failed otherwise)", "connexion", { "https://192.168.1.10:4780": CLE }],
+    ["another key answers there", "certificat", { "https://192.168.1.10:4780": AUTRE }],
+  ])("secretary: when %s, the '%s' page with the address", async (_cas, erreur, cles) => {
+    const serveur = "https://192.168.1.10:4780";
+    const e = await essai({ poste: JSON.stringify({ role: "secretaire", serveur, empreinte: CLE }), cles });
+    e.hote.injoignables = [serveur];
+    await e.coquille.demarrer();
+    expect(parametres(e.hote.derniere())).toEqual({ erreur, serveur });
+  });
+
+  it("secretary paired before pairing existed: the page asks to pair once, nothing is loaded", async () => {
     const e = await essai({ poste: '{"role":"secretaire","serveur":"http://192.168.1.10:4780"}' });
     await e.coquille.demarrer();
-    expect(e.hote.chargees).toEqual(["http://192.168.1.10:4780"]);
-
-    e.hote.injoignables = ["http://192.168.1.10"];
-    await e.coquille.ouvrirPoste();
+    expect(e.hote.chargees).toHaveLength(1);
     expect(parametres(e.hote.derniere())).toEqual({
-      erreur: "connexion",
+      erreur: "appairage",
       serveur: "http://192.168.1.10:4780",
     });
-    await expect(etat(e.port)).rejects.toThrow();
+    expect(e.hote.epinglees).toEqual([]);
   });
 
   it("does nothing without a window", async () => {
@@ -222,16 +261,59 @@ describe("poste:choisir", () => {
     expect(await etat(e.port)).toBe(200);
   });
 
-  it("secretary: the typed address is stored normalised and opened", async () => {
-    const e = await essai();
+  it("secretary: the key's code is shown first; once confirmed, address and key are stored and opened", async () => {
+    const serveur = "https://192.168.1.10:4780";
+    const e = await essai({ cles: { [serveur]: CLE } });
     expect(await e.coquille.choisir(URL_PAGE, { role: "secretaire", serveur: " 192.168.1.10 " })).toEqual({
+      code: CODE,
+    });
+    expect(e.lirePosteBrut()).toBeNull();
+    expect(e.hote.chargees).toEqual([]);
+    expect(CODE).toMatch(/^\w{4}-\w{4}-\w{4}$/);
+
+    expect(
+      await e.coquille.choisir(URL_PAGE, { role: "secretaire", serveur: "192.168.1.10", code: CODE }),
+    ).toEqual({
       ok: true,
     });
-    expect(JSON.parse(e.lirePosteBrut()!)).toEqual({
-      role: "secretaire",
-      serveur: "http://192.168.1.10:4780",
+    expect(JSON.parse(e.lirePosteBrut()!)).toEqual({ role: "secretaire", serveur, empreinte: CLE });
+    expect(e.hote.epinglees).toEqual([CLE]);
+    expect(e.hote.chargees).toEqual([serveur]);
+  });
+
+  it.each([
+    ["a code never shown", [], { serveur: "192.168.1.10", code: CODE }],
+    [
+      "a code other than the one shown",
+      ["192.168.1.10"],
+      { serveur: "192.168.1.10", code: "0000-0000-0000" },
+    ],
+    ["the code shown for another address", ["192.168.1.10"], { serveur: "192.168.1.11", code: CODE }],
+    ["a code confirmed twice", ["192.168.1.10", "confirmer"], { serveur: "192.168.1.10", code: CODE }],
+  ])("secretary: %s answers 'certificat' and changes nothing", async (_cas, avant, confirmation) => {
+    const cles = { "https://192.168.1.10:4780": CLE, "https://192.168.1.11:4780": CLE };
+    const e = await essai({ poste: '{"role":"medecin"}', cles });
+    for (const etape of avant) {
+      if (etape === "confirmer") {
+        await e.coquille.choisir(URL_PAGE, { role: "secretaire", serveur: "192.168.1.10", code: CODE });
+        writeFileSync(join(e.dossierUtilisateur, "poste.json"), '{"role":"medecin"}');
+      } else await e.coquille.choisir(URL_PAGE, { role: "secretaire", serveur: etape });
+    }
+    const chargees = e.hote.chargees.length;
+    expect(await e.coquille.choisir(URL_PAGE, { role: "secretaire", ...confirmation })).toEqual({
+      erreur: "certificat",
     });
-    expect(e.hote.chargees).toEqual(["http://192.168.1.10:4780"]);
+    expect(e.lirePosteBrut()).toBe('{"role":"medecin"}');
+    expect(e.hote.chargees).toHaveLength(chargees);
+  });
+
+  it("secretary: an address where nothing answers TLS answers 'connexion' and changes nothing", async () => {
+    const e = await essai();
+    expect(await e.coquille.choisir(URL_PAGE, { role: "secretaire", serveur: "192.168.1.10" })).toEqual({
+      erreur: "connexion",
+    });
+    expect(e.lirePosteBrut()).toBeNull();
+    expect(e.hote.chargees).toEqual([]);
   });
 
   it.each([
@@ -304,8 +386,13 @@ describe("start at login", () => {
     [true, { role: "secretaire", serveur: "192.168.1.10" }, [false]],
     [false, { role: "medecin" }, []],
   ])("on a choice, installed %s, %j → %j", async (installe, choix, attendu) => {
-    const e = await essai({ installe });
-    await e.coquille.choisir(URL_PAGE, choix);
+    const e = await essai({ installe, cles: { "https://192.168.1.10:4780": CLE } });
+    if (choix.role === "secretaire") {
+      // The code shown is not yet a choice: only its confirmation is.
+      await e.coquille.choisir(URL_PAGE, choix);
+      expect(e.hote.connexion).toEqual([]);
+    }
+    await e.coquille.choisir(URL_PAGE, choix.role === "secretaire" ? { ...choix, code: CODE } : choix);
     expect(e.hote.connexion).toEqual(attendu);
   });
 });

@@ -4,8 +4,10 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { FastifyInstance } from "fastify";
 import { BaseIllisible } from "../server/base";
+import { codeEmpreinte } from "../server/certificat";
 import { cheminsParDefaut, demarrerServeur } from "../server/serveur";
 import { normaliserAdresse } from "./adresse";
+import { empreinteDuServeur } from "./appairage";
 import { type ContenuPoste, ecrirePoste, lirePoste } from "./configuration";
 import type { Hote, Requete } from "./hote";
 
@@ -19,14 +21,26 @@ export interface OptionsCoquille {
   /** The page the doctor's window shows, the only one allowed to ask for a folder. */
   adresseLocale: string;
   installe: boolean;
+  /** Reads the key a server presents (a stand-in in tests). */
+  examiner?: (serveur: string) => Promise<string | null>;
 }
 
-export type ReponseChoix = { ok: true } | { erreur: "adresse" | "refuse" };
+/**
+ * A secretary's first answer is the code of the key the doctor's server presents, for the secretary
+ * to compare with the doctor's screen; the same choice with that code confirms it.
+ */
+export type ReponseChoix =
+  { ok: true } | { code: string } | { erreur: "adresse" | "refuse" | "connexion" | "certificat" };
 
 export class Coquille {
   private serveur: Promise<FastifyInstance> | null = null;
+  /** The address and key shown to the secretary, waiting for her confirmation. */
+  private appairage: { serveur: string; empreinte: string } | null = null;
+  private readonly examiner: (serveur: string) => Promise<string | null>;
 
-  constructor(private readonly o: OptionsCoquille) {}
+  constructor(private readonly o: OptionsCoquille) {
+    this.examiner = o.examiner ?? ((serveur) => empreinteDuServeur(serveur));
+  }
 
   async demarrer(): Promise<void> {
     if (!existsSync(this.o.pagePoste)) throw new Error(`Fichier manquant : ${this.o.pagePoste}`);
@@ -56,11 +70,21 @@ export class Coquille {
       }
       return;
     }
+    // Not paired yet (a file from before pairing): the address is asked again, with its code.
+    if (!poste.empreinte)
+      return fenetre.charger(this.adressePagePoste({ erreur: "appairage", serveur: poste.serveur }));
+    await this.o.hote.epingler(poste.empreinte);
+    const epinglee = this.o.hote.fenetre();
+    if (!epinglee) return;
     try {
-      await fenetre.charger(poste.serveur);
+      await epinglee.charger(poste.serveur);
     } catch {
       if (!this.o.hote.fenetre()) return;
-      await fenetre.charger(this.adressePagePoste({ erreur: "connexion", serveur: poste.serveur }));
+      // The window does not say why: a server answering with another key is an impostor or a new
+      // key, not an unreachable workstation.
+      const presentee = await this.examiner(poste.serveur);
+      const erreur = presentee && presentee !== poste.empreinte ? "certificat" : "connexion";
+      await epinglee.charger(this.adressePagePoste({ erreur, serveur: poste.serveur }));
     }
   }
 
@@ -70,7 +94,7 @@ export class Coquille {
 
   async choisir(expediteur: string, choix: unknown): Promise<ReponseChoix> {
     if (!this.estPagePoste(expediteur)) return { erreur: "refuse" };
-    const { role, serveur } = (typeof choix === "object" && choix !== null ? choix : {}) as Record<
+    const { role, serveur, code } = (typeof choix === "object" && choix !== null ? choix : {}) as Record<
       string,
       unknown
     >;
@@ -79,8 +103,19 @@ export class Coquille {
     else {
       const adresse = normaliserAdresse(typeof serveur === "string" ? serveur : "");
       if (!adresse) return { erreur: "adresse" };
-      contenu = { role: "secretaire", serveur: adresse };
+      if (code === undefined) {
+        const empreinte = await this.examiner(adresse);
+        this.appairage = empreinte ? { serveur: adresse, empreinte } : null;
+        return empreinte ? { code: codeEmpreinte(empreinte) } : { erreur: "connexion" };
+      }
+      // Only the key that was shown, for the address it was read from.
+      const attendu = this.appairage;
+      this.appairage = null;
+      if (attendu?.serveur !== adresse || code !== codeEmpreinte(attendu.empreinte))
+        return { erreur: "certificat" };
+      contenu = { role: "secretaire", serveur: adresse, empreinte: attendu.empreinte };
     }
+    this.appairage = null;
     ecrirePoste(this.o.dossierUtilisateur, contenu);
     await this.appliquerOuvertureALaConnexion(contenu);
     await this.ouvrirPoste();

@@ -1,47 +1,16 @@
 // The real workstation window, under a virtual display of its own.
-import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chercherSurChemin } from "./systeme";
+import { attendre, Ecran, type Lancement, portLibre, XVFB } from "./essai-fenetre";
 
 const racine = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const xvfb = chercherSurChemin(["Xvfb"], process.env);
 
-function portLibre(): Promise<number> {
-  return new Promise((fini) => {
-    const s = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => fini(port));
-    });
-  });
-}
-
-async function attendre<T>(lire: () => T | Promise<T>, delaiMs = 15_000): Promise<NonNullable<T>> {
-  const limite = Date.now() + delaiMs;
-  for (;;) {
-    const v = await lire();
-    if (v) return v as NonNullable<T>;
-    if (Date.now() > limite) throw new Error("délai dépassé");
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-interface Lancement {
-  processus: ChildProcess;
-  sortie: () => string;
-  fin: Promise<number | null>;
-}
-
-describe.skipIf(!xvfb)("the workstation window", () => {
-  let ecran: ChildProcess;
-  let affichage = "";
-  const lances: ChildProcess[] = [];
-  const navigateurs: Browser[] = [];
+describe.skipIf(!XVFB)("the workstation window", () => {
+  const ecran = new Ecran();
   const conf = mkdtempSync(join(tmpdir(), "kalvenor-xdg-"));
   const medecin = mkdtempSync(join(tmpdir(), "kalvenor-medecin-"));
   const secretaire = mkdtempSync(join(tmpdir(), "kalvenor-secretaire-"));
@@ -49,69 +18,16 @@ describe.skipIf(!xvfb)("the workstation window", () => {
   let fenetreMedecin: Page;
 
   beforeAll(async () => {
-    // Xvfb picks a free display number and writes it on descriptor 3.
-    ecran = spawn(xvfb!, ["-displayfd", "3", "-screen", "0", "1600x1000x24", "-nolisten", "tcp"], {
-      stdio: ["ignore", "ignore", "ignore", "pipe"],
-    });
-    affichage = await new Promise<string>((fini, echec) => {
-      let lu = "";
-      ecran.stdio[3]!.on("data", (d) => {
-        lu += d.toString();
-        if (lu.includes("\n")) fini(`:${lu.trim()}`);
-      });
-      ecran.once("exit", () => echec(new Error("Xvfb s'est arrêté")));
-    });
+    await ecran.ouvrir();
     port = await portLibre();
   });
 
-  afterAll(async () => {
-    for (const n of navigateurs) await n.close().catch(() => {});
-    for (const p of lances) if (p.exitCode === null) p.kill("SIGKILL");
-    ecran?.kill();
-  });
+  afterAll(() => ecran.fermer());
 
-  function lancer(dossier: string): Lancement {
-    rmSync(join(dossier, "navigateur", "DevToolsActivePort"), { force: true });
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      DISPLAY: affichage,
-      KALVENOR_DONNEES: dossier,
-      KALVENOR_PORT: String(port),
-      KALVENOR_DEBOGAGE: "1",
-      // Whatever the checkout, start at login never reaches the real user's configuration.
-      XDG_CONFIG_HOME: conf,
-    };
-    delete env.KALVENOR_DEV_URL;
-    const processus = spawn(process.execPath, ["--import", "tsx", join(racine, "shell", "poste.ts")], {
-      cwd: racine,
-      env,
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    lances.push(processus);
-    let sortie = "";
-    processus.stdout!.on("data", (d) => {
-      sortie += d;
-    });
-    processus.stderr!.on("data", (d) => {
-      sortie += d;
-    });
-    const fin = new Promise<number | null>((fini) => processus.once("exit", (code) => fini(code)));
-    return { processus, sortie: () => sortie, fin };
-  }
-
-  /** The shell's window, reached through the browser's debugging port. */
-  async function fenetreDe(dossier: string): Promise<Page> {
-    const fichier = join(dossier, "navigateur", "DevToolsActivePort");
-    const portDebogage = await attendre(
-      () => existsSync(fichier) && readFileSync(fichier, "utf8").split("\n")[0],
-    );
-    const navigateur = await chromium.connectOverCDP(`http://127.0.0.1:${portDebogage}`);
-    navigateurs.push(navigateur);
-    const contexte = await attendre(() => navigateur.contexts()[0]);
-    // This client too would answer dialogs itself without a listener.
-    contexte.on("dialog", () => {});
-    return attendre(() => contexte.pages()[0]);
-  }
+  // Whatever the checkout, start at login never reaches the real user's configuration.
+  const lancer = (dossier: string) =>
+    ecran.lancer(dossier, { KALVENOR_PORT: String(port), XDG_CONFIG_HOME: conf });
+  const fenetreDe = (dossier: string) => ecran.fenetreDe(dossier);
 
   async function bornes(page: Page) {
     const cdp = await page.context().newCDPSession(page);
@@ -220,7 +136,7 @@ describe.skipIf(!xvfb)("the workstation window", () => {
     });
   }, 20_000);
 
-  it("a secretary with an unreachable address gets the connexion page with the address", async () => {
+  it("a secretary with an unreachable address gets the connexion message, and nothing is written", async () => {
     const injoignable = await portLibre();
     const lancement = lancer(secretaire);
     const page = await fenetreDe(secretaire);
@@ -236,17 +152,16 @@ describe.skipIf(!xvfb)("the workstation window", () => {
     expect(existsSync(join(secretaire, "poste.json"))).toBe(false);
     await page.fill("#adresse", `127.0.0.1:${injoignable}`);
     await page.click("button[type=submit]");
-    // The failed load itself is a navigation too: wait for the page that follows it.
-    await expect.poll(() => page.url(), { timeout: 15_000 }).toMatch(/erreur=connexion/);
-    await expect.poll(() => page.locator("#adresse").inputValue()).toBe(`127.0.0.1:${injoignable}`);
+    // No certificate to read there: nothing to pair with, nothing written.
+    await expect
+      .poll(() => page.locator("#erreur-fr").textContent())
+      .toBe(
+        "Impossible de joindre le poste du médecin. Vérifiez qu'il est allumé, que Kalvenor Dental y est ouvert, et que l'adresse est correcte.",
+      );
     expect(await page.locator("#formulaire").isVisible()).toBe(true);
-    expect(await page.locator("#erreur-fr").textContent()).toBe(
-      "Impossible de joindre le poste du médecin. Vérifiez qu'il est allumé, que Kalvenor Dental y est ouvert, et que l'adresse est correcte.",
-    );
-    expect(JSON.parse(readFileSync(join(secretaire, "poste.json"), "utf8"))).toEqual({
-      role: "secretaire",
-      serveur: `http://127.0.0.1:${injoignable}`,
-    });
+    expect(await page.locator("#verification").isVisible()).toBe(false);
+    expect(await page.locator("#adresse").inputValue()).toBe(`127.0.0.1:${injoignable}`);
+    expect(existsSync(join(secretaire, "poste.json"))).toBe(false);
     lancement.processus.kill("SIGTERM");
     expect(await lancement.fin).toBe(0);
   }, 30_000);

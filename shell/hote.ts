@@ -19,4 +19,10 @@ export interface Hote {
   choisirDossier(): Promise<string | null>;
   /** Registers the program to open at the user's login, or unregisters it. */
   ouvrirALaConnexion(actif: boolean): Promise<void>;
+  /**
+   * From now on the window accepts, for HTTPS, only the certificate of the key whose hash is given
+   * (base64 of the SHA-256 of its public key). The browser takes that key at its start only: a change
+   * restarts it, so `fenetre()` must be asked again afterwards.
+   */
+  epingler(empreinte: string): Promise<void>;
 }

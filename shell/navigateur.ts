@@ -44,6 +44,8 @@ export interface OptionsFenetre {
   ouvrirALaConnexion: Hote["ouvrirALaConnexion"];
   /** Opens the browser's debugging port (its number is written to the profile's DevToolsActivePort). */
   debogage: boolean;
+  /** The key whose certificate the window accepts at its start (the secretary's pairing), if any. */
+  empreinte: string | null;
 }
 
 export interface HoteNavigateur extends Hote {
@@ -96,7 +98,15 @@ function preparerProfil(profil: string): void {
   writeFileSync(fichier, JSON.stringify(preferencesFenetre(existantes)));
 }
 
-export async function ouvrirFenetre(o: OptionsFenetre): Promise<HoteNavigateur> {
+interface Lancement {
+  contexte: BrowserContext;
+  page: Page;
+  session: CDPSession;
+  windowId: number;
+}
+
+/** The browser with its window; for HTTPS it accepts the certificate of the key `empreinte` and no other. */
+async function lancer(o: OptionsFenetre, empreinte: string | null): Promise<Lancement> {
   preparerProfil(o.profil);
   // The browser will not start sandboxed as root.
   const bacASable = process.getuid?.() !== 0;
@@ -115,6 +125,8 @@ export async function ouvrirFenetre(o: OptionsFenetre): Promise<HoteNavigateur> 
       // Without the sandbox the browser puts a warning bar above the page; this flag keeps it away.
       ...(bacASable ? [] : ["--test-type"]),
       ...(o.debogage ? ["--remote-debugging-port=0"] : []),
+      // The doctor's self-signed certificate, known by its key alone: one key, never every certificate.
+      ...(empreinte ? [`--ignore-certificate-errors-spki-list=${empreinte}`] : []),
     ],
   });
   await contexte.exposeBinding(LIAISON, async ({ frame }, requete: unknown, donnees: unknown) =>
@@ -133,31 +145,45 @@ export async function ouvrirFenetre(o: OptionsFenetre): Promise<HoteNavigateur> 
   });
   // Downloads are the user's, saved as the browser saves them, not kept aside by the driver.
   await session.send("Browser.setDownloadBehavior", { behavior: "default" });
-  return new FenetreNavigateur(contexte, page, session, windowId, o);
+  return { contexte, page, session, windowId };
+}
+
+export async function ouvrirFenetre(o: OptionsFenetre): Promise<HoteNavigateur> {
+  return new FenetreNavigateur(await lancer(o, o.empreinte), o);
 }
 
 class FenetreNavigateur implements HoteNavigateur, Fenetre {
   readonly fermee: Promise<void>;
   private ouverte = true;
+  /** The browser is being restarted with another key: its closing is not the window's. */
+  private relance = false;
+  private empreinte: string | null;
+  private finir: () => void = () => {};
 
   constructor(
-    private readonly contexte: BrowserContext,
-    private readonly page: Page,
-    private readonly session: CDPSession,
-    private readonly windowId: number,
+    private l: Lancement,
     private readonly o: OptionsFenetre,
   ) {
+    this.empreinte = o.empreinte;
     this.fermee = new Promise((fini) => {
-      const fin = () => {
+      this.finir = () => {
         this.ouverte = false;
         fini();
       };
-      contexte.on("close", fin);
-      page.on("close", () => {
-        if (contexte.pages().length === 0) fin();
-      });
     });
+    this.suivre(l);
     this.garderTailleMinimale();
+  }
+
+  /** The window has closed when the user closes the browser or its last page. */
+  private suivre(l: Lancement): void {
+    const fin = () => {
+      if (this.l === l && !this.relance) this.finir();
+    };
+    l.contexte.on("close", fin);
+    l.page.on("close", () => {
+      if (l.contexte.pages().length === 0) fin();
+    });
   }
 
   fenetre(): Fenetre | null {
@@ -165,7 +191,7 @@ class FenetreNavigateur implements HoteNavigateur, Fenetre {
   }
 
   async charger(adresse: string): Promise<void> {
-    await this.page.goto(adresse, { waitUntil: "domcontentloaded", timeout: DELAI_CHARGEMENT_MS });
+    await this.l.page.goto(adresse, { waitUntil: "domcontentloaded", timeout: DELAI_CHARGEMENT_MS });
   }
 
   choisirDossier(): Promise<string | null> {
@@ -176,27 +202,42 @@ class FenetreNavigateur implements HoteNavigateur, Fenetre {
     return this.o.ouvrirALaConnexion(actif);
   }
 
+  async epingler(empreinte: string): Promise<void> {
+    if (!this.ouverte || empreinte === this.empreinte) return;
+    this.relance = true;
+    try {
+      await this.l.contexte.close();
+      this.l = await lancer(this.o, empreinte);
+      this.empreinte = empreinte;
+      this.suivre(this.l);
+    } catch (e) {
+      this.finir();
+      throw e;
+    } finally {
+      this.relance = false;
+    }
+  }
+
   async montrer(): Promise<void> {
     if (!this.ouverte) return;
-    const { bounds } = await this.session.send("Browser.getWindowBounds", { windowId: this.windowId });
+    const { session, windowId, page } = this.l;
+    const { bounds } = await session.send("Browser.getWindowBounds", { windowId });
     if (bounds.windowState === "minimized") {
-      await this.session.send("Browser.setWindowBounds", {
-        windowId: this.windowId,
-        bounds: { windowState: "normal" },
-      });
+      await session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
     }
-    await this.page.bringToFront();
+    await page.bringToFront();
   }
 
   async fermer(): Promise<void> {
     this.ouverte = false;
-    await this.contexte.close().catch(() => {});
+    await this.l.contexte.close().catch(() => {});
   }
 
   /** The browser has no minimum window size of its own: a resize below it is undone. */
   private garderTailleMinimale(): void {
-    const { session, windowId } = this;
     const minuterie = setInterval(async () => {
+      if (this.relance) return;
+      const { session, windowId } = this.l;
       try {
         const { bounds } = await session.send("Browser.getWindowBounds", { windowId });
         const largeur = bounds.width ?? 0;
@@ -214,8 +255,8 @@ class FenetreNavigateur implements HoteNavigateur, Fenetre {
           });
         }
       } catch {
-        // The window is gone.
-        clearInterval(minuterie);
+        // The window is gone (or, restarted meanwhile, will be watched at the next turn).
+        if (!this.ouverte) clearInterval(minuterie);
       }
     }, 400);
     minuterie.unref();

@@ -4,7 +4,7 @@ import { homedir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { PORT_PAR_DEFAUT } from "../server/serveur";
-import { estInstalle } from "./configuration";
+import { estInstalle, lirePoste } from "./configuration";
 import { Coquille } from "./coquille";
 import { cheminVerrou, prendreVerrou } from "./instance";
 import { type HoteNavigateur, ouvrirFenetre } from "./navigateur";
@@ -51,6 +51,9 @@ if (!navigateur) {
   await quitter(1);
 }
 
+// A paired secretary's window starts accepting the doctor's key: no restart of the browser for it.
+const poste = lirePoste(utilisateur);
+
 // The command that started this program, to start it again at login; on Windows the installed
 // program's launcher, which shows no console window.
 const lanceurWindows = join(dossierProgramme, "kalvenor-dental.exe");
@@ -68,6 +71,7 @@ try {
     choisirDossier: () => choisirDossier(env, plateforme),
     ouvrirALaConnexion: (actif) => ouvrirALaConnexion(actif, commande, env, plateforme, homedir()),
     debogage: env.KALVENOR_DEBOGAGE === "1",
+    empreinte: poste?.role === "secretaire" ? poste.empreinte : null,
   });
 } catch (e) {
   console.error(e);

@@ -5,12 +5,14 @@ import { SectionEntete } from "./SectionEntete";
 import { SectionModelesDocument } from "./SectionModelesDocument";
 import { SectionModelesOrdonnance } from "./SectionModelesOrdonnance";
 import { SectionNomenclature } from "./SectionNomenclature";
+import { SectionPoste } from "./SectionPoste";
 import { SectionSauvegarde } from "./SectionSauvegarde";
 
 /** The sections of the practice settings, top to bottom; each one loads and saves on its own. */
 const SECTIONS = [
   { cle: "entete", Section: SectionEntete },
   { cle: "sauvegarde", Section: SectionSauvegarde },
+  { cle: "poste", Section: SectionPoste },
   { cle: "tarifs", Section: SectionTarifs },
   { cle: "modeles-document", Section: SectionModelesDocument },
   { cle: "modeles-ordonnance", Section: SectionModelesOrdonnance },

@@ -45,6 +45,7 @@ export function EcranAccueil() {
       ? poste.donnees.adresses
       : []
     : null;
+  const code = poste.donnees?.code ?? "";
 
   const avertissement = medecin ? avertissementSauvegarde(etat.baseEndommagee, sauvegarde) : null;
 
@@ -108,6 +109,22 @@ export function EcranAccueil() {
                           </li>
                         ))}
                       </ul>
+                    )}
+                    {adresses && code && (
+                      <>
+                        <p className="mt-3 text-slate-600 text-sm leading-relaxed">
+                          {t("accueil.posteCode")}
+                        </p>
+                        <p className="mt-2">
+                          <span
+                            dir="ltr"
+                            data-testid="code-poste"
+                            className="rounded-md border border-teal-200 bg-teal-50 px-2 py-1 font-mono font-semibold text-base text-teal-900 tracking-wider"
+                          >
+                            {code}
+                          </span>
+                        </p>
+                      </>
                     )}
                   </>
                 )}

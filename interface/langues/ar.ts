@@ -57,6 +57,10 @@ export const ar: Dictionnaire = {
   "accueil.poste": "جهاز السكرتيرة",
   "accueil.posteDetail": "عند التشغيل الأول على جهاز السكرتيرة، اختر « السكرتيرة » ثم أدخل هذا العنوان:",
   "accueil.posteAucune": "هذا الجهاز غير متصل بأي شبكة حاليًا.",
+  "accueil.posteCode": "رمز الأمان، قارنه بالرمز الذي يظهر على جهاز السكرتيرة:",
+  "appairage.titre": "رُفض اتصال غير مشفّر",
+  "appairage.texte":
+    "لا يقبل جهاز الطبيب إلا الاتصالات المشفّرة. على جهاز السكرتيرة، افتح Kalvenor Dental واختر « السكرتيرة »، ثم أدخل العنوان الظاهر على الشاشة الرئيسية للطبيب وتحقّق من رمز الأمان.",
   "accueil.modules": "الوحدات",
   "accueil.pret": "متوفر",
   "accueil.aVenir": "قريبًا",
@@ -362,6 +366,11 @@ export const ar: Dictionnaire = {
   "tdoc.autre": "أخرى",
 
   "cab.titre": "إعدادات العيادة",
+  "cab.poste": "مفتاح جهاز السكرتيرة",
+  "cab.posteRenouveler": "تجديد المفتاح",
+  "cab.posteRenouvelerQuestion":
+    "لن يتمكن جهاز السكرتيرة من الاتصال بالرمز القديم: يجب ربطه من جديد بالرمز الجديد المعروض هنا. جدّد المفتاح إذا أمكن نسخه (حاسوب مفقود، نسخة احتياطية ضائعة).",
+  "cab.posteRenouvele": "المفتاح الجديد جاهز. اربط جهاز السكرتيرة من جديد بهذا الرمز.",
   "cab.entete": "ترويسة المطبوعات",
   "cab.nomenclature": "مدونة الأدوية",
   "cab.nomenclatureAide":

@@ -59,6 +59,10 @@ export const fr = {
   "accueil.posteDetail":
     "Au premier lancement sur le poste de la secrétaire, choisissez « Secrétaire » puis saisissez cette adresse :",
   "accueil.posteAucune": "Ce poste n'est relié à aucun réseau pour le moment.",
+  "accueil.posteCode": "Code de sécurité, à comparer avec celui qu'affiche le poste de la secrétaire :",
+  "appairage.titre": "Connexion non chiffrée refusée",
+  "appairage.texte":
+    "Le poste du médecin n'accepte que les connexions chiffrées. Sur le poste de la secrétaire, ouvrez Kalvenor Dental, choisissez « Secrétaire », saisissez l'adresse affichée sur l'écran d'accueil du médecin et vérifiez le code de sécurité.",
   "accueil.modules": "Modules",
   "accueil.pret": "Disponible",
   "accueil.aVenir": "À venir",
@@ -367,6 +371,11 @@ export const fr = {
   "tdoc.autre": "Autre",
 
   "cab.titre": "Réglages du cabinet",
+  "cab.poste": "Clé du poste de la secrétaire",
+  "cab.posteRenouveler": "Renouveler la clé",
+  "cab.posteRenouvelerQuestion":
+    "Le poste de la secrétaire ne pourra plus se connecter avec l'ancien code : il faudra l'appairer à nouveau avec le nouveau code affiché ici. Renouveler la clé si elle a pu être copiée (ordinateur perdu, sauvegarde égarée).",
+  "cab.posteRenouvele": "Nouvelle clé en place. Appairez à nouveau le poste de la secrétaire avec ce code.",
   "cab.entete": "En-tête des imprimés",
   "cab.nomenclature": "Nomenclature des médicaments",
   "cab.nomenclatureAide":

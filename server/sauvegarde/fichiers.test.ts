@@ -20,6 +20,7 @@ beforeEach(() => {
   t = {
     base,
     radios,
+    certificat: join(dossier, "certificat"),
     dossier: join(dossier, "cle"),
     fichier: "kalvenor-dental_2026-06-10_130000.db",
     garder: 3,

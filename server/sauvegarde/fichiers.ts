@@ -17,6 +17,7 @@ import { readdir, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { EntreeSauvegarde } from "../../shared/sauvegarde";
 import { Base } from "../base";
+import { DOSSIER_CERTIFICAT, EN_ATTENTE, FICHIER_CERTIFICAT, FICHIER_CLE } from "../certificat";
 
 export const SOUS_DOSSIER = "Kalvenor Dental";
 /** Only files whose whole name matches are backups: day, then hour, minute and second. */
@@ -130,6 +131,23 @@ export function copierNouveaux(source: string, cible: string, signaler: Signaler
 }
 
 /**
+ * Copies the server's key pair from `source` to `cible`, the files' names followed by `suffixe`; only
+ * a whole pair, each file complete or not at all. The latest pair replaces the one copied before: it
+ * is the one the paired secretaries' workstations know.
+ */
+function copierPaire(source: string, cible: string, suffixe: string, signaler: Signaler): void {
+  const noms = [FICHIER_CLE, FICHIER_CERTIFICAT];
+  if (!noms.every((n) => estFichier(join(source, n)))) return;
+  creerDossier(cible);
+  for (const nom of noms) {
+    const vers = join(cible, nom + suffixe);
+    signaler(taille(join(source, nom)));
+    copyFileSync(join(source, nom), vers + PARTIEL);
+    renameSync(vers + PARTIEL, vers);
+  }
+}
+
+/**
  * The backup copies in a backup sub-folder, newest first. Asynchronous, so that a folder that hangs
  * holds one of the file system's background threads, never the server's.
  */
@@ -151,6 +169,8 @@ export interface TravailSauvegarde {
   base: string;
   /** The radiograph store, mirrored by adding new files only. */
   radios: string;
+  /** The folder of the server's key pair, copied beside the database copies. */
+  certificat: string;
   /** The chosen backup folder: it must exist, only the product's sub-folder is created inside. */
   dossier: string;
   fichier: string;
@@ -189,6 +209,7 @@ export async function copierSauvegarde(t: TravailSauvegarde, suivi: SuiviSauvega
   versLeDisque(partiel);
   renameSync(partiel, copie);
   copierNouveaux(t.radios, join(sous, "radios"), signaler, suivi.radioCopiee);
+  copierPaire(t.certificat, join(sous, DOSSIER_CERTIFICAT), "", signaler);
 
   // Checked last, in place: the disk may have been unplugged or the folder removed meanwhile, and
   // only a sound copy still there lets the oldest ones go.
@@ -215,13 +236,20 @@ export interface TravailRestauration {
   /** The mirror of radiographs in the backup folder, and the local store it completes. */
   radiosSauvegardees: string;
   radios: string;
+  /** The key pair kept in the backup folder, and the data folder's pair folder where it waits for the next start. */
+  certificatSauvegarde: string;
+  certificat: string;
 }
 
-/** Brings the chosen copy and the mirrored radiographs the store lacks onto the workstation's disk. */
+/**
+ * Brings the chosen copy, the mirrored radiographs the store lacks and the key pair onto the
+ * workstation's disk; the pair waits beside the current one.
+ */
 export function rapatrier(t: TravailRestauration, signaler: Signaler): void {
   if (!estFichier(t.copie)) throw new Error("absente");
   signaler(taille(t.copie));
   copyFileSync(t.copie, t.vers);
   versLeDisque(t.vers);
   copierNouveaux(t.radiosSauvegardees, t.radios, signaler, () => {});
+  copierPaire(t.certificatSauvegarde, t.certificat, EN_ATTENTE, signaler);
 }

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, test, vi } from "vitest";
-import { comptesDuFichier, type Essai, serveurEssai } from "../essai";
+import { comptesDuFichier, type Essai, MOT_DE_PASSE, serveurEssai } from "../essai";
 import { SOUS_DOSSIER } from "./fichiers";
 
 let e: Essai;
@@ -284,6 +284,44 @@ describe("restore", () => {
       expect(readFileSync(join(store, "ab", "ab02.png"), "utf8")).toBe("image 2");
     } finally {
       await suivant.fermer();
+    }
+  });
+
+  it("on a new machine, brings back the practice's key pair with the database at the next start", async () => {
+    const cabinet = (await e.appeler("GET", "/api/poste", { jeton })).corps.code;
+    const fichier = await copieFaite();
+    const neuve = await serveurEssai();
+    const donnees = join(neuve.dossier, "donnees");
+    const sien = readFileSync(join(donnees, "certificat", "certificat.pem"), "utf8");
+    const medecin = (await neuve.comptes()).medecin.jeton;
+    const appel = (methode: string, chemin: string, corps?: unknown) =>
+      neuve.appeler(methode, chemin, { jeton: medecin, corps });
+    await appel("PUT", "/api/sauvegarde", { actif: true, dossier: cle, heure: "13:00", garder: 30 });
+
+    // Cancelled: the pair waiting beside the machine's own goes with the restore.
+    await appel("POST", "/api/sauvegarde/restauration", { fichier });
+    await appel("DELETE", "/api/sauvegarde/restauration");
+    expect(readdirSync(join(donnees, "certificat")).sort()).toEqual(["certificat.pem", "cle.pem"]);
+
+    expect((await appel("POST", "/api/sauvegarde/restauration", { fichier })).statut).toBe(200);
+    expect((await appel("GET", "/api/poste")).corps.code).not.toBe(cabinet);
+    await neuve.serveur.close();
+    const suivant = await serveurEssai({ base: join(neuve.dossier, "kalvenor-dental.db"), donnees });
+    try {
+      const { jeton: j } = (
+        await suivant.appeler("POST", "/api/connexion", {
+          corps: { identifiant: "amel", motDePasse: MOT_DE_PASSE },
+        })
+      ).corps;
+      expect((await suivant.appeler("GET", "/api/poste", { jeton: j })).corps.code).toBe(cabinet);
+      // The machine's own pair is kept aside, not deleted.
+      const gardes = readdirSync(join(donnees, "certificat")).filter((f) => f.includes("avant-restauration"));
+      expect(gardes).toHaveLength(2);
+      const ancien = gardes.find((f) => f.startsWith("certificat.pem"))!;
+      expect(readFileSync(join(donnees, "certificat", ancien), "utf8")).toBe(sien);
+    } finally {
+      await suivant.fermer();
+      await neuve.fermer();
     }
   });
 

@@ -20,6 +20,7 @@ import {
   lireParametreObjet,
   transaction,
 } from "../base";
+import { annulerCertificatEnAttente, DOSSIER_CERTIFICAT } from "../certificat";
 import { COMPILE } from "../compile";
 import { ErreurMetier, introuvable } from "../erreurs";
 import { listerCopies, MODELE_FICHIER, PARTIEL, SOUS_DOSSIER, verifierCopie } from "./fichiers";
@@ -260,6 +261,7 @@ export class Sauvegardes {
           genre: "sauvegarde",
           base: this.base,
           radios: join(this.donnees, "radios"),
+          certificat: join(this.donnees, DOSSIER_CERTIFICAT),
           dossier,
           fichier,
           garder,
@@ -341,6 +343,7 @@ export class Sauvegardes {
     // The check runs on the very bytes that will be applied, copied under a temporary name.
     mkdirSync(dirname(this.base), { recursive: true });
     const partiel = this.base + EN_ATTENTE + PARTIEL;
+    annulerCertificatEnAttente(this.donnees);
     try {
       await this.executer({
         genre: "restauration",
@@ -348,14 +351,18 @@ export class Sauvegardes {
         vers: partiel,
         radiosSauvegardees: join(sous, "radios"),
         radios: join(this.donnees, "radios"),
+        certificatSauvegarde: join(sous, DOSSIER_CERTIFICAT),
+        certificat: join(this.donnees, DOSSIER_CERTIFICAT),
       });
     } catch (e) {
       rmSync(partiel, { force: true });
+      annulerCertificatEnAttente(this.donnees);
       if ((e as Error).message === "absente") introuvable();
       throw e;
     }
     if (controlerFichier(partiel) !== "ok") {
       rmSync(partiel, { force: true });
+      annulerCertificatEnAttente(this.donnees);
       throw new ErreurMetier("sauvegarde_endommagee");
     }
     renameSync(partiel, this.base + EN_ATTENTE);
@@ -364,6 +371,7 @@ export class Sauvegardes {
 
   annulerRestauration(): void {
     if (this.base !== ":memory:") rmSync(this.base + EN_ATTENTE, { force: true });
+    annulerCertificatEnAttente(this.donnees);
   }
 
   /** Starts the once-a-minute decision; the timer never keeps the process alive. */
