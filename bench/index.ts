@@ -3,6 +3,7 @@
 import { banc as charge } from "./charge";
 import { banc as chiffrement } from "./chiffrement";
 import { banc as ecrans } from "./ecrans";
+import { banc as exports } from "./exports";
 import { banc as facturation } from "./facturation";
 import { banc as machoire } from "./machoire";
 import { banc as noyau } from "./noyau";
@@ -25,6 +26,7 @@ const BANCS: { nom: string; executer: () => Promise<void> }[] = [
   sauvegarde,
   facturation,
   pilotage,
+  exports,
   charge,
   machoire,
   paquet,

@@ -24,7 +24,7 @@ const CATEGORIES = ["loyer", "salaires", "consommables", "equipement", "charges"
 const STATUTS_RDV = ["prevu", "confirme", "termine", "termine", "absent", "annule"];
 
 /** The large practice, with every row inserted by bound statements in one transaction. */
-function semer(db: Base, annee: number): void {
+export function semer(db: Base, annee: number): void {
   let graine = 7;
   const hasard = () => {
     graine = (graine * 1103515245 + 12345) % 2147483648;

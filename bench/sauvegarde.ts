@@ -11,7 +11,7 @@ import { chrono, chronoAsync, info, ligne } from "./outils";
 const RADIOS = 20_000;
 
 /** 20 000 small files laid out as the radiograph store: sub-folder of two hex digits, fingerprint name. */
-function semerRadios(store: string): void {
+export function semerRadios(store: string): void {
   for (let i = 0; i < RADIOS; i++) {
     const contenu = randomBytes(2048);
     const empreinte = createHash("sha256").update(contenu).digest("hex");

@@ -18,7 +18,7 @@ test("the doctor prices, links, deactivates and adds tariffs, one row at a time"
   const titres = page.getByRole("heading", { level: 2 });
   await expect(titres.filter({ hasText: txt("fr", "fa.tarifs") })).toBeVisible();
   const ordre = await titres.allTextContents();
-  expect(ordre.indexOf(txt("fr", "fa.tarifs"))).toBe(ordre.indexOf(txt("fr", "sv.titre")) + 1);
+  expect(ordre.indexOf(txt("fr", "fa.tarifs"))).toBe(ordre.indexOf(txt("fr", "cab.poste")) + 1);
   await expect(page.getByText(txt("fr", "fa.tarifsAide"))).toBeVisible();
   await expect(rangees(page)).toHaveCount(14);
   const prixEnTete = `${txt("fr", "fa.prix")} (DA)`;

@@ -133,8 +133,14 @@ function estErreurDeFichier(e: unknown): boolean {
   return typeof code === "number" && [SQLITE_CORRUPT, SQLITE_NOTADB].includes(code & 0xff);
 }
 
-/** Opens the database file (or `:memory:`) and brings it to the latest schema version. */
-export function ouvrirBase(chemin: string): Base {
+/** The schema version a new database reaches: the number of migrations. */
+export const VERSION_SCHEMA = MIGRATIONS.length;
+
+/**
+ * Opens the database file (or `:memory:`) and brings it to the latest schema version, or only to
+ * `version` (a practice's archive being taken in at the version it was made with).
+ */
+export function ouvrirBase(chemin: string, version = VERSION_SCHEMA): Base {
   if (chemin !== ":memory:") {
     mkdirSync(dirname(chemin), { recursive: true });
     if (!estFichierBase(chemin)) throw new BaseIllisible(chemin);
@@ -153,7 +159,7 @@ export function ouvrirBase(chemin: string): Base {
     // A 16 MiB page cache, not the runtime's 2 MiB default: searches and reports over a large
     // practice read the same index pages again and again.
     db.pragma("cache_size = -16000");
-    migrer(db);
+    migrer(db, version);
   } catch (e) {
     db.close();
     throw estErreurDeFichier(e) ? new BaseIllisible(chemin) : e;
@@ -166,9 +172,14 @@ export function controleRapide(db: Base): string {
   return String(db.pragma("quick_check", { simple: true }));
 }
 
-function migrer(db: Base): void {
-  const version = db.pragma("user_version", { simple: true }) as number;
-  for (let position = version + 1; position <= MIGRATIONS.length; position++) {
+/** The database's schema version. */
+export function versionSchema(db: Base): number {
+  return db.pragma("user_version", { simple: true }) as number;
+}
+
+/** Runs the migrations after the database's version, up to `jusqua`. */
+export function migrer(db: Base, jusqua = VERSION_SCHEMA): void {
+  for (let position = versionSchema(db) + 1; position <= jusqua; position++) {
     transaction(db, () => {
       db.exec(MIGRATIONS[position - 1]);
       db.pragma(`user_version = ${position}`);

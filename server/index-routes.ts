@@ -5,6 +5,7 @@ import { routesAgenda } from "./agenda/routes";
 import { routesClinique } from "./clinique/routes";
 import { routesComptes } from "./comptes/routes";
 import { routesEcrits } from "./ecrits/routes";
+import { routesExports } from "./exports/routes";
 import { routesFacturation } from "./facturation/routes";
 import type { Route, TableRoutes } from "./ligne-route";
 import { routesMedicaments } from "./medicaments/routes";
@@ -28,6 +29,7 @@ const TABLE: TableRoutes = {
   ...routesStock,
   ...routesPilotage,
   ...routesSauvegarde,
+  ...routesExports,
 };
 
 export const ROUTES: readonly Route[] = (Object.keys(TABLE) as CleRoute[]).map((cle) => ({

@@ -4,7 +4,10 @@
 import type { CleRoute } from "../shared/contrat";
 
 type CleEcriture = Exclude<CleRoute, `GET ${string}`>;
-type Auteur = CleEcriture | "serveur";
+/** Reads that are journaled all the same: the practice's data leaving it. */
+type LectureJournalisee =
+  "GET /api/exports/comptable" | "GET /api/exports/cabinet/fichier" | "GET /api/patients/:id/dossier-zip";
+type Auteur = CleEcriture | LectureJournalisee | "serveur";
 
 export const ACTIONS_JOURNAL = {
   // Accounts
@@ -57,6 +60,12 @@ export const ACTIONS_JOURNAL = {
   restauration_preparee: ["POST /api/sauvegarde/restauration"],
   restauration_refusee: ["serveur"],
   base_endommagee: ["serveur"],
+  // The practice's data leaving it, or coming in at a first start
+  export_comptable: ["GET /api/exports/comptable"],
+  export_patient: ["GET /api/patients/:id/dossier-zip", "POST /api/patients/:id/export-dossier"],
+  export_cabinet: ["POST /api/exports/cabinet"],
+  telechargement_cabinet: ["GET /api/exports/cabinet/fichier"],
+  reprise_cabinet: ["POST /api/reprise"],
 } as const satisfies Record<string, readonly Auteur[]>;
 
 export type ActionJournal = keyof typeof ACTIONS_JOURNAL;

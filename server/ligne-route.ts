@@ -12,6 +12,7 @@ import type {
 import type { Utilisateur } from "../shared/types";
 import type { Base } from "./base";
 import type { Certificat } from "./certificat";
+import type { ArchivesCabinet } from "./exports/cabinet";
 import type { ActionDe } from "./journal";
 import type { Corps } from "./lecture";
 import type { GestionRadio } from "./radio/gestion";
@@ -25,6 +26,7 @@ export interface Contexte {
   donnees: string;
   sauvegardes: Sauvegardes;
   radio: GestionRadio;
+  archives: ArchivesCabinet;
   /** The quick integrity check at start found the database damaged. */
   baseEndommagee: boolean;
   /** The key pair the port speaks HTTPS with. */
@@ -92,8 +94,8 @@ export class TexteJson<T> {
 }
 
 /** A route that takes raw bytes says so in its row too, as the contract does: the frame reads them. */
-type OctetsDe<K extends CleRoute> = Contrat[K] extends { octets: "corps" }
-  ? { octets: "corps" }
+type OctetsDe<K extends CleRoute> = Contrat[K] extends { octets: infer O extends "corps" | "fichier" }
+  ? { octets: O }
   : { octets?: never };
 
 /**
@@ -125,7 +127,7 @@ export interface Route {
   methode: Methode;
   chemin: string;
   acces: Acces;
-  octets?: "corps";
+  octets?: "corps" | "fichier";
   lire?: (a: Appel) => unknown;
   traiter: (a: Appel & { saisie: unknown }) => unknown;
   journal?: (a: Appel & { saisie: unknown }, resultat: unknown) => LigneJournal;

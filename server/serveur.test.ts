@@ -175,12 +175,14 @@ describe("core routes", () => {
     const gardees = ROUTES.filter((r) => r.acces !== "ouvert");
     const ouvertes = ROUTES.filter((r) => r.acces === "ouvert").map((r) => `${r.methode} ${r.chemin}`);
 
-    it("leaves exactly the four routes open", () => {
+    // The first start's two ways (a new account, another workstation's data) refuse once an account exists.
+    it("leaves exactly the five routes open", () => {
       expect(ouvertes.sort()).toEqual([
         "GET /api/etat",
         "POST /api/connexion",
         "POST /api/deconnexion",
         "POST /api/initialisation",
+        "POST /api/reprise",
       ]);
     });
 

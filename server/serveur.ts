@@ -1,13 +1,17 @@
-import { existsSync, mkdirSync, mkdtempSync, statSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { pipeline } from "node:stream/promises";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import { ERREURS } from "../shared/erreurs";
 import { type Base, journaliser, ouvrirBase, transaction } from "./base";
 import { chargerCertificat, renouvelerCertificat } from "./certificat";
+import { compterUtilisateurs } from "./comptes/comptes";
 import { ErreurMetier } from "./erreurs";
+import { ArchivesCabinet } from "./exports/cabinet";
 import { exiger } from "./garde";
 import { ROUTES } from "./index-routes";
 import { corpsDe, idDe } from "./lecture";
@@ -70,6 +74,22 @@ function recevoirOctets(flux: NodeJS.ReadableStream, longueur: string | undefine
   });
 }
 
+/**
+ * Raw bytes of a request written into a new file of `dossier` (no size limit but the disk's): a
+ * practice's archive with its radiographs is far beyond what a request may hold in memory.
+ */
+async function versFichier(flux: NodeJS.ReadableStream, dossier: string): Promise<string> {
+  mkdirSync(dossier, { recursive: true });
+  const chemin = join(dossier, `${Date.now()}-${randomBytes(6).toString("hex")}`);
+  try {
+    await pipeline(flux, createWriteStream(chemin));
+  } catch {
+    rmSync(chemin, { force: true });
+    throw new ErreurMetier("corps_invalide");
+  }
+  return chemin;
+}
+
 /** An answer as Fastify sends it: the bytes of a text SQLite wrote go out as JSON, any other answer as it is. */
 function envoyer(rep: FastifyReply, resultat: unknown): unknown {
   if (!(resultat instanceof TexteJson)) return resultat;
@@ -104,6 +124,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     const donnees = dossierDonnees(options.donnees);
     const radio = new GestionRadio(db, donnees);
     const sauvegardes = new Sauvegardes(db, options.base, donnees);
+    const archives = new ArchivesCabinet(db, donnees);
     const certificat = chargerCertificat(donnees, restauration.etat === "appliquee");
     let ecoute: ReturnType<typeof creerEcoute> | undefined;
     const ctx: Contexte = {
@@ -111,6 +132,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       donnees,
       radio,
       sauvegardes,
+      archives,
       baseEndommagee,
       certificat,
       renouvelerCertificat: () => {
@@ -131,11 +153,27 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     });
     serveur.decorate("contexte", ctx);
     // Raw bytes only where a route takes them, read after its guard; elsewhere refused unread.
-    serveur.addContentTypeParser("application/octet-stream", (req: FastifyRequest, flux: IncomingMessage) =>
-      req.routeOptions.config.octets
+    serveur.addContentTypeParser("application/octet-stream", (req: FastifyRequest, flux: IncomingMessage) => {
+      const { octets } = req.routeOptions.config;
+      if (octets === "fichier") {
+        // Files are taken only by a new installation's first start: once the practice has an
+        // account, nothing is written to the disk for anyone who asks.
+        if (compterUtilisateurs(db) > 0) {
+          flux.resume();
+          return Promise.reject(new ErreurMetier("deja_initialise"));
+        }
+        return versFichier(flux, join(donnees, "reception"));
+      }
+      return octets === "corps"
         ? recevoirOctets(flux, req.headers["content-length"])
-        : Promise.reject(new ErreurMetier("type_contenu_refuse")),
-    );
+        : Promise.reject(new ErreurMetier("type_contenu_refuse"));
+    });
+    // A body received into a file is gone with its request, whatever the answer.
+    serveur.addHook("onResponse", async (req) => {
+      if (req.routeOptions.config.octets === "fichier" && typeof req.body === "string") {
+        rmSync(req.body, { force: true });
+      }
+    });
     // Only JSON and raw bytes are read: a text body would pass for an empty one.
     serveur.removeContentTypeParser("text/plain");
     serveur.addHook("onRequest", accueillir(nomsDuPoste()));
@@ -159,7 +197,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       serveur.route({
         method: route.methode,
         url: route.chemin,
-        config: { octets: route.octets === "corps" },
+        config: { octets: route.octets },
         // The guard runs before the body is read.
         onRequest:
           route.acces === "ouvert"
@@ -233,6 +271,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
     // Close: the timer, then the modules, then the database.
     serveur.addHook("onClose", async () => {
       await sauvegardes.arreter();
+      await archives.attendre();
       await radio.arreter();
       db.close();
     });
@@ -257,8 +296,8 @@ export async function demarrerServeur(options: OptionsServeur): Promise<FastifyI
 
 declare module "fastify" {
   interface FastifyContextConfig {
-    /** The route takes raw bytes as its body. */
-    octets?: boolean;
+    /** The route takes raw bytes as its body: in memory, or received into a file (its path is the body). */
+    octets?: "corps" | "fichier";
   }
   interface FastifyRequest {
     utilisateur?: import("../shared/types").Utilisateur;

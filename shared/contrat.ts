@@ -12,6 +12,7 @@ import type {
   Ordonnance,
   TypeDocument,
 } from "./ecrits";
+import type { EtatArchive, FormatComptable } from "./exports";
 import type {
   Caisse,
   ComptePatient,
@@ -174,7 +175,8 @@ interface PeriodeMois {
 /**
  * Every route, declared here once. `acces` says who may call it; `query` and `corps` describe what a
  * screen sends; `reponse` is the record answered. `octets: "reponse"` answers raw bytes, `octets:
- * "corps"` takes raw bytes as its body. `facultatif` keeps the optional members of the input as the
+ * "corps"` takes raw bytes as its body (up to 80 MiB in memory), `octets: "fichier"` takes them into a
+ * file, without that limit. `facultatif` keeps the optional members of the input as the
  * server reads it: partial updates, where only the fields present change; a patient's medical half,
  * read from the doctor only; and the radiograph routes, whose patient may be none. Elsewhere the
  * server's reader fills every member.
@@ -411,6 +413,33 @@ export interface Contrat {
     reponse: EtatSauvegarde;
   };
   "DELETE /api/sauvegarde/restauration": { acces: "medecin"; reponse: EtatSauvegarde };
+
+  /** Both days included; without them, the current year. */
+  "GET /api/exports/comptable": {
+    acces: "medecin";
+    octets: "reponse";
+    query: { du?: string; au?: string; format?: FormatComptable };
+    reponse: Uint8Array;
+  };
+  /** The patient's printed file as PDF and the original radiographs, named by day, time and type, in one ZIP. */
+  "GET /api/patients/:id/dossier-zip": {
+    acces: "medecin";
+    octets: "reponse";
+    query: { langue?: Langue; apercus?: boolean };
+    reponse: Uint8Array;
+  };
+  /** Journals the printing of a patient's whole file, which the screen then prints. */
+  "POST /api/patients/:id/export-dossier": { acces: "medecin"; corps: { langue: Langue }; reponse: Ok };
+  /** Starts making the whole practice's archive; its progress is read below. */
+  "POST /api/exports/cabinet": { acces: "medecin"; reponse: EtatArchive };
+  "GET /api/exports/cabinet": { acces: "medecin"; reponse: EtatArchive };
+  "GET /api/exports/cabinet/fichier": { acces: "medecin"; octets: "reponse"; reponse: Uint8Array };
+  /** A new installation, before its first account, takes a whole practice's archive as its data. */
+  "POST /api/reprise": {
+    acces: "ouvert";
+    octets: "fichier";
+    reponse: { patients: number; radios: number };
+  };
 }
 
 export type CleRoute = keyof Contrat;
@@ -434,7 +463,7 @@ export type CleTelechargement = {
   [K in CleRoute]: Contrat[K] extends { octets: "reponse" } ? K : never;
 }[CleRoute];
 export type CleEnvoiOctets = {
-  [K in CleRoute]: Contrat[K] extends { octets: "corps" } ? K : never;
+  [K in CleRoute]: Contrat[K] extends { octets: "corps" | "fichier" } ? K : never;
 }[CleRoute];
 
 type SiPresent<Nom extends string, T, Optionnel extends boolean = false> = [T] extends [never]

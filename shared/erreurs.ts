@@ -68,6 +68,12 @@ export const ERREURS = {
   dossier_requis: 400,
   sauvegarde_endommagee: 409,
   restauration_impossible: 400,
+  // Exports
+  periode_invalide: 400,
+  archive_invalide: 400,
+  archive_trop_recente: 409,
+  archive_en_cours: 409,
+  impression_impossible: 503,
 } as const satisfies Record<string, number>;
 
 export type CodeErreur = keyof typeof ERREURS;

@@ -1,6 +1,7 @@
 import { SectionTarifs } from "../facturation/SectionTarifs";
 import { TitrePage } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import { SectionArchive } from "./SectionArchive";
 import { SectionEntete } from "./SectionEntete";
 import { SectionModelesDocument } from "./SectionModelesDocument";
 import { SectionModelesOrdonnance } from "./SectionModelesOrdonnance";
@@ -17,6 +18,7 @@ const SECTIONS = [
   { cle: "modeles-document", Section: SectionModelesDocument },
   { cle: "modeles-ordonnance", Section: SectionModelesOrdonnance },
   { cle: "nomenclature", Section: SectionNomenclature },
+  { cle: "archive", Section: SectionArchive },
 ];
 
 export function EcranCabinet() {

@@ -16,6 +16,9 @@ const EcranCabinet = aLaDemande(() => import("../cabinet/EcranCabinet").then((m)
 const EcranDossierClinique = aLaDemande(() =>
   import("../clinique/EcranDossierClinique").then((m) => m.EcranDossierClinique),
 );
+const ExportDossierPatient = aLaDemande(() =>
+  import("../patients/ExportDossierPatient").then((m) => m.ExportDossierPatient),
+);
 const EcranEcrits = aLaDemande(() => import("../ecrits/EcranEcrits").then((m) => m.EcranEcrits));
 const EditeurDocument = aLaDemande(() => import("../ecrits/EditeurDocument").then((m) => m.EditeurDocument));
 const EditeurOrdonnance = aLaDemande(() =>
@@ -79,6 +82,7 @@ export const ECRANS: readonly Ecran[] = [
   { chemin: "/patients/:id/radios", medecinSeul: true, ecran: () => <RadiosDuPatient /> },
   { chemin: "/radiologie", medecinSeul: true, ecran: () => <EcranRadiologie /> },
   { chemin: "/patients/:id/ecrits", medecinSeul: true, ecran: () => <EcranEcrits /> },
+  { chemin: "/patients/:id/dossier", medecinSeul: true, ecran: () => <ExportDossierPatient /> },
   { chemin: "/patients/:id/ordonnances/nouvelle", medecinSeul: true, ecran: () => <EditeurOrdonnance /> },
   {
     chemin: "/patients/:id/ordonnances/:ecrit",

@@ -1,7 +1,8 @@
 import { ServerOff } from "lucide-react";
 import { createContext, type ReactNode, use, useCallback, useEffect, useMemo, useState } from "react";
+import type { Reponse } from "../../shared/contrat";
 import type { EtatServeur, Langue, ResultatConnexion, Utilisateur } from "../../shared/types";
-import { appeler, codeErreur, ErreurApi, stockageJeton } from "../client/api";
+import { appeler, codeErreur, ErreurApi, stockageJeton, televerser } from "../client/api";
 import { Bouton, NomProduit } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 
@@ -18,6 +19,8 @@ export interface ValeursSession {
   etat: EtatServeur;
   utilisateur: Utilisateur | null;
   initialiser(champs: ChampsInitialisation): Promise<void>;
+  /** A new installation takes another workstation's archive as its data; sign in follows. */
+  reprendre(archive: Blob): Promise<Reponse<"POST /api/reprise">>;
   connecter(identifiant: string, motDePasse: string): Promise<void>;
   deconnecter(): Promise<void>;
   choisirLangue(langue: Langue): void;
@@ -94,6 +97,11 @@ export function FournisseurSession({ children }: { children: ReactNode }) {
       async initialiser(champs) {
         ouvrirSession(await appeler("POST /api/initialisation", { corps: champs }));
         setEtat((e) => (e ? { ...e, initialise: true } : e));
+      },
+      async reprendre(archive) {
+        const resultat = await televerser("POST /api/reprise", archive);
+        setEtat((e) => (e ? { ...e, initialise: true } : e));
+        return resultat;
       },
       async connecter(identifiant, motDePasse) {
         ouvrirSession(await appeler("POST /api/connexion", { corps: { identifiant, motDePasse } }));

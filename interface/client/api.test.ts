@@ -16,7 +16,7 @@ import {
 const serveur = new ServeurEssai({
   apiSeule: true,
   completer: (s) =>
-    s.post("/api/essai/octets", { config: { octets: true } }, async (req) => ({
+    s.post("/api/essai/octets", { config: { octets: "corps" } }, async (req) => ({
       type: req.headers["content-type"],
       octets: [...(req.body as Buffer)],
     })),

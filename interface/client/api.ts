@@ -29,7 +29,8 @@ export function codeErreur(e: unknown): string {
   return e instanceof ErreurApi ? e.code : "erreur_interne";
 }
 
-const CLE_JETON = "kalvenor.jeton";
+/** Where the tab keeps its session token (the server's own printing of a sheet puts one there too). */
+export const CLE_JETON = "kalvenor.jeton";
 
 /** The session token lives as long as the window: a reload keeps it, closing the program forgets it. */
 export const stockageJeton = {

@@ -1,10 +1,12 @@
 import { type FormEvent, useState } from "react";
+import type { Reponse } from "../../shared/contrat";
 import { contexteSession } from "../cadre/session";
 import { useEnvoi } from "../client/lecture";
-import { Alerte, Bouton, Champ, NomProduit } from "../kit/composants";
+import { Alerte, Bouton, Champ, NomProduit, Note } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { SelecteurLangue } from "../langues/SelecteurLangue";
 import { ChampIdentifiant, ChampMotDePasse } from "./ChampsCompte";
+import { RepriseDonnees } from "./RepriseDonnees";
 
 /** Sign-in, or the first start that creates the doctor's account while the practice has none. */
 export function EcranConnexion() {
@@ -15,6 +17,7 @@ export function EcranConnexion() {
   const [identifiant, setIdentifiant] = useState("");
   const [motDePasse, setMotDePasse] = useState("");
   const { envoi, echec, envoyer } = useEnvoi();
+  const [reprise, setReprise] = useState<Reponse<"POST /api/reprise"> | null>(null);
 
   function soumettre(e: FormEvent) {
     e.preventDefault();
@@ -44,6 +47,7 @@ export function EcranConnexion() {
           <SelecteurLangue onChoix={changerLangue} />
         </div>
         {premierLancement && <p className="text-slate-600 text-sm leading-relaxed">{t("init.texte")}</p>}
+        {reprise && <Note>{t("exp.repriseFaite", reprise)}</Note>}
         {echec && <Alerte>{erreur(echec)}</Alerte>}
         {premierLancement && (
           <Champ
@@ -66,6 +70,11 @@ export function EcranConnexion() {
           {t(premierLancement ? "init.creer" : "connexion.entrer")}
         </Bouton>
       </form>
+      {premierLancement && (
+        <div className="mt-4 w-full max-w-md">
+          <RepriseDonnees onReprise={setReprise} />
+        </div>
+      )}
     </div>
   );
 }

@@ -588,6 +588,60 @@ export const fr = {
   "sv.restaurationEnAttente":
     "Restauration prête : fermez puis rouvrez Kalvenor Dental sur ce poste pour l'appliquer.",
 
+  "exp.comptable": "Export pour le comptable",
+  "exp.comptableAide":
+    "Paiements, notes d'honoraires, dépenses et synthèse mensuelle de la période, pour le cabinet comptable.",
+  "exp.du": "Du",
+  "exp.au": "Au",
+  "exp.format": "Format",
+  "exp.xlsx": "Classeur (XLSX)",
+  "exp.csv": "Fichiers CSV (ZIP)",
+  "exp.telecharger": "Télécharger",
+  "exp.oui": "Oui",
+  "exp.non": "Non",
+  "exp.feuille.paiements": "Paiements",
+  "exp.feuille.factures": "Notes d'honoraires",
+  "exp.feuille.depenses": "Dépenses",
+  "exp.feuille.mois": "Synthèse mensuelle",
+  "exp.col.numero": "N°",
+  "exp.col.mode": "Mode de paiement",
+  "exp.col.reference": "Référence",
+  "exp.col.montant": "Montant",
+  "exp.col.annule": "Annulé",
+  "exp.col.total": "Total",
+  "exp.col.remise": "Remise",
+  "exp.col.net": "Net à payer",
+  "exp.col.categorie": "Catégorie",
+  "exp.col.libelle": "Libellé",
+  "exp.col.mois": "Mois",
+  "exp.col.depensesSaisies": "Dépenses saisies",
+  "exp.cabinet": "Toutes les données du cabinet",
+  "exp.cabinetAide":
+    "Une archive ZIP de toutes les données (patients, rendez-vous, dossiers, écrits, facturation, stock, radios, réglages), pour changer de poste ou de logiciel. Le cabinet continue de travailler pendant sa préparation.",
+  "exp.preparer": "Préparer l'archive",
+  "exp.enCours": "Préparation de l'archive… {pourcentage} %",
+  "exp.prete": "Archive prête : {taille}, du {date}.",
+  "exp.telechargerArchive": "Télécharger l'archive",
+  "exp.echec": "La préparation de l'archive a échoué. Réessayez.",
+  "exp.dossier": "Exporter le dossier",
+  "exp.dossierAide":
+    "Le dossier complet du patient à imprimer ou à enregistrer en PDF, et ses radios originales dans une archive ZIP, pour le patient ou le confrère qui reprend les soins.",
+  "exp.dossierTitre": "Dossier du patient",
+  "exp.langueDossier": "Langue du dossier",
+  "exp.apercus": "Imprimer les images des radios",
+  "exp.imprimerDossier": "Imprimer le dossier (PDF)",
+  "exp.dossierZip": "Dossier et radios originales (ZIP)",
+  "exp.zipEnCours": "Préparation du ZIP…",
+  "exp.ordonnance": "Ordonnance",
+  "exp.aucuneRadio": "Aucune radio.",
+  "exp.reprendre": "Reprendre les données d'un autre poste",
+  "exp.reprendreAide":
+    "Choisissez l'archive ZIP préparée dans les réglages du cabinet de l'autre poste. Les comptes, les patients et les radios de l'archive remplacent ce poste vide.",
+  "exp.choisirArchive": "Choisir l'archive…",
+  "exp.repriseEnCours": "Reprise des données…",
+  "exp.repriseFaite":
+    "{patients} patients et {radios} radios repris. Connectez-vous avec les identifiants de l'autre poste.",
+
   "erreur.champs_requis": "Remplissez tous les champs.",
   "erreur.mot_de_passe_trop_court": "Le mot de passe doit contenir au moins 8 caractères.",
   "erreur.identifiant_deja_pris": "Cet identifiant est déjà utilisé.",
@@ -644,6 +698,14 @@ export const fr = {
   "erreur.dossier_requis": "Indiquez le dossier de sauvegarde.",
   "erreur.sauvegarde_endommagee": "Cette sauvegarde est endommagée : choisissez-en une autre.",
   "erreur.restauration_impossible": "Restauration impossible sur ce poste.",
+  "erreur.periode_invalide": "Période invalide : la fin précède le début, ou l'année est hors limites.",
+  "erreur.archive_invalide":
+    "Ce fichier n'est pas une archive de Kalvenor Dental, ou il est endommagé. Rien n'a été modifié.",
+  "erreur.archive_trop_recente":
+    "Cette archive vient d'une version plus récente de Kalvenor Dental : mettez ce poste à jour, puis recommencez. Rien n'a été modifié.",
+  "erreur.archive_en_cours": "Une archive est déjà en préparation.",
+  "erreur.impression_impossible":
+    "Aucun navigateur Chrome, Edge ou Chromium n'a été trouvé sur ce poste pour imprimer le dossier.",
 } satisfies Record<string, string> & Record<`erreur.${CodeAvecTexte}`, string>;
 
 export type CleTexte = keyof typeof fr;

@@ -15,6 +15,7 @@ export function LiensPatient({ patient, medecin }: { patient: Patient; medecin: 
           </LienBouton>
           <LienBouton to={`/patients/${patient.id}/radios`}>{t("rx.titre")}</LienBouton>
           <LienBouton to={`/patients/${patient.id}/ecrits`}>{t("ec.titre")}</LienBouton>
+          <LienBouton to={`/patients/${patient.id}/dossier`}>{t("exp.dossier")}</LienBouton>
         </>
       )}
       <LienBouton to={`/patients/${patient.id}/compte`}>{t("fa.compte")}</LienBouton>

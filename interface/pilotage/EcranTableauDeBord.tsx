@@ -1,4 +1,4 @@
-import { ChevronRight } from "lucide-react";
+import { ChevronRight, FileSpreadsheet } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { Link } from "react-router";
 import { aujourdhui } from "../../shared/dates";
@@ -6,12 +6,13 @@ import { da } from "../../shared/facturation";
 import type { TableauDeBord } from "../../shared/gestion";
 import { useLecture } from "../client/lecture";
 import { isolerLtr } from "../format/affichage";
-import { Carte, Champ, Montant, Pastille, TitrePage } from "../kit/composants";
+import { Bouton, Carte, Champ, Montant, Pastille, TitrePage } from "../kit/composants";
 import { EtatLecture } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
 import { CarteChiffre } from "./CarteChiffre";
 import { DepensesDuMois } from "./DepensesDuMois";
+import { DialogueExportComptable } from "./DialogueExportComptable";
 import { GraphiqueMensuel } from "./GraphiqueMensuel";
 import { absencesAffichees, moisEnToutes, nomMois, resultatAffiche } from "./graphique";
 
@@ -50,6 +51,7 @@ function Ligne({ libelle, children }: { libelle: string; children: ReactNode }) 
 export function EcranTableauDeBord() {
   const { t, langue } = contexteLangue();
   const [periode, setPeriode] = useState(moisCourant);
+  const [exportOuvert, setExportOuvert] = useState(false);
   const annee = Number(periode.slice(0, 4));
   const mois = Number(periode.slice(5, 7));
   // The month before stays on screen until the new month's answers arrive.
@@ -74,20 +76,28 @@ export function EcranTableauDeBord() {
       <TitrePage
         sousTitre={moisEnToutes(annee, mois - 1, langue, true)}
         actions={
-          <Champ
-            libelle={t("ag.mois")}
-            type="month"
-            ltr
-            value={periode}
-            max={max}
-            required
-            onChange={(e) => choisirMois(e.target.value)}
-            className="w-52"
-          />
+          <div className="flex flex-wrap items-end gap-3">
+            <Bouton variante="secondaire" onClick={() => setExportOuvert(true)}>
+              <FileSpreadsheet aria-hidden className="size-4" />
+              {t("exp.comptable")}
+            </Bouton>
+            <Champ
+              libelle={t("ag.mois")}
+              type="month"
+              ltr
+              value={periode}
+              max={max}
+              required
+              onChange={(e) => choisirMois(e.target.value)}
+              className="w-52"
+            />
+          </div>
         }
       >
         {t("nav.tableau")}
       </TitrePage>
+
+      {exportOuvert && <DialogueExportComptable annee={annee} onFermer={() => setExportOuvert(false)} />}
 
       <div className="space-y-4">
         <EtatLecture

@@ -3,6 +3,7 @@
 import { useEffect, useState } from "react";
 import type { Radio } from "../../shared/radio";
 import { codeErreur, telecharger } from "../client/api";
+import { enregistrerFichier } from "../client/fichiers";
 
 /** By radiograph, then by frame: the displayable form under `null`, each frame asked for under its number. */
 const cache = new Map<number, Map<number | null, Promise<string>>>();
@@ -55,14 +56,7 @@ export async function telechargerRadio(id: number, nomOrigine: string): Promise<
     params: { id },
     query: { original: true },
   });
-  const adresse = URL.createObjectURL(new Blob([octets]));
-  const lien = document.createElement("a");
-  lien.href = adresse;
-  lien.download = nomOrigine || `radio-${id}`;
-  document.body.append(lien);
-  lien.click();
-  lien.remove();
-  setTimeout(() => URL.revokeObjectURL(adresse), 10_000);
+  enregistrerFichier(octets, nomOrigine || `radio-${id}`);
 }
 
 /**
