@@ -163,7 +163,11 @@ async function executer(): Promise<void> {
         ([du, n]) => {
           const fait =
             document.querySelector("[data-testid=entete-jour]")?.getAttribute("data-jour") === du &&
-            document.querySelectorAll("[data-testid=bloc-rdv]").length === n;
+            // Every appointment drawn: as a block, or counted by the marker of a crowded run.
+            [...document.querySelectorAll<HTMLElement>("[data-testid=marqueur-chevauchement]")].reduce(
+              (somme, m) => somme + Number(m.dataset.nombre),
+              document.querySelectorAll("[data-testid=bloc-rdv]").length,
+            ) === n;
           return fait && (window as unknown as Temps).__montre();
         },
         [bornes[i].du, blocs[i]] as const,
@@ -201,6 +205,52 @@ async function executer(): Promise<void> {
       "ms",
       "ses deux GET seuls",
       centile(appels, 50),
+    );
+
+    // Home screen: from a click on its navigation entry until the day's appointments, waiting room,
+    // balances, stock and laboratory are painted (the agenda's busy day, the page's clock being there).
+    const accueil = page.locator(`nav a[href="#/"]`);
+    const patients = page.locator(`nav a[href="#/patients"]`);
+    const jourAccueil = versJour(milieu);
+    const rdvsDuJour = ((await appel(`/rendez-vous?du=${jourAccueil}&au=${jourAccueil}`)) as unknown[])
+      .length;
+    info(`accueil : rendez-vous du jour affichés (${jourAccueil})`, rdvsDuJour, "");
+    const accueilPeint: number[] = [];
+    const appelsAccueil: number[] = [];
+    for (let k = 0; k < REPETITIONS; k++) {
+      appelsAccueil.push(
+        await chronoAsync(() =>
+          Promise.all([appel(`/rendez-vous?du=${jourAccueil}&au=${jourAccueil}`), appel("/journee")]),
+        ),
+      );
+      await patients.click();
+      await page.locator("tbody tr").first().waitFor();
+      await accueil.click();
+      await page.waitForFunction(
+        (n) => {
+          const fait =
+            document.querySelector("[data-testid=journee]")?.getAttribute("data-pret") === "1" &&
+            document.querySelectorAll("[data-testid=rdv-du-jour] > li").length === n;
+          return fait && (window as unknown as Temps).__montre();
+        },
+        rdvsDuJour,
+        { polling: "raf", timeout: 60_000 },
+      );
+      accueilPeint.push(await duree());
+    }
+    ligne(
+      `accueil : la journée (${rdvsDuJour} rendez-vous) peinte après un clic sur « Accueil » (médiane)`,
+      centile(accueilPeint, 50),
+      "ms",
+      "ses deux GET seuls",
+      centile(appelsAccueil, 50),
+    );
+    ligne(
+      "accueil : la même journée par le navigateur seul (balisage remis, peint)",
+      await balisageSeul("[data-testid=journee]"),
+      "ms",
+      "ses deux GET seuls",
+      centile(appelsAccueil, 50),
     );
   } finally {
     await navigateur.close();

@@ -9,6 +9,7 @@ import { banc as machoire } from "./machoire";
 import { banc as noyau } from "./noyau";
 import { banc as ouverture } from "./ouverture";
 import { banc as paquet } from "./paquet";
+import { banc as parodonte } from "./parodonte";
 import { banc as patients } from "./patients";
 import { banc as pilotage } from "./pilotage";
 import { banc as radio } from "./radio";
@@ -22,6 +23,7 @@ const BANCS: { nom: string; executer: () => Promise<void> }[] = [
   radio,
   radiosEcran,
   ecrans,
+  parodonte,
   ouverture,
   sauvegarde,
   facturation,

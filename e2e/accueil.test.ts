@@ -1,10 +1,11 @@
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { RECHARGEMENT_AGENDA_MS } from "../interface/agenda/grille";
 import type { CleTexte } from "../interface/langues/textes";
 import { ecrireParametre } from "../server/base";
 import { adressesPoste } from "../server/noyau";
 import type { ServeurEssai } from "../server/serveur-essai";
-import { versMoment } from "../shared/dates";
+import { versJour, versMoment } from "../shared/dates";
 import { attendreDirection, expect, seConnecter, test, txt } from "./fixtures";
 
 test.describe("with several thousand drugs", () => {
@@ -232,3 +233,89 @@ test("a damaged database comes first among the doctor's warnings, in both langua
   await attendreDirection(page, "ar");
   await expect(lien).toHaveText(txt("ar", "sv.baseEndommagee"));
 });
+
+for (const langue of ["fr", "ar"] as const) {
+  test(`${langue}: the home screen shows the day — appointments and waiting room, who still owes, stock and laboratory — each leading to its screen, and reads it again like the agenda`, async ({
+    page,
+    comptes,
+    serveur,
+  }) => {
+    const jeton = comptes.medecin.jeton;
+    const jour = versJour(new Date());
+    const creer = (nom: string, alerte = "") =>
+      serveur.appeler<{ id: number }>("POST", "/patients", { nom, prenom: "Amel", alerte }, jeton);
+    const kaci = await creer("KACI", "Allergie pénicilline");
+    const haddad = await creer("HADDAD");
+    const r1 = await serveur.appeler<{ id: number }>(
+      "POST",
+      "/rendez-vous",
+      { patientId: kaci.id, debut: `${jour} 09:00`, dureeMin: 30, typeId: 1, forcer: true },
+      jeton,
+    );
+    await serveur.appeler("PUT", `/rendez-vous/${r1.id}`, { statut: "en_attente" }, jeton);
+    await serveur.appeler(
+      "POST",
+      `/patients/${kaci.id}/factures`,
+      { lignes: [{ libelle: "Soins", prixUnitaire: 4500 }] },
+      jeton,
+    );
+    await serveur.appeler(
+      "POST",
+      `/patients/${haddad.id}/factures`,
+      { lignes: [{ libelle: "Soins", prixUnitaire: 900 }] },
+      jeton,
+    );
+    await serveur.appeler(
+      "POST",
+      "/stock",
+      { nom: "Gants", categorie: "autre", unite: "boîte", seuil: 5 },
+      jeton,
+    );
+    await serveur.appeler(
+      "POST",
+      "/laboratoire",
+      {
+        patientId: haddad.id,
+        laboratoire: "Labo Atlas",
+        description: "Couronne 16",
+        envoyeLe: jour,
+        retourPrevu: jour,
+      },
+      jeton,
+    );
+    await serveur.appeler("PUT", "/moi/langue", { langue }, comptes.secretaire.jeton);
+    await page.clock.install();
+    await page.goto("/");
+    await seConnecter(page, comptes.secretaire);
+    await attendreDirection(page, langue);
+    const journee = page.getByTestId("journee");
+    const rdv = journee.getByTestId("rdv-du-jour").locator("li");
+    await expect(rdv).toHaveCount(1);
+    await expect(rdv).toContainText("09:00");
+    await expect(rdv).toContainText(txt(langue, "statut.en_attente"));
+    await expect(rdv.getByTestId("alerte-patient")).toHaveText("Allergie pénicilline");
+    await expect(journee.getByTestId("salle-du-jour")).toContainText("KACI Amel");
+    // HADDAD owes too, but has no appointment today.
+    const impayes = journee.getByTestId("impayes-du-jour").locator("li");
+    await expect(impayes).toHaveCount(1);
+    await expect(impayes.getByRole("link")).toHaveAttribute("href", `#/patients/${kaci.id}/compte`);
+    await expect(
+      journee.getByRole("link", { name: new RegExp(txt(langue, "tb.aCommander")) }),
+    ).toHaveAttribute("href", "#/stock");
+    await expect(journee.getByTestId("labo-du-jour")).toContainText("Couronne 16");
+    await expect(page.getByText(txt("fr", "accueil.poste"))).toHaveCount(0);
+
+    // A booking made elsewhere shows within the agenda's refresh.
+    await serveur.appeler(
+      "POST",
+      "/rendez-vous",
+      { patientId: haddad.id, debut: `${jour} 11:00`, dureeMin: 30, typeId: 1, forcer: true },
+      jeton,
+    );
+    await page.clock.fastForward(RECHARGEMENT_AGENDA_MS);
+    await expect(rdv).toHaveCount(2);
+    await expect(impayes).toHaveCount(2);
+    await rdv.first().getByRole("link").click();
+    await expect(page).toHaveURL(new RegExp(`#/patients/${kaci.id}$`));
+  });
+}

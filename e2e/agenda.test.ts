@@ -126,33 +126,73 @@ test.describe("the week", () => {
   }
 });
 
-test.describe("a narrow lane", () => {
-  test.use({ viewport: { width: 1024, height: 680 } });
-  for (const langue of ["fr", "ar"] as const) {
-    test(`in ${langue}: the name gives way before the start time, whose hour stays in sight`, async ({
-      page,
-      serveur,
-      comptes,
-    }) => {
-      const p = await patient(serveur, comptes, "BENHAMOUDA-LAKHDARI", { alerte: "Allergie pénicilline" });
-      const a = await rdv(serveur, comptes, p, "2026-04-27 09:00");
-      await rdv(serveur, comptes, p, "2026-04-27 09:15");
-      await ouvrirAgenda(page, serveur, comptes, langue);
-      // The first two figures of "09:00" are drawn inside the block's box.
-      const [heure, boiteBloc, nomVisible] = await bloc(page, a.id).evaluate((b) => {
-        const h = b.querySelector("[dir=ltr]")!;
-        const r = document.createRange();
-        r.setStart(h.firstChild!, 0);
-        r.setEnd(h.firstChild!, 2);
-        const nom = h.nextElementSibling!.getBoundingClientRect();
-        return [r.getBoundingClientRect().toJSON(), b.getBoundingClientRect().toJSON(), nom.width];
+for (const [largeur, hauteur, lanes] of [
+  [1360, 860, 2],
+  [1024, 680, 1],
+] as const) {
+  test.describe(`a crowded day at ${largeur}`, () => {
+    test.use({ viewport: { width: largeur, height: hauteur } });
+    for (const langue of ["fr", "ar"] as const) {
+      test(`in ${langue}: each block shows its start and name; what does not fit is a marker listing the whole run, by pointer and keyboard`, async ({
+        page,
+        serveur,
+        comptes,
+      }) => {
+        const noms = ["BENHAMOUDA", "KACI", "HADDAD", "OUALI"];
+        const ids: number[] = [];
+        for (const [i, nom] of noms.entries()) {
+          const p = await patient(serveur, comptes, nom, i === 3 ? { alerte: "Allergie pénicilline" } : {});
+          ids.push(
+            (await rdv(serveur, comptes, p, `2026-04-27 09:${String(i * 10).padStart(2, "0")}`, 45)).id,
+          );
+        }
+        await ouvrirAgenda(page, serveur, comptes, langue);
+        const jour = colonne(page, "2026-04-27");
+        const marqueur = jour.getByTestId("marqueur-chevauchement");
+        // The lanes that fit keep whole blocks, their start and some of the name in sight.
+        const blocs = jour.getByTestId("bloc-rdv");
+        await expect(blocs).toHaveCount(lanes - 1);
+        await expect(marqueur).toHaveAttribute("data-nombre", String(noms.length - (lanes - 1)));
+        for (let i = 0; i < lanes - 1; i++) {
+          const [heure, boiteBloc, nom] = await blocs.nth(i).evaluate((b) => {
+            const h = b.querySelector("[dir=ltr]")!;
+            const r = document.createRange();
+            r.selectNodeContents(h);
+            return [
+              r.getBoundingClientRect().toJSON(),
+              b.getBoundingClientRect().toJSON(),
+              h.nextElementSibling!.getBoundingClientRect().width,
+            ];
+          });
+          expect(heure.left).toBeGreaterThanOrEqual(boiteBloc.left - 0.5);
+          expect(heure.right).toBeLessThanOrEqual(boiteBloc.right + 0.5);
+          expect(nom).toBeGreaterThan(8);
+        }
+        // From the keyboard: the marker takes the focus and Enter lists the run in full.
+        await marqueur.focus();
+        await page.keyboard.press("Enter");
+        const liste = page.getByTestId("liste-chevauchement").locator("li");
+        await expect(page.getByRole("dialog")).toContainText(txt(langue, "ag.chevauchements", { n: 4 }));
+        await expect(liste).toHaveCount(4);
+        await expect(liste.nth(3)).toContainText("09:30 – 10:15");
+        await expect(liste.nth(3)).toContainText("OUALI Amel");
+        await expect(liste.nth(3)).toContainText(txt(langue, "statut.prevu"));
+        await expect(liste.nth(3).getByTestId("alerte-patient")).toHaveText("Allergie pénicilline");
+        await liste.nth(2).click();
+        await expect(page.getByRole("dialog").getByRole("heading")).toHaveText(
+          txt(langue, "rdv.titreModifier"),
+        );
+        await expect(page.getByRole("dialog")).toContainText("HADDAD Amel");
+        // By pointer: the marker's title says each appointment of the run.
+        await page.keyboard.press("Escape");
+        await expect(marqueur).toHaveAttribute(
+          "title",
+          /09:30 – 10:15 · OUALI Amel · .* · Allergie pénicilline$/,
+        );
       });
-      expect(heure.left).toBeGreaterThanOrEqual(boiteBloc.left);
-      expect(heure.right).toBeLessThanOrEqual(boiteBloc.right);
-      expect(nomVisible).toBeLessThan(1);
-    });
-  }
-});
+    }
+  });
+}
 
 test("the dialog books through the patient search, offers to force a taken slot, and a quick creation survives a refusal", async ({
   page,

@@ -49,7 +49,7 @@ test("the letterhead form previews each keystroke, saves every member and says s
   // No Arabic member yet: the letterhead has no Arabic part.
   await expect(apercu.locator('[lang="ar"]')).toHaveCount(0);
   const arabe = entete.locator('input[lang="ar"]');
-  await expect(arabe).toHaveCount(3);
+  await expect(arabe).toHaveCount(4);
   await arabe.nth(2).pressSequentially("شارع");
   await expect(apercu.locator('[lang="ar"]')).toHaveText("شارع");
   await arabe.nth(0).fill(c.nomMedecinAr);
@@ -58,8 +58,8 @@ test("the letterhead form previews each keystroke, saves every member and says s
   await entete.getByRole("button", { name: txt("fr", "commun.enregistrer") }).click();
   await expect(entete.getByText(txt("fr", "commun.enregistre"))).toBeVisible();
   const stocke = await serveur.appeler<Cabinet>("GET", "/cabinet", undefined, comptes.medecin.jeton);
-  expect(stocke).toEqual({ ...c, format: "A4", titreAr: "", adresseAr: "شارع" });
-  await entete.getByLabel(txt("fr", "cab.ville")).fill("Oran ");
+  expect(stocke).toEqual({ ...c, format: "A4", titreAr: "", adresseAr: "شارع", villeAr: "" });
+  await entete.getByLabel(txt("fr", "cab.ville")).first().fill("Oran ");
   await expect(entete.getByText(txt("fr", "commun.enregistre"))).toHaveCount(0);
 
   // A name made of spaces passes the browser's check; the server refuses it and nothing changes.

@@ -101,3 +101,12 @@ test("with the server stopped the start shows the load error card, and its retry
   await carte.getByRole("button", { name: txt("fr", "commun.reessayer") }).click();
   await expect(page.getByRole("heading", { name: txt("fr", "init.titre") })).toBeVisible();
 });
+
+test("the browser's icon request finds the practice's icon", async ({ serveur }) => {
+  const r = await fetch(`${serveur.url}/favicon.ico`);
+  expect(r.status).toBe(200);
+  expect(r.headers.get("content-type")).toMatch(/icon/);
+  const octets = Buffer.from(await r.arrayBuffer());
+  // An icon directory holding one 32 × 32 image.
+  expect([...octets.subarray(0, 7)]).toEqual([0, 0, 1, 0, 1, 0, 32]);
+});

@@ -4,7 +4,7 @@ import { ajouterJours, aujourdhui, versJour } from "../shared/dates";
 import type { DocumentEcrit, ModeleOrdonnance, Ordonnance } from "../shared/ecrits";
 import type { Patient } from "../shared/types";
 import { CABINET_ESSAI } from "./feuilles/pieces";
-import { attendreDirection, type Compte, expect, seConnecter, test, txt } from "./fixtures";
+import { attendreDirection, type Compte, expect, ouvrirEn, seConnecter, test, txt } from "./fixtures";
 import { lirePdf } from "./pdf";
 
 const plat = (texte: string) => texte.replace(/\s+/g, " ");
@@ -55,8 +55,8 @@ test("a prescription written from the drug search is saved, shown, printed once 
   await expect(page.getByText(txt("fr", "ec.aucunDocument"))).toBeVisible();
   await page.getByRole("link", { name: txt("fr", "ec.nouvelleOrdonnance") }).click();
 
+  await expect(page.getByTestId("alerte-patient")).toHaveText("Sous anticoagulants");
   const bandeau = page.getByRole("alert");
-  await expect(bandeau).toContainText("Sous anticoagulants");
   await expect(bandeau).toContainText(`${txt("fr", "or.allergies")} : Pénicilline`);
   await expect(bandeau).toContainText(`${txt("fr", "or.traitements")} : Kardégic 75 mg`);
   await expect(page.getByText(txt("fr", "or.vide"))).toBeVisible();
@@ -128,6 +128,9 @@ test("a prescription written from the drug search is saved, shown, printed once 
     .click();
   await page.getByLabel(txt("fr", "or.note")).fill("Revenir dans 8 jours.");
 
+  // Amoxicillin for a patient allergic to penicillin: printed once the doctor has acknowledged it.
+  await expect(enregistrer).toBeDisabled();
+  await page.getByLabel(txt("fr", "or.allergieAcquitter")).check();
   // The page's timers on a clock the test can move forward.
   await page.clock.install();
   await enregistrer.click();
@@ -214,6 +217,7 @@ test("renewing starts from the old lines and note with today's date; deleting as
   await expect(page.getByLabel(txt("fr", "or.posologie"))).toHaveValue("1 comprimé matin et soir");
   await expect(page.getByLabel(txt("fr", "or.note"))).toHaveValue("À jeun.");
   await expect(page.getByLabel(txt("fr", "commun.date"))).toHaveValue(aujourdhui());
+  await page.getByLabel(txt("fr", "or.allergieAcquitter")).check();
   await page.getByRole("button", { name: txt("fr", "ec.enregistrerImprimer") }).click();
   await expect(page.getByText(txt("fr", "ec.pdf"))).toBeVisible();
   const ecrits = await serveur.appeler<{ ordonnances: Ordonnance[] }>(
@@ -242,6 +246,70 @@ test("renewing starts from the old lines and note with today's date; deleting as
     serveur.appeler("GET", `/ordonnances/${ecrits.ordonnances[0].id}`, undefined, comptes.medecin.jeton),
   ).rejects.toThrow(/404/);
 });
+
+for (const langue of ["fr", "ar"] as const) {
+  test(`${langue}: a drug of a class the allergies name warns on its line until acknowledged; a drug line needs its dosage`, async ({
+    page,
+    comptes,
+    serveur,
+  }) => {
+    const patient = await preparer(serveur, comptes.medecin, { allergies: "PÉNICILLINE, aspirine" });
+    await compterImpressions(page);
+    await ouvrirEn(page, serveur, comptes.medecin, `/patients/${patient.id}/ordonnances/nouvelle`, langue);
+    const recherche = page.getByPlaceholder(txt(langue, "or.chercher"));
+    const lignes = page.getByTestId("ligne-ordonnance");
+    const choisir = async (texte: string, marque: string) => {
+      await recherche.fill(texte);
+      await page.locator("ul button").filter({ hasText: marque }).first().click();
+    };
+    const enregistrer = page.getByRole("button", { name: txt(langue, "ec.enregistrerImprimer") });
+
+    // Paracetamol belongs to no class they name; a free line is never checked.
+    await choisir("paracetamol", "DOLIPRANE");
+    await page.getByRole("button", { name: txt(langue, "or.ligneLibre") }).click();
+    await lignes.nth(1).getByLabel(txt(langue, "or.libelle"), { exact: true }).fill("Bain de bouche");
+    await choisir("clamoxyl", "CLAMOXYL");
+    await expect(lignes).toHaveCount(3);
+    await expect(lignes.nth(0).getByRole("alert")).toHaveCount(0);
+    await expect(lignes.nth(1).getByRole("alert")).toHaveCount(0);
+    const avertissement = lignes.nth(2).getByRole("alert");
+    await expect(avertissement).toContainText(
+      txt(langue, "or.allergieLigne", { classes: txt(langue, "allergie.penicillines") }),
+    );
+    await expect(enregistrer).toBeDisabled();
+    await expect(page.getByText(txt(langue, "or.allergiesAConfirmer"))).toBeVisible();
+    await lignes.nth(2).getByLabel(txt(langue, "or.allergieAcquitter")).check();
+    await expect(enregistrer).toBeEnabled();
+    await expect(page.getByText(txt(langue, "or.allergiesAConfirmer"))).toHaveCount(0);
+
+    // Both drugs lack their dosage: the refusal shows on each of them and keeps what was typed.
+    await enregistrer.click();
+    const requise = (i: number) => lignes.nth(i).getByText(txt(langue, "or.posologieRequise"));
+    await expect(requise(0)).toBeVisible();
+    await expect(requise(2)).toBeVisible();
+    await expect(requise(1)).toHaveCount(0);
+    await expect(lignes.nth(1).getByLabel(txt(langue, "or.libelle"), { exact: true })).toHaveValue(
+      "Bain de bouche",
+    );
+    const ecrits = () =>
+      serveur.appeler<{ ordonnances: Ordonnance[] }>(
+        "GET",
+        `/patients/${patient.id}/ecrits`,
+        undefined,
+        comptes.medecin.jeton,
+      );
+    expect((await ecrits()).ordonnances).toEqual([]);
+    for (const i of [0, 2]) {
+      await lignes.nth(i).getByLabel(txt(langue, "or.posologie")).fill("1 comprimé 3 fois par jour");
+    }
+    await expect(requise(0)).toHaveCount(0);
+    await enregistrer.click();
+    await expect(page).toHaveURL(new RegExp(`#/patients/${patient.id}/ordonnances/\\d+`));
+    expect((await ecrits()).ordonnances.map((o) => o.lignes.map((l) => l.posologie))).toEqual([
+      ["1 comprimé 3 fois par jour", "", "1 comprimé 3 fois par jour"],
+    ]);
+  });
+}
 
 test("a document from a template gets its placeholders filled once, in the template's language and direction", async ({
   page,

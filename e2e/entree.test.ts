@@ -15,7 +15,15 @@ test("a new installation starts on the first-start form, then sign-out, sign-in 
 
   await page.getByLabel(txt("fr", "champ.nom")).fill("Dr Karim Haddad");
   await page.getByLabel(txt("fr", "champ.identifiant")).fill("karim");
-  await page.getByLabel(txt("fr", "champ.motDePasse")).fill("sourire-2026");
+  await page.locator('input[name="motDePasse"]').fill("sourire-2026");
+  // The password is typed twice; a mismatch is refused on the field and creates nothing.
+  const confirmation = page.locator('input[name="confirmation"]');
+  await confirmation.fill("sourire-2062");
+  await page.getByRole("button", { name: txt("fr", "init.creer") }).click();
+  await expect(page.getByText(txt("fr", "mdp.differents"))).toBeVisible();
+  expect(demandes).not.toContain("/api/initialisation");
+  await confirmation.fill("sourire-2026");
+  await expect(page.getByText(txt("fr", "mdp.differents"))).toHaveCount(0);
   await page.getByRole("button", { name: txt("fr", "init.creer") }).click();
   await expect(
     page.getByRole("heading", { name: txt("fr", "accueil.bonjour", { nom: "Dr Karim Haddad" }) }),
@@ -52,7 +60,8 @@ test("the first start follows the workstation's Arabic choice and gives the doct
   await expect(page.getByRole("heading", { name: txt("ar", "init.titre") })).toBeVisible();
   await page.getByLabel(txt("ar", "champ.nom")).fill("د. كريم حداد");
   await page.getByLabel(txt("ar", "champ.identifiant")).fill("karim");
-  await page.getByLabel(txt("ar", "champ.motDePasse")).fill("sourire-2026");
+  await page.locator('input[name="motDePasse"]').fill("sourire-2026");
+  await page.locator('input[name="confirmation"]').fill("sourire-2026");
   await page.getByRole("button", { name: txt("ar", "init.creer") }).click();
   await expect(
     page.getByRole("heading", { name: txt("ar", "accueil.bonjour", { nom: "د. كريم حداد" }) }),
@@ -75,7 +84,8 @@ test("a second first start after the account exists shows deja_initialise", asyn
   });
   await page.getByLabel(txt("fr", "champ.nom")).fill("Dr B");
   await page.getByLabel(txt("fr", "champ.identifiant")).fill("b");
-  await page.getByLabel(txt("fr", "champ.motDePasse")).fill("second-2026");
+  await page.locator('input[name="motDePasse"]').fill("second-2026");
+  await page.locator('input[name="confirmation"]').fill("second-2026");
   await page.getByRole("button", { name: txt("fr", "init.creer") }).click();
   await expect(page.getByRole("alert")).toHaveText(txtErreur("fr", "deja_initialise"));
 });

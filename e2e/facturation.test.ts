@@ -55,8 +55,8 @@ test("a payment through the dialog reaches the server, the account reloads and t
   });
 
   // The receipt opens with the print dialog once, and forgets that it was asked; it waits for a
-  // slow balance, which is printed.
-  await page.route("**/api/patients/*/compte", async (route) => {
+  // slow answer, whose balance is printed.
+  await page.route("**/api/paiements/*", async (route) => {
     await new Promise((fin) => setTimeout(fin, 800));
     await route.continue();
   });
@@ -69,13 +69,17 @@ test("a payment through the dialog reaches the server, the account reloads and t
   await page.clock.runFor(5000);
   const imprimes = await impressions(page);
   expect(imprimes).toHaveLength(1);
-  expect(imprimes[0]).toContain("Reste à payer à ce jour : 7\u00a0500\u00a0DA");
-  await page.unroute("**/api/patients/*/compte");
+  expect(imprimes[0]).toContain("Reste à payer après ce règlement : 7\u00a0500\u00a0DA");
+  await page.unroute("**/api/paiements/*");
 
-  // The balance printed is the one of the moment the receipt is shown.
+  // The balance printed is the one that payment left: a partial payment never reads as settled,
+  // whatever was paid since.
   await d.paiement(p.id, 7500);
   await page.reload();
-  await expect(page.locator("main article")).toContainText("Compte soldé à ce jour.");
+  await expect(page.locator("main article")).toContainText(
+    "Reste à payer après ce règlement : 7\u00a0500\u00a0DA",
+  );
+  await expect(page.locator("main article")).not.toContainText("soldé");
   expect(await impressions(page)).toEqual([]);
 
   const pdf = await pdfDe(page);
@@ -90,7 +94,7 @@ test("a payment through the dialog reaches the server, the account reloads and t
     "Reçu la somme de : 5 000 DA (cinq mille dinars)",
     "Mode de paiement : Chèque — réf. CH-40512",
     "En règlement de : soins dentaires (acompte)",
-    "Compte soldé à ce jour.",
+    "Reste à payer après ce règlement : 7 500 DA",
     "Signature et cachet",
   ]) {
     expect(texte).toContain(attendu);
@@ -115,7 +119,7 @@ test("a cash receipt for a patient who then owes nothing prints the words in par
   const texte = plat((await pdfDe(page)).textes[0]);
   expect(texte).toContain("Reçu la somme de : 5 000 DA (cinq mille dinars)");
   expect(texte).toContain(
-    "Mode de paiement : Espèces En règlement de : soins dentaires Compte soldé à ce jour.",
+    "Mode de paiement : Espèces En règlement de : soins dentaires Compte soldé par ce règlement.",
   );
   expect(texte).not.toContain("réf.");
   expect(texte).not.toContain("Assuré(e)");
@@ -262,7 +266,7 @@ test("cancelling a fee note asks first, strikes it through in the account, stamp
   expect((await d.lire<{ annulee: boolean }>(`/factures/${f.id}`)).annulee).toBe(false);
 });
 
-test("a cancelled receipt prints the stamp and no balance line; reinstated, the balance of now", async ({
+test("a cancelled receipt prints the stamp and no balance line; reinstated, the balance it left", async ({
   page,
   serveur,
   comptes,
@@ -281,15 +285,15 @@ test("a cancelled receipt prints the stamp and no balance line; reinstated, the 
   expect((await d.lire<Paiement>(`/paiements/${paiement.id}`)).annule).toBe(true);
   const texte = plat((await pdfDe(page)).textes[0]);
   expect(texte).toContain("A N N U L É E");
-  expect(texte).not.toMatch(/à ce jour|Avance sur/);
+  expect(texte).not.toMatch(/Reste à payer|soldé|Avance sur/);
 
-  // Opened while cancelled, the balance read then still counts the payment as not made.
+  // Reinstated, it prints again the balance it left.
   await page.reload();
   await page.getByRole("button", { name: txt("fr", "fa.retablir") }).click();
   await expect(page.getByRole("button", { name: txt("fr", "fa.annuler") })).toBeVisible();
   const retabli = plat((await pdfDe(page)).textes[0]);
   expect(retabli).not.toContain("A N N U L É E");
-  expect(retabli).toContain(`Reste à payer à ce jour : ${plat(da(2000))}`);
+  expect(retabli).toContain(`Reste à payer après ce règlement : ${plat(da(2000))}`);
 });
 
 test("the account in Arabic runs right to left and keeps amounts and numbers left to right", async ({

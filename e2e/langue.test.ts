@@ -78,3 +78,65 @@ test("the direction changes at once even when the server refuses to store the la
   await attendreDirection(page, "ar");
   await expect(page.getByRole("alert")).toHaveCount(0);
 });
+
+test("an Arabic screen reads as Arabic: stock movements in its words, a Latin input in its own order, a French title cut at its end", async ({
+  page,
+  comptes,
+  serveur,
+}) => {
+  const j = comptes.medecin.jeton;
+  const article = await serveur.appeler<{ id: number }>(
+    "POST",
+    "/stock",
+    { nom: "Gants", categorie: "autre", unite: "boîte", seuil: 0 },
+    j,
+  );
+  await serveur.appeler("POST", `/stock/${article.id}/entree`, { quantite: 5 }, j);
+  await serveur.appeler("POST", `/stock/${article.id}/sortie`, { quantite: 1, note: "Soins du matin" }, j);
+  const patient = await serveur.appeler<{ id: number }>(
+    "POST",
+    "/patients",
+    { nom: "HADDAD", prenom: "Amel" },
+    j,
+  );
+  const titre = "Certificat de présence au cabinet dentaire pour la journée entière du patient";
+  await serveur.appeler(
+    "POST",
+    `/patients/${patient.id}/documents`,
+    { type: "certificat", titre, contenu: "x", langue: "fr" },
+    j,
+  );
+  await serveur.appeler("PUT", "/moi/langue", { langue: "ar" }, j);
+  await page.setViewportSize({ width: 1024, height: 680 });
+  await page.goto("/#/stock");
+  await seConnecter(page, comptes.medecin);
+  await attendreDirection(page, "ar");
+  await page.locator("tbody tr").first().click();
+  const mouvements = page.getByRole("region", { name: txt("ar", "st.mouvements") }).getByRole("listitem");
+  await expect(mouvements.first()).toContainText(`${txt("ar", "st.genre.sortie")} · Soins du matin`);
+  await expect(mouvements.nth(1)).toContainText(txt("ar", "st.genre.entree"));
+  await expect(page.getByRole("dialog")).not.toContainText("Entrée");
+
+  await page.goto(`/#/patients/${patient.id}`);
+  const adresse = page.getByLabel(txt("ar", "pat.adresse"));
+  await adresse.fill("3, cité des Oliviers, Bab Ezzouar");
+  expect(await adresse.evaluate((e) => e.matches(":dir(ltr)"))).toBe(true);
+  await adresse.fill("حي الزيتون");
+  expect(await adresse.evaluate((e) => e.matches(":dir(rtl)"))).toBe(true);
+
+  await page.goto(`/#/patients/${patient.id}/ecrits`);
+  const ligne = page.getByText(titre);
+  await expect(ligne).toBeVisible();
+  // Cut: the end of the title is what is hidden, its first word stays at its box's left edge.
+  const [coupe, debut] = await ligne.evaluate((e) => {
+    const r = document.createRange();
+    r.setStart(e.firstChild!, 0);
+    r.setEnd(e.firstChild!, 1);
+    return [
+      e.scrollWidth > e.clientWidth,
+      Math.abs(r.getBoundingClientRect().left - e.getBoundingClientRect().left),
+    ];
+  });
+  expect(coupe).toBe(true);
+  expect(debut).toBeLessThan(2);
+});

@@ -1,6 +1,15 @@
 import type { Page } from "@playwright/test";
 import type { Medicament, ResultatRecherche } from "../shared/types";
-import { attendreDirection, expect, seConnecter, suivreAppels, test, txt, txtErreur } from "./fixtures";
+import {
+  attendreDirection,
+  expect,
+  ouvrirEn,
+  seConnecter,
+  suivreAppels,
+  test,
+  txt,
+  txtErreur,
+} from "./fixtures";
 
 // A generated nomenclature: MARQUE 1 … MARQUE 120, all PARACETAMOL 500 MG.
 test.use({ optionsServeur: { medicaments: 120 } });
@@ -148,6 +157,22 @@ test("the secretary sees the doctor's stars but cannot change them, in both lang
   await expect(page.locator("table").locator("xpath=ancestor::*[@dir][1]")).toHaveAttribute("dir", "ltr");
 });
 
+test("the doctor reads the allergy classes the prescription checks; the secretary has no such table", async ({
+  page,
+  serveur,
+  comptes,
+}) => {
+  await ouvrir(page, comptes.secretaire);
+  await expect(lignes(page)).toHaveCount(50);
+  await expect(page.getByTestId("table-allergies")).toHaveCount(0);
+  await page.getByRole("button", { name: txt("fr", "connexion.sortir") }).click();
+  await ouvrirEn(page, serveur, comptes.medecin, "/medicaments", "ar");
+  const table = page.getByTestId("table-allergies");
+  await table.getByText(txt("ar", "med.classesAllergie")).click();
+  const classes = table.locator("tbody tr");
+  await expect(classes).toHaveCount(9);
+  await expect(classes.first()).toContainText(txt("ar", "allergie.penicillines"));
+  await expect(classes.first()).toContainText("amoxicilline");
 test("the doctor loads the ministry's spreadsheet from the settings; another file is refused and changes nothing", async ({
   page,
   comptes,

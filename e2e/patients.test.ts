@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { ServeurEssai } from "../server/serveur-essai";
+import { aujourdhui } from "../shared/dates";
 import { type Comptes, expect, ouvrirEn, suivreAppels, test, txt, txtErreur } from "./fixtures";
 
 async function creer(serveur: ServeurEssai, comptes: Comptes, champs: object) {
@@ -120,7 +121,7 @@ test("the secretary sees no archives, medical card, medical links or archive but
 test.describe("a long alert line on a narrow window", () => {
   test.use({ viewport: { width: 1024, height: 680 } });
   for (const langue of ["fr", "ar"] as const) {
-    test(`in ${langue}: the list stays inside its card and the cut pill keeps the whole line`, async ({
+    test(`in ${langue}: the list stays inside its card and the alert reads whole, wrapped`, async ({
       page,
       serveur,
       comptes,
@@ -133,22 +134,151 @@ test.describe("a long alert line on a narrow window", () => {
       const tableau = page.locator("table");
       const [large, carte] = await tableau.evaluate((t) => [t.scrollWidth, t.parentElement!.clientWidth]);
       expect(large).toBeLessThanOrEqual(carte);
-      const pastille = page.getByTitle(alerte);
-      await expect(pastille).toBeVisible();
-      // The pill begins with the alert's first words, whatever the screen's direction.
-      const [debut, texte] = await pastille.locator("span").evaluate((s) => {
+      const ligneAlerte = lignes(page).first().getByTestId("alerte-patient");
+      await expect(ligneAlerte).toBeVisible();
+      // Nothing of it is cut, and it begins with its first words, whatever the screen's direction.
+      const [cache, debut, texte] = await ligneAlerte.locator("span").evaluate((s) => {
         const r = document.createRange();
         r.setStart(s.firstChild!, 0);
         r.setEnd(s.firstChild!, 1);
         const premier = r.getBoundingClientRect();
         const boite = s.getBoundingClientRect();
-        return [Math.abs(premier.left - boite.left), s.textContent];
+        const cadre = s.closest("table")!.parentElement!.getBoundingClientRect();
+        const dehors = boite.left < cadre.left || boite.right > cadre.right;
+        return [s.scrollWidth > s.clientWidth || dehors, Math.abs(premier.left - boite.left), s.textContent];
       });
+      expect(cache).toBe(false);
       expect(texte).toBe(alerte);
       expect(debut).toBeLessThan(2);
     });
   }
 });
+
+for (const [largeur, hauteur] of [
+  [1360, 860],
+  [1024, 680],
+] as const) {
+  for (const langue of ["fr", "ar"] as const) {
+    test(`${langue} at ${largeur}: every page of the patient and the day's waiting room keep the alert whole`, async ({
+      page,
+      serveur,
+      comptes,
+    }) => {
+      await page.setViewportSize({ width: largeur, height: hauteur });
+      const alerte =
+        "Allergie à la pénicilline et à la lidocaïne — sous AVK depuis 2019, INR à vérifier avant tout acte";
+      const { id } = await creer(serveur, comptes, { nom: "HADDAD", prenom: "Samira Nour El Houda", alerte });
+      const rdv = await serveur.appeler<{ id: number }>(
+        "POST",
+        "/rendez-vous",
+        { patientId: id, debut: `${aujourdhui()} 09:00`, dureeMin: 30, typeId: 1, forcer: true },
+        comptes.medecin.jeton,
+      );
+      await serveur.appeler("PUT", `/rendez-vous/${rdv.id}`, { statut: "en_attente" }, comptes.medecin.jeton);
+      await ouvrirEn(page, serveur, comptes.medecin, `/patients/${id}`, langue);
+      const entier = async () => {
+        const ligne = page.getByTestId("alerte-patient");
+        await expect(ligne).toHaveCount(1);
+        await expect(ligne).toBeVisible();
+        const [texte, cache] = await ligne.evaluate((e) => {
+          const boite = e.getBoundingClientRect();
+          const texte = e.lastElementChild!;
+          return [
+            texte.textContent,
+            texte.scrollWidth > texte.clientWidth || boite.right > window.innerWidth || boite.left < 0,
+          ];
+        });
+        expect(texte).toBe(alerte);
+        expect(cache).toBe(false);
+      };
+      await entier();
+      for (const chemin of [
+        "compte",
+        "clinique",
+        "radios",
+        "ecrits",
+        "ordonnances/nouvelle",
+        "devis/nouveau",
+      ]) {
+        await page.goto(`/#/patients/${id}/${chemin}`);
+        await expect(page).toHaveURL(new RegExp(`/${chemin}$`));
+        await entier();
+      }
+      await page.goto("/#/agenda");
+      await page.getByRole("button", { name: txt(langue, "ag.jour"), exact: true }).click();
+      await expect(page.getByTestId("panneau-jour")).toBeVisible();
+      await entier();
+      await expect(page.getByTestId("bloc-rdv")).toHaveAttribute("title", new RegExp(`${alerte}$`));
+    });
+  }
+}
+
+for (const langue of ["fr", "ar"] as const) {
+  test(`${langue}: a likely duplicate is shown with a link to its file, on the file and in the appointment dialog, and created only once confirmed`, async ({
+    page,
+    serveur,
+    comptes,
+  }) => {
+    const { id } = await creer(serveur, comptes, {
+      nom: "MEZIANE",
+      prenom: "Karim",
+      dateNaissance: "1984-03-02",
+    });
+    const autre = await creer(serveur, comptes, { nom: "OUALI", prenom: "Rym", telephone: "0771 22 33 44" });
+    const total = async () =>
+      (await serveur.appeler<{ total: number }>("GET", "/patients", undefined, comptes.secretaire.jeton))
+        .total;
+    await ouvrirEn(page, serveur, comptes.secretaire, "/patients/nouveau", langue);
+    await page.getByLabel(txt(langue, "pat.nom"), { exact: true }).fill("Meziane");
+    await page.getByLabel(txt(langue, "pat.prenom")).fill("KARIM");
+    await page.getByLabel(txt(langue, "pat.naissance")).fill("1984-03-02");
+    const enregistrer = page.getByRole("button", { name: txt(langue, "commun.enregistrer") });
+    await enregistrer.click();
+    const doublons = page.getByTestId("doublons");
+    await expect(doublons).toContainText(txt(langue, "pat.doublons"));
+    await expect(doublons.getByRole("link", { name: "MEZIANE Karim" })).toHaveAttribute(
+      "href",
+      `#/patients/${id}`,
+    );
+    expect(await total()).toBe(2);
+    // A change of the form asks again; a confirmation creates the file.
+    await page.getByLabel(txt(langue, "pat.prenom")).fill("Karim");
+    await expect(doublons).toHaveCount(0);
+    await enregistrer.click();
+    await doublons.getByRole("button", { name: txt(langue, "pat.creerQuandMeme") }).click();
+    await expect(page).toHaveURL(/#\/patients\/3$/);
+    expect(await total()).toBe(3);
+
+    // The appointment dialog's quick creation: the same telephone; the user takes the existing file.
+    await page.goto("/#/agenda");
+    await page.getByRole("button", { name: txt(langue, "ag.nouveau"), exact: true }).click();
+    const dialogue = page.getByRole("dialog");
+    await dialogue.getByRole("button", { name: txt(langue, "rdv.patientNouveau") }).click();
+    await dialogue.getByLabel(txt(langue, "pat.nom"), { exact: true }).fill("OUALI");
+    await dialogue.getByLabel(txt(langue, "pat.prenom")).fill("Rim");
+    await dialogue.getByLabel(txt(langue, "pat.telephone")).fill("0771223344");
+    await dialogue.getByLabel(txt(langue, "commun.date")).fill("2026-04-29");
+    await dialogue.getByLabel(txt(langue, "rdv.heure")).fill("11:00");
+    await dialogue.getByRole("button", { name: txt(langue, "commun.enregistrer"), exact: true }).click();
+    await expect(dialogue.getByTestId("doublons").getByRole("link", { name: "OUALI Rym" })).toHaveAttribute(
+      "href",
+      `#/patients/${autre.id}`,
+    );
+    expect(await total()).toBe(3);
+    await dialogue.getByRole("button", { name: txt(langue, "rdv.choisirCe") }).click();
+    await expect(dialogue.getByTestId("patient-choisi")).toHaveText("OUALI Rym");
+    await dialogue.getByRole("button", { name: txt(langue, "commun.enregistrer"), exact: true }).click();
+    await expect(dialogue).toHaveCount(0);
+    expect(await total()).toBe(3);
+    const rdv = await serveur.appeler<{ patientId: number }[]>(
+      "GET",
+      "/rendez-vous?du=2026-04-29&au=2026-04-30",
+      undefined,
+      comptes.secretaire.jeton,
+    );
+    expect(rdv.map((r) => r.patientId)).toEqual([autre.id]);
+  });
+}
 
 test("the doctor's file: save, family link and removal, archive and restore; a failed save keeps the form and shows its text", async ({
   page,

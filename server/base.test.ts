@@ -40,9 +40,9 @@ it("runs on the runtime the packages ship, whatever Node the machine has", () =>
 });
 
 describe("ouvrirBase", () => {
-  it("brings a new file, in missing folders, to version 11 with its seed rows", () => {
+  it("brings a new file, in missing folders, to the latest version with its seed rows", () => {
     const db = ouvrirBase(join(dossier, "a", "b", "k.db"));
-    expect(version(db)).toBe(11);
+    expect(version(db)).toBe(MIGRATIONS.length);
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
     expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
     expect(db.pragma("synchronous", { simple: true })).toBe(2); // FULL: a commit survives a power cut
@@ -95,7 +95,7 @@ describe("ouvrirBase", () => {
     db.prepare("UPDATE tarifs SET prix = 2500 WHERE id = 1").run();
     db.close();
     const encore = ouvrirBase(chemin);
-    expect(version(encore)).toBe(11);
+    expect(version(encore)).toBe(MIGRATIONS.length);
     expect(compter(encore, "types_rdv")).toBe(9);
     expect(encore.prepare("SELECT prix FROM tarifs WHERE id = 1").get()).toEqual({ prix: 2500 });
     encore.close();
@@ -113,7 +113,7 @@ describe("ouvrirBase", () => {
     ancien.close();
 
     const db = ouvrirBase(chemin);
-    expect(version(db)).toBe(11);
+    expect(version(db)).toBe(MIGRATIONS.length);
     expect(db.prepare("SELECT * FROM dents").all()).toEqual([
       {
         patient_id: 1,
@@ -192,14 +192,43 @@ describe("ouvrirBase", () => {
     db.close();
   });
 
+  it("upgrades stock movements to their kind, dropping the French words stored as notes", () => {
+    const chemin = join(dossier, "k.db");
+    const ancien = fichierAncien(chemin, MIGRATIONS.length - 1);
+    ancien.prepare("INSERT INTO articles (id, nom) VALUES (1, 'Gants')").run();
+    const mouvement = ancien.prepare(
+      "INSERT INTO stock_mouvements (article_id, date, variation, note) VALUES (1, '2026-01-02', ?, ?)",
+    );
+    for (const [variation, note] of [
+      [10, "Entrée"],
+      [4, "Livraison du lundi"],
+      [-3, "Sortie"],
+      [-1, "Cassé"],
+      [2, "Inventaire"],
+      [-2, "Inventaire"],
+    ] as const)
+      mouvement.run(variation, note);
+    ancien.close();
+    const db = ouvrirBase(chemin);
+    expect(db.prepare("SELECT genre, note FROM stock_mouvements ORDER BY id").all()).toEqual([
+      { genre: "entree", note: "" },
+      { genre: "entree", note: "Livraison du lundi" },
+      { genre: "sortie", note: "" },
+      { genre: "sortie", note: "Cassé" },
+      { genre: "inventaire", note: "" },
+      { genre: "inventaire", note: "" },
+    ]);
+    db.close();
+  });
+
   it("opens a file above the latest version without migrating it", () => {
     const chemin = join(dossier, "k.db");
     const futur = new Base(chemin);
     futur.exec("CREATE TABLE venue_du_futur (x INTEGER)");
-    futur.pragma("user_version = 12");
+    futur.pragma(`user_version = ${MIGRATIONS.length + 1}`);
     futur.close();
     const db = ouvrirBase(chemin);
-    expect(version(db)).toBe(12);
+    expect(version(db)).toBe(MIGRATIONS.length + 1);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([
       { name: "venue_du_futur" },
     ]);
@@ -220,7 +249,7 @@ describe("ouvrirBase", () => {
 
   it("holds an in-memory database", () => {
     const db = ouvrirBase(":memory:");
-    expect(version(db)).toBe(11);
+    expect(version(db)).toBe(MIGRATIONS.length);
     db.close();
   });
 });

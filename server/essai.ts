@@ -12,8 +12,13 @@ import {
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll } from "vitest";
-import { adresseRoute } from "../interface/client/api";
-import { type CleRoute, decomposer, type Entree, type Reponse as ReponseDe } from "../shared/contrat";
+import {
+  adresseRoute,
+  type CleRoute,
+  decomposer,
+  type Entree,
+  type Reponse as ReponseDe,
+} from "../shared/contrat";
 import type { ResultatConnexion } from "../shared/types";
 import type { Base } from "./base";
 import { ecrireParametre, ouvrirBase, transaction } from "./base";

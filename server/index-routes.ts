@@ -10,6 +10,7 @@ import { routesFacturation } from "./facturation/routes";
 import type { Route, TableRoutes } from "./ligne-route";
 import { routesMedicaments } from "./medicaments/routes";
 import { routesNoyau } from "./noyau";
+import { routesParodonte } from "./parodonte/routes";
 import { routesPatients } from "./patients/routes";
 import { routesPilotage } from "./pilotage/routes";
 import { routesRadio } from "./radio/routes";
@@ -23,6 +24,7 @@ const TABLE: TableRoutes = {
   ...routesPatients,
   ...routesAgenda,
   ...routesClinique,
+  ...routesParodonte,
   ...routesRadio,
   ...routesEcrits,
   ...routesFacturation,

@@ -25,6 +25,9 @@ export const ACTIONS_JOURNAL = {
   desarchivage_patient: ["PUT /api/patients/:id/archive"],
   modification_dent: ["PUT /api/patients/:id/dents/:numero"],
   avancement_plan: ["PUT /api/plan/:id"],
+  creation_examen_paro: ["POST /api/patients/:id/parodonte"],
+  copie_examen_paro: ["POST /api/parodonte/:id/copie"],
+  modification_paro: ["PUT /api/parodonte/:id/sites/:dent/:site", "PUT /api/parodonte/:id/dents/:dent"],
   // Radiology: a module's delivery is the server's own
   import_radio: ["POST /api/radios"],
   reception_radio: ["POST /api/radios", "serveur"],

@@ -519,4 +519,49 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TABLE radios_a_relire (radio_id INTEGER PRIMARY KEY REFERENCES radios (id) ON DELETE CASCADE);
   INSERT INTO radios_a_relire (radio_id) SELECT id FROM radios WHERE format IN ('tiff', 'dicom');
   `,
+  // 12: periodontal examinations: six sites a tooth, and each tooth's mobility and furcations; a site
+  // or a tooth holding nothing has no row
+  `
+  CREATE TABLE examens_paro (
+    id INTEGER PRIMARY KEY,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    date TEXT NOT NULL,
+    dents TEXT NOT NULL,
+    cree_par INTEGER NOT NULL REFERENCES utilisateurs (id),
+    cree_le TEXT NOT NULL DEFAULT ${LOCAL}
+  );
+  CREATE INDEX examens_paro_patient ON examens_paro (patient_id, date, id);
+  CREATE TABLE sites_paro (
+    examen_id INTEGER NOT NULL REFERENCES examens_paro (id),
+    dent INTEGER NOT NULL,
+    site TEXT NOT NULL CHECK (site IN ('DV', 'V', 'MV', 'DL', 'L', 'ML')),
+    profondeur INTEGER CHECK (profondeur BETWEEN 0 AND 15),
+    marge INTEGER CHECK (marge BETWEEN -10 AND 10),
+    saignement INTEGER NOT NULL DEFAULT 0,
+    plaque INTEGER NOT NULL DEFAULT 0,
+    suppuration INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (examen_id, dent, site)
+  );
+  CREATE TABLE dents_paro (
+    examen_id INTEGER NOT NULL REFERENCES examens_paro (id),
+    dent INTEGER NOT NULL,
+    mobilite INTEGER CHECK (mobilite BETWEEN 0 AND 3),
+    furcations TEXT NOT NULL DEFAULT '{}',
+    PRIMARY KEY (examen_id, dent)
+  );
+  `,
+  // 13: the fee note that billed a plan act, so that cancelling it gives the act back to the plan
+  `
+  ALTER TABLE plan_traitement ADD COLUMN facture_id INTEGER REFERENCES factures (id);
+  CREATE INDEX plan_traitement_facture ON plan_traitement (facture_id) WHERE facture_id IS NOT NULL;
+  `,
+  // 14: a stock movement says what it is as a word of the code, shown in the reader's language; the
+  // French words once stored as its note go
+  `
+  ALTER TABLE stock_mouvements ADD COLUMN genre TEXT NOT NULL DEFAULT 'entree'
+    CHECK (genre IN ('entree', 'sortie', 'inventaire'));
+  UPDATE stock_mouvements SET genre = CASE
+    WHEN note = 'Inventaire' THEN 'inventaire' WHEN variation < 0 THEN 'sortie' ELSE 'entree' END;
+  UPDATE stock_mouvements SET note = '' WHERE note IN ('Entrée', 'Sortie', 'Inventaire');
+  `,
 ];

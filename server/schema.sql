@@ -1,12 +1,14 @@
 -- The schema the migrations of server/migrations.ts make on a new database.
 -- Written by `npm run schema`; do not edit by hand.
-PRAGMA user_version = 11;
+PRAGMA user_version = 14;
 
 CREATE INDEX depenses_date ON depenses (date);
 
 CREATE INDEX devis_patient ON devis (patient_id);
 
 CREATE INDEX documents_patient ON documents (patient_id, date);
+
+CREATE INDEX examens_paro_patient ON examens_paro (patient_id, date, id);
 
 CREATE INDEX factures_date ON factures (date, annulee);
 
@@ -33,6 +35,8 @@ CREATE INDEX patients_cree_le ON patients (cree_le);
 CREATE INDEX patients_famille ON patients (famille_id);
 
 CREATE INDEX patients_nom ON patients (nom COLLATE NOCASE, prenom COLLATE NOCASE);
+
+CREATE INDEX plan_traitement_facture ON plan_traitement (facture_id) WHERE facture_id IS NOT NULL;
 
 CREATE INDEX plan_traitement_patient ON plan_traitement (patient_id);
 
@@ -77,6 +81,14 @@ CREATE TABLE "dents" (
     PRIMARY KEY (patient_id, numero)
   );
 
+CREATE TABLE dents_paro (
+    examen_id INTEGER NOT NULL REFERENCES examens_paro (id),
+    dent INTEGER NOT NULL,
+    mobilite INTEGER CHECK (mobilite BETWEEN 0 AND 3),
+    furcations TEXT NOT NULL DEFAULT '{}',
+    PRIMARY KEY (examen_id, dent)
+  );
+
 CREATE TABLE depenses (
     id INTEGER PRIMARY KEY,
     date TEXT NOT NULL,
@@ -108,6 +120,15 @@ CREATE TABLE documents (
     langue TEXT NOT NULL DEFAULT 'fr',
     date TEXT NOT NULL,
     cree_par INTEGER REFERENCES utilisateurs (id),
+    cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
+  );
+
+CREATE TABLE examens_paro (
+    id INTEGER PRIMARY KEY,
+    patient_id INTEGER NOT NULL REFERENCES patients (id),
+    date TEXT NOT NULL,
+    dents TEXT NOT NULL,
+    cree_par INTEGER NOT NULL REFERENCES utilisateurs (id),
     cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
   );
 
@@ -233,7 +254,7 @@ CREATE TABLE plan_traitement (
     statut TEXT NOT NULL DEFAULT 'prevu' CHECK (statut IN ('prevu', 'en_cours', 'fait')),
     cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
     fait_le TEXT NOT NULL DEFAULT ''
-  );
+  , facture_id INTEGER REFERENCES factures (id));
 
 CREATE TABLE radios (
     id INTEGER PRIMARY KEY,
@@ -283,6 +304,18 @@ CREATE TABLE sessions (
     expire_le INTEGER NOT NULL
   );
 
+CREATE TABLE sites_paro (
+    examen_id INTEGER NOT NULL REFERENCES examens_paro (id),
+    dent INTEGER NOT NULL,
+    site TEXT NOT NULL CHECK (site IN ('DV', 'V', 'MV', 'DL', 'L', 'ML')),
+    profondeur INTEGER CHECK (profondeur BETWEEN 0 AND 15),
+    marge INTEGER CHECK (marge BETWEEN -10 AND 10),
+    saignement INTEGER NOT NULL DEFAULT 0,
+    plaque INTEGER NOT NULL DEFAULT 0,
+    suppuration INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (examen_id, dent, site)
+  );
+
 CREATE TABLE soldes_patients (patient_id INTEGER PRIMARY KEY, reste INTEGER NOT NULL);
 
 CREATE TABLE stock_lots (
@@ -301,7 +334,8 @@ CREATE TABLE stock_mouvements (
     variation INTEGER NOT NULL,
     note TEXT NOT NULL DEFAULT '',
     par INTEGER REFERENCES utilisateurs (id)
-  );
+  , genre TEXT NOT NULL DEFAULT 'entree'
+    CHECK (genre IN ('entree', 'sortie', 'inventaire')));
 
 CREATE TABLE tarifs (
     id INTEGER PRIMARY KEY,

@@ -18,9 +18,11 @@ import type {
   ComptePatient,
   Devis,
   Facture,
+  LigneDuPlan,
   LigneFacturation,
   ModePaiement,
   Paiement,
+  Recu,
   StatutDevis,
   Tarif,
 } from "./facturation";
@@ -30,10 +32,20 @@ import type {
   CategorieDepense,
   Depense,
   DetailArticle,
+  Journee,
   StatutTravail,
   TableauDeBord,
   Travail,
 } from "./gestion";
+import type {
+  DentParo,
+  ExamenEtPrecedents,
+  ExamenParo,
+  MesureSite,
+  ModificationDentParo,
+  ModificationSite,
+  ResumeExamenParo,
+} from "./parodonte";
 import type { EtatRadio, Radio, TypeRadio } from "./radio";
 import type { EtatSauvegarde, ReglagesSauvegarde } from "./sauvegarde";
 import type {
@@ -232,6 +244,11 @@ export interface Contrat {
     query: { q?: string; archives?: boolean; limite?: number; decalage?: number };
     reponse: ResultatRecherche<PatientResume>;
   };
+  "GET /api/patients/doublons": {
+    acces: "connecte";
+    query: { nom: string; prenom: string; dateNaissance: string; telephone: string };
+    reponse: PatientResume[];
+  };
   "POST /api/patients": { acces: "connecte"; facultatif: true; corps: SaisiePatient; reponse: Patient };
   "GET /api/patients/:id": { acces: "connecte"; reponse: Patient };
   "PUT /api/patients/:id": { acces: "connecte"; facultatif: true; corps: SaisiePatient; reponse: Patient };
@@ -282,6 +299,27 @@ export interface Contrat {
   "PUT /api/plan/:id": { acces: "medecin"; corps: { statut: StatutPlan }; reponse: DossierClinique };
   "DELETE /api/plan/:id": { acces: "medecin"; reponse: DossierClinique };
   "POST /api/patients/:id/seances": { acces: "medecin"; corps: { note: string }; reponse: DossierClinique };
+
+  /** The patient's periodontal examinations, latest first. */
+  "GET /api/patients/:id/parodonte": { acces: "medecin"; reponse: ResumeExamenParo[] };
+  /** Without `date`: today. */
+  "POST /api/patients/:id/parodonte": { acces: "medecin"; corps: { date?: string }; reponse: ExamenParo };
+  "GET /api/parodonte/:id": { acces: "medecin"; reponse: ExamenEtPrecedents };
+  /** A new examination dated today holding the values of this one. */
+  "POST /api/parodonte/:id/copie": { acces: "medecin"; reponse: ExamenParo };
+  /** Only the fields present change; null clears a value. */
+  "PUT /api/parodonte/:id/sites/:dent/:site": {
+    acces: "medecin";
+    facultatif: true;
+    corps: ModificationSite;
+    reponse: MesureSite;
+  };
+  "PUT /api/parodonte/:id/dents/:dent": {
+    acces: "medecin";
+    facultatif: true;
+    corps: ModificationDentParo;
+    reponse: DentParo;
+  };
 
   "GET /api/radio/etat": { acces: "medecin"; reponse: EtatRadio };
   "PUT /api/radio/modules/:id": {
@@ -347,20 +385,21 @@ export interface Contrat {
   "GET /api/tarifs": { acces: "connecte"; query: { tous?: boolean }; reponse: Tarif[] };
   "POST /api/tarifs": { acces: "medecin"; corps: SaisieTarif; reponse: Tarif[] };
   "PUT /api/tarifs/:id": { acces: "medecin"; corps: SaisieTarif; reponse: Tarif[] };
-  "GET /api/patients/:id/devis-depuis-plan": { acces: "connecte"; reponse: LigneFacturation[] };
+  "GET /api/patients/:id/devis-depuis-plan": { acces: "connecte"; reponse: LigneDuPlan[] };
   "POST /api/patients/:id/devis": { acces: "connecte"; corps: SaisiePiece; reponse: Devis };
   "GET /api/devis/:id": { acces: "connecte"; reponse: Devis };
   "PUT /api/devis/:id/statut": { acces: "connecte"; corps: { statut: StatutDevis }; reponse: Devis };
   "GET /api/patients/:id/compte": { acces: "connecte"; reponse: ComptePatient };
   "POST /api/patients/:id/factures": {
     acces: "connecte";
-    corps: SaisiePiece & { devisId?: number | null };
+    /** `actesPlan`: the pending plan acts the note bills; they are marked done on its date. */
+    corps: SaisiePiece & { devisId?: number | null; actesPlan?: number[] };
     reponse: Facture;
   };
   "GET /api/factures/:id": { acces: "connecte"; reponse: Facture };
   "PUT /api/factures/:id/annulation": { acces: "medecin"; corps: { annulee: boolean }; reponse: Facture };
   "POST /api/patients/:id/paiements": { acces: "connecte"; corps: SaisiePaiement; reponse: Paiement };
-  "GET /api/paiements/:id": { acces: "connecte"; reponse: Paiement };
+  "GET /api/paiements/:id": { acces: "connecte"; reponse: Recu };
   "PUT /api/paiements/:id/annulation": { acces: "medecin"; corps: { annule: boolean }; reponse: Paiement };
   /** Without `jour`: today; another day is the doctor's. */
   "GET /api/caisse": { acces: "connecte"; query: { jour?: string }; reponse: Caisse };
@@ -380,6 +419,7 @@ export interface Contrat {
     corps: { quantite: number };
     reponse: DetailArticle;
   };
+  "GET /api/journee": { acces: "connecte"; reponse: Journee };
   "GET /api/laboratoire": { acces: "connecte"; reponse: { travaux: Travail[]; laboratoires: string[] } };
   "POST /api/laboratoire": {
     acces: "connecte";
@@ -484,4 +524,29 @@ export type Entree<K extends CleRoute> = SiPresent<
 export function decomposer(cle: CleRoute): { methode: Methode; chemin: string } {
   const espace = cle.indexOf(" ");
   return { methode: cle.slice(0, espace) as Methode, chemin: cle.slice(espace + 1) };
+}
+
+/** Where a tab keeps its session token (the server's own printing of a sheet puts one there too). */
+export const CLE_JETON = "kalvenor.jeton";
+
+/** The client path of a route (without /api): parameters filled and encoded, query built from typed values. */
+export function adresseRoute<K extends CleRoute>(route: K, entree?: Entree<K>): string {
+  const { chemin } = decomposer(route);
+  const { params, query } = (entree ?? {}) as {
+    params?: Record<string, unknown>;
+    query?: Record<string, ValeurQuery>;
+  };
+  const rempli = chemin.replace(/:([A-Za-z]+)/g, (_, nom: string) => {
+    const v = params?.[nom];
+    if (v === undefined || v === null) throw new Error(`Paramètre ${nom} manquant pour ${route}`);
+    return encodeURIComponent(String(v));
+  });
+  const recherche = new URLSearchParams();
+  for (const [nom, v] of Object.entries(query ?? {})) {
+    // A yes/no is on only as "1" on the server: false is left out, as is a missing value.
+    if (v === undefined || v === false) continue;
+    recherche.append(nom, v === true ? "1" : String(v));
+  }
+  const suite = recherche.toString();
+  return `${rempli.replace(/^\/api/, "")}${suite ? `?${suite}` : ""}`;
 }

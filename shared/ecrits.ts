@@ -16,6 +16,7 @@ export const CHAMPS_CABINET = [
   "nomMedecinAr",
   "titreAr",
   "adresseAr",
+  "villeAr",
 ] as const;
 export type ChampCabinet = (typeof CHAMPS_CABINET)[number];
 
@@ -34,6 +35,14 @@ export interface LigneOrdonnance {
 /** A new, empty prescription line (a fresh object each call, safe to edit). */
 export function ligneVide(): LigneOrdonnance {
   return { libelle: "", forme: "", dci: "", posologie: "", duree: "", quantite: "" };
+}
+
+/**
+ * A line of a drug from the base (its form or INN known) must say how to take it; a free line
+ * ("Bain de bouche…") may stand on its text alone.
+ */
+export function posologieManquante(ligne: LigneOrdonnance): boolean {
+  return (ligne.forme.trim() !== "" || ligne.dci.trim() !== "") && ligne.posologie.trim() === "";
 }
 
 export interface Ordonnance {

@@ -39,6 +39,13 @@ export const ERREURS = {
   note_requise: 400,
   mobilite_invalide: 400,
   etat_invalide: 400,
+  // Periodontal chart
+  profondeur_invalide: 400,
+  marge_invalide: 400,
+  site_invalide: 400,
+  furcation_invalide: 400,
+  dent_absente: 400,
+  examen_clos: 409,
   // Radiology
   format_inconnu: 400,
   dicom_sans_image: 400,
@@ -49,6 +56,7 @@ export const ERREURS = {
   // Writings
   nomenclature_invalide: 400,
   ordonnance_vide: 400,
+  posologie_requise: 400,
   ordonnance_trop_longue: 400,
   format_papier_invalide: 400,
   // Billing

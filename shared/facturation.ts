@@ -7,6 +7,11 @@ export interface LigneFacturation {
   prixUnitaire: number;
 }
 
+/** A line for a pending act of the treatment plan: the act it bills comes with it. */
+export interface LigneDuPlan extends LigneFacturation {
+  acteId: number;
+}
+
 /** A new, empty billing line (a fresh object each call, safe to edit). */
 export function ligneVide(): LigneFacturation {
   return { libelle: "", dent: null, quantite: 1, prixUnitaire: 0 };
@@ -80,6 +85,11 @@ export interface Paiement {
   reference: string;
   note: string;
   annule: boolean;
+}
+
+/** A payment as its receipt prints it: with the balance its patient had left once it was made. */
+export interface Recu extends Paiement {
+  resteApres: number;
 }
 
 export interface ComptePatient {

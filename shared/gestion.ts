@@ -1,5 +1,6 @@
 // Stock, laboratory orders, expenses and dashboard: vocabulary and pure rules shared by server and screens.
 import { ajouterJours, depuisJour, versJour } from "./dates";
+import type { Impaye } from "./facturation";
 
 /** Article categories, in the order of the category choice (label keys `cat.<value>`). */
 export const CATEGORIES_ARTICLE = [
@@ -70,10 +71,15 @@ export interface Lot {
   recuLe: string;
 }
 
+export const GENRES_MOUVEMENT = ["entree", "sortie", "inventaire"] as const;
+export type GenreMouvement = (typeof GENRES_MOUVEMENT)[number];
+
 export interface Mouvement {
   id: number;
   date: string;
   variation: number;
+  genre: GenreMouvement;
+  /** What the user typed, if anything. */
   note: string;
 }
 
@@ -97,6 +103,16 @@ export interface Travail {
   statut: StatutTravail;
   note: string;
   enRetard: boolean;
+}
+
+/** The home screen's view of the day, besides its appointments. */
+export interface Journee {
+  jour: string;
+  /** The patients of the day's appointments who still owe money. */
+  impayes: Impaye[];
+  stock: { aCommander: number; peremption: number };
+  /** Work sent to a laboratory and due back by today. */
+  laboratoire: Travail[];
 }
 
 export interface Depense {

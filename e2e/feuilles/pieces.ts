@@ -25,4 +25,5 @@ export const CABINET_ESSAI: Cabinet = {
   nomMedecinAr: "د. سليمة بن علي",
   titreAr: "جراحة الأسنان",
   adresseAr: "12 شارع العربي بن مهيدي",
+  villeAr: "وهران",
 };

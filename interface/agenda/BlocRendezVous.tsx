@@ -5,6 +5,7 @@ import type { RendezVous, StatutRdv, TypeRdv } from "../../shared/types";
 import { classes } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { afficheType, estCompact, nomType } from "./grille";
+import { texteRendezVous } from "./MarqueurChevauchement";
 
 const COULEUR_INCONNUE = "#475569";
 
@@ -40,7 +41,7 @@ export function BlocRendezVous({
   const { t, langue } = contexteLangue();
   const nom = `${rdv.patientNom} ${rdv.patientPrenom}`;
   const typeNom = nomType(type, langue);
-  const titre = `${heureDe(rdv.debut)} – ${heureDe(rdv.fin)} · ${nom} · ${typeNom} · ${t(`statut.${rdv.statut}`)}`;
+  const titre = texteRendezVous(rdv, type, t, langue);
   const compact = uneLigne || estCompact(rdv);
   return (
     <button
@@ -67,15 +68,16 @@ export function BlocRendezVous({
         STYLES_STATUT[rdv.statut],
       )}
     >
-      <span className="flex min-w-0 items-center gap-1">
+      {/* In a narrow lane the name goes under the start rather than beside it, then is cut at its
+          end; only a block of one row keeps the start alone. */}
+      <span className="flex min-w-0 flex-wrap items-center gap-x-1">
         {rdv.urgence && <Zap aria-hidden className="size-3 shrink-0 fill-current" />}
         {rdv.patientAlerte && <TriangleAlert aria-hidden className="size-3 shrink-0" />}
-        {/* In a narrow lane the name gives way first; the time is then cut at its end, so that
-            the hour stays readable in both directions. */}
+        {/* The time is cut at its end, so that the hour stays readable in both directions. */}
         <span dir="ltr" className="min-w-0 overflow-hidden font-semibold tabular-nums">
           {heureDe(rdv.debut)}
         </span>
-        <span dir="auto" className="min-w-0 shrink-[1000] truncate">
+        <span dir="auto" className="min-w-0 max-w-full truncate">
           {nom}
         </span>
       </span>

@@ -17,6 +17,7 @@ import { Bouton, Champ, Puce } from "../kit/composants";
 import { Dialogue } from "../kit/Dialogue";
 import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import { creerSaufDoublons, DoublonsProbables } from "../patients/DoublonsProbables";
 import { FORMULAIRE_VIDE, resumeDe } from "../patients/formulaire";
 import { RecherchePatient } from "../patients/RecherchePatient";
 import { dureesProposees, nomType } from "./grille";
@@ -58,23 +59,36 @@ export function DialogueRendezVous({
 
   const alerte = rdv?.patientAlerte || patient?.alerte || "";
 
-  const enregistrer = (forcer: boolean) =>
-    envoyer(async () => {
-      const champs = { debut: `${date} ${heure}`, dureeMin: duree, typeId, note, urgence, forcer };
-      if (rdv) {
-        await appeler("PUT /api/rendez-vous/:id", { params: { id: rdv.id }, corps: { ...champs, statut } });
-        return;
-      }
-      let choisi = patient;
-      if (rapide) {
-        choisi = resumeDe(await appeler("POST /api/patients", { corps: { ...FORMULAIRE_VIDE, ...nouveau } }));
-        // From here a retry books for this patient instead of creating it again.
-        setPatient(choisi);
-        setRapide(false);
-      }
-      if (!choisi) throw new ErreurApi("patient_requis", 400);
-      await appeler("POST /api/rendez-vous", { corps: { ...champs, patientId: choisi.id } });
-    }, onEnregistre);
+  // The likely duplicates of the patient being created here, until the user confirms or picks one.
+  const [doublons, setDoublons] = useState<PatientResume[] | null>(null);
+
+  const enregistrer = (forcer: boolean, confirme = false) =>
+    envoyer(
+      async () => {
+        const champs = { debut: `${date} ${heure}`, dureeMin: duree, typeId, note, urgence, forcer };
+        if (rdv) {
+          await appeler("PUT /api/rendez-vous/:id", { params: { id: rdv.id }, corps: { ...champs, statut } });
+          return;
+        }
+        let choisi = patient;
+        if (rapide) {
+          const creation = await creerSaufDoublons({ ...FORMULAIRE_VIDE, ...nouveau }, confirme);
+          if ("doublons" in creation) {
+            setDoublons(creation.doublons);
+            return false;
+          }
+          setDoublons(null);
+          choisi = resumeDe(creation.patient);
+          // From here a retry books for this patient instead of creating it again.
+          setPatient(choisi);
+          setRapide(false);
+        }
+        if (!choisi) throw new ErreurApi("patient_requis", 400);
+        await appeler("POST /api/rendez-vous", { corps: { ...champs, patientId: choisi.id } });
+        return true;
+      },
+      (fait) => fait !== false && onEnregistre(),
+    );
 
   const changerType = (id: number) => {
     setTypeId(id);
@@ -172,8 +186,32 @@ export function DialogueRendezVous({
             <ChampTelephone
               libelle={t("pat.telephone")}
               value={nouveau.telephone}
-              onChange={(e) => setNouveau({ ...nouveau, telephone: e.target.value })}
+              onChange={(e) => {
+                setNouveau({ ...nouveau, telephone: e.target.value });
+                setDoublons(null);
+              }}
             />
+            {doublons && (
+              <div className="col-span-3">
+                <DoublonsProbables
+                  doublons={doublons}
+                  onCreer={() => void enregistrer(false, true)}
+                  action={(p) => (
+                    <Bouton
+                      variante="lien"
+                      petit
+                      onClick={() => {
+                        setPatient(p);
+                        setRapide(false);
+                        setDoublons(null);
+                      }}
+                    >
+                      {t("rdv.choisirCe")}
+                    </Bouton>
+                  )}
+                />
+              </div>
+            )}
           </div>
         ) : (
           <RecherchePatient focus onChoix={setPatient} />

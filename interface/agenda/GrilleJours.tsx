@@ -1,11 +1,39 @@
-import type { DragEvent, MouseEvent } from "react";
+import { type DragEvent, type MouseEvent, useLayoutEffect, useRef, useState } from "react";
 import { depuisMinutes, versJour } from "../../shared/dates";
 import type { RendezVous, TypeRdv } from "../../shared/types";
 import { classes } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { BlocRendezVous, GLISSER_RDV } from "./BlocRendezVous";
 import { EnTeteJour } from "./EnTeteJour";
-import { calculerVoies, estJourFerme, HAUTEUR_RANG, heureDuRang, placerBloc, plageHoraire } from "./grille";
+import {
+  calculerVoies,
+  estJourFerme,
+  HAUTEUR_RANG,
+  heureDuRang,
+  limiterVoies,
+  placerBloc,
+  plageHoraire,
+  voiesPossibles,
+} from "./grille";
+import { ListeChevauchement, MarqueurChevauchement } from "./MarqueurChevauchement";
+
+const LARGEUR_HEURES = 56;
+
+/** The width of one day column, measured before the first paint and again when the window changes. */
+function useLargeurColonne(jours: number) {
+  const grille = useRef<HTMLDivElement>(null);
+  const [largeur, setLargeur] = useState(0);
+  useLayoutEffect(() => {
+    const el = grille.current;
+    if (!el) return;
+    const mesurer = () => setLargeur((el.clientWidth - LARGEUR_HEURES) / jours);
+    mesurer();
+    const observateur = new ResizeObserver(mesurer);
+    observateur.observe(el);
+    return () => observateur.disconnect();
+  }, [jours]);
+  return { grille, largeur };
+}
 
 // Hour rules drawn once per column rather than one element per quarter hour.
 const REGLES = `repeating-linear-gradient(to bottom,
@@ -43,7 +71,12 @@ export function GrilleJours({
   const heures = Array.from({ length: derniere - premiere }, (_, i) => premiere + i);
   const rangs = heures.length * 4;
   const hauteur = rangs * HAUTEUR_RANG;
-  const colonnes = `3.5rem repeat(${jours.length}, minmax(0, 1fr))`;
+  const colonnes = `${LARGEUR_HEURES}px repeat(${jours.length}, minmax(0, 1fr))`;
+  const { grille, largeur } = useLargeurColonne(jours.length);
+  // Drawn outside the day columns, whose clicks book a slot.
+  const [liste, setListe] = useState<readonly RendezVous[] | null>(null);
+  // Until measured, every lane shows: the first paint comes after the measure anyway.
+  const maxVoies = largeur > 0 ? voiesPossibles(largeur) : Number.POSITIVE_INFINITY;
 
   const momentSous = (jour: Date, e: MouseEvent<HTMLElement>) => {
     const y = e.clientY - e.currentTarget.getBoundingClientRect().top;
@@ -64,7 +97,7 @@ export function GrilleJours({
           </div>
         ))}
       </div>
-      <div className="grid" style={{ gridTemplateColumns: colonnes }}>
+      <div ref={grille} className="grid" style={{ gridTemplateColumns: colonnes }}>
         <div className="relative" style={{ height: hauteur }}>
           {heures.map((h, i) => (
             <span
@@ -80,7 +113,8 @@ export function GrilleJours({
         {jours.map((j) => {
           const jour = versJour(j);
           const rdvs = parJour.get(jour) ?? [];
-          const voies = calculerVoies(rdvs);
+          const { places, debordements } = limiterVoies(rdvs, calculerVoies(rdvs), maxVoies);
+          const parId = new Map(rdvs.map((r) => [r.id, r]));
           return (
             // biome-ignore lint/a11y/noStaticElementInteractions: a pointer target for a slot; the toolbar's button creates from the keyboard
             // biome-ignore lint/a11y/useKeyWithClickEvents: as above
@@ -105,7 +139,9 @@ export function GrilleJours({
               }}
             >
               {rdvs.map((r) => {
-                const p = placerBloc(r, premiere, voies.get(r.id)!);
+                const voie = places.get(r.id);
+                if (!voie) return null;
+                const p = placerBloc(r, premiere, voie);
                 return (
                   <BlocRendezVous
                     key={r.id}
@@ -123,10 +159,31 @@ export function GrilleJours({
                   />
                 );
               })}
+              {debordements.map((d) => {
+                const p = placerBloc(d, premiere, d.voie);
+                return (
+                  <MarqueurChevauchement
+                    key={d.ids[0]}
+                    rdvs={d.ids.map((id) => parId.get(id)!)}
+                    caches={d.caches}
+                    types={types}
+                    onListe={setListe}
+                    style={{
+                      top: p.haut,
+                      height: p.hauteur,
+                      insetInlineStart: `calc(${p.debut * 100}% + 1px)`,
+                      width: `calc(${p.largeur * 100}% - 2px)`,
+                    }}
+                  />
+                );
+              })}
             </div>
           );
         })}
       </div>
+      {liste && (
+        <ListeChevauchement rdvs={liste} types={types} onFermer={() => setListe(null)} onOuvrir={onOuvrir} />
+      )}
     </div>
   );
 }

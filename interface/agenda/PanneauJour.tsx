@@ -4,6 +4,7 @@ import { heureDe } from "../../shared/dates";
 import type { EntreeAttente, PatientResume, RendezVous, TypeRdv } from "../../shared/types";
 import { Bouton } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import { AlertePatient } from "../patients/BandeauxPatient";
 import { RecherchePatient } from "../patients/RecherchePatient";
 import { nomType } from "./grille";
 
@@ -65,6 +66,7 @@ export function PanneauJour({
                 >
                   {r.patientNom} {r.patientPrenom}
                 </button>
+                <AlertePatient texte={r.patientAlerte} petite />
                 <p className="text-slate-500 text-xs">
                   {nomType(types.get(r.typeId), langue)} · {t("ag.arrive", { heure: heureDe(r.arriveLe) })}
                 </p>

@@ -6,9 +6,11 @@ import {
   deplacer,
   dureesProposees,
   joursAffiches,
+  limiterVoies,
   placerBloc,
   plageHoraire,
   rdvParJour,
+  voiesPossibles,
 } from "./grille";
 
 /** An appointment of 2026-05-04 from `de` to `a` (HH:MM; `a` may be on the next day as "+HH:MM"). */
@@ -170,5 +172,83 @@ describe("dureesProposees", () => {
     [180, [10, 15, 20, 30, 45, 60, 90, 120, 180]],
   ])("around %i minutes", (actuelle, attendu) => {
     expect(dureesProposees(actuelle)).toEqual(attendu);
+  });
+});
+
+describe("limiterVoies", () => {
+  // Four overlapping at nine, a pair at eleven, one alone at two.
+  const jour = [
+    rdv(1, "09:00", "09:30"),
+    rdv(2, "09:00", "09:45"),
+    rdv(3, "09:10", "09:40"),
+    rdv(4, "09:20", "10:00"),
+    rdv(5, "11:00", "11:30"),
+    rdv(6, "11:15", "11:45"),
+    rdv(7, "14:00", "14:30"),
+  ];
+  const limiter = (max: number) => {
+    const { places, debordements } = limiterVoies(jour, calculerVoies(jour), max);
+    return {
+      places: [...places].map(([id, v]) => [id, v.voie, v.voies]),
+      debordements: debordements.map((d) => [
+        d.ids,
+        d.caches,
+        d.debut.slice(11),
+        d.fin.slice(11),
+        d.dureeMin,
+        d.voie.voie,
+        d.voie.voies,
+      ]),
+    };
+  };
+
+  it.each([
+    // room for all: nothing hidden
+    [
+      4,
+      {
+        places: [
+          [1, 0, 4],
+          [2, 1, 4],
+          [3, 2, 4],
+          [4, 3, 4],
+          [5, 0, 2],
+          [6, 1, 2],
+          [7, 0, 1],
+        ],
+        debordements: [],
+      },
+    ],
+    // three lanes: the run at nine keeps two, the other two behind "+2" in the third
+    [
+      3,
+      {
+        places: [
+          [1, 0, 3],
+          [2, 1, 3],
+          [5, 0, 2],
+          [6, 1, 2],
+          [7, 0, 1],
+        ],
+        debordements: [[[1, 2, 3, 4], 2, "09:10", "10:00", 50, 2, 3]],
+      },
+    ],
+    // one lane: every run of two or more is a marker
+    [
+      1,
+      {
+        places: [[7, 0, 1]],
+        debordements: [
+          [[1, 2, 3, 4], 4, "09:00", "10:00", 60, 0, 1],
+          [[5, 6], 2, "11:00", "11:45", 45, 0, 1],
+        ],
+      },
+    ],
+  ])("with %i lanes", (max, attendu) => {
+    expect(limiter(max)).toEqual(attendu);
+  });
+
+  it("fits one lane per 60 pixels, at least one", () => {
+    expect([0, 59, 60, 150, 300].map(voiesPossibles)).toEqual([1, 1, 1, 2, 5]);
   });
 });

@@ -84,6 +84,8 @@ export function plageHoraire(rdvs: Iterable<Pick<RendezVous, "debut" | "fin">>):
 export interface Voie {
   voie: number;
   voies: number;
+  /** The run of overlapping appointments it belongs to, counted from 0 in the day. */
+  groupe: number;
 }
 
 /**
@@ -97,8 +99,10 @@ export function calculerVoies(rdvs: readonly Pick<RendezVous, "id" | "debut" | "
   let groupe: number[] = [];
   let finsVoies: string[] = [];
   let finGroupe = "";
+  let numero = 0;
   const fermer = () => {
     for (const id of groupe) resultat.get(id)!.voies = finsVoies.length;
+    if (groupe.length > 0) numero++;
     groupe = [];
     finsVoies = [];
     finGroupe = "";
@@ -110,12 +114,69 @@ export function calculerVoies(rdvs: readonly Pick<RendezVous, "id" | "debut" | "
       voie = finsVoies.length;
       finsVoies.push(r.fin);
     } else finsVoies[voie] = r.fin;
-    resultat.set(r.id, { voie, voies: 0 });
+    resultat.set(r.id, { voie, voies: 0, groupe: numero });
     groupe.push(r.id);
     if (r.fin > finGroupe) finGroupe = r.fin;
   }
   fermer();
   return resultat;
+}
+
+/** The narrowest lane that still shows a block's start and the beginning of the patient's name. */
+export const LARGEUR_VOIE_MIN = 60;
+
+/** How many lanes a day column of `largeur` pixels can show side by side. */
+export function voiesPossibles(largeur: number): number {
+  return Math.max(1, Math.floor(largeur / LARGEUR_VOIE_MIN));
+}
+
+/** The appointments of a crowded run that do not fit, behind one marker in the last lane. */
+export interface Debordement {
+  /** Every appointment of the run, in order of start: the marker lists them all. */
+  ids: number[];
+  caches: number;
+  debut: string;
+  fin: string;
+  dureeMin: number;
+  voie: Voie;
+}
+
+/**
+ * At most `max` lanes: a wider run keeps its first `max - 1` lanes and puts the rest behind a
+ * marker in the last one (with one lane, the whole run is the marker).
+ */
+export function limiterVoies(
+  rdvs: readonly Pick<RendezVous, "id" | "debut" | "fin">[],
+  voies: ReadonlyMap<number, Voie>,
+  max: number,
+): { places: Map<number, Voie>; debordements: Debordement[] } {
+  const places = new Map<number, Voie>();
+  const parGroupe = new Map<number, Pick<RendezVous, "id" | "debut" | "fin">[]>();
+  for (const r of rdvs) {
+    const v = voies.get(r.id)!;
+    if (v.voies <= max) places.set(r.id, v);
+    else if (max > 1 && v.voie < max - 1) places.set(r.id, { ...v, voies: max });
+    else parGroupe.set(v.groupe, [...(parGroupe.get(v.groupe) ?? []), r]);
+  }
+  const debordements = [...parGroupe].map(([groupe, caches]) => {
+    const debut = caches.map((r) => r.debut).sort()[0];
+    const fin = caches
+      .map((r) => r.fin)
+      .sort()
+      .at(-1)!;
+    const tous = rdvs
+      .filter((r) => voies.get(r.id)!.groupe === groupe)
+      .sort((a, b) => (a.debut < b.debut ? -1 : a.debut > b.debut ? 1 : a.id - b.id));
+    return {
+      ids: tous.map((r) => r.id),
+      caches: caches.length,
+      debut,
+      fin,
+      dureeMin: enMinutes(heureDe(fin)) - enMinutes(heureDe(debut)),
+      voie: { voie: max - 1, voies: max, groupe },
+    };
+  });
+  return { places, debordements };
 }
 
 export interface PlacementBloc {
@@ -131,7 +192,7 @@ export interface PlacementBloc {
 export function placerBloc(
   rdv: Pick<RendezVous, "debut" | "dureeMin">,
   premiereHeure: number,
-  { voie, voies }: Voie,
+  { voie, voies }: Pick<Voie, "voie" | "voies">,
 ): PlacementBloc {
   const minutes = enMinutes(heureDe(rdv.debut));
   return {

@@ -28,6 +28,7 @@ const CHAMPS_ARABES: readonly ChampEntete[] = [
   { cle: "nomMedecinAr", libelle: "cab.nomMedecin" },
   { cle: "titreAr", libelle: "cab.titreMedecin" },
   { cle: "adresseAr", libelle: "cab.adresse" },
+  { cle: "villeAr", libelle: "cab.ville" },
 ];
 
 // Each part is typed in its own language and direction, whatever the interface's.

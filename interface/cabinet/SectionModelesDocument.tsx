@@ -151,8 +151,12 @@ export function SectionModelesDocument() {
               {modeles.map((m) => (
                 <li key={m.id}>
                   <BoutonLigne onClick={() => setOuvert(m)}>
-                    <span className="min-w-0 flex-1 truncate font-medium text-slate-800">
-                      <span dir={m.langue === "ar" ? "rtl" : "ltr"} lang={m.langue}>
+                    <span className="min-w-0 flex-1 font-medium text-slate-800">
+                      <span
+                        dir={m.langue === "ar" ? "rtl" : "ltr"}
+                        lang={m.langue}
+                        className="inline-block max-w-full truncate align-bottom"
+                      >
                         {m.titre}
                       </span>
                     </span>

@@ -36,6 +36,7 @@ const VuePiece = aLaDemande(() => import("../facturation/VuePiece").then((m) => 
 const EcranMedicaments = aLaDemande(() =>
   import("../medicaments/EcranMedicaments").then((m) => m.EcranMedicaments),
 );
+const EcranParodonte = aLaDemande(() => import("../parodonte/EcranParodonte").then((m) => m.EcranParodonte));
 const CadrePatient = aLaDemande(() => import("../patients/CadrePatient").then((m) => m.CadrePatient));
 const EcranFichePatient = aLaDemande(() =>
   import("../patients/EcranFichePatient").then((m) => m.EcranFichePatient),
@@ -79,6 +80,7 @@ export const ECRANS: readonly Ecran[] = [
   { chemin: "/laboratoire", medecinSeul: false, ecran: () => <EcranLaboratoire /> },
   { chemin: "/tableau-de-bord", medecinSeul: true, ecran: () => <EcranTableauDeBord /> },
   { chemin: "/patients/:id/clinique", medecinSeul: true, ecran: () => <EcranDossierClinique /> },
+  { chemin: "/patients/:id/parodonte", medecinSeul: true, ecran: () => <EcranParodonte /> },
   { chemin: "/patients/:id/radios", medecinSeul: true, ecran: () => <RadiosDuPatient /> },
   { chemin: "/radiologie", medecinSeul: true, ecran: () => <EcranRadiologie /> },
   { chemin: "/patients/:id/ecrits", medecinSeul: true, ecran: () => <EcranEcrits /> },

@@ -1,6 +1,8 @@
 // The one way the screens talk to the server: every path is under /api on the page's own origin,
 // so the secretary's window reaches the doctor's server.
 import {
+  adresseRoute,
+  CLE_JETON,
   type CleEnvoiOctets,
   type CleJson,
   type CleRoute,
@@ -8,7 +10,6 @@ import {
   decomposer,
   type Entree,
   type Reponse,
-  type ValeurQuery,
 } from "../../shared/contrat";
 
 /** A failed call: `code` is the server's `erreur`, or a client code; `statut` 0 when nothing answered. */
@@ -28,9 +29,6 @@ export class ErreurApi extends Error {
 export function codeErreur(e: unknown): string {
   return e instanceof ErreurApi ? e.code : "erreur_interne";
 }
-
-/** Where the tab keeps its session token (the server's own printing of a sheet puts one there too). */
-export const CLE_JETON = "kalvenor.jeton";
 
 /** The session token lives as long as the window: a reload keeps it, closing the program forgets it. */
 export const stockageJeton = {
@@ -112,28 +110,6 @@ export async function envoyerOctets<T = unknown>(chemin: string, octets: BufferS
 }
 
 // ——— Typed calls, from the route contract ———
-
-/** The client path of a route (without /api): parameters filled and encoded, query built from typed values. */
-export function adresseRoute<K extends CleRoute>(route: K, entree?: Entree<K>): string {
-  const { chemin } = decomposer(route);
-  const { params, query } = (entree ?? {}) as {
-    params?: Record<string, unknown>;
-    query?: Record<string, ValeurQuery>;
-  };
-  const rempli = chemin.replace(/:([A-Za-z]+)/g, (_, nom: string) => {
-    const v = params?.[nom];
-    if (v === undefined || v === null) throw new Error(`Paramètre ${nom} manquant pour ${route}`);
-    return encodeURIComponent(String(v));
-  });
-  const recherche = new URLSearchParams();
-  for (const [nom, v] of Object.entries(query ?? {})) {
-    // A yes/no is on only as "1" on the server: false is left out, as is a missing value.
-    if (v === undefined || v === false) continue;
-    recherche.append(nom, v === true ? "1" : String(v));
-  }
-  const suite = recherche.toString();
-  return `${rempli.replace(/^\/api/, "")}${suite ? `?${suite}` : ""}`;
-}
 
 export type ArgsEntree<K extends CleRoute> =
   Record<never, never> extends Entree<K> ? [entree?: Entree<K>] : [entree: Entree<K>];

@@ -1,6 +1,7 @@
 import { Check, Trash2 } from "lucide-react";
 import { useState } from "react";
 import { ACTES, type Acte, type ActePlan, type StatutPlan } from "../../shared/dents";
+import { Confirmation } from "../kit/Confirmation";
 import { ChampListe } from "../kit/champs";
 import { Bouton, Carte, Champ, classes, Pastille, Puce } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -32,8 +33,18 @@ export function CartePlan({
   const { t } = contexteLangue();
   const [acte, setActe] = useState<Acte>("obturation");
   const [precision, setPrecision] = useState("");
+  const [aConfirmer, setAConfirmer] = useState(false);
   const bloque = acteSansDentRequise(acte, selection);
   const dent = dentDeLActe(acte, selection);
+  // The same act on the same tooth still to do is most often a second click: it asks first.
+  const double = plan.some(
+    (a) =>
+      a.statut !== "fait" &&
+      a.acte === acte &&
+      a.dent === dent &&
+      (acte !== "autre" || a.precision.trim() === precision.trim()),
+  );
+  const ajouter = () => void onAjouter(acte, dent, precision).then((fait) => fait && setPrecision(""));
   return (
     <Carte titre={t("cl.plan")}>
       {plan.length === 0 ? (
@@ -108,7 +119,9 @@ export function CartePlan({
         className="mt-4 space-y-3 border-slate-100 border-t pt-4"
         onSubmit={(e) => {
           e.preventDefault();
-          if (!bloque) void onAjouter(acte, dent, precision).then((fait) => fait && setPrecision(""));
+          if (bloque) return;
+          if (double) setAConfirmer(true);
+          else ajouter();
         }}
       >
         <div className="flex items-center gap-2">
@@ -143,6 +156,21 @@ export function CartePlan({
         </div>
         {bloque && <p className="text-amber-700 text-xs">{t("cl.planChoisirDent")}</p>}
       </form>
+      {aConfirmer && (
+        <Confirmation
+          titre={t("cl.planDoubleTitre")}
+          oui={t("cl.planAjouter")}
+          onFermer={() => setAConfirmer(false)}
+          onOui={() => {
+            setAConfirmer(false);
+            ajouter();
+          }}
+        >
+          {t("cl.planDouble", {
+            acte: `${dent === null ? "" : `${dent} `}${t(`acte.${acte}`)}`,
+          })}
+        </Confirmation>
+      )}
     </Carte>
   );
 }

@@ -1,4 +1,4 @@
-import { FilePlus2, ScanLine } from "lucide-react";
+import { Activity, FilePlus2, ScanLine } from "lucide-react";
 import { useCallback, useMemo, useState } from "react";
 import type { ModificationDent } from "../../shared/contrat";
 import {
@@ -18,7 +18,7 @@ import {
 } from "../../shared/dents";
 import { appeler } from "../client/api";
 import { type Lecture, useEnvoi, useLecture } from "../client/lecture";
-import { Alerte, Carte, LienBouton, Pastille } from "../kit/composants";
+import { Carte, LienBouton, Pastille } from "../kit/composants";
 import { EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
@@ -135,13 +135,16 @@ function Dossier({ dossier, lecture }: { dossier: DossierClinique; lecture: Lect
           {t("rx.titre")}
           {radios.length > 0 && <Pastille ton="teal">{radios.length}</Pastille>}
         </LienBouton>
+        <LienBouton to={`/patients/${id}/parodonte`}>
+          <Activity aria-hidden className="size-4" />
+          {t("paro.lien")}
+        </LienBouton>
         <LienBouton to={`/patients/${id}/ordonnances/nouvelle`}>
           <FilePlus2 aria-hidden className="size-4" />
           {t("ec.nouvelleOrdonnance")}
         </LienBouton>
       </EnTeteEcranPatient>
 
-      {patient.alerte && <Alerte>{patient.alerte}</Alerte>}
       <LigneErreur code={echec} />
 
       <div className="grid items-start gap-5 xl:grid-cols-[minmax(0,1fr)_380px]">

@@ -80,8 +80,13 @@ export function EcranEcrits() {
                         <span className="w-24 shrink-0 font-medium text-slate-900">
                           {dateCourte(d.date, langue)}
                         </span>
-                        <span className="min-w-0 flex-1 truncate text-slate-700">
-                          <span dir={d.langue === "ar" ? "rtl" : "ltr"} lang={d.langue}>
+                        {/* As wide as the title, on the page's reading side, cut at the end of its own direction. */}
+                        <span className="min-w-0 flex-1 text-slate-700">
+                          <span
+                            dir={d.langue === "ar" ? "rtl" : "ltr"}
+                            lang={d.langue}
+                            className="inline-block max-w-full truncate align-bottom"
+                          >
                             {d.titre}
                           </span>
                         </span>

@@ -1,14 +1,15 @@
 import { ArrowDown, ArrowUp, Plus, X } from "lucide-react";
 import { type FormEvent, type ReactNode, useId, useMemo, useRef, useState } from "react";
 import { useNavigate, useSearchParams } from "react-router";
+import { classesEnCause } from "../../shared/allergies";
 import { aujourdhui } from "../../shared/dates";
-import { type LigneOrdonnance, ligneVide } from "../../shared/ecrits";
+import { type LigneOrdonnance, ligneVide, posologieManquante } from "../../shared/ecrits";
 import type { Medicament } from "../../shared/types";
 import { appeler } from "../client/api";
 import { useEnvoi, useLecture } from "../client/lecture";
 import { CorpsOrdonnance } from "../impression/corps";
 import { ApercuImpression } from "../impression/ecran";
-import { ChampDate, ChampListe, ChampTexteLong } from "../kit/champs";
+import { CaseACocher, ChampDate, ChampListe, ChampTexteLong } from "../kit/champs";
 import { Alerte, Bouton, Carte, Champ, Note } from "../kit/composants";
 import { CarteVide, Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -32,8 +33,11 @@ const SUGGESTIONS = {
 
 type ChampSuggere = keyof typeof SUGGESTIONS;
 
-/** A line as the editor holds it: a key of its own so that moving lines keeps their fields. */
-type LigneEditee = LigneOrdonnance & { cle: number };
+/**
+ * A line as the editor holds it: a key of its own so that moving lines keeps their fields, and the
+ * allergy classes the doctor acknowledged on it (a changed drug asks again).
+ */
+type LigneEditee = LigneOrdonnance & { cle: number; acquitte?: string };
 
 function BoutonLigne({
   titre,
@@ -66,10 +70,10 @@ function BandeauMedical() {
   const { patient } = contextePatient();
   const allergies = patient.medical?.allergies ?? "";
   const traitements = patient.medical?.traitements ?? "";
-  if (!patient.alerte && !allergies && !traitements) return null;
+  // The alert line itself stands above every patient page.
+  if (!allergies && !traitements) return null;
   return (
     <Alerte>
-      {patient.alerte && <span className="block font-semibold">{patient.alerte}</span>}
       {allergies && (
         <span className="block">
           {t("or.allergies")} : {allergies}
@@ -102,15 +106,29 @@ export function EditeurOrdonnance() {
   const [date, setDate] = useState(aujourdhui);
   const [nomModele, setNomModele] = useState("");
   const [modeleEnregistre, setModeleEnregistre] = useState(false);
+  // Once printing was asked, each line missing its dosage says so under the field.
+  const [tente, setTente] = useState(false);
   const { envoi, echec: echecEnvoi, envoyer } = useEnvoi();
   const cabinet = lectureCabinet.donnees;
   const modeles = lectureModeles.donnees;
   const o = source.donnees;
   // The renewed lines keep keys of their own below zero; lines added later count up from one.
-  const initiales = useMemo(() => o?.lignes.map((l, i) => ({ ...ligneVide(), ...l, cle: -1 - i })), [o]);
+  const initiales = useMemo(
+    () => o?.lignes.map((l, i): LigneEditee => ({ ...ligneVide(), ...l, cle: -1 - i })),
+    [o],
+  );
   const lignes = lignesTapees ?? (depuis ? initiales : []);
   const note = noteTapee ?? o?.note ?? "";
   const echec = echecEnvoi ?? lectureCabinet.echec ?? lectureModeles.echec ?? source.echec;
+
+  // The allergy texts of the file: a class named there warns on each line of that class.
+  const allergies = [patient.medical?.allergies ?? "", patient.alerte];
+  const enCause = (l: LigneOrdonnance) => classesEnCause(allergies, `${l.libelle} ${l.forme} ${l.dci}`);
+  const signature = (l: LigneOrdonnance) =>
+    enCause(l)
+      .map((c) => c.cle)
+      .join(",");
+  const nonAcquittee = (l: LigneEditee) => signature(l) !== "" && l.acquitte !== signature(l);
 
   const editees = (source: readonly LigneOrdonnance[]): LigneEditee[] =>
     source.map((l) => ({ ...ligneVide(), ...l, cle: ++compteur.current }));
@@ -131,7 +149,7 @@ export function EditeurOrdonnance() {
     setLignes([...lignes, ...editees(nouvelles)]);
     setModeleEnregistre(false);
   };
-  const changerLigne = (cle: number, modif: Partial<LigneOrdonnance>) =>
+  const changerLigne = (cle: number, modif: Partial<LigneEditee>) =>
     setLignes(lignes.map((l) => (l.cle === cle ? { ...l, ...modif } : l)));
   const deplacer = (i: number, sens: -1 | 1) => {
     const copie = [...lignes];
@@ -140,10 +158,14 @@ export function EditeurOrdonnance() {
   };
   const choisirMedicament = (m: Medicament) =>
     ajouter([{ ...ligneVide(), libelle: `${m.marque} ${m.dosage}`.trim(), forme: m.forme, dci: m.dci }]);
-  const sansCle = (): LigneOrdonnance[] => lignes.map(({ cle: _, ...l }) => l);
+  const sansCle = (): LigneOrdonnance[] => lignes.map(({ cle: _, acquitte: __, ...l }) => l);
+  const aConfirmer = lignes.some(nonAcquittee);
+  const incompletes = lignes.some(posologieManquante);
 
   function enregistrer(e: FormEvent) {
     e.preventDefault();
+    setTente(true);
+    if (aConfirmer || incompletes) return;
     void envoyer(
       () =>
         appeler("POST /api/patients/:id/ordonnances", {
@@ -207,64 +229,97 @@ export function EditeurOrdonnance() {
                 <CarteVide>{t("or.vide")}</CarteVide>
               ) : (
                 <ol className="space-y-3">
-                  {lignes.map((l, i) => (
-                    <li key={l.cle} className="rounded-lg border border-slate-200 bg-slate-50/60 p-3">
-                      <div className="flex items-end gap-2">
-                        <span className="grid h-10 w-6 shrink-0 place-items-center font-semibold text-slate-500 text-sm">
-                          {i + 1}
-                        </span>
-                        <Champ
-                          className="min-w-0 flex-1"
-                          libelle={t("or.libelle")}
-                          required
-                          ltr
-                          value={l.libelle}
-                          onChange={(e) => changerLigne(l.cle, { libelle: e.target.value })}
-                        />
-                        <div className="flex h-10 items-center">
-                          <BoutonLigne
-                            titre={t("or.monter")}
-                            disabled={i === 0}
-                            onClick={() => deplacer(i, -1)}
-                          >
-                            <ArrowUp aria-hidden className="size-4" />
-                          </BoutonLigne>
-                          <BoutonLigne
-                            titre={t("or.descendre")}
-                            disabled={i === lignes.length - 1}
-                            onClick={() => deplacer(i, 1)}
-                          >
-                            <ArrowDown aria-hidden className="size-4" />
-                          </BoutonLigne>
-                          <BoutonLigne
-                            titre={t("pat.retirer")}
-                            onClick={() => setLignes(lignes.filter((x) => x.cle !== l.cle))}
-                          >
-                            <X aria-hidden className="size-4" />
-                          </BoutonLigne>
+                  {lignes.map((l, i) => {
+                    const classes = enCause(l);
+                    return (
+                      <li
+                        key={l.cle}
+                        data-testid="ligne-ordonnance"
+                        className={`rounded-lg border p-3 ${classes.length > 0 ? "border-red-300 bg-red-50/40" : "border-slate-200 bg-slate-50/60"}`}
+                      >
+                        <div className="flex items-end gap-2">
+                          <span className="grid h-10 w-6 shrink-0 place-items-center font-semibold text-slate-500 text-sm">
+                            {i + 1}
+                          </span>
+                          <Champ
+                            className="min-w-0 flex-1"
+                            libelle={t("or.libelle")}
+                            required
+                            ltr
+                            value={l.libelle}
+                            onChange={(e) => changerLigne(l.cle, { libelle: e.target.value })}
+                          />
+                          <div className="flex h-10 items-center">
+                            <BoutonLigne
+                              titre={t("or.monter")}
+                              disabled={i === 0}
+                              onClick={() => deplacer(i, -1)}
+                            >
+                              <ArrowUp aria-hidden className="size-4" />
+                            </BoutonLigne>
+                            <BoutonLigne
+                              titre={t("or.descendre")}
+                              disabled={i === lignes.length - 1}
+                              onClick={() => deplacer(i, 1)}
+                            >
+                              <ArrowDown aria-hidden className="size-4" />
+                            </BoutonLigne>
+                            <BoutonLigne
+                              titre={t("pat.retirer")}
+                              onClick={() => setLignes(lignes.filter((x) => x.cle !== l.cle))}
+                            >
+                              <X aria-hidden className="size-4" />
+                            </BoutonLigne>
+                          </div>
                         </div>
-                      </div>
-                      {l.dci && (
-                        <p dir="ltr" className="mt-1 ms-8 text-start text-slate-500 text-xs">
-                          {[l.forme, l.dci].filter(Boolean).join(" · ")}
-                        </p>
-                      )}
-                      <div className="mt-3 grid gap-3 ps-8 sm:grid-cols-[2fr_1fr_1fr]">
-                        {(["posologie", "duree", "quantite"] as const satisfies readonly ChampSuggere[]).map(
-                          (champ) => (
+                        {l.dci && (
+                          <p dir="ltr" className="mt-1 ms-8 text-start text-slate-500 text-xs">
+                            {[l.forme, l.dci].filter(Boolean).join(" · ")}
+                          </p>
+                        )}
+                        <div className="mt-3 grid gap-3 ps-8 sm:grid-cols-[2fr_1fr_1fr]">
+                          {(
+                            ["posologie", "duree", "quantite"] as const satisfies readonly ChampSuggere[]
+                          ).map((champ) => (
                             <Champ
                               key={champ}
                               libelle={t(`or.${champ}`)}
                               ltr
                               list={`${idListes}-${champ}`}
                               value={l[champ]}
+                              erreurChamp={
+                                champ === "posologie" && tente && posologieManquante(l)
+                                  ? t("or.posologieRequise")
+                                  : undefined
+                              }
                               onChange={(e) => changerLigne(l.cle, { [champ]: e.target.value })}
                             />
-                          ),
+                          ))}
+                        </div>
+                        {classes.length > 0 && (
+                          <div className="mt-3 ps-8">
+                            <Alerte>
+                              <span className="block font-semibold">
+                                {t("or.allergieLigne", {
+                                  classes: classes.map((c) => t(`allergie.${c.cle}`)).join(", "),
+                                })}
+                              </span>
+                              <CaseACocher
+                                className="mt-2"
+                                libelle={t("or.allergieAcquitter")}
+                                checked={!nonAcquittee(l)}
+                                onChange={(e) =>
+                                  changerLigne(l.cle, {
+                                    acquitte: e.target.checked ? signature(l) : undefined,
+                                  })
+                                }
+                              />
+                            </Alerte>
+                          </div>
                         )}
-                      </div>
-                    </li>
-                  ))}
+                      </li>
+                    );
+                  })}
                 </ol>
               )}
             </div>
@@ -287,9 +342,12 @@ export function EditeurOrdonnance() {
             </div>
           </Carte>
           <div className="flex flex-wrap items-end justify-between gap-4">
-            <Bouton type="submit" disabled={envoi || lignes.length === 0}>
-              {t("ec.enregistrerImprimer")}
-            </Bouton>
+            <div className="flex flex-wrap items-center gap-3">
+              <Bouton type="submit" disabled={envoi || lignes.length === 0 || aConfirmer}>
+                {t("ec.enregistrerImprimer")}
+              </Bouton>
+              {aConfirmer && <p className="text-red-700 text-sm">{t("or.allergiesAConfirmer")}</p>}
+            </div>
             <div className="flex flex-wrap items-end gap-2">
               <Champ
                 className="w-56"

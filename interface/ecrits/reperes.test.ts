@@ -14,6 +14,7 @@ const CABINET: Cabinet = {
   nomMedecinAr: "د. سليمة بن علي",
   titreAr: "",
   adresseAr: "",
+  villeAr: "",
 };
 
 const PATIENT = { nom: "HADDAD", prenom: "Karim", dateNaissance: "1983-06-15" };

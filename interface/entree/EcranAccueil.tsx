@@ -7,6 +7,7 @@ import { entierGroupe } from "../format/affichage";
 import { Carte, TitrePage } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
+import { JourneeAccueil } from "./JourneeAccueil";
 
 interface Module {
   cle: CleTexte;
@@ -64,6 +65,8 @@ export function EcranAccueil() {
           <ChevronRight aria-hidden className="size-4 shrink-0 rtl:-scale-x-100" />
         </Link>
       )}
+
+      <JourneeAccueil />
 
       <div className={medecin ? "grid gap-6 md:grid-cols-2" : "grid gap-6"}>
         <Carte>

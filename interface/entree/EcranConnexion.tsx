@@ -16,11 +16,15 @@ export function EcranConnexion() {
   const [nom, setNom] = useState("");
   const [identifiant, setIdentifiant] = useState("");
   const [motDePasse, setMotDePasse] = useState("");
+  // The doctor's first password is typed twice: a typo here would lock the practice out.
+  const [confirmation, setConfirmation] = useState("");
+  const differents = premierLancement && confirmation !== motDePasse;
   const { envoi, echec, envoyer } = useEnvoi();
   const [reprise, setReprise] = useState<Reponse<"POST /api/reprise"> | null>(null);
 
   function soumettre(e: FormEvent) {
     e.preventDefault();
+    if (differents) return;
     void envoyer(() =>
       premierLancement
         ? initialiser({ nom, identifiant, motDePasse, langue })
@@ -66,6 +70,16 @@ export function EcranConnexion() {
           autoComplete="username"
         />
         <ChampMotDePasse valeur={motDePasse} changer={setMotDePasse} nouveau={premierLancement} />
+        {premierLancement && (
+          <ChampMotDePasse
+            valeur={confirmation}
+            changer={setConfirmation}
+            nouveau
+            libelle={t("mdp.confirmation")}
+            name="confirmation"
+            erreurChamp={confirmation !== "" && differents ? t("mdp.differents") : undefined}
+          />
+        )}
         <Bouton type="submit" disabled={envoi} className="w-full">
           {t(premierLancement ? "init.creer" : "connexion.entrer")}
         </Bouton>

@@ -84,6 +84,14 @@ export function EcranCompte() {
                 <div className="grid items-start gap-6 xl:grid-cols-2">
                   <ListePieces
                     titre={t("fa.factures")}
+                    action={
+                      <Link
+                        to={`${base}/factures/nouvelle?plan=1`}
+                        className="font-medium text-sm text-teal-800 hover:underline"
+                      >
+                        {t("fa.factureDepuisPlan")}
+                      </Link>
+                    }
                     vide={t("fa.aucuneFacture")}
                     elements={compte.factures.map((f) => ({
                       cle: f.id,

@@ -15,6 +15,7 @@ import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 import { CorpsPiece } from "./imprimes";
 import {
+  actesFactures,
   aUnPrixNul,
   changerLibelle,
   depuisLigne,
@@ -46,7 +47,7 @@ export function EditeurPiece({ genre }: { genre: GenreEditeur }) {
   const { patient } = contextePatient();
   const id = patient.id;
   const [recherche] = useSearchParams();
-  const depuisPlan = genre === "devis" && recherche.get("plan") === "1";
+  const depuisPlan = recherche.get("plan") === "1";
   const devisId = genre === "factures" && recherche.get("devis") ? Number(recherche.get("devis")) : null;
 
   const cabinet = useLecture("GET /api/cabinet");
@@ -118,7 +119,10 @@ function FormulairePiece({
       () =>
         genre === "devis"
           ? appeler("POST /api/patients/:id/devis", { params: { id }, corps })
-          : appeler("POST /api/patients/:id/factures", { params: { id }, corps: { ...corps, devisId } }),
+          : appeler("POST /api/patients/:id/factures", {
+              params: { id },
+              corps: { ...corps, devisId, actesPlan: actesFactures(lignes) },
+            }),
       (piece) => navigate(`/patients/${id}/${genre}/${piece.id}`, { replace: true }),
     );
   }

@@ -1,7 +1,7 @@
 import { Printer } from "lucide-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useParams, useSearchParams } from "react-router";
-import type { Devis, Facture, Paiement, StatutDevis } from "../../shared/facturation";
+import type { Devis, Facture, Recu, StatutDevis } from "../../shared/facturation";
 import { contexteSession } from "../cadre/session";
 import { appeler } from "../client/api";
 import { toutes, useEnvoi, useLecture } from "../client/lecture";
@@ -18,7 +18,7 @@ export type GenreVue = "devis" | "factures" | "recus";
 type Piece =
   | { genre: "devis"; devis: Devis }
   | { genre: "factures"; facture: Facture }
-  | { genre: "recus"; paiement: Paiement };
+  | { genre: "recus"; paiement: Recu };
 
 const SOUS_TITRES = { devis: "fa.devis", factures: "fa.factures", recus: "fa.paiements" } as const;
 
@@ -40,9 +40,6 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
   const devis = useLecture(genre === "devis" ? "GET /api/devis/:id" : null, params);
   const facture = useLecture(genre === "factures" ? "GET /api/factures/:id" : null, params);
   const paiement = useLecture(genre === "recus" ? "GET /api/paiements/:id" : null, params);
-  // The balance printed on a receipt is the one read now: null when it could not be (the receipt
-  // then has no balance line).
-  const compte = useLecture(genre === "recus" ? "GET /api/patients/:id/compte" : null, { params: { id } });
   const { envoi, echec, envoyer } = useEnvoi();
   const [confirmation, setConfirmation] = useState(false);
   const imprime = useRef(false);
@@ -65,11 +62,6 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
       donnees: etrangere ? undefined : lue,
       echec: etrangere ? "introuvable" : source.echec,
       recharger: source.recharger,
-    },
-    reste: {
-      donnees: genre !== "recus" || compte.echec ? null : compte.donnees?.reste,
-      echec: null,
-      recharger: compte.recharger,
     },
   });
 
@@ -104,7 +96,7 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
       </>
     );
   }
-  const { piece, reste } = lecture.donnees;
+  const { piece } = lecture.donnees;
   const cabinetLu = lecture.donnees.cabinet;
 
   const statut = (s: StatutDevis) =>
@@ -130,10 +122,8 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
             params: { id: pieceId },
             corps: { annule: annuler },
           }),
-        (p) => {
-          paiement.remplacer(p);
-          compte.recharger();
-        },
+        // Read again as a receipt, with its balance.
+        paiement.recharger,
       );
   };
 
@@ -175,7 +165,7 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
 
   const feuille =
     piece.genre === "recus" ? (
-      <CorpsRecu cabinet={cabinetLu} patient={patient} paiement={piece.paiement} reste={reste} />
+      <CorpsRecu cabinet={cabinetLu} patient={patient} paiement={piece.paiement} />
     ) : (
       <CorpsPiece
         cabinet={cabinetLu}

@@ -18,6 +18,7 @@ const cabinet: Cabinet = {
   nomMedecinAr: "",
   titreAr: "",
   adresseAr: "",
+  villeAr: "",
 };
 const patient = {
   nom: "HADDAD",
@@ -95,20 +96,19 @@ describe("CorpsRecu", () => {
   };
 
   it.each([
-    [2500, false, "Reste à payer à ce jour : 2\u00a0500\u00a0DA"],
+    [2500, false, "Reste à payer après ce règlement : 2\u00a0500\u00a0DA"],
     [-800, false, "Avance sur les soins à venir : 800\u00a0DA"],
-    [0, false, "Compte soldé à ce jour."],
-    // Unread balance, or a cancelled payment: no balance line at all.
-    [null, false, null],
+    [0, false, "Compte soldé par ce règlement."],
+    // A cancelled payment: no balance line at all.
     [0, true, null],
-  ])("balance %s, cancelled %s", (reste, annule, ligneSolde) => {
+  ])("balance left %s, cancelled %s", (resteApres, annule, ligneSolde) => {
     const { container } = render(
-      <CorpsRecu cabinet={cabinet} patient={patient} paiement={{ ...paiement, annule }} reste={reste} />,
+      <CorpsRecu cabinet={cabinet} patient={patient} paiement={{ ...paiement, annule, resteApres }} />,
     );
     const texte = container.textContent ?? "";
     expect(texte).toContain("Mode de paiement : BaridiMob");
     expect(texte).not.toContain("réf.");
-    for (const l of ["à ce jour", "Avance sur"]) {
+    for (const l of ["Reste à payer", "soldé", "Avance sur"]) {
       if (!ligneSolde?.includes(l)) expect(texte).not.toContain(l);
     }
     if (ligneSolde) expect(texte).toContain(ligneSolde);

@@ -5,7 +5,7 @@ import {
   enLettres,
   LIBELLES_MODE,
   type LigneFacturation,
-  type Paiement,
+  type Recu,
   totalLignes,
   totalPiece,
 } from "../../shared/facturation";
@@ -126,15 +126,13 @@ export function CorpsRecu({
   cabinet,
   patient,
   paiement,
-  reste,
 }: {
   cabinet: Cabinet;
   patient: PatientImprime;
-  paiement: Paiement;
-  /** The patient's balance when the receipt is shown; null when it could not be read. */
-  reste: number | null;
+  /** With the balance left once it was made, which the receipt prints. */
+  paiement: Recu;
 }) {
-  const solde = reste === null || paiement.annule ? null : mentionSolde(reste);
+  const solde = paiement.annule ? null : mentionSolde(paiement.resteApres);
   return (
     <FeuilleImprimee format={cabinet.format} langue="fr">
       <EnteteCabinet cabinet={cabinet} />

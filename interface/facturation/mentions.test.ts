@@ -15,9 +15,9 @@ describe("mentionAssure", () => {
 
 describe("mentionSolde", () => {
   it.each([
-    [1500, { texte: "Reste à payer à ce jour : ", montant: 1500 }],
+    [1500, { texte: "Reste à payer après ce règlement : ", montant: 1500 }],
     [-700, { texte: "Avance sur les soins à venir : ", montant: 700 }],
-    [0, { texte: "Compte soldé à ce jour.", montant: null }],
+    [0, { texte: "Compte soldé par ce règlement.", montant: null }],
   ])("reste %i", (reste, attendu) => {
     expect(mentionSolde(reste)).toEqual(attendu);
   });

@@ -18,9 +18,9 @@ export function mentionAssure(assurance: Assurance, numero: string): string | nu
   return texte;
 }
 
-/** The balance line of a receipt, from the balance when the receipt is shown. */
+/** The balance line of a receipt, from the balance left once its payment was made. */
 export function mentionSolde(reste: number): { texte: string; montant: number | null } {
-  if (reste > 0) return { texte: "Reste à payer à ce jour : ", montant: reste };
+  if (reste > 0) return { texte: "Reste à payer après ce règlement : ", montant: reste };
   if (reste < 0) return { texte: "Avance sur les soins à venir : ", montant: -reste };
-  return { texte: "Compte soldé à ce jour.", montant: null };
+  return { texte: "Compte soldé par ce règlement.", montant: null };
 }

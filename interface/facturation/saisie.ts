@@ -1,5 +1,6 @@
 // What the billing screens do with what is typed, before the server checks it.
 import {
+  type LigneDuPlan,
   type LigneFacturation,
   MODES_PAIEMENT,
   type ModePaiement,
@@ -35,15 +36,23 @@ export interface LigneSaisie {
   dent: string;
   quantite: string;
   prixUnitaire: string;
+  /** The plan act the line bills, when it came from the plan. */
+  acteId?: number;
 }
 
-export function depuisLigne(l: LigneFacturation): LigneSaisie {
+export function depuisLigne(l: LigneFacturation | LigneDuPlan): LigneSaisie {
   return {
     libelle: l.libelle,
     dent: l.dent === null ? "" : String(l.dent),
     quantite: String(l.quantite),
     prixUnitaire: String(l.prixUnitaire),
+    ...("acteId" in l && { acteId: l.acteId }),
   };
+}
+
+/** The plan acts a fee note bills: those of its lines still designated. */
+export function actesFactures(lignes: readonly LigneSaisie[]): number[] {
+  return lignes.flatMap((l) => (l.acteId !== undefined && l.libelle.trim() !== "" ? [l.acteId] : []));
 }
 
 export function versLigne(s: LigneSaisie): LigneFacturation {

@@ -24,13 +24,12 @@ function ArticleOrdonnance({ numero, ligne }: { numero: number; ligne: LigneOrdo
       <div className="flex items-baseline justify-between gap-[4mm]">
         <div>
           <strong>{numero}.</strong> <strong>{ligne.libelle}</strong>
-          {ligne.forme && ` — ${ligne.forme.toLocaleLowerCase("fr")}`}
+          {/* The official texts print as they stand: capitals, never lower case that lost its accents. */}
+          {ligne.forme && ` — ${ligne.forme}`}
         </div>
         {ligne.quantite && <div className="shrink-0 text-end">Qté : {ligne.quantite}</div>}
       </div>
-      {ligne.dci && (
-        <div className="ps-[5mm] text-[0.88em] text-neutral-700">({ligne.dci.toLocaleLowerCase("fr")})</div>
-      )}
+      {ligne.dci && <div className="ps-[5mm] text-[0.88em] text-neutral-700">({ligne.dci})</div>}
       {suite && <div className="ps-[10mm]">{suite}</div>}
     </li>
   );

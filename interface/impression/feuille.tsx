@@ -29,6 +29,12 @@ export const LIBELLES_IMPRESSION = {
   ar: { patient: "المريض", ans: "سنة", le: "في", signature: "الإمضاء والختم" },
 } as const;
 
+// The town before the date, in the sheet's language and with its own comma.
+const VILLE = {
+  fr: (c: Pick<Cabinet, "ville" | "villeAr">) => c.ville && `${c.ville}, `,
+  ar: (c: Pick<Cabinet, "ville" | "villeAr">) => (c.villeAr || c.ville) && `${c.villeAr || c.ville}، `,
+} as const;
+
 /** What a sheet needs to know of a patient. */
 export type PatientFeuille = Pick<PatientResume, "nom" | "prenom" | "dateNaissance">;
 
@@ -136,7 +142,7 @@ export function BlocPatient({
         {age !== null && ` (${age} ${L.ans})`}
       </div>
       <div>
-        {cabinet.ville && `${cabinet.ville}, `}
+        {VILLE[langue](cabinet)}
         {L.le} <DateImprimee jour={date} />
       </div>
     </div>

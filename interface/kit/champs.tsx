@@ -89,6 +89,7 @@ export function ChampTexteLong({
     <EtiquetteChamp libelle={libelle} aide={aide} erreurChamp={erreurChamp} className={className}>
       <textarea
         rows={rows}
+        dir="auto"
         aria-invalid={erreurChamp ? true : undefined}
         className={classes(
           CLASSES_CHAMP,

@@ -289,7 +289,8 @@ export function Champ({
   return (
     <EtiquetteChamp libelle={libelle} aide={aide} erreurChamp={erreurChamp} className={className}>
       <input
-        dir={ltr ? "ltr" : undefined}
+        // A Latin address typed on an Arabic screen keeps its order: the text sets its direction.
+        dir={ltr ? "ltr" : "auto"}
         aria-invalid={erreurChamp ? true : undefined}
         className={classes(CLASSES_CHAMP, ltr && "text-start", !!erreurChamp && CLASSES_CHAMP_ERREUR)}
         {...props}

@@ -11,6 +11,7 @@ import { Bouton, classes, TitrePage } from "../kit/composants";
 import { LigneErreur } from "../kit/etats";
 import { type Colonne, Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import { TableAllergies } from "./TableAllergies";
 
 const PAGE = 50;
 
@@ -169,6 +170,7 @@ export function EcranMedicaments() {
           )}
         </div>
       )}
+      {medecin && <TableAllergies />}
     </div>
   );
 }

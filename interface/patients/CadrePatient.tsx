@@ -4,6 +4,7 @@ import { Outlet, useParams } from "react-router";
 import type { Patient } from "../../shared/types";
 import { useLecture } from "../client/lecture";
 import { EtatLecture, LigneErreur } from "../kit/etats";
+import { AlertePatient } from "./BandeauxPatient";
 import { EnTetePatient } from "./EnTetePatient";
 
 export interface ValeursPatient {
@@ -96,6 +97,12 @@ export function CadrePatient() {
       >
         <div ref={setActions} className="flex flex-wrap items-center gap-2" />
       </EnTetePatient>
+      {/* Every page of the patient keeps the alert in sight, above what the page shows. */}
+      {valeurs.patient.alerte && (
+        <div className="mb-4">
+          <AlertePatient texte={valeurs.patient.alerte} />
+        </div>
+      )}
       {echec && (
         <div className="mb-4">
           <LigneErreur code={echec} />

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { ageEnAnnees } from "../../shared/dents";
+import type { PatientResume } from "../../shared/types";
 import { contexteSession } from "../cadre/session";
 import { appeler } from "../client/api";
 import { useEnvoi, useLecture } from "../client/lecture";
@@ -11,6 +12,7 @@ import { BandeauxPatient } from "./BandeauxPatient";
 import { CarteIdentite, type Changer } from "./CarteIdentite";
 import { CarteMedicale } from "./CarteMedicale";
 import { CarteRendezVousPatient } from "./CarteRendezVousPatient";
+import { creerSaufDoublons, DoublonsProbables } from "./DoublonsProbables";
 import { EnTetePatient } from "./EnTetePatient";
 import { FamillePatient } from "./FamillePatient";
 import { FORMULAIRE_VIDE, type Formulaire, formulaireDe } from "./formulaire";
@@ -36,6 +38,8 @@ function FichePatient({ id }: { id: string }) {
   // Until the user types, the form shows the record; what is typed survives the record's re-reads.
   const [saisie, setSaisie] = useState<Formulaire | null>(null);
   const [enregistre, setEnregistre] = useState(false);
+  // The likely duplicates found at the last attempt to create; a change of the form asks again.
+  const [doublons, setDoublons] = useState<PatientResume[] | null>(null);
   const formulaire = saisie ?? (patient ? formulaireDe(patient) : FORMULAIRE_VIDE);
 
   signalerPatientOuvert(patient?.id ?? null);
@@ -43,13 +47,17 @@ function FichePatient({ id }: { id: string }) {
   const changer: Changer = (cle) => (e) => {
     setSaisie({ ...formulaire, [cle]: e.target.value });
     setEnregistre(false);
+    setDoublons(null);
   };
 
-  const enregistrer = () =>
+  const enregistrer = (confirme = false) =>
     creation
       ? envoyer(
-          () => appeler("POST /api/patients", { corps: formulaire }),
-          (p) => naviguer(`/patients/${p.id}`, { replace: true }),
+          () => creerSaufDoublons(formulaire, confirme),
+          (r) =>
+            "patient" in r
+              ? naviguer(`/patients/${r.patient.id}`, { replace: true })
+              : setDoublons(r.doublons),
         )
       : envoyer(
           () => appeler("PUT /api/patients/:id", { params: { id }, corps: formulaire }),
@@ -94,6 +102,8 @@ function FichePatient({ id }: { id: string }) {
         <CarteIdentite formulaire={formulaire} changer={changer} creation={creation} />
         {medecin && <CarteMedicale formulaire={formulaire} changer={changer} />}
 
+        {/* Beside the button that asked, where the eyes are. */}
+        {doublons && <DoublonsProbables doublons={doublons} onCreer={() => void enregistrer(true)} />}
         <div className="flex flex-wrap items-center gap-3">
           <Bouton type="submit" disabled={envoi}>
             {t("commun.enregistrer")}

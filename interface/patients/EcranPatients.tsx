@@ -1,4 +1,4 @@
-import { Plus, TriangleAlert } from "lucide-react";
+import { Plus } from "lucide-react";
 import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { ageEnAnnees } from "../../shared/dents";
@@ -9,10 +9,11 @@ import { useDifferee } from "../client/crochets";
 import { useLecture } from "../client/lecture";
 import { dateCourte } from "../format/affichage";
 import { CaseACocher, ChampRecherche } from "../kit/champs";
-import { Bouton, LienBouton, Pastille, TitrePage } from "../kit/composants";
+import { Bouton, LienBouton, TitrePage } from "../kit/composants";
 import { LigneErreur } from "../kit/etats";
 import { type Colonne, Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
+import { AlertePatient } from "./BandeauxPatient";
 
 const PAGE = 50;
 
@@ -71,19 +72,9 @@ export function EcranPatients() {
     {
       cle: "alerte",
       titre: t("pat.alerte"),
-      rendu: (p) =>
-        // A track that may shrink to 8rem: a long alert line is cut, and never widens the table
-        // beyond its card on a narrow window.
-        p.alerte && (
-          <span className="grid max-w-56 grid-cols-[minmax(8rem,1fr)] justify-items-start">
-            <Pastille ton="rouge" titre={p.alerte}>
-              <TriangleAlert aria-hidden className="size-3 shrink-0" />
-              <span dir="auto" className="truncate">
-                {p.alerte}
-              </span>
-            </Pastille>
-          </span>
-        ),
+      // Wrapped, never cut: the column keeps room for a few words and takes the rest it needs.
+      classe: "min-w-40",
+      rendu: (p) => <AlertePatient texte={p.alerte} petite />,
     },
   ];
 

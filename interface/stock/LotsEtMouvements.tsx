@@ -46,7 +46,13 @@ export function DerniersMouvements({ mouvements }: { mouvements: readonly Mouvem
         {mouvements.map((m) => (
           <li key={m.id} className="flex items-center gap-3 px-3 py-2">
             <span className="min-w-0 flex-1 truncate">
-              <bdi>{dateCourte(m.date, langue)}</bdi> · {m.note}
+              <bdi>{dateCourte(m.date, langue)}</bdi> · {t(`st.genre.${m.genre}`)}
+              {m.note && (
+                <>
+                  {" · "}
+                  <bdi>{m.note}</bdi>
+                </>
+              )}
             </span>
             <span
               dir="ltr"

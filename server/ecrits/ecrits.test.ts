@@ -59,6 +59,7 @@ describe("letterhead", () => {
       nomMedecinAr: "",
       titreAr: "",
       adresseAr: "",
+      villeAr: "",
     });
   });
 
@@ -106,6 +107,15 @@ describe("prescriptions", () => {
     [{ lignes: [ligne("A")], date: "2026-04-31" }, "date_invalide"],
     [{ lignes: [ligne("A")], date: 20260401 }, "date_invalide"],
     [{ lignes: "x", date: "2026-02-30" }, "date_invalide"],
+    // a drug of the base says how to take it; the free line beside it does not save the rest
+    [
+      { lignes: [{ libelle: "Amoxicilline 1 g", dci: "amoxicilline", posologie: "  " }] },
+      "posologie_requise",
+    ],
+    [
+      { lignes: [{ libelle: "Bain de bouche" }, { libelle: "Doliprane", forme: "comprimé" }] },
+      "posologie_requise",
+    ],
   ])("refuses %j with %s and stores nothing", async (corps, code) => {
     const avant = [compter("ordonnances"), journal().length];
     const r = await e.appeler("POST", chemin(), { jeton: medecin, corps });
@@ -326,10 +336,16 @@ describe("text limits", () => {
       "forme",
       120,
       p,
-      (t: string) => ({ lignes: [{ libelle: "A", forme: t }] }),
+      (t: string) => ({ lignes: [{ libelle: "A", forme: t, posologie: "1/j" }] }),
       (c: any) => c.lignes[0].forme,
     ],
-    ["dci", 300, p, (t: string) => ({ lignes: [{ libelle: "A", dci: t }] }), (c: any) => c.lignes[0].dci],
+    [
+      "dci",
+      300,
+      p,
+      (t: string) => ({ lignes: [{ libelle: "A", dci: t, posologie: "1/j" }] }),
+      (c: any) => c.lignes[0].dci,
+    ],
     [
       "posologie",
       300,

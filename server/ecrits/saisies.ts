@@ -7,6 +7,7 @@ import {
   FORMATS_PAPIER,
   type LigneOrdonnance,
   type ModeleDocument,
+  posologieManquante,
   TYPES_DOCUMENT,
 } from "../../shared/ecrits";
 import { ErreurMetier } from "../erreurs";
@@ -48,11 +49,11 @@ function lignesOrdonnanceDe(v: unknown): LigneOrdonnance[] {
 
 /** A prescription of a patient already checked: its day, its lines, its note. */
 export function saisieOrdonnanceDe(corps: Corps): SaisieOrdonnance {
-  return {
-    date: jourOuAujourdhui(corps.date),
-    lignes: lignesOrdonnanceDe(corps.lignes),
-    note: texte(corps.note, MAX_NOTE),
-  };
+  const date = jourOuAujourdhui(corps.date);
+  const lignes = lignesOrdonnanceDe(corps.lignes);
+  // A template may leave the dosage to be written; a prescription given to the patient may not.
+  if (lignes.some(posologieManquante)) throw new ErreurMetier("posologie_requise");
+  return { date, lignes, note: texte(corps.note, MAX_NOTE) };
 }
 
 export function saisieModeleOrdonnanceDe(corps: Corps): { nom: string; lignes: LigneOrdonnance[] } {

@@ -1,6 +1,6 @@
 // The patient's printed file as PDF bytes, for the ZIP that carries it: the interface's own sheet,
 // printed by the workstation's browser without a window, signed in as the doctor who asked.
-import { CLE_JETON } from "../../interface/client/api";
+import { CLE_JETON } from "../../shared/contrat";
 import type { Langue } from "../../shared/types";
 import { trouverNavigateur } from "../../shell/systeme";
 import { ErreurMetier } from "../erreurs";

@@ -27,10 +27,14 @@ function planifier(
   dent: number | null,
   statut = "prevu",
   precision = "",
-): void {
-  e.db
-    .prepare("INSERT INTO plan_traitement (patient_id, dent, acte, precision, statut) VALUES (?, ?, ?, ?, ?)")
-    .run(patientId, dent, acte, precision, statut);
+): number {
+  return Number(
+    e.db
+      .prepare(
+        "INSERT INTO plan_traitement (patient_id, dent, acte, precision, statut) VALUES (?, ?, ?, ?, ?)",
+      )
+      .run(patientId, dent, acte, precision, statut).lastInsertRowid,
+  );
 }
 
 function compter(table: string): number {
@@ -234,33 +238,33 @@ describe("quote lines from the treatment plan", () => {
       jeton: medecin,
       corps: { libelle: "Couronne zircone", prix: 50000, acte: "couronne" },
     });
-    planifier(p, "couronne", 16);
+    const a = planifier(p, "couronne", 16);
     planifier(p, "obturation", 36, "fait");
-    planifier(p, "obturation", 46, "en_cours");
-    planifier(p, "autre", 21, "prevu", "Gouttière");
-    planifier(p, "autre", null);
-    planifier(p, "canal", 11);
+    const b = planifier(p, "obturation", 46, "en_cours");
+    const c = planifier(p, "autre", 21, "prevu", "Gouttière");
+    const d = planifier(p, "autre", null);
+    const f = planifier(p, "canal", 11);
     e.db.prepare("UPDATE tarifs SET actif = 0 WHERE acte = 'canal'").run();
     const r = await e.appeler("GET", `/api/patients/${p}/devis-depuis-plan`, { jeton: secretaire });
     expect(r.corps).toEqual([
-      { libelle: "Couronne céramo-métallique", dent: 16, quantite: 1, prixUnitaire: 30000 },
-      { libelle: "Obturation composite", dent: 46, quantite: 1, prixUnitaire: 3000 },
-      { libelle: "Gouttière", dent: 21, quantite: 1, prixUnitaire: 2000 },
-      { libelle: "Consultation", dent: null, quantite: 1, prixUnitaire: 2000 },
-      { libelle: "Traitement canalaire", dent: 11, quantite: 1, prixUnitaire: 0 },
+      { libelle: "Couronne céramo-métallique", dent: 16, quantite: 1, prixUnitaire: 30000, acteId: a },
+      { libelle: "Obturation composite", dent: 46, quantite: 1, prixUnitaire: 3000, acteId: b },
+      { libelle: "Gouttière", dent: 21, quantite: 1, prixUnitaire: 2000, acteId: c },
+      { libelle: "Consultation", dent: null, quantite: 1, prixUnitaire: 2000, acteId: d },
+      { libelle: "Traitement canalaire", dent: 11, quantite: 1, prixUnitaire: 0, acteId: f },
     ]);
     expect(compter("devis")).toBeGreaterThan(0);
   });
 
   it("falls back to the act's own label at price 0 when no active tariff prices it", async () => {
     const p = nouveauPatient("SansTarif");
-    planifier(p, "couronne", 26);
-    planifier(p, "autre", null);
+    const a = planifier(p, "couronne", 26);
+    const b = planifier(p, "autre", null);
     e.db.prepare("UPDATE tarifs SET actif = 0 WHERE acte IN ('couronne', 'autre')").run();
     const r = await e.appeler("GET", `/api/patients/${p}/devis-depuis-plan`, { jeton: secretaire });
     expect(r.corps).toEqual([
-      { libelle: "Couronne", dent: 26, quantite: 1, prixUnitaire: 0 },
-      { libelle: "Acte", dent: null, quantite: 1, prixUnitaire: 0 },
+      { libelle: "Couronne", dent: 26, quantite: 1, prixUnitaire: 0, acteId: a },
+      { libelle: "Acte", dent: null, quantite: 1, prixUnitaire: 0, acteId: b },
     ]);
     const vide = await e.appeler("GET", `/api/patients/${nouveauPatient("Vide")}/devis-depuis-plan`, {
       jeton: secretaire,

@@ -4,6 +4,7 @@ import type { SaisiePiece, SaisieTarif } from "../../shared/contrat";
 import type { Acte } from "../../shared/dents";
 import {
   type Devis,
+  type LigneDuPlan,
   type LigneFacturation,
   type StatutDevis,
   type Tarif,
@@ -66,8 +67,8 @@ const requetes = parConnexion((db) => ({
   modifierTarif: db.prepare<[string, number, string, number, number]>(
     "UPDATE tarifs SET libelle = ?, prix = ?, acte = ?, actif = ? WHERE id = ?",
   ),
-  plan: db.prepare<[number], { dent: number | null; acte: string; precision: string }>(
-    "SELECT dent, acte, precision FROM plan_traitement WHERE patient_id = ? AND statut <> 'fait' ORDER BY id",
+  plan: db.prepare<[number], { id: number; dent: number | null; acte: string; precision: string }>(
+    "SELECT id, dent, acte, precision FROM plan_traitement WHERE patient_id = ? AND statut <> 'fait' ORDER BY id",
   ),
   insererDevis: db.prepare<[number, string, string, number, string, number]>(
     "INSERT INTO devis (patient_id, date, lignes, remise, note, cree_par) VALUES (?, ?, ?, ?, ?, ?)",
@@ -97,8 +98,8 @@ export function enregistrerTarif(db: Base, id: number | null, tarif: Required<Sa
   else exigerChangement(r.modifierTarif.run(libelle, prix, acte, actif, id));
 }
 
-/** Quote lines for the acts still to do, each priced by the first active tariff of its act. */
-export function lignesDepuisPlan(db: Base, patientId: number): LigneFacturation[] {
+/** Lines for the acts still to do, each priced by the first active tariff of its act. */
+export function lignesDepuisPlan(db: Base, patientId: number): LigneDuPlan[] {
   exigerPatient(db, patientId);
   const tarifs = listerTarifs(db, false);
   return requetes(db)
@@ -107,7 +108,7 @@ export function lignesDepuisPlan(db: Base, patientId: number): LigneFacturation[
       const tarif = tarifs.find((t) => t.acte === p.acte);
       const precision = p.acte === "autre" ? texte(p.precision, MAX_LIBELLE_LIGNE) : "";
       const libelle = precision || tarif?.libelle || (LIBELLES_ACTE[p.acte as Acte] ?? LIBELLES_ACTE.autre);
-      return { libelle, dent: p.dent, quantite: 1, prixUnitaire: tarif?.prix ?? 0 };
+      return { libelle, dent: p.dent, quantite: 1, prixUnitaire: tarif?.prix ?? 0, acteId: p.id };
     });
 }
 

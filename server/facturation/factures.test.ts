@@ -194,6 +194,61 @@ describe("fee notes", () => {
   });
 });
 
+describe("fee notes from the plan", () => {
+  const acte = (patientId: number, statut = "prevu", dent: number | null = 16) =>
+    Number(
+      e.db
+        .prepare(
+          "INSERT INTO plan_traitement (patient_id, dent, acte, statut) VALUES (?, ?, 'obturation', ?)",
+        )
+        .run(patientId, dent, statut).lastInsertRowid,
+    );
+  const etatActe = (id: number) =>
+    e.db
+      .prepare("SELECT statut, fait_le AS faitLe, facture_id AS facture FROM plan_traitement WHERE id = ?")
+      .get(id);
+
+  it("offers the pending acts with their ids, marks those billed done on the note's date, and cancelling gives them back", async () => {
+    const p = nouveauPatient("PLAN");
+    const [a, b, fait] = [acte(p), acte(p, "en_cours", null), acte(p, "fait")];
+    const lignes = await e.appeler("GET", `/api/patients/${p}/devis-depuis-plan`, { jeton: secretaire });
+    expect(lignes.corps.map((l: { acteId: number }) => l.acteId)).toEqual([a, b]);
+    const f = await facturer(p, 3000, { date: hier(), actesPlan: [a, a] });
+    expect(etatActe(a)).toEqual({ statut: "fait", faitLe: hier(), facture: f.id });
+    expect(etatActe(b)).toMatchObject({ statut: "en_cours", facture: null });
+
+    expect((await annuler("factures", f.id, { annulee: true })).statut).toBe(200);
+    expect(etatActe(a)).toEqual({ statut: "prevu", faitLe: "", facture: f.id });
+    expect(etatActe(fait)).toMatchObject({ statut: "fait", facture: null });
+    expect((await annuler("factures", f.id, { annulee: false })).statut).toBe(200);
+    expect(etatActe(a)).toEqual({ statut: "fait", faitLe: hier(), facture: f.id });
+  });
+
+  it.each([
+    ["an act already done", (_p: number, _autre: number, fait: number) => [fait]],
+    ["another patient's act", (_p: number, autre: number) => [autre]],
+    ["an unknown act", () => [99999]],
+    ["not a list", () => "1"],
+    ["a text id", (p: number) => [String(p)]],
+  ])("refuses %s with acte_invalide and changes nothing", async (_, actes) => {
+    const p = nouveauPatient("REFUS");
+    const autre = acte(nouveauPatient("AUTRE"));
+    const fait = acte(p, "fait");
+    const pendant = acte(p);
+    const avant = etat();
+    const r = await e.appeler("POST", `/api/patients/${p}/factures`, {
+      jeton: secretaire,
+      corps: {
+        lignes: [{ libelle: "Soins", prixUnitaire: 100 }],
+        actesPlan: [pendant, ...[actes(p, autre, fait)].flat()],
+      },
+    });
+    expect(r).toMatchObject({ statut: 400, corps: { erreur: "acte_invalide" } });
+    expect(etat()).toEqual(avant);
+    expect(etatActe(pendant)).toMatchObject({ statut: "prevu", facture: null });
+  });
+});
+
 describe("payments", () => {
   it.each([
     [{ montant: 0, mode: "especes" }, "montant_invalide"],
@@ -233,9 +288,10 @@ describe("payments", () => {
       detail: `${r.corps.numero} patient ${p} montant 5000 ccp`,
       utilisateur_id: 2,
     });
-    expect((await e.appeler("GET", `/api/paiements/${r.corps.id}`, { jeton: secretaire })).corps).toEqual(
-      r.corps,
-    );
+    expect((await e.appeler("GET", `/api/paiements/${r.corps.id}`, { jeton: secretaire })).corps).toEqual({
+      ...r.corps,
+      resteApres: expect.any(Number),
+    });
     expect((await e.appeler("GET", "/api/paiements/99999", { jeton: secretaire })).statut).toBe(404);
     expect((await payer(99999, 100)).statut).toBe(404);
   });
@@ -268,6 +324,31 @@ describe("payments", () => {
     }
     expect(etat()).toBe(avant);
     expect((await annuler("paiements", 99999, { annule: true })).statut).toBe(404);
+  });
+});
+
+describe("receipts", () => {
+  it("print the balance their payment left, whatever was billed or paid since; a partial one never reads as settled", async () => {
+    const p = nouveauPatient("RECU");
+    const moment = (table: string, id: number, quand: string) =>
+      e.db.prepare(`UPDATE ${table} SET cree_le = ? WHERE id = ?`).run(quand, id);
+    const f1 = await facturer(p, 5000);
+    moment("factures", f1.id, "2026-03-01 09:00:00");
+    const premier = (await payer(p, 2000)).corps;
+    moment("paiements", premier.id, "2026-03-01 09:05:00");
+    const f2 = await facturer(p, 1000);
+    moment("factures", f2.id, "2026-03-02 10:00:00");
+    const second = (await payer(p, 4000)).corps;
+    moment("paiements", second.id, "2026-03-02 10:05:00");
+    const annule = (await payer(p, 500)).corps;
+    moment("paiements", annule.id, "2026-03-02 10:05:00");
+    await annuler("paiements", annule.id, { annule: true });
+    const recu = async (id: number) =>
+      (await e.appeler("GET", `/api/paiements/${id}`, { jeton: secretaire })).corps.resteApres;
+    expect([await recu(premier.id), await recu(second.id), await recu(annule.id)]).toEqual([3000, 0, 0]);
+    // A fee note cancelled since no longer counts in what the first payment left.
+    await annuler("factures", f1.id, { annulee: true });
+    expect(await recu(premier.id)).toBe(-2000);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   type Impaye,
   type ModePaiement,
   type Paiement,
+  type Recu,
   totalPiece,
 } from "../../shared/facturation";
 import { type Base, parConnexion, transaction } from "../base";
@@ -77,6 +78,22 @@ const requetes = parConnexion((db) => ({
     `SELECT ${COLONNES_FACTURE} FROM factures WHERE patient_id = ? ORDER BY date DESC, id DESC`,
   ),
   annulerFacture: db.prepare<[number, number]>("UPDATE factures SET annulee = ? WHERE id = ?"),
+  acteEnAttente: db
+    .prepare<[number, number], number>(
+      "SELECT 1 FROM plan_traitement WHERE id = ? AND patient_id = ? AND statut <> 'fait'",
+    )
+    .pluck(),
+  facturerActe: db.prepare<[string, number, number]>(
+    "UPDATE plan_traitement SET statut = 'fait', fait_le = ?, facture_id = ? WHERE id = ?",
+  ),
+  // A cancelled note gives its acts back to the plan; reinstated, it marks them done again.
+  rendreActes: db.prepare<[number]>(
+    "UPDATE plan_traitement SET statut = 'prevu', fait_le = '' WHERE facture_id = ? AND statut = 'fait'",
+  ),
+  refaireActes: db.prepare<[number]>(
+    `UPDATE plan_traitement SET statut = 'fait', fait_le = (SELECT date FROM factures WHERE id = facture_id)
+     WHERE facture_id = ?`,
+  ),
   insererPaiement: db.prepare<[string, number, string, number, string, string, string, number]>(
     `INSERT INTO paiements (numero, patient_id, date, montant, mode, reference, note, encaisse_par)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -84,6 +101,18 @@ const requetes = parConnexion((db) => ({
   paiement: db.prepare<[number], LignePaiementBase>(
     `SELECT ${COLONNES_PAIEMENT} FROM paiements r JOIN patients p ON p.id = r.patient_id WHERE r.id = ?`,
   ),
+  // What was billed before the payment, less what was paid up to it, both not cancelled.
+  resteApres: db
+    .prepare<{ id: number }, number>(
+      `SELECT
+         (SELECT COALESCE(SUM(f.total), 0) FROM factures f
+          WHERE f.patient_id = r.patient_id AND f.annulee = 0 AND f.cree_le <= r.cree_le)
+       - (SELECT COALESCE(SUM(q.montant), 0) FROM paiements q
+          WHERE q.patient_id = r.patient_id AND q.annule = 0
+            AND (q.cree_le < r.cree_le OR (q.cree_le = r.cree_le AND q.id <= r.id)))
+       FROM paiements r WHERE r.id = @id`,
+    )
+    .pluck(),
   paiementsPatient: db.prepare<[number], LignePaiementBase>(
     `SELECT ${COLONNES_PAIEMENT} FROM paiements r JOIN patients p ON p.id = r.patient_id
      WHERE r.patient_id = ? ORDER BY r.date DESC, r.id DESC`,
@@ -105,6 +134,13 @@ const requetes = parConnexion((db) => ({
     `SELECT p.id, p.nom || ' ' || p.prenom AS nom, p.telephone, s.reste
      FROM soldes_patients s JOIN patients p ON p.id = s.patient_id
      WHERE s.reste > 0
+     ORDER BY s.reste DESC, p.nom || ' ' || p.prenom`,
+  ),
+  impayesDuJour: db.prepare<[string, string], LigneImpaye>(
+    `SELECT p.id, p.nom || ' ' || p.prenom AS nom, p.telephone, s.reste
+     FROM soldes_patients s JOIN patients p ON p.id = s.patient_id
+     WHERE s.reste > 0 AND s.patient_id IN (
+       SELECT patient_id FROM rendez_vous WHERE debut BETWEEN ? AND ? AND statut NOT IN ('annule', 'absent'))
      ORDER BY s.reste DESC, p.nom || ' ' || p.prenom`,
   ),
   // The balance kept by the database's triggers: the one figure the account, the unpaid list and
@@ -158,17 +194,27 @@ function versImpaye(l: LigneImpaye): Impaye {
   return { patientId: l.id, nom: l.nom, telephone: l.telephone, reste: l.reste };
 }
 
+/** The patients of the day's appointments who still owe money, largest balance first. */
+export function impayesDuJour(db: Base, jour: string): Impaye[] {
+  return requetes(db).impayesDuJour.all(`${jour} 00:00`, `${jour} 23:59`).map(versImpaye);
+}
+
 /** Whether quote `devisId` is one of the patient's. */
 export function devisEstDuPatient(db: Base, devisId: number, patientId: number): boolean {
   return requetes(db).devisDuPatient.get(devisId, patientId) !== undefined;
 }
 
-export type SaisieFacture = Required<SaisiePiece> & { devisId: number | null };
+export type SaisieFacture = Required<SaisiePiece> & { devisId: number | null; actesPlan: number[] };
+
+/** Whether act `acteId` is one of the patient's plan acts still to do. */
+export function acteEnAttente(db: Base, acteId: number, patientId: number): boolean {
+  return requetes(db).acteEnAttente.get(acteId, patientId) !== undefined;
+}
 
 export function creerFacture(
   db: Base,
   patientId: number,
-  { lignes, remise, date, devisId, note }: SaisieFacture,
+  { lignes, remise, date, devisId, note, actesPlan }: SaisieFacture,
   utilisateurId: number,
 ): Facture {
   const r = requetes(db);
@@ -186,6 +232,7 @@ export function creerFacture(
       utilisateurId,
     );
     if (devisId !== null) r.accepterDevis.run(devisId);
+    for (const acte of actesPlan) r.facturerActe.run(date, Number(lastInsertRowid), acte);
     return Number(lastInsertRowid);
   });
   return lireFacture(db, id);
@@ -198,7 +245,11 @@ export function lireFacture(db: Base, id: number): Facture {
 
 /** Cancels (true) or reinstates (false) whatever the current state; number and amounts stay. */
 export function annulerFacture(db: Base, id: number, annulee: boolean): Facture {
-  exigerChangement(requetes(db).annulerFacture.run(annulee ? 1 : 0, id));
+  const r = requetes(db);
+  transaction(db, () => {
+    exigerChangement(r.annulerFacture.run(annulee ? 1 : 0, id));
+    (annulee ? r.rendreActes : r.refaireActes).run(id);
+  });
   return lireFacture(db, id);
 }
 
@@ -225,6 +276,15 @@ export function encaisser(
     return Number(lastInsertRowid);
   });
   return lirePaiement(db, id);
+}
+
+/**
+ * A receipt: its payment and the balance left once it was made (whatever was billed or paid
+ * afterwards), so that a partial payment never reads as settled.
+ */
+export function lireRecu(db: Base, id: number): Recu {
+  const paiement = lirePaiement(db, id);
+  return { ...paiement, resteApres: requetes(db).resteApres.get({ id })! };
 }
 
 export function lirePaiement(db: Base, id: number): Paiement {

@@ -19,7 +19,7 @@ import {
   creerFacture,
   encaisser,
   lireFacture,
-  lirePaiement,
+  lireRecu,
 } from "./factures";
 import {
   jourDeCaisse,
@@ -96,7 +96,7 @@ export const routesFacturation = {
       detail: `${p.numero} patient ${p.patientId} montant ${p.montant} ${p.mode}`,
     }),
   },
-  "GET /api/paiements/:id": { acces: "connecte", traiter: ({ db, id }) => lirePaiement(db, id) },
+  "GET /api/paiements/:id": { acces: "connecte", traiter: ({ db, id }) => lireRecu(db, id) },
   "PUT /api/paiements/:id/annulation": {
     acces: "medecin",
     lire: ({ corps }) => ({ annule: oui(corps.annule) }),

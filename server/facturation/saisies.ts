@@ -26,7 +26,13 @@ import {
 } from "../lecture";
 import { exigerPatient } from "../patients/patients";
 import { LIGNES_MAX, MAX_LIBELLE_LIGNE, MAX_LIBELLE_TARIF, MAX_NOTE } from "./devis";
-import { devisEstDuPatient, MAX_NOTE_PAIEMENT, MAX_REFERENCE, type SaisieFacture } from "./factures";
+import {
+  acteEnAttente,
+  devisEstDuPatient,
+  MAX_NOTE_PAIEMENT,
+  MAX_REFERENCE,
+  type SaisieFacture,
+} from "./factures";
 
 /** The billing lines of a piece: designated lines only, each checked, at most `LIGNES_MAX`. */
 function lignesFacturationDe(v: unknown): LigneFacturation[] {
@@ -94,7 +100,27 @@ export function saisieFactureDe(db: Base, patientId: number, corps: Corps): Sais
       introuvable();
     devisId = v;
   }
-  return { lignes, remise, date, devisId, note: texte(corps.note, MAX_NOTE) };
+  return {
+    lignes,
+    remise,
+    date,
+    devisId,
+    note: texte(corps.note, MAX_NOTE),
+    actesPlan: actesPlanDe(db, patientId, corps.actesPlan),
+  };
+}
+
+/** The plan acts a fee note bills: each once, each one of the patient's acts still to do. */
+function actesPlanDe(db: Base, patientId: number, v: unknown): number[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v) || v.length > LIGNES_MAX) throw new ErreurMetier("acte_invalide");
+  const actes = new Set<number>();
+  for (const acte of v) {
+    if (typeof acte !== "number" || !Number.isSafeInteger(acte) || !acteEnAttente(db, acte, patientId))
+      throw new ErreurMetier("acte_invalide");
+    actes.add(acte);
+  }
+  return [...actes];
 }
 
 /** A payment of a patient already checked. */

@@ -379,3 +379,61 @@ describe("families", () => {
     expect([famille(a), famille(b)]).toEqual([null, null]);
   });
 });
+
+describe("likely duplicates of a new file", () => {
+  let haddad: number;
+  let kaci: number;
+  beforeAll(async () => {
+    haddad = (await creer({ nom: "Haddouche", prenom: "Nassima", dateNaissance: "1979-06-02" })).id;
+    kaci = (
+      await creer({ nom: "Ouali", prenom: "Rym", telephone: "0771.22.33.44", telephone2: "021 55 66 77" })
+    ).id;
+    await creer({
+      nom: "Haddouche",
+      prenom: "Nassima",
+      dateNaissance: "1980-06-02",
+      telephone: "0771 22 33 45",
+    });
+  });
+  const doublons = async (query: Record<string, string>) => {
+    const r = await e.appeler("GET", `/api/patients/doublons?${new URLSearchParams(query)}`, {
+      jeton: secretaire.jeton,
+    });
+    expect(r.statut).toBe(200);
+    return (r.corps as { id: number }[]).map((p) => p.id);
+  };
+
+  it.each<[string, Record<string, string>, () => number[]]>([
+    [
+      "same name, any case, and birth date",
+      { nom: "HADDOUCHE", prenom: "nassima", dateNaissance: "1979-06-02" },
+      () => [haddad],
+    ],
+    [
+      "same telephone written otherwise",
+      { nom: "Autre", prenom: "X", telephone: "07 71 22 33 44" },
+      () => [kaci],
+    ],
+    ["the second number of a file", { nom: "Autre", prenom: "X", telephone: "021556677" }, () => [kaci]],
+    [
+      "both at once, each once",
+      { nom: "Haddouche", prenom: "Nassima", dateNaissance: "1979-06-02", telephone: "0771223344" },
+      () => [haddad, kaci],
+    ],
+    [
+      "same name, another birth date",
+      { nom: "Haddouche", prenom: "Nassima", dateNaissance: "1990-01-01" },
+      () => [],
+    ],
+    ["same name, no birth date", { nom: "Haddouche", prenom: "Nassima", dateNaissance: "" }, () => []],
+    ["a number too short to tell", { nom: "Autre", prenom: "X", telephone: "0771" }, () => []],
+    [
+      "a birth date that is no day",
+      { nom: "Haddouche", prenom: "Nassima", dateNaissance: "1979-06-02' OR 1=1" },
+      () => [],
+    ],
+    ["nothing given", {}, () => []],
+  ])("%s", async (_, query, attendu) => {
+    expect(await doublons(query)).toEqual(attendu());
+  });
+});

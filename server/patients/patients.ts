@@ -5,6 +5,9 @@ import { ErreurMetier, exigerChangement, introuvable, ouIntrouvable } from "../e
 import type { Corps } from "../lecture";
 
 const MAX_MOTS = 6;
+const MAX_DOUBLONS = 10;
+/** A shorter number (an extension, a typo) tells nothing about who the person is. */
+const CHIFFRES_TELEPHONE_MIN = 6;
 
 export interface FiltrePatients {
   q: string;
@@ -106,6 +109,17 @@ const requetes = parConnexion((db) => ({
   fusionner: db.prepare<[number, number]>("UPDATE patients SET famille_id = ? WHERE famille_id = ?"),
   membres: db.prepare<[number], number>("SELECT id FROM patients WHERE famille_id = ? ORDER BY id").pluck(),
   archiver: db.prepare<[number, number]>("UPDATE patients SET archive = ? WHERE id = ?"),
+  memeIdentite: db.prepare<[string, string, string], LigneResume>(
+    `SELECT ${RESUME} FROM patients
+     WHERE nom = ? COLLATE NOCASE AND prenom = ? COLLATE NOCASE AND date_naissance = ?
+     ORDER BY id LIMIT ${MAX_DOUBLONS}`,
+  ),
+  // The trigram index finds the keys holding the digits; the exact number is compared after.
+  memeTelephone: db.prepare<[string], LigneResume & { telephone2: string }>(
+    `SELECT ${RESUME}, telephone2 FROM patients
+     WHERE id IN (SELECT rowid FROM patients_recherche WHERE patients_recherche MATCH ?)
+     ORDER BY id LIMIT 200`,
+  ),
 }));
 
 /** The search form: accents and Arabic vowel signs dropped, lower case, trimmed. */
@@ -247,6 +261,33 @@ export function chercherPatients(db: Base, filtre: FiltrePatients): ResultatRech
     total: instr.compter.get(...valeurs) as number,
     lignes: (instr.page.all(...valeurs, limite, decalage) as LigneResume[]).map(versResume),
   };
+}
+
+export interface IdentiteComparee {
+  nom: string;
+  prenom: string;
+  dateNaissance: string;
+  telephone: string;
+}
+
+/**
+ * The files that are likely the same person as a new one: same name and birth date, or the same
+ * telephone number (as its digits, either number of the file).
+ */
+export function doublonsProbables(db: Base, i: IdentiteComparee): PatientResume[] {
+  const r = requetes(db);
+  const trouves = new Map<number, LigneResume>();
+  if (i.nom && i.prenom && i.dateNaissance) {
+    for (const l of r.memeIdentite.all(i.nom, i.prenom, i.dateNaissance)) trouves.set(l.id, l);
+  }
+  const numero = chiffres(i.telephone);
+  if (numero.length >= CHIFFRES_TELEPHONE_MIN) {
+    for (const l of r.memeTelephone.all(phrase(numero))) {
+      if (trouves.size >= MAX_DOUBLONS) break;
+      if (chiffres(l.telephone) === numero || chiffres(l.telephone2) === numero) trouves.set(l.id, l);
+    }
+  }
+  return [...trouves.values()].map(versResume);
 }
 
 export function archiverPatient(db: Base, id: number, archive: boolean): void {

@@ -4,12 +4,13 @@ import {
   archiverPatient,
   chercherPatients,
   creerPatient,
+  doublonsProbables,
   lierFamille,
   lirePatient,
   modifierPatient,
   retirerDeLaFamille,
 } from "./patients";
-import { saisieFicheDe, saisieFiltreDe } from "./saisies";
+import { saisieFicheDe, saisieFiltreDe, saisieIdentiteCompareeDe } from "./saisies";
 
 // The medical half is read from, and sent to, the doctor only.
 export const routesPatients = {
@@ -17,6 +18,11 @@ export const routesPatients = {
     acces: "connecte",
     lire: ({ query }) => saisieFiltreDe(query),
     traiter: ({ db, saisie }) => chercherPatients(db, saisie),
+  },
+  "GET /api/patients/doublons": {
+    acces: "connecte",
+    lire: ({ query }) => saisieIdentiteCompareeDe(query),
+    traiter: ({ db, saisie }) => doublonsProbables(db, saisie),
   },
   "POST /api/patients": {
     acces: "connecte",

@@ -5,7 +5,7 @@ import type { SaisiePatient } from "../../shared/contrat";
 import { ASSURANCES, type Identite, type Medical } from "../../shared/types";
 import { ErreurMetier } from "../erreurs";
 import { type Corps, jourOptionnel, ouiQuery, page, texte } from "../lecture";
-import { type FiltrePatients, MAX } from "./patients";
+import { type FiltrePatients, type IdentiteComparee, MAX } from "./patients";
 
 /** Reads and checks the identity half of a body. */
 export function saisieIdentiteDe(corps: Corps): Identite {
@@ -32,6 +32,17 @@ export function saisieIdentiteDe(corps: Corps): Identite {
 /** The search of a list query: its words, the archived switch and the page. */
 export function saisieFiltreDe(query: Corps): FiltrePatients {
   return { q: texte(query.q), archives: ouiQuery(query.archives), ...page(query.limite, query.decalage) };
+}
+
+/** The identity a new file is compared with; a day that is not one compares with nothing. */
+export function saisieIdentiteCompareeDe(query: Corps): IdentiteComparee {
+  const jour = texte(query.dateNaissance);
+  return {
+    nom: texte(query.nom, MAX.nom),
+    prenom: texte(query.prenom, MAX.nom),
+    dateNaissance: /^\d{4}-\d{2}-\d{2}$/.test(jour) ? jour : "",
+    telephone: texte(query.telephone, MAX.telephone),
+  };
 }
 
 /** A patient's fields from a body; the medical half only when the caller is the doctor. */

@@ -1,5 +1,6 @@
 import type { Routes } from "../ligne-route";
 import { insererDepense, listerDepenses, supprimerDepense } from "./depenses";
+import { journee } from "./journee";
 import { saisieDepenseDe, saisieMoisDe, saisiePeriodeDe } from "./saisies";
 import { tableauDeBord } from "./tableau";
 
@@ -10,6 +11,7 @@ export const routesPilotage = {
     traiter: ({ db, ctx, saisie }) =>
       tableauDeBord(db, saisie.annee, saisie.mois, ctx.radio.compterAClasser()),
   },
+  "GET /api/journee": { acces: "connecte", traiter: ({ db }) => journee(db) },
   "GET /api/depenses": {
     acces: "medecin",
     lire: ({ query }) => saisiePeriodeDe(query),

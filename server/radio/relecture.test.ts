@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as pause } from "node:timers/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ouvrirBase } from "../base";
+import { Base } from "../base";
 import { type Essai, serveurEssai } from "../essai";
 import { MIGRATIONS } from "../migrations";
 import { dicomEssai, GRIS_8, GRIS_12, pixelsDe, tiffEssai } from "./images-essai";
@@ -37,14 +37,11 @@ describe("radiographs stored by the previous version", () => {
     dossier = mkdtempSync(join(tmpdir(), "kalvenor-relecture-"));
     const base = join(dossier, "kalvenor-dental.db");
     const magasin = join(dossier, "donnees", "radios");
-    // The database as the version before the last migration left it.
-    const db = ouvrirBase(base);
-    db.exec(`
-      DROP TABLE radios_a_relire;
-      ALTER TABLE radios DROP COLUMN aspect_pixel;
-      ALTER TABLE radios DROP COLUMN images;
-      PRAGMA user_version = ${MIGRATIONS.length - 1};
-    `);
+    // The database as the version before the migration that reads them again left it.
+    const version = MIGRATIONS.findIndex((m) => m.includes("CREATE TABLE radios_a_relire"));
+    const db = new Base(base);
+    for (const m of MIGRATIONS.slice(0, version)) db.exec(m);
+    db.pragma(`user_version = ${version}`);
     /** A record and its files, as the previous version's import wrote them. */
     const ancienne = (
       cas: string,

@@ -167,7 +167,7 @@ describe("receipts, withdrawals and inventory", () => {
     await entree(a.id, { quantite: 3 });
     const r = await appeler("POST", `/api/stock/${a.id}/sortie`, { quantite: 7 });
     expect(r.corps.article).toMatchObject({ quantite: 0, niveau: "rupture" });
-    expect(r.corps.mouvements[0]).toMatchObject({ variation: -7, note: "Sortie" });
+    expect(r.corps.mouvements[0]).toMatchObject({ variation: -7, genre: "sortie", note: "" });
     await entree(a.id, { quantite: 2 });
     const avant = etat();
     const refus = await appeler("POST", `/api/stock/${a.id}/sortie`, { quantite: 3 }, essai.secretaire);
@@ -180,7 +180,7 @@ describe("receipts, withdrawals and inventory", () => {
     const avant = essai.db.prepare("SELECT COUNT(*) FROM depenses").pluck().get();
     const d = await entree(a.id, { quantite: "3", cout: 450, date: "2025-11-03" });
     expect(d.lots[0]).toMatchObject({ quantite: 3, recuLe: "2025-11-03", peremption: "", numero: "" });
-    expect(d.mouvements[0]).toMatchObject({ variation: 3, date: auj, note: "Entrée" });
+    expect(d.mouvements[0]).toMatchObject({ variation: 3, date: auj, genre: "entree", note: "" });
     const depense = essai.db
       .prepare("SELECT date, categorie, libelle, montant, par FROM depenses ORDER BY id DESC LIMIT 1")
       .get();
@@ -224,13 +224,13 @@ describe("receipts, withdrawals and inventory", () => {
       [dansJours(30), 3],
       ["", 4],
     ]);
-    expect(bas.mouvements[0]).toMatchObject({ variation: -3, note: "Inventaire" });
+    expect(bas.mouvements[0]).toMatchObject({ variation: -3, genre: "inventaire", note: "" });
 
     const haut = (await appeler("POST", `/api/stock/${a.id}/inventaire`, { quantite: 12 }))
       .corps as DetailArticle;
     expect(haut.article.quantite).toBe(12);
     expect(haut.lots.at(-1)).toMatchObject({ quantite: 5, peremption: "", numero: "", recuLe: auj });
-    expect(haut.mouvements[0]).toMatchObject({ variation: 5, note: "Inventaire", date: auj });
+    expect(haut.mouvements[0]).toMatchObject({ variation: 5, genre: "inventaire", note: "", date: auj });
 
     const mouvements = haut.mouvements.length;
     const egal = (await appeler("POST", `/api/stock/${a.id}/inventaire`, { quantite: 12 }))

@@ -7,6 +7,7 @@ import {
   type CategorieArticle,
   type DetailArticle,
   etatPeremption,
+  type GenreMouvement,
   type Lot,
   MOUVEMENTS_AFFICHES,
   type Mouvement,
@@ -59,14 +60,14 @@ const requetes = parConnexion((db) => ({
      WHERE article_id = ? AND quantite > 0 ${ORDRE_RETRAIT}`,
   ),
   mouvements: db.prepare<[number, number], Mouvement>(
-    "SELECT id, date, variation, note FROM stock_mouvements WHERE article_id = ? ORDER BY id DESC LIMIT ?",
+    "SELECT id, date, variation, genre, note FROM stock_mouvements WHERE article_id = ? ORDER BY id DESC LIMIT ?",
   ),
   ajouterLot: db.prepare<[number, number, string, string, string]>(
     "INSERT INTO stock_lots (article_id, quantite, peremption, numero, recu_le) VALUES (?, ?, ?, ?, ?)",
   ),
   baisserLot: db.prepare<[number, number]>("UPDATE stock_lots SET quantite = quantite - ? WHERE id = ?"),
-  ajouterMouvement: db.prepare<[number, string, number, string, number | null]>(
-    "INSERT INTO stock_mouvements (article_id, date, variation, note, par) VALUES (?, ?, ?, ?, ?)",
+  ajouterMouvement: db.prepare<[number, string, number, GenreMouvement, string, number | null]>(
+    "INSERT INTO stock_mouvements (article_id, date, variation, genre, note, par) VALUES (?, ?, ?, ?, ?, ?)",
   ),
 }));
 
@@ -158,7 +159,7 @@ export function entrerStock(
   const r = requetes(db);
   transaction(db, () => {
     r.ajouterLot.run(id, nombre, peremption, e.numero, date);
-    r.ajouterMouvement.run(id, aujourdhui(), nombre, e.note || "Entrée", utilisateurId);
+    r.ajouterMouvement.run(id, aujourdhui(), nombre, "entree", e.note, utilisateurId);
     if (cout > 0) {
       insererDepense(
         db,
@@ -182,7 +183,7 @@ export function sortirStock(
   const r = requetes(db);
   transaction(db, () => {
     consommer(db, id, nombre);
-    r.ajouterMouvement.run(id, aujourdhui(), -nombre, sortie.note || "Sortie", utilisateurId);
+    r.ajouterMouvement.run(id, aujourdhui(), -nombre, "sortie", sortie.note, utilisateurId);
   });
   return detailArticle(db, id);
 }
@@ -197,7 +198,7 @@ export function inventorier(db: Base, id: number, compte: number, utilisateurId:
     transaction(db, () => {
       if (difference < 0) consommer(db, id, -difference);
       else r.ajouterLot.run(id, difference, "", "", jour);
-      r.ajouterMouvement.run(id, jour, difference, "Inventaire", utilisateurId);
+      r.ajouterMouvement.run(id, jour, difference, "inventaire", "", utilisateurId);
     });
   }
   return detailArticle(db, id);
