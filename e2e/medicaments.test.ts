@@ -173,6 +173,8 @@ test("the doctor reads the allergy classes the prescription checks; the secretar
   await expect(classes).toHaveCount(9);
   await expect(classes.first()).toContainText(txt("ar", "allergie.penicillines"));
   await expect(classes.first()).toContainText("amoxicilline");
+});
+
 test("the doctor loads the ministry's spreadsheet from the settings; another file is refused and changes nothing", async ({
   page,
   comptes,
