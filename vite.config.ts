@@ -50,6 +50,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL("./dist", import.meta.url)),
     emptyOutDir: true,
     assetsDir: "assets",
+    // The largest chunk is the 3D chart's (three.js, about 600 kB), fetched only when that view opens.
+    chunkSizeWarningLimit: 700,
   },
   server: {
     proxy: { "/api": "http://127.0.0.1:4780" },

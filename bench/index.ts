@@ -8,6 +8,7 @@ import { banc as facturation } from "./facturation";
 import { banc as machoire } from "./machoire";
 import { banc as noyau } from "./noyau";
 import { banc as ouverture } from "./ouverture";
+import { banc as paquet } from "./paquet";
 import { banc as parodonte } from "./parodonte";
 import { banc as patients } from "./patients";
 import { banc as pilotage } from "./pilotage";
@@ -32,6 +33,7 @@ const BANCS: { nom: string; executer: () => Promise<void> }[] = [
   exports,
   charge,
   machoire,
+  paquet,
 ];
 
 const filtre = process.argv[2];

@@ -24,13 +24,22 @@ export function ligne(
  */
 export function identiques(figure: string, recu: unknown, attendu: unknown): boolean {
   try {
-    deepStrictEqual(recu, attendu);
+    deepStrictEqual(ordinaire(recu), ordinaire(attendu));
     return true;
   } catch (e) {
     console.log(`${figure} : RÉPONSE DIFFÉRENTE DE LA BASE\n${(e as Error).message.slice(0, 2000)}`);
     process.exitCode = 1;
     return false;
   }
+}
+
+/** Rows read straight from SQLite have no prototype, answers parsed from JSON have Object's: the same data. */
+function ordinaire(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(ordinaire);
+  if (v === null || typeof v !== "object") return v;
+  const proto = Object.getPrototypeOf(v);
+  if (proto !== null && proto !== Object.prototype) return v;
+  return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, ordinaire(x)]));
 }
 
 export function info(figure: string, valeur: number, unite: string): void {

@@ -174,3 +174,44 @@ test("the doctor reads the allergy classes the prescription checks; the secretar
   await expect(classes.first()).toContainText(txt("ar", "allergie.penicillines"));
   await expect(classes.first()).toContainText("amoxicilline");
 });
+
+test("the doctor loads the ministry's spreadsheet from the settings; another file is refused and changes nothing", async ({
+  page,
+  comptes,
+}) => {
+  const { default: writeXlsxFile } = await import("write-excel-file/node");
+  const c = (value: string) => ({ value });
+  const tableur = await writeXlsxFile([
+    {
+      sheet: "nomenclature mars 2027",
+      data: [
+        ["DENOMINATION COMMUNE INTERNATIONALE", "NOM DE MARQUE", "FORME", "DOSAGE", "COND"].map(c),
+        ["AMOXICILLINE", "CLAMOXYL", "GELULE", "500 MG", "B/12"].map(c),
+        ["PARACETAMOL", "DOLIPRANE", "CP", "1000 MG", "B/8"].map(c),
+      ],
+    },
+  ]).toBuffer();
+  await page.goto("/#/cabinet");
+  await seConnecter(page, comptes.medecin);
+  const choix = page.getByTestId("choix-nomenclature");
+  await choix.setInputFiles({
+    name: "rapport.xlsx",
+    mimeType: "application/pdf",
+    buffer: Buffer.from("%PDF-1.7\n%%EOF\n"),
+  });
+  await expect(page.getByText(txtErreur("fr", "nomenclature_invalide"))).toBeVisible();
+  await choix.setInputFiles({
+    name: "nomenclature.xlsx",
+    mimeType: "application/octet-stream",
+    buffer: tableur,
+  });
+  await expect(
+    page.getByText(txt("fr", "cab.nomenclatureChargee", { version: "Mars 2027", total: 2 })),
+  ).toBeVisible();
+  await expect(page.getByText(txtErreur("fr", "nomenclature_invalide"))).toHaveCount(0);
+
+  await page.goto("/#/");
+  await expect(
+    page.getByText(txt("fr", "accueil.nomenclatureDetail", { total: 2, version: "Mars 2027" })),
+  ).toBeVisible();
+});

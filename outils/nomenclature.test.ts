@@ -6,7 +6,12 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import writeXlsxFile from "write-excel-file/node";
 import { ouvrirBase } from "../server/base";
-import { chargerNomenclatureDepuisFichier, etatNomenclature } from "../server/medicaments/medicaments";
+import { type Essai, serveurEssai } from "../server/essai";
+import {
+  chargerNomenclature,
+  chargerNomenclatureDepuisFichier,
+  etatNomenclature,
+} from "../server/medicaments/medicaments";
 import { convertirNomenclature, ecrireNomenclature, versionDuNom } from "./nomenclature";
 
 let dossier: string;
@@ -82,7 +87,7 @@ describe("the nomenclature converter", () => {
     const sortie = join(dossier, "cli.json");
     const { stdout } = await promisify(execFile)(
       "npx",
-      ["tsx", "outils/nomenclature.ts", chemin, "--version", "Février 2026", `--sortie=${sortie}`],
+      ["tsx", "outils/nomenclature-commande.ts", chemin, "--version", "Février 2026", `--sortie=${sortie}`],
       { cwd: join(import.meta.dirname, "..") },
     );
     expect(stdout).toMatch(/^5 médicaments écrits/);
@@ -107,5 +112,100 @@ describe("the nomenclature converter", () => {
     ["retraits", undefined],
   ])("derives the version of %j", (nom, version) => {
     expect(versionDuNom(nom)).toBe(version);
+  });
+});
+
+describe("the spreadsheet loaded from the practice settings", () => {
+  let e: Essai;
+  let medecin: string;
+  let secretaire: string;
+  beforeAll(async () => {
+    e = await serveurEssai();
+    const c = await e.comptes();
+    medecin = c.medecin.jeton;
+    secretaire = c.secretaire.jeton;
+  });
+  afterAll(() => e.fermer());
+
+  const envoyer = (octets: Buffer, jeton = medecin, nom = "nomenclature.xlsx") =>
+    e.appeler("POST", `/api/medicaments/nomenclature?nom=${encodeURIComponent(nom)}`, {
+      jeton,
+      corps: octets,
+      entetes: { "content-type": "application/octet-stream" },
+    });
+  const etat = async () => (await e.appeler("GET", "/api/etat")).corps.nomenclature;
+
+  it("fills the catalogue, and a later edition keeps the doctor's favourites", async () => {
+    const decembre = readFileSync(await classeur("d.xlsx", "nomenclature décembre 2019", ENTETE));
+    expect(await envoyer(decembre)).toMatchObject({
+      statut: 200,
+      corps: { version: "Décembre 2019", total: 5 },
+    });
+    const { lignes } = (await e.appeler("GET", "/api/medicaments?q=clamoxyl", { jeton: medecin })).corps;
+    expect(
+      (
+        await e.appeler("PUT", `/api/medicaments/${lignes[0].id}/favori`, {
+          jeton: medecin,
+          corps: { favori: true },
+        })
+      ).statut,
+    ).toBe(200);
+    const mars = readFileSync(await classeur("m.xlsx", "nomenclature mars 2020", ENTETE));
+    expect((await envoyer(mars)).corps).toEqual({ version: "Mars 2020", total: 5 });
+    const apres = (await e.appeler("GET", "/api/medicaments?favoris=1", { jeton: medecin })).corps.lignes;
+    expect(apres.map((m: { marque: string }) => m.marque)).toEqual(["CLAMOXYL"]);
+  });
+
+  it.each([
+    [
+      "another workbook",
+      async () => readFileSync(await classeur("autre.xlsx", "nomenclature mai 2021", ["NOM", "PRENOM"])),
+    ],
+    ["a PDF renamed .xlsx", async () => Buffer.from("%PDF-1.7\n1 0 obj << >> endobj\n%%EOF\n")],
+    ["an empty file", async () => Buffer.alloc(0)],
+  ])("refuses %s with nomenclature_invalide and changes nothing", async (_cas, fichier) => {
+    const avant = await etat();
+    const r = await envoyer(await fichier());
+    expect([r.statut, r.corps.erreur]).toEqual([400, "nomenclature_invalide"]);
+    expect(await etat()).toEqual(avant);
+  });
+
+  it("is the doctor's alone", async () => {
+    const r = await envoyer(
+      readFileSync(await classeur("s.xlsx", "nomenclature juin 2021", ENTETE)),
+      secretaire,
+    );
+    expect(r.statut).toBe(403);
+    expect((await etat()).version).toBe("Mars 2020");
+  });
+});
+
+describe("the program's drug file at start, after a spreadsheet was loaded", () => {
+  const fichier = (version: string) => {
+    const chemin = join(dossier, `${version}.json`);
+    ecrireNomenclature(chemin, {
+      version,
+      source: "x",
+      colonnes: [],
+      lignes: [["A", version, "CP", "1", "B"]],
+    });
+    return chemin;
+  };
+  it.each([
+    ["the same shipped edition as before", "Février 2026", "Mars 2027"],
+    ["an earlier shipped edition never seen", "Janvier 2027", "Mars 2027"],
+    ["a later shipped edition", "Juin 2027", "Juin 2027"],
+  ])("%s leaves the catalogue at %s → %s", (_cas, livree, attendue) => {
+    const db = ouvrirBase(":memory:");
+    chargerNomenclatureDepuisFichier(db, fichier("Février 2026"));
+    chargerNomenclature(db, {
+      version: "Mars 2027",
+      source: "tableur",
+      colonnes: [],
+      lignes: [["B", "C", "D", "E", "F"]],
+    });
+    chargerNomenclatureDepuisFichier(db, fichier(livree));
+    expect(etatNomenclature(db).version).toBe(attendue);
+    db.close();
   });
 });

@@ -1,9 +1,10 @@
 // Turns the Ministry of Health's nomenclature spreadsheet into the program's drug file:
 //   npm run nomenclature -- <fichier.xlsx> [--version "Février 2026"]
-import { writeFileSync } from "node:fs";
-import { basename, dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import ExcelJS, { type Cell } from "exceljs";
+// The practice settings load the same spreadsheet into the catalogue through the server.
+import { readFileSync, writeFileSync } from "node:fs";
+import { basename } from "node:path";
+import type ExcelJS from "exceljs";
+import type { Cell } from "exceljs";
 import type { Nomenclature } from "../server/medicaments/medicaments";
 
 const COLONNES = ["dci", "marque", "forme", "dosage", "conditionnement"];
@@ -60,9 +61,29 @@ function positionsEntetes(rangee: ExcelJS.Row): number[] | undefined {
   return ENTETES.every((e) => colonnes.has(e)) ? ENTETES.map((e) => colonnes.get(e)!) : undefined;
 }
 
-export async function convertirNomenclature(fichier: string, version?: string): Promise<Nomenclature> {
-  const classeur = new ExcelJS.Workbook();
-  await classeur.xlsx.readFile(fichier);
+/** A file that is not the ministry's spreadsheet: not an Excel workbook, or without its headers. */
+export class NomenclatureRefusee extends Error {}
+
+/** "Février 2026" as a number of months, to tell which of two editions is the later. */
+export function rangEdition(version: string): number | undefined {
+  const v = versionDuNom(version);
+  return v ? Number(v.slice(-4)) * 12 + MOIS.indexOf(v.slice(0, -5)) : undefined;
+}
+
+export function convertirNomenclature(fichier: string, version?: string): Promise<Nomenclature> {
+  return lireNomenclature(readFileSync(fichier), basename(fichier), version);
+}
+
+/** The spreadsheet's bytes as the program's drug list; `nom` is the file's name, its source. */
+export async function lireNomenclature(octets: Buffer, nom: string, version?: string): Promise<Nomenclature> {
+  // Loaded here, not with the module: the server reads editions at start without it.
+  const { default: Excel } = await import("exceljs");
+  const classeur = new Excel.Workbook();
+  try {
+    await classeur.xlsx.load(octets as unknown as ArrayBuffer);
+  } catch {
+    throw new NomenclatureRefusee(`${nom} n'est pas un classeur Excel (.xlsx)`);
+  }
   const [feuille] = classeur.worksheets;
   const rangees: ExcelJS.Row[] = [];
   feuille?.eachRow((rangee) => {
@@ -71,18 +92,22 @@ export async function convertirNomenclature(fichier: string, version?: string): 
   const entetes = rangees.findIndex((r) => positionsEntetes(r) !== undefined);
   const positions = entetes < 0 ? undefined : positionsEntetes(rangees[entetes]);
   if (!feuille || !positions) {
-    throw new Error(
-      `Aucune ligne d'en-tête ${ENTETES.join(", ")} dans la première feuille de ${basename(fichier)}`,
+    throw new NomenclatureRefusee(
+      `Aucune ligne d'en-tête ${ENTETES.join(", ")} dans la première feuille de ${nom}`,
     );
   }
   const lignes = rangees
     .slice(entetes + 1)
     .map((rangee) => positions.map((p) => texteCellule(rangee.getCell(p))))
     .filter(([dci, marque]) => dci !== "" && marque !== "");
-  const edition = version?.trim() || versionDuNom(feuille.name);
-  if (!edition)
-    throw new Error(`Version introuvable dans le nom de feuille « ${feuille.name} » : donnez --version`);
-  return { version: edition, source: basename(fichier), colonnes: COLONNES, lignes };
+  const edition = version?.trim() || versionDuNom(feuille.name) || versionDuNom(nom);
+  if (!edition) {
+    throw new NomenclatureRefusee(
+      `Version introuvable dans le nom de feuille « ${feuille.name} » : donnez --version`,
+    );
+  }
+  if (lignes.length === 0) throw new NomenclatureRefusee(`Aucun médicament dans ${nom}`);
+  return { version: edition, source: nom, colonnes: COLONNES, lignes };
 }
 
 /** One row per line, so that an edition's changes read well in a diff. */
@@ -90,25 +115,4 @@ export function ecrireNomenclature(chemin: string, n: Nomenclature): void {
   const tete = JSON.stringify({ version: n.version, source: n.source, colonnes: n.colonnes });
   const corps = n.lignes.map((l) => JSON.stringify(l)).join(",\n");
   writeFileSync(chemin, `${tete.slice(0, -1)},"lignes":[\n${corps}\n]}\n`);
-}
-
-async function principal(argv: string[]): Promise<void> {
-  const i = argv.indexOf("--version");
-  const version = i >= 0 ? argv[i + 1] : argv.find((a) => a.startsWith("--version="))?.slice(10);
-  const fichier = argv.find((a, j) => !a.startsWith("--") && (i < 0 || j !== i + 1));
-  const sortie = argv.find((a) => a.startsWith("--sortie="))?.slice(9);
-  if (!fichier) throw new Error('Usage : npm run nomenclature -- <fichier.xlsx> [--version "Février 2026"]');
-  const nomenclature = await convertirNomenclature(resolve(fichier), version);
-  const chemin = sortie ?? join(dirname(fileURLToPath(import.meta.url)), "..", "data", "medicaments.json");
-  ecrireNomenclature(chemin, nomenclature);
-  console.log(
-    `${nomenclature.lignes.length} médicaments écrits dans ${chemin} (version « ${nomenclature.version} »)`,
-  );
-}
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  principal(process.argv.slice(2)).catch((e: Error) => {
-    console.error(e.message);
-    process.exit(1);
-  });
 }

@@ -47,6 +47,7 @@ describe("ouvrirBase", () => {
     expect(db.pragma("foreign_keys", { simple: true })).toBe(1);
     expect(db.pragma("synchronous", { simple: true })).toBe(2); // FULL: a commit survives a power cut
     expect(db.pragma("busy_timeout", { simple: true })).toBe(5000); // another connection's lock is waited for
+    expect(db.pragma("cache_size", { simple: true })).toBe(-16000);
     expect(compter(db, "types_rdv")).toBe(9);
     expect(
       db.prepare("SELECT id, nom_fr, duree_min FROM types_rdv WHERE id IN (1, 9) ORDER BY id").all(),

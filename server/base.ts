@@ -165,6 +165,9 @@ export function ouvrirBase(chemin: string, version = VERSION_SCHEMA): Base {
     // Set here rather than left to how SQLite was built: FULL makes every commit survive a power cut.
     db.pragma("synchronous = FULL");
     db.pragma("foreign_keys = ON");
+    // A 16 MiB page cache, not the runtime's 2 MiB default: searches and reports over a large
+    // practice read the same index pages again and again.
+    db.pragma("cache_size = -16000");
     migrer(db, version);
   } catch (e) {
     db.close();

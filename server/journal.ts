@@ -36,6 +36,8 @@ export const ACTIONS_JOURNAL = {
   correction_format_radio: ["serveur"],
   suppression_radio: ["DELETE /api/radios/:id"],
   reglage_module_radio: ["PUT /api/radio/modules/:id"],
+  // The national drug list loaded from the ministry's spreadsheet
+  chargement_nomenclature: ["POST /api/medicaments/nomenclature"],
   // Writings
   reglage_cabinet: ["PUT /api/cabinet"],
   ordonnance: ["POST /api/patients/:id/ordonnances"],

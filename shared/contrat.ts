@@ -62,6 +62,7 @@ import type {
 import type { EtatSauvegarde, ReglagesSauvegarde } from "./sauvegarde";
 import type {
   EntreeAttente,
+  EtatNomenclature,
   EtatServeur,
   Identite,
   Langue,
@@ -260,6 +261,13 @@ export interface Contrat {
     reponse: ResultatRecherche<Medicament>;
   };
   "PUT /api/medicaments/:id/favori": { acces: "medecin"; corps: { favori: boolean }; reponse: Ok };
+  /** Loads the ministry's nomenclature spreadsheet (the .xlsx file's bytes) into the catalogue. */
+  "POST /api/medicaments/nomenclature": {
+    acces: "medecin";
+    octets: "corps";
+    query: { nom?: string };
+    reponse: EtatNomenclature;
+  };
 
   "GET /api/patients": {
     acces: "connecte";

@@ -61,6 +61,7 @@ export const ERREURS = {
   module_en_erreur: 502,
   echelle_invalide: 400,
   // Writings
+  nomenclature_invalide: 400,
   ordonnance_vide: 400,
   posologie_requise: 400,
   ordonnance_trop_longue: 400,

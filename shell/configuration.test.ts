@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { ecrirePoste, estInstalle, lirePoste } from "./configuration";
+import { ecrirePoste, estInstalle, FICHIER_PAQUET, lirePoste } from "./configuration";
 
 const EMPREINTE = "OFBxapdkzyEqb0wxdWSlUOsGOgmzEy2oY4biUWMVYoA=";
 
@@ -68,12 +68,13 @@ describe("poste.json", () => {
 });
 
 describe("estInstalle", () => {
-  it("is false for a development checkout (a .git folder or a worktree's .git file)", () => {
+  it("is true for a package's program folder only, not for a checkout nor a copy of one", () => {
     const installe = dossier();
+    writeFileSync(join(installe, FICHIER_PAQUET), '{"version":"1.0.0"}\n');
     const depot = dossier();
     mkdirSync(join(depot, ".git"));
-    const arbre = dossier();
-    writeFileSync(join(arbre, ".git"), "gitdir: /ailleurs\n");
-    expect([estInstalle(installe), estInstalle(depot), estInstalle(arbre)]).toEqual([true, false, false]);
+    const copie = dossier();
+    writeFileSync(join(copie, "package.json"), "{}\n");
+    expect([estInstalle(installe), estInstalle(depot), estInstalle(copie)]).toEqual([true, false, false]);
   });
 });

@@ -40,7 +40,10 @@ export function ecrirePoste(dossierUtilisateur: string, contenu: ContenuPoste): 
   writeFileSync(join(dossierUtilisateur, FICHIER_POSTE), `${JSON.stringify(contenu, null, 2)}\n`);
 }
 
-/** A development checkout is never registered to open at login. */
+/** The file that the packages put in the program folder (version, platform) and a checkout never has. */
+export const FICHIER_PAQUET = "paquet.json";
+
+/** An installed build, not a checkout nor a copy of one: only it is registered to open at login. */
 export function estInstalle(dossierProgramme: string): boolean {
-  return !existsSync(join(dossierProgramme, ".git"));
+  return existsSync(join(dossierProgramme, FICHIER_PAQUET));
 }

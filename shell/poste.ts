@@ -1,4 +1,5 @@
 // The desktop workstation: one window showing the practice interface or the workstation page.
+import { existsSync } from "node:fs";
 import { homedir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -53,8 +54,13 @@ if (!navigateur) {
 // A paired secretary's window starts accepting the doctor's key: no restart of the browser for it.
 const poste = lirePoste(utilisateur);
 
-// The command that started this program, to start it again at login.
-const commande = [process.execPath, ...process.execArgv, process.argv[1]];
+// The command that started this program, to start it again at login; on Windows the installed
+// program's launcher, which shows no console window.
+const lanceurWindows = join(dossierProgramme, "kalvenor-dental.exe");
+const commande =
+  plateforme === "win32" && existsSync(lanceurWindows)
+    ? [lanceurWindows]
+    : [process.execPath, ...process.execArgv, process.argv[1]];
 
 try {
   hote = await ouvrirFenetre({

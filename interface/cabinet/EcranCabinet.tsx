@@ -6,6 +6,7 @@ import { SectionArchive } from "./SectionArchive";
 import { SectionEntete } from "./SectionEntete";
 import { SectionModelesDocument } from "./SectionModelesDocument";
 import { SectionModelesOrdonnance } from "./SectionModelesOrdonnance";
+import { SectionNomenclature } from "./SectionNomenclature";
 import { SectionPoste } from "./SectionPoste";
 import { SectionSauvegarde } from "./SectionSauvegarde";
 
@@ -18,6 +19,7 @@ const SECTIONS = [
   { cle: "modeles-document", Section: SectionModelesDocument },
   { cle: "modeles-ordonnance", Section: SectionModelesOrdonnance },
   { cle: "rappels", Section: SectionRappels },
+  { cle: "nomenclature", Section: SectionNomenclature },
   { cle: "archive", Section: SectionArchive },
 ];
 

@@ -26,6 +26,8 @@ export interface ValeursSession {
   choisirLangue(langue: Langue): void;
   /** Reads the signed-in account again after it was changed: its role, its language, or its end. */
   relireUtilisateur(): Promise<void>;
+  /** Reads the server's state again after a change to it (the drug list loaded). */
+  relireEtat(): Promise<void>;
 }
 
 const Contexte = createContext<ValeursSession | null>(null);
@@ -108,6 +110,9 @@ export function FournisseurSession({ children }: { children: ReactNode }) {
         await appeler("POST /api/deconnexion").catch(() => {});
         stockageJeton.effacer();
         setUtilisateur(null);
+      },
+      async relireEtat() {
+        setEtat(await appeler("GET /api/etat"));
       },
       async relireUtilisateur() {
         try {

@@ -483,6 +483,13 @@ export const fr = {
     "Le poste de la secrétaire ne pourra plus se connecter avec l'ancien code : il faudra l'appairer à nouveau avec le nouveau code affiché ici. Renouveler la clé si elle a pu être copiée (ordinateur perdu, sauvegarde égarée).",
   "cab.posteRenouvele": "Nouvelle clé en place. Appairez à nouveau le poste de la secrétaire avec ce code.",
   "cab.entete": "En-tête des imprimés",
+  "cab.nomenclature": "Nomenclature des médicaments",
+  "cab.nomenclatureAide":
+    "Chargez le fichier Excel de la nomenclature nationale publié par le ministère de la Santé : il remplace la liste actuelle, les favoris restent.",
+  "cab.nomenclatureActuelle": "Version chargée : {version} · {total} médicaments",
+  "cab.nomenclatureChoisir": "Choisir le fichier de la nomenclature…",
+  "cab.nomenclatureLecture": "Lecture de la nomenclature, cela peut prendre quelques secondes…",
+  "cab.nomenclatureChargee": "Nomenclature « {version} » chargée : {total} médicaments.",
   "cab.nomMedecin": "Nom du praticien",
   "cab.titreMedecin": "Titre ou spécialité",
   "cab.numeroOrdre": "N° d'inscription à l'Ordre",
@@ -788,6 +795,8 @@ export const fr = {
   "erreur.disque_plein":
     "Le disque du poste du médecin est plein : rien n'a été enregistré. Libérez de la place sur ce disque, puis réessayez.",
   "erreur.patient_requis": "Choisissez un patient.",
+  "erreur.nomenclature_invalide":
+    "Ce fichier n'est pas la nomenclature du ministère de la Santé (le classeur Excel .xlsx avec ses colonnes DCI, nom de marque, forme, dosage et conditionnement). Rien n'a été changé.",
   "erreur.introuvable": "Élément introuvable.",
   "erreur.lien_invalide": "Un patient ne peut pas être rattaché à lui-même.",
   "erreur.dent_invalide": "Numéro de dent invalide.",

@@ -1,6 +1,5 @@
 // The accountant's export: payments, fee notes, expenses and the monthly summary of a period, as one
 // workbook or as a ZIP of CSV files. The summary adds up exactly as the dashboard does.
-import ExcelJS from "exceljs";
 import { zipSync } from "fflate";
 import { type CleTexte, texte } from "../../interface/langues/textes";
 import { ajouterJours, depuisJour, deuxChiffres, versJour } from "../../shared/dates";
@@ -210,6 +209,8 @@ export async function classeurComptable(
   feuilles: Record<FeuilleComptable, Feuille>,
   langue: Langue,
 ): Promise<Buffer> {
+  // Loaded when a workbook is written, not with the server: it alone adds a quarter second to the start.
+  const { default: ExcelJS } = await import("exceljs");
   const classeur = new ExcelJS.Workbook();
   for (const nom of FEUILLES_COMPTABLE) {
     const { colonnes, lignes } = feuilles[nom];

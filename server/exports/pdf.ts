@@ -1,6 +1,5 @@
 // The patient's printed file as PDF bytes, for the ZIP that carries it: the interface's own sheet,
 // printed by the workstation's browser without a window, signed in as the doctor who asked.
-import { chromium } from "playwright-core";
 import { CLE_JETON } from "../../shared/contrat";
 import type { Langue } from "../../shared/types";
 import { trouverNavigateur } from "../../shell/systeme";
@@ -21,6 +20,8 @@ export interface DemandePdf {
 export async function pdfDuDossier(d: DemandePdf): Promise<Buffer> {
   const navigateur = trouverNavigateur(process.env, process.platform);
   if (!navigateur) throw new ErreurMetier("impression_impossible");
+  // Loaded when a file is printed, not with the server: the browser driver alone doubles its start.
+  const { chromium } = await import("playwright-core");
   const instance = await chromium.launch({ executablePath: navigateur, headless: true });
   try {
     const page = await instance.newPage();

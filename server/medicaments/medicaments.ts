@@ -1,9 +1,12 @@
 import { readFileSync } from "node:fs";
+import { rangEdition } from "../../outils/nomenclature";
 import type { EtatNomenclature, Medicament } from "../../shared/types";
 import { type Base, ecrireParametre, lireParametre, parConnexion, type Requete, transaction } from "../base";
 import { page } from "../lecture";
 
 export const CLE_VERSION = "nomenclature_version";
+/** The edition of the program's own drug file last loaded from it. */
+const CLE_FICHIER = "nomenclature_fichier";
 const MAX_MOTS = 6;
 
 /** The nomenclature file: rows of exactly five texts, INN, brand, form, strength, pack. */
@@ -67,8 +70,22 @@ export function chargerNomenclature(db: Base, contenu: Nomenclature): boolean {
   return true;
 }
 
+/**
+ * The program's drug file, at start: loaded once per edition it ships, so that a list the doctor
+ * loaded since from the ministry's spreadsheet stays, and never over a later edition.
+ */
 export function chargerNomenclatureDepuisFichier(db: Base, chemin: string): boolean {
-  return chargerNomenclature(db, JSON.parse(readFileSync(chemin, "utf8")));
+  const contenu = JSON.parse(readFileSync(chemin, "utf8")) as Nomenclature;
+  const vu = lireParametre(db, CLE_FICHIER) ?? lireParametre(db, CLE_VERSION);
+  if (vu === contenu?.version) return false;
+  const actuelle = rangEdition(lireParametre(db, CLE_VERSION) ?? "");
+  const fichier = rangEdition(String(contenu?.version));
+  const charge =
+    actuelle !== undefined && fichier !== undefined && actuelle > fichier
+      ? false
+      : chargerNomenclature(db, contenu);
+  ecrireParametre(db, CLE_FICHIER, contenu.version);
+  return charge;
 }
 
 export function etatNomenclature(db: Base): EtatNomenclature {

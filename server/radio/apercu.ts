@@ -1,6 +1,6 @@
 // Displayable form of the formats the web view cannot show (TIFF and DICOM, as sensors deliver
 // them): an 8-bit image of the same size in pixels, so that measures drawn on it are in the
-// file's own pixels. Runs in the preview worker (apercu-travail.mjs), never on the event thread.
+// file's own pixels. Runs in the preview worker (apercu-fil.ts), never on the event thread.
 import { readFile } from "node:fs/promises";
 import type { MessagePort } from "node:worker_threads";
 import sharp from "sharp";

@@ -1,6 +1,7 @@
 // The event thread's side of the preview worker: decoding a large TIFF or DICOM file takes far
 // longer than storing it, so it runs on its own thread, one file after the other.
 import { Worker } from "node:worker_threads";
+import { COMPILE } from "../compile";
 import type { Apercu, DemandeApercu } from "./apercu";
 
 /** A decoder that has not answered by then is stopped: a pathological file must not block the next ones. */
@@ -44,7 +45,7 @@ export class FabriqueApercus {
 
   private demarrer(): Worker {
     if (this.travailleur) return this.travailleur;
-    const w = new Worker(new URL("./apercu-travail.mjs", import.meta.url));
+    const w = new Worker(new URL(COMPILE ? "./apercu-fil.js" : "./apercu-travail.mjs", import.meta.url));
     // Waiting for a preview never keeps the server alive on its own.
     w.unref();
     w.on("message", ({ numero, apercu }: { numero: number; apercu: Apercu }) =>

@@ -2,10 +2,17 @@
 // when the file says so), rescale slope and intercept, the file's window or else the frame's own
 // range, MONOCHROME1 inverted; colour files through their photometric interpretation, palette and
 // plane layout. Compressed frames are decoded one at a time by the codec library.
+import { createRequire } from "node:module";
 import dcmjsCodecs from "dcmjs-codecs";
 
 const { Context, NativeCodecs, Transcoder } = dcmjsCodecs;
 dcmjsCodecs.log.setLevel("silent");
+// The parser under the codecs tells the console that an implicit-VR file's pixel data is read as
+// OW, which is right; it is loaded as the codecs load it, so that this is the same logger.
+const dcmjs = createRequire(import.meta.url)("dcmjs") as {
+  log: { getLogger(nom: string): { setLevel(niveau: "silent"): void } };
+};
+dcmjs.log.getLogger("validation.dcmjs").setLevel("silent");
 
 /** Grey or RGB samples, 8 bits each, row by row. */
 export interface Trame {

@@ -23,6 +23,7 @@ import {
   versionParametre,
 } from "../base";
 import { annulerCertificatEnAttente, DOSSIER_CERTIFICAT } from "../certificat";
+import { COMPILE } from "../compile";
 import { ErreurMetier, exigerVersion, introuvable } from "../erreurs";
 import {
   echecDe,
@@ -50,9 +51,11 @@ const CLE_REUSSIE = "sauvegarde.reussie";
 const EN_ATTENTE = ".restauration";
 const AVANT = ".avant-restauration-";
 
-const TRAVAIL = join(import.meta.dirname, "travail.ts");
+const TRAVAIL = join(import.meta.dirname, COMPILE ? "travail.js" : "travail.ts");
 /** The child runs our TypeScript through the same loader as the server, found from here, not from the working folder. */
-const CHARGEUR = pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href;
+const CHARGEUR = COMPILE
+  ? []
+  : ["--import", pathToFileURL(createRequire(import.meta.url).resolve("tsx")).href];
 
 export interface OptionsSauvegardes {
   /** The child process's script (a stand-in in tests). */
@@ -305,7 +308,7 @@ export class Sauvegardes {
     suivre: (m: Compte | { type: "copie" }) => void = () => {},
   ): Promise<number> {
     const enfant = fork(this.options.travail ?? TRAVAIL, [], {
-      execArgv: ["--import", CHARGEUR],
+      execArgv: CHARGEUR,
       stdio: ["ignore", "inherit", "inherit", "ipc"],
     });
     this.enfants.add(enfant);
