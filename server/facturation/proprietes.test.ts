@@ -264,15 +264,19 @@ describe("random bodies on the billing routes", () => {
           },
           { requiredKeys: [] },
         ),
-        (route, corps) => {
+        async (route, corps) => {
           const [methode, url] = route.split(" ");
+          // A change that leaves `actif` out keeps the stored one.
+          const lus = (await e.appeler("GET", "/api/tarifs?tous=1", { jeton: medecin })).corps;
+          const actifAvant = lus.find((t: any) => t.id === 1)?.actif;
+          const actifAttendu = methode === "PUT" && !("actif" in corps) ? actifAvant : corps.actif !== false;
           return essayer(methode, url, corps, ["champs_requis", "prix_invalide"], (liste) => {
             for (const t of liste) {
               expect(Number.isInteger(t.prix) && t.prix >= 0 && t.prix <= 100000000).toBe(true);
               expect(t.libelle.length).toBeGreaterThan(0);
             }
             const ecrit = methode === "POST" ? liste.at(-1) : liste.find((t: any) => t.id === 1);
-            expect(ecrit.actif).toBe(corps.actif !== false);
+            expect(ecrit.actif).toBe(actifAttendu);
             expect(["couronne", "autre", ""]).toContain(ecrit.acte);
           });
         },
