@@ -85,7 +85,8 @@ export const routesRappels = {
   "GET /api/rappels/reglages": { acces: "medecin", traiter: ({ db }) => lireReglages(db) },
   "PUT /api/rappels/reglages": {
     acces: "medecin",
-    lire: ({ db, corps }) => saisieReglagesDe(corps, lireReglages(db)),
+    // A member left out keeps its stored value.
+    lire: ({ db, corps }) => saisieReglagesDe({ ...lireReglages(db), ...corps }),
     traiter: ({ db, saisie }) => ecrireReglages(db, saisie),
     journal: () => ({ action: "reglage_rappels" }),
   },

@@ -85,9 +85,7 @@ export function saisieIssueDe(corps: Corps) {
 }
 
 /** Every interval a whole number of months from 1 to INTERVALLE_MAX; null or absent: none. */
-/** The settings laid over the stored ones: a member left out keeps its value. */
-export function saisieReglagesDe(corps: Corps, stockes: ReglagesRappels): ReglagesRappels {
-  if (corps.intervalles === undefined && corps.automatique === undefined) return stockes;
+export function saisieReglagesDe(corps: Corps): ReglagesRappels {
   const source = estObjet(corps.intervalles) ? corps.intervalles : {};
   const intervalles: ReglagesRappels["intervalles"] = {};
   for (const cle of CLES_INTERVALLE) {
@@ -95,8 +93,5 @@ export function saisieReglagesDe(corps: Corps, stockes: ReglagesRappels): Reglag
     if (v === undefined || v === null || v === "") continue;
     intervalles[cle] = entier(v, 1, INTERVALLE_MAX, "intervalle_invalide");
   }
-  return {
-    intervalles: corps.intervalles === undefined ? stockes.intervalles : intervalles,
-    automatique: corps.automatique === undefined ? stockes.automatique : oui(corps.automatique),
-  };
+  return { intervalles, automatique: oui(corps.automatique) };
 }
