@@ -84,13 +84,14 @@ export function GrilleJours({
   };
 
   return (
-    // The week keeps readable columns when the page is zoomed: it scrolls sideways instead.
+    // The week keeps readable columns when the page is zoomed: it scrolls sideways instead. The
+    // least width fits the smallest window (1024 wide) unzoomed.
     // biome-ignore lint/a11y/noStaticElementInteractions: the arrows move between the blocks inside
     <div
       className="min-w-0 overflow-x-auto rounded-xl border border-slate-200 bg-white shadow-sm"
       onKeyDown={versBlocVoisin}
     >
-      <div className={jours.length > 1 ? "min-w-[46rem]" : undefined}>
+      <div className={jours.length > 1 ? "min-w-[40rem]" : undefined}>
         <div
           className="grid border-slate-200 border-b bg-white"
           style={{ gridTemplateColumns: colonnes }}
