@@ -1,7 +1,13 @@
 // The call list of a month on a large practice through HTTP, against its own statement run directly
 // (the same rows as plain columns) on the same connection in the same run.
 import { type Base, transaction } from "../server/base";
-import { creerRappel, modifierRappel, noterAppel, SQL_LISTE_APPELS } from "../server/rappels/rappels";
+import {
+  creerRappel,
+  ligneRappelDe,
+  modifierRappel,
+  noterAppel,
+  SQL_LISTE_APPELS,
+} from "../server/rappels/rappels";
 import { aujourdhui } from "../shared/dates";
 import { ajouterMoisTexte, ISSUES_APPEL, MOTIFS_RAPPEL, moisDe } from "../shared/rappels";
 import { semerCabinet } from "./cabinet";
@@ -62,25 +68,7 @@ async function executer(): Promise<void> {
     // The statement the route builds its JSON from, its rows as plain columns.
     const listage = db.prepare<[typeof filtre], unknown[]>(SQL_LISTE_APPELS).raw();
     const direct = () => listage.all(filtre);
-    const attendu = () =>
-      direct().map((l) => ({
-        id: l[0],
-        patientId: l[1],
-        motif: l[2],
-        precision: l[3],
-        echeance: l[4],
-        jour: l[5],
-        etat: l[6],
-        tentatives: l[7],
-        dernierAppel: l[8],
-        derniereIssue: l[9],
-        patientNom: l[10],
-        patientPrenom: l[11],
-        telephone: l[12],
-        telephone2: l[13],
-        derniereVisite: l[14],
-        enRetard: l[15] === 1,
-      }));
+    const attendu = () => direct().map(ligneRappelDe);
     const url = `/api/rappels?mois=${mois}`;
     const appeler = () => fetch(`${adresse}${url}`, { headers: { authorization: `Bearer ${jeton}` } });
     const octets = new Uint8Array(await (await appeler()).arrayBuffer());

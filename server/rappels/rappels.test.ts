@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { aujourdhui } from "../../shared/dates";
 import { ajouterMoisTexte, estMois, prochainJourOuvre } from "../../shared/rappels";
 import { essaiDuFichier, instantane } from "../essai";
-import { SQL_LISTE_APPELS } from "./rappels";
+import { ligneRappelDe, SQL_LISTE_APPELS } from "./rappels";
 
 const e = essaiDuFichier("secretaire");
 
@@ -367,24 +367,7 @@ describe("the call list's JSON", () => {
   // What the answer must be: JSON.stringify of the records mapped from the rows of its own statement.
   const attendu = () =>
     (e.db.prepare(SQL_LISTE_APPELS).raw().all({ mois: MOIS, motif: "", etat: "" }) as unknown[][]).map(
-      (l) => ({
-        id: l[0],
-        patientId: l[1],
-        motif: l[2],
-        precision: l[3],
-        echeance: l[4],
-        jour: l[5],
-        etat: l[6],
-        tentatives: l[7],
-        dernierAppel: l[8],
-        derniereIssue: l[9],
-        patientNom: l[10],
-        patientPrenom: l[11],
-        telephone: l[12],
-        telephone2: l[13],
-        derniereVisite: l[14],
-        enRetard: l[15] === 1,
-      }),
+      ligneRappelDe,
     );
 
   it("is byte for byte JSON.stringify of its records, in their order", async () => {

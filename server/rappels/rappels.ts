@@ -60,6 +60,31 @@ export const SQL_LISTE_APPELS = `SELECT r.id, r.patient_id, r.motif, r.precision
     AND (@motif = '' OR r.motif = @motif) AND (@etat = '' OR r.etat = @etat)
   ORDER BY r.echeance, coalesce(r.jour, 0), p.nom COLLATE NOCASE, p.prenom COLLATE NOCASE, r.id`;
 
+/**
+ * A row of the call list's statement, taken as plain columns, as the record its JSON must give: what
+ * the route's answer is checked against, in the tests and the benchmark.
+ */
+export function ligneRappelDe(l: unknown[]): LigneRappel {
+  return {
+    id: l[0],
+    patientId: l[1],
+    motif: l[2],
+    precision: l[3],
+    echeance: l[4],
+    jour: l[5],
+    etat: l[6],
+    tentatives: l[7],
+    dernierAppel: l[8],
+    derniereIssue: l[9],
+    patientNom: l[10],
+    patientPrenom: l[11],
+    telephone: l[12],
+    telephone2: l[13],
+    derniereVisite: l[14],
+    enRetard: l[15] === 1,
+  } as LigneRappel;
+}
+
 // Its rows as the JSON list of the answer. The aggregate takes the rows in the order of the query
 // below it (an ordered query under an aggregate is never flattened into it), which costs less than
 // sorting the JSON texts themselves.
