@@ -149,11 +149,14 @@ for (const [largeur, hauteur, lanes] of [
         await ouvrirAgenda(page, serveur, comptes, langue);
         const jour = colonne(page, "2026-04-27");
         const marqueur = jour.getByTestId("marqueur-chevauchement");
-        // The lanes that fit keep whole blocks, their start and some of the name in sight.
+        // The lanes that fit keep whole blocks, their start and some of the name in sight; with one
+        // lane, its block shares it with the marker.
+        const visibles = Math.max(1, lanes - 1);
         const blocs = jour.getByTestId("bloc-rdv");
-        await expect(blocs).toHaveCount(lanes - 1);
-        await expect(marqueur).toHaveAttribute("data-nombre", String(noms.length - (lanes - 1)));
-        for (let i = 0; i < lanes - 1; i++) {
+        await expect(blocs).toHaveCount(visibles);
+        await expect(marqueur).toHaveAttribute("data-nombre", String(noms.length - visibles));
+        const boiteMarqueur = (await marqueur.boundingBox())!;
+        for (let i = 0; i < visibles; i++) {
           const [heure, boiteBloc, nom] = await blocs.nth(i).evaluate((b) => {
             const h = b.querySelector("[dir=ltr]")!;
             const r = document.createRange();
@@ -167,6 +170,10 @@ for (const [largeur, hauteur, lanes] of [
           expect(heure.left).toBeGreaterThanOrEqual(boiteBloc.left - 0.5);
           expect(heure.right).toBeLessThanOrEqual(boiteBloc.right + 0.5);
           expect(nom).toBeGreaterThan(8);
+          const aCote =
+            boiteBloc.right <= boiteMarqueur.x + 0.5 ||
+            boiteMarqueur.x + boiteMarqueur.width <= boiteBloc.left + 0.5;
+          expect(aCote).toBe(true);
         }
         // From the keyboard: the marker takes the focus and Enter lists the run in full.
         await marqueur.focus();

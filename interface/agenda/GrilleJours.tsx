@@ -1,4 +1,4 @@
-import { type DragEvent, type MouseEvent, useLayoutEffect, useRef, useState } from "react";
+import { type CSSProperties, type DragEvent, type MouseEvent, useLayoutEffect, useRef, useState } from "react";
 import { depuisMinutes, versJour } from "../../shared/dates";
 import type { RendezVous, TypeRdv } from "../../shared/types";
 import { classes } from "../kit/composants";
@@ -11,8 +11,10 @@ import {
   HAUTEUR_RANG,
   heureDuRang,
   limiterVoies,
+  type PlacementBloc,
   placerBloc,
   plageHoraire,
+  type Voie,
   voiesPossibles,
 } from "./grille";
 import { ListeChevauchement, MarqueurChevauchement } from "./MarqueurChevauchement";
@@ -39,6 +41,20 @@ function useLargeurColonne(jours: number) {
 const REGLES = `repeating-linear-gradient(to bottom,
   rgb(203 213 225) 0 1px, transparent 1px ${HAUTEUR_RANG * 2}px,
   rgb(241 245 249) ${HAUTEUR_RANG * 2}px ${HAUTEUR_RANG * 2 + 1}px, transparent ${HAUTEUR_RANG * 2 + 1}px ${HAUTEUR_RANG * 4}px)`;
+
+// The marker sharing a lane with a block: a strip at the lane's end, wide enough to hit.
+const BANDE_MARQUEUR = "1.5rem";
+
+/** The start edge and width of a block or marker in its lane, 1 px apart from its neighbours. */
+function cadreVoie(p: PlacementBloc, voie: Voie, marqueur: boolean): CSSProperties {
+  if (voie.partagee && marqueur)
+    return { insetInlineStart: `calc(100% - ${BANDE_MARQUEUR} - 1px)`, width: BANDE_MARQUEUR };
+  const reserve = voie.partagee ? ` - ${BANDE_MARQUEUR} - 1px` : "";
+  return {
+    insetInlineStart: `calc(${p.debut * 100}% + 1px)`,
+    width: `calc(${p.largeur * 100}% - 2px${reserve})`,
+  };
+}
 
 function idGlisse(e: DragEvent): number | null {
   const v = Number(e.dataTransfer.getData(GLISSER_RDV));
@@ -160,8 +176,7 @@ export function GrilleJours({
                         contain: "strict",
                         top: p.haut,
                         height: p.hauteur,
-                        insetInlineStart: `calc(${p.debut * 100}% + 1px)`,
-                        width: `calc(${p.largeur * 100}% - 2px)`,
+                        ...cadreVoie(p, voie, false),
                       }}
                     />
                   );
@@ -178,8 +193,7 @@ export function GrilleJours({
                       style={{
                         top: p.haut,
                         height: p.hauteur,
-                        insetInlineStart: `calc(${p.debut * 100}% + 1px)`,
-                        width: `calc(${p.largeur * 100}% - 2px)`,
+                        ...cadreVoie(p, d.voie, true),
                       }}
                     />
                   );

@@ -191,7 +191,7 @@ describe("limiterVoies", () => {
   const limiter = (max: number) => {
     const { places, debordements } = limiterVoies(jour, calculerVoies(jour), max);
     return {
-      places: [...places].map(([id, v]) => [id, v.voie, v.voies]),
+      places: [...places].map(([id, v]) => [id, v.voie, v.voies, ...(v.partagee ? [true] : [])]),
       debordements: debordements.map((d) => [
         d.ids,
         d.caches,
@@ -200,6 +200,7 @@ describe("limiterVoies", () => {
         d.dureeMin,
         d.voie.voie,
         d.voie.voies,
+        ...(d.voie.partagee ? [true] : []),
       ]),
     };
   };
@@ -235,14 +236,18 @@ describe("limiterVoies", () => {
         debordements: [[[1, 2, 3, 4], 2, "09:10", "10:00", 50, 2, 3]],
       },
     ],
-    // one lane: every run of two or more is a marker
+    // one lane: each run keeps its first lane, shared with "+n" for the rest
     [
       1,
       {
-        places: [[7, 0, 1]],
+        places: [
+          [1, 0, 1, true],
+          [5, 0, 1, true],
+          [7, 0, 1],
+        ],
         debordements: [
-          [[1, 2, 3, 4], 4, "09:00", "10:00", 60, 0, 1],
-          [[5, 6], 2, "11:00", "11:45", 45, 0, 1],
+          [[1, 2, 3, 4], 3, "09:00", "10:00", 60, 0, 1, true],
+          [[5, 6], 1, "11:15", "11:45", 30, 0, 1, true],
         ],
       },
     ],

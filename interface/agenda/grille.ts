@@ -86,6 +86,11 @@ export interface Voie {
   voies: number;
   /** The run of overlapping appointments it belongs to, counted from 0 in the day. */
   groupe: number;
+  /**
+   * A lane of one shared by a block and its run's marker: the marker is a strip at the lane's end,
+   * the block leaves it room.
+   */
+  partagee?: boolean;
 }
 
 /**
@@ -143,7 +148,7 @@ export interface Debordement {
 
 /**
  * At most `max` lanes: a wider run keeps its first `max - 1` lanes and puts the rest behind a
- * marker in the last one (with one lane, the whole run is the marker).
+ * marker in the last one. With one lane, the run's first lane still shows, and the marker shares it.
  */
 export function limiterVoies(
   rdvs: readonly Pick<RendezVous, "id" | "debut" | "fin">[],
@@ -152,10 +157,12 @@ export function limiterVoies(
 ): { places: Map<number, Voie>; debordements: Debordement[] } {
   const places = new Map<number, Voie>();
   const parGroupe = new Map<number, Pick<RendezVous, "id" | "debut" | "fin">[]>();
+  const partagee = max === 1;
+  const gardees = partagee ? 1 : max - 1;
   for (const r of rdvs) {
     const v = voies.get(r.id)!;
     if (v.voies <= max) places.set(r.id, v);
-    else if (max > 1 && v.voie < max - 1) places.set(r.id, { ...v, voies: max });
+    else if (v.voie < gardees) places.set(r.id, { ...v, voies: max, ...(partagee && { partagee }) });
     else parGroupe.set(v.groupe, [...(parGroupe.get(v.groupe) ?? []), r]);
   }
   const debordements = [...parGroupe].map(([groupe, caches]) => {
@@ -173,7 +180,7 @@ export function limiterVoies(
       debut,
       fin,
       dureeMin: enMinutes(heureDe(fin)) - enMinutes(heureDe(debut)),
-      voie: { voie: max - 1, voies: max, groupe },
+      voie: { voie: max - 1, voies: max, groupe, ...(partagee && { partagee }) },
     };
   });
   return { places, debordements };
