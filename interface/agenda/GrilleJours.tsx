@@ -1,4 +1,11 @@
-import { type CSSProperties, type DragEvent, type MouseEvent, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type DragEvent,
+  type MouseEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { depuisMinutes, versJour } from "../../shared/dates";
 import type { RendezVous, TypeRdv } from "../../shared/types";
 import { classes } from "../kit/composants";
