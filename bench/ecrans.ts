@@ -1,7 +1,7 @@
-// The patient list and the agenda's week in headless Chromium against the real server on the large
-// practice of the patients benchmark. Each screen figure is printed beside the time of the calls it
-// makes, measured alone from here in the same run; the goal is that the screen adds at most 1.5×
-// those calls, plus the 200 ms a search waits after the last keystroke.
+// The patient list, the agenda's week and the home screen in headless Chromium against the real
+// server on the large practice of the patients benchmark. Each screen figure is printed beside the
+// browser's own time for the markup the screen drew, measured in the same run: the goal is at most
+// 1.25× that. The time of the calls the screen makes, measured alone from here, is printed too.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
@@ -129,20 +129,14 @@ async function executer(): Promise<void> {
       );
       ecran.push((await duree()) - ATTENTE_RECHERCHE_MS);
     }
+    info("liste des patients : GET /api/patients seul (médiane)", centile(get, 50), "ms");
     ligne(
       "liste des patients : texte changé → lignes affichées, moins l'attente de 200 ms (médiane)",
       centile(ecran, 50),
       "ms",
-      "GET /api/patients seul",
-      centile(get, 50),
-      "≤ 1.5",
-    );
-    ligne(
-      "liste des patients : les mêmes lignes par le navigateur seul (balisage remis, peint)",
+      "les mêmes lignes par le navigateur seul, balisage remis et peint",
       await balisageSeul("tbody"),
-      "ms",
-      "GET /api/patients seul",
-      centile(get, 50),
+      "≤ 1.25",
     );
 
     // Agenda: a busy week, reached with "Suivant" from the week before, until every block is drawn.
@@ -191,20 +185,14 @@ async function executer(): Promise<void> {
       await semaineAffichee(vers);
       peinture.push(await duree());
     }
+    info("agenda : ses deux GET seuls (médiane)", centile(appels, 50), "ms");
     ligne(
       `agenda : semaine chargée (${blocs[1]} rendez-vous) peinte après « Suivant » (médiane)`,
       centile(peinture, 50),
       "ms",
-      "ses deux GET seuls",
-      centile(appels, 50),
-      "≤ 1.5",
-    );
-    ligne(
-      `agenda : les mêmes ${blocs[1]} blocs par le navigateur seul (balisage remis, peint)`,
+      "la même semaine par le navigateur seul, balisage remis et peint",
       await balisageSeul("div:has(> [data-testid=colonne-jour])"),
-      "ms",
-      "ses deux GET seuls",
-      centile(appels, 50),
+      "≤ 1.25",
     );
 
     // Home screen: from a click on its navigation entry until the day's appointments, waiting room,
@@ -238,19 +226,14 @@ async function executer(): Promise<void> {
       );
       accueilPeint.push(await duree());
     }
+    info("accueil : ses deux GET seuls (médiane)", centile(appelsAccueil, 50), "ms");
     ligne(
       `accueil : la journée (${rdvsDuJour} rendez-vous) peinte après un clic sur « Accueil » (médiane)`,
       centile(accueilPeint, 50),
       "ms",
-      "ses deux GET seuls",
-      centile(appelsAccueil, 50),
-    );
-    ligne(
-      "accueil : la même journée par le navigateur seul (balisage remis, peint)",
+      "la même journée par le navigateur seul, balisage remis et peint",
       await balisageSeul("[data-testid=journee]"),
-      "ms",
-      "ses deux GET seuls",
-      centile(appelsAccueil, 50),
+      "≤ 1.25",
     );
   } finally {
     await navigateur.close();

@@ -298,10 +298,9 @@ test("another week replaces the blocks once its answer is in; a failed load show
   const p = await patient(serveur, comptes, "BENALI");
   const cette = await rdv(serveur, comptes, p, "2026-04-27 09:00");
   const suivante = await rdv(serveur, comptes, p, "2026-05-04 09:00");
-  await ouvrirAgenda(page, serveur, comptes);
-  await expect(bloc(page, cette.id)).toBeVisible();
 
-  // The next week's answer is held: the title moves at once, the grid keeps this week meanwhile.
+  // The next week's answer is held, read ahead or not: the title moves at once, the grid keeps this
+  // week meanwhile.
   let liberer = () => {};
   const retenue = new Promise<void>((r) => {
     liberer = r;
@@ -315,6 +314,8 @@ test("another week replaces the blocks once its answer is in; a failed load show
     await retenue;
     await route.continue();
   });
+  await ouvrirAgenda(page, serveur, comptes);
+  await expect(bloc(page, cette.id)).toBeVisible();
   await page.getByRole("button", { name: txt("fr", "ag.suivant") }).click();
   await expect(page.getByTestId("titre-agenda")).toContainText("8 mai");
   await demandee;

@@ -119,7 +119,8 @@ export function BlocRendezVous({
         "block min-w-0 overflow-hidden rounded text-start text-xs leading-4",
         "hover:brightness-110 focus-visible:outline-slate-900",
         compact ? "px-1" : "px-1.5 py-0.5",
-        style ? "absolute" : "w-full",
+        // Placed over a day column, its box is fully given: laying out one block never touches the others.
+        style ? "absolute [contain:strict]" : "w-full",
         STYLES_STATUT[rdv.statut],
       )}
     >

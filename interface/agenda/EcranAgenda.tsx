@@ -4,7 +4,7 @@ import { useSearchParams } from "react-router";
 import { aujourdhui, prochainCreneau, versJour } from "../../shared/dates";
 import type { EntreeAttente, PatientResume, RendezVous } from "../../shared/types";
 import { appeler } from "../client/api";
-import { useEnvoi, useLecture } from "../client/lecture";
+import { precharger, useEnvoi, useLecture } from "../client/lecture";
 import { dateLongue, formaterDate } from "../format/affichage";
 import { ChoixSegmente } from "../kit/ChoixSegmente";
 import { Bouton } from "../kit/composants";
@@ -61,6 +61,18 @@ export function EcranAgenda() {
   const attente = useLecture("GET /api/liste-attente", {}, sondage);
   const types = useLecture("GET /api/types-rdv");
   const { echec, envoyer } = useEnvoi();
+  // The periods either side are read ahead once this one has come: a step back or forward shows
+  // at once.
+  const lue = lecture.donnees;
+  useEffect(() => {
+    if (lue === undefined) return;
+    for (const sens of [-1, 1] as const) {
+      const autres = joursAffiches(vue, deplacer(vue, reference, sens));
+      precharger("GET /api/rendez-vous", {
+        query: { du: versJour(autres[0]), au: versJour(autres[autres.length - 1]) },
+      });
+    }
+  }, [lue, vue, reference]);
   const charger = () => {
     lecture.recharger();
     attente.recharger();

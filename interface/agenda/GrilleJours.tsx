@@ -179,8 +179,6 @@ export function GrilleJours({
                       type={types.get(r.typeId)}
                       onOuvrir={onOuvrir}
                       style={{
-                        // Its box is fully given: laying out one block never touches the others.
-                        contain: "strict",
                         top: p.haut,
                         height: p.hauteur,
                         ...cadreVoie(p, voie, false),

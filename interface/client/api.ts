@@ -64,7 +64,13 @@ function entetes(typeContenu?: string): Record<string, string> {
   return h;
 }
 
+// Writes sent so far: an answer read before one of them may no longer stand.
+let ecritures = 0;
+
+export const ecrituresEnvoyees = () => ecritures;
+
 async function envoyer(chemin: string, init: RequestInit): Promise<Response> {
+  if (init.method !== "GET") ecritures++;
   try {
     return await fetch(`/api${chemin}`, init);
   } catch {

@@ -1,8 +1,8 @@
 // The two ways a screen talks to the server: a read whose latest answer is shown, and a send whose
 // progress and failure the screen shows.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { CleJson, Entree, Reponse } from "../../shared/contrat";
-import { appeler, codeErreur } from "./api";
+import { appeler, codeErreur, ecrituresEnvoyees } from "./api";
 
 export interface Lecture<T> {
   /** The latest answer; undefined until the first one arrives (and again when the input changes). */
@@ -27,6 +27,61 @@ export interface OptionsLecture {
   sondage?: number;
 }
 
+/** The read's identity: its route and input. */
+function cleLecture(route: CleJson, entree: unknown): string {
+  return `${route} ${JSON.stringify(entree ?? null)}`;
+}
+
+/** How long an answer read ahead stays good to show: the shared agenda's own refresh. */
+const DUREE_PRECHARGE_MS = 20_000;
+const MAX_PRECHARGES = 8;
+
+interface Precharge {
+  moment: number;
+  /** The writes sent before it: after another one, the answer may no longer stand. */
+  ecritures: number;
+  reponse: Promise<unknown>;
+  valeur?: { v: unknown };
+}
+
+// Answers read ahead of the screen that will show them (the next week), each taken once.
+const precharges = new Map<string, Precharge>();
+
+/** Resolves once the frame under way has been drawn: work that can wait does not delay it. */
+function apresImage(): Promise<void> {
+  return new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+}
+
+/**
+ * Reads `route`, once the screen is drawn, for a screen that is likely to ask for it next; that
+ * screen then shows this answer at once, and reads again behind it.
+ */
+export function precharger<K extends CleJson>(route: K, ...[entree]: ArgsLecture<K>): void {
+  const cle = cleLecture(route, entree);
+  if (precharges.has(cle)) return;
+  const reponse = apresImage().then(() =>
+    (appeler as unknown as (r: K, e?: Entree<K>) => Promise<unknown>)(route, entree),
+  );
+  const p: Precharge = { moment: Date.now(), ecritures: ecrituresEnvoyees(), reponse };
+  // A failed read ahead is only forgotten: the screen reads for itself.
+  reponse.then(
+    (v) => {
+      p.valeur = { v };
+    },
+    () => precharges.delete(cle),
+  );
+  precharges.set(cle, p);
+  if (precharges.size > MAX_PRECHARGES) precharges.delete(precharges.keys().next().value!);
+}
+
+/** The answer read ahead for `cle`, if still good: arrived, or on its way. */
+function prendrePrecharge(cle: string) {
+  const p = precharges.get(cle);
+  precharges.delete(cle);
+  const bonne = p && Date.now() - p.moment < DUREE_PRECHARGE_MS && p.ecritures === ecrituresEnvoyees();
+  return bonne ? p : undefined;
+}
+
 type ArgsLecture<K extends CleJson> =
   Record<never, never> extends Entree<K>
     ? [entree?: Entree<K>, options?: OptionsLecture]
@@ -42,12 +97,15 @@ export function useLecture<K extends CleJson>(
   ...[entree, options]: ArgsLecture<K>
 ): Lecture<Reponse<K>> {
   type T = Reponse<K>;
-  const cle = route === null ? null : `${route} ${JSON.stringify(entree ?? null)}`;
+  const cle = route === null ? null : cleLecture(route, entree);
   const [etat, setEtat] = useState<{ cle: string | null; donnees: T | undefined; echec: string | null }>({
     cle,
     donnees: undefined,
     echec: null,
   });
+  // The answer shown as read: a reload that answers the same keeps the same object, so that a polled
+  // screen draws nothing again. Compared only then, once the screen is drawn.
+  const montre = useRef<{ cle: string | null; donnees: unknown }>({ cle: null, donnees: undefined });
   const numero = useRef(0);
   const entreeCourante = useRef(entree);
   entreeCourante.current = entree;
@@ -55,10 +113,34 @@ export function useLecture<K extends CleJson>(
 
   const lire = useCallback(() => {
     const appel = ++numero.current;
-    if (route === null) return;
-    (appeler as unknown as (r: K, e?: Entree<K>) => Promise<T>)(route, entreeCourante.current).then(
+    if (route === null || cle === null) return;
+    const prendre = (donnees: T) => {
+      const avant = montre.current;
+      if (avant.cle === cle && JSON.stringify(avant.donnees) === JSON.stringify(donnees))
+        setEtat((a) => (a.cle === cle && a.echec === null ? a : { cle, donnees, echec: null }));
+      else {
+        montre.current = { cle, donnees };
+        setEtat({ cle, donnees, echec: null });
+      }
+    };
+    // What was read ahead shows at once; the read that follows it, once that is drawn, replaces it
+    // only if it differs.
+    let lu = false;
+    const precharge = prendrePrecharge(cle);
+    if (precharge?.valeur) prendre(precharge.valeur.v as T);
+    else
+      precharge?.reponse.then(
+        (donnees) => {
+          if (appel === numero.current && !lu) prendre(donnees as T);
+        },
+        () => {},
+      );
+    const entreeLue = entreeCourante.current;
+    const lecture = () => (appeler as unknown as (r: K, e?: Entree<K>) => Promise<T>)(route, entreeLue);
+    (precharge?.valeur ? apresImage().then(lecture) : lecture()).then(
       (donnees) => {
-        if (appel === numero.current) setEtat({ cle, donnees, echec: null });
+        lu = true;
+        if (appel === numero.current) prendre(donnees);
       },
       (e: unknown) => {
         // A failed reload keeps what was shown; a failed read of another input shows nothing of the previous one.
@@ -68,7 +150,8 @@ export function useLecture<K extends CleJson>(
     );
   }, [route, cle]);
 
-  useEffect(() => {
+  // Started as the screen is committed, not after its first paint: the answer comes a frame sooner.
+  useLayoutEffect(() => {
     lire();
     return () => {
       numero.current++;
@@ -84,6 +167,7 @@ export function useLecture<K extends CleJson>(
 
   const remplacer = useCallback((valeur: T | ((actuelle: T | undefined) => T)) => {
     numero.current++;
+    montre.current = { cle: null, donnees: undefined };
     setEtat((a) => ({
       ...a,
       donnees: typeof valeur === "function" ? (valeur as (v: T | undefined) => T)(a.donnees) : valeur,
@@ -96,6 +180,7 @@ export function useLecture<K extends CleJson>(
     appel.then(
       (suite) => {
         if (numeroAppel !== numero.current) return;
+        montre.current = { cle: null, donnees: undefined };
         setEtat((a) =>
           a.donnees === undefined ? a : { ...a, donnees: fondre(a.donnees, suite), echec: null },
         );

@@ -1,5 +1,5 @@
 import { ChevronRight } from "lucide-react";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { Link } from "react-router";
 import { aujourdhui, heureDe } from "../../shared/dates";
 import type { RendezVous, StatutRdv } from "../../shared/types";
@@ -39,9 +39,9 @@ function Vide({ children }: { children: ReactNode }) {
 /**
  * The day at a glance, above the modules: the appointments and the waiting room, the day's patients
  * still owing, the stock alerts and the laboratory work due, each leading to its screen. Read again
- * as often as the agenda.
+ * as often as the agenda. Drawn again by its own reads only, not by the home's other cards arriving.
  */
-export function JourneeAccueil() {
+export const JourneeAccueil = memo(function JourneeAccueil() {
   const { t, langue } = contexteLangue();
   const jour = aujourdhui();
   const sondage = { sondage: RECHARGEMENT_AGENDA_MS };
@@ -193,4 +193,4 @@ export function JourneeAccueil() {
       </div>
     </div>
   );
-}
+});

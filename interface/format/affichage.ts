@@ -5,18 +5,27 @@ export function localeDe(langue: string): "ar-DZ" | "fr-DZ" {
   return langue === "ar" ? "ar-DZ" : "fr-DZ";
 }
 
-// Building a formatter costs far more than using one, and the agenda formats hundreds of dates.
-const formateurs = new Map<string, Intl.DateTimeFormat>();
+// Building a formatter costs far more than using one, and the agenda formats hundreds of dates,
+// most of them the same few days (each block of a busy week names its day): their texts are kept.
+const formateurs = new Map<string, { formateur: Intl.DateTimeFormat; textes: Map<number, string> }>();
+const TEXTES_GARDES = 1000;
 
 export function formaterDate(d: Date, langue: string, options: Intl.DateTimeFormatOptions): string {
   const locale = localeDe(langue);
   const cle = `${locale}|${JSON.stringify(options)}`;
-  let formateur = formateurs.get(cle);
-  if (!formateur) {
-    formateur = new Intl.DateTimeFormat(locale, options);
-    formateurs.set(cle, formateur);
+  let f = formateurs.get(cle);
+  if (!f) {
+    f = { formateur: new Intl.DateTimeFormat(locale, options), textes: new Map() };
+    formateurs.set(cle, f);
   }
-  return formateur.format(d);
+  const moment = d.getTime();
+  let texte = f.textes.get(moment);
+  if (texte === undefined) {
+    texte = f.formateur.format(d);
+    if (f.textes.size >= TEXTES_GARDES) f.textes.clear();
+    f.textes.set(moment, texte);
+  }
+  return texte;
 }
 
 /** Day and month on two digits and the full year, in the locale's order; empty for no day. */

@@ -84,6 +84,23 @@ export function EcranPatients() {
     },
   ];
 
+  // A keystroke draws the field again, not the rows: they change with the answer or the language.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the columns and handlers follow the language
+  const tableau = useMemo(
+    () =>
+      total !== null && (
+        <Tableau
+          colonnes={colonnes}
+          lignes={lignes}
+          cleLigne={(p) => p.id}
+          surLigne={(p) => naviguer(`/patients/${p.id}`)}
+          nomLigne={(p) => `${p.nom} ${p.prenom}`}
+          vide={total === 0 && (attendu.q.trim() ? t("pat.aucun") : t("pat.vide"))}
+        />
+      ),
+    [lignes, total, attendu.q, t],
+  );
+
   return (
     <div>
       <TitrePage
@@ -119,16 +136,7 @@ export function EcranPatients() {
       </div>
       <div className="space-y-4">
         <LigneErreur code={liste.echec} />
-        {total !== null && (
-          <Tableau
-            colonnes={colonnes}
-            lignes={lignes}
-            cleLigne={(p) => p.id}
-            surLigne={(p) => naviguer(`/patients/${p.id}`)}
-            nomLigne={(p) => `${p.nom} ${p.prenom}`}
-            vide={total === 0 && (attendu.q.trim() ? t("pat.aucun") : t("pat.vide"))}
-          />
-        )}
+        {tableau}
         {total !== null && lignes.length < total && (
           <div className="flex justify-center">
             <Bouton variante="secondaire" onClick={plus}>
