@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { toutes, useEnvoi, useLecture } from "./lecture";
+import { appelerApi } from "./api";
+import { precharger, toutes, useEnvoi, useLecture } from "./lecture";
 
 /** Calls held until the test answers them, in any order. */
 let enAttente: { url: string; repondre: (statut: number, corps: unknown) => void }[];
@@ -132,6 +133,52 @@ describe("useLecture's polling", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("useLecture's answers kept", () => {
+  // A reload that answers the same keeps the object shown (a polled grid draws nothing again),
+  // unless a written record stood in between.
+  it.each([
+    { ecrit: false, meme: true },
+    { ecrit: true, meme: false },
+  ])(
+    "an unchanged reload keeps the shown object: $meme, after a write shown: $ecrit",
+    async ({ ecrit, meme }) => {
+      const { result } = renderHook(() => useLecture("GET /api/types-rdv"));
+      await act(async () => enAttente[0].repondre(200, [{ id: 1 }]));
+      const lu = result.current.donnees;
+      if (ecrit) act(() => result.current.remplacer([{ id: 2 }] as never));
+      act(() => result.current.recharger());
+      await act(async () => enAttente[1].repondre(200, [{ id: 1 }]));
+      expect(result.current.donnees).toEqual([{ id: 1 }]);
+      expect(result.current.donnees === lu).toBe(meme);
+    },
+  );
+
+  const uneImage = () => act(() => new Promise((r) => setTimeout(r, 50)));
+
+  it("shows an answer read ahead at once, then the read behind it once drawn; a write sent meanwhile voids it", async () => {
+    precharger("GET /api/types-rdv");
+    expect(enAttente).toHaveLength(0);
+    await uneImage();
+    await act(async () => appel("/api/types-rdv").repondre(200, [{ id: 1 }]));
+    const { result } = renderHook(() => useLecture("GET /api/types-rdv"));
+    expect(result.current.donnees).toEqual([{ id: 1 }]);
+    expect(enAttente).toHaveLength(1);
+    await uneImage();
+    await act(async () => enAttente[1].repondre(200, [{ id: 2 }]));
+    expect(result.current.donnees).toEqual([{ id: 2 }]);
+
+    enAttente = [];
+    precharger("GET /api/cabinet");
+    await uneImage();
+    await act(async () => appel("/api/cabinet").repondre(200, { nom: "avant" }));
+    void appelerApi("PUT", "/cabinet", { nom: "après" }).catch(() => {});
+    const cabinet = renderHook(() => useLecture("GET /api/cabinet")).result;
+    expect(cabinet.current.donnees).toBeUndefined();
+    await act(async () => enAttente[2].repondre(200, { nom: "après" }));
+    expect(cabinet.current.donnees).toEqual({ nom: "après" });
   });
 });
 
