@@ -158,6 +158,19 @@ describe("useLecture's answers kept", () => {
 
   const uneImage = () => act(() => new Promise((r) => setTimeout(r, 50)));
 
+  it("shows at once what a screen opened again soon last showed, and reads it again once drawn", async () => {
+    const lire = () => useLecture("GET /api/journee", {}, { reprise: true });
+    const premier = renderHook(lire);
+    await act(async () => enAttente[0].repondre(200, { n: 1 }));
+    premier.unmount();
+    const { result } = renderHook(lire);
+    expect(result.current.donnees).toEqual({ n: 1 });
+    expect(enAttente).toHaveLength(1);
+    await uneImage();
+    await act(async () => enAttente[1].repondre(200, { n: 2 }));
+    expect(result.current.donnees).toEqual({ n: 2 });
+  });
+
   it("shows an answer read ahead at once, then the read behind it once drawn; a write sent meanwhile voids it", async () => {
     precharger("GET /api/types-rdv");
     expect(enAttente).toHaveLength(0);

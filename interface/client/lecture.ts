@@ -25,6 +25,11 @@ export interface OptionsLecture {
   garder?: boolean;
   /** Reads again every so many milliseconds while the screen is shown (a shared agenda). */
   sondage?: number;
+  /**
+   * The answer shown stays at hand when the screen goes: opened again within the agenda's refresh
+   * (the home's day), it shows at once, then is read again once drawn.
+   */
+  reprise?: boolean;
 }
 
 /** The read's identity: its route and input. */
@@ -70,6 +75,11 @@ export function precharger<K extends CleJson>(route: K, ...[entree]: ArgsLecture
     },
     () => precharges.delete(cle),
   );
+  ranger(cle, p);
+}
+
+function ranger(cle: string, p: Precharge): void {
+  precharges.delete(cle);
   precharges.set(cle, p);
   if (precharges.size > MAX_PRECHARGES) precharges.delete(precharges.keys().next().value!);
 }
@@ -105,7 +115,12 @@ export function useLecture<K extends CleJson>(
   });
   // The answer shown as read: a reload that answers the same keeps the same object, so that a polled
   // screen draws nothing again. Compared only then, once the screen is drawn.
-  const montre = useRef<{ cle: string | null; donnees: unknown }>({ cle: null, donnees: undefined });
+  const montre = useRef<{ cle: string | null; donnees: unknown; moment: number; ecritures: number }>({
+    cle: null,
+    donnees: undefined,
+    moment: 0,
+    ecritures: 0,
+  });
   const numero = useRef(0);
   const entreeCourante = useRef(entree);
   entreeCourante.current = entree;
@@ -119,7 +134,7 @@ export function useLecture<K extends CleJson>(
       if (avant.cle === cle && JSON.stringify(avant.donnees) === JSON.stringify(donnees))
         setEtat((a) => (a.cle === cle && a.echec === null ? a : { cle, donnees, echec: null }));
       else {
-        montre.current = { cle, donnees };
+        montre.current = { cle, donnees, moment: Date.now(), ecritures: ecrituresEnvoyees() };
         setEtat({ cle, donnees, echec: null });
       }
     };
@@ -151,12 +166,16 @@ export function useLecture<K extends CleJson>(
   }, [route, cle]);
 
   // Started as the screen is committed, not after its first paint: the answer comes a frame sooner.
+  const reprise = options?.reprise ?? false;
   useLayoutEffect(() => {
     lire();
     return () => {
       numero.current++;
+      const { cle: lue, donnees, moment, ecritures } = montre.current;
+      if (reprise && lue !== null && lue === cle)
+        ranger(lue, { moment, ecritures, reponse: Promise.resolve(donnees), valeur: { v: donnees } });
     };
-  }, [lire]);
+  }, [lire, reprise, cle]);
 
   const sondage = options?.sondage;
   useEffect(() => {
@@ -167,7 +186,7 @@ export function useLecture<K extends CleJson>(
 
   const remplacer = useCallback((valeur: T | ((actuelle: T | undefined) => T)) => {
     numero.current++;
-    montre.current = { cle: null, donnees: undefined };
+    montre.current = { ...montre.current, cle: null };
     setEtat((a) => ({
       ...a,
       donnees: typeof valeur === "function" ? (valeur as (v: T | undefined) => T)(a.donnees) : valeur,
@@ -180,7 +199,7 @@ export function useLecture<K extends CleJson>(
     appel.then(
       (suite) => {
         if (numeroAppel !== numero.current) return;
-        montre.current = { cle: null, donnees: undefined };
+        montre.current = { ...montre.current, cle: null };
         setEtat((a) =>
           a.donnees === undefined ? a : { ...a, donnees: fondre(a.donnees, suite), echec: null },
         );

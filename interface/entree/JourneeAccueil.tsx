@@ -44,10 +44,11 @@ function Vide({ children }: { children: ReactNode }) {
 export const JourneeAccueil = memo(function JourneeAccueil() {
   const { t, langue } = contexteLangue();
   const jour = aujourdhui();
-  const sondage = { sondage: RECHARGEMENT_AGENDA_MS };
+  // Back on the home screen, the day it last showed comes at once and is read again behind it.
+  const sondage = { sondage: RECHARGEMENT_AGENDA_MS, reprise: true };
   const rdvs = useLecture("GET /api/rendez-vous", { query: { du: jour, au: jour } }, sondage).donnees;
   const journee = useLecture("GET /api/journee", {}, sondage).donnees;
-  const types = useLecture("GET /api/types-rdv").donnees;
+  const types = useLecture("GET /api/types-rdv", {}, { reprise: true }).donnees;
   const nomDuType = (r: RendezVous) =>
     nomType(
       types?.find((ty) => ty.id === r.typeId),
