@@ -14,6 +14,15 @@ export interface ElementPiece {
   montant: ReactNode;
 }
 
+/** A piece's number as its list shows it, read left to right in both languages. */
+export function NumeroPiece({ numero }: { numero: string }) {
+  return (
+    <span dir="ltr" className="font-medium tabular-nums">
+      {numero}
+    </span>
+  );
+}
+
 /** One list of the account: each piece a link to its view, its amount at the end. */
 export function ListePieces({
   titre,

@@ -82,7 +82,7 @@ export function CorpsPiece({
     <FeuilleImprimee format={cabinet.format} langue="fr">
       <EnteteCabinet cabinet={cabinet} />
       {!devis && piece.annulee && <TamponAnnulee />}
-      <TitreFeuille>{devis ? "DEVIS" : `NOTE D'HONORAIRES N° ${piece.numero}`}</TitreFeuille>
+      <TitreFeuille>{`${devis ? "DEVIS" : "NOTE D'HONORAIRES"} N° ${piece.numero}`}</TitreFeuille>
       <BlocPatient cabinet={cabinet} patient={patient} date={piece.date} langue="fr" />
       <LigneAssure patient={patient} />
       <table className="w-full border-collapse">
