@@ -243,7 +243,7 @@ export function CadreApplication({
           </div>
         </div>
       </aside>
-      <main ref={contenu} id="contenu" tabIndex={-1} className="min-w-0 flex-1 overflow-y-auto">
+      <main ref={contenu} id="contenu" tabIndex={-1} className="min-w-0 flex-1 overflow-y-auto scroll-pb-20">
         <BandeauDisquePlein />
         <div className="mx-auto max-w-6xl px-8 py-8">{children}</div>
       </main>

@@ -154,6 +154,34 @@ export function Carte({
   );
 }
 
+/**
+ * The save buttons of a long form, kept in sight at the bottom of the screen while the form scrolls
+ * under them; it sticks within its parent, the form or the form's column.
+ * `dansCarte`: the form sits in a card, whose padding and white the bar takes.
+ */
+export function BarreEnregistrement({
+  children,
+  dansCarte,
+  className,
+}: {
+  children: ReactNode;
+  dansCarte?: boolean;
+  className?: string;
+}) {
+  return (
+    <div
+      data-testid="barre-enregistrement"
+      className={classes(
+        "sticky bottom-0 z-10 flex flex-wrap items-center gap-3 border-slate-200 border-t py-3",
+        dansCarte ? "-mx-5 bg-white px-5" : "bg-slate-50/95 backdrop-blur-sm",
+        className,
+      )}
+    >
+      {children}
+    </div>
+  );
+}
+
 const TONS = {
   alerte: { role: "alert", Icone: TriangleAlert, classes: "border-red-200 bg-red-50 text-red-800" },
   note: { role: "status", Icone: CircleCheck, classes: "border-emerald-200 bg-emerald-50 text-emerald-800" },
