@@ -13,6 +13,7 @@ import {
   rangeeFace,
   schema,
 } from "./clinique";
+import { ouvrir } from "./facturation-donnees";
 import { attendreDirection, expect, seConnecter, test, txt, txtErreur } from "./fixtures";
 
 // Opening the chart builds the 3D jaw on software rendering: slow on a busy machine.
@@ -256,6 +257,30 @@ async function partDessinee(page: Page, vue: Locator): Promise<number> {
   }, image.toString("base64"));
 }
 
+/** Pixels left between the gums (pink) and each edge of the view. */
+async function margesGencives(page: Page, vue: Locator) {
+  const image = await vue.screenshot();
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement("canvas");
+    c.width = img.width;
+    c.height = img.height;
+    const g = c.getContext("2d")!;
+    g.drawImage(img, 0, 0);
+    const { data } = g.getImageData(0, 0, c.width, c.height);
+    let [haut, bas, debut, fin] = [c.height, -1, c.width, -1];
+    for (let y = 0; y < c.height; y++)
+      for (let x = 0; x < c.width; x++) {
+        const i = (y * c.width + x) * 4;
+        if (data[i] - data[i + 2] <= 12) continue;
+        [haut, bas, debut, fin] = [Math.min(haut, y), y, Math.min(debut, x), Math.max(fin, x)];
+      }
+    return { haut, bas: c.height - 1 - bas, gauche: debut, droite: c.width - 1 - fin };
+  }, image.toString("base64"));
+}
+
 test.describe("3D jaw", () => {
   test("draws a jaw, a click in the middle selects a front incisor, a drag selects nothing, and the arch views pick only the arch they show", async ({
     page,
@@ -308,6 +333,46 @@ test.describe("3D jaw", () => {
       for (const n of choisies) expect(estEnHaut(n), `${n}`).toBe(haut);
     }
   });
+
+  for (const langue of ["fr", "ar"] as const)
+    test(`in ${langue}, the whole mouth stays inside the view at every opening and from each side, at both window sizes`, async ({
+      page,
+      serveur,
+      comptes,
+    }) => {
+      test.setTimeout(90_000);
+      const id = await creerPatient(serveur, comptes);
+      await serveur.appeler("PUT", "/moi/langue", { langue }, comptes.medecin.jeton);
+      for (const [largeur, hauteur] of [
+        [1024, 680],
+        [1360, 860],
+      ] as const) {
+        await page.setViewportSize({ width: largeur, height: hauteur });
+        await ouvrir(page, comptes.medecin.jeton, `/patients/${id}/clinique`);
+        await attendreDirection(page, langue);
+        const vue = await attendre3D(page);
+        await expect.poll(() => partDessinee(page, vue)).toBeGreaterThan(0.2);
+        const cadrages: string[] = [];
+        const cadrer = async (cas: string) => {
+          const m = await margesGencives(page, vue);
+          if (Math.min(m.haut, m.bas, m.gauche, m.droite) < 8) cadrages.push(`${cas} ${JSON.stringify(m)}`);
+        };
+        await cadrer("ouverture 10");
+        for (const ouverture of ["40", "0"]) {
+          const depart = await vue.screenshot();
+          await page.getByRole("slider").fill(ouverture);
+          await vueAuRepos(vue, depart);
+          await cadrer(`ouverture ${ouverture}`);
+        }
+        for (const cote of ["cl.vueHaut", "cl.vueBas"] as const) {
+          const depart = await vue.screenshot();
+          await page.getByRole("button", { name: txt(langue, cote) }).click();
+          await vueAuRepos(vue, depart);
+          await cadrer(cote);
+        }
+        expect(cadrages, `${largeur} × ${hauteur}`).toEqual([]);
+      }
+    });
 
   test("isolating a tooth keeps its editor and brings it back to the whole mouth", async ({
     page,
