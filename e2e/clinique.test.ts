@@ -281,6 +281,42 @@ async function margesGencives(page: Page, vue: Locator) {
   }, image.toString("base64"));
 }
 
+for (const langue of ["fr", "ar"] as const)
+  test(`in ${langue}, every face of the flat chart takes a finger-sized pointer, and the teeth at both ends are reached`, async ({
+    page,
+    serveur,
+    comptes,
+  }) => {
+    const id = await creerPatient(serveur, comptes);
+    await serveur.appeler("PUT", "/moi/langue", { langue }, comptes.medecin.jeton);
+    for (const [largeur, hauteur] of [
+      [1024, 680],
+      [1360, 860],
+    ] as const) {
+      await page.setViewportSize({ width: largeur, height: hauteur });
+      await ouvrir(page, comptes.medecin.jeton, `/patients/${id}/clinique`);
+      await attendreDossier(page);
+      const faces = schema(page).locator("[data-face]");
+      await expect(faces).toHaveCount(32 * 5);
+      const petites = await faces.evaluateAll((fs) =>
+        fs
+          .map((f) => ({ f, r: f.getBoundingClientRect() }))
+          .filter(({ r }) => r.width < 24 || r.height < 24)
+          .map(
+            ({ f, r }) =>
+              `${f.closest("[data-dent]")?.getAttribute("data-dent")}${f.getAttribute("data-face")} ${r.width}×${r.height}`,
+          ),
+      );
+      expect(petites, `${largeur} × ${hauteur}`).toEqual([]);
+      // The page itself never scrolls sideways: the chart does, within its card.
+      expect(await page.locator("#contenu").evaluate((m) => m.scrollWidth <= m.clientWidth + 1)).toBe(true);
+      for (const n of [18, 28, 38, 48]) {
+        await face(page, n, "O").click();
+        await expect(page.getByRole("heading", { name: new RegExp(`^${n} · `) })).toBeVisible();
+      }
+    }
+  });
+
 test.describe("3D jaw", () => {
   test("draws a jaw, a click in the middle selects a front incisor, a drag selects nothing, and the arch views pick only the arch they show", async ({
     page,
