@@ -5,8 +5,8 @@ import { contexteLangue } from "../langues/FournisseurLangue";
 import { COULEURS_DENT } from "./3d/gabarit";
 
 const COTE = 34;
-// The five faces equally deep: at the drawing's scale each is at least a finger's 24 × 24 CSS pixels.
-const RETRAIT = COTE / 3;
+// Faces about equally deep: at the drawing's scale each is at least a finger's 24 × 24 CSS pixels.
+const RETRAIT = 11;
 const PAS = 40;
 /** CSS pixels per unit of the drawing: the chart keeps this size and scrolls sideways where it must. */
 const ECHELLE = 2.2;
@@ -189,13 +189,12 @@ function Marques({ dent, haut, choisie }: { dent: Dent; haut: boolean; choisie: 
         x={milieu}
         y={haut ? -4 : COTE + 10}
         textAnchor="middle"
-        fontSize={8}
         fontWeight={choisie ? 700 : 500}
         fill={choisie ? COULEURS_DENT.selection : "#475569"}
       >
         {dent.numero}
         {dent.mobilite > 0 && (
-          <tspan fontSize={6} fontWeight={700} fill="#b45309">
+          <tspan fontSize="0.75em" fontWeight={700} fill="#b45309">
             M{dent.mobilite}
           </tspan>
         )}
@@ -223,11 +222,14 @@ export function SchemaDentaire({
   etats,
   selection,
   onSelection,
+  imprime,
 }: {
   numeros: readonly number[];
   etats: Map<number, Dent>;
   selection: number | null;
   onSelection: (numero: number, face: Face) => void;
+  /** On paper: the drawing fits the sheet's width, its numbers larger. */
+  imprime?: boolean;
 }) {
   const { t } = contexteLangue();
   const { largeur, cases } = dispositionSchema(numeros);
@@ -284,9 +286,11 @@ export function SchemaDentaire({
       {/* biome-ignore lint/a11y/useSemanticElements: an SVG drawing has no fieldset */}
       <svg
         viewBox={`0 -18 ${largeur} ${HAUTEUR}`}
-        width={largeur * ECHELLE}
-        height={HAUTEUR * ECHELLE}
-        className="mx-auto block max-w-none select-none"
+        width={imprime ? undefined : largeur * ECHELLE}
+        height={imprime ? undefined : HAUTEUR * ECHELLE}
+        // The teeth's numbers, in units of the drawing.
+        fontSize={imprime ? 11 : 8}
+        className={imprime ? "block max-h-56 w-full select-none" : "mx-auto block max-w-none select-none"}
         role="group"
         aria-label={t("cl.titre")}
         data-schema-dentaire=""

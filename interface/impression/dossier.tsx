@@ -105,6 +105,7 @@ export function CorpsDossierPatient({
             etats={carteDents(clinique.dents)}
             selection={null}
             onSelection={() => {}}
+            imprime
           />
         </div>
       </Section>
