@@ -1,4 +1,5 @@
-import type { Locator, Page, Request } from "@playwright/test";
+import type { Locator, Request } from "@playwright/test";
+import sharp from "sharp";
 import { estEnHaut } from "../shared/dents";
 import type { Radio } from "../shared/radio";
 import {
@@ -234,51 +235,38 @@ async function vueAuRepos(vue: Locator, depart: Buffer): Promise<void> {
     .toBe(true);
 }
 
+/** The view's pixels as drawn, four bytes each (red, green, blue, alpha), row after row. */
+async function pixels(vue: Locator) {
+  const { data, info } = await sharp(await vue.screenshot())
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, largeur: info.width, hauteur: info.height };
+}
+
 /** Share of the drawing's pixels that are neither the background gradient nor near it. */
-async function partDessinee(page: Page, vue: Locator): Promise<number> {
-  const image = await vue.screenshot();
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const c = document.createElement("canvas");
-    c.width = img.width;
-    c.height = img.height;
-    const g = c.getContext("2d")!;
-    g.drawImage(img, 0, 0);
-    const { data } = g.getImageData(0, 0, c.width, c.height);
-    let dessines = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      const [r, v, b] = [data[i], data[i + 1], data[i + 2]];
-      // The background is a light blue-grey; gums are pink, teeth warm white.
-      if (r - b > 12 || (r > 235 && v > 230 && b > 215 && r >= b)) dessines++;
-    }
-    return dessines / (data.length / 4);
-  }, image.toString("base64"));
+async function partDessinee(vue: Locator): Promise<number> {
+  const { data } = await pixels(vue);
+  let dessines = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const [r, v, b] = [data[i], data[i + 1], data[i + 2]];
+    // The background is a light blue-grey; gums are pink, teeth warm white.
+    if (r - b > 12 || (r > 235 && v > 230 && b > 215 && r >= b)) dessines++;
+  }
+  return dessines / (data.length / 4);
 }
 
 /** Pixels left between the gums (pink) and each edge of the view. */
-async function margesGencives(page: Page, vue: Locator) {
-  const image = await vue.screenshot();
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const c = document.createElement("canvas");
-    c.width = img.width;
-    c.height = img.height;
-    const g = c.getContext("2d")!;
-    g.drawImage(img, 0, 0);
-    const { data } = g.getImageData(0, 0, c.width, c.height);
-    let [haut, bas, debut, fin] = [c.height, -1, c.width, -1];
-    for (let y = 0; y < c.height; y++)
-      for (let x = 0; x < c.width; x++) {
-        const i = (y * c.width + x) * 4;
-        if (data[i] - data[i + 2] <= 12) continue;
-        [haut, bas, debut, fin] = [Math.min(haut, y), y, Math.min(debut, x), Math.max(fin, x)];
-      }
-    return { haut, bas: c.height - 1 - bas, gauche: debut, droite: c.width - 1 - fin };
-  }, image.toString("base64"));
+async function margesGencives(vue: Locator) {
+  const { data, largeur, hauteur } = await pixels(vue);
+  let [haut, bas, debut, fin] = [hauteur, -1, largeur, -1];
+  for (let y = 0; y < hauteur; y++)
+    for (let x = 0; x < largeur; x++) {
+      const i = (y * largeur + x) * 4;
+      if (data[i] - data[i + 2] <= 12) continue;
+      [haut, bas, debut, fin] = [Math.min(haut, y), y, Math.min(debut, x), Math.max(fin, x)];
+    }
+  return { haut, bas: hauteur - 1 - bas, gauche: debut, droite: largeur - 1 - fin };
 }
 
 for (const langue of ["fr", "ar"] as const)
@@ -327,7 +315,7 @@ test.describe("3D jaw", () => {
     await ouvrirDossier(page, comptes, id);
     test.setTimeout(90_000);
     const vue = await attendre3D(page);
-    await expect.poll(() => partDessinee(page, vue)).toBeGreaterThan(0.2);
+    await expect.poll(() => partDessinee(vue)).toBeGreaterThan(0.2);
 
     await page.getByRole("slider").fill("0");
     const boite = (await vue.boundingBox())!;
@@ -387,10 +375,10 @@ test.describe("3D jaw", () => {
         await ouvrir(page, comptes.medecin.jeton, `/patients/${id}/clinique`);
         await attendreDirection(page, langue);
         const vue = await attendre3D(page);
-        await expect.poll(() => partDessinee(page, vue)).toBeGreaterThan(0.2);
+        await expect.poll(() => partDessinee(vue)).toBeGreaterThan(0.2);
         const cadrages: string[] = [];
         const cadrer = async (cas: string) => {
-          const m = await margesGencives(page, vue);
+          const m = await margesGencives(vue);
           if (Math.min(m.haut, m.bas, m.gauche, m.droite) < 8) cadrages.push(`${cas} ${JSON.stringify(m)}`);
         };
         await cadrer("ouverture 10");
@@ -425,7 +413,7 @@ test.describe("3D jaw", () => {
     ).toBeVisible();
     await expect(page.getByRole("slider")).toHaveCount(0);
     const vue = await attendre3D(page);
-    await expect.poll(() => partDessinee(page, vue)).toBeGreaterThan(0.03);
+    await expect.poll(() => partDessinee(vue)).toBeGreaterThan(0.03);
     await editeur(page, 16)
       .getByRole("button", { name: txt("fr", "cl.toutVoir") })
       .click();

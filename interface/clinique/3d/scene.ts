@@ -137,6 +137,8 @@ export class SceneMachoire {
   private versionCamera = -1;
   private image = 0;
   private glissement = 0;
+  /** Where the last glide goes. */
+  private readonly arrivee = { position: new Vector3(), cible: new Vector3() };
   private appui: Vector2 | null = null;
   private readonly rayon = new Raycaster();
   private readonly observateur: ResizeObserver;
@@ -253,7 +255,13 @@ export class SceneMachoire {
    * view's shape): the camera's distance follows the framing's, so a zoom of the user's stays.
    */
   private recadrer(changement: () => void): void {
-    const cadree = this.versionCamera === this.version && this.affichage.isolee === null && !this.glissement;
+    const cadree = this.versionCamera === this.version && this.affichage.isolee === null;
+    // A glide under way would end at the former framing: it ends now, and is framed from there.
+    if (cadree && this.glissement) {
+      this.arreterGlissement();
+      this.camera.position.copy(this.arrivee.position);
+      this.controles.target.copy(this.arrivee.cible);
+    }
     const cible = this.controles.target;
     const direction = this.camera.position.clone().sub(cible);
     const unitaire = direction.clone().normalize();
@@ -474,6 +482,8 @@ export class SceneMachoire {
       this.demanderImage();
       return;
     }
+    this.arrivee.position.copy(position);
+    this.arrivee.cible.copy(cible);
     const depuisPosition = this.camera.position.clone();
     const depuisCible = this.controles.target.clone();
     const debut = performance.now();
