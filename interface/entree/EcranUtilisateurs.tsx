@@ -62,7 +62,7 @@ export function EcranUtilisateurs() {
       classe: "font-medium text-slate-900",
       rendu: (c) => (
         <span className="flex flex-wrap items-center gap-x-2 gap-y-1">
-          <span>{c.nom}</span>
+          <bdi>{c.nom}</bdi>
           {c.id === moi?.id && <Pastille ton="teal">{t("util.vous")}</Pastille>}
         </span>
       ),

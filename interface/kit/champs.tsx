@@ -156,6 +156,8 @@ export function ChampRecherche({
       />
       <input
         type="search"
+        // A name searched in the other script keeps its order as it is typed.
+        dir="auto"
         autoComplete="off"
         placeholder={placeholder}
         aria-label={placeholder}

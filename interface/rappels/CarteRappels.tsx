@@ -168,7 +168,11 @@ export function CarteRappels({ patientId, archive }: { patientId: number; archiv
                         {r.creePar && (
                           <span className="text-slate-500"> · {t("rap.creePar", { nom: r.creePar })}</span>
                         )}
-                        {r.note && <span className="block text-slate-500 text-xs">{r.note}</span>}
+                        {r.note && (
+                          <span className="block text-slate-500 text-xs">
+                            <bdi>{r.note}</bdi>
+                          </span>
+                        )}
                       </span>
                       <Pastille ton={TON_ETAT[r.etat]}>{t(`etatRappel.${r.etat}`)}</Pastille>
                       {rdvDe(r) && (

@@ -235,7 +235,7 @@ export function FicheArticle({
                 >
                   {article.quantite}
                 </span>
-                {article.unite && <span className="text-slate-600">{article.unite}</span>}
+                {article.unite && <bdi className="text-slate-600">{article.unite}</bdi>}
                 <BadgesAlerteStock article={article} />
               </div>
 
