@@ -12,19 +12,12 @@ export function isoler(contenu: ReactNode): ReactNode {
   return typeof contenu === "string" ? <bdi>{contenu}</bdi> : contenu;
 }
 
-/** A person's name and first name, each isolated, in the order of the line around them. */
+/**
+ * A person's name then first name, isolated together: a Latin name keeps its reading order on an
+ * Arabic line (as the patient's heading shows it), and nothing typed in it reorders the line.
+ */
 export function NomComplet({ nom, prenom }: { nom: string; prenom: string }) {
-  return (
-    <>
-      <bdi>{nom}</bdi>
-      {prenom && (
-        <>
-          {" "}
-          <bdi>{prenom}</bdi>
-        </>
-      )}
-    </>
-  );
+  return <bdi>{prenom ? `${nom} ${prenom}` : nom}</bdi>;
 }
 
 export function classes(...noms: (string | false | null | undefined)[]): string {
