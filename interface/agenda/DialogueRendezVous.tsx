@@ -279,7 +279,7 @@ export function DialogueRendezVous({
         {alerte && (
           <p className="mt-2 flex items-center gap-2 font-medium text-red-700 text-sm">
             <TriangleAlert aria-hidden className="size-4 shrink-0" />
-            {alerte}
+            <bdi>{alerte}</bdi>
           </p>
         )}
       </div>
