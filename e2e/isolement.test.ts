@@ -104,6 +104,8 @@ for (const langue of ["fr", "ar"] as Langue[]) {
     serveur,
     comptes,
   }) => {
+    // Ten screens in a row, the clinical chart's 3D view among them.
+    test.setTimeout(90_000);
     const m = comptes.medecin;
     const patient = await serveur.appeler<Patient>(
       "POST",
@@ -151,7 +153,9 @@ for (const langue of ["fr", "ar"] as Langue[]) {
       await page.goto(`/#${lieu.chemin(ids)}`);
       await page.reload();
       await expect(page.getByText(TEXTES[lieu.cles[0]]).first()).toBeAttached();
-      await doux.poll(() => nonIsoles(page, lieu.cles, lieu.zone), { message: lieu.nom }).toEqual([]);
+      await doux
+        .poll(() => nonIsoles(page, lieu.cles, lieu.zone), { message: lieu.nom, timeout: 10_000 })
+        .toEqual([]);
       await page.screenshot({ path: `test-results/isolement-${lieu.nom}-${langue}.png` });
     }
   });
