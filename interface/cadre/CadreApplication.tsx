@@ -226,7 +226,7 @@ export function CadreApplication({
         <div className={classes("space-y-3 border-slate-100 border-t py-4", reduit ? "px-2" : "px-3")}>
           <div className={reduit ? "sr-only" : "min-w-0 px-3"}>
             <p className="truncate font-medium text-slate-900 text-sm" data-testid="nom-utilisateur">
-              {utilisateur.nom}
+              <bdi>{utilisateur.nom}</bdi>
             </p>
             <p className="text-slate-600 text-xs">{t(`role.${utilisateur.role}`)}</p>
           </div>
