@@ -131,14 +131,13 @@ export function EcranCompte() {
                   elements={compte.devis.map((d) => ({
                     cle: d.id,
                     vers: `${base}/devis/${d.id}`,
-                    debut: <NumeroPiece numero={d.numero} />,
-                    milieu: (
+                    debut: (
                       <>
-                        <span className="text-slate-500">{dateCourte(d.date, langue)}</span>
-                        {" · "}
-                        {d.lignes.map((l) => l.libelle).join(" · ")}
+                        <NumeroPiece numero={d.numero} />
+                        <span className="ms-3 text-slate-500">{dateCourte(d.date, langue)}</span>
                       </>
                     ),
+                    milieu: d.lignes.map((l) => l.libelle).join(" · "),
                     badges: (
                       <>
                         {d.facture && <Pastille ton="vert">{t("fa.facture")}</Pastille>}
