@@ -1,7 +1,9 @@
-import type { Locator, Request } from "@playwright/test";
+import type { Locator, Page, Request } from "@playwright/test";
 import sharp from "sharp";
+import type { ServeurEssai } from "../server/serveur-essai";
 import { estEnHaut } from "../shared/dents";
 import type { Radio } from "../shared/radio";
+import type { Langue } from "../shared/types";
 import {
   attendre3D,
   attendreDossier,
@@ -15,7 +17,7 @@ import {
   schema,
 } from "./clinique";
 import { ouvrir } from "./facturation-donnees";
-import { attendreDirection, expect, seConnecter, test, txt, txtErreur } from "./fixtures";
+import { attendreDirection, type Comptes, expect, seConnecter, test, txt, txtErreur } from "./fixtures";
 
 // Opening the chart builds the 3D jaw on software rendering: slow on a busy machine.
 test.describe.configure({ timeout: 60_000 });
@@ -269,21 +271,29 @@ async function margesGencives(vue: Locator) {
   return { haut, bas: hauteur - 1 - bas, gauche: debut, droite: largeur - 1 - fin };
 }
 
+/** A new patient's chart opened in `langue` at each window size in turn; yields the size. */
+async function* dossierAuxDeuxTailles(page: Page, serveur: ServeurEssai, comptes: Comptes, langue: Langue) {
+  const id = await creerPatient(serveur, comptes);
+  await serveur.appeler("PUT", "/moi/langue", { langue }, comptes.medecin.jeton);
+  for (const [largeur, hauteur] of [
+    [1024, 680],
+    [1360, 860],
+  ] as const) {
+    await page.setViewportSize({ width: largeur, height: hauteur });
+    await ouvrir(page, comptes.medecin.jeton, `/patients/${id}/clinique`);
+    await attendreDirection(page, langue);
+    await attendreDossier(page);
+    yield `${largeur} × ${hauteur}`;
+  }
+}
+
 for (const langue of ["fr", "ar"] as const)
   test(`in ${langue}, every face of the flat chart takes a finger-sized pointer, and the teeth at both ends are reached`, async ({
     page,
     serveur,
     comptes,
   }) => {
-    const id = await creerPatient(serveur, comptes);
-    await serveur.appeler("PUT", "/moi/langue", { langue }, comptes.medecin.jeton);
-    for (const [largeur, hauteur] of [
-      [1024, 680],
-      [1360, 860],
-    ] as const) {
-      await page.setViewportSize({ width: largeur, height: hauteur });
-      await ouvrir(page, comptes.medecin.jeton, `/patients/${id}/clinique`);
-      await attendreDossier(page);
+    for await (const taille of dossierAuxDeuxTailles(page, serveur, comptes, langue)) {
       const faces = schema(page).locator("[data-face]");
       await expect(faces).toHaveCount(32 * 5);
       const petites = await faces.evaluateAll((fs) =>
@@ -295,7 +305,7 @@ for (const langue of ["fr", "ar"] as const)
               `${f.closest("[data-dent]")?.getAttribute("data-dent")}${f.getAttribute("data-face")} ${r.width}×${r.height}`,
           ),
       );
-      expect(petites, `${largeur} × ${hauteur}`).toEqual([]);
+      expect(petites, taille).toEqual([]);
       // The page itself never scrolls sideways: the chart does, within its card.
       expect(await page.locator("#contenu").evaluate((m) => m.scrollWidth <= m.clientWidth + 1)).toBe(true);
       for (const n of [18, 28, 38, 48]) {
@@ -365,15 +375,7 @@ test.describe("3D jaw", () => {
       comptes,
     }) => {
       test.setTimeout(90_000);
-      const id = await creerPatient(serveur, comptes);
-      await serveur.appeler("PUT", "/moi/langue", { langue }, comptes.medecin.jeton);
-      for (const [largeur, hauteur] of [
-        [1024, 680],
-        [1360, 860],
-      ] as const) {
-        await page.setViewportSize({ width: largeur, height: hauteur });
-        await ouvrir(page, comptes.medecin.jeton, `/patients/${id}/clinique`);
-        await attendreDirection(page, langue);
+      for await (const taille of dossierAuxDeuxTailles(page, serveur, comptes, langue)) {
         const vue = await attendre3D(page);
         await expect.poll(() => partDessinee(vue)).toBeGreaterThan(0.2);
         const cadrages: string[] = [];
@@ -394,7 +396,7 @@ test.describe("3D jaw", () => {
           await vueAuRepos(vue, depart);
           await cadrer(cote);
         }
-        expect(cadrages, `${largeur} × ${hauteur}`).toEqual([]);
+        expect(cadrages, taille).toEqual([]);
       }
     });
 
