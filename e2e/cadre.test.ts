@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
 import { extname, join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import { radioFactice } from "../server/radio/png";
 import { DIST } from "../server/serveur-essai";
+import { ouvrir } from "./facturation-donnees";
 import { attendreDirection, expect, seConnecter, test, txt, txtErreur } from "./fixtures";
 
 const DOCTEUR_SEUL = ["nav.utilisateurs", "nav.cabinet", "nav.radiologie", "nav.tableau"] as const;
@@ -110,3 +112,71 @@ test("the browser's icon request finds the practice's icon", async ({ serveur })
   // An icon directory holding one 32 × 32 image.
   expect([...octets.subarray(0, 7)]).toEqual([0, 0, 1, 0, 1, 0, 32]);
 });
+
+for (const langue of ["fr", "ar"] as const)
+  test(`in ${langue} at 1024 × 680 the side column folds to its named icons, remembered, and its last entry is reachable`, async ({
+    page,
+    serveur,
+    comptes,
+  }, infos) => {
+    await serveur.appeler("PUT", "/moi/langue", { langue }, comptes.medecin.jeton);
+    await page.setViewportSize({ width: 1024, height: 680 });
+    await ouvrir(page, comptes.medecin.jeton, "/patients");
+    await attendreDirection(page, langue);
+    const navigation = page.getByRole("navigation", { name: txt(langue, "nav.principale") });
+    const entrees = navigation.getByRole("link");
+    const derniere = navigation.getByRole("link", { name: txt(langue, "nav.utilisateurs") });
+    await expect(entrees).toHaveCount(12);
+    /** The last entry, brought into view, is the element found at its centre. */
+    const atteinte = async () => {
+      await derniere.scrollIntoViewIfNeeded();
+      const b = (await derniere.boundingBox())!;
+      expect(b.y + b.height).toBeLessThanOrEqual(680);
+      const touchee = await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest("a")?.getAttribute("href"),
+        [b.x + b.width / 2, b.y + b.height / 2],
+      );
+      expect(touchee).toBe("#/utilisateurs");
+    };
+    await atteinte();
+
+    const replier = page.getByRole("button", { name: txt(langue, "nav.replier") });
+    await expect(replier).toHaveAttribute("aria-expanded", "true");
+    await replier.click();
+    const deplier = page.getByRole("button", { name: txt(langue, "nav.deplier") });
+    await expect(deplier).toHaveAttribute("aria-expanded", "false");
+    const colonne = (await page.locator("aside").boundingBox())!;
+    expect(colonne.width).toBeLessThanOrEqual(64);
+    // On the reading-start side.
+    expect(colonne.x < 512).toBe(langue === "fr");
+    // Folded, every entry fits the window's height, each still named and with its tooltip.
+    expect(await navigation.evaluate((n) => n.scrollHeight <= n.clientHeight)).toBe(true);
+    await atteinte();
+    for (const e of await entrees.all()) {
+      const nom = await e.textContent();
+      expect(nom).not.toBe("");
+      await expect(e).toHaveAttribute("title", nom!);
+      expect((await e.boundingBox())!.width).toBeLessThanOrEqual(48);
+    }
+    for (const cle of ["mdp.menu", "connexion.sortir"] as const)
+      await expect(page.getByRole("button", { name: txt(langue, cle) })).toHaveAttribute(
+        "title",
+        txt(langue, cle),
+      );
+    await page.screenshot({ path: infos.outputPath(`menu-replie-${langue}.png`) });
+    const audit = await new AxeBuilder({ page })
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+      .analyze();
+    expect(audit.violations.map((v) => v.id)).toEqual([]);
+
+    // Remembered by the workstation across reloads.
+    await page.reload();
+    await expect(deplier).toBeVisible();
+    await derniere.click();
+    await expect(page).toHaveURL(/#\/utilisateurs$/);
+    await deplier.click();
+    await expect(replier).toBeVisible();
+    await page.reload();
+    await expect(replier).toBeVisible();
+    await expect(navigation.getByText(txt(langue, "nav.utilisateurs"))).toBeVisible();
+  });

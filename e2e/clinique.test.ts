@@ -1,6 +1,9 @@
 import type { Locator, Page, Request } from "@playwright/test";
+import sharp from "sharp";
+import type { ServeurEssai } from "../server/serveur-essai";
 import { estEnHaut } from "../shared/dents";
 import type { Radio } from "../shared/radio";
+import type { Langue } from "../shared/types";
 import {
   attendre3D,
   attendreDossier,
@@ -13,7 +16,8 @@ import {
   rangeeFace,
   schema,
 } from "./clinique";
-import { attendreDirection, expect, seConnecter, test, txt, txtErreur } from "./fixtures";
+import { ouvrir } from "./facturation-donnees";
+import { attendreDirection, type Comptes, expect, seConnecter, test, txt, txtErreur } from "./fixtures";
 
 // Opening the chart builds the 3D jaw on software rendering: slow on a busy machine.
 test.describe.configure({ timeout: 60_000 });
@@ -233,28 +237,83 @@ async function vueAuRepos(vue: Locator, depart: Buffer): Promise<void> {
     .toBe(true);
 }
 
-/** Share of the drawing's pixels that are neither the background gradient nor near it. */
-async function partDessinee(page: Page, vue: Locator): Promise<number> {
-  const image = await vue.screenshot();
-  return page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const c = document.createElement("canvas");
-    c.width = img.width;
-    c.height = img.height;
-    const g = c.getContext("2d")!;
-    g.drawImage(img, 0, 0);
-    const { data } = g.getImageData(0, 0, c.width, c.height);
-    let dessines = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      const [r, v, b] = [data[i], data[i + 1], data[i + 2]];
-      // The background is a light blue-grey; gums are pink, teeth warm white.
-      if (r - b > 12 || (r > 235 && v > 230 && b > 215 && r >= b)) dessines++;
-    }
-    return dessines / (data.length / 4);
-  }, image.toString("base64"));
+/** The view's pixels as drawn, four bytes each (red, green, blue, alpha), row after row. */
+async function pixels(vue: Locator) {
+  const { data, info } = await sharp(await vue.screenshot())
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, largeur: info.width, hauteur: info.height };
 }
+
+/** Share of the drawing's pixels that are neither the background gradient nor near it. */
+async function partDessinee(vue: Locator): Promise<number> {
+  const { data } = await pixels(vue);
+  let dessines = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    const [r, v, b] = [data[i], data[i + 1], data[i + 2]];
+    // The background is a light blue-grey; gums are pink, teeth warm white.
+    if (r - b > 12 || (r > 235 && v > 230 && b > 215 && r >= b)) dessines++;
+  }
+  return dessines / (data.length / 4);
+}
+
+/** Pixels left between the gums (pink) and each edge of the view. */
+async function margesGencives(vue: Locator) {
+  const { data, largeur, hauteur } = await pixels(vue);
+  let [haut, bas, debut, fin] = [hauteur, -1, largeur, -1];
+  for (let y = 0; y < hauteur; y++)
+    for (let x = 0; x < largeur; x++) {
+      const i = (y * largeur + x) * 4;
+      if (data[i] - data[i + 2] <= 12) continue;
+      [haut, bas, debut, fin] = [Math.min(haut, y), y, Math.min(debut, x), Math.max(fin, x)];
+    }
+  return { haut, bas: hauteur - 1 - bas, gauche: debut, droite: largeur - 1 - fin };
+}
+
+/** A new patient's chart opened in `langue` at each window size in turn; yields the size. */
+async function* dossierAuxDeuxTailles(page: Page, serveur: ServeurEssai, comptes: Comptes, langue: Langue) {
+  const id = await creerPatient(serveur, comptes);
+  await serveur.appeler("PUT", "/moi/langue", { langue }, comptes.medecin.jeton);
+  for (const [largeur, hauteur] of [
+    [1024, 680],
+    [1360, 860],
+  ] as const) {
+    await page.setViewportSize({ width: largeur, height: hauteur });
+    await ouvrir(page, comptes.medecin.jeton, `/patients/${id}/clinique`);
+    await attendreDirection(page, langue);
+    await attendreDossier(page);
+    yield `${largeur} × ${hauteur}`;
+  }
+}
+
+for (const langue of ["fr", "ar"] as const)
+  test(`in ${langue}, every face of the flat chart takes a finger-sized pointer, and the teeth at both ends are reached`, async ({
+    page,
+    serveur,
+    comptes,
+  }) => {
+    for await (const taille of dossierAuxDeuxTailles(page, serveur, comptes, langue)) {
+      const faces = schema(page).locator("[data-face]");
+      await expect(faces).toHaveCount(32 * 5);
+      const petites = await faces.evaluateAll((fs) =>
+        fs
+          .map((f) => ({ f, r: f.getBoundingClientRect() }))
+          .filter(({ r }) => r.width < 24 || r.height < 24)
+          .map(
+            ({ f, r }) =>
+              `${f.closest("[data-dent]")?.getAttribute("data-dent")}${f.getAttribute("data-face")} ${r.width}×${r.height}`,
+          ),
+      );
+      expect(petites, taille).toEqual([]);
+      // The page itself never scrolls sideways: the chart does, within its card.
+      expect(await page.locator("#contenu").evaluate((m) => m.scrollWidth <= m.clientWidth + 1)).toBe(true);
+      for (const n of [18, 28, 38, 48]) {
+        await face(page, n, "O").click();
+        await expect(page.getByRole("heading", { name: new RegExp(`^${n} · `) })).toBeVisible();
+      }
+    }
+  });
 
 test.describe("3D jaw", () => {
   test("draws a jaw, a click in the middle selects a front incisor, a drag selects nothing, and the arch views pick only the arch they show", async ({
@@ -266,7 +325,7 @@ test.describe("3D jaw", () => {
     await ouvrirDossier(page, comptes, id);
     test.setTimeout(90_000);
     const vue = await attendre3D(page);
-    await expect.poll(() => partDessinee(page, vue)).toBeGreaterThan(0.2);
+    await expect.poll(() => partDessinee(vue)).toBeGreaterThan(0.2);
 
     await page.getByRole("slider").fill("0");
     const boite = (await vue.boundingBox())!;
@@ -309,6 +368,38 @@ test.describe("3D jaw", () => {
     }
   });
 
+  for (const langue of ["fr", "ar"] as const)
+    test(`in ${langue}, the whole mouth stays inside the view at every opening and from each side, at both window sizes`, async ({
+      page,
+      serveur,
+      comptes,
+    }) => {
+      test.setTimeout(90_000);
+      for await (const taille of dossierAuxDeuxTailles(page, serveur, comptes, langue)) {
+        const vue = await attendre3D(page);
+        await expect.poll(() => partDessinee(vue)).toBeGreaterThan(0.2);
+        const cadrages: string[] = [];
+        const cadrer = async (cas: string) => {
+          const m = await margesGencives(vue);
+          if (Math.min(m.haut, m.bas, m.gauche, m.droite) < 8) cadrages.push(`${cas} ${JSON.stringify(m)}`);
+        };
+        await cadrer("ouverture 10");
+        for (const ouverture of ["40", "0"]) {
+          const depart = await vue.screenshot();
+          await page.getByRole("slider").fill(ouverture);
+          await vueAuRepos(vue, depart);
+          await cadrer(`ouverture ${ouverture}`);
+        }
+        for (const cote of ["cl.vueHaut", "cl.vueBas"] as const) {
+          const depart = await vue.screenshot();
+          await page.getByRole("button", { name: txt(langue, cote) }).click();
+          await vueAuRepos(vue, depart);
+          await cadrer(cote);
+        }
+        expect(cadrages, taille).toEqual([]);
+      }
+    });
+
   test("isolating a tooth keeps its editor and brings it back to the whole mouth", async ({
     page,
     serveur,
@@ -324,7 +415,7 @@ test.describe("3D jaw", () => {
     ).toBeVisible();
     await expect(page.getByRole("slider")).toHaveCount(0);
     const vue = await attendre3D(page);
-    await expect.poll(() => partDessinee(page, vue)).toBeGreaterThan(0.03);
+    await expect.poll(() => partDessinee(vue)).toBeGreaterThan(0.03);
     await editeur(page, 16)
       .getByRole("button", { name: txt("fr", "cl.toutVoir") })
       .click();

@@ -49,10 +49,14 @@ test("a quote from the treatment plan holds its pending acts at tariff prices an
   await expect(page.getByTestId("net")).toHaveText(`${txt("fr", "fa.net")} : 40\u00a0000\u00a0DA`);
   // The preview follows what is typed.
   await expect(page.locator("main article")).toContainText("Total du devis40\u00a0000\u00a0DA");
+  // Until it is saved, the quote has no number.
+  await expect(page.locator("main article")).toContainText("DEVIS N° …");
   await page.getByRole("button", { name: txt("fr", "commun.enregistrer") }).click();
 
   await expect(page).toHaveURL(new RegExp(`/patients/${p.id}/devis/\\d+$`));
   const devisId = Number(page.url().split("/").at(-1));
+  const { numero } = await d.lire<Devis>(`/devis/${devisId}`);
+  expect(numero).toMatch(/^\d{4}-0001$/);
   await expect(page.getByTestId("statut-devis")).toHaveText(txt("fr", "sd.propose"));
   const pdf = await pdfDe(page);
   expect(pdf.pages).toBe(1);
@@ -60,7 +64,7 @@ test("a quote from the treatment plan holds its pending acts at tariff prices an
   expect(Math.abs(pdf.hauteur - 297)).toBeLessThan(0.5);
   const texte = plat(pdf.textes[0]);
   for (const attendu of [
-    "DEVIS",
+    `DEVIS N° ${numero}`,
     `Patient : HADDAD Karim (${ageEnAnnees(naissance)} ans)`,
     "Assuré(e) — n° 55-1",
     "Couronne céramo-métallique 16 1 38 000 DA 38 000 DA",
@@ -147,6 +151,7 @@ test("a quote's status buttons follow its status", async ({ page, serveur, compt
 
   await page.getByRole("link", { name: txt("fr", "commun.retour") }).click();
   const entree = page.getByRole("link", { name: /Blanchiment/ });
+  await expect(entree).toContainText(devis.numero);
   await expect(entree).toContainText(txt("fr", "sd.accepte"));
   await expect(entree).toContainText("20\u00a0000\u00a0DA");
 });
@@ -254,13 +259,21 @@ test("the editor in Arabic mirrors its form and keeps the sheet in French, left 
   const feuille = page.locator("main article");
   await expect(feuille).toHaveAttribute("lang", "fr");
   await expect(feuille).toHaveAttribute("dir", "ltr");
-  await expect(feuille).toContainText("DEVIS");
+  await expect(feuille).toContainText("DEVIS N° …");
   const designation = await lignes(page).nth(0).getByLabel(txt("ar", "fa.designation")).boundingBox();
   const retirer = await lignes(page)
     .nth(0)
     .getByRole("button", { name: txt("ar", "pat.retirer") })
     .boundingBox();
   expect(designation!.x).toBeGreaterThan(retirer!.x);
+  await page.getByRole("button", { name: txt("ar", "commun.enregistrer") }).click();
+  await expect(page).toHaveURL(new RegExp(`/patients/${p.id}/devis/\\d+$`));
+  const { numero } = await d.lire<Devis>(`/devis/${page.url().split("/").at(-1)}`);
+  await expect(feuille).toContainText(`DEVIS N° ${numero}`);
+  // In the account's list the number reads left to right.
+  await page.getByRole("link", { name: txt("ar", "commun.retour") }).click();
+  const entree = page.getByRole("link", { name: /Consultation/ });
+  await expect(entree.getByText(numero, { exact: true })).toHaveAttribute("dir", "ltr");
 });
 
 test("a fee note longer than a page never splits a row across two pages", async ({

@@ -13,6 +13,7 @@ import {
   transaction,
 } from "./base";
 import { abimer, baseRemplie } from "./essai";
+import { prochainNumero } from "./facturation/numeros";
 import { MIGRATIONS } from "./migrations";
 import { chercherPatients } from "./patients/patients";
 
@@ -236,6 +237,35 @@ describe("ouvrirBase", () => {
       nom: "gnp.exe",
       remarque: "\u2067مرحبا\u2069 x",
     });
+    db.close();
+  });
+
+  it("numbers the quotes stored before in the order of their dates, each year from 1", () => {
+    const chemin = join(dossier, "k.db");
+    const ancien = fichierAncien(
+      chemin,
+      MIGRATIONS.findIndex((m) => m.includes("ALTER TABLE devis ADD COLUMN numero")),
+    );
+    ancien.prepare("INSERT INTO patients (id, nom, prenom) VALUES (1, 'Haddad', 'Karim')").run();
+    const inserer = ancien.prepare("INSERT INTO devis (id, patient_id, date, lignes) VALUES (?, 1, ?, '[]')");
+    for (const [id, date] of [
+      [1, "2025-11-03"],
+      [2, "2024-12-31"],
+      [3, "2025-02-10"],
+      [4, "2025-02-10"],
+      [5, "2026-01-02"],
+    ] as const)
+      inserer.run(id, date);
+    ancien.close();
+    const db = ouvrirBase(chemin);
+    expect(db.prepare("SELECT id, numero FROM devis ORDER BY id").all()).toEqual([
+      { id: 1, numero: "2025-0003" },
+      { id: 2, numero: "2024-0001" },
+      { id: 3, numero: "2025-0001" },
+      { id: 4, numero: "2025-0002" },
+      { id: 5, numero: "2026-0001" },
+    ]);
+    expect(prochainNumero(db, "devis", "2025-12-01")).toBe("2025-0004");
     db.close();
   });
 

@@ -670,4 +670,15 @@ export const MIGRATIONS: readonly string[] = [
     depenses: ["libelle"],
     parametres: ["valeur"],
   }),
+  // 18: a quote carries a number of its own yearly series, as a fee note does; the quotes already
+  // stored are numbered in the order of their dates
+  `
+  ALTER TABLE devis ADD COLUMN numero TEXT NOT NULL DEFAULT '';
+  UPDATE devis SET numero = n.numero FROM (
+    SELECT id, substr(date, 1, 4) || '-' || printf('%04d', ROW_NUMBER() OVER (
+      PARTITION BY substr(date, 1, 4) ORDER BY date, id)) AS numero
+    FROM devis
+  ) n WHERE n.id = devis.id;
+  CREATE UNIQUE INDEX devis_numero ON devis (numero);
+  `,
 ];

@@ -1,10 +1,12 @@
 -- The schema the migrations of server/migrations.ts make on a new database.
 -- Written by `npm run schema`; do not edit by hand.
-PRAGMA user_version = 17;
+PRAGMA user_version = 18;
 
 CREATE INDEX appels_rappel_rappel ON appels_rappel (rappel_id, le);
 
 CREATE INDEX depenses_date ON depenses (date);
+
+CREATE UNIQUE INDEX devis_numero ON devis (numero);
 
 CREATE INDEX devis_patient ON devis (patient_id);
 
@@ -129,7 +131,7 @@ CREATE TABLE devis (
     statut TEXT NOT NULL DEFAULT 'propose',
     cree_par INTEGER REFERENCES utilisateurs (id),
     cree_le TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
-  );
+  , numero TEXT NOT NULL DEFAULT '');
 
 CREATE TABLE documents (
     id INTEGER PRIMARY KEY,

@@ -52,6 +52,7 @@ export interface Tarif {
 
 export interface Devis {
   id: number;
+  numero: string;
   patientId: number;
   date: string;
   lignes: LigneFacturation[];

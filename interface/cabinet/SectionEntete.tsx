@@ -6,7 +6,7 @@ import { useEnvoi, useLecture } from "../client/lecture";
 import { ApercuImpression } from "../impression/ecran";
 import { EnteteCabinet, FeuilleImprimee } from "../impression/feuille";
 import { ComparaisonConflit, lignesConflit } from "../kit/Conflit";
-import { Bouton, Carte, Champ } from "../kit/composants";
+import { BarreEnregistrement, Bouton, Carte, Champ } from "../kit/composants";
 import { EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import type { CleTexte } from "../langues/textes";
@@ -146,7 +146,7 @@ export function SectionEntete() {
             </FeuilleImprimee>
           </ApercuImpression>
         </div>
-        <div className="flex items-center gap-3">
+        <BarreEnregistrement dansCarte>
           <Bouton type="submit" disabled={envoi}>
             {t("commun.enregistrer")}
           </Bouton>
@@ -155,7 +155,7 @@ export function SectionEntete() {
               {t("commun.enregistre")}
             </span>
           )}
-        </div>
+        </BarreEnregistrement>
       </form>
     </Carte>
   );

@@ -1,9 +1,9 @@
-import { KeyRound, LogOut, type LucideIcon } from "lucide-react";
+import { KeyRound, LogOut, type LucideIcon, PanelLeftClose, PanelLeftOpen } from "lucide-react";
 import { type ReactNode, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Link, useLocation } from "react-router";
 import { disqueEstPlein, suivreDisquePlein } from "../client/api";
 import { DialogueMonMotDePasse } from "../entree/DialoguesCompte";
-import { Alerte, NomProduit } from "../kit/composants";
+import { Alerte, classes, NomProduit } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { SelecteurLangue } from "../langues/SelecteurLangue";
 import { BadgeRadiosAClasser } from "../radio/BadgeRadiosAClasser";
@@ -22,24 +22,51 @@ function BandeauDisquePlein() {
   );
 }
 
+/** Where the workstation remembers that its side column is folded to icons. */
+const CLE_MENU_REDUIT = "kalvenor.menuReduit";
+
+/** The side column folded to its icons or not, as this workstation last left it. */
+function useMenuReduit(): [boolean, () => void] {
+  const [reduit, setReduit] = useState(() => globalThis.localStorage?.getItem(CLE_MENU_REDUIT) === "1");
+  const basculer = () => {
+    setReduit(!reduit);
+    if (reduit) globalThis.localStorage?.removeItem(CLE_MENU_REDUIT);
+    else globalThis.localStorage?.setItem(CLE_MENU_REDUIT, "1");
+  };
+  return [reduit, basculer];
+}
+
+/** A navigation entry's or an action's look; folded, its icon alone, its text kept as its name. */
+const classesEntree = (reduit: boolean) =>
+  classes(
+    "relative flex items-center gap-3 rounded-lg py-2 font-medium text-sm transition-colors",
+    reduit ? "justify-center px-0" : "px-3",
+  );
+
 /** An action of the side column's foot, drawn like a navigation entry. */
 function ActionCadre({
   icone: Icone,
+  reduit,
   onClick,
   children,
 }: {
   icone: LucideIcon;
+  reduit: boolean;
   onClick: () => void;
-  children: ReactNode;
+  children: string;
 }) {
   return (
     <button
       type="button"
       onClick={onClick}
-      className="flex w-full items-center gap-3 rounded-lg px-3 py-2 text-start font-medium text-slate-600 text-sm hover:bg-slate-100 hover:text-slate-900"
+      title={reduit ? children : undefined}
+      className={classes(
+        classesEntree(reduit),
+        "w-full text-start text-slate-600 hover:bg-slate-100 hover:text-slate-900",
+      )}
     >
       <Icone aria-hidden className="size-4.5 shrink-0 rtl:-scale-x-100" />
-      {children}
+      <span className={reduit ? "sr-only" : undefined}>{children}</span>
     </button>
   );
 }
@@ -108,6 +135,7 @@ export function CadreApplication({
   const { utilisateur, choisirLangue, deconnecter } = contexteSession();
   const { pathname } = useLocation();
   const [motDePasse, setMotDePasse] = useState(false);
+  const [reduit, basculerMenu] = useMenuReduit();
   const contenu = useRef<HTMLElement>(null);
   useSuiviEcran(contenu, pathname);
   if (!utilisateur) return null;
@@ -127,14 +155,47 @@ export function CadreApplication({
       >
         {t("nav.allerContenu")}
       </button>
-      <aside className="flex w-64 shrink-0 flex-col border-slate-200 border-e bg-white">
-        <div className="border-slate-100 border-b px-6 py-5">
-          <p className="font-semibold text-lg text-teal-800 tracking-tight">
-            <NomProduit />
-          </p>
-          <p className="mt-0.5 text-slate-600 text-xs">{t("app.sousTitre")}</p>
+      <aside
+        className={classes(
+          "flex shrink-0 flex-col border-slate-200 border-e bg-white",
+          reduit ? "w-16" : "w-64",
+        )}
+      >
+        <div
+          className={classes(
+            "flex items-start border-slate-100 border-b",
+            reduit ? "justify-center px-2 py-3" : "gap-2 py-5 ps-6 pe-3",
+          )}
+        >
+          {!reduit && (
+            <div className="min-w-0 flex-1">
+              <p className="font-semibold text-lg text-teal-800 tracking-tight">
+                <NomProduit />
+              </p>
+              <p className="mt-0.5 text-slate-600 text-xs">{t("app.sousTitre")}</p>
+            </div>
+          )}
+          <button
+            type="button"
+            onClick={basculerMenu}
+            aria-expanded={!reduit}
+            aria-controls="navigation-principale"
+            aria-label={t(reduit ? "nav.deplier" : "nav.replier")}
+            title={t(reduit ? "nav.deplier" : "nav.replier")}
+            className="rounded-lg p-2 text-slate-500 hover:bg-slate-100 hover:text-slate-900"
+          >
+            {reduit ? (
+              <PanelLeftOpen aria-hidden className="size-4.5 rtl:-scale-x-100" />
+            ) : (
+              <PanelLeftClose aria-hidden className="size-4.5 rtl:-scale-x-100" />
+            )}
+          </button>
         </div>
-        <nav aria-label={t("nav.principale")} className="flex-1 space-y-0.5 overflow-y-auto p-3">
+        <nav
+          id="navigation-principale"
+          aria-label={t("nav.principale")}
+          className={classes("min-h-0 flex-1 space-y-0.5 overflow-y-auto", reduit ? "p-2" : "p-3")}
+        >
           {entrees.map((e) => {
             const actif = entreeActive(e.vers, pathname);
             const Icone = e.icone;
@@ -143,41 +204,46 @@ export function CadreApplication({
                 key={e.vers}
                 to={e.vers}
                 aria-current={actif ? "page" : undefined}
-                className={
-                  "flex items-center gap-3 rounded-lg px-3 py-2 font-medium text-sm transition-colors " +
-                  (actif
+                title={reduit ? t(e.cle) : undefined}
+                className={classes(
+                  classesEntree(reduit),
+                  actif
                     ? "bg-teal-50 text-teal-800"
-                    : "text-slate-600 hover:bg-slate-100 hover:text-slate-900")
-                }
+                    : "text-slate-600 hover:bg-slate-100 hover:text-slate-900",
+                )}
               >
                 <Icone aria-hidden className="size-4.5 shrink-0" />
-                <span className="truncate">{t(e.cle)}</span>
-                {medecin && e.vers === "/radiologie" && <BadgeRadiosAClasser />}
+                <span className={reduit ? "sr-only" : "truncate"}>{t(e.cle)}</span>
+                {medecin && e.vers === "/radiologie" && (
+                  <span className={reduit ? "absolute -top-1 end-0" : "ms-auto"}>
+                    <BadgeRadiosAClasser />
+                  </span>
+                )}
               </Link>
             );
           })}
         </nav>
-        <div className="space-y-3 border-slate-100 border-t px-3 py-4">
-          <div className="min-w-0 px-3">
+        <div className={classes("space-y-3 border-slate-100 border-t py-4", reduit ? "px-2" : "px-3")}>
+          <div className={reduit ? "sr-only" : "min-w-0 px-3"}>
             <p className="truncate font-medium text-slate-900 text-sm" data-testid="nom-utilisateur">
-              {utilisateur.nom}
+              <bdi>{utilisateur.nom}</bdi>
             </p>
             <p className="text-slate-600 text-xs">{t(`role.${utilisateur.role}`)}</p>
           </div>
-          <div className="px-3">
-            <SelecteurLangue onChoix={choisirLangue} />
+          <div className={reduit ? "flex justify-center" : "px-3"}>
+            <SelecteurLangue onChoix={choisirLangue} court={reduit} />
           </div>
           <div>
-            <ActionCadre icone={KeyRound} onClick={() => setMotDePasse(true)}>
+            <ActionCadre icone={KeyRound} reduit={reduit} onClick={() => setMotDePasse(true)}>
               {t("mdp.menu")}
             </ActionCadre>
-            <ActionCadre icone={LogOut} onClick={() => void deconnecter()}>
+            <ActionCadre icone={LogOut} reduit={reduit} onClick={() => void deconnecter()}>
               {t("connexion.sortir")}
             </ActionCadre>
           </div>
         </div>
       </aside>
-      <main ref={contenu} id="contenu" tabIndex={-1} className="min-w-0 flex-1 overflow-y-auto">
+      <main ref={contenu} id="contenu" tabIndex={-1} className="min-w-0 flex-1 overflow-y-auto scroll-pb-20">
         <BandeauDisquePlein />
         <div className="mx-auto max-w-6xl px-8 py-8">{children}</div>
       </main>

@@ -1,12 +1,16 @@
-import { type KeyboardEvent, useState } from "react";
+import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { type Dent, dentSaine, estADroite, estBridge, estEnHaut, type Face } from "../../shared/dents";
 import { voisinVers } from "../kit/voisin";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { COULEURS_DENT } from "./3d/gabarit";
 
 const COTE = 34;
-const RETRAIT = 10;
+// Faces about equally deep: at the drawing's scale each is at least a finger's 24 × 24 CSS pixels.
+const RETRAIT = 11;
 const PAS = 40;
+/** CSS pixels per unit of the drawing: the chart keeps this size and scrolls sideways where it must. */
+const ECHELLE = 2.2;
+const HAUTEUR = 154;
 
 export interface CaseSchema {
   numero: number;
@@ -183,15 +187,14 @@ function Marques({ dent, haut, choisie }: { dent: Dent; haut: boolean; choisie: 
       )}
       <text
         x={milieu}
-        y={haut ? -5 : COTE + 13}
+        y={haut ? -4 : COTE + 10}
         textAnchor="middle"
-        fontSize={11}
         fontWeight={choisie ? 700 : 500}
         fill={choisie ? COULEURS_DENT.selection : "#475569"}
       >
         {dent.numero}
         {dent.mobilite > 0 && (
-          <tspan fontSize={8} fontWeight={700} fill="#b45309">
+          <tspan fontSize="0.75em" fontWeight={700} fill="#b45309">
             M{dent.mobilite}
           </tspan>
         )}
@@ -219,11 +222,14 @@ export function SchemaDentaire({
   etats,
   selection,
   onSelection,
+  imprime,
 }: {
   numeros: readonly number[];
   etats: Map<number, Dent>;
   selection: number | null;
   onSelection: (numero: number, face: Face) => void;
+  /** On paper: the drawing fits the sheet's width, its numbers larger. */
+  imprime?: boolean;
 }) {
   const { t } = contexteLangue();
   const { largeur, cases } = dispositionSchema(numeros);
@@ -258,79 +264,98 @@ export function SchemaDentaire({
     voisin.focus();
   };
 
+  // The selected tooth, picked in 3D maybe, brought into the chart's view; at first, the midline.
+  const defilement = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const zone = defilement.current;
+    if (!zone) return;
+    const dent = selection === null ? null : zone.querySelector(`[data-dent="${selection}"]`);
+    const centre = dent
+      ? dent.getBoundingClientRect().left + dent.getBoundingClientRect().width / 2
+      : zone.getBoundingClientRect().left + zone.scrollWidth / 2 - zone.scrollLeft;
+    const r = zone.getBoundingClientRect();
+    zone.scrollLeft += centre - (r.left + r.width / 2);
+  }, [selection]);
+
   const casesAnneau = anneau && cases.find((c) => c.numero === anneau.numero);
   const polygoneAnneau =
     casesAnneau && polygonesFaces(casesAnneau.numero).find((p) => p.face === anneau?.face);
 
   return (
-    // biome-ignore lint/a11y/useSemanticElements: an SVG drawing has no fieldset
-    <svg
-      viewBox={`0 -18 ${largeur} 154`}
-      className="block max-h-56 w-full select-none"
-      role="group"
-      aria-label={t("cl.titre")}
-      data-schema-dentaire=""
-      onKeyDown={touche}
-    >
-      <line x1={largeur / 2} x2={largeur / 2} y1={-10} y2={126} stroke="#cbd5e1" strokeDasharray="3 3" />
-      {cases.map((c) => {
-        const dent = etats.get(c.numero) ?? dentSaine(c.numero);
-        return (
-          <g key={c.numero} transform={`translate(${c.x} ${c.y})`} data-dent={c.numero}>
-            <g opacity={opacite(dent)}>
-              {polygonesFaces(c.numero).map((p) => {
-                const ici = { numero: c.numero, face: p.face };
-                return (
-                  // biome-ignore lint/a11y/useSemanticElements: a face is a polygon of the drawing
-                  <polygon
-                    key={p.face}
-                    data-face={p.face}
-                    points={p.points.map((q) => q.join(",")).join(" ")}
-                    fill={remplissage(dent, p.face)}
-                    stroke="#64748b"
-                    strokeWidth={1}
-                    role="button"
-                    tabIndex={memePlace(arret, ici) ? 0 : -1}
-                    aria-label={nomFace(dent, p.face)}
-                    aria-pressed={selection === c.numero}
-                    className="cursor-pointer outline-none"
-                    onFocus={() => {
-                      setActif(ici);
-                      setAnneau(ici);
-                    }}
-                    onBlur={() => setAnneau(null)}
-                    onClick={() => onSelection(c.numero, p.face)}
-                    onKeyDown={(e) => {
-                      if (e.key !== "Enter" && e.key !== " ") return;
-                      e.preventDefault();
-                      onSelection(c.numero, p.face);
-                    }}
-                  />
-                );
-              })}
+    <div ref={defilement} dir="ltr" className="overflow-x-auto">
+      {/* biome-ignore lint/a11y/useSemanticElements: an SVG drawing has no fieldset */}
+      <svg
+        viewBox={`0 -18 ${largeur} ${HAUTEUR}`}
+        width={imprime ? undefined : largeur * ECHELLE}
+        height={imprime ? undefined : HAUTEUR * ECHELLE}
+        // The teeth's numbers, in units of the drawing.
+        fontSize={imprime ? 11 : 8}
+        className={imprime ? "block max-h-56 w-full select-none" : "mx-auto block max-w-none select-none"}
+        role="group"
+        aria-label={t("cl.titre")}
+        data-schema-dentaire=""
+        onKeyDown={touche}
+      >
+        <line x1={largeur / 2} x2={largeur / 2} y1={-10} y2={126} stroke="#cbd5e1" strokeDasharray="3 3" />
+        {cases.map((c) => {
+          const dent = etats.get(c.numero) ?? dentSaine(c.numero);
+          return (
+            <g key={c.numero} transform={`translate(${c.x} ${c.y})`} data-dent={c.numero}>
+              <g opacity={opacite(dent)}>
+                {polygonesFaces(c.numero).map((p) => {
+                  const ici = { numero: c.numero, face: p.face };
+                  return (
+                    // biome-ignore lint/a11y/useSemanticElements: a face is a polygon of the drawing
+                    <polygon
+                      key={p.face}
+                      data-face={p.face}
+                      points={p.points.map((q) => q.join(",")).join(" ")}
+                      fill={remplissage(dent, p.face)}
+                      stroke="#64748b"
+                      strokeWidth={0.6}
+                      role="button"
+                      tabIndex={memePlace(arret, ici) ? 0 : -1}
+                      aria-label={nomFace(dent, p.face)}
+                      aria-pressed={selection === c.numero}
+                      className="cursor-pointer outline-none"
+                      onFocus={() => {
+                        setActif(ici);
+                        setAnneau(ici);
+                      }}
+                      onBlur={() => setAnneau(null)}
+                      onClick={() => onSelection(c.numero, p.face)}
+                      onKeyDown={(e) => {
+                        if (e.key !== "Enter" && e.key !== " ") return;
+                        e.preventDefault();
+                        onSelection(c.numero, p.face);
+                      }}
+                    />
+                  );
+                })}
+              </g>
+              <Marques dent={dent} haut={c.haut} choisie={selection === c.numero} />
             </g>
-            <Marques dent={dent} haut={c.haut} choisie={selection === c.numero} />
+          );
+        })}
+        {/* The focus ring over everything else: a dark line in a white one, 3:1 on every fill. */}
+        {casesAnneau && polygoneAnneau && (
+          <g transform={`translate(${casesAnneau.x} ${casesAnneau.y})`} pointerEvents="none" fill="none">
+            <polygon
+              points={polygoneAnneau.points.map((q) => q.join(",")).join(" ")}
+              stroke="#ffffff"
+              strokeWidth={6}
+              strokeLinejoin="round"
+            />
+            <polygon
+              data-anneau=""
+              points={polygoneAnneau.points.map((q) => q.join(",")).join(" ")}
+              stroke="#0f172a"
+              strokeWidth={3}
+              strokeLinejoin="round"
+            />
           </g>
-        );
-      })}
-      {/* The focus ring over everything else: a dark line in a white one, 3:1 on every fill. */}
-      {casesAnneau && polygoneAnneau && (
-        <g transform={`translate(${casesAnneau.x} ${casesAnneau.y})`} pointerEvents="none" fill="none">
-          <polygon
-            points={polygoneAnneau.points.map((q) => q.join(",")).join(" ")}
-            stroke="#ffffff"
-            strokeWidth={6}
-            strokeLinejoin="round"
-          />
-          <polygon
-            data-anneau=""
-            points={polygoneAnneau.points.map((q) => q.join(",")).join(" ")}
-            stroke="#0f172a"
-            strokeWidth={3}
-            strokeLinejoin="round"
-          />
-        </g>
-      )}
-    </svg>
+        )}
+      </svg>
+    </div>
   );
 }

@@ -110,9 +110,9 @@ describe("2D chart layout", () => {
     const faces = Object.fromEntries(
       polygonesFaces(n).map((p) => [p.points.map((q) => q.join(",")).join(" "), p.face]),
     );
-    expect(faces["0,0 10,10 10,24 0,34"]).toBe(gauche);
-    expect(faces["34,0 24,10 24,24 34,34"]).toBe(droite);
-    expect(faces["0,0 34,0 24,10 10,10"]).toBe(haut);
-    expect(faces["0,34 34,34 24,24 10,24"]).toBe(bas);
+    expect(faces["0,0 11,11 11,23 0,34"]).toBe(gauche);
+    expect(faces["34,0 23,11 23,23 34,34"]).toBe(droite);
+    expect(faces["0,0 34,0 23,11 11,11"]).toBe(haut);
+    expect(faces["0,34 34,34 23,23 11,23"]).toBe(bas);
   });
 });

@@ -9,7 +9,7 @@ import { useEnvoi, useLecture } from "../client/lecture";
 import { CorpsDocument } from "../impression/corps";
 import { ApercuImpression } from "../impression/ecran";
 import { ChampDate, ChampListe, ChampTexteLong } from "../kit/champs";
-import { Bouton, Carte, Champ } from "../kit/composants";
+import { BarreEnregistrement, Bouton, Carte, Champ } from "../kit/composants";
 import { Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
@@ -140,9 +140,11 @@ export function EditeurDocument() {
               />
             </div>
           </Carte>
-          <Bouton type="submit" disabled={envoi}>
-            {t("ec.enregistrerImprimer")}
-          </Bouton>
+          <BarreEnregistrement>
+            <Bouton type="submit" disabled={envoi}>
+              {t("ec.enregistrerImprimer")}
+            </Bouton>
+          </BarreEnregistrement>
         </form>
         <div className="xl:sticky xl:top-6">
           <ApercuImpression reduit>

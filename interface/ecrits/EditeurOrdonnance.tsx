@@ -10,7 +10,7 @@ import { useEnvoi, useLecture } from "../client/lecture";
 import { CorpsOrdonnance } from "../impression/corps";
 import { ApercuImpression } from "../impression/ecran";
 import { CaseACocher, ChampDate, ChampListe, ChampTexteLong } from "../kit/champs";
-import { Alerte, Bouton, Carte, Champ, Note } from "../kit/composants";
+import { Alerte, BarreEnregistrement, Bouton, Carte, Champ, Note } from "../kit/composants";
 import { CarteVide, Chargement, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
@@ -341,31 +341,29 @@ export function EditeurOrdonnance() {
               />
             </div>
           </Carte>
-          <div className="flex flex-wrap items-end justify-between gap-4">
-            <div className="flex flex-wrap items-center gap-3">
-              <Bouton type="submit" disabled={envoi || lignes.length === 0 || aConfirmer}>
-                {t("ec.enregistrerImprimer")}
-              </Bouton>
-              {aConfirmer && <p className="text-red-700 text-sm">{t("or.allergiesAConfirmer")}</p>}
-            </div>
-            <div className="flex flex-wrap items-end gap-2">
-              <Champ
-                className="w-56"
-                libelle={t("or.nomModele")}
-                value={nomModele}
-                onChange={(e) => {
-                  setNomModele(e.target.value);
-                  setModeleEnregistre(false);
-                }}
-              />
-              <Bouton
-                variante="secondaire"
-                disabled={!nomModele.trim() || lignes.length === 0}
-                onClick={enregistrerModele}
-              >
-                {t("or.enregistrerModele")}
-              </Bouton>
-            </div>
+          <BarreEnregistrement>
+            <Bouton type="submit" disabled={envoi || lignes.length === 0 || aConfirmer}>
+              {t("ec.enregistrerImprimer")}
+            </Bouton>
+            {aConfirmer && <p className="text-red-700 text-sm">{t("or.allergiesAConfirmer")}</p>}
+          </BarreEnregistrement>
+          <div className="flex flex-wrap items-end gap-2">
+            <Champ
+              className="w-56"
+              libelle={t("or.nomModele")}
+              value={nomModele}
+              onChange={(e) => {
+                setNomModele(e.target.value);
+                setModeleEnregistre(false);
+              }}
+            />
+            <Bouton
+              variante="secondaire"
+              disabled={!nomModele.trim() || lignes.length === 0}
+              onClick={enregistrerModele}
+            >
+              {t("or.enregistrerModele")}
+            </Bouton>
           </div>
           {modeleEnregistre && <Note>{t("or.modeleEnregistre")}</Note>}
         </form>

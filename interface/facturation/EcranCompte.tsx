@@ -9,7 +9,7 @@ import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
 import { CarteChiffre } from "../pilotage/CarteChiffre";
 import { DialogueEncaissement } from "./DialogueEncaissement";
-import { ListePieces } from "./ListePieces";
+import { ListePieces, NumeroPiece } from "./ListePieces";
 import { lireSolde } from "./saisie";
 
 /** A patient's fee notes, payments and quotes, with the balance, and where money is taken. */
@@ -97,11 +97,7 @@ export function EcranCompte() {
                       cle: f.id,
                       vers: `${base}/factures/${f.id}`,
                       barre: f.annulee,
-                      debut: (
-                        <span dir="ltr" className="font-medium tabular-nums">
-                          {f.numero}
-                        </span>
-                      ),
+                      debut: <NumeroPiece numero={f.numero} />,
                       milieu: <span className="text-slate-500">{dateCourte(f.date, langue)}</span>,
                       badges: f.annulee && <Pastille ton="rouge">{t("fa.annulee")}</Pastille>,
                       montant: <Montant valeur={f.total} />,
@@ -135,7 +131,12 @@ export function EcranCompte() {
                   elements={compte.devis.map((d) => ({
                     cle: d.id,
                     vers: `${base}/devis/${d.id}`,
-                    debut: <span className="text-slate-500">{dateCourte(d.date, langue)}</span>,
+                    debut: (
+                      <>
+                        <NumeroPiece numero={d.numero} />
+                        <span className="ms-3 text-slate-500">{dateCourte(d.date, langue)}</span>
+                      </>
+                    ),
                     milieu: d.lignes.map((l) => l.libelle).join(" · "),
                     badges: (
                       <>

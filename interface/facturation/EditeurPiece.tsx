@@ -9,7 +9,7 @@ import { type Lecture, toutes, useEnvoi, useLecture } from "../client/lecture";
 import { isolerLtr } from "../format/affichage";
 import { ApercuImpression } from "../impression/ecran";
 import { ChampDate, ChampListe, ChampNombre, ChampTexteLong } from "../kit/champs";
-import { Avertissement, Bouton, Carte, CLASSES_CHAMP, Montant } from "../kit/composants";
+import { Avertissement, BarreEnregistrement, Bouton, Carte, CLASSES_CHAMP, Montant } from "../kit/composants";
 import { EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { contextePatient, EnTeteEcranPatient } from "../patients/CadrePatient";
@@ -201,18 +201,18 @@ function FormulairePiece({
               aria-required
             />
           </div>
-          <div className="mt-5 flex flex-wrap items-center gap-4 border-slate-100 border-t pt-5">
-            <Bouton onClick={enregistrer} disabled={envoi || lignes.length === 0}>
-              {t("commun.enregistrer")}
-            </Bouton>
-            <p className="font-semibold text-lg text-slate-900" data-testid="net">
-              {t("fa.net")} :{" "}
-              <span className="tabular-nums">
-                <Montant valeur={totalPiece(gardees, lueRemise)} />
-              </span>
-            </p>
-          </div>
         </Carte>
+        <BarreEnregistrement>
+          <Bouton onClick={enregistrer} disabled={envoi || lignes.length === 0}>
+            {t("commun.enregistrer")}
+          </Bouton>
+          <p className="font-semibold text-lg text-slate-900" data-testid="net">
+            {t("fa.net")} :{" "}
+            <span className="tabular-nums">
+              <Montant valeur={totalPiece(gardees, lueRemise)} />
+            </span>
+          </p>
+        </BarreEnregistrement>
       </div>
       <div className="max-w-full flex-none">
         <ApercuImpression reduit>

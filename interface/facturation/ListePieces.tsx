@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Link } from "react-router";
-import { Carte, classes } from "../kit/composants";
+import { Carte, classes, isoler } from "../kit/composants";
 
 export interface ElementPiece {
   cle: number;
@@ -12,6 +12,15 @@ export interface ElementPiece {
   /** Badges after the middle part; never struck through. */
   badges?: ReactNode;
   montant: ReactNode;
+}
+
+/** A piece's number as its list shows it, read left to right in both languages. */
+export function NumeroPiece({ numero }: { numero: string }) {
+  return (
+    <span dir="ltr" className="font-medium tabular-nums">
+      {numero}
+    </span>
+  );
 }
 
 /** One list of the account: each piece a link to its view, its amount at the end. */
@@ -44,7 +53,7 @@ export function ListePieces({
                   )}
                 >
                   <span className={classes("shrink-0", barre)}>{e.debut}</span>
-                  <span className={classes("min-w-0 truncate", barre)}>{e.milieu}</span>
+                  <span className={classes("min-w-0 truncate", barre)}>{isoler(e.milieu)}</span>
                   <span className="flex flex-1 items-center gap-2">{e.badges}</span>
                   <span className={classes("shrink-0 whitespace-nowrap font-medium tabular-nums", barre)}>
                     {e.montant}

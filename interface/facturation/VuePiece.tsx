@@ -172,7 +172,7 @@ export function VuePiece({ genre }: { genre: GenreVue }) {
         patient={patient}
         piece={
           piece.genre === "devis"
-            ? { genre: "devis", numero: "", annulee: false, ...piece.devis }
+            ? { genre: "devis", annulee: false, ...piece.devis }
             : { genre: "facture", ...piece.facture }
         }
       />

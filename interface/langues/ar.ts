@@ -6,6 +6,8 @@ export const ar: Dictionnaire = {
 
   "langue.fr": "Français",
   "langue.ar": "العربية",
+  "langueCourte.fr": "FR",
+  "langueCourte.ar": "ع",
 
   "commun.chargement": "جارٍ التحميل…",
   "commun.reessayer": "إعادة المحاولة",
@@ -51,6 +53,8 @@ export const ar: Dictionnaire = {
   "role.secretaire": "سكرتيرة",
 
   "nav.principale": "التنقل الرئيسي",
+  "nav.replier": "طيّ القائمة",
+  "nav.deplier": "توسيع القائمة",
   "nav.allerContenu": "الانتقال إلى المحتوى",
   "nav.accueil": "الرئيسية",
   "nav.medicaments": "الأدوية",

@@ -6,6 +6,8 @@ export const fr = {
 
   "langue.fr": "Français",
   "langue.ar": "العربية",
+  "langueCourte.fr": "FR",
+  "langueCourte.ar": "ع",
 
   "commun.chargement": "Chargement…",
   "commun.reessayer": "Réessayer",
@@ -53,6 +55,8 @@ export const fr = {
   "role.secretaire": "Secrétaire",
 
   "nav.principale": "Navigation principale",
+  "nav.replier": "Replier le menu",
+  "nav.deplier": "Déplier le menu",
   "nav.allerContenu": "Aller au contenu",
   "nav.accueil": "Accueil",
   "nav.medicaments": "Médicaments",

@@ -6,7 +6,7 @@ import { contexteSession } from "../cadre/session";
 import { appeler, modifieAilleurs } from "../client/api";
 import { useEnvoi, useLecture } from "../client/lecture";
 import { ComparaisonConflit, lignesConflit } from "../kit/Conflit";
-import { Bouton, Note } from "../kit/composants";
+import { BarreEnregistrement, Bouton, Note } from "../kit/composants";
 import { EtatLecture, LigneErreur } from "../kit/etats";
 import { contexteLangue, type ValeurLangue } from "../langues/FournisseurLangue";
 import { CarteRappels } from "../rappels/CarteRappels";
@@ -177,7 +177,7 @@ function FichePatient({ id }: { id: string }) {
 
         {/* Beside the button that asked, where the eyes are. */}
         {doublons && <DoublonsProbables doublons={doublons} onCreer={() => void enregistrer(true)} />}
-        <div className="flex flex-wrap items-center gap-3">
+        <BarreEnregistrement>
           <Bouton type="submit" disabled={envoi}>
             {t("commun.enregistrer")}
           </Bouton>
@@ -200,7 +200,7 @@ function FichePatient({ id }: { id: string }) {
               {patient.archive ? t("pat.desarchiver") : t("pat.archiver")}
             </Bouton>
           )}
-        </div>
+        </BarreEnregistrement>
       </form>
 
       {patient && (

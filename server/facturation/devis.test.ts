@@ -293,6 +293,27 @@ describe("quote lines from the treatment plan", () => {
   });
 });
 
+describe("quote numbers", () => {
+  const devis = (corps: unknown) =>
+    e.appeler("POST", `/api/patients/${patient}/devis`, { jeton: secretaire, corps });
+
+  it("runs a gapless series per year of the quote's date, apart from the fee notes", async () => {
+    const numero = async (date: string) => (await devis({ lignes: [l("A")], date })).corps.numero;
+    expect([await numero("2041-05-01"), await numero("2041-01-09")]).toEqual(["2041-0001", "2041-0002"]);
+    expect(await numero("2042-01-01")).toBe("2042-0001");
+    // Refused: it takes no number.
+    expect((await devis({ lignes: [l("A")], date: "2041-06-01", remise: -1 })).statut).toBe(400);
+    expect(await numero("2041-12-31")).toBe("2041-0003");
+    const f = await e.appeler("POST", `/api/patients/${patient}/factures`, {
+      jeton: secretaire,
+      corps: { lignes: [l("A")], date: "2041-07-01" },
+    });
+    expect(f.corps.numero).toBe("2041-0001");
+    const lu = await e.appeler("GET", `/api/patients/${patient}/compte`, { jeton: secretaire });
+    expect(lu.corps.devis.map((d: { numero: string }) => d.numero)).toContain("2041-0003");
+  });
+});
+
 describe("quote status", () => {
   it("moves freely between statuses, invoiced or not", async () => {
     const d = (

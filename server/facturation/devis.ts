@@ -10,10 +10,11 @@ import {
   type Tarif,
   totalPiece,
 } from "../../shared/facturation";
-import { type Base, parConnexion } from "../base";
+import { type Base, parConnexion, transaction } from "../base";
 import { exigerChangement, exigerVersion, ouIntrouvable } from "../erreurs";
 import { texte } from "../lecture";
 import { exigerPatient } from "../patients/patients";
+import { prochainNumero } from "./numeros";
 
 export const LIGNES_MAX = 60;
 export const MAX_NOTE = 1000;
@@ -43,6 +44,7 @@ interface LigneTarif {
 
 interface LigneDevis {
   id: number;
+  numero: string;
   patient_id: number;
   date: string;
   lignes: string;
@@ -53,7 +55,7 @@ interface LigneDevis {
 }
 
 // A linked fee note always belongs to the quote's patient: the patient index finds it.
-const COLONNES_DEVIS = `d.id, d.patient_id, d.date, d.lignes, d.remise, d.note, d.statut,
+const COLONNES_DEVIS = `d.id, d.numero, d.patient_id, d.date, d.lignes, d.remise, d.note, d.statut,
   EXISTS (SELECT 1 FROM factures f WHERE f.patient_id = d.patient_id AND f.devis_id = d.id AND f.annulee = 0)
     AS facture`;
 
@@ -74,8 +76,8 @@ const requetes = parConnexion((db) => ({
   plan: db.prepare<[number], { id: number; dent: number | null; acte: string; precision: string }>(
     "SELECT id, dent, acte, precision FROM plan_traitement WHERE patient_id = ? AND statut <> 'fait' ORDER BY id",
   ),
-  insererDevis: db.prepare<[number, string, string, number, string, number]>(
-    "INSERT INTO devis (patient_id, date, lignes, remise, note, cree_par) VALUES (?, ?, ?, ?, ?, ?)",
+  insererDevis: db.prepare<[string, number, string, string, number, string, number]>(
+    "INSERT INTO devis (numero, patient_id, date, lignes, remise, note, cree_par) VALUES (?, ?, ?, ?, ?, ?, ?)",
   ),
   devis: db.prepare<[number], LigneDevis>(`SELECT ${COLONNES_DEVIS} FROM devis d WHERE d.id = ?`),
   devisPatient: db.prepare<[number], LigneDevis>(
@@ -138,6 +140,7 @@ function versDevis(l: LigneDevis): Devis {
   const lignes: LigneFacturation[] = JSON.parse(l.lignes);
   return {
     id: l.id,
+    numero: l.numero,
     patientId: l.patient_id,
     date: l.date,
     lignes,
@@ -155,13 +158,16 @@ export function creerDevis(
   { lignes, date, remise, note }: Required<SaisiePiece>,
   utilisateurId: number,
 ): Devis {
-  const { lastInsertRowid } = requetes(db).insererDevis.run(
-    patientId,
-    date,
-    JSON.stringify(lignes),
-    remise,
-    note,
-    utilisateurId,
+  const { lastInsertRowid } = transaction(db, () =>
+    requetes(db).insererDevis.run(
+      prochainNumero(db, "devis", date),
+      patientId,
+      date,
+      JSON.stringify(lignes),
+      remise,
+      note,
+      utilisateurId,
+    ),
   );
   return lireDevis(db, Number(lastInsertRowid));
 }

@@ -15,6 +15,7 @@ import { type Base, parConnexion, transaction } from "../base";
 import { ErreurMetier, exigerChangement, ouIntrouvable } from "../erreurs";
 import { exigerPatient } from "../patients/patients";
 import { devisDuPatient } from "./devis";
+import { prochainNumero } from "./numeros";
 
 export const MAX_REFERENCE = 100;
 export const MAX_NOTE_PAIEMENT = 500;
@@ -56,15 +57,7 @@ const COLONNES_FACTURE = "id, numero, patient_id, date, lignes, remise, note, to
 const COLONNES_PAIEMENT = `r.id, r.numero, r.patient_id, p.nom || ' ' || p.prenom AS patient_nom, r.date, r.montant,
   r.mode, r.reference, r.note, r.annule`;
 
-// A series holds the numbers from "YYYY-" up to, not including, "YYYY." ('.' follows '-'):
-// a range the unique index on the number answers directly.
 const requetes = parConnexion((db) => ({
-  numerosFactures: db.prepare<[string, string], { n: number }>(
-    "SELECT COUNT(*) AS n FROM factures WHERE numero >= ? AND numero < ?",
-  ),
-  numerosPaiements: db.prepare<[string, string], { n: number }>(
-    "SELECT COUNT(*) AS n FROM paiements WHERE numero >= ? AND numero < ?",
-  ),
   devisDuPatient: db.prepare<[number, number], { id: number }>(
     "SELECT id FROM devis WHERE id = ? AND patient_id = ?",
   ),
@@ -150,16 +143,6 @@ const requetes = parConnexion((db) => ({
     .pluck(),
 }));
 
-/** The next number of a yearly series; call inside the transaction that inserts the piece. */
-function prochainNumero(
-  compter: { get(debut: string, fin: string): { n: number } | undefined },
-  date: string,
-) {
-  const annee = date.slice(0, 4);
-  const { n } = compter.get(`${annee}-`, `${annee}.`)!;
-  return `${annee}-${String(n + 1).padStart(4, "0")}`;
-}
-
 function versFacture(l: LigneFactureBase): Facture {
   return {
     id: l.id,
@@ -219,7 +202,7 @@ export function creerFacture(
 ): Facture {
   const r = requetes(db);
   const id = transaction(db, () => {
-    const numero = prochainNumero(r.numerosFactures, date);
+    const numero = prochainNumero(db, "factures", date);
     const { lastInsertRowid } = r.insererFacture.run(
       numero,
       patientId,
@@ -262,7 +245,7 @@ export function encaisser(
   const { montant: somme, mode, date, reference, note } = paiement;
   const r = requetes(db);
   const id = transaction(db, () => {
-    const numero = prochainNumero(r.numerosPaiements, date);
+    const numero = prochainNumero(db, "paiements", date);
     const { lastInsertRowid } = r.insererPaiement.run(
       numero,
       patientId,

@@ -56,6 +56,8 @@ const VUES: Record<Vue, { position: Vector3; cible: Vector3 }> = {
 };
 
 const DUREE_GLISSEMENT = 450;
+/** Room left around the whole mouth, as a share of the view's half-height and half-width. */
+const MARGE_CADRE = 1.1;
 const SEUIL_CLIC = 5;
 
 /** Number label: a dark disc with the number in white. */
@@ -135,6 +137,8 @@ export class SceneMachoire {
   private versionCamera = -1;
   private image = 0;
   private glissement = 0;
+  /** Where the last glide goes. */
+  private readonly arrivee = { position: new Vector3(), cible: new Vector3() };
   private appui: Vector2 | null = null;
   private readonly rayon = new Raycaster();
   private readonly observateur: ResizeObserver;
@@ -204,9 +208,68 @@ export class SceneMachoire {
     const l = Math.max(1, this.conteneur.clientWidth);
     const h = Math.max(1, this.conteneur.clientHeight);
     this.rendu.setSize(l, h, false);
-    this.camera.aspect = l / h;
-    this.camera.updateProjectionMatrix();
+    this.recadrer(() => {
+      this.camera.aspect = l / h;
+      this.camera.updateProjectionMatrix();
+    });
     this.demanderImage();
+  }
+
+  /**
+   * The camera's distance from `cible` along `direction` (towards the camera) at which every vertex
+   * of the visible arches' gums and crowns lies inside the view, with its margin.
+   */
+  private distanceCadree(cible: Vector3, direction: Vector3): number {
+    const tanV = Math.tan((this.camera.fov * Math.PI) / 360);
+    const tanH = tanV * this.camera.aspect;
+    const droite = new Vector3().crossVectors(this.camera.up, direction);
+    if (droite.lengthSq() < 1e-9) droite.set(1, 0, 0);
+    droite.normalize();
+    const haut = new Vector3().crossVectors(direction, droite);
+    const mailles = [
+      ...this.gencives.filter((g) => g.parent?.visible),
+      ...[...this.dents.values()]
+        .filter((d) => this.arcades[d.haut ? "haut" : "bas"].visible)
+        .map((d) => d.couronne),
+    ];
+    this.scene.updateMatrixWorld();
+    const p = new Vector3();
+    let distance = 0;
+    for (const m of mailles) {
+      const positions = m.geometry.getAttribute("position");
+      for (let i = 0; i < positions.count; i++) {
+        p.fromBufferAttribute(positions, i).applyMatrix4(m.matrixWorld).sub(cible);
+        const devant = p.dot(direction);
+        distance = Math.max(
+          distance,
+          devant + (MARGE_CADRE * Math.abs(p.dot(haut))) / tanV,
+          devant + (MARGE_CADRE * Math.abs(p.dot(droite))) / tanH,
+        );
+      }
+    }
+    return distance;
+  }
+
+  /**
+   * Keeps the whole mouth framed through a change of what the view must hold (the opening, the
+   * view's shape): the camera's distance follows the framing's, so a zoom of the user's stays.
+   */
+  private recadrer(changement: () => void): void {
+    const cadree = this.versionCamera === this.version && this.affichage.isolee === null;
+    // A glide under way would end at the former framing: it ends now, and is framed from there.
+    if (cadree && this.glissement) {
+      this.arreterGlissement();
+      this.camera.position.copy(this.arrivee.position);
+      this.controles.target.copy(this.arrivee.cible);
+    }
+    const cible = this.controles.target;
+    const direction = this.camera.position.clone().sub(cible);
+    const unitaire = direction.clone().normalize();
+    const avant = cadree ? this.distanceCadree(cible, unitaire) : 0;
+    changement();
+    if (!avant) return;
+    this.camera.position.copy(cible).addScaledVector(direction, this.distanceCadree(cible, unitaire) / avant);
+    this.controles.update();
   }
 
   private demanderImage(): void {
@@ -383,8 +446,11 @@ export class SceneMachoire {
     }
     this.bridges.haut.visible = a.isolee === null;
     this.bridges.bas.visible = a.isolee === null;
-    this.arcades.haut.position.y = a.ouverture / 2;
-    this.arcades.bas.position.y = -a.ouverture / 2;
+    if (this.arcades.haut.position.y !== a.ouverture / 2)
+      this.recadrer(() => {
+        this.arcades.haut.position.y = a.ouverture / 2;
+        this.arcades.bas.position.y = -a.ouverture / 2;
+      });
     this.demanderImage();
   }
 
@@ -404,11 +470,8 @@ export class SceneMachoire {
       this.controles.minDistance = 60;
       const v = VUES[vue];
       cible.copy(v.cible);
-      position
-        .copy(v.position)
-        .sub(v.cible)
-        .multiplyScalar(Math.min(2, Math.max(1, 1.25 / rapport)))
-        .add(v.cible);
+      const direction = v.position.clone().sub(v.cible).normalize();
+      position.copy(cible).addScaledVector(direction, this.distanceCadree(cible, direction));
     }
     this.arreterGlissement();
     if (this.versionCamera !== this.version) {
@@ -419,6 +482,8 @@ export class SceneMachoire {
       this.demanderImage();
       return;
     }
+    this.arrivee.position.copy(position);
+    this.arrivee.cible.copy(cible);
     const depuisPosition = this.camera.position.clone();
     const depuisCible = this.controles.target.clone();
     const debut = performance.now();
