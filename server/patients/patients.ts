@@ -58,16 +58,20 @@ const ORDRE_MOTS = "ORDER BY +nom COLLATE NOCASE, prenom COLLATE NOCASE, id";
  */
 const indexable = (mot: string) => [...mot].length >= 3 && !mot.includes("\0");
 
+// The words of letters are matched together, in one look-up of the index: one per word, each then
+// joined to the table, costs several times more on a large practice.
+const CONDITION_MOTS = "id IN (SELECT rowid FROM patients_recherche WHERE patients_recherche MATCH ?)";
 const CONDITION_INDEX =
   "id IN (SELECT rowid FROM patients_recherche WHERE patients_recherche MATCH ? UNION ALL SELECT ?)";
 const CONDITION_BALAYAGE = "(instr(recherche, ?) > 0 OR id = ?)";
 
-// One statement pair per shape of the words (indexed or scanned, in their order); each word binds
-// its text and its id.
-function instructionsRecherche(db: Base, forme: boolean[]) {
-  const where = ["archive = ?", ...forme.map((i) => (i ? CONDITION_INDEX : CONDITION_BALAYAGE))].join(
-    " AND ",
-  );
+type Forme = "mots" | "index" | "balayage";
+
+// One statement pair per shape of the words (the words of letters together, then each number or
+// short word in its order); the words of letters bind their phrases, each other word its text and its id.
+function instructionsRecherche(db: Base, forme: Forme[]) {
+  const conditions = { mots: CONDITION_MOTS, index: CONDITION_INDEX, balayage: CONDITION_BALAYAGE };
+  const where = ["archive = ?", ...forme.map((f) => conditions[f])].join(" AND ");
   return {
     compter: db.prepare(`SELECT COUNT(*) AS n FROM patients WHERE ${where}`).pluck(),
     page: db.prepare(
@@ -288,13 +292,20 @@ export function chercherPatients(db: Base, filtre: FiltrePatients): ResultatRech
     .slice(0, MAX_MOTS)
     // A phone typed with dots or dashes is searched as its digits, the form the key keeps.
     .map((mot) => (/^[0-9.-]*[0-9][0-9.-]*$/.test(mot) ? chiffres(mot) : mot));
-  const forme = mots.map(indexable);
+  const nombre = (mot: string) => /^[0-9]+$/.test(mot);
+  const lettres = mots.filter((m) => indexable(m) && !nombre(m));
+  const autres = mots.filter((m) => !lettres.includes(m));
+  const forme: Forme[] = [
+    ...(lettres.length ? ["mots" as const] : []),
+    ...autres.map((m) => (indexable(m) ? "index" : "balayage") as Forme),
+  ];
   const valeurs: (string | number | null)[] = [filtre.archives ? 1 : 0];
-  for (const [i, mot] of mots.entries()) {
-    valeurs.push(forme[i] ? phrase(mot) : mot, /^[0-9]+$/.test(mot) ? Number(mot) : null);
+  if (lettres.length) valeurs.push(lettres.map(phrase).join(" "));
+  for (const mot of autres) {
+    valeurs.push(indexable(mot) ? phrase(mot) : mot, nombre(mot) ? Number(mot) : null);
   }
   const { limite, decalage } = filtre;
-  const cle = forme.map((i) => (i ? "i" : "b")).join("");
+  const cle = forme.join(" ");
   const connues = recherches(db);
   let instr = connues.get(cle);
   if (!instr) {
