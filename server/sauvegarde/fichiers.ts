@@ -3,6 +3,7 @@
 // the server can kill, never on the server's own thread.
 import {
   closeSync,
+  constants,
   copyFileSync,
   type Dirent,
   existsSync,
@@ -63,10 +64,17 @@ function versLeDisque(chemin: string): void {
   }
 }
 
+/** The page cache of the integrity check, in KiB given as a negative number (SQLite's convention). */
+const CACHE_CONTROLE_KIO = -128 * 1024;
+
 /** Opens a database copy read-only on its own connection: the integrity check's first answer and, when "ok", the patient count. */
 export function verifierCopie(chemin: string): { reponse: string; patients: number } {
   const copie = new Base(chemin, { lectureSeule: true });
   try {
+    // The check looks up every row in each of its table's indexes: with the runtime's 2 MiB page
+    // cache it reads the same index pages from the file again and again, and takes twice as long as
+    // with a cache that holds a large practice's database. The cache grows only with the pages read.
+    copie.pragma(`cache_size = ${CACHE_CONTROLE_KIO}`);
     const reponse = String(copie.pragma("integrity_check", { simple: true }));
     if (reponse !== "ok") return { reponse, patients: 0 };
     const { n } = copie.prepare("SELECT count(*) AS n FROM patients").get() as { n: number };
@@ -124,7 +132,11 @@ export function copierNouveaux(source: string, cible: string, signaler: Signaler
       copierNouveaux(de, vers, signaler, copie);
     } else if (entree.isFile() && !entree.name.endsWith(PARTIEL) && !presents().has(entree.name)) {
       signaler(taille(de));
-      parPartiel(vers, (partiel) => copyFileSync(de, partiel));
+      // A copy that was cut short (the process killed) left its partial file: it goes first.
+      if (presents().has(entree.name + PARTIEL)) rmSync(vers + PARTIEL, { force: true });
+      // Created new, never truncated: truncating an existing file, even an empty one, costs a
+      // journalled inode update on most file systems, as much as copying a small radiograph.
+      parPartiel(vers, (partiel) => copyFileSync(de, partiel, constants.COPYFILE_EXCL));
       copie();
     }
   }
