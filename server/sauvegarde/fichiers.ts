@@ -98,6 +98,12 @@ function creerDossier(chemin: string): void {
 }
 
 /**
+ * New files of a folder copied under one time limit, given for their bytes: a step per file would
+ * cost the server a message per radiograph, as long as the copy of a small one.
+ */
+const FICHIERS_PAR_ETAPE = 64;
+
+/**
  * Copies every file of `source` (recursively) whose relative path does not exist under `cible`.
  * Existing files are never overwritten nor compared: a stored radiograph never changes. Each file is
  * written under a temporary name and renamed, so an interrupted copy never passes for a complete one.
@@ -124,21 +130,24 @@ export function copierNouveaux(source: string, cible: string, signaler: Signaler
     }
     return deja;
   };
-  for (const entree of entrees) {
-    const de = join(source, entree.name);
-    const vers = join(cible, entree.name);
-    if (entree.isDirectory()) {
-      presents();
-      copierNouveaux(de, vers, signaler, copie);
-    } else if (entree.isFile() && !entree.name.endsWith(PARTIEL) && !presents().has(entree.name)) {
-      signaler(taille(de));
+  const nouveaux = entrees.filter((e) => e.isFile() && !e.name.endsWith(PARTIEL) && !presents().has(e.name));
+  for (let debut = 0; debut < nouveaux.length; debut += FICHIERS_PAR_ETAPE) {
+    const lot = nouveaux.slice(debut, debut + FICHIERS_PAR_ETAPE);
+    signaler(lot.reduce((octets, e) => octets + taille(join(source, e.name)), 0));
+    for (const { name } of lot) {
+      const vers = join(cible, name);
       // A copy that was cut short (the process killed) left its partial file: it goes first.
-      if (presents().has(entree.name + PARTIEL)) rmSync(vers + PARTIEL, { force: true });
+      if (presents().has(name + PARTIEL)) rmSync(vers + PARTIEL, { force: true });
       // Created new, never truncated: truncating an existing file, even an empty one, costs a
       // journalled inode update on most file systems, as much as copying a small radiograph.
-      parPartiel(vers, (partiel) => copyFileSync(de, partiel, constants.COPYFILE_EXCL));
+      parPartiel(vers, (partiel) => copyFileSync(join(source, name), partiel, constants.COPYFILE_EXCL));
       copie();
     }
+  }
+  for (const entree of entrees) {
+    if (!entree.isDirectory()) continue;
+    presents();
+    copierNouveaux(join(source, entree.name), join(cible, entree.name), signaler, copie);
   }
 }
 
