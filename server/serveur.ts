@@ -125,6 +125,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
   // Should the start fail first, the check's own failure has nobody to tell.
   controle.catch(() => {});
   try {
+    // Loaded once the check has begun: the web server's packages are most of what a start loads.
     const [{ default: Fastify }, { default: fastifyStatic }] = await Promise.all([
       import("fastify"),
       import("@fastify/static"),
