@@ -94,7 +94,8 @@ test("overlapping appointments stand in 2 lanes, a 10-minute block is 16 pixels 
   await expect(bloc(page, long.id)).toContainText("Consultation");
   await expect(bloc(page, court.id)).toHaveAttribute(
     "title",
-    `11:00 – 11:10 · BENALI Amel · Consultation · ${txt("fr", "statut.prevu")}`,
+    // The typed texts between isolate marks, so that none reorders the tooltip.
+    `11:00 – 11:10 · \u2068BENALI Amel\u2069 · \u2068Consultation\u2069 · ${txt("fr", "statut.prevu")}`,
   );
 });
 
@@ -187,7 +188,7 @@ for (const [largeur, hauteur, lanes] of [
         await page.keyboard.press("Escape");
         await expect(marqueur).toHaveAttribute(
           "title",
-          /09:30 – 10:15 · OUALI Amel · .* · Allergie pénicilline$/,
+          /09:30 – 10:15 · \u2068OUALI Amel\u2069 · .* · \u2068Allergie pénicilline\u2069$/,
         );
       });
     }

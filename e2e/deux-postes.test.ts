@@ -1,5 +1,9 @@
-import type { Page } from "@playwright/test";
-import { expect, ouvrirEn, test, txt, txtErreur } from "./fixtures";
+import type { Locator, Page } from "@playwright/test";
+import type { ServeurEssai } from "../server/serveur-essai";
+import type { Tarif } from "../shared/facturation";
+import type { Article, DetailArticle } from "../shared/gestion";
+import type { Langue } from "../shared/types";
+import { type Compte, type Comptes, expect, ouvrirEn, test, txt, txtErreur } from "./fixtures";
 
 // Two workstations on one server: the secretary's window and the doctor's, each its own browser context.
 
@@ -128,3 +132,94 @@ test("the appointment dialog saving an older copy does not undo a move made mean
   await comparaison.getByRole("button", { name: txt("fr", "conflit.reprendre") }).click();
   await expect(dialogue.getByLabel(txt("fr", "rdv.heure"))).toHaveValue("11:00");
 });
+
+interface CasConflit {
+  cas: string;
+  langue: Langue;
+  compte: (c: Comptes) => Compte;
+  /** Makes the record; its address under the API. */
+  preparer: (serveur: ServeurEssai, jeton: string) => Promise<string>;
+  chemin: string;
+  /** Opens the record's form; the part of the page that holds its fields. */
+  ouvrir: (page: Page) => Promise<Locator>;
+  champ: string;
+  saisi: string;
+  /** What the other workstation saves meanwhile, and how the comparison shows it. */
+  ailleurs: Record<string, unknown>;
+  montre: string;
+  /** The typed field's stored value. */
+  lire: (serveur: ServeurEssai, adresse: string, jeton: string) => Promise<unknown>;
+}
+
+const CONFLITS: CasConflit[] = [
+  {
+    cas: "a tariff row",
+    langue: "fr",
+    compte: (c) => c.medecin,
+    preparer: async (serveur, jeton) => {
+      const tarifs = await serveur.appeler<Tarif[]>("GET", "/tarifs?tous=1", undefined, jeton);
+      return `/tarifs/${tarifs.find((x) => x.libelle === "Consultation")!.id}`;
+    },
+    chemin: "/cabinet",
+    ouvrir: async (page) =>
+      page.getByTestId("ligne-tarif").filter({ has: page.locator('input[value="Consultation"]') }),
+    champ: `${txt("fr", "fa.prix")} (DA)`,
+    saisi: "1800",
+    ailleurs: { prix: 2000 },
+    montre: "2000",
+    lire: async (serveur, adresse, jeton) =>
+      (await serveur.appeler<Tarif[]>("GET", "/tarifs?tous=1", undefined, jeton)).find(
+        (x) => `/tarifs/${x.id}` === adresse,
+      )?.prix,
+  },
+  {
+    cas: "a stock article",
+    langue: "ar",
+    compte: (c) => c.secretaire,
+    preparer: async (serveur, jeton) => {
+      const corps = { nom: "Gants nitrile", categorie: "consommable" };
+      return `/stock/${(await serveur.appeler<Article>("POST", "/stock", corps, jeton)).id}`;
+    },
+    chemin: "/stock",
+    ouvrir: async (page) => {
+      await page.locator("tbody tr").first().click();
+      return page.getByRole("dialog");
+    },
+    champ: txt("ar", "st.unite"),
+    saisi: "boîte de 100",
+    ailleurs: { nom: "Gants nitrile M" },
+    montre: "Gants nitrile M",
+    lire: async (serveur, adresse, jeton) =>
+      (await serveur.appeler<DetailArticle>("GET", adresse, undefined, jeton)).article.unite,
+  },
+];
+
+for (const c of CONFLITS) {
+  test(`${c.cas} saved from an older copy is refused; its typing stays and saves over the record shown`, async ({
+    page,
+    serveur,
+    comptes,
+  }) => {
+    const compte = c.compte(comptes);
+    const adresse = await c.preparer(serveur, compte.jeton);
+    await ouvrirEn(page, serveur, compte, c.chemin, c.langue);
+    const zone = await c.ouvrir(page);
+    const champ = zone.getByLabel(c.champ, { exact: true });
+    await champ.fill(c.saisi);
+    await serveur.appeler("PUT", adresse, c.ailleurs, comptes.medecin.jeton);
+    const enregistrer = zone.getByRole("button", { name: txt(c.langue, "commun.enregistrer") });
+    await enregistrer.click();
+    await expect(page.getByText(txtErreur(c.langue, "modifie_ailleurs"))).toBeVisible();
+    const comparaison = page.getByRole("region", { name: txt(c.langue, "conflit.titre") });
+    await expect(comparaison).toContainText(c.montre);
+    await expect(comparaison).toContainText(c.saisi);
+    await expect(champ).toHaveValue(c.saisi);
+    await page.screenshot({ path: `test-results/deux-postes-${adresse.split("/")[1]}-${c.langue}.png` });
+    expect(String(await c.lire(serveur, adresse, compte.jeton))).not.toBe(c.saisi);
+
+    await enregistrer.click();
+    await expect(comparaison).toHaveCount(0);
+    await expect(champ).toHaveValue(c.saisi);
+    expect(String(await c.lire(serveur, adresse, compte.jeton))).toBe(c.saisi);
+  });
+}

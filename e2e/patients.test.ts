@@ -208,7 +208,11 @@ for (const [largeur, hauteur] of [
       await page.getByRole("button", { name: txt(langue, "ag.jour"), exact: true }).click();
       await expect(page.getByTestId("panneau-jour")).toBeVisible();
       await entier();
-      await expect(page.getByTestId("bloc-rdv")).toHaveAttribute("title", new RegExp(`${alerte}$`));
+      // Whole at the end of the tooltip, between its isolate marks.
+      await expect(page.getByTestId("bloc-rdv")).toHaveAttribute(
+        "title",
+        new RegExp(`\u2068${alerte}\u2069$`),
+      );
     });
   }
 }

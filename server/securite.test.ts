@@ -29,7 +29,7 @@ interface Reponse {
 /** One request on a new connection; over HTTPS, the key the server presented comes back too. */
 function appeler(
   adresse: string,
-  o: { methode?: string; entetes?: Record<string, string>; corps?: unknown } = {},
+  o: { methode?: string; entetes?: Record<string, string>; corps?: unknown; depuis?: string } = {},
 ): Promise<Reponse> {
   const url = new URL(adresse);
   const requete = url.protocol === "https:" ? requeteHttps : requeteHttp;
@@ -42,6 +42,7 @@ function appeler(
         // The certificate is judged below by its key, as the secretary's workstation judges it.
         rejectUnauthorized: false,
         agent: false,
+        localAddress: o.depuis,
         headers: { ...o.entetes, ...(corps ? { "content-type": "application/json" } : {}) },
       },
       (rep) => {
@@ -147,4 +148,21 @@ it("renews the pair: new connections get the new key, and the journal says so", 
 
 it("reads no certificate where nothing answers TLS", async () => {
   expect(await empreinteDuServeur("https://127.0.0.2:1", 1000)).toBeNull();
+});
+
+it("locks the address that guessed, as its socket shows it, whatever a header claims", async () => {
+  const connexion = (depuis: string, motDePasse: string) =>
+    appeler(`http://127.0.0.1:${port}/api/connexion`, {
+      methode: "POST",
+      depuis,
+      // A guesser naming the doctor's address must neither lock him out nor escape the count.
+      entetes: { "x-forwarded-for": "127.0.0.1", "x-real-ip": "127.0.0.1" },
+      corps: { identifiant: "amel", motDePasse },
+    }).then((r) => [r.statut, JSON.parse(r.corps).erreur]);
+  for (let i = 0; i < 5; i++) {
+    expect(await connexion("127.0.0.2", "mauvais-mot")).toEqual([401, "identifiants_invalides"]);
+  }
+  expect(await connexion("127.0.0.2", "motdepasse-solide")).toEqual([429, "trop_d_essais"]);
+  expect(await connexion("127.0.0.1", "motdepasse-solide")).toEqual([200, undefined]);
+  expect(await connexion("127.0.0.2", "motdepasse-solide")).toEqual([429, "trop_d_essais"]);
 });

@@ -15,7 +15,7 @@ import {
   ChampTelephone,
   ChampTexteLong,
 } from "../kit/champs";
-import { Bouton, Champ, Puce } from "../kit/composants";
+import { Bouton, Champ, NomComplet, Puce } from "../kit/composants";
 import { Dialogue } from "../kit/Dialogue";
 import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -197,7 +197,7 @@ export function DialogueRendezVous({
           <div className="flex items-center justify-between gap-3 rounded-lg bg-slate-50 px-3 py-2 text-sm">
             <span className="flex min-w-0 items-center gap-2">
               <span className="truncate font-medium text-slate-900">
-                {rdv.patientNom} {rdv.patientPrenom}
+                <NomComplet nom={rdv.patientNom} prenom={rdv.patientPrenom} />
               </span>
               {rdv.patientTelephone && (
                 <span dir="ltr" className="shrink-0 text-slate-500">
@@ -216,7 +216,7 @@ export function DialogueRendezVous({
           <div className="flex items-center justify-between gap-3 rounded-lg bg-slate-50 px-3 py-2 text-sm">
             <span className="flex min-w-0 items-center gap-2">
               <span className="truncate font-medium text-slate-900" data-testid="patient-choisi">
-                {patient.nom} {patient.prenom}
+                <NomComplet nom={patient.nom} prenom={patient.prenom} />
               </span>
               {patient.telephone && (
                 <span dir="ltr" className="shrink-0 text-slate-500">
@@ -279,7 +279,7 @@ export function DialogueRendezVous({
         {alerte && (
           <p className="mt-2 flex items-center gap-2 font-medium text-red-700 text-sm">
             <TriangleAlert aria-hidden className="size-4 shrink-0" />
-            {alerte}
+            <bdi>{alerte}</bdi>
           </p>
         )}
       </div>

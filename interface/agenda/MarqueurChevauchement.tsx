@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { heureDe } from "../../shared/dates";
 import type { RendezVous, TypeRdv } from "../../shared/types";
+import { isolerTexte } from "../format/affichage";
 import { BoutonLigne } from "../kit/composants";
 import { Dialogue } from "../kit/Dialogue";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -16,10 +17,10 @@ export function texteRendezVous(
 ): string {
   return [
     `${heureDe(rdv.debut)} – ${heureDe(rdv.fin)}`,
-    `${rdv.patientNom} ${rdv.patientPrenom}`,
-    nomType(type, langue),
+    isolerTexte(`${rdv.patientNom} ${rdv.patientPrenom}`),
+    isolerTexte(nomType(type, langue)),
     t(`statut.${rdv.statut}`),
-    rdv.patientAlerte,
+    isolerTexte(rdv.patientAlerte),
   ]
     .filter(Boolean)
     .join(" · ");
@@ -102,7 +103,7 @@ export function ListeChevauchement({
                   <span dir="ltr">
                     {heureDe(r.debut)} – {heureDe(r.fin)}
                   </span>{" "}
-                  · {nomType(types.get(r.typeId), langue)} · {t(`statut.${r.statut}`)}
+                  · <bdi>{nomType(types.get(r.typeId), langue)}</bdi> · {t(`statut.${r.statut}`)}
                 </span>
                 <AlertePatient texte={r.patientAlerte} petite />
               </span>

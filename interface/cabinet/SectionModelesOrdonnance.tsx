@@ -28,7 +28,7 @@ export function SectionModelesOrdonnance() {
                 {modeles.map((m) => (
                   <li key={m.id} className="flex items-center gap-3 px-4 py-2.5 text-sm">
                     <div className="min-w-0 flex-1">
-                      <span className="font-semibold text-slate-900">{m.nom}</span>
+                      <bdi className="font-semibold text-slate-900">{m.nom}</bdi>
                       <span dir="ltr" className="block truncate text-slate-500 text-xs rtl:text-right">
                         {m.lignes.map((l) => l.libelle).join(" · ")}
                       </span>

@@ -160,7 +160,7 @@ export function CadreApplication({
         <div className="space-y-3 border-slate-100 border-t px-3 py-4">
           <div className="min-w-0 px-3">
             <p className="truncate font-medium text-slate-900 text-sm" data-testid="nom-utilisateur">
-              {utilisateur.nom}
+              <bdi>{utilisateur.nom}</bdi>
             </p>
             <p className="text-slate-600 text-xs">{t(`role.${utilisateur.role}`)}</p>
           </div>

@@ -69,7 +69,7 @@ export function VueEcrit({ genre }: { genre: GenreEcrit }) {
     );
   }
 
-  const sousTitre = piece?.genre === "documents" ? piece.ecrit.titre : t("ec.ordonnances");
+  const sousTitre = piece?.genre === "documents" ? <bdi>{piece.ecrit.titre}</bdi> : t("ec.ordonnances");
   const feuille =
     cabinet &&
     piece &&

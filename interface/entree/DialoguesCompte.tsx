@@ -43,7 +43,7 @@ export function DialogueModifierCompte({
   onFermer: () => void;
   onEnregistre: (u: Utilisateur) => void;
 }) {
-  const { t } = contexteLangue();
+  const { t, tIsole } = contexteLangue();
   const [role, setRole] = useState(compte.role);
   const [langue, setLangue] = useState(compte.langue);
   const [actif, setActif] = useState(compte.actif);
@@ -61,7 +61,7 @@ export function DialogueModifierCompte({
 
   return (
     <Dialogue
-      titre={t("util.modifierTitre", { nom: compte.nom })}
+      titre={tIsole("util.modifierTitre", { nom: compte.nom })}
       taille="petit"
       onFermer={onFermer}
       onSoumettre={() => void enregistrer()}
@@ -91,7 +91,7 @@ export function DialogueDefinirMotDePasse({
   onFermer: () => void;
   onDefini: () => void;
 }) {
-  const { t } = contexteLangue();
+  const { t, tIsole } = contexteLangue();
   const [motDePasse, setMotDePasse] = useState("");
   const { envoi, echec, envoyer } = useEnvoi();
 
@@ -106,7 +106,7 @@ export function DialogueDefinirMotDePasse({
 
   return (
     <Dialogue
-      titre={t("util.motDePasseTitre", { nom: compte.nom })}
+      titre={tIsole("util.motDePasseTitre", { nom: compte.nom })}
       taille="petit"
       onFermer={onFermer}
       onSoumettre={() => void definir()}

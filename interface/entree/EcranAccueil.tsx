@@ -36,7 +36,7 @@ function avertissementSauvegarde(baseEndommagee: boolean, s: EtatSauvegarde | nu
 }
 
 export function EcranAccueil() {
-  const { t } = contexteLangue();
+  const { t, tIsole } = contexteLangue();
   const { etat, utilisateur } = contexteSession();
   const medecin = utilisateur?.role === "medecin";
   // Only the doctor's workstation shows these; a failed read shows nothing rather than a doubt.
@@ -53,7 +53,7 @@ export function EcranAccueil() {
 
   return (
     <div className="space-y-6">
-      <TitrePage>{t("accueil.bonjour", { nom: utilisateur?.nom })}</TitrePage>
+      <TitrePage>{tIsole("accueil.bonjour", { nom: utilisateur?.nom })}</TitrePage>
 
       {avertissement && (
         <Link

@@ -14,7 +14,7 @@ import { DialogueDefinirMotDePasse, DialogueModifierCompte } from "./DialoguesCo
 type Ouvert = { dialogue: "modifier" | "motDePasse"; compte: Utilisateur } | null;
 
 export function EcranUtilisateurs() {
-  const { t } = contexteLangue();
+  const { t, tIsole } = contexteLangue();
   const { utilisateur: moi, relireUtilisateur } = contexteSession();
   const liste = useLecture("GET /api/utilisateurs");
   const [ouvert, setOuvert] = useState<Ouvert>(null);
@@ -62,7 +62,7 @@ export function EcranUtilisateurs() {
       classe: "font-medium text-slate-900",
       rendu: (c) => (
         <span className="flex flex-wrap items-center gap-x-2 gap-y-1">
-          <span>{c.nom}</span>
+          <bdi>{c.nom}</bdi>
           {c.id === moi?.id && <Pastille ton="teal">{t("util.vous")}</Pastille>}
         </span>
       ),
@@ -118,7 +118,7 @@ export function EcranUtilisateurs() {
       <TitrePage>{t("util.titre")}</TitrePage>
       <div className="grid items-start gap-6 xl:grid-cols-[minmax(0,1fr)_20rem]">
         <div className="min-w-0 space-y-4">
-          {confirmation && <Note>{t(confirmation.cle, { nom: confirmation.nom })}</Note>}
+          {confirmation && <Note>{tIsole(confirmation.cle, { nom: confirmation.nom })}</Note>}
           <EtatLecture lecture={liste}>
             {(comptes) => (
               <Tableau

@@ -51,7 +51,7 @@ function ContenuCaisse({ caisse }: { caisse: Caisse }) {
   const { t } = contexteLangue();
   const versCompte = (patientId: number, nom: string) => (
     <Link to={`/patients/${patientId}/compte`} className="font-medium text-teal-800 hover:underline">
-      {nom}
+      <bdi>{nom}</bdi>
     </Link>
   );
   return (

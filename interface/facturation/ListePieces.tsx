@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { Link } from "react-router";
-import { Carte, classes } from "../kit/composants";
+import { Carte, classes, isoler } from "../kit/composants";
 
 export interface ElementPiece {
   cle: number;
@@ -44,7 +44,7 @@ export function ListePieces({
                   )}
                 >
                   <span className={classes("shrink-0", barre)}>{e.debut}</span>
-                  <span className={classes("min-w-0 truncate", barre)}>{e.milieu}</span>
+                  <span className={classes("min-w-0 truncate", barre)}>{isoler(e.milieu)}</span>
                   <span className="flex flex-1 items-center gap-2">{e.badges}</span>
                   <span className={classes("shrink-0 whitespace-nowrap font-medium tabular-nums", barre)}>
                     {e.montant}

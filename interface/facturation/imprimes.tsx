@@ -100,7 +100,9 @@ export function CorpsPiece({
             // Lines have no identity of their own: their position is theirs.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above
             <tr key={i} className="break-inside-avoid">
-              <td className={CELLULE}>{l.libelle}</td>
+              <td className={CELLULE}>
+                <bdi>{l.libelle}</bdi>
+              </td>
               <td className={`${CELLULE} text-center`}>{l.dent ?? ""}</td>
               <td className={`${CELLULE} text-center`}>{l.quantite}</td>
               <td className={MONTANT}>{da(l.prixUnitaire)}</td>
@@ -116,7 +118,11 @@ export function CorpsPiece({
         {devis ? "Arrêté le présent devis" : "Arrêtée la présente note d'honoraires"} à la somme de :{" "}
         <strong>{enLettres(net)} dinars</strong>.
       </p>
-      {piece.note.trim() !== "" && <p className="mt-[4mm] whitespace-pre-line">{piece.note}</p>}
+      {piece.note.trim() !== "" && (
+        <p dir="auto" className="mt-[4mm] whitespace-pre-line">
+          {piece.note}
+        </p>
+      )}
       <PiedSignature langue="fr">{devis && "Bon pour accord, le patient :"}</PiedSignature>
     </FeuilleImprimee>
   );
@@ -146,9 +152,22 @@ export function CorpsRecu({
         </p>
         <p>
           Mode de paiement : {LIBELLES_MODE[paiement.mode]}
-          {paiement.reference && ` — réf. ${paiement.reference}`}
+          {paiement.reference && (
+            <>
+              {" — réf. "}
+              <bdi>{paiement.reference}</bdi>
+            </>
+          )}
         </p>
-        <p>En règlement de : soins dentaires{paiement.note && ` (${paiement.note})`}</p>
+        <p>
+          En règlement de : soins dentaires
+          {paiement.note && (
+            <>
+              {" ("}
+              <bdi>{paiement.note}</bdi>)
+            </>
+          )}
+        </p>
         {solde && (
           <p>
             {solde.texte}

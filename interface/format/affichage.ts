@@ -43,6 +43,14 @@ export function isolerLtr(texte: string): string {
   return `\u2066${texte}\u2069`;
 }
 
+/**
+ * A typed text inside a text where no element can isolate it (a tooltip, a list's option): between
+ * Unicode's first-strong isolate marks, it takes its own direction and leaves the rest in order.
+ */
+export function isolerTexte(texte: string): string {
+  return texte && `\u2068${texte}\u2069`;
+}
+
 const GROUPEMENT = new Intl.NumberFormat("fr-DZ");
 
 /** A count with the French (Algeria) digit grouping, in both languages: "3 412". */

@@ -1,6 +1,8 @@
 // The printed bodies of prescriptions and documents, on the sheet blocks.
+import type { ReactNode } from "react";
 import type { Cabinet, LigneOrdonnance } from "../../shared/ecrits";
 import type { Langue } from "../../shared/types";
+import { directionDe } from "../langues/textes";
 import {
   BlocPatient,
   EnteteCabinet,
@@ -11,10 +13,21 @@ import {
   TitreFeuille,
 } from "./feuille";
 
-/** "dosage, pendant duration", either part alone, or nothing. */
-export function consigne(ligne: Pick<LigneOrdonnance, "posologie" | "duree">): string {
-  const duree = ligne.duree && `pendant ${ligne.duree}`;
-  return [ligne.posologie, duree].filter(Boolean).join(", ");
+/** "dosage, pendant duration", either part alone, or nothing; each typed part isolated. */
+function consigne(ligne: Pick<LigneOrdonnance, "posologie" | "duree">): ReactNode {
+  const { posologie, duree } = ligne;
+  if (!posologie && !duree) return null;
+  return (
+    <>
+      {posologie && <bdi>{posologie}</bdi>}
+      {posologie && duree && ", "}
+      {duree && (
+        <>
+          pendant <bdi>{duree}</bdi>
+        </>
+      )}
+    </>
+  );
 }
 
 function ArticleOrdonnance({ numero, ligne }: { numero: number; ligne: LigneOrdonnance }) {
@@ -23,13 +36,29 @@ function ArticleOrdonnance({ numero, ligne }: { numero: number; ligne: LigneOrdo
     <li className="mb-[3.5mm] break-inside-avoid">
       <div className="flex items-baseline justify-between gap-[4mm]">
         <div>
-          <strong>{numero}.</strong> <strong>{ligne.libelle}</strong>
+          <strong>{numero}.</strong>{" "}
+          <strong>
+            <bdi>{ligne.libelle}</bdi>
+          </strong>
           {/* The official texts print as they stand: capitals, never lower case that lost its accents. */}
-          {ligne.forme && ` — ${ligne.forme}`}
+          {ligne.forme && (
+            <>
+              {" — "}
+              <bdi>{ligne.forme}</bdi>
+            </>
+          )}
         </div>
-        {ligne.quantite && <div className="shrink-0 text-end">Qté : {ligne.quantite}</div>}
+        {ligne.quantite && (
+          <div className="shrink-0 text-end">
+            Qté : <bdi>{ligne.quantite}</bdi>
+          </div>
+        )}
       </div>
-      {ligne.dci && <div className="ps-[5mm] text-[0.88em] text-neutral-700">({ligne.dci})</div>}
+      {ligne.dci && (
+        <div className="ps-[5mm] text-[0.88em] text-neutral-700">
+          (<bdi>{ligne.dci}</bdi>)
+        </div>
+      )}
       {suite && <div className="ps-[10mm]">{suite}</div>}
     </li>
   );
@@ -63,7 +92,10 @@ export function CorpsOrdonnance({
         ))}
       </ol>
       {note.trim() && (
-        <div className="mt-[3mm] whitespace-pre-wrap border-neutral-500 border-t border-dashed pt-[3mm]">
+        <div
+          dir="auto"
+          className="mt-[3mm] whitespace-pre-wrap border-neutral-500 border-t border-dashed pt-[3mm]"
+        >
           {note}
         </div>
       )}
@@ -92,8 +124,11 @@ export function CorpsDocument({
     <FeuilleImprimee format={cabinet.format} langue={langue}>
       <EnteteCabinet cabinet={cabinet} />
       <BlocPatient cabinet={cabinet} patient={patient} date={date} langue={langue} />
-      <TitreFeuille>{titre}</TitreFeuille>
-      <div className="whitespace-pre-wrap text-justify">{contenu}</div>
+      <TitreFeuille>{titre && <bdi>{titre}</bdi>}</TitreFeuille>
+      {/* Written in the document's language: its direction, whatever its first letter. */}
+      <div dir={directionDe(langue)} className="whitespace-pre-wrap text-justify">
+        {contenu}
+      </div>
       <PiedSignature langue={langue} />
     </FeuilleImprimee>
   );

@@ -35,7 +35,7 @@ function Ligne({ libelle, valeur, ltr }: { libelle: string; valeur: string; ltr?
   return (
     <div className="break-inside-avoid">
       <span className="text-neutral-600">{libelle} : </span>
-      <span className="whitespace-pre-line" dir={ltr ? "ltr" : undefined}>
+      <span className="whitespace-pre-line" dir={ltr ? "ltr" : "auto"}>
         {valeur}
       </span>
     </div>
@@ -123,7 +123,13 @@ export function CorpsDossierPatient({
                     <span dir="ltr">{a.dent}</span>
                   </>
                 )}
-                {a.precision && ` · ${a.precision}`} — {t(`ps.${a.statut}` as CleTexte)}
+                {a.precision && (
+                  <>
+                    {" · "}
+                    <bdi>{a.precision}</bdi>
+                  </>
+                )}{" "}
+                — {t(`ps.${a.statut}` as CleTexte)}
               </li>
             ))}
           </ul>
@@ -139,7 +145,7 @@ export function CorpsDossierPatient({
               <strong>
                 <DateImprimee jour={s.date.slice(0, 10)} />
               </strong>{" "}
-              {s.note}
+              <bdi>{s.note}</bdi>
             </p>
           ))
         )}
@@ -158,7 +164,7 @@ export function CorpsDossierPatient({
             ))}
             {ecrits.documents.map((d) => (
               <li key={`d${d.id}`}>
-                <DateImprimee jour={d.date} /> — {d.titre}
+                <DateImprimee jour={d.date} /> — <bdi>{d.titre}</bdi>
               </li>
             ))}
           </ul>

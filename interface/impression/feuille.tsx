@@ -6,6 +6,7 @@ import { ageEnAnnees } from "../../shared/dents";
 import type { Cabinet, FormatPapier } from "../../shared/ecrits";
 import type { Langue, PatientResume } from "../../shared/types";
 import { dateCourte } from "../format/affichage";
+import { NomComplet } from "../kit/composants";
 
 /** Sizes in millimetres, text in points. */
 export const FORMATS_FEUILLE: Readonly<
@@ -45,11 +46,12 @@ export const LIBELLES_IMPRESSION = {
   },
 } as const;
 
-// The town before the date, in the sheet's language and with its own comma.
+// The town before the date, in the sheet's language and followed by its own comma.
 const VILLE = {
-  fr: (c: Pick<Cabinet, "ville" | "villeAr">) => c.ville && `${c.ville}, `,
-  ar: (c: Pick<Cabinet, "ville" | "villeAr">) => (c.villeAr || c.ville) && `${c.villeAr || c.ville}، `,
+  fr: (c: Pick<Cabinet, "ville" | "villeAr">) => c.ville,
+  ar: (c: Pick<Cabinet, "ville" | "villeAr">) => c.villeAr || c.ville,
 } as const;
+const VIRGULE = { fr: ", ", ar: "، " } as const;
 
 /** What a sheet needs to know of a patient. */
 export type PatientFeuille = Pick<PatientResume, "nom" | "prenom" | "dateNaissance">;
@@ -107,14 +109,16 @@ export function EnteteCabinet({ cabinet }: { cabinet: Cabinet }) {
       className="mb-[5mm] flex items-start justify-between gap-[6mm] border-black border-b-[0.7mm] pb-[3mm]"
     >
       <div lang="fr" className="min-w-0 text-left">
-        <div className="font-bold text-[1.3em] leading-tight">{cabinet.nomMedecin}</div>
-        {cabinet.titre && <div>{cabinet.titre}</div>}
+        <div dir="auto" className="font-bold text-[1.3em] leading-tight">
+          {cabinet.nomMedecin}
+        </div>
+        {cabinet.titre && <div dir="auto">{cabinet.titre}</div>}
         {cabinet.numeroOrdre && (
           <div>
-            {L.numeroOrdre} : {cabinet.numeroOrdre}
+            {L.numeroOrdre} : <bdi>{cabinet.numeroOrdre}</bdi>
           </div>
         )}
-        {cabinet.adresse && <div>{cabinet.adresse}</div>}
+        {cabinet.adresse && <div dir="auto">{cabinet.adresse}</div>}
         {cabinet.telephone && (
           <div>
             {L.telephone} : <span dir="ltr">{cabinet.telephone}</span>
@@ -124,10 +128,12 @@ export function EnteteCabinet({ cabinet }: { cabinet: Cabinet }) {
       {arabe && (
         <div lang="ar" dir="rtl" className="min-w-0 text-right">
           {cabinet.nomMedecinAr && (
-            <div className="font-bold text-[1.3em] leading-tight">{cabinet.nomMedecinAr}</div>
+            <div dir="auto" className="font-bold text-[1.3em] leading-tight">
+              {cabinet.nomMedecinAr}
+            </div>
           )}
-          {cabinet.titreAr && <div>{cabinet.titreAr}</div>}
-          {cabinet.adresseAr && <div>{cabinet.adresseAr}</div>}
+          {cabinet.titreAr && <div dir="auto">{cabinet.titreAr}</div>}
+          {cabinet.adresseAr && <div dir="auto">{cabinet.adresseAr}</div>}
         </div>
       )}
     </header>
@@ -148,17 +154,23 @@ export function BlocPatient({
 }) {
   const L = LIBELLES_IMPRESSION[langue];
   const age = ageEnAnnees(patient.dateNaissance);
+  const ville = VILLE[langue](cabinet);
   return (
     <div className="mb-[6mm] flex flex-wrap items-baseline justify-between gap-x-[6mm] gap-y-[1mm]">
       <div>
         {L.patient} :{" "}
         <strong>
-          {patient.nom} {patient.prenom}
+          <NomComplet nom={patient.nom} prenom={patient.prenom} />
         </strong>
         {age !== null && ` (${age} ${L.ans})`}
       </div>
       <div>
-        {VILLE[langue](cabinet)}
+        {ville && (
+          <>
+            <bdi>{ville}</bdi>
+            {VIRGULE[langue]}
+          </>
+        )}
         {L.le} <DateImprimee jour={date} />
       </div>
     </div>

@@ -11,7 +11,7 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { contexteLangue } from "../langues/FournisseurLangue";
-import { classes } from "./composants";
+import { classes, isoler } from "./composants";
 
 export type TailleDialogue = "petit" | "moyen" | "grand" | "large";
 
@@ -201,7 +201,7 @@ export function Dialogue({
       >
         <div className="flex shrink-0 items-center gap-3 border-slate-100 border-b px-6 py-4">
           <h2 id={idTitre} className="min-w-0 flex-1 truncate font-semibold text-lg text-slate-900">
-            {titre}
+            {isoler(titre)}
           </h2>
           <button
             type="button"

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { classes } from "./composants";
+import { classes, isoler } from "./composants";
 import { CarteVide } from "./etats";
 
 export interface Colonne<L> {
@@ -92,7 +92,7 @@ export function Tableau<L>({
               )}
             >
               {colonnes.map((c, i) => {
-                const contenu = c.nombre || c.ltr ? <span dir="ltr">{c.rendu(l)}</span> : c.rendu(l);
+                const contenu = c.nombre || c.ltr ? <span dir="ltr">{c.rendu(l)}</span> : isoler(c.rendu(l));
                 return (
                   <td key={c.cle} className={classesCellule(c, serre)}>
                     {surLigne && i === ouvrante ? (

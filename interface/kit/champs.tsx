@@ -65,7 +65,8 @@ export function ChampListe({
             {...props}
           >
             {options.map((o) => (
-              <option key={o.valeur} value={o.valeur}>
+              // A name typed in the other script (a template, a laboratory) keeps its order.
+              <option key={o.valeur} value={o.valeur} dir="auto">
                 {o.texte}
               </option>
             ))}
@@ -156,6 +157,8 @@ export function ChampRecherche({
       />
       <input
         type="search"
+        // A name searched in the other script keeps its order as it is typed.
+        dir="auto"
         autoComplete="off"
         placeholder={placeholder}
         aria-label={placeholder}

@@ -4,6 +4,22 @@ import { type ButtonHTMLAttributes, type ComponentProps, type ReactNode, useId }
 import { Link, type LinkProps } from "react-router";
 import { da } from "../../shared/facturation";
 
+/**
+ * A text shown inside other text, isolated so that neither reorders the other (a Latin name on an
+ * Arabic line, direction controls typed in it); anything but a plain text is left as it is.
+ */
+export function isoler(contenu: ReactNode): ReactNode {
+  return typeof contenu === "string" ? <bdi>{contenu}</bdi> : contenu;
+}
+
+/**
+ * A person's name then first name, isolated together: a Latin name keeps its reading order on an
+ * Arabic line (as the patient's heading shows it), and nothing typed in it reorders the line.
+ */
+export function NomComplet({ nom, prenom }: { nom: string; prenom: string }) {
+  return <bdi>{prenom ? `${nom} ${prenom}` : nom}</bdi>;
+}
+
 export function classes(...noms: (string | false | null | undefined)[]): string {
   return noms.filter(Boolean).join(" ");
 }
@@ -75,6 +91,7 @@ export function Puce({
   teinte,
   className,
   type = "button",
+  children,
   ...props
 }: ButtonHTMLAttributes<HTMLButtonElement> & { choisie?: boolean; petit?: boolean; teinte?: string }) {
   return (
@@ -91,7 +108,9 @@ export function Puce({
         className,
       )}
       {...props}
-    />
+    >
+      {isoler(children)}
+    </button>
   );
 }
 
@@ -103,9 +122,14 @@ export const CLASSES_LIGNE =
 export function BoutonLigne({
   className,
   type = "button",
+  children,
   ...props
 }: ButtonHTMLAttributes<HTMLButtonElement>) {
-  return <button type={type} className={classes(CLASSES_LIGNE, className)} {...props} />;
+  return (
+    <button type={type} className={classes(CLASSES_LIGNE, className)} {...props}>
+      {isoler(children)}
+    </button>
+  );
 }
 
 /** A link that leads to another screen, drawn as a button. */
@@ -145,7 +169,7 @@ export function Carte({
         <div
           className={classes("mb-4 flex flex-wrap items-center justify-between gap-3", pleine && "px-5 pt-5")}
         >
-          <h2 className="font-semibold text-slate-900">{titre}</h2>
+          <h2 className="font-semibold text-slate-900">{isoler(titre)}</h2>
           {actions && <div className="flex items-center gap-2">{actions}</div>}
         </div>
       )}
@@ -362,7 +386,7 @@ export function Pastille({
         className,
       )}
     >
-      {children}
+      {isoler(children)}
     </span>
   );
 }

@@ -5,6 +5,7 @@ import {
   type CleTexte,
   directionDe,
   langueDepart,
+  morceauxTexte,
   texte,
   texteErreur,
   type ValeursTexte,
@@ -14,6 +15,8 @@ export interface ValeurLangue {
   langue: Langue;
   changerLangue: (code: Langue) => void;
   t: (cle: CleTexte, valeurs?: ValeursTexte) => string;
+  /** The same text as an element, each text value in it isolated (a name inside a sentence). */
+  tIsole: (cle: CleTexte, valeurs: ValeursTexte) => ReactNode;
   erreur: (code: string) => string;
 }
 
@@ -53,6 +56,11 @@ export function FournisseurLangue({ children }: { children: ReactNode }) {
       langue,
       changerLangue,
       t: (cle, valeurs) => texte(langue, cle, valeurs),
+      tIsole: (cle, valeurs) =>
+        morceauxTexte(langue, cle, valeurs).map((m, i) =>
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts of one fixed text, in order
+          typeof m === "string" ? m : <bdi key={i}>{m.valeur}</bdi>,
+        ),
       erreur: (code) => texteErreur(langue, code),
     }),
     [langue, changerLangue],

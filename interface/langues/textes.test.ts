@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ar } from "./ar";
 import { fr } from "./fr";
-import { langueDepart, remplirTexte, texte, texteErreur } from "./textes";
+import { langueDepart, morceauxTexte, remplirTexte, texte, texteErreur } from "./textes";
 
 describe("texte", () => {
   it.each([
@@ -39,6 +39,17 @@ describe("remplirTexte", () => {
     ["{toString}", {}, ""],
   ])("%s", (modele, valeurs, attendu) => {
     expect(remplirTexte(modele, valeurs)).toBe(attendu);
+  });
+});
+
+describe("morceauxTexte", () => {
+  it("sets a text value apart from the sentence, a number and an empty value in it", () => {
+    expect(morceauxTexte("ar", "accueil.bonjour", { nom: "Dr Benali" })).toEqual([
+      "مرحبًا، ",
+      { valeur: "Dr Benali" },
+    ]);
+    expect(morceauxTexte("fr", "rap.creePar", { nom: "" })).toEqual(["Par "]);
+    expect(morceauxTexte("fr", "commun.ans", { n: 7 })).toEqual(["7", " ans"]);
   });
 });
 

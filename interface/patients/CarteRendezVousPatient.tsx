@@ -29,10 +29,12 @@ export function CarteRendezVousPatient({ patientId }: { patientId: number }) {
                     <span className="text-slate-500">
                       {" "}
                       ·{" "}
-                      {nomType(
-                        types.donnees?.find((ty) => ty.id === r.typeId),
-                        langue,
-                      )}
+                      <bdi>
+                        {nomType(
+                          types.donnees?.find((ty) => ty.id === r.typeId),
+                          langue,
+                        )}
+                      </bdi>
                     </span>
                   </span>
                   <Pastille>{t(`statut.${r.statut}`)}</Pastille>

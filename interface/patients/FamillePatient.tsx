@@ -4,7 +4,7 @@ import { Link } from "react-router";
 import type { Patient } from "../../shared/types";
 import { appeler } from "../client/api";
 import type { Envoi } from "../client/lecture";
-import { Bouton, Carte } from "../kit/composants";
+import { Bouton, Carte, NomComplet } from "../kit/composants";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { RecherchePatient } from "./RecherchePatient";
 
@@ -52,7 +52,7 @@ export function FamillePatient({
                 to={`/patients/${m.id}`}
                 className="min-w-0 flex-1 truncate font-medium text-teal-700 hover:underline"
               >
-                {m.nom} {m.prenom}
+                <NomComplet nom={m.nom} prenom={m.prenom} />
               </Link>
               <Bouton variante="discret" petit onClick={() => void retirer(m.id)}>
                 {t("pat.retirer")}

@@ -100,7 +100,7 @@ export function DepensesDuMois({
           {depenses.map((d) => (
             <li key={d.id} className="flex items-center gap-3 px-4 py-2 text-sm">
               <span className="min-w-0 flex-1 truncate text-slate-700">
-                <bdi>{dateCourte(d.date, langue)}</bdi> · {d.libelle}
+                <bdi>{dateCourte(d.date, langue)}</bdi> · <bdi>{d.libelle}</bdi>
               </span>
               <span className="whitespace-nowrap font-medium text-slate-900 tabular-nums">
                 <Montant valeur={d.montant} />

@@ -153,7 +153,7 @@ export function EcranTableauDeBord() {
                       {tableau.actes.map((a) => (
                         <li key={a.libelle} className="flex items-baseline gap-3 py-2 text-sm">
                           <span className="min-w-0 flex-1 text-slate-700">
-                            {a.libelle}{" "}
+                            <bdi>{a.libelle}</bdi>{" "}
                             <span className="whitespace-nowrap text-slate-500" dir="ltr">
                               {`× ${a.nombre}`}
                             </span>

@@ -58,7 +58,11 @@ export function VignetteRadio({
         <p className="text-slate-500 text-xs tabular-nums">
           {dateCourte(jourDe(radio.priseLe), langue)} · <span dir="ltr">{heureDe(radio.priseLe)}</span>
         </p>
-        {radio.note && <p className="truncate text-slate-600 text-xs">{radio.note}</p>}
+        {radio.note && (
+          <p className="truncate text-slate-600 text-xs">
+            <bdi>{radio.note}</bdi>
+          </p>
+        )}
         {children}
       </div>
     </article>

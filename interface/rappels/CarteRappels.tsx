@@ -24,7 +24,7 @@ function champsVides() {
 
 /** A patient's recalls in the patient file: the suggestions to accept, the recalls, a new one. */
 export function CarteRappels({ patientId, archive }: { patientId: number; archive: boolean }) {
-  const { t, langue } = contexteLangue();
+  const { t, tIsole, langue } = contexteLangue();
   const lecture = useLecture("GET /api/patients/:id/rappels", { params: { id: patientId } });
   // The appointment that booked a recall is shown beside it.
   const rdvs = useLecture("GET /api/patients/:id/rendez-vous", { params: { id: patientId } });
@@ -166,9 +166,16 @@ export function CarteRappels({ patientId, archive }: { patientId: number; archiv
                           </span>
                         )}
                         {r.creePar && (
-                          <span className="text-slate-500"> · {t("rap.creePar", { nom: r.creePar })}</span>
+                          <span className="text-slate-500">
+                            {" "}
+                            · {tIsole("rap.creePar", { nom: r.creePar })}
+                          </span>
                         )}
-                        {r.note && <span className="block text-slate-500 text-xs">{r.note}</span>}
+                        {r.note && (
+                          <span className="block text-slate-500 text-xs">
+                            <bdi>{r.note}</bdi>
+                          </span>
+                        )}
                       </span>
                       <Pastille ton={TON_ETAT[r.etat]}>{t(`etatRappel.${r.etat}`)}</Pastille>
                       {rdvDe(r) && (

@@ -5,7 +5,8 @@ import type { Langue, TypeRdv } from "../../shared/types";
 import { nomType } from "../agenda/grille";
 import { dateLongue } from "../format/affichage";
 import { EnteteCabinet, FeuilleImprimee, LIBELLES_IMPRESSION, TitreFeuille } from "../impression/feuille";
-import { heuresRdv, nomPatient } from "./tableurs";
+import { NomComplet } from "../kit/composants";
+import { heuresRdv } from "./tableurs";
 
 /** The next working day's appointments with the numbers to call, on A4 whatever the letterhead's format. */
 export function FeuilleRelances({
@@ -43,15 +44,19 @@ export function FeuilleRelances({
               <td className={cellule}>
                 <span dir="ltr">{heuresRdv(r)}</span>
               </td>
-              <td className={cellule}>{nomPatient(r)}</td>
+              <td className={cellule}>
+                <NomComplet nom={r.patientNom} prenom={r.patientPrenom} />
+              </td>
               <td className={cellule}>
                 <span dir="ltr">{[r.telephone, r.telephone2].filter(Boolean).join(" / ")}</span>
               </td>
               <td className={cellule}>
-                {nomType(
-                  types.find((ty) => ty.id === r.typeId),
-                  langue,
-                )}
+                <bdi>
+                  {nomType(
+                    types.find((ty) => ty.id === r.typeId),
+                    langue,
+                  )}
+                </bdi>
               </td>
               <td className={cellule}>{r.statut === "confirme" ? "✓" : "☐"}</td>
             </tr>

@@ -17,12 +17,12 @@ import { appeler } from "../client/api";
 import { useEnvoi, useLecture } from "../client/lecture";
 import { dateCourte } from "../format/affichage";
 import { ChampListe } from "../kit/champs";
-import { Bouton, Champ, Pastille, type TonPastille } from "../kit/composants";
+import { Bouton, Champ, NomComplet, Pastille, type TonPastille } from "../kit/composants";
 import { EtatLecture, LigneErreur } from "../kit/etats";
 import { type Colonne, Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { exporter, type FormatExport } from "./exporter";
-import { dernierAppelAffiche, echeanceAffichee, motifAffiche, nomPatient, tableurAppels } from "./tableurs";
+import { dernierAppelAffiche, echeanceAffichee, motifAffiche, tableurAppels } from "./tableurs";
 
 export const TON_ETAT: Record<EtatRappel, TonPastille> = {
   suggere: "teal",
@@ -67,7 +67,7 @@ export function ListeAppels() {
       rendu: (l) => (
         <span className="flex flex-col">
           <Link to={`/patients/${l.patientId}`} className="font-medium text-teal-800 hover:underline">
-            {nomPatient(l)}
+            <NomComplet nom={l.patientNom} prenom={l.patientPrenom} />
           </Link>
           <span dir="ltr" className="whitespace-nowrap text-start tabular-nums">
             {l.telephone}

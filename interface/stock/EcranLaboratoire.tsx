@@ -9,7 +9,7 @@ import { appeler } from "../client/api";
 import { useEnvoi, useLecture } from "../client/lecture";
 import { dateCourte } from "../format/affichage";
 import { CaseACocher, ChampDate, ChampNombre } from "../kit/champs";
-import { Bouton, Carte, Champ, Pastille, TitrePage, type TonPastille } from "../kit/composants";
+import { Bouton, Carte, Champ, NomComplet, Pastille, TitrePage, type TonPastille } from "../kit/composants";
 import { EtatLecture, LigneErreur } from "../kit/etats";
 import { type Colonne, Tableau } from "../kit/Tableau";
 import { contexteLangue } from "../langues/FournisseurLangue";
@@ -45,7 +45,7 @@ export function EcranLaboratoire() {
       titre: t("commun.patient"),
       rendu: (w) => (
         <Link to={`/patients/${w.patientId}`} className="font-medium text-teal-800 hover:underline">
-          {w.patientNom}
+          <bdi>{w.patientNom}</bdi>
         </Link>
       ),
     },
@@ -54,7 +54,7 @@ export function EcranLaboratoire() {
       titre: t("lab.travail"),
       rendu: (w) => (
         <span className="inline-flex flex-wrap items-center gap-1.5">
-          {w.description}
+          <bdi>{w.description}</bdi>
           {w.dent !== null && (
             <Pastille ton="gris" className="tabular-nums">
               {w.dent}
@@ -224,7 +224,7 @@ function NouveauTravail({
                 className="min-w-0 flex-1 truncate font-medium text-slate-900"
                 data-testid="patient-choisi"
               >
-                {patient.nom} {patient.prenom}
+                <NomComplet nom={patient.nom} prenom={patient.prenom} />
               </span>
               <Bouton variante="discret" petit onClick={() => setPatient(null)}>
                 {t("commun.changer")}

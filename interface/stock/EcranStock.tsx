@@ -42,7 +42,7 @@ export function EcranStock() {
       rendu: (a) => (
         <span className="inline-flex items-baseline gap-1">
           <span className="font-medium text-slate-900 tabular-nums">{a.quantite}</span>
-          {a.unite && <span className="text-slate-500">{a.unite}</span>}
+          {a.unite && <bdi className="text-slate-500">{a.unite}</bdi>}
         </span>
       ),
       classe: "whitespace-nowrap",

@@ -1,7 +1,14 @@
 import { type FormEvent, type ReactNode, useState } from "react";
-import { CATEGORIES_ARTICLE, type CategorieArticle, type DetailArticle } from "../../shared/gestion";
-import { appeler } from "../client/api";
+import type { Versionne } from "../../shared/contrat";
+import {
+  type Article,
+  CATEGORIES_ARTICLE,
+  type CategorieArticle,
+  type DetailArticle,
+} from "../../shared/gestion";
+import { appeler, modifieAilleurs } from "../client/api";
 import { useEnvoi, useLecture } from "../client/lecture";
+import { ComparaisonConflit, lignesConflit } from "../kit/Conflit";
 import { CaseACocher, ChampDate, ChampListe, ChampNombre } from "../kit/champs";
 import { Bouton, Champ } from "../kit/composants";
 import { Dialogue } from "../kit/Dialogue";
@@ -27,7 +34,7 @@ const NOUVEL_ARTICLE: FormulaireArticle = {
   archive: false,
 };
 
-function depuisDetail({ article }: DetailArticle): FormulaireArticle {
+function depuisArticle(article: Article): FormulaireArticle {
   return {
     nom: article.nom,
     categorie: article.categorie,
@@ -89,10 +96,13 @@ export function FicheArticle({
     params: { id: idDepart ?? 0 },
   });
   const detail = lecture.donnees;
-  // What was typed over the saved article; a save shows the article as the server now has it.
-  const [saisi, setSaisi] = useState<FormulaireArticle | null>(null);
-  const formulaire = saisi ?? (detail ? depuisDetail(detail) : NOUVEL_ARTICLE);
-  const { envoi: occupe, echec, envoyer } = useEnvoi();
+  // What was typed over the saved article, with the version it started from; a save shows the
+  // article as the server now has it.
+  const [saisi, setSaisi] = useState<(FormulaireArticle & Versionne) | null>(null);
+  // The article as saved elsewhere when the save was refused for that reason, shown beside the typing.
+  const [conflit, setConflit] = useState<Article | null>(null);
+  const formulaire = saisi ?? (detail ? depuisArticle(detail.article) : NOUVEL_ARTICLE);
+  const { envoi: occupe, echec, envoyer, effacer } = useEnvoi();
   const [entree, setEntree] = useState({ quantite: "", cout: "", peremption: "", numero: "" });
   const [sortie, setSortie] = useState({ quantite: "", note: "" });
   const [compte, setCompte] = useState("");
@@ -102,6 +112,7 @@ export function FicheArticle({
     envoyer(appel, (d) => {
       lecture.remplacer(d);
       setSaisi(null);
+      setConflit(null);
       setId(d.article.id);
       vider?.();
       onChange();
@@ -110,10 +121,22 @@ export function FicheArticle({
   const enregistrer = () =>
     executer(async () => {
       const corps = { ...formulaire, seuil: seuilSaisi(formulaire.seuil) };
+      const version = saisi?.version ?? detail?.article.version;
       const article =
         id === null
           ? await appeler("POST /api/stock", { corps })
-          : await appeler("PUT /api/stock/:id", { params: { id }, corps });
+          : await appeler("PUT /api/stock/:id", { params: { id }, corps: { ...corps, version } }).catch(
+              (e: unknown) => {
+                const actuel = modifieAilleurs<Article>(e);
+                if (actuel && detail) {
+                  // Saved again, the typing goes over the article now shown beside it.
+                  setConflit(actuel);
+                  setSaisi({ ...formulaire, version: actuel.version });
+                  lecture.remplacer({ ...detail, article: actuel });
+                }
+                throw e;
+              },
+            );
       return appeler("GET /api/stock/:id", { params: { id: article.id } });
     });
 
@@ -124,11 +147,38 @@ export function FicheArticle({
 
   const article = detail?.article;
   const champ = <K extends keyof FormulaireArticle>(cle: K, valeur: FormulaireArticle[K]) =>
-    setSaisi({ ...formulaire, [cle]: valeur });
+    setSaisi({ version: article?.version, ...formulaire, [cle]: valeur });
+  const lisible = (f: FormulaireArticle) => ({
+    nom: f.nom,
+    categorie: t(`cat.${f.categorie}`),
+    unite: f.unite,
+    seuil: String(seuilSaisi(f.seuil)),
+    archive: f.archive ? t("commun.oui") : t("commun.non"),
+  });
 
   return (
     <Dialogue titre={article?.nom ?? t("st.nouvelArticle")} onFermer={onFermer} taille="large">
       <LigneErreur code={echec} />
+      {conflit && (
+        <ComparaisonConflit
+          lignes={lignesConflit(
+            {
+              nom: t("st.article"),
+              categorie: t("st.categorie"),
+              unite: t("st.unite"),
+              seuil: t("st.seuil"),
+              archive: t("st.archiver"),
+            },
+            lisible(depuisArticle(conflit)),
+            lisible(formulaire),
+          )}
+          onReprendre={() => {
+            setSaisi(null);
+            setConflit(null);
+            effacer();
+          }}
+        />
+      )}
       {id !== null && !detail ? (
         <EtatLecture lecture={lecture}>{() => null}</EtatLecture>
       ) : (
@@ -185,7 +235,7 @@ export function FicheArticle({
                 >
                   {article.quantite}
                 </span>
-                {article.unite && <span className="text-slate-600">{article.unite}</span>}
+                {article.unite && <bdi className="text-slate-600">{article.unite}</bdi>}
                 <BadgesAlerteStock article={article} />
               </div>
 
