@@ -58,9 +58,13 @@ const DECODEURS: Record<string, Decodeur> = {
 
 let codecsPrets: Promise<void> | null = null;
 
+/** The parser reads a whole buffer, and never writes to it: only a view of part of one is copied. */
 export function lireJeu(octets: Uint8Array): JeuDicom {
+  const entier = octets.byteOffset === 0 && octets.byteLength === octets.buffer.byteLength;
   const t = new Transcoder(
-    octets.buffer.slice(octets.byteOffset, octets.byteOffset + octets.length) as ArrayBuffer,
+    (entier
+      ? octets.buffer
+      : octets.buffer.slice(octets.byteOffset, octets.byteOffset + octets.length)) as ArrayBuffer,
   );
   return { elements: t.getElements() as Elements, syntaxe: t.getTransferSyntaxUid() };
 }
