@@ -275,7 +275,17 @@ function etendueDesMots(
 ): [number, number] {
   if (v.length === 0) return [0, 0];
   const vus = new Uint8Array(2 ** f.alloues);
-  for (let i = 0; i < v.length; i++) vus[v[i]] = 1;
+  let debut = 0;
+  if (v instanceof Uint16Array && v.byteOffset % 4 === 0) {
+    const paires = new Uint32Array(v.buffer, v.byteOffset, v.length >> 1);
+    for (let j = 0; j < paires.length; j++) {
+      const p = paires[j];
+      vus[p & 0xffff] = 1;
+      vus[p >>> 16] = 1;
+    }
+    debut = paires.length * 2;
+  }
+  for (let i = debut; i < v.length; i++) vus[v[i]] = 1;
   let min = Number.POSITIVE_INFINITY;
   let max = Number.NEGATIVE_INFINITY;
   for (let mot = 0; mot < vus.length; mot++) {
