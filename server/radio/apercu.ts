@@ -35,7 +35,7 @@ export interface Apercu {
   erreur: string;
 }
 
-function encoder(t: Trame): Promise<Buffer> {
+export function encoder(t: Trame): Promise<Buffer> {
   const brut = sharp(t.octets, { raw: { width: t.largeur, height: t.hauteur, channels: t.canaux } });
   // A grey image stays one channel: the encoders would otherwise widen it to RGB, three times the size.
   const image = t.canaux === 1 ? brut.toColourspace("b-w") : brut;
