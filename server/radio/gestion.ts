@@ -343,10 +343,10 @@ export class GestionRadio {
     }
   }
 
-  /** A stored file decoded again from the disk, and its record completed. */
-  private async decoder(id: number, format: FormatADecoder, image: boolean, relue: boolean): Promise<void> {
+  /** A file stored by an earlier version decoded again from the disk, and its record completed. */
+  private async relireImage(id: number, format: FormatADecoder, image: boolean): Promise<void> {
     const chemin = join(this.dossierRadios, this.ligne(id).fichier);
-    await this.completer(id, await this.apercus.fabriquer({ chemin, format, image }), image, relue);
+    await this.completer(id, await this.apercus.fabriquer({ chemin, format, image }), image, true);
   }
 
   /**
@@ -430,7 +430,7 @@ export class GestionRadio {
     }
     const nom = format?.nom ?? l.format;
     if (nom === "dicom" || (nom === "tiff" && l.apercu === ""))
-      await this.decoder(id, nom, l.apercu === "", true);
+      await this.relireImage(id, nom, l.apercu === "");
   }
 
   /** A module's delivery: filed to the patient open at this instant, or to classify. */
