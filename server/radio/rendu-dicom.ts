@@ -202,12 +202,20 @@ function mots(octets: Uint8Array, f: Forme): Uint8Array | Uint16Array | Uint32Ar
     : new Uint32Array(aligne.buffer, aligne.byteOffset, n);
 }
 
-/** The stored samples as numbers. */
-function valeurs(octets: Uint8Array, f: Forme): Int32Array | Float64Array {
+/** The stored samples as numbers: the words themselves when they are the samples, as colour's are. */
+function valeurs(octets: Uint8Array, f: Forme): ArrayLike<number> {
   const m = mots(octets, f);
+  if (!f.signe && f.stockes >= f.alloues && f.alloues < 32) return m;
   const lire = lecteur(f);
-  // Unsigned 32-bit samples go beyond an Int32Array.
-  const sortie = f.alloues === 32 && !f.signe ? new Float64Array(m.length) : new Int32Array(m.length);
+  const n = m.length;
+  // Unsigned samples keep their width; unsigned 32-bit ones go beyond an Int32Array.
+  const sortie = f.signe
+    ? new Int32Array(n)
+    : f.alloues === 8
+      ? new Uint8Array(n)
+      : f.alloues === 16
+        ? new Uint16Array(n)
+        : new Float64Array(n);
   for (let i = 0; i < m.length; i++) sortie[i] = lire(m[i]);
   return sortie;
 }
