@@ -83,7 +83,7 @@ async function trameTiff(octets: Uint8Array): Promise<Trame> {
   return { largeur: info.width, hauteur: info.height, canaux: 1, octets: etirer(valeurs) };
 }
 
-/** Reads the stored file and makes what was asked; a decoding failure is reported, never thrown. */
+/** Makes what was asked from the given bytes, else the stored file; a decoding failure is reported, never thrown. */
 async function fabriquerApercu(d: DemandeApercu): Promise<Apercu> {
   const octets = d.octets ?? (await readFile(d.chemin));
   const lu: Apercu = { octets: null, mmParPixel: null, aspectPixel: 1, images: 1, erreur: "" };
