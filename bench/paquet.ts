@@ -43,12 +43,17 @@ function arreter(enfant: ChildProcess): Promise<void> {
   });
 }
 
-/** The same runtime opening the database and running the start-up check, nothing else. */
+/**
+ * The same runtime opening the database and running the start-up check as the server does (on a
+ * read-only connection of its own), one after the other, nothing else.
+ */
 function ouvrirEtControler(node: string, base: string): number {
   const script = `const { DatabaseSync } = require("node:sqlite");
 const db = new DatabaseSync(process.argv[1], { timeout: 5000 });
 db.exec("PRAGMA journal_mode = WAL");
-if (db.prepare("PRAGMA quick_check").get().quick_check !== "ok") process.exit(1);
+const controle = new DatabaseSync(process.argv[1], { readOnly: true, timeout: 5000 });
+if (controle.prepare("PRAGMA quick_check").get().quick_check !== "ok") process.exit(1);
+controle.close();
 db.close();`;
   const debut = performance.now();
   execFileSync(node, ["-e", script, base], { stdio: "ignore" });

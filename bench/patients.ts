@@ -21,7 +21,7 @@ const RECHERCHE = (mots: number) => {
   };
 };
 const SEMAINE = `SELECT r.id, r.patient_id, p.nom, p.prenom, p.telephone, p.alerte, r.debut, r.fin, r.type_id,
-    r.statut, r.urgence, r.note, r.arrive_le, (unixepoch(r.fin) - unixepoch(r.debut)) / 60
+    r.statut, r.urgence, r.note, r.arrive_le, (unixepoch(r.fin) - unixepoch(r.debut)) / 60, r.version
   FROM rendez_vous r JOIN patients p ON p.id = r.patient_id WHERE r.debut BETWEEN ? AND ? ORDER BY r.debut, r.id`;
 
 async function executer(): Promise<void> {
@@ -100,6 +100,7 @@ async function executer(): Promise<void> {
           note: l[11],
           arriveLe: l[12],
           dureeMin: l[13],
+          version: l[14],
         })),
       base: "même SQL en direct",
       but: "≤ 1.5",

@@ -7,13 +7,15 @@ import { type ChildProcess, fork } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
+import Fastify from "fastify";
+import { encoder } from "../server/radio/apercu";
 import { FabriqueApercus } from "../server/radio/apercus";
 import { dicomEssai, type ImageEssai, SYNTAXES, tiffVips, transcoder } from "../server/radio/images-essai";
-import { decoderImage, lireJeu } from "../server/radio/rendu-dicom";
+import { decoderImage, lireJeu, trameDicom } from "../server/radio/rendu-dicom";
 import { chrono, chronoAsync, info, ligne, ouvrirAuMedecin } from "./outils";
 
 const TAILLE = 80 * 1024 * 1024;
@@ -198,44 +200,107 @@ function autreInstance(octets: Buffer, i: number): Buffer {
   return copie;
 }
 
+/** Runs of each panoramic: each one's file gets a new instance UID, 9 at most. */
+const ESSAIS_PANORAMIQUE = 7;
+
+/** A bare Fastify taking raw bytes, as the platform's own cost of receiving a file over HTTP. */
+async function fastifyNu(): Promise<{ url: string; fermer: () => Promise<void> }> {
+  const nu = Fastify({ logger: false, bodyLimit: 100 * 2 ** 20 });
+  nu.addContentTypeParser("application/octet-stream", { parseAs: "buffer" }, (_req, corps, fait) =>
+    fait(null, corps),
+  );
+  nu.post("/", async () => ({ ok: true }));
+  const url = await nu.listen({ port: 0, host: "127.0.0.1" });
+  return { url, fermer: () => nu.close() };
+}
+
 /**
  * The import of a panoramic with its preview, through POST /api/radios until the answer (which
- * waits for the preview), against decoding its pixels alone with the same codec.
+ * waits for the preview), against decoding its pixels alone with the same codec. Beside it, the
+ * platform's floor for the same work, none of our code in it: the bytes sent to a bare Fastify,
+ * SHA-256, then the longer of the stored file's flushed write and the decoding followed by sharp
+ * encoding the preview from its already windowed pixels (the import runs them side by side), then
+ * the preview's flushed write.
  */
 async function panoramiques(): Promise<void> {
   const { serveur, jeton } = await ouvrirAuMedecin();
+  const nu = await fastifyNu();
+  const dossier = mkdtempSync(join(tmpdir(), "kalvenor-banc-pano-"));
   try {
+    info("charge de la machine (moyenne sur 1 min)", loadavg()[0], "");
     const source = dicomEssai(PANORAMIQUE, { bitsStockes: 12, espacement: "0.1\\0.1" });
     for (const [nom, syntaxe] of SANS_PERTE) {
       const octets = await transcoder(source, syntaxe);
-      const importer = async (i: number) => {
-        const r = await fetch(`${serveur.url}/api/radios?nom=pano.dcm`, {
+      const envoyer = (url: string, corps: Buffer, entetes: Record<string, string> = {}) =>
+        fetch(url, {
           method: "POST",
-          headers: { authorization: `Bearer ${jeton}`, "content-type": "application/octet-stream" },
-          body: autreInstance(octets, i) as Uint8Array<ArrayBuffer>,
+          headers: { ...entetes, "content-type": "application/octet-stream" },
+          body: corps as Uint8Array<ArrayBuffer>,
+        });
+      const importer = async (corps: Buffer) => {
+        const r = await envoyer(`${serveur.url}/api/radios?nom=pano.dcm`, corps, {
+          authorization: `Bearer ${jeton}`,
         });
         const { radio } = (await r.json()) as { radio?: { affichable: boolean } };
         if (r.status !== 200 || !radio?.affichable) throw new Error(`import sans aperçu : ${r.status}`);
       };
       // The first import also starts the worker and loads its codecs.
-      await importer(0);
-      const imports: number[] = [];
-      const decodages: number[] = [];
-      for (let i = 1; i <= ESSAIS; i++) {
-        imports.push(await chronoAsync(() => importer(i)));
-        decodages.push(await chronoAsync(() => decoderImage(lireJeu(octets), 0)));
+      await importer(autreInstance(octets, 0));
+      const trame = await trameDicom(lireJeu(octets), 0);
+      const mesures: Record<
+        "import" | "decodage" | "envoi" | "empreinte" | "ecriture" | "encodage" | "apercu" | "plancher",
+        number
+      >[] = [];
+      for (let i = 1; i <= ESSAIS_PANORAMIQUE; i++) {
+        const corps = autreInstance(octets, i);
+        const m = {
+          import: await chronoAsync(() => importer(corps)),
+          decodage: await chronoAsync(() => decoderImage(lireJeu(octets), 0)),
+          envoi: await chronoAsync(async () => (await envoyer(nu.url, corps)).json()),
+          empreinte: chrono(() => createHash("sha256").update(corps).digest("hex")),
+          ecriture: chrono(() => writeFileSync(join(dossier, `${i}.dcm`), corps, { flush: true })),
+          encodage: 0,
+          apercu: 0,
+          plancher: 0,
+        };
+        let apercu: Buffer = Buffer.alloc(0);
+        m.encodage = await chronoAsync(async () => {
+          apercu = await encoder(trame);
+        });
+        m.apercu = chrono(() => writeFileSync(join(dossier, `${i}.apercu.jpg`), apercu, { flush: true }));
+        m.plancher = m.envoi + m.empreinte + Math.max(m.ecriture, m.decodage + m.encodage) + m.apercu;
+        mesures.push(m);
       }
+      const med = (cle: keyof (typeof mesures)[number]) => mediane(mesures.map((m) => m[cle]));
       ligne(
         `import avec aperçu d'une panoramique 3000 × 1500 16 bits, ${nom} (${mio(octets.length).toFixed(1)} Mio)`,
-        mediane(imports),
+        med("import"),
         "ms",
         "décodage seul des pixels, même codec",
-        mediane(decodages),
+        med("decodage"),
         "≤ 2",
       );
+      ligne(
+        "  le même import",
+        med("import"),
+        "ms",
+        "plancher de la plateforme pour le même travail",
+        med("plancher"),
+      );
+      info("  plancher rapporté au décodage seul", med("plancher") / med("decodage"), "×");
+      const parts = [
+        ["envoi HTTP à un Fastify nu", med("envoi")],
+        ["SHA-256", med("empreinte")],
+        ["écriture flushée du fichier", med("ecriture")],
+        ["encodage sharp de l'aperçu", med("encodage")],
+        ["écriture flushée de l'aperçu", med("apercu")],
+      ] as const;
+      console.log(`  dont ${parts.map(([n, v]) => `${n} ${v.toFixed(1)} ms`).join(", ")}`);
     }
   } finally {
+    await nu.fermer();
     await serveur.fermer();
+    rmSync(dossier, { recursive: true, force: true });
   }
 }
 

@@ -117,6 +117,14 @@ test("an Arabic screen reads as Arabic: stock movements in its words, a Latin in
   await expect(mouvements.nth(1)).toContainText(txt("ar", "st.genre.entree"));
   await expect(page.getByRole("dialog")).not.toContainText("Entrée");
 
+  // An empty box shows its Arabic hint right to left; a Latin name typed in it reads left to right.
+  await page.goto("/#/patients");
+  const recherche = page.getByRole("searchbox");
+  const sens = () => recherche.evaluate((e) => getComputedStyle(e).direction);
+  expect(await sens()).toBe("rtl");
+  await recherche.fill("Haddad");
+  expect(await sens()).toBe("ltr");
+
   await page.goto(`/#/patients/${patient.id}`);
   const adresse = page.getByLabel(txt("ar", "pat.adresse"));
   await adresse.fill("3, cité des Oliviers, Bab Ezzouar");

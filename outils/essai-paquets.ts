@@ -161,6 +161,11 @@ async function essaiLinux(): Promise<void> {
         const base = join(utilisateur, "donnees", "kalvenor-dental.db");
         affirmer(existsSync(base), "base absente");
         affirmer(!existsSync(`${base}-wal`), "fichier -wal laissé : base mal fermée");
+        const cache = join(maison, ".cache", NOM_PROGRAMME);
+        affirmer(
+          existsSync(cache) && readdirSync(cache, { recursive: true }).length > 1,
+          "code compilé non gardé dans le dossier de cache",
+        );
       },
     );
     await verifier(

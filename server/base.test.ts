@@ -325,15 +325,15 @@ describe("a database file that is not one", () => {
     expect(readdirSync(dossier)).toEqual(["kalvenor-dental.db"]);
   });
 
-  it("opens a database with damaged pages, whose quick check then names the damage", () => {
+  it("opens a database with damaged pages, whose quick check then names the damage", async () => {
     const chemin = join(dossier, "k.db");
     baseRemplie(chemin);
     const saine = ouvrirBase(chemin);
-    expect(controleRapide(saine)).toBe("ok");
+    expect(await controleRapide(chemin)).toBe("ok");
     saine.close();
     abimer(chemin);
     const db = ouvrirBase(chemin);
-    expect(controleRapide(db)).not.toBe("ok");
+    expect(await controleRapide(chemin)).not.toBe("ok");
     db.close();
     expect(existsSync(chemin)).toBe(true);
   });

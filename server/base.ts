@@ -1,6 +1,7 @@
 import { closeSync, mkdirSync, openSync, readSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import { DatabaseSync, type SQLInputValue, type StatementSync } from "node:sqlite";
+import { Worker } from "node:worker_threads";
 import type { ActionJournal } from "./journal";
 import { estObjet } from "./lecture";
 import { MIGRATIONS } from "./migrations";
@@ -176,9 +177,35 @@ export function ouvrirBase(chemin: string, version = VERSION_SCHEMA): Base {
   return db;
 }
 
-/** SQLite's quick check: "ok", or the first problem it found (a damaged page, a broken index). */
-export function controleRapide(db: Base): string {
-  return String(db.pragma("quick_check", { simple: true }));
+// Plain JavaScript, run as it stands by the worker thread, whatever loader runs the server.
+const FIL_CONTROLE = `
+const { DatabaseSync } = require("node:sqlite");
+const { parentPort, workerData } = require("node:worker_threads");
+const db = new DatabaseSync(workerData.chemin, { readOnly: true, timeout: workerData.attente });
+try {
+  const st = db.prepare("PRAGMA quick_check");
+  st.setReturnArrays(true);
+  parentPort.postMessage(String(st.get()[0]));
+} finally {
+  db.close();
+}`;
+
+/**
+ * SQLite's quick check of a database file: "ok", or the first problem it found (a damaged page, a
+ * broken index). It runs on a read-only connection of its own in a worker thread, so that the caller
+ * goes on meanwhile: on a large practice the check is most of the start.
+ */
+export function controleRapide(chemin: string): Promise<string> {
+  return new Promise((resoudre, rejeter) => {
+    const fil = new Worker(FIL_CONTROLE, {
+      eval: true,
+      workerData: { chemin, attente: ATTENTE_VERROU_MS },
+    });
+    fil.once("message", resoudre);
+    fil.once("error", rejeter);
+    // After an answer, nothing: a settled promise stays as it is.
+    fil.once("exit", (code) => rejeter(new Error(`contrôle rapide interrompu (code ${code})`)));
+  });
 }
 
 /** The database's schema version. */

@@ -4,8 +4,7 @@ import type { IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
-import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ERREURS } from "../shared/erreurs";
 import { type Base, estDisquePlein, estErreurDeFichier, journaliser, ouvrirBase, transaction } from "./base";
 import { chargerCertificat, renouvelerCertificat } from "./certificat";
@@ -19,7 +18,12 @@ import { type Contexte, TexteJson } from "./ligne-route";
 import { chargerNomenclatureDepuisFichier } from "./medicaments/medicaments";
 import { PORT_PAR_DEFAUT } from "./noyau";
 import { GestionRadio } from "./radio/gestion";
-import { appliquerRestaurationEnAttente, controlerAuDemarrage, Sauvegardes } from "./sauvegarde/sauvegardes";
+import {
+  appliquerRestaurationEnAttente,
+  controleAuDemarrage,
+  controlerAuDemarrage,
+  Sauvegardes,
+} from "./sauvegarde/sauvegardes";
 import { accueillir, codeRequeteMalformee, creerEcoute, nomsDuPoste } from "./securite";
 
 export { exiger } from "./garde";
@@ -116,8 +120,16 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
   // A restore prepared during the previous run replaces the file before anything opens it.
   const restauration = appliquerRestaurationEnAttente(options.base);
   const db = ouvrirBase(options.base);
+  // The quick check runs while the web server is loaded and built; nothing is served before its answer.
+  const controle = controleAuDemarrage(options.base);
+  // Should the start fail first, the check's own failure has nobody to tell.
+  controle.catch(() => {});
   try {
-    const baseEndommagee = controlerAuDemarrage(db, options.base, restauration);
+    // Loaded once the check has begun: the web server's packages are most of what a start loads.
+    const [{ default: Fastify }, { default: fastifyStatic }] = await Promise.all([
+      import("fastify"),
+      import("@fastify/static"),
+    ]);
     if (options.nomenclature && existsSync(options.nomenclature)) {
       chargerNomenclatureDepuisFichier(db, options.nomenclature);
     }
@@ -133,7 +145,7 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
       radio,
       sauvegardes,
       archives,
-      baseEndommagee,
+      baseEndommagee: false,
       certificat,
       renouvelerCertificat: () => {
         ctx.certificat = renouvelerCertificat(donnees);
@@ -279,6 +291,8 @@ export async function creerServeur(options: OptionsServeur): Promise<ServeurCree
         },
       });
     }
+
+    ctx.baseEndommagee = controlerAuDemarrage(db, restauration, await controle);
 
     // Ready: the acquisition modules first (waited for), then the backup timer.
     serveur.addHook("onReady", async () => {

@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   choisirDossier,
+  dossierCache,
   dossierUtilisateur,
   fichierAutostart,
   ligneDesktop,
@@ -25,6 +26,17 @@ describe("dossierUtilisateur", () => {
     [{ KALVENOR_DONNEES: "essai" }, "linux", resolve("essai")],
   ])("%j on %s → %s", (env, plateforme, attendu) => {
     expect(dossierUtilisateur(env, plateforme as NodeJS.Platform, "/home/amel")).toBe(attendu);
+  });
+});
+
+describe("dossierCache", () => {
+  it.each([
+    [{ LOCALAPPDATA: "C:\\L" }, "win32", join("C:\\L", "Kalvenor Dental", "Cache")],
+    [{}, "linux", "/home/amel/.cache/Kalvenor Dental"],
+    [{ XDG_CACHE_HOME: "/srv/cache" }, "linux", "/srv/cache/Kalvenor Dental"],
+    [{ XDG_CACHE_HOME: "relatif" }, "linux", "/home/amel/.cache/Kalvenor Dental"],
+  ])("%j on %s → %s", (env, plateforme, attendu) => {
+    expect(dossierCache(env, plateforme as NodeJS.Platform, "/home/amel")).toBe(attendu);
   });
 });
 

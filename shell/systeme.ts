@@ -14,6 +14,17 @@ export function dossierUtilisateur(env: Environnement, plateforme: NodeJS.Platfo
   return join(dossierConfiguration(env, maison), NOM_PROGRAMME);
 }
 
+/**
+ * "Kalvenor Dental" in the user's cache folder: what the program can rebuild, never the practice's
+ * data (the runtime's compiled code of the program).
+ */
+export function dossierCache(env: Environnement, plateforme: NodeJS.Platform, maison: string): string {
+  if (plateforme === "win32")
+    return join(env.LOCALAPPDATA || join(maison, "AppData", "Local"), NOM_PROGRAMME, "Cache");
+  const xdg = env.XDG_CACHE_HOME;
+  return join(xdg && isAbsolute(xdg) ? xdg : join(maison, ".cache"), NOM_PROGRAMME);
+}
+
 /** The XDG config folder; a relative value is invalid and ignored. */
 function dossierConfiguration(env: Environnement, maison: string): string {
   const xdg = env.XDG_CONFIG_HOME;

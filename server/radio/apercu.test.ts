@@ -585,6 +585,27 @@ describe("a file that cannot be decoded", () => {
   });
 });
 
+describe("files arriving together", () => {
+  it("each get their own preview, the slowest to decode first", async () => {
+    // A spacing of their own, so that none is a file another test stored.
+    const o = { bitsStockes: 12, espacement: "0.3\\0.3" };
+    const cas: [Promise<Buffer>, (x: number, y: number) => number][] = [
+      [transcoder(dicomEssai(SEIZE, o), SYNTAXES.jpeg2000), seizeEtendu],
+      [Promise.resolve(dicomEssai(HUIT, { espacement: o.espacement })), huitEtendu],
+      [
+        transcoder(dicomEssai(SEIZE, { ...o, photometrie: "MONOCHROME1" }), SYNTAXES.rle),
+        (x, y) => 255 - seizeEtendu(x, y),
+      ],
+    ];
+    const octets = await Promise.all(cas.map(([f]) => f));
+    const radios: Radio[] = await Promise.all(octets.map((f, i) => importer(f, `ensemble-${i}.dcm`)));
+    for (const [i, radio] of radios.entries()) {
+      expect(radio).toMatchObject({ affichable: true, mmParPixel: 0.3 });
+      expect(await ecart((await fichier(radio.id)).octets, cas[i][1])).toBeLessThanOrEqual(2);
+    }
+  });
+});
+
 describe("deliveries by a module", () => {
   let racine: string;
   let db: Base;

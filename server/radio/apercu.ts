@@ -16,6 +16,8 @@ export type FormatADecoder = "tiff" | "dicom";
 
 export interface DemandeApercu {
   chemin: string;
+  /** The file's bytes when the caller holds them: the decoding need not wait for the file's write. */
+  octets?: Uint8Array;
   format: FormatADecoder;
   /** False when a module already supplied the preview: only the pixel spacing is read. */
   image: boolean;
@@ -33,7 +35,7 @@ export interface Apercu {
   erreur: string;
 }
 
-function encoder(t: Trame): Promise<Buffer> {
+export function encoder(t: Trame): Promise<Buffer> {
   const brut = sharp(t.octets, { raw: { width: t.largeur, height: t.hauteur, channels: t.canaux } });
   // A grey image stays one channel: the encoders would otherwise widen it to RGB, three times the size.
   const image = t.canaux === 1 ? brut.toColourspace("b-w") : brut;
@@ -81,9 +83,9 @@ async function trameTiff(octets: Uint8Array): Promise<Trame> {
   return { largeur: info.width, hauteur: info.height, canaux: 1, octets: etirer(valeurs) };
 }
 
-/** Reads the stored file and makes what was asked; a decoding failure is reported, never thrown. */
+/** Makes what was asked from the given bytes, else the stored file; a decoding failure is reported, never thrown. */
 async function fabriquerApercu(d: DemandeApercu): Promise<Apercu> {
-  const octets = await readFile(d.chemin);
+  const octets = d.octets ?? (await readFile(d.chemin));
   const lu: Apercu = { octets: null, mmParPixel: null, aspectPixel: 1, images: 1, erreur: "" };
   try {
     if (d.format === "tiff") {
@@ -100,23 +102,20 @@ async function fabriquerApercu(d: DemandeApercu): Promise<Apercu> {
   }
 }
 
-/** The worker's side: one file after the other, so that two large ones never sit in memory together. */
+/** The worker's side: the event thread hands it one file at a time. */
 export function servirApercus(port: MessagePort): void {
-  let file: Promise<void> = Promise.resolve();
-  port.on("message", ({ numero, demande }: { numero: number; demande: DemandeApercu }) => {
-    file = file.then(async () => {
-      try {
-        port.postMessage({ numero, apercu: await fabriquerApercu(demande) });
-      } catch (e) {
-        const apercu: Apercu = {
-          octets: null,
-          mmParPixel: null,
-          aspectPixel: 1,
-          images: 1,
-          erreur: messageDe(e),
-        };
-        port.postMessage({ numero, apercu });
-      }
-    });
+  port.on("message", async ({ numero, demande }: { numero: number; demande: DemandeApercu }) => {
+    try {
+      port.postMessage({ numero, apercu: await fabriquerApercu(demande) });
+    } catch (e) {
+      const apercu: Apercu = {
+        octets: null,
+        mmParPixel: null,
+        aspectPixel: 1,
+        images: 1,
+        erreur: messageDe(e),
+      };
+      port.postMessage({ numero, apercu });
+    }
   });
 }

@@ -10,7 +10,6 @@ const DELAI_APERCU_MS = 120_000;
 interface Attente {
   demande: DemandeApercu;
   resoudre: (a: Apercu) => void;
-  minuterie: NodeJS.Timeout;
 }
 
 const echec = (erreur: string): Apercu => ({
@@ -24,7 +23,9 @@ const echec = (erreur: string): Apercu => ({
 export class FabriqueApercus {
   private travailleur: Worker | null = null;
   private numero = 0;
+  /** In the order asked; only the first is with the worker, so two large files never sit in its memory together. */
   private readonly attentes = new Map<number, Attente>();
+  private enCours: { numero: number; minuterie: NodeJS.Timeout } | null = null;
 
   constructor(private readonly delai = DELAI_APERCU_MS) {}
 
@@ -32,15 +33,24 @@ export class FabriqueApercus {
   fabriquer(demande: DemandeApercu): Promise<Apercu> {
     const numero = ++this.numero;
     return new Promise((resoudre) => {
-      this.attentes.set(numero, { demande, resoudre, minuterie: this.minuter(numero) });
-      this.demarrer().postMessage({ numero, demande });
+      this.attentes.set(numero, { demande, resoudre });
+      this.suivante();
     });
   }
 
-  private minuter(numero: number): NodeJS.Timeout {
-    const m = setTimeout(() => this.expirer(numero), this.delai);
-    m.unref();
-    return m;
+  private suivante(): void {
+    if (this.enCours) return;
+    const premiere = this.attentes.entries().next();
+    if (premiere.done) return;
+    const [numero, { demande }] = premiere.value;
+    // The decoder stuck on this file is stopped; the files behind it go to a fresh one.
+    const minuterie = setTimeout(() => {
+      void this.arreterTravailleur();
+      this.repondre(numero, echec("délai de décodage dépassé"));
+    }, this.delai);
+    minuterie.unref();
+    this.enCours = { numero, minuterie };
+    this.demarrer().postMessage({ numero, demande });
   }
 
   private demarrer(): Worker {
@@ -51,43 +61,34 @@ export class FabriqueApercus {
     w.on("message", ({ numero, apercu }: { numero: number; apercu: Apercu }) =>
       this.repondre(numero, apercu),
     );
-    // A worker already replaced or stopped no longer speaks for the waiting requests.
-    w.on("error", (e) => this.travailleur === w && this.echouerTout((e as Error).message));
-    w.on("exit", () => this.travailleur === w && this.echouerTout("décodeur arrêté"));
+    // A worker already replaced or stopped no longer speaks for the file it was on.
+    const echouer = (raison: string) => {
+      if (this.travailleur !== w) return;
+      void this.arreterTravailleur();
+      if (this.enCours) this.repondre(this.enCours.numero, echec(raison));
+    };
+    w.on("error", (e) => echouer((e as Error).message));
+    w.on("exit", () => echouer("décodeur arrêté"));
     this.travailleur = w;
     return w;
   }
 
+  /** The answer for one file, then the next file. */
   private repondre(numero: number, apercu: Apercu): void {
     const a = this.attentes.get(numero);
-    if (!a) return;
-    clearTimeout(a.minuterie);
+    if (!a || this.enCours?.numero !== numero) return;
+    clearTimeout(this.enCours.minuterie);
+    this.enCours = null;
     this.attentes.delete(numero);
     const o = apercu.octets;
     a.resoudre({ ...apercu, octets: o ? Buffer.from(o.buffer, o.byteOffset, o.length) : null });
+    this.suivante();
   }
 
   private arreterTravailleur(): Promise<number> | undefined {
     const w = this.travailleur;
     this.travailleur = null;
     return w?.terminate();
-  }
-
-  /** The decoder stuck on one file is stopped; the files queued behind it go to a fresh one. */
-  private expirer(numero: number): void {
-    this.repondre(numero, echec("délai de décodage dépassé"));
-    void this.arreterTravailleur();
-    for (const [n, a] of this.attentes) {
-      clearTimeout(a.minuterie);
-      a.minuterie = this.minuter(n);
-      this.demarrer().postMessage({ numero: n, demande: a.demande });
-    }
-  }
-
-  /** The worker itself failed: which file made it fail is unknown, so every waiting one fails. */
-  private echouerTout(raison: string): void {
-    void this.arreterTravailleur();
-    for (const numero of [...this.attentes.keys()]) this.repondre(numero, echec(raison));
   }
 
   /** Stops the worker; only called once nothing waits any more. */

@@ -38,7 +38,7 @@ import { ErreurMetier, introuvable, ouIntrouvable } from "../erreurs";
 import { estObjet, sansSurcharges } from "../lecture";
 import { patientExiste } from "../patients/patients";
 
-import type { FormatADecoder } from "./apercu";
+import type { Apercu, FormatADecoder } from "./apercu";
 import { FabriqueApercus } from "./apercus";
 import { contientUneImage } from "./dicom";
 import {
@@ -146,6 +146,18 @@ const requetes = parConnexion((db) => ({
   patientActif: db.prepare<[number], { id: number }>("SELECT id FROM patients WHERE id = ? AND archive = 0"),
 }));
 
+/** A file checked, before anything is written. */
+interface Examen {
+  format: FormatRadio;
+  empreinte: string;
+  /** Where it is stored, in the store: sub-folder, fingerprint, extension. */
+  fichier: string;
+  /** The record of the same file, already stored. */
+  existante: LigneRadio | null;
+  /** The format of the preview a module supplied, when displayable. */
+  formatApercu: FormatRadio | null;
+}
+
 const AFFICHABLES = new Set(FORMATS.filter((f) => f.affichable).map((f) => f.nom));
 const A_DECODER = new Set<string>(["tiff", "dicom"] satisfies FormatADecoder[]);
 
@@ -237,40 +249,40 @@ export class GestionRadio {
     return format;
   }
 
-  /** Stores a file and creates its record; a file already stored returns its record untouched. */
-  enregistrer(n: NouvelleRadio): { radio: Radio; doublon: boolean } {
+  /**
+   * A file checked and looked for among the stored ones by its fingerprint; nothing is written.
+   * Refused files throw.
+   */
+  private examiner(n: NouvelleRadio): Examen {
     if (n.octets.length === 0) throw new ErreurMetier("fichier_vide");
     const format = this.detecterFormat(n.octets);
     // A report, a plan or a directory is a DICOM file but no radiograph.
     if (format.nom === "dicom" && contientUneImage(n.octets) === false)
       throw new ErreurMetier("dicom_sans_image");
     const empreinte = createHash("sha256").update(n.octets).digest("hex");
-    const q = requetes(this.db);
-    const existante = q.parEmpreinte.get(empreinte);
-    if (existante) {
-      if (n.importePar !== undefined)
-        journaliser(this.db, n.importePar, "import_radio", String(existante.id));
-      return { radio: enRadio(existante), doublon: true };
-    }
-
-    const type = estTypeRadio(n.type) ? n.type : "autre";
-    const dent = estDentValide(n.dent) ? n.dent : null;
-    const priseLe = aFormeDeMoment(n.priseLe) ? n.priseLe : maintenant();
+    const existante = requetes(this.db).parEmpreinte.get(empreinte) ?? null;
     // The preview is checked before anything is written, so a refused one leaves no stray file.
     let formatApercu: FormatRadio | null = null;
-    if (n.apercu && n.apercu.length > 0 && !format.affichable) {
+    if (!existante && n.apercu && n.apercu.length > 0 && !format.affichable) {
       const f = this.detecterFormat(n.apercu);
       if (f.affichable) formatApercu = f;
     }
+    const fichier = join(empreinte.slice(0, 2), `${empreinte}.${format.extension}`);
+    return { format, empreinte, fichier, existante, formatApercu };
+  }
 
-    const sousDossier = empreinte.slice(0, 2);
-    mkdirSync(join(this.dossierRadios, sousDossier), { recursive: true });
-    const fichier = join(sousDossier, `${empreinte}.${format.extension}`);
+  /** Stores a new file with the preview a module supplied, and creates its record. */
+  private stocker(n: NouvelleRadio, e: Examen): Radio {
+    const q = requetes(this.db);
+    const type = estTypeRadio(n.type) ? n.type : "autre";
+    const dent = estDentValide(n.dent) ? n.dent : null;
+    const priseLe = aFormeDeMoment(n.priseLe) ? n.priseLe : maintenant();
+    mkdirSync(join(this.dossierRadios, dirname(e.fichier)), { recursive: true });
     // Flushed to disk before the record that points to it is committed.
-    writeFileSync(join(this.dossierRadios, fichier), n.octets, { flush: true });
+    writeFileSync(join(this.dossierRadios, e.fichier), n.octets, { flush: true });
     let apercu = "";
-    if (formatApercu && n.apercu) {
-      apercu = cheminApercu(fichier, formatApercu);
+    if (e.formatApercu && n.apercu) {
+      apercu = cheminApercu(e.fichier, e.formatApercu);
       writeFileSync(join(this.dossierRadios, apercu), n.apercu, { flush: true });
     }
 
@@ -281,11 +293,11 @@ export class GestionRadio {
           dent,
           type,
           priseLe,
-          fichier,
+          e.fichier,
           apercu,
           sansSurcharges(n.nomOrigine).slice(0, 200),
-          format.nom,
-          empreinte,
+          e.format.nom,
+          e.empreinte,
           n.module,
         ).lastInsertRowid,
       );
@@ -294,49 +306,59 @@ export class GestionRadio {
       if (n.importePar !== undefined) journaliser(this.db, n.importePar, "import_radio", String(id));
       return id;
     });
-    return { radio: this.lire(id), doublon: false };
+    return this.lire(id);
   }
 
   /**
-   * `enregistrer`, then for a new TIFF or DICOM file the preview that no module supplied and the
-   * DICOM pixel spacing, decoded off the event thread. A file that cannot be decoded stays stored
-   * without preview, with a journal line: decoding never fails the delivery.
+   * Stores a file and creates its record; a file already stored returns its record untouched. A
+   * new TIFF or DICOM file then gets the preview that no module supplied and the DICOM pixel
+   * spacing, decoded off the event thread while the file is written. A file that cannot be decoded
+   * stays stored without preview, with a journal line: decoding never fails the delivery.
    */
   async enregistrerEtDecoder(n: NouvelleRadio): Promise<{ radio: Radio; doublon: boolean }> {
-    const resultat = this.enregistrer(n);
-    const { radio, doublon } = resultat;
-    // A module's own preview wins; a DICOM file is still read for its pixel spacing.
-    if (doublon || !A_DECODER.has(radio.format) || (radio.affichable && radio.format !== "dicom")) {
-      return resultat;
+    const e = this.examiner(n);
+    if (e.existante) {
+      if (n.importePar !== undefined)
+        journaliser(this.db, n.importePar, "import_radio", String(e.existante.id));
+      return { radio: enRadio(e.existante), doublon: true };
     }
-    const travail = this.decoder(radio.id, radio.format as FormatADecoder, !radio.affichable);
+    // A module's own preview wins; a DICOM file is still read for its pixel spacing.
+    const format = e.format.nom;
+    const image = e.formatApercu === null;
+    if (!A_DECODER.has(format) || (!image && format !== "dicom"))
+      return { radio: this.stocker(n, e), doublon: false };
+    const apercu = this.apercus.fabriquer({
+      chemin: join(this.dossierRadios, e.fichier),
+      octets: n.octets,
+      format: format as FormatADecoder,
+      image,
+    });
+    const radio = this.stocker(n, e);
+    const travail = apercu.then((a) => this.completer(radio.id, a, image));
     this.apercusEnCours.add(travail);
     try {
-      return { radio: (await travail) ?? radio, doublon };
+      return { radio: (await travail) ?? radio, doublon: false };
     } finally {
       this.apercusEnCours.delete(travail);
     }
   }
 
+  /** A file stored by an earlier version decoded again from the disk, and its record completed. */
+  private async relireImage(id: number, format: FormatADecoder, image: boolean): Promise<void> {
+    const chemin = join(this.dossierRadios, this.ligne(id).fichier);
+    await this.completer(id, await this.apercus.fabriquer({ chemin, format, image }), image, true);
+  }
+
   /**
-   * The record once completed, or null when it was deleted while its file was being decoded. On a
-   * reading again, a scale that is the mean of unequal row and column spacings, as an earlier version
-   * kept it, becomes the row's; a scale set by hand stays.
+   * The record completed with what the decoder made; null when it was deleted while its file was
+   * being decoded. On a reading again, a scale that is the mean of unequal row and column spacings,
+   * as an earlier version kept it, becomes the row's; a scale set by hand stays.
    */
-  private async decoder(
-    id: number,
-    format: FormatADecoder,
-    image: boolean,
-    relue = false,
-  ): Promise<Radio | null> {
-    const l = this.ligne(id);
-    const { octets, mmParPixel, aspectPixel, images, erreur } = await this.apercus.fabriquer({
-      chemin: join(this.dossierRadios, l.fichier),
-      format,
-      image,
-    });
+  private completer(id: number, a: Apercu, image: boolean, relue = false): Radio | null {
+    const { octets, mmParPixel, aspectPixel, images, erreur } = a;
     const q = requetes(this.db);
-    if (!q.lire.get(id)) return null;
+    const l = q.lire.get(id);
+    if (!l) return null;
     let apercu = l.apercu;
     let echec = image ? erreur : "";
     // The worker's bytes are checked like a module's preview before they are kept.
@@ -351,7 +373,7 @@ export class GestionRadio {
         echec = messageDe(e);
       }
     }
-    const ancienne = q.lire.get(id)?.mm_par_pixel ?? null;
+    const ancienne = l.mm_par_pixel;
     const moyenne = mmParPixel === null ? null : (mmParPixel * (1 + aspectPixel)) / 2;
     const moyenneAncienne =
       relue &&
@@ -408,7 +430,7 @@ export class GestionRadio {
     }
     const nom = format?.nom ?? l.format;
     if (nom === "dicom" || (nom === "tiff" && l.apercu === ""))
-      await this.decoder(id, nom, l.apercu === "", true);
+      await this.relireImage(id, nom, l.apercu === "");
   }
 
   /** A module's delivery: filed to the patient open at this instant, or to classify. */

@@ -58,9 +58,13 @@ const DECODEURS: Record<string, Decodeur> = {
 
 let codecsPrets: Promise<void> | null = null;
 
+/** The parser reads a whole buffer, and never writes to it: only a view of part of one is copied. */
 export function lireJeu(octets: Uint8Array): JeuDicom {
+  const entier = octets.byteOffset === 0 && octets.byteLength === octets.buffer.byteLength;
   const t = new Transcoder(
-    octets.buffer.slice(octets.byteOffset, octets.byteOffset + octets.length) as ArrayBuffer,
+    (entier
+      ? octets.buffer
+      : octets.buffer.slice(octets.byteOffset, octets.byteOffset + octets.length)) as ArrayBuffer,
   );
   return { elements: t.getElements() as Elements, syntaxe: t.getTransferSyntaxUid() };
 }
@@ -132,8 +136,12 @@ function octetsDeLImage(jeu: JeuDicom, f: Forme, n: number): { octets: Uint8Arra
     const taille = (f.largeur * f.hauteur * f.echantillons * f.alloues) / 8;
     const tout = new Uint8Array(pixels[0]);
     if ((n + 1) * taille > tout.length) throw new Error("données de pixels tronquées");
-    const octets = tout.slice(n * taille, (n + 1) * taille);
-    if (jeu.syntaxe === GRAND_BOUTIEN && f.alloues > 8) {
+    const grand = jeu.syntaxe === GRAND_BOUTIEN && f.alloues > 8;
+    // Read in place, unless the bytes are to be swapped.
+    const octets = grand
+      ? tout.slice(n * taille, (n + 1) * taille)
+      : tout.subarray(n * taille, (n + 1) * taille);
+    if (grand) {
       const pas = f.alloues / 8;
       for (let i = 0; i < octets.length; i += pas) octets.subarray(i, i + pas).reverse();
     }
@@ -174,50 +182,47 @@ function octetsDeLImage(jeu: JeuDicom, f: Forme, n: number): { octets: Uint8Arra
   };
 }
 
-type Echantillons = Uint8Array | Int8Array | Uint16Array | Int16Array | Int32Array;
-
 /**
- * The stored samples as numbers: masked to the bits stored, sign-extended when signed. 8 and
- * 16-bit samples are read in place (the buffer is this frame's own copy), wider ones copied.
+ * A stored word to its sample: masked to the bits stored, sign-extended when signed. The shifts
+ * do both at once, on 32-bit integers.
  */
-function valeurs(octets: Uint8Array, f: Forme): Echantillons {
-  const signeBit = 2 ** (f.stockes - 1);
-  const masque = f.stockes >= 32 ? 0xffffffff : 2 * signeBit - 1;
-  if (f.alloues === 8 || f.alloues === 16) {
-    const aligne = f.alloues === 8 || octets.byteOffset % 2 === 0 ? octets : octets.slice();
-    const n = aligne.length / (f.alloues / 8);
-    const brut = f.alloues === 8 ? aligne : new Uint16Array(aligne.buffer, aligne.byteOffset, n);
-    const plein = f.stockes >= f.alloues;
-    if (!f.signe) {
-      if (!plein) for (let i = 0; i < n; i++) brut[i] &= masque;
-      return brut;
-    }
-    const signes =
-      f.alloues === 8
-        ? new Int8Array(aligne.buffer, aligne.byteOffset, n)
-        : new Int16Array(aligne.buffer, aligne.byteOffset, n);
-    if (!plein) {
-      for (let i = 0; i < n; i++) {
-        const v = brut[i] & masque;
-        signes[i] = v >= signeBit ? v - 2 * signeBit : v;
-      }
-    }
-    return signes;
-  }
-  const n = octets.length / 4;
-  const vue = new DataView(octets.buffer, octets.byteOffset, octets.byteLength);
-  const sortie = new Int32Array(n);
-  for (let i = 0; i < n; i++) {
-    let v = vue.getUint32(4 * i, true);
-    v = f.stockes >= 32 ? v : v & masque;
-    sortie[i] = f.signe && v >= signeBit ? v - 2 * signeBit : v;
-  }
+function lecteur(f: Forme): (mot: number) => number {
+  const decalage = 32 - Math.min(f.stockes, f.alloues);
+  return f.signe ? (m) => (m << decalage) >> decalage : (m) => (m << decalage) >>> decalage;
+}
+
+/** The frame's stored words as they lie, read in place when aligned. */
+function mots(octets: Uint8Array, f: Forme): Uint8Array | Uint16Array | Uint32Array {
+  if (f.alloues === 8) return octets;
+  const taille = f.alloues / 8;
+  const aligne = octets.byteOffset % taille === 0 ? octets : octets.slice();
+  const n = aligne.length / taille;
+  return taille === 2
+    ? new Uint16Array(aligne.buffer, aligne.byteOffset, n)
+    : new Uint32Array(aligne.buffer, aligne.byteOffset, n);
+}
+
+/** The stored samples as numbers: the words themselves when they are the samples, as colour's are. */
+function valeurs(octets: Uint8Array, f: Forme): ArrayLike<number> {
+  const m = mots(octets, f);
+  if (!f.signe && f.stockes >= f.alloues && f.alloues < 32) return m;
+  const lire = lecteur(f);
+  const n = m.length;
+  // Unsigned samples keep their width; unsigned 32-bit ones go beyond an Int32Array.
+  const sortie = f.signe
+    ? new Int32Array(n)
+    : f.alloues === 8
+      ? new Uint8Array(n)
+      : f.alloues === 16
+        ? new Uint16Array(n)
+        : new Float64Array(n);
+  for (let i = 0; i < m.length; i++) sortie[i] = lire(m[i]);
   return sortie;
 }
 
 /**
  * Every sample through `transfert` (stored value to 0…255), by a table over the values' range
- * when it is small enough, as it is for 8 and 16-bit samples.
+ * when it is small enough.
  */
 function parTable(
   v: ArrayLike<number>,
@@ -248,6 +253,58 @@ function etendue(v: ArrayLike<number>): [number, number] {
   return [min, max];
 }
 
+/**
+ * Every word through the table. 16-bit words are read two by two and their grey levels written
+ * four by four, which halves the work of the loop; the host is little-endian, as for every view here.
+ */
+function parMot(v: Uint8Array | Uint16Array, table: Uint8Array): Uint8Array {
+  const sortie = new Uint8Array(v.length);
+  let debut = 0;
+  if (v instanceof Uint16Array && v.byteOffset % 4 === 0) {
+    const paires = new Uint32Array(v.buffer, v.byteOffset, v.length >> 1);
+    const quatre = new Uint32Array(sortie.buffer, 0, v.length >> 2);
+    for (let j = 0; j < quatre.length; j++) {
+      const a = paires[2 * j];
+      const b = paires[2 * j + 1];
+      quatre[j] =
+        table[a & 0xffff] | (table[a >>> 16] << 8) | (table[b & 0xffff] << 16) | (table[b >>> 16] << 24);
+    }
+    debut = quatre.length * 4;
+  }
+  for (let i = debut; i < v.length; i++) sortie[i] = table[v[i]];
+  return sortie;
+}
+
+/** The smallest and largest sample of 8 or 16-bit words: which words occur, marked in one pass, then read. */
+function etendueDesMots(
+  v: Uint8Array | Uint16Array,
+  f: Forme,
+  lire: (mot: number) => number,
+): [number, number] {
+  if (v.length === 0) return [0, 0];
+  const vus = new Uint8Array(2 ** f.alloues);
+  let debut = 0;
+  if (v instanceof Uint16Array && v.byteOffset % 4 === 0) {
+    const paires = new Uint32Array(v.buffer, v.byteOffset, v.length >> 1);
+    for (let j = 0; j < paires.length; j++) {
+      const p = paires[j];
+      vus[p & 0xffff] = 1;
+      vus[p >>> 16] = 1;
+    }
+    debut = paires.length * 2;
+  }
+  for (let i = debut; i < v.length; i++) vus[v[i]] = 1;
+  let min = Number.POSITIVE_INFINITY;
+  let max = Number.NEGATIVE_INFINITY;
+  for (let mot = 0; mot < vus.length; mot++) {
+    if (vus[mot] === 0) continue;
+    const x = lire(mot);
+    if (x < min) min = x;
+    if (x > max) max = x;
+  }
+  return [min, max];
+}
+
 /** Whole values stretched from their own smallest to largest onto 0…255. */
 export function etirer(v: ArrayLike<number>): Uint8Array {
   const [min, max] = etendue(v);
@@ -258,33 +315,52 @@ export function etirer(v: ArrayLike<number>): Uint8Array {
 
 /**
  * Stored values to grey levels: rescale slope and intercept, then the standard's linear window
- * of the file, or else the real values' own range; MONOCHROME1 inverted.
+ * of the file, or else the real values' own range; MONOCHROME1 inverted. Words of 8 or 16 bits go
+ * through one table indexed by the word itself, which holds the mask and the sign as well.
  */
 function gris(brut: Uint8Array, f: Forme, e: Elements): Uint8Array {
-  const v = valeurs(brut, f);
-  const [min, max] = etendue(v);
   const lue = premier(e.RescaleSlope);
   const pente = Number.isFinite(lue) && lue !== 0 ? lue : 1;
   const ordonnee = Number.isFinite(premier(e.RescaleIntercept)) ? premier(e.RescaleIntercept) : 0;
   const centre = premier(e.WindowCenter);
   const largeur = premier(e.WindowWidth);
-  let fenetre: (reel: number) => number;
-  if (Number.isFinite(centre) && Number.isFinite(largeur) && largeur >= 1) {
-    const bas = centre - 0.5 - (largeur - 1) / 2;
-    const haut = centre - 0.5 + (largeur - 1) / 2;
-    fenetre = (x) =>
-      x <= bas ? 0 : x > haut ? 255 : Math.round(((x - (centre - 0.5)) / (largeur - 1) + 0.5) * 255);
-  } else {
-    const a = min * pente + ordonnee;
-    const b = max * pente + ordonnee;
-    const [rmin, rmax] = a < b ? [a, b] : [b, a];
-    fenetre = (x) => (rmax === rmin ? (rmin > 0 ? 255 : 0) : Math.round(((x - rmin) / (rmax - rmin)) * 255));
-  }
+  const fenetree = Number.isFinite(centre) && Number.isFinite(largeur) && largeur >= 1;
   const inverse = f.photometrie === "MONOCHROME1";
-  return parTable(v, min, max, (x) => {
-    const g = fenetre(x * pente + ordonnee);
-    return inverse ? 255 - g : g;
-  });
+  /** The real values' range is only needed without a window. */
+  const transfert = (min: number, max: number) => {
+    let fenetre: (reel: number) => number;
+    if (fenetree) {
+      const bas = centre - 0.5 - (largeur - 1) / 2;
+      const haut = centre - 0.5 + (largeur - 1) / 2;
+      fenetre = (x) =>
+        x <= bas ? 0 : x > haut ? 255 : Math.round(((x - (centre - 0.5)) / (largeur - 1) + 0.5) * 255);
+    } else {
+      const a = min * pente + ordonnee;
+      const b = max * pente + ordonnee;
+      const [rmin, rmax] = a < b ? [a, b] : [b, a];
+      fenetre = (x) =>
+        rmax === rmin ? (rmin > 0 ? 255 : 0) : Math.round(((x - rmin) / (rmax - rmin)) * 255);
+    }
+    return (x: number) => {
+      const g = fenetre(x * pente + ordonnee);
+      return inverse ? 255 - g : g;
+    };
+  };
+  if (f.alloues === 32) {
+    const v = valeurs(brut, f);
+    const [min, max] = etendue(v);
+    return parTable(v, min, max, transfert(min, max));
+  }
+  const v = mots(brut, f) as Uint8Array | Uint16Array;
+  const lire = lecteur(f);
+  const [min, max] = fenetree ? [0, 0] : etendueDesMots(v, f, lire);
+  const t = transfert(min, max);
+  // A word's sample depends on its stored bits alone: the table of those is repeated above them.
+  const table = new Uint8Array(2 ** f.alloues);
+  const utiles = 2 ** Math.min(f.stockes, f.alloues);
+  for (let mot = 0; mot < utiles; mot++) table[mot] = t(lire(mot));
+  for (let k = utiles; k < table.length; k += utiles) table.copyWithin(k, 0, utiles);
+  return parMot(v, table);
 }
 
 /** One palette channel: its descriptor (entries, first value mapped, bits) and its data. */

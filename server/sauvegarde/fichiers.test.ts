@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -63,6 +71,15 @@ describe("the file work of a backup", () => {
         .filter((f) => f.endsWith(".db"))
         .sort(),
     ).toEqual([futures[1], futures[2], t.fichier].sort());
+  });
+
+  it("copies in full a radiograph whose copy was cut short, and leaves no partial file", async () => {
+    const miroir = join(t.dossier, SOUS_DOSSIER, "radios", "ab");
+    mkdirSync(miroir, { recursive: true });
+    writeFileSync(join(miroir, "ab01.png.partiel"), "a");
+    await copierSauvegarde(t, suivi());
+    expect(readdirSync(miroir)).toEqual(["ab01.png"]);
+    expect(readFileSync(join(miroir, "ab01.png"), "utf8")).toBe("ab");
   });
 });
 

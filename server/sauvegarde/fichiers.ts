@@ -3,6 +3,7 @@
 // the server can kill, never on the server's own thread.
 import {
   closeSync,
+  constants,
   copyFileSync,
   type Dirent,
   existsSync,
@@ -63,10 +64,17 @@ function versLeDisque(chemin: string): void {
   }
 }
 
+/** The page cache of the integrity check, in KiB given as a negative number (SQLite's convention). */
+const CACHE_CONTROLE_KIO = -128 * 1024;
+
 /** Opens a database copy read-only on its own connection: the integrity check's first answer and, when "ok", the patient count. */
 export function verifierCopie(chemin: string): { reponse: string; patients: number } {
   const copie = new Base(chemin, { lectureSeule: true });
   try {
+    // The check looks up every row in each of its table's indexes: with the runtime's 2 MiB page
+    // cache it reads the same index pages from the file again and again, and takes twice as long as
+    // with a cache that holds a large practice's database. The cache grows only with the pages read.
+    copie.pragma(`cache_size = ${CACHE_CONTROLE_KIO}`);
     const reponse = String(copie.pragma("integrity_check", { simple: true }));
     if (reponse !== "ok") return { reponse, patients: 0 };
     const { n } = copie.prepare("SELECT count(*) AS n FROM patients").get() as { n: number };
@@ -88,6 +96,12 @@ function creerDossier(chemin: string): void {
     if ((e as NodeJS.ErrnoException).code !== "EEXIST" || !estDossier(chemin)) throw e;
   }
 }
+
+/**
+ * New files of a folder copied under one time limit, given for their bytes: a step per file would
+ * cost the server a message per radiograph, as long as the copy of a small one.
+ */
+const FICHIERS_PAR_ETAPE = 64;
 
 /**
  * Copies every file of `source` (recursively) whose relative path does not exist under `cible`.
@@ -116,17 +130,24 @@ export function copierNouveaux(source: string, cible: string, signaler: Signaler
     }
     return deja;
   };
-  for (const entree of entrees) {
-    const de = join(source, entree.name);
-    const vers = join(cible, entree.name);
-    if (entree.isDirectory()) {
-      presents();
-      copierNouveaux(de, vers, signaler, copie);
-    } else if (entree.isFile() && !entree.name.endsWith(PARTIEL) && !presents().has(entree.name)) {
-      signaler(taille(de));
-      parPartiel(vers, (partiel) => copyFileSync(de, partiel));
+  const nouveaux = entrees.filter((e) => e.isFile() && !e.name.endsWith(PARTIEL) && !presents().has(e.name));
+  for (let debut = 0; debut < nouveaux.length; debut += FICHIERS_PAR_ETAPE) {
+    const lot = nouveaux.slice(debut, debut + FICHIERS_PAR_ETAPE);
+    signaler(lot.reduce((octets, e) => octets + taille(join(source, e.name)), 0));
+    for (const { name } of lot) {
+      const vers = join(cible, name);
+      // A copy that was cut short (the process killed) left its partial file: it goes first.
+      if (presents().has(name + PARTIEL)) rmSync(vers + PARTIEL, { force: true });
+      // Created new, never truncated: truncating an existing file, even an empty one, costs a
+      // journalled inode update on most file systems, as much as copying a small radiograph.
+      parPartiel(vers, (partiel) => copyFileSync(join(source, name), partiel, constants.COPYFILE_EXCL));
       copie();
     }
+  }
+  for (const entree of entrees) {
+    if (!entree.isDirectory()) continue;
+    presents();
+    copierNouveaux(join(source, entree.name), join(cible, entree.name), signaler, copie);
   }
 }
 

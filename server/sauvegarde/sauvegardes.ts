@@ -132,13 +132,21 @@ export function appliquerRestaurationEnAttente(base: string): RestaurationAuDema
   return { etat: "appliquee" };
 }
 
+/** The quick integrity check of the start, on the database file ("ok" for a database in memory). */
+export function controleAuDemarrage(base: string): Promise<string> {
+  return base === ":memory:" ? Promise.resolve("ok") : controleRapide(base);
+}
+
 /**
  * Records, once the database is open, what the start found: a prepared restore refused, and the
  * quick integrity check's answer. Returns whether the database is damaged, so that the home screen
  * warns the doctor; a damaged database still starts, so that its data can be read and a backup restored.
  */
-export function controlerAuDemarrage(db: Base, base: string, restauration: RestaurationAuDemarrage): boolean {
-  const controle = base === ":memory:" ? "ok" : controleRapide(db);
+export function controlerAuDemarrage(
+  db: Base,
+  restauration: RestaurationAuDemarrage,
+  controle: string,
+): boolean {
   try {
     if (restauration.etat === "refusee") {
       journaliser(
