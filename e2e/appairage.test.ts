@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { cheminsParDefaut, demarrerServeur } from "../server/serveur";
 import { RACINE } from "../server/serveur-essai";
+import { lirePoste } from "../shell/configuration";
 import { Ecran, oublierFenetre, portLibre, XVFB } from "../shell/essai-fenetre";
 import { expect, seConnecter, test, txt } from "./fixtures";
 
@@ -82,7 +83,8 @@ test("a paired secretary works end to end, and a server with another key at that
     const serveur = `https://127.0.0.2:${port}`;
     const empreinte = medecin.contexte.certificat.empreinte;
     await expect
-      .poll(() => JSON.parse(readFileSync(join(secretaire, "poste.json"), "utf8")))
+      // Absent until the choice has reached the workstation.
+      .poll(() => lirePoste(secretaire))
       .toEqual({
         role: "secretaire",
         serveur,
