@@ -174,8 +174,10 @@ for (const langue of ["fr", "ar"] as const)
     await expect(deplier).toBeVisible();
     await derniere.click();
     await expect(page).toHaveURL(/#\/utilisateurs$/);
-    await deplier.click();
-    await expect(replier).toBeVisible();
+    // By keyboard: the focus stays on the button, which now says what it will do next.
+    await deplier.focus();
+    await page.keyboard.press("Enter");
+    await expect(replier).toBeFocused();
     await page.reload();
     await expect(replier).toBeVisible();
     await expect(navigation.getByText(txt(langue, "nav.utilisateurs"))).toBeVisible();
