@@ -1,4 +1,5 @@
 import { isUtf8 } from "node:buffer";
+import type { Readable } from "node:stream";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type {
   Acces,
@@ -98,6 +99,11 @@ type OctetsDe<K extends CleRoute> = Contrat[K] extends { octets: infer O extends
   ? { octets: O }
   : { octets?: never };
 
+/** What a handler answers: the contract's answer; bytes may also be a file read as it is sent. */
+type Envoi<K extends CleRoute> = Contrat[K] extends { octets: "reponse" }
+  ? Reponse<K> | Readable
+  : Reponse<K>;
+
 /**
  * A route's row: its access and its bytes flag as the contract says (a row that says otherwise does
  * not compile); the reader that turns the raw body and query into
@@ -108,8 +114,8 @@ type OctetsDe<K extends CleRoute> = Contrat[K] extends { octets: infer O extends
 export type RouteDe<K extends CleRoute> = { acces: Contrat[K]["acces"] } & OctetsDe<K> &
   (
     | {
-        traiter: (a: Traitement<K>) => Reponse<K> | Promise<Reponse<K>>;
-        journal?: (a: Traitement<K>, resultat: Reponse<K>) => LigneJournal<K>;
+        traiter: (a: Traitement<K>) => Envoi<K> | Promise<Envoi<K>>;
+        journal?: (a: Traitement<K>, resultat: Envoi<K>) => LigneJournal<K>;
       }
     | { traiter: (a: Traitement<K>) => TexteJson<Reponse<K>>; journal?: never }
   ) &

@@ -6,8 +6,10 @@ import {
   closeSync,
   createReadStream,
   existsSync,
+  fstatSync,
   mkdirSync,
   openSync,
+  type ReadStream,
   readFileSync,
   renameSync,
   rmSync,
@@ -285,10 +287,12 @@ export class ArchivesCabinet {
     return this.etat();
   }
 
-  /** The finished archive's bytes. */
-  fichier(): Buffer {
+  /** The finished archive, read as it is sent: it holds every radiograph, far beyond what memory may. */
+  fichier(): { flux: ReadStream; taille: number } {
     if (this.etatCourant.etat !== "prete" || !existsSync(this.chemin)) throw new ErreurMetier("introuvable");
-    return readFileSync(this.chemin);
+    // Opened now: a new archive renamed over this one later does not change what this download sends.
+    const fd = openSync(this.chemin, "r");
+    return { flux: createReadStream("", { fd }), taille: fstatSync(fd).size };
   }
 
   /** Waits for the archive under way, if any (the server's close). */

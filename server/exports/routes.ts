@@ -61,9 +61,9 @@ export const routesExports = {
   "GET /api/exports/cabinet/fichier": {
     acces: "medecin",
     traiter: ({ ctx, rep }) => {
-      const octets = ctx.archives.fichier();
-      rep.header("content-type", TYPES.zip);
-      return octets;
+      const { flux, taille } = ctx.archives.fichier();
+      rep.header("content-type", TYPES.zip).header("content-length", taille);
+      return flux;
     },
     journal: () => ({ action: "telechargement_cabinet" }),
   },
