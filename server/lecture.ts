@@ -3,6 +3,7 @@
 import { aujourdhui, estJour, estMoment } from "../shared/dates";
 import { estDentValide } from "../shared/dents";
 import type { CodeErreur } from "../shared/erreurs";
+import { LANGUES, type Langue } from "../shared/types";
 import { ErreurMetier } from "./erreurs";
 
 export type Corps = Record<string, unknown>;
@@ -15,6 +16,11 @@ export function estObjet(v: unknown): v is Corps {
 /** The body as an object: a missing body, or one that is not a JSON object, is empty. */
 export function corpsDe(body: unknown): Corps {
   return estObjet(body) ? body : {};
+}
+
+/** A language sent where one is optional: anything but a known one is French. */
+export function langueOuFrancais(v: unknown): Langue {
+  return dans(v, LANGUES) ? v : "fr";
 }
 
 /** The value itself when it is a text, otherwise the empty text (passwords: never trimmed). */

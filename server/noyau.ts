@@ -3,9 +3,8 @@ import type { EtatServeur, Poste } from "../shared/types";
 import { estErreurDeFichier, journaliser, transaction } from "./base";
 import { codeEmpreinte } from "./certificat";
 import { compterUtilisateurs, connecter, creerUtilisateur } from "./comptes/comptes";
-import { langueOuFrancais } from "./comptes/saisies";
 import { ErreurMetier } from "./erreurs";
-import { brut } from "./lecture";
+import { brut, langueOuFrancais } from "./lecture";
 import type { Contexte, Routes } from "./ligne-route";
 import { etatNomenclature } from "./medicaments/medicaments";
 

@@ -8,10 +8,6 @@ export type FeuilleComptable = (typeof FEUILLES_COMPTABLE)[number];
 export const FORMATS_COMPTABLE = ["xlsx", "csv"] as const;
 export type FormatComptable = (typeof FORMATS_COMPTABLE)[number];
 
-export function estFormatComptable(v: unknown): v is FormatComptable {
-  return (FORMATS_COMPTABLE as readonly unknown[]).includes(v);
-}
-
 /** The number format of every amount in a workbook: whole dinars with grouped thousands. */
 export const FORMAT_DA = '#,##0 "DA"';
 export const FORMAT_DATE = "dd/mm/yyyy";

@@ -1,12 +1,7 @@
 // Reading the accounts' request input: a new account, a change of one, a language.
 import type { Corps as CorpsDe, ModificationUtilisateur } from "../../shared/contrat";
 import { LANGUES, type Langue, ROLES } from "../../shared/types";
-import { brut, type Corps, dans, oui, parmi } from "../lecture";
-
-/** A language sent where one is optional: anything but a known one is French. */
-export function langueOuFrancais(v: unknown): Langue {
-  return dans(v, LANGUES) ? v : "fr";
-}
+import { brut, type Corps, langueOuFrancais, oui, parmi } from "../lecture";
 
 /** A new account: texts as sent (the checks are the account's own), a doctor only when said so. */
 export function saisieUtilisateurDe(corps: Corps): Required<CorpsDe<"POST /api/utilisateurs">> {

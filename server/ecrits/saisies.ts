@@ -11,7 +11,7 @@ import {
   TYPES_DOCUMENT,
 } from "../../shared/ecrits";
 import { ErreurMetier } from "../erreurs";
-import { type Corps, corpsDe, jourOuAujourdhui, parmi, texte } from "../lecture";
+import { type Corps, corpsDe, jourOuAujourdhui, langueOuFrancais, parmi, texte } from "../lecture";
 import {
   LIGNES_MAX,
   LIMITES_LIGNE,
@@ -67,7 +67,7 @@ export function saisieModeleDocumentDe(corps: Corps): Omit<ContenuDocument, "id"
   const titre = texte(corps.titre, MAX_TITRE);
   const contenu = texte(corps.contenu, MAX_CONTENU);
   if (titre === "" || contenu === "") throw new ErreurMetier("champs_requis");
-  return { type, titre, contenu, langue: corps.langue === "ar" ? "ar" : "fr" };
+  return { type, titre, contenu, langue: langueOuFrancais(corps.langue) };
 }
 
 /** A document of a patient already checked: its fields, then its day. */

@@ -1,9 +1,9 @@
 // Reading the exports' requests: the accountant's period and format.
-import { estFormatComptable, type FormatComptable } from "../../shared/exports";
+import { FORMATS_COMPTABLE, type FormatComptable } from "../../shared/exports";
 import { ANNEE_MAX, ANNEE_MIN } from "../../shared/gestion";
 import type { Langue } from "../../shared/types";
 import { ErreurMetier } from "../erreurs";
-import { type Corps, jourOptionnel, ouiQuery, texte } from "../lecture";
+import { type Corps, jourOptionnel, langueOuFrancais, ouiQuery, parmi, texte } from "../lecture";
 import type { PeriodeComptable } from "./comptable";
 
 /**
@@ -19,14 +19,13 @@ export function lirePeriodeComptable(query: Record<string, unknown>): PeriodeCom
   const bornes = [Number(du.slice(0, 4)), Number(au.slice(0, 4))];
   if (au < du || bornes.some((a) => a < ANNEE_MIN || a > ANNEE_MAX))
     throw new ErreurMetier("periode_invalide");
-  const format = texte(query.format) || "xlsx";
-  if (!estFormatComptable(format)) throw new ErreurMetier("type_invalide");
+  const format = parmi(texte(query.format) || "xlsx", FORMATS_COMPTABLE, "type_invalide");
   return { du, au, format };
 }
 
 /** The language of a patient's printed file: French unless Arabic is asked. */
 export function lireLangueExport(corps: Corps): { langue: Langue } {
-  return { langue: corps.langue === "ar" ? "ar" : "fr" };
+  return { langue: langueOuFrancais(corps.langue) };
 }
 
 /** The printed file's language and whether its radiographs show their images. */
