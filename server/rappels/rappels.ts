@@ -7,6 +7,7 @@ import type { Acte } from "../../shared/dents";
 import {
   ajouterMoisTexte,
   type CompteRappels,
+  ETATS_RAPPEL_OUVERTS,
   type EtatRappel,
   type IssueAppel,
   intervalleDuMotif,
@@ -24,7 +25,7 @@ import {
 import type { StatutRdv } from "../../shared/types";
 import { type Base, ecrireParametre, lireParametreObjet, parConnexion, transaction } from "../base";
 import { ErreurMetier, exigerChangement, ouIntrouvable } from "../erreurs";
-import { estObjet } from "../lecture";
+import { dans, estObjet } from "../lecture";
 import { TexteJson } from "../ligne-route";
 
 export const MAX_NOTE_RAPPEL = 500;
@@ -130,12 +131,15 @@ interface LigneRelance {
   statut: StatutRdv;
 }
 
+// The open states, as the statements compare them (fixed words, never input).
+const OUVERTS = ETATS_RAPPEL_OUVERTS.map((e) => `'${e}'`).join(", ");
+
 const requetes = parConnexion((db) => ({
   lire: db.prepare<[number], string>(`SELECT json_object(${RAPPEL}) FROM rappels r WHERE r.id = ?`).pluck(),
   duPatient: db
     .prepare<[number], string>(
       `SELECT json_object(${RAPPEL}) FROM rappels r WHERE r.patient_id = ?
-       ORDER BY r.etat NOT IN ('suggere', 'a_appeler', 'pris'), r.echeance DESC, r.id DESC`,
+       ORDER BY r.etat NOT IN (${OUVERTS}), r.echeance DESC, r.id DESC`,
     )
     .pluck(),
   appels: db.prepare<[number], { id: number; rappelId: number; issue: IssueAppel; le: string; par: string }>(
@@ -150,7 +154,7 @@ const requetes = parConnexion((db) => ({
     "SELECT archive, ne_pas_relancer FROM patients WHERE id = ?",
   ),
   ouvert: db.prepare<[number, string], { id: number; etat: EtatRappel }>(
-    "SELECT id, etat FROM rappels WHERE patient_id = ? AND motif = ? AND etat IN ('suggere', 'a_appeler', 'pris')",
+    `SELECT id, etat FROM rappels WHERE patient_id = ? AND motif = ? AND etat IN (${OUVERTS})`,
   ),
   inserer: db.prepare<[number, string, string, string, number | null, string, EtatRappel, number | null]>(
     `INSERT INTO rappels (patient_id, motif, precision, echeance, jour, note, etat, cree_par)
@@ -239,18 +243,16 @@ export function creerRappel(db: Base, patientId: number, s: SaisieRappel, utilis
   );
 }
 
-const ouvert = (e: EtatRappel) => e === "suggere" || e === "a_appeler" || e === "pris";
-
 /** Only the fields present change; reopening checks the patient and the one-per-reason rule. */
 export function modifierRappel(db: Base, id: number, m: ModificationRappel, utilisateurId: number): Rappel {
   const r = requetes(db);
   const actuel = ouIntrouvable(r.etat.get(id));
-  if (m.etat !== undefined && m.etat !== actuel.etat && ouvert(m.etat)) {
+  if (m.etat !== undefined && m.etat !== actuel.etat && dans(m.etat, ETATS_RAPPEL_OUVERTS)) {
+    // A booked recall is booked by its appointment, never by hand.
+    if (m.etat === "pris") throw new ErreurMetier("etat_invalide");
     exigerPatientActif(db, actuel.patient_id);
     const autre = r.ouvert.get(actuel.patient_id, actuel.motif);
     if (autre && autre.id !== id) throw new ErreurMetier("rappel_existant");
-    // A booked recall is booked by its appointment, never by hand.
-    if (m.etat === "pris") throw new ErreurMetier("etat_invalide");
   }
   transaction(db, () => {
     exigerChangement(

@@ -1,6 +1,7 @@
 // Reading the recalls' request input: each reader turns a raw body or query into the typed input of
 // its route, in the route's order, or refuses it with the error code of the first fault.
 
+import { joursDuMois } from "../../shared/dates";
 import {
   CLES_INTERVALLE,
   ETATS_RAPPEL,
@@ -30,10 +31,8 @@ function jourDe(v: unknown): number | null {
 /** The day must exist in the due month (no 31 April). */
 function exigerJourDuMois(echeance: string, jour: number | null): void {
   if (jour === null) return;
-  const jours = new Date(
-    Date.UTC(Number(echeance.slice(0, 4)), Number(echeance.slice(5, 7)), 0),
-  ).getUTCDate();
-  if (jour > jours) throw new ErreurMetier("date_invalide");
+  if (jour > joursDuMois(Number(echeance.slice(0, 4)), Number(echeance.slice(5, 7))))
+    throw new ErreurMetier("date_invalide");
 }
 
 export function saisieRappelDe(corps: Corps): SaisieRappel {
