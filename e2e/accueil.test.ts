@@ -319,3 +319,25 @@ for (const langue of ["fr", "ar"] as const) {
     await expect(page).toHaveURL(new RegExp(`#/patients/${kaci.id}$`));
   });
 }
+
+test("a failed read of the day says so on the home screen, and the next refresh fills the cards", async ({
+  page,
+  comptes,
+}) => {
+  let echecs = 1;
+  await page.route("**/api/journee", (route) =>
+    echecs-- > 0
+      ? route.fulfill({ status: 500, contentType: "application/json", body: '{"erreur":"erreur_interne"}' })
+      : route.continue(),
+  );
+  await page.clock.install();
+  await page.goto("/");
+  await seConnecter(page, comptes.secretaire);
+  const journee = page.getByTestId("journee");
+  await expect(journee.getByRole("alert")).toHaveText(txt("fr", "erreur.erreur_interne"));
+  await expect(journee).not.toHaveAttribute("data-pret");
+  await page.clock.fastForward(RECHARGEMENT_AGENDA_MS);
+  await expect(journee).toHaveAttribute("data-pret", "1");
+  await expect(journee.getByRole("alert")).toHaveCount(0);
+  await expect(journee).toContainText(txt("fr", "accueil.aucunImpaye"));
+});

@@ -4,9 +4,10 @@ import { Link } from "react-router";
 import { aujourdhui, heureDe } from "../../shared/dates";
 import type { RendezVous, StatutRdv } from "../../shared/types";
 import { nomType, RECHARGEMENT_AGENDA_MS } from "../agenda/grille";
-import { useLecture } from "../client/lecture";
+import { toutes, useLecture } from "../client/lecture";
 import { dateCourte, isolerLtr } from "../format/affichage";
 import { Carte, Montant, Pastille, type TonPastille } from "../kit/composants";
+import { LigneErreur } from "../kit/etats";
 import { contexteLangue } from "../langues/FournisseurLangue";
 import { AlertePatient } from "../patients/BandeauxPatient";
 
@@ -46,8 +47,12 @@ export const JourneeAccueil = memo(function JourneeAccueil() {
   const jour = aujourdhui();
   // Back on the home screen, the day it last showed comes at once and is read again behind it.
   const sondage = { sondage: RECHARGEMENT_AGENDA_MS, reprise: true };
-  const rdvs = useLecture("GET /api/rendez-vous", { query: { du: jour, au: jour } }, sondage).donnees;
-  const journee = useLecture("GET /api/journee", {}, sondage).donnees;
+  const lecture = toutes({
+    rdvs: useLecture("GET /api/rendez-vous", { query: { du: jour, au: jour } }, sondage),
+    journee: useLecture("GET /api/journee", {}, sondage),
+  });
+  const rdvs = lecture.donnees?.rdvs;
+  const journee = lecture.donnees?.journee;
   const types = useLecture("GET /api/types-rdv", {}, { reprise: true }).donnees;
   const nomDuType = (r: RendezVous) =>
     nomType(
@@ -66,6 +71,12 @@ export const JourneeAccueil = memo(function JourneeAccueil() {
       data-testid="journee"
       data-pret={rdvs && journee ? "1" : undefined}
     >
+      {/* A failed read says so rather than leaving the cards empty; the next poll tries again. */}
+      {!lecture.donnees && lecture.echec && (
+        <div className="lg:col-span-2">
+          <LigneErreur code={lecture.echec} />
+        </div>
+      )}
       <Carte titre={t("accueil.rdvDuJour")} actions={<LienCarte vers="/agenda">{t("nav.agenda")}</LienCarte>}>
         {rdvs &&
           (rdvs.length === 0 ? (
