@@ -234,6 +234,7 @@ export function EcranAgenda() {
         </h1>
         <div className="ms-auto flex items-center gap-3">
           <ChoixSegmente
+            libelle={t("ag.affichage")}
             valeur={vue}
             choix={VUES_AGENDA.map((v) => ({ valeur: v, texte: t(`ag.${v}`) }))}
             onChoix={setVue}

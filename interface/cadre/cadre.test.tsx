@@ -52,6 +52,7 @@ describe("ChoixSegmente", () => {
     const onChoix = vi.fn();
     render(
       <ChoixSegmente
+        libelle="Choix"
         valeur="b"
         choix={[
           { valeur: "a", texte: "Un" },

@@ -60,6 +60,7 @@ export function CarteMachoire({
     <Carte>
       <div className="mb-4 flex flex-wrap items-center gap-x-4 gap-y-3">
         <ChoixSegmente
+          libelle={t("cl.moment")}
           valeur={mode}
           onChoix={onMode}
           choix={[
@@ -68,6 +69,7 @@ export function CarteMachoire({
           ]}
         />
         <ChoixSegmente
+          libelle={t("cl.vue")}
           valeur={vue}
           onChoix={setVue}
           choix={[
@@ -77,6 +79,7 @@ export function CarteMachoire({
           ]}
         />
         <ChoixSegmente
+          libelle={t("cl.denture")}
           valeur={denture}
           onChoix={onDenture}
           choix={[

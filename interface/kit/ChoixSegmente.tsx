@@ -32,7 +32,7 @@ export function ChoixSegmente<V extends string>({
   valeur: V;
   choix: readonly Choix<V>[];
   onChoix: (valeur: V) => void;
-  libelle?: string;
+  libelle: string;
 }) {
   const arret = choix.some((c) => c.valeur === valeur) ? valeur : choix[0]?.valeur;
   return (

@@ -183,6 +183,7 @@ export const ar: Dictionnaire = {
   "pat.numeroAssure": "رقم المؤمَّن له",
 
   "ag.jour": "يوم",
+  "ag.affichage": "عرض المواعيد",
   "ag.semaine": "أسبوع",
   "ag.mois": "شهر",
   "ag.aujourdhui": "اليوم",
@@ -222,6 +223,9 @@ export const ar: Dictionnaire = {
 
   "cl.titre": "الملف العلاجي",
   "cl.actuel": "الحالة الراهنة",
+  "cl.moment": "الحالة المعروضة",
+  "cl.vue": "منظر الفك",
+  "cl.denture": "الأسنان",
   "cl.apres": "بعد العلاج",
   "cl.vueFace": "من الأمام",
   "cl.vueHaut": "الفك العلوي",
@@ -586,6 +590,7 @@ export const ar: Dictionnaire = {
   "st.perime": "منتهي الصلاحية",
   "st.bientot": "تنتهي صلاحيته قريبًا",
   "st.tous": "الكل",
+  "st.filtre": "المواد المعروضة",
   "st.aCommander": "للطلب",
   "st.aPeremption": "انتهاء الصلاحية",
   "st.archives": "المواد المؤرشفة",

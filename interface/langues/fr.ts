@@ -188,6 +188,7 @@ export const fr = {
   "pat.numeroAssure": "N° d'assuré",
 
   "ag.jour": "Jour",
+  "ag.affichage": "Affichage de l'agenda",
   "ag.semaine": "Semaine",
   "ag.mois": "Mois",
   "ag.aujourdhui": "Aujourd'hui",
@@ -227,6 +228,9 @@ export const fr = {
 
   "cl.titre": "Dossier clinique",
   "cl.actuel": "État actuel",
+  "cl.moment": "État montré",
+  "cl.vue": "Vue de la mâchoire",
+  "cl.denture": "Denture",
   "cl.apres": "Après traitement",
   "cl.vueFace": "Face",
   "cl.vueHaut": "Maxillaire",
@@ -597,6 +601,7 @@ export const fr = {
   "st.perime": "Périmé",
   "st.bientot": "Périme bientôt",
   "st.tous": "Tous",
+  "st.filtre": "Articles montrés",
   "st.aCommander": "À commander",
   "st.aPeremption": "Péremption",
   "st.archives": "Articles archivés",

@@ -80,6 +80,7 @@ export function EcranStock() {
           className="min-w-56 flex-1"
         />
         <ChoixSegmente
+          libelle={t("st.filtre")}
           valeur={filtre}
           onChoix={setFiltre}
           choix={FILTRES_STOCK.map((f) => {
